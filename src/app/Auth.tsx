@@ -1,0 +1,54 @@
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import LogIn from '../screens/account/LogIn';
+import SignUp from '../screens/account/SignUp';
+import { log } from '../services/log';
+import type { AuthTabParamList } from './navigationTypes';
+import { colors, mainColor } from './theme';
+
+const Tab = createMaterialTopTabNavigator<AuthTabParamList>();
+
+/** The sign-in shell: the logo header above the LogIn and SignUp tabs. */
+export default function Auth() {
+  log.debug('📌 Auth component rendering');
+  useEffect(() => {
+    log.debug('✅ Auth component mounted');
+  }, []);
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.header}>
+        <Image
+          source={require('../../assets/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel="Kelmora logo"
+        />
+      </View>
+      <Tab.Navigator
+        screenOptions={{
+          tabBarStyle: styles.tabBar,
+          tabBarActiveTintColor: colors.brown,
+          tabBarInactiveTintColor: 'gray',
+          tabBarIndicatorStyle: styles.indicator,
+          tabBarLabelStyle: styles.label,
+        }}
+      >
+        <Tab.Screen name="LogIn" component={LogIn} />
+        <Tab.Screen name="SignUp" component={SignUp} />
+      </Tab.Navigator>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  header: { backgroundColor: mainColor, paddingVertical: 50, alignItems: 'center' },
+  logo: { width: 180, height: 180 },
+  tabBar: { backgroundColor: '#fff', borderTopWidth: 0, elevation: 0, shadowOpacity: 0 },
+  indicator: { backgroundColor: colors.brown, height: 3, borderRadius: 3 },
+  label: { textTransform: 'none', fontWeight: '600' },
+});

@@ -1,0 +1,138 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useNavigation } from '@react-navigation/native';
+import type { ComponentProps } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import Menu from '../screens/menu/Menu';
+import Orders from '../screens/orders/Orders';
+import Dashboard from '../screens/seller/Dashboard';
+import Settings from '../screens/seller/Settings';
+import { log } from '../services/log';
+import { secureStorage } from '../services/storage';
+import { USER_DATA_KEY } from '../services/storageTypes';
+import type { MainTabParamList } from './navigationTypes';
+import { colors, mainColor } from './theme';
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function tabIcon(name: IconName) {
+  function TabIcon({ focused, color }: { focused: boolean; color: string }) {
+    return (
+      <View style={[styles.iconWrap, focused && styles.iconMarker]}>
+        <MaterialIcons name={name} size={26} color={color} />
+      </View>
+    );
+  }
+  return TabIcon;
+}
+
+/** The bar above every tab: the profile button, the app's name and the bell. */
+export function HeaderBar() {
+  const navigation = useNavigation();
+
+  const handlePressAccount = async () => {
+    try {
+      const text = await secureStorage.getItem(USER_DATA_KEY);
+      const user = text === null ? null : JSON.parse(text);
+      navigation.navigate('ProfileScreen', { user });
+    } catch (error) {
+      log.error('Error getting user data:', error);
+    }
+  };
+
+  return (
+    <View style={styles.header}>
+      <Pressable
+        onPress={handlePressAccount}
+        style={styles.headerButton}
+        accessibilityRole="button"
+        accessibilityLabel="Profile"
+      >
+        <Image source={require('../../assets/profile.png')} style={styles.profilePicture} />
+      </Pressable>
+      <Text style={styles.title} accessibilityRole="header">
+        Kelmora
+      </Text>
+      <Pressable
+        onPress={() => navigation.navigate('NotificationsScreen')}
+        style={styles.headerButton}
+        accessibilityRole="button"
+        accessibilityLabel="Notifications"
+      >
+        <MaterialIcons name="notifications" size={24} color={mainColor} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The signed-in shell: the header bar above four bottom tabs, opening on the menu. */
+export default function Fragments() {
+  return (
+    <View style={styles.screen}>
+      <HeaderBar />
+      <Tab.Navigator
+        initialRouteName="SignUp"
+        backBehavior="history"
+        screenOptions={{
+          headerShown: false,
+          animation: 'shift',
+          tabBarActiveTintColor: mainColor,
+          tabBarInactiveTintColor: colors.tabInactive,
+          tabBarStyle: styles.tabBar,
+        }}
+      >
+        <Tab.Screen
+          name="Home"
+          component={Dashboard}
+          options={{ tabBarLabel: 'DashBoard', tabBarIcon: tabIcon('space-dashboard') }}
+        />
+        <Tab.Screen
+          name="SignUp"
+          component={Menu}
+          options={{ tabBarLabel: 'Menu', tabBarIcon: tabIcon('restaurant-menu') }}
+        />
+        <Tab.Screen
+          name="Orders"
+          component={Orders}
+          options={{ tabBarLabel: 'Orders', tabBarIcon: tabIcon('fastfood') }}
+        />
+        <Tab.Screen
+          name="Settings"
+          component={Settings}
+          options={{ tabBarLabel: 'Settings', tabBarIcon: tabIcon('settings') }}
+        />
+      </Tab.Navigator>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  header: {
+    height: 95,
+    paddingTop: 40,
+    paddingHorizontal: 15,
+    backgroundColor: '#fff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  headerButton: {
+    height: 50,
+    minWidth: 50,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 5,
+  },
+  profilePicture: { width: 40, height: 40, borderRadius: 10 },
+  title: { fontWeight: 'bold', fontSize: 20, color: colors.text },
+  tabBar: { backgroundColor: '#fff', borderTopWidth: 1, borderTopColor: colors.border },
+  iconWrap: { paddingHorizontal: 14, paddingVertical: 2, borderRadius: 14 },
+  iconMarker: { backgroundColor: colors.brownMarker },
+});

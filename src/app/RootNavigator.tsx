@@ -1,0 +1,56 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import Auth from './Auth';
+import Fragments from './Fragments';
+import Home from './Home';
+import type { RootStackParamList } from './navigationTypes';
+import SplashScreen from './SplashScreen';
+import ProfileScreen from '../screens/account/ProfileScreen';
+import ThankYou from '../screens/account/ThankYou';
+import AddMealPage from '../screens/menu/AddMealPage';
+import RecipeDetailScreen from '../screens/menu/RecipeDetailScreen';
+import SearchPage from '../screens/menu/SearchPage';
+import OrderPage from '../screens/orders/OrderPage';
+import AboutScreen from '../screens/seller/AboutScreen';
+import NotificationsScreen from '../screens/seller/NotificationsScreen';
+import SellerAccountScreen from '../screens/seller/SellerAccountScreen';
+import SellerHelpCenterScreen from '../screens/seller/SellerHelpCenterScreen';
+import SubscriptionScreen from '../screens/seller/SubscriptionScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Every screen of the app, reached by name; every start begins at the splash. */
+export type InitialRoute = {
+  [K in keyof RootStackParamList]: { name: K; params?: RootStackParamList[K] };
+}[keyof RootStackParamList];
+
+type Props = {
+  /** Where the stack opens (tests); every start of the app opens at the splash. */
+  initialRoute?: InitialRoute;
+};
+
+export default function RootNavigator({ initialRoute }: Props) {
+  const initialName = initialRoute?.name ?? 'Splash';
+  function initialParams<K extends keyof RootStackParamList>(name: K) {
+    return (initialRoute?.name === name ? initialRoute.params : undefined) as RootStackParamList[K];
+  }
+  return (
+    <Stack.Navigator initialRouteName={initialName} screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Splash" component={SplashScreen} initialParams={initialParams('Splash')} />
+      <Stack.Screen name="Home" component={Home} initialParams={initialParams('Home')} />
+      <Stack.Screen name="Auth" component={Auth} initialParams={initialParams('Auth')} />
+      <Stack.Screen name="ThankYou" component={ThankYou} initialParams={initialParams('ThankYou')} />
+      <Stack.Screen name="Fragments" component={Fragments} initialParams={initialParams('Fragments')} />
+      <Stack.Screen name="AddMeal" component={AddMealPage} initialParams={initialParams('AddMeal')} />
+      <Stack.Screen name="SearchPage" component={SearchPage} initialParams={initialParams('SearchPage')} />
+      <Stack.Screen name="MealPage" component={RecipeDetailScreen} initialParams={initialParams('MealPage')} />
+      <Stack.Screen name="OrderPage" component={OrderPage} initialParams={initialParams('OrderPage')} />
+      <Stack.Screen name="SellerHelpCenter" component={SellerHelpCenterScreen} initialParams={initialParams('SellerHelpCenter')} />
+      <Stack.Screen name="ProfileScreen" component={ProfileScreen} initialParams={initialParams('ProfileScreen')} />
+      <Stack.Screen name="AboutScreen" component={AboutScreen} initialParams={initialParams('AboutScreen')} />
+      <Stack.Screen name="SubscriptionScreen" component={SubscriptionScreen} initialParams={initialParams('SubscriptionScreen')} />
+      <Stack.Screen name="SellerAccountScreen" component={SellerAccountScreen} initialParams={initialParams('SellerAccountScreen')} />
+      <Stack.Screen name="NotificationsScreen" component={NotificationsScreen} initialParams={initialParams('NotificationsScreen')} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,34 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { SPLASH_DELAY_MS } from './SplashScreen';
+import { secureStoreControl } from '../../test/fakes/secureStore';
+import { renderApp } from '../../test/render';
+import { useFakeTimers } from '../../test/timers';
+
+it.each([
+  ['no token', undefined, { role: 'tab', name: 'LogIn' }],
+  ['a token of 2 characters', 'ab', { role: 'tab', name: 'LogIn' }],
+  ['a token of 3 characters', 'abc', { role: 'button', name: /^Menu, tab/ }],
+])('with %s the splash opens the right shell after the delay', async (_case, token, selectedTab) => {
+  useFakeTimers();
+  if (token !== undefined) secureStoreControl.values.set('token', token);
+  renderApp();
+  await act(async () => {});
+  await act(async () => {
+    jest.advanceTimersByTime(SPLASH_DELAY_MS - 1);
+  });
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+  });
+  expect(screen.queryByTestId('splash')).toBeNull();
+  expect(screen.getByRole(selectedTab.role, { name: selectedTab.name, selected: true })).toBeTruthy();
+});
+
+it('opens the sign-in shell at once when the token cannot be read', async () => {
+  secureStoreControl.fail('get');
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  renderApp();
+  expect(await screen.findByRole('tab', { name: 'LogIn', selected: true })).toBeTruthy();
+  expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^Error fetching token: /));
+});

@@ -1,0 +1,28 @@
+/** The accent colour of the whole app. */
+export const mainColor = '#FB5607';
+
+/** Named colours; the meal detail screen draws from these. */
+export const palette = {
+  black: '#000',
+  dark: 'rgb(70,70,70)',
+  yellow: 'rgb(250,230,50)',
+  gray: 'rgb(120,120,120)',
+  light: 'rgb(240,240,240)',
+  white: '#fff',
+  orange: '#FB5621',
+} as const;
+
+/** Colours shared by several screens that are not part of the palette. */
+export const colors = {
+  border: '#ddd',
+  brown: '#5E3D1E',
+  brownMarker: '#5E3D1E33',
+  tabInactive: '#877',
+  error: 'red',
+  muted: '#888',
+  text: '#222',
+  success: '#2e9e4f',
+  danger: '#d93025',
+  info: '#1e6fd9',
+  backdrop: 'rgba(0,0,0,0.45)',
+} as const;

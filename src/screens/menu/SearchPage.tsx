@@ -1,0 +1,11 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+export default function SearchPage() {
+  return (
+    <View style={styles.screen}>
+      <Text accessibilityRole="header">SearchPage</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1, alignItems: 'center', justifyContent: 'center' } });

@@ -1,0 +1,2 @@
+// Resolved per platform: multipart.native.ts on phones, multipart.web.ts in a browser.
+export * from './multipart.native';

@@ -1,0 +1,66 @@
+import { createApi } from '@reduxjs/toolkit/query/react';
+
+import { imageContentType } from './files';
+import { appendFilePart } from './multipart';
+import type { Id, Product, UpdateProductArg } from './records';
+import { baseQuery, path } from './transport';
+
+export type ProductSearch = { filter: Id; name: string };
+
+/** Builds the body of a product update: "product" as compact JSON, then the optional image. */
+export async function buildProductUpdateForm(arg: UpdateProductArg): Promise<FormData> {
+  const form = new FormData();
+  form.append('product', JSON.stringify(arg.product));
+  if (arg.imageFile) {
+    const image = arg.imageFile;
+    await appendFilePart(form, 'imageFile', {
+      uri: image.uri,
+      name: image.fileName || 'image.jpg',
+      type: image.type || imageContentType(image.uri, 'image/jpeg'),
+      file: image.file,
+    });
+  }
+  return form;
+}
+
+/** The chef's meals. Every tag is the bare "Product": any change refreshes every product query shown. */
+export const productServiceApi = createApi({
+  reducerPath: 'productApi',
+  baseQuery,
+  tagTypes: ['Product'],
+  keepUnusedDataFor: 120,
+  endpoints: (build) => ({
+    getAllProducts: build.query<Product[], ProductSearch>({
+      query: ({ filter, name }) => path`/product-service/api/product/searchByIdChefAndName?idChef=${filter}&name=${name}`,
+      providesTags: ['Product'],
+    }),
+    getProductById: build.query<Product, Id>({
+      query: (id) => path`/product-service/api/product/${id}`,
+      providesTags: ['Product'],
+    }),
+    createProduct: build.mutation<unknown, FormData>({
+      query: (body) => ({ url: '/product-service/api/product', method: 'POST', body }),
+      invalidatesTags: ['Product'],
+    }),
+    updateProduct: build.mutation<unknown, UpdateProductArg>({
+      async queryFn(arg, _api, _extra, send) {
+        const body = await buildProductUpdateForm(arg);
+        const result = await send({ url: path`/product-service/api/product/${arg.productId}`, method: 'PATCH', body });
+        return result.error ? { error: result.error } : { data: result.data };
+      },
+      invalidatesTags: ['Product'],
+    }),
+    deleteProduct: build.mutation<unknown, Id>({
+      query: (id) => ({ url: path`/product-service/api/product/${id}`, method: 'DELETE' }),
+      invalidatesTags: ['Product'],
+    }),
+  }),
+});
+
+export const {
+  useGetAllProductsQuery,
+  useGetProductByIdQuery,
+  useCreateProductMutation,
+  useUpdateProductMutation,
+  useDeleteProductMutation,
+} = productServiceApi;

@@ -1,0 +1,42 @@
+import { forgetSecrets, registerSecret } from './log';
+import type { User } from './records';
+import { resetRequestCache, type AppDispatch } from './store';
+import { secureStorage } from './storage';
+import { TOKEN_KEY, USER_DATA_KEY } from './storageTypes';
+
+/** The chef's record as kept under "userData": never with a password. */
+export function profileOf(user: User | undefined | null): Record<string, unknown> | null {
+  if (!user || typeof user !== 'object') return null;
+  const { password: _password, ...rest } = user as User & Record<string, unknown>;
+  return rest;
+}
+
+/**
+ * Stores a verified sign-in: the token, then the chef's profile for the profile screen. The request cache
+ * is emptied so that nothing of an earlier chef stays visible. Throws when the token can't be written.
+ */
+export async function storeSession(dispatch: AppDispatch, token: string, user?: User | null): Promise<void> {
+  registerSecret(token);
+  await secureStorage.setItem(TOKEN_KEY, token);
+  resetRequestCache(dispatch);
+  const profile = profileOf(user);
+  if (profile) {
+    try {
+      await secureStorage.setItem(USER_DATA_KEY, JSON.stringify(profile));
+    } catch {
+      // The profile is a convenience: the sign-in stands without it.
+    }
+  }
+}
+
+/** Ends the session: deletes the token (throws when that fails), then the profile, then the cache. */
+export async function clearSession(dispatch: AppDispatch): Promise<void> {
+  await secureStorage.deleteItem(TOKEN_KEY);
+  try {
+    await secureStorage.deleteItem(USER_DATA_KEY);
+  } catch {
+    // Without a token the profile is never shown again; the next sign-in overwrites it.
+  }
+  resetRequestCache(dispatch);
+  forgetSecrets();
+}

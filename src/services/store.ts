@@ -1,0 +1,48 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+
+import { categoryServiceApi } from './categoryServiceApi';
+import { paymentServiceApi } from './paymentServiceApi';
+import { productServiceApi } from './productServiceApi';
+import { userServiceApi } from './userServiceApi';
+
+const rootReducer = combineReducers({
+  [userServiceApi.reducerPath]: userServiceApi.reducer,
+  [productServiceApi.reducerPath]: productServiceApi.reducer,
+  [categoryServiceApi.reducerPath]: categoryServiceApi.reducer,
+  [paymentServiceApi.reducerPath]: paymentServiceApi.reducer,
+});
+
+export type RootState = ReturnType<typeof rootReducer>;
+
+export type StoreOptions = {
+  /** Batched notifications wait for a frame; tests under fake timers turn it off. */
+  autoBatch?: boolean;
+};
+
+/** The application state: the four request-cache slices and nothing else. */
+export function makeStore({ autoBatch = true }: StoreOptions = {}) {
+  return configureStore({
+    reducer: rootReducer,
+    middleware: (getDefault) =>
+      getDefault().concat(
+        userServiceApi.middleware,
+        productServiceApi.middleware,
+        categoryServiceApi.middleware,
+        paymentServiceApi.middleware,
+      ),
+    enhancers: (getDefault) => (autoBatch ? getDefault() : getDefault({ autoBatch: false })),
+  });
+}
+
+export type AppStore = ReturnType<typeof makeStore>;
+export type AppDispatch = AppStore['dispatch'];
+
+export const store = makeStore();
+
+/** Empties every slice's cache (logout, a new sign-in): the next chef never sees the last one's data. */
+export function resetRequestCache(dispatch: AppDispatch): void {
+  dispatch(userServiceApi.util.resetApiState());
+  dispatch(productServiceApi.util.resetApiState());
+  dispatch(categoryServiceApi.util.resetApiState());
+  dispatch(paymentServiceApi.util.resetApiState());
+}

@@ -1,0 +1,59 @@
+import {
+  fetchBaseQuery,
+  type BaseQueryFn,
+  type FetchArgs,
+  type FetchBaseQueryError,
+} from '@reduxjs/toolkit/query/react';
+
+import { registerSecret } from './log';
+import { getBaseUrl } from './settings';
+import { secureStorage } from './storage';
+import { TOKEN_KEY } from './storageTypes';
+
+/** Requests give up after this long. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/**
+ * Builds a path from a template, escaping every inserted value, so that an id or a search text can never
+ * change the path or add query members: path`/api/orders/${id}/agence?agenceId=${agenceId}`.
+ */
+export function path(strings: TemplateStringsArray, ...values: unknown[]): string {
+  return strings.reduce(
+    (out, text, i) => out + text + (i < values.length ? encodeURIComponent(String(values[i])) : ''),
+    '',
+  );
+}
+
+/** Sets the bearer header from the token stored right now; no token, no header. */
+export async function prepareHeaders(headers: Headers): Promise<Headers> {
+  const token = await secureStorage.getItem(TOKEN_KEY);
+  if (token) {
+    registerSecret(token);
+    headers.set('Authorization', `Bearer ${token}`);
+  }
+  return headers;
+}
+
+/**
+ * The transport every slice shares: the base URL of the moment, the bearer header, a time-out, JSON
+ * answers (an empty body is success without data, a body that is not JSON is an error), no retries.
+ */
+export const baseQuery: BaseQueryFn<string | FetchArgs, unknown, FetchBaseQueryError> = async (
+  args,
+  api,
+  extraOptions,
+) => {
+  const send = fetchBaseQuery({
+    baseUrl: getBaseUrl(),
+    prepareHeaders,
+    timeout: REQUEST_TIMEOUT_MS,
+  });
+  try {
+    return await send(args, api, extraOptions);
+  } catch (error) {
+    // Reading the token failed: the request fails like any other.
+    return {
+      error: { status: 'CUSTOM_ERROR', error: error instanceof Error ? error.message : String(error) },
+    };
+  }
+};

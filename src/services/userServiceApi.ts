@@ -1,0 +1,116 @@
+import { createApi } from '@reduxjs/toolkit/query/react';
+
+import type { Agency, Envelope, Id, LoginBody, LoginResult, Restaurant, User } from './records';
+import { baseQuery, path } from './transport';
+
+const LIST = { type: 'User', id: 'LIST' } as const;
+
+/** Accounts, restaurants, agencies and sign-in; plus the one delivery-service endpoint. */
+export const userServiceApi = createApi({
+  reducerPath: 'userServiceApi',
+  baseQuery,
+  tagTypes: ['User', 'Restaurant'],
+  endpoints: (build) => ({
+    signUp: build.mutation<unknown, Record<string, unknown>>({
+      query: (body) => ({ url: '/user-service/api/v1/signup', method: 'POST', body }),
+      invalidatesTags: [LIST],
+    }),
+    login: build.mutation<unknown, Record<string, unknown>>({
+      query: (body) => ({ url: '/user-service/api/v1/login/client', method: 'POST', body }),
+      invalidatesTags: [LIST],
+    }),
+    getUserById: build.query<Envelope<User>, Id>({
+      query: (id) => path`/user-service/api/v1/user/${id}`,
+      providesTags: (_result, _error, id) => [{ type: 'User', id }],
+    }),
+    getMe: build.query<Envelope<User>, void>({
+      query: () => '/user-service/api/v1/profile',
+      providesTags: ['User'],
+    }),
+    verifyToken: build.mutation<unknown, Record<string, unknown>>({
+      query: (body) => ({ url: '/user-service/api/v1/jwt/verify-token', method: 'POST', body }),
+      invalidatesTags: [LIST],
+    }),
+    updateChefStatus: build.mutation<unknown, Id>({
+      query: (id) => ({ url: path`/user-service/api/v1/admin/update-chef-status/${id}`, method: 'POST' }),
+      invalidatesTags: [LIST],
+    }),
+    getUsers: build.query<Envelope<User[]>, void>({
+      query: () => '/user-service/api/v1/admin/users?role=agency',
+      providesTags: [LIST],
+    }),
+    confirmChefPayment: build.mutation<unknown, Id>({
+      query: (id) => ({
+        url: path`/user-service/api/v1/admin/update-chef-payment-status/${id}`,
+        method: 'POST',
+        body: {},
+      }),
+      invalidatesTags: [LIST],
+    }),
+    createAgency: build.mutation<unknown, Record<string, unknown>>({
+      query: (body) => ({ url: '/user-service/api/v1/agency', method: 'POST', body }),
+      invalidatesTags: [LIST],
+    }),
+    signUpChef: build.mutation<unknown, FormData>({
+      query: (body) => ({ url: '/user-service/api/v1/signup/chef', method: 'POST', body }),
+      invalidatesTags: [LIST],
+    }),
+    loginChef: build.mutation<LoginResult, LoginBody>({
+      query: (body) => ({ url: '/user-service/api/v1/login/chef', method: 'POST', body }),
+      invalidatesTags: [LIST],
+    }),
+    chefPayment: build.mutation<unknown, Record<string, unknown>>({
+      query: (body) => ({ url: '/user-service/api/v1/chef/payment', method: 'POST', body }),
+      invalidatesTags: [LIST],
+    }),
+    getRestaurants: build.query<Envelope<Restaurant[]>, void>({
+      query: () => '/user-service/api/v1/restaurants',
+      providesTags: [{ type: 'Restaurant', id: 'LIST' }],
+    }),
+    getRestaurantofChef: build.query<Envelope<Restaurant>, void>({
+      query: () => '/user-service/api/v1/chef/restaurant',
+      providesTags: [{ type: 'Restaurant', id: 'LIST' }],
+    }),
+    getRestaurantById: build.query<Envelope<Restaurant>, Id>({
+      query: (id) => path`/user-service/api/v1/restaurants/${id}`,
+      providesTags: (_result, _error, id) => [{ type: 'Restaurant', id }],
+    }),
+    getAllAgencies: build.query<Envelope<Agency[]>, void>({
+      query: () => '/user-service/api/v1/agency/agencies',
+      providesTags: [LIST],
+    }),
+    getAgencyById: build.query<unknown, Id>({
+      query: (id) => path`/delivery-service/api/agences/${id}`,
+    }),
+    getRestaurantByIdChef: build.query<Envelope<Restaurant>, Id>({
+      query: (id) => path`/user-service/api/v1/chef/restaurant/${id}`,
+      providesTags: [{ type: 'Restaurant', id: 'LIST' }],
+    }),
+    getChefRestaurant: build.query<Envelope<Restaurant>, void>({
+      query: () => '/user-service/api/v1/chef/restaurant',
+      providesTags: [{ type: 'Restaurant', id: 'ME' }],
+    }),
+  }),
+});
+
+export const {
+  useSignUpMutation,
+  useLoginMutation,
+  useGetUserByIdQuery,
+  useGetMeQuery,
+  useVerifyTokenMutation,
+  useUpdateChefStatusMutation,
+  useGetUsersQuery,
+  useConfirmChefPaymentMutation,
+  useCreateAgencyMutation,
+  useSignUpChefMutation,
+  useLoginChefMutation,
+  useChefPaymentMutation,
+  useGetRestaurantsQuery,
+  useGetRestaurantofChefQuery,
+  useGetRestaurantByIdQuery,
+  useGetAllAgenciesQuery,
+  useGetAgencyByIdQuery,
+  useGetRestaurantByIdChefQuery,
+  useGetChefRestaurantQuery,
+} = userServiceApi;

@@ -1,0 +1,97 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, mainColor } from '../app/theme';
+import type { AlertButton, AlertRequest } from './alertTypes';
+
+// React Native's Alert does nothing in a browser: alerts are drawn by the host at the app's root.
+type Listener = (queue: AlertRequest[]) => void;
+let queue: AlertRequest[] = [];
+const listeners = new Set<Listener>();
+
+function publish(next: AlertRequest[]) {
+  queue = next;
+  listeners.forEach((listener) => listener(queue));
+}
+
+/** Shows an alert with a title, an optional message and buttons (one "OK" button when none are given). */
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  publish([...queue, { title, message, buttons }]);
+}
+
+export function AlertHost() {
+  const [alerts, setAlerts] = useState<AlertRequest[]>(queue);
+  useEffect(() => {
+    listeners.add(setAlerts);
+    return () => {
+      listeners.delete(setAlerts);
+    };
+  }, []);
+  const current = alerts[0];
+  if (!current) return null;
+  const buttons: AlertButton[] = current.buttons?.length ? current.buttons : [{ text: 'OK' }];
+  const close = (button?: AlertButton) => {
+    publish(queue.slice(1));
+    button?.onPress?.();
+  };
+  const cancel = buttons.find((button) => button.style === 'cancel');
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => close(cancel)}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} accessibilityRole="alert" aria-modal>
+          <Text style={styles.title} accessibilityRole="header">
+            {current.title}
+          </Text>
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={styles.buttons}>
+            {buttons.map((button) => (
+              <Pressable
+                key={button.text}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => close(button)}
+                style={styles.button}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'destructive' && styles.destructive,
+                    button.style === 'cancel' && styles.cancel,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    backgroundColor: '#fff',
+    borderRadius: 14,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    width: '100%',
+    maxWidth: 340,
+  },
+  title: { fontSize: 17, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
+  message: { fontSize: 14, color: '#444', marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingVertical: 10, paddingHorizontal: 14 },
+  buttonText: { fontSize: 15, fontWeight: '600', color: mainColor },
+  destructive: { color: colors.danger },
+  cancel: { color: '#555' },
+});

@@ -1,0 +1,21 @@
+import { render, type RenderResult } from '@testing-library/react-native';
+
+import App from '../src/app/App';
+import type { InitialRoute } from '../src/app/RootNavigator';
+import { makeStore, type AppStore } from '../src/services/store';
+
+export type RenderAppResult = RenderResult & { store: AppStore };
+
+/**
+ * Renders the whole app (store, navigation, alert and toast hosts) with a fresh store, opening on
+ * `initialRoute` (the splash when none is given). Navigation works for real from there.
+ */
+export function renderApp(initialRoute?: InitialRoute, store: AppStore = makeStore({ autoBatch: false })): RenderAppResult {
+  const result = render(<App appStore={store} initialRoute={initialRoute} />);
+  return { ...result, store };
+}
+
+/** Opens the app on one stack route with its parameters. */
+export function renderRoute<R extends InitialRoute>(route: R, store?: AppStore): RenderAppResult {
+  return renderApp(route, store);
+}

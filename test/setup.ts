@@ -1,0 +1,24 @@
+/* Fakes for what cannot run under Jest: native modules, secure storage, the photo library, the network. */
+/* eslint-disable @typescript-eslint/no-require-imports */
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('expo-secure-store', () => require('./fakes/secureStore').fakeSecureStore);
+jest.mock('expo-image-picker', () => require('./fakes/imagePicker').fakeImagePicker);
+
+// undici reports resource timings through a function the test environment's `performance` lacks; it
+// looks the function up once, when it loads.
+const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
+if (perf && typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
+
+// The phone's FormData and a real HTTP client behind fetch.
+const { testFetch, TestRequest } = require('./fakes/fetch');
+const { Headers, Response } = require('undici');
+Object.assign(globalThis, {
+  fetch: testFetch,
+  Headers,
+  Request: TestRequest,
+  Response,
+  FormData: require('react-native/Libraries/Network/FormData').default,
+});

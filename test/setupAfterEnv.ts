@@ -1,0 +1,18 @@
+import { cleanup } from '@testing-library/react-native';
+
+import { imagePickerControl } from './fakes/imagePicker';
+import { secureStoreControl } from './fakes/secureStore';
+import { setBaseUrl } from '../src/services/settings';
+
+beforeEach(() => {
+  secureStoreControl.reset();
+  imagePickerControl.reset();
+  // Requests under Jest need an absolute origin; tests that talk to a server set their own.
+  setBaseUrl('http://127.0.0.1:9');
+});
+
+afterEach(async () => {
+  // Unmount while the test's timers are still in place, then restore real ones.
+  await cleanup();
+  jest.useRealTimers();
+});
