@@ -1,11 +1,463 @@
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { skipToken } from '@reduxjs/toolkit/query/react';
+import { useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-export default function OrderPage() {
+import AgencyDetails from './AgencyDetails';
+import { DELIVERY_STATES, displayedStateOf, orderControls, statusBadge } from './orderState';
+import { refetchAfterChange } from './refetchAfterChange';
+import type { RootStackScreenProps } from '../../app/navigationTypes';
+import { colors, mainColor, palette } from '../../app/theme';
+import { useAppDispatch } from '../../services/hooks';
+import { log } from '../../services/log';
+import {
+  paymentServiceApi,
+  useGetOrdersByIdQuery,
+  useRejectOrderByChefMutation,
+  useSetAgenceForOrderMutation,
+  useUpdateOrderStateMutation,
+  useValidateOrderByChefMutation,
+} from '../../services/paymentServiceApi';
+import type { Agency, DeliveryState, Id, OrderItem } from '../../services/records';
+import { settings } from '../../services/settings';
+import { useGetAllAgenciesQuery, useGetUserByIdQuery } from '../../services/userServiceApi';
+import { showAlert } from '../../ui/alert';
+
+/** How often the open order is fetched again. */
+export const ORDER_POLLING_MS = 5000;
+
+type FoodItemProps = { item: OrderItem; onPress: (item: OrderItem) => void };
+
+/** One card of the order's item strip. */
+function RenderFoodItem({ item, onPress }: FoodItemProps) {
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={() => onPress(item)}
+      accessibilityRole="button"
+      accessibilityLabel={item.name ?? 'Meal'}
+    >
+      <Image
+        source={{ uri: item.imageUrl ? item.imageUrl : settings.placeholderImageUrl }}
+        style={styles.cardPicture}
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={styles.cardName} numberOfLines={2}>
+        {item.name ?? ''}
+      </Text>
+      <Text style={styles.cardPrice}>item Price : {item.price ?? ''}</Text>
+      <View style={styles.cardFooter}>
+        <Text style={styles.cardTotal}>{item.totalPrice ?? ''} DZD</Text>
+        <View style={styles.quantityBadge}>
+          <Text style={styles.quantityText}>{item.quantity ?? 0}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+export default function OrderPage({ navigation, route }: RootStackScreenProps<'OrderPage'>) {
+  const { id } = route.params;
+  const dispatch = useAppDispatch();
+  const { height } = useWindowDimensions();
+
+  const {
+    data: order,
+    isLoading,
+    error,
+    refetch,
+  } = useGetOrdersByIdQuery(id, { pollingInterval: ORDER_POLLING_MS });
+  const { data: agencies, isLoading: agenciesLoading } = useGetAllAgenciesQuery();
+  const { data: buyer } = useGetUserByIdQuery(order?.userId ?? skipToken);
+
+  const [validateOrderByChef] = useValidateOrderByChefMutation();
+  const [rejectOrderByChef] = useRejectOrderByChefMutation();
+  const [updateOrderState] = useUpdateOrderStateMutation();
+  const [setAgenceForOrder] = useSetAgenceForOrderMutation();
+
+  const [chosenAgency, setChosenAgency] = useState<Agency | null>(null);
+  const [agencyDialogOpen, setAgencyDialogOpen] = useState(false);
+  const [stateDialogOpen, setStateDialogOpen] = useState(false);
+
+  // The displayed state follows the order, except that the screen may set it itself; what it set holds
+  // until an answer arrives that differs from the one before.
+  const answer = useMemo(() => (order === undefined ? undefined : JSON.stringify(order)), [order]);
+  const [tracked, setTracked] = useState<{ answer?: string; displayed: string }>({ displayed: '' });
+  let displayed = tracked.displayed;
+  if (order !== undefined && answer !== tracked.answer) {
+    displayed = displayedStateOf(order);
+    setTracked({ answer, displayed });
+  }
+  const setDisplayed = (value: string) => setTracked((current) => ({ ...current, displayed: value }));
+
+  const fetchOrderAgain = () =>
+    refetchAfterChange(dispatch(paymentServiceApi.util.getRunningQueryThunk('getOrdersById', id)), refetch);
+
+  const handleAcceptOrder = async () => {
+    const orderId = order?.id;
+    if (orderId === undefined || orderId === null || orderId === '') return;
+    log.debug('Sending Accept request for order id:', orderId);
+    try {
+      const result = await validateOrderByChef(orderId).unwrap();
+      log.debug('Order validated successfully:', result);
+      setDisplayed('valid');
+      await fetchOrderAgain();
+    } catch (failure) {
+      log.error('Error validating order:', failure);
+    }
+  };
+
+  const handleRejectOrder = () => {
+    const orderId = order?.id;
+    if (orderId === undefined || orderId === null || orderId === '') return;
+    showAlert('Reject Order', 'Are you sure you want to reject this order?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Yes, Reject',
+        style: 'destructive',
+        onPress: async () => {
+          try {
+            await rejectOrderByChef(orderId).unwrap();
+          } catch (failure) {
+            log.error('Error rejecting order:', failure);
+            return;
+          }
+          await fetchOrderAgain();
+        },
+      },
+    ]);
+  };
+
+  const handleUpdateOrderState = async (state: DeliveryState) => {
+    try {
+      await updateOrderState({ id, state }).unwrap();
+    } catch {
+      // The outcome is not shown: the next answer tells.
+    }
+    await fetchOrderAgain();
+  };
+
+  const handleSetAgency = async (orderId: Id, agenceId: Id) => {
+    try {
+      const result = await setAgenceForOrder({ id: orderId, agenceId }).unwrap();
+      log.debug('✅ Order updated:', result);
+    } catch (failure) {
+      log.error('❌ Error updating agence:', failure);
+    }
+  };
+
+  const handlePickAgency = async (agency: Agency) => {
+    setChosenAgency(agency);
+    setAgencyDialogOpen(false);
+    if (order?.id !== undefined && agency._id !== undefined) {
+      await handleSetAgency(order.id, agency._id);
+    }
+    await fetchOrderAgain();
+  };
+
+  const handlePickState = (state: DeliveryState) => {
+    setDisplayed(state);
+    setStateDialogOpen(false);
+    void handleUpdateOrderState(state);
+  };
+
+  const handleOpenItem = (item: OrderItem) => {
+    if (item.id === undefined || item.id === null) return;
+    navigation.navigate('MealPage', { recipeId: item.id });
+  };
+
+  if (error !== undefined) {
+    return (
+      <View style={styles.centered}>
+        <Text style={styles.errorLine}>Error fetching order details</Text>
+      </View>
+    );
+  }
+  if (order === undefined) {
+    return (
+      <View style={styles.centered}>
+        {isLoading ? (
+          <ActivityIndicator size="large" color={mainColor} accessibilityRole="progressbar" accessibilityLabel="Loading" />
+        ) : null}
+      </View>
+    );
+  }
+
+  const badge = statusBadge(displayed, order);
+  const controls = orderControls(order, chosenAgency !== null);
+  const products = Array.isArray(order.products) ? order.products : [];
+  const agencyList = Array.isArray(agencies?.data) ? agencies.data : [];
+
   return (
     <View style={styles.screen}>
-      <Text accessibilityRole="header">OrderPage</Text>
+      <View style={styles.header}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+        >
+          <MaterialIcons name="arrow-back" size={26} color={mainColor} />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          Order details
+        </Text>
+      </View>
+
+      <ScrollView contentContainerStyle={[styles.body, { minHeight: height - 65 }]}>
+        <View>
+          <Text style={styles.heading}>Order items</Text>
+          <FlatList
+            horizontal
+            data={products}
+            keyExtractor={(item, index) => (item.id === undefined ? `item-${index}` : String(item.id))}
+            renderItem={({ item }) => <RenderFoodItem item={item} onPress={handleOpenItem} />}
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.strip}
+          />
+
+          <Text style={styles.heading}>Customer information</Text>
+          <View style={styles.box}>
+            <View style={styles.customer}>
+              <Image
+                source={require('../../../assets/profileImage.png')}
+                style={styles.avatar}
+                accessibilityIgnoresInvertColors
+              />
+              <View>
+                <Text style={styles.customerName}>{buyer?.data?.name ?? ''}</Text>
+                <Text style={styles.customerPhone}>{buyer?.data?.phoneNumber ?? ''}</Text>
+              </View>
+            </View>
+            <View style={styles.divider} />
+            <Text style={styles.caption}>Shipping Address</Text>
+            <Text style={styles.address}>{order.adresse ?? ''}</Text>
+          </View>
+
+          <Text style={styles.heading}>Agency infos</Text>
+          <View style={styles.box}>
+            {controls.agencyBox === 'details' && order.agenceId !== undefined ? (
+              <AgencyDetails agenceId={order.agenceId} />
+            ) : controls.agencyBox === 'chosen' ? (
+              <Text style={styles.chosen}>Selected Agency: {chosenAgency?.name ?? ''}</Text>
+            ) : (
+              <Pressable
+                onPress={() => setAgencyDialogOpen(true)}
+                disabled={!controls.selectEnabled}
+                style={[styles.selectButton, !controls.selectEnabled && styles.selectDisabled]}
+                accessibilityRole="button"
+                accessibilityLabel="Select an Agency"
+                accessibilityState={{ disabled: !controls.selectEnabled }}
+              >
+                <Text style={styles.selectText}>Select an Agency</Text>
+              </Pressable>
+            )}
+          </View>
+        </View>
+
+        <View style={styles.statusBlock}>
+          <View style={styles.statusRow}>
+            <Text style={styles.caption}>Order Status</Text>
+            <View style={styles.statusRight}>
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>{badge.text}</Text>
+              </View>
+              {badge.editable ? (
+                <Pressable
+                  onPress={() => setStateDialogOpen(true)}
+                  style={styles.edit}
+                  accessibilityRole="button"
+                  accessibilityLabel="Edit order status"
+                >
+                  <MaterialIcons name="edit" size={18} color={palette.white} />
+                </Pressable>
+              ) : null}
+            </View>
+          </View>
+          {controls.acceptDecline ? (
+            <View style={styles.decisions}>
+              <Pressable
+                onPress={handleAcceptOrder}
+                style={[styles.decision, styles.accept]}
+                accessibilityRole="button"
+                accessibilityLabel="Accept"
+              >
+                <Text style={styles.decisionText}>Accept</Text>
+              </Pressable>
+              <Pressable
+                onPress={handleRejectOrder}
+                style={[styles.decision, styles.decline]}
+                accessibilityRole="button"
+                accessibilityLabel="Decline"
+              >
+                <Text style={styles.decisionText}>Decline</Text>
+              </Pressable>
+            </View>
+          ) : null}
+        </View>
+      </ScrollView>
+
+      <Modal
+        visible={agencyDialogOpen}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setAgencyDialogOpen(false)}
+      >
+        <View style={styles.sheetBackdrop}>
+          <View style={styles.sheet}>
+            <Text style={styles.dialogTitle} accessibilityRole="header">
+              Choose an Agency
+            </Text>
+            {agenciesLoading ? (
+              <ActivityIndicator size="large" color={mainColor} accessibilityRole="progressbar" accessibilityLabel="Loading" />
+            ) : (
+              <FlatList
+                data={agencyList}
+                keyExtractor={(agency, index) => (agency._id === undefined ? `agency-${index}` : String(agency._id))}
+                renderItem={({ item: agency }) => (
+                  <Pressable
+                    onPress={() => handlePickAgency(agency)}
+                    style={styles.agencyRow}
+                    accessibilityRole="button"
+                    accessibilityLabel={agency.name ?? ''}
+                  >
+                    <Text style={styles.agencyName}>{agency.name ?? ''}</Text>
+                  </Pressable>
+                )}
+                style={styles.agencyList}
+              />
+            )}
+            <Pressable
+              onPress={() => setAgencyDialogOpen(false)}
+              style={styles.closeButton}
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+            >
+              <Text style={styles.closeText}>Close</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+
+      <Modal
+        visible={stateDialogOpen}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setStateDialogOpen(false)}
+      >
+        <View style={styles.centeredBackdrop}>
+          <View style={styles.stateDialog}>
+            {DELIVERY_STATES.map(({ value, caption }) => (
+              <Pressable
+                key={value}
+                onPress={() => handlePickState(value)}
+                style={styles.stateOption}
+                accessibilityRole="button"
+                accessibilityLabel={caption}
+              >
+                <Text style={styles.stateText}>{caption}</Text>
+              </Pressable>
+            ))}
+            <Pressable
+              onPress={() => setStateDialogOpen(false)}
+              style={styles.stateOption}
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+            >
+              <Text style={styles.cancelText}>Cancel</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.white },
+  errorLine: { fontSize: 16, color: colors.error },
+  header: { flexDirection: 'row', alignItems: 'center', paddingTop: 45, paddingHorizontal: 15, paddingBottom: 10 },
+  back: { padding: 4, marginRight: 10 },
+  title: { fontSize: 20, fontWeight: 'bold', color: colors.text },
+  body: { justifyContent: 'space-between', paddingHorizontal: 15, paddingBottom: 20 },
+  heading: { fontSize: 17, fontWeight: 'bold', color: colors.text, marginTop: 14, marginBottom: 8 },
+  strip: { paddingVertical: 4 },
+  card: {
+    width: 150,
+    marginRight: 12,
+    padding: 8,
+    borderRadius: 12,
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  cardPicture: { width: '100%', height: 90, borderRadius: 8, backgroundColor: palette.light },
+  cardName: { fontSize: 14, fontWeight: '600', color: colors.text, marginTop: 6 },
+  cardPrice: { fontSize: 12, color: palette.gray, marginTop: 2 },
+  cardFooter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
+  cardTotal: { fontSize: 13, fontWeight: 'bold', color: colors.text },
+  quantityBadge: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 5,
+    backgroundColor: mainColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  quantityText: { color: palette.white, fontSize: 12, fontWeight: 'bold' },
+  box: { borderWidth: 1, borderColor: colors.border, borderRadius: 12, padding: 12 },
+  customer: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { width: 48, height: 48, borderRadius: 24, marginRight: 12 },
+  customerName: { fontSize: 15, fontWeight: '600', color: colors.text },
+  customerPhone: { fontSize: 13, color: palette.gray, marginTop: 2 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 10 },
+  caption: { fontSize: 15, fontWeight: '600', color: colors.text },
+  address: { fontSize: 14, color: palette.dark, marginTop: 4 },
+  chosen: { fontSize: 14, color: colors.text },
+  selectButton: { backgroundColor: mainColor, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
+  selectDisabled: { backgroundColor: palette.gray, opacity: 0.6 },
+  selectText: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
+  statusBlock: { marginTop: 20 },
+  statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  statusRight: { flexDirection: 'row', alignItems: 'center' },
+  badge: { backgroundColor: palette.dark, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 5 },
+  badgeText: { color: palette.white, fontSize: 13, fontWeight: '600' },
+  edit: { marginLeft: 8, backgroundColor: mainColor, borderRadius: 14, padding: 5 },
+  decisions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
+  decision: { flex: 1, borderRadius: 10, paddingVertical: 13, alignItems: 'center', marginHorizontal: 4 },
+  accept: { backgroundColor: colors.success },
+  decline: { backgroundColor: colors.danger },
+  decisionText: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
+  sheetBackdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    padding: 20,
+    maxHeight: '70%',
+  },
+  dialogTitle: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 12 },
+  agencyList: { flexGrow: 0 },
+  agencyRow: { paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  agencyName: { fontSize: 15, color: colors.text },
+  closeButton: { marginTop: 14, backgroundColor: mainColor, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
+  closeText: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
+  centeredBackdrop: { flex: 1, backgroundColor: colors.backdrop, alignItems: 'center', justifyContent: 'center' },
+  stateDialog: { backgroundColor: palette.white, borderRadius: 14, paddingVertical: 8, width: '80%', maxWidth: 320 },
+  stateOption: { paddingVertical: 14, alignItems: 'center' },
+  stateText: { fontSize: 16, color: colors.text },
+  cancelText: { fontSize: 16, color: colors.error, fontWeight: '600' },
+});

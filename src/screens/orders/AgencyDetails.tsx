@@ -1,0 +1,38 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../app/theme';
+import type { Id } from '../../services/records';
+import { useGetUserByIdQuery } from '../../services/userServiceApi';
+
+type Props = { agenceId: Id };
+
+/** The delivery agency assigned to an order. */
+export default function AgencyDetails({ agenceId }: Props) {
+  const { data, isLoading, isError } = useGetUserByIdQuery(agenceId);
+
+  if (isLoading) return <Text style={styles.line}>Loading agency info...</Text>;
+  if (isError) return <Text style={styles.line}>Error loading agency info</Text>;
+
+  const agency = data?.data;
+  return (
+    <View style={styles.row}>
+      <Image
+        source={require('../../../assets/delivery.jpg')}
+        style={styles.picture}
+        accessibilityIgnoresInvertColors
+      />
+      <View style={styles.lines}>
+        <Text style={styles.line}>Name: {agency?.name ?? ''}</Text>
+        <Text style={styles.line}>Phone: {agency?.phoneNumber ?? ''}</Text>
+        <Text style={styles.line}>Wilaya: {agency?.wilaya ?? ''}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  picture: { width: 70, height: 70, borderRadius: 10, marginRight: 12 },
+  lines: { flex: 1 },
+  line: { fontSize: 14, color: colors.text, marginVertical: 2 },
+});
