@@ -14,5 +14,9 @@ beforeEach(() => {
 afterEach(async () => {
   // Unmount while the test's timers are still in place, then restore real ones.
   await cleanup();
+  // Stores of the rendered apps are emptied (render.tsx), which stops their retention timers.
+  const resets = (globalThis as { __afterTestResets?: Set<() => void> }).__afterTestResets;
+  resets?.forEach((reset) => reset());
+  resets?.clear();
   jest.useRealTimers();
 });
