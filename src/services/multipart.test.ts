@@ -1,7 +1,7 @@
 import { FormData as WebFormData } from 'undici';
 
 import { imageContentType } from './files';
-import { appendFilePart } from './multipart';
+import { appendFilePart } from './multipart.native';
 import { appendFilePart as appendWebFilePart } from './multipart.web';
 
 type RNPart = { fieldName: string; uri?: string; name?: string; type?: string };
