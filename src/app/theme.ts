@@ -26,3 +26,11 @@ export const colors = {
   info: '#1e6fd9',
   backdrop: 'rgba(0,0,0,0.45)',
 } as const;
+
+/** The review states of a new chef account, and the registration page's button. */
+export const reviewColors = {
+  verified: '#46C562',
+  rejected: '#C54646',
+  pending: '#46A6C5',
+  loginButton: '#4B1834',
+} as const;

@@ -1,11 +1,208 @@
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import * as ImagePicker from 'expo-image-picker';
+import { useEffect, useState } from 'react';
+import { Animated, Image, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export default function ProfileScreen() {
+import type { RootStackScreenProps } from '../../app/navigationTypes';
+import { colors, mainColor } from '../../app/theme';
+import { log } from '../../services/log';
+import { showAlert } from '../../ui/alert';
+import { fieldValue, initialProfile, PROFILE_FIELDS, withField, type ProfileFieldKey } from './profileForm';
+
+const OPENING_MS = 350;
+const CARD_DELAY_MS = 100;
+const useNativeDriver = Platform.OS !== 'web';
+
+export default function ProfileScreen({ navigation, route }: RootStackScreenProps<'ProfileScreen'>) {
+  const user = route.params?.user;
+  const [profile, setProfile] = useState(() => initialProfile(user));
+  const [editing, setEditing] = useState(false);
+  const [photo, setPhoto] = useState<string | undefined>(() =>
+    user && typeof user.photo === 'string' && user.photo ? user.photo : undefined,
+  );
+
+  const [photoShown] = useState(() => new Animated.Value(0));
+  const [cardShown] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const opening = Animated.parallel([
+      Animated.timing(photoShown, { toValue: 1, duration: OPENING_MS, useNativeDriver }),
+      Animated.timing(cardShown, { toValue: 1, duration: OPENING_MS, delay: CARD_DELAY_MS, useNativeDriver }),
+    ]);
+    opening.start();
+    return () => opening.stop();
+  }, [photoShown, cardShown]);
+
+  const pickImage = async () => {
+    try {
+      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+      if (!permission.granted) {
+        showAlert('Permission Denied', 'You need to grant camera roll permissions.');
+        return;
+      }
+      const result = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        aspect: [1, 1],
+        quality: 0.7,
+      });
+      if (!result.canceled && result.assets?.length) setPhoto(result.assets[0].uri);
+    } catch (pickError) {
+      log.error('Error picking image:', pickError);
+    }
+  };
+
+  const handleSave = () => {
+    showAlert('Confirm Changes', 'Are you sure you want to save the updated information?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Save',
+        onPress: () => {
+          setEditing(false);
+          showAlert('Saved', 'Your profile has been updated.');
+        },
+      },
+    ]);
+  };
+
+  const change = (key: ProfileFieldKey) => (text: string) => setProfile((p) => withField(p, key, text));
+
+  const photoStyle = {
+    opacity: photoShown,
+    transform: [{ translateY: photoShown.interpolate({ inputRange: [0, 1], outputRange: [-20, 0] }) }],
+  };
+  const cardStyle = {
+    opacity: cardShown,
+    transform: [{ translateY: cardShown.interpolate({ inputRange: [0, 1], outputRange: [40, 0] }) }],
+  };
+
   return (
-    <View style={styles.screen}>
-      <Text accessibilityRole="header">ProfileScreen</Text>
-    </View>
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.header}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={styles.headerSide}
+        >
+          <MaterialIcons name="arrow-back" size={26} color="#fff" />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          My Profile
+        </Text>
+        <View style={styles.headerSide} />
+      </View>
+
+      <Animated.View style={[styles.photoWrap, photoStyle]}>
+        <Pressable onPress={pickImage} accessibilityRole="button" accessibilityLabel="Change photo">
+          <Image
+            source={photo ? { uri: photo } : require('../../../assets/avatar.png')}
+            style={styles.photo}
+            accessibilityRole="image"
+            accessibilityLabel="Profile photo"
+          />
+          <View style={styles.badge}>
+            <MaterialCommunityIcons name="camera-plus" size={16} color="#fff" />
+          </View>
+        </Pressable>
+      </Animated.View>
+
+      <Animated.View style={[styles.card, cardStyle]}>
+        {PROFILE_FIELDS.map((field) => (
+          <View key={field.key} style={styles.field}>
+            {field.showLabel ? <Text style={styles.label}>{field.label}</Text> : null}
+            <View style={styles.row}>
+              <MaterialCommunityIcons name={field.icon} size={20} color={colors.muted} style={styles.icon} />
+              <TextInput
+                value={fieldValue(profile, field.key)}
+                onChangeText={change(field.key)}
+                editable={editing}
+                accessibilityLabel={field.label}
+                accessibilityState={{ disabled: !editing }}
+                keyboardType="default"
+                selectionColor={mainColor}
+                style={[styles.input, !editing && styles.readOnly]}
+              />
+            </View>
+          </View>
+        ))}
+        {editing ? (
+          <Pressable
+            onPress={handleSave}
+            accessibilityRole="button"
+            accessibilityLabel="Save Changes"
+            style={[styles.button, styles.save]}
+          >
+            <Text style={styles.buttonText}>Save Changes</Text>
+          </Pressable>
+        ) : (
+          <Pressable
+            onPress={() => setEditing(true)}
+            accessibilityRole="button"
+            accessibilityLabel="Edit Profile"
+            style={[styles.button, styles.edit]}
+          >
+            <Text style={styles.buttonText}>Edit Profile</Text>
+          </Pressable>
+        )}
+      </Animated.View>
+    </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: mainColor },
+  content: { flexGrow: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingTop: 48,
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+  },
+  headerSide: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { color: '#fff', fontSize: 20, fontWeight: 'bold' },
+  photoWrap: { alignItems: 'center', marginVertical: 16 },
+  photo: { width: 120, height: 120, borderRadius: 60, borderWidth: 3, borderColor: '#fff', backgroundColor: '#fff' },
+  badge: {
+    position: 'absolute',
+    right: 4,
+    bottom: 4,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: colors.text,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: '#fff',
+  },
+  card: {
+    flexGrow: 1,
+    backgroundColor: '#fff',
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    paddingBottom: 40,
+  },
+  field: { marginBottom: 12 },
+  label: { fontSize: 13, fontWeight: '600', color: colors.text, marginBottom: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#f2f2f2',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    height: 48,
+  },
+  icon: { marginRight: 10 },
+  input: { flex: 1, height: '100%', fontSize: 15, color: colors.text },
+  readOnly: { color: '#555' },
+  button: { marginTop: 12, height: 50, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  edit: { backgroundColor: mainColor },
+  save: { backgroundColor: colors.success },
+  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+});

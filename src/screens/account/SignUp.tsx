@@ -1,11 +1,376 @@
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFocusEffect } from '@react-navigation/native';
+import * as ImagePicker from 'expo-image-picker';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  BackHandler,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
-export default function SignUp() {
+import type { AuthTabScreenProps } from '../../app/navigationTypes';
+import { colors, mainColor } from '../../app/theme';
+import { log, registerSecret } from '../../services/log';
+import { appendFilePart } from '../../services/multipart';
+import { useSignUpChefMutation } from '../../services/userServiceApi';
+import { showAlert } from '../../ui/alert';
+import FieldError from '../../ui/inputs/FieldError';
+import IconInput from '../../ui/inputs/IconInput';
+import { printed } from './accountChecks';
+import {
+  buildSignUpForm,
+  CARD_FIELDS,
+  checkStep,
+  emptySignUpValues,
+  loggableValues,
+  type PickedImage,
+  type SignUpAddress,
+  type SignUpCard,
+  type SignUpElement,
+  type SignUpProblem,
+  type SignUpStep,
+  type SignUpValues,
+} from './signUpForm';
+
+const envelope = (color: string) => <MaterialIcons name="email" size={22} color={color} />;
+
+type TextKey = 'name' | 'email' | 'phoneNumber' | 'password' | 'ccp' | 'restaurantName';
+
+type TileProps = {
+  uri: string;
+  fallback: ImageSourcePropType;
+  label: string;
+  onPress: () => void;
+};
+
+/** A full-width picture tile; pressing it opens the photo library. */
+function PictureTile({ uri, fallback, label, onPress }: TileProps) {
   return (
-    <View style={styles.screen}>
-      <Text accessibilityRole="header">SignUp</Text>
-    </View>
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.tile}>
+      <Image source={uri ? { uri } : fallback} style={styles.tileImage} resizeMode="cover" />
+    </Pressable>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
+  const [values, setValues] = useState<SignUpValues>(emptySignUpValues);
+  const [pictures, setPictures] = useState<{ photo?: PickedImage; logo?: PickedImage }>({});
+  const [confirm, setConfirm] = useState('');
+  const [step, setStep] = useState<SignUpStep>(1);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [problem, setProblem] = useState<SignUpProblem | null>(null);
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+
+  const emailRef = useRef<TextInput>(null);
+  const phoneRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInput>(null);
+  const restaurantRef = useRef<TextInput>(null);
+  const baladiyaRef = useRef<TextInput>(null);
+  const streetRef = useRef<TextInput>(null);
+
+  const [signUpChef, { data, error, isSuccess, isError, isLoading }] = useSignUpChefMutation();
+
+  useEffect(() => {
+    if (isSuccess) navigation.navigate('ThankYou');
+    // Runs for each new outcome only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [data, isSuccess]);
+
+  useEffect(() => {
+    if (isError) log.debug(printed(error));
+  }, [error, isError]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const backAction = () => {
+        if (step === 1) {
+          if (navigation.canGoBack()) navigation.goBack();
+          else navigation.navigate('LogIn');
+        } else {
+          setStep((step - 1) as SignUpStep);
+        }
+        return true;
+      };
+      const subscription = BackHandler.addEventListener('hardwareBackPress', backAction);
+      return () => subscription.remove();
+    }, [step, navigation]),
+  );
+
+  const setText = (key: TextKey) => (text: string) => setValues((v) => ({ ...v, [key]: text }));
+  const setAddress = (key: keyof SignUpAddress) => (text: string) =>
+    setValues((v) => ({ ...v, address: { ...v.address, [key]: text } }));
+  const setCard = (key: keyof SignUpCard) => (text: string) =>
+    setValues((v) => ({ ...v, nationalCard: { ...v.nationalCard, [key]: text } }));
+
+  const pickPicture = async (key: 'photo' | 'logo') => {
+    try {
+      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+      if (!permission.granted) {
+        showAlert('Permission to access camera roll is required!');
+        return;
+      }
+      const result = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        aspect: [4, 4],
+        quality: 1,
+      });
+      if (result.canceled || !result.assets?.length) return;
+      const asset = result.assets[0];
+      setValues((v) => ({ ...v, [key]: asset.uri }));
+      setPictures((p) => ({ ...p, [key]: { uri: asset.uri, mimeType: asset.mimeType, file: asset.file } }));
+    } catch (pickError) {
+      log.error('Error picking image:', pickError);
+    }
+  };
+  const pickPhoto = () => pickPicture('photo');
+  const pickImage = () => pickPicture('logo');
+
+  const handleTermsAcceptance = (accepted: boolean) => setTermsAccepted(accepted);
+
+  const handleNext = () => {
+    const failed = checkStep(step, values, confirm, termsAccepted);
+    setProblem(failed);
+    if (!failed && step < 4) setStep((step + 1) as SignUpStep);
+  };
+
+  const handleSignUp = async () => {
+    // A registration already on its way: a second one for the same chef could only fail.
+    if (sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    try {
+      log.debug('Form Data:', loggableValues(values));
+      registerSecret(values.password);
+      const body = await buildSignUpForm(values, pictures, appendFilePart);
+      await signUpChef(body);
+    } catch (sendError) {
+      log.debug(printed(sendError));
+    } finally {
+      sendingRef.current = false;
+      setSending(false);
+    }
+  };
+
+  const errorUnder = (element: SignUpElement) =>
+    problem?.element === element ? <FieldError message={problem.message} /> : null;
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      {step === 1 ? (
+        <View>
+          <PictureTile
+            uri={values.photo}
+            fallback={require('../../../assets/no-img-avatar.png')}
+            label="Choose your photo"
+            onPress={pickPhoto}
+          />
+          {errorUnder('photo')}
+          <IconInput
+            icon={envelope}
+            placeholder="Name"
+            value={values.name}
+            onChangeText={setText('name')}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => emailRef.current?.focus()}
+          />
+          {errorUnder('name')}
+          <IconInput
+            ref={emailRef}
+            icon={envelope}
+            placeholder="Email"
+            value={values.email}
+            onChangeText={setText('email')}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => phoneRef.current?.focus()}
+          />
+          {errorUnder('email')}
+          <IconInput
+            ref={phoneRef}
+            icon={envelope}
+            placeholder="Phone"
+            value={values.phoneNumber}
+            onChangeText={setText('phoneNumber')}
+            keyboardType="phone-pad"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+          />
+          {errorUnder('phoneNumber')}
+          <IconInput
+            ref={passwordRef}
+            icon={envelope}
+            placeholder="Password"
+            value={values.password}
+            onChangeText={setText('password')}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => confirmRef.current?.focus()}
+          />
+          {errorUnder('password')}
+          <IconInput
+            ref={confirmRef}
+            icon={envelope}
+            placeholder="Confirm Password"
+            value={confirm}
+            onChangeText={setConfirm}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+          {errorUnder('confirm')}
+        </View>
+      ) : null}
+
+      {step === 2 ? (
+        <View>
+          <PictureTile
+            uri={values.logo}
+            fallback={require('../../../assets/uploadlogo.png')}
+            label="Choose the restaurant logo"
+            onPress={pickImage}
+          />
+          {errorUnder('logo')}
+          <IconInput
+            icon={envelope}
+            placeholder="CCP"
+            value={values.ccp}
+            onChangeText={setText('ccp')}
+            keyboardType="numeric"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => restaurantRef.current?.focus()}
+          />
+          {errorUnder('ccp')}
+          <IconInput
+            ref={restaurantRef}
+            icon={envelope}
+            placeholder="Restaurant Name"
+            value={values.restaurantName}
+            onChangeText={setText('restaurantName')}
+          />
+          {errorUnder('restaurantName')}
+        </View>
+      ) : null}
+
+      {step === 3 ? (
+        <View>
+          <IconInput
+            icon={envelope}
+            placeholder="Wilaya"
+            value={values.address.wilaya}
+            onChangeText={setAddress('wilaya')}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => baladiyaRef.current?.focus()}
+          />
+          {errorUnder('wilaya')}
+          <IconInput
+            ref={baladiyaRef}
+            icon={envelope}
+            placeholder="Baladiya"
+            value={values.address.baladiya}
+            onChangeText={setAddress('baladiya')}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => streetRef.current?.focus()}
+          />
+          {errorUnder('baladiya')}
+          <IconInput
+            ref={streetRef}
+            icon={envelope}
+            placeholder="Street"
+            value={values.address.street}
+            onChangeText={setAddress('street')}
+          />
+          {errorUnder('street')}
+          <Pressable
+            onPress={() => handleTermsAcceptance(!termsAccepted)}
+            accessibilityRole="checkbox"
+            accessibilityLabel="I accept the terms and conditions"
+            accessibilityState={{ checked: termsAccepted }}
+            style={styles.terms}
+          >
+            <MaterialCommunityIcons
+              name={termsAccepted ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              size={24}
+              color={termsAccepted ? mainColor : colors.muted}
+            />
+            <Text style={styles.termsText}>I accept the terms and conditions</Text>
+          </Pressable>
+          {errorUnder('terms')}
+        </View>
+      ) : null}
+
+      {step === 4 ? (
+        <View>
+          {CARD_FIELDS.map(({ key, placeholder }) => (
+            <IconInput
+              key={key}
+              highlight={false}
+              placeholder={placeholder}
+              value={values.nationalCard[key]}
+              onChangeText={setCard(key)}
+            />
+          ))}
+        </View>
+      ) : null}
+
+      {step < 4 ? (
+        <Pressable onPress={handleNext} accessibilityRole="button" accessibilityLabel="Next" style={styles.button}>
+          <Text style={styles.buttonText}>Next</Text>
+        </Pressable>
+      ) : (
+        <Pressable
+          onPress={handleSignUp}
+          accessibilityRole="button"
+          accessibilityLabel="SIGN UP"
+          accessibilityState={{ busy: sending || isLoading }}
+          style={styles.button}
+        >
+          <Text style={styles.buttonText}>SIGN UP</Text>
+          {sending || isLoading ? (
+            <MaterialIcons name="circle" size={10} color="#fff" style={styles.mark} testID="signup-in-flight" />
+          ) : null}
+        </Pressable>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingHorizontal: 30, paddingVertical: 20 },
+  tile: { width: '100%', height: 220, borderRadius: 12, overflow: 'hidden', backgroundColor: colors.border },
+  tileImage: { width: '100%', height: '100%' },
+  terms: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  termsText: { marginLeft: 8, fontSize: 14, color: colors.text },
+  button: {
+    marginTop: 20,
+    height: 50,
+    borderRadius: 10,
+    backgroundColor: mainColor,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+  mark: { marginLeft: 10 },
+});

@@ -1,11 +1,112 @@
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export default function ThankYou() {
+import type { RootStackScreenProps } from '../../app/navigationTypes';
+import { colors, mainColor, reviewColors } from '../../app/theme';
+import { settings } from '../../services/settings';
+import { warningDate } from './thankYouDate';
+
+const OUTCOMES = [
+  { icon: 'check-circle', color: reviewColors.verified, text: 'Your order is verified you can login below.' },
+  { icon: 'close-circle', color: reviewColors.rejected, text: 'your order is rejected.' },
+  { icon: 'help-circle', color: reviewColors.pending, text: 'your order is pending.' },
+] as const;
+
+const NOTES = [
+  'we will send an email to you when the proccess end.',
+  'if this date belaw passed please contact us by the number below.',
+  'if you have any another problem you can call us anytime.',
+];
+
+export default function ThankYou({ navigation }: RootStackScreenProps<'ThankYou'>) {
+  const handleLogin = () => navigation.navigate('Auth', { screen: 'LogIn' });
+
   return (
-    <View style={styles.screen}>
-      <Text accessibilityRole="header">ThankYou</Text>
-    </View>
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.top}>
+        <Image
+          source={require('../../../assets/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel="Kelmora logo"
+        />
+        <Text style={styles.title} accessibilityRole="header">
+          Thank You!
+        </Text>
+        <Text style={styles.subtitle}>You have successfully sign up</Text>
+        <View style={styles.box}>
+          {OUTCOMES.map((outcome, index) => (
+            <View key={outcome.icon} style={[styles.outcome, index > 0 && styles.separated]}>
+              <MaterialCommunityIcons name={outcome.icon} size={24} color={outcome.color} />
+              <Text style={styles.outcomeText}>{outcome.text}</Text>
+            </View>
+          ))}
+        </View>
+        {NOTES.map((note) => (
+          <View key={note} style={styles.note}>
+            <MaterialCommunityIcons name="hand-pointing-right" size={20} color={colors.muted} />
+            <Text style={styles.noteText}>{note}</Text>
+          </View>
+        ))}
+      </View>
+      <View style={styles.bottom}>
+        <Text style={styles.line}>
+          Warning delay : <Text style={styles.value}>{warningDate(new Date())}</Text>
+        </Text>
+        <Text style={styles.line}>
+          Our Phone : <Text style={styles.value}>{settings.supportPhone}</Text>
+        </Text>
+        <View style={styles.state}>
+          <Text style={styles.line}>State :</Text>
+          <MaterialCommunityIcons
+            name="help-circle"
+            size={22}
+            color={reviewColors.pending}
+            accessibilityLabel="pending"
+            accessibilityRole="image"
+          />
+        </View>
+        <Pressable onPress={handleLogin} accessibilityRole="button" accessibilityLabel="Login" style={styles.button}>
+          <Text style={styles.buttonText}>Login</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { flexGrow: 1, justifyContent: 'space-between', paddingHorizontal: 30, paddingVertical: 30 },
+  top: { alignItems: 'center' },
+  logo: { width: '100%', height: 150 },
+  title: { fontWeight: 'bold', fontSize: 20, color: mainColor, marginTop: 12 },
+  subtitle: { marginTop: 6, fontSize: 14, color: colors.text },
+  box: {
+    alignSelf: 'stretch',
+    marginTop: 18,
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+  },
+  outcome: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  outcomeText: { marginLeft: 10, flex: 1, fontSize: 13, color: colors.text },
+  note: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 10 },
+  noteText: { marginLeft: 8, flex: 1, fontSize: 13, color: colors.text },
+  bottom: { marginTop: 24 },
+  line: { fontSize: 14, color: colors.text, marginTop: 6 },
+  value: { fontWeight: '500' },
+  state: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  button: {
+    marginTop: 18,
+    height: 48,
+    borderRadius: 10,
+    backgroundColor: reviewColors.loginButton,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 12 },
+});

@@ -1,0 +1,62 @@
+import type { Address, ProfileRecord } from '../../services/records';
+
+/** Shown when the profile editor opens without a chef's record. */
+export const PLACEHOLDER_PROFILE: ProfileRecord = {
+  name: 'Amina Benali',
+  email: 'amina.benali@kelmora.dz',
+  phoneNumber: '+213 555 12 34 56',
+  ccp: '0012345678 90',
+  restaurantName: 'Dar Amina',
+  address: { street: '12 Rue Larbi Ben Mhidi', baladiya: 'Sidi Bel Abbès', wilaya: 'Sidi Bel Abbès' },
+};
+
+/** The working copy the editor starts from: a copy of `user`, or of the placeholder profile. */
+export function initialProfile(user: ProfileRecord | null | undefined): ProfileRecord {
+  const source = user && typeof user === 'object' ? user : PLACEHOLDER_PROFILE;
+  return { ...source, ...(source.address ? { address: { ...source.address } } : {}) };
+}
+
+export type ProfileTextKey = 'name' | 'email' | 'phoneNumber' | 'ccp' | 'restaurantName';
+export type AddressKey = keyof Address;
+export type ProfileFieldKey = ProfileTextKey | `address.${AddressKey}`;
+
+/** The editor's fields, in order: label (also the field's accessible name), icon glyph and what it edits. */
+export const PROFILE_FIELDS: readonly {
+  key: ProfileFieldKey;
+  label: string;
+  showLabel: boolean;
+  icon: 'account' | 'email' | 'phone' | 'bank' | 'silverware-fork-knife' | 'home-city' | 'city' | 'map-marker';
+}[] = [
+  { key: 'name', label: 'Full Name', showLabel: true, icon: 'account' },
+  { key: 'email', label: 'Email', showLabel: true, icon: 'email' },
+  { key: 'phoneNumber', label: 'Phone', showLabel: true, icon: 'phone' },
+  { key: 'ccp', label: 'CCP', showLabel: true, icon: 'bank' },
+  { key: 'restaurantName', label: 'Restaurant', showLabel: true, icon: 'silverware-fork-knife' },
+  { key: 'address.street', label: 'Address', showLabel: true, icon: 'home-city' },
+  { key: 'address.baladiya', label: 'Baladiya', showLabel: false, icon: 'city' },
+  { key: 'address.wilaya', label: 'Wilaya', showLabel: false, icon: 'map-marker' },
+];
+
+function asText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** What a field shows; a missing key (or a missing address) shows as empty. */
+export function fieldValue(profile: ProfileRecord, key: ProfileFieldKey): string {
+  if (key.startsWith('address.')) {
+    const part = key.slice('address.'.length) as AddressKey;
+    const address = profile.address && typeof profile.address === 'object' ? profile.address : undefined;
+    return asText(address?.[part]);
+  }
+  return asText(profile[key as ProfileTextKey]);
+}
+
+/** The working copy with one field changed; an address row keeps the other two parts (or starts the group). */
+export function withField(profile: ProfileRecord, key: ProfileFieldKey, text: string): ProfileRecord {
+  if (key.startsWith('address.')) {
+    const part = key.slice('address.'.length) as AddressKey;
+    const address = profile.address && typeof profile.address === 'object' ? profile.address : {};
+    return { ...profile, address: { ...address, [part]: text } };
+  }
+  return { ...profile, [key]: text };
+}

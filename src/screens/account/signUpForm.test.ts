@@ -1,0 +1,217 @@
+import {
+  buildSignUpForm,
+  charCount,
+  checkStep,
+  emptySignUpValues,
+  loggableValues,
+  pictureFile,
+  signUpParts,
+  type SignUpStep,
+  type SignUpValues,
+} from './signUpForm';
+import type { PickedFile } from '../../services/records';
+
+/** A form that passes every check of steps 1 to 3. */
+function validValues(): SignUpValues {
+  return {
+    ...emptySignUpValues(),
+    photo: 'file:///tmp/me.jpg',
+    name: 'Amina',
+    email: 'amina@kelmora.dz',
+    phoneNumber: '0550123456',
+    password: 'secret123',
+    logo: 'file:///tmp/logo.png',
+    ccp: '001234567890',
+    restaurantName: 'Dar Amina',
+    address: { wilaya: 'Oran', baladiya: 'Bir El Djir', street: '12 rue Larbi' },
+  };
+}
+
+type Edit = (v: SignUpValues) => SignUpValues;
+const set =
+  (patch: Partial<SignUpValues>): Edit =>
+  (v) => ({ ...v, ...patch });
+const setAddress =
+  (patch: Partial<SignUpValues['address']>): Edit =>
+  (v) => ({ ...v, address: { ...v.address, ...patch } });
+
+describe('checkStep', () => {
+  it.each<[string, SignUpStep, Edit, string | undefined, boolean, string | null]>([
+    // step 1, in order
+    ['all good', 1, (v) => v, undefined, true, null],
+    ['no photo (and everything else wrong)', 1, () => emptySignUpValues(), '', false, 'photo'],
+    ['name of 2', 1, set({ name: 'ab', email: 'bad' }), undefined, true, 'name'],
+    ['name of 21', 1, set({ name: 'a'.repeat(21) }), undefined, true, 'name'],
+    ['name of 3', 1, set({ name: 'abc' }), undefined, true, null],
+    ['name of 20', 1, set({ name: 'a'.repeat(20) }), undefined, true, null],
+    ['three spaces are a name', 1, set({ name: '   ' }), undefined, true, null],
+    ['bad e-mail before a bad phone', 1, set({ email: 'a@b', phoneNumber: '1' }), undefined, true, 'email'],
+    ['e-mail with two at signs', 1, set({ email: 'a@b@c.d' }), undefined, true, 'email'],
+    ['e-mail whose domain starts with the dot', 1, set({ email: 'a@.bc' }), undefined, true, 'email'],
+    ['e-mail whose domain ends with the dot', 1, set({ email: 'a@bc.' }), undefined, true, 'email'],
+    ['e-mail with a space', 1, set({ email: 'a @b.c' }), undefined, true, 'email'],
+    ['shortest e-mail', 1, set({ email: 'a@b.c' }), undefined, true, null],
+    ['phone of 9', 1, set({ phoneNumber: '055012345' }), undefined, true, 'phoneNumber'],
+    ['phone of 11', 1, set({ phoneNumber: '05501234567' }), undefined, true, 'phoneNumber'],
+    ['ten letters are a phone number', 1, set({ phoneNumber: 'abcdefghij' }), undefined, true, null],
+    ['password of 7', 1, set({ password: '1234567' }), '1234567', true, 'password'],
+    ['password of 8', 1, set({ password: '12345678' }), '12345678', true, null],
+    ['password of 20', 1, set({ password: 'x'.repeat(20) }), 'x'.repeat(20), true, null],
+    ['password of 21', 1, set({ password: 'x'.repeat(21) }), 'x'.repeat(21), true, 'password'],
+    ['empty confirmation', 1, (v) => v, '', true, 'confirm'],
+    ['confirmation differs by a space', 1, (v) => v, 'secret123 ', true, 'confirm'],
+    // step 2
+    ['step 2 all good', 2, (v) => v, undefined, true, null],
+    ['no logo', 2, set({ logo: '', ccp: '' }), undefined, true, 'logo'],
+    ['ccp of 11', 2, set({ ccp: '00123456789' }), undefined, true, 'ccp'],
+    ['ccp of 13', 2, set({ ccp: '0012345678901' }), undefined, true, 'ccp'],
+    ['twelve characters of any kind are a CCP', 2, set({ ccp: 'ab cd-ef gh!' }), undefined, true, null],
+    ['restaurant of 2', 2, set({ restaurantName: 'ab' }), undefined, true, 'restaurantName'],
+    ['restaurant of 21', 2, set({ restaurantName: 'a'.repeat(21) }), undefined, true, 'restaurantName'],
+    ['restaurant of 20', 2, set({ restaurantName: 'a'.repeat(20) }), undefined, true, null],
+    // step 3
+    ['step 3 all good', 3, (v) => v, undefined, true, null],
+    ['wilaya of 2 (and no terms)', 3, setAddress({ wilaya: 'ab' }), undefined, false, 'wilaya'],
+    ['wilaya of 21', 3, setAddress({ wilaya: 'a'.repeat(21) }), undefined, true, 'wilaya'],
+    ['wilaya of 3', 3, setAddress({ wilaya: 'abc' }), undefined, true, null],
+    ['baladiya of 2', 3, setAddress({ baladiya: 'ab' }), undefined, true, 'baladiya'],
+    ['baladiya of 20', 3, setAddress({ baladiya: 'b'.repeat(20) }), undefined, true, null],
+    ['baladiya of 21', 3, setAddress({ baladiya: 'b'.repeat(21) }), undefined, true, 'baladiya'],
+    ['street of 4', 3, setAddress({ street: 'abcd' }), undefined, true, 'street'],
+    ['street of 5', 3, setAddress({ street: 'abcde' }), undefined, true, null],
+    ['street of 21', 3, setAddress({ street: 's'.repeat(21) }), undefined, true, 'street'],
+    ['terms not ticked', 3, (v) => v, undefined, false, 'terms'],
+    // step 4 has no checks
+    ['step 4 with an empty card', 4, () => emptySignUpValues(), '', false, null],
+  ])('%s', (_case, step, edit, confirm, terms, element) => {
+    const values = edit(validValues());
+    const problem = checkStep(step, values, confirm ?? values.password, terms);
+    expect(problem?.element ?? null).toBe(element);
+  });
+
+  it.each([
+    ['photo', 'The Photo is required'],
+    ['name', 'Name must be between 3 and 20 characters'],
+    ['email', 'Invalid email address'],
+    ['phoneNumber', 'Invalid Phone Number'],
+    ['password', 'The password must be longer than 8 characters'],
+    ['confirm', 'The Confirm password does not match the password'],
+  ])('step 1 fixed field by field reports %s with its message', (element, message) => {
+    // Starting from an empty form, fix each field in turn: the failures come in table order.
+    const order = ['photo', 'name', 'email', 'phoneNumber', 'password', 'confirm'];
+    const good = validValues();
+    let values = emptySignUpValues();
+    let confirm = '';
+    for (const before of order.slice(0, order.indexOf(element))) {
+      if (before === 'confirm') confirm = good.password;
+      else values = { ...values, [before]: good[before as keyof SignUpValues] };
+    }
+    expect(checkStep(1, values, confirm, false)).toEqual({ element, message });
+  });
+
+  it.each([
+    [2, 'logo', 'The logo is required'],
+    [2, 'ccp', 'CCP is not valid'],
+    [2, 'restaurantName', 'restaurent name must be between 3 and 20 characters'],
+    [3, 'wilaya', 'Wilaya must be between 3 and 20 characters'],
+    [3, 'baladiya', 'Baladiya must be between 3 and 20 characters'],
+    [3, 'street', 'Street must be between 5 and 20 characters'],
+    [3, 'terms', 'You must accept our terms and conditions'],
+  ] as const)('step %s: %s has the message %j', (step, element, message) => {
+    const broken: Record<string, Edit> = {
+      logo: set({ logo: '' }),
+      ccp: set({ ccp: '' }),
+      restaurantName: set({ restaurantName: '' }),
+      wilaya: setAddress({ wilaya: '' }),
+      baladiya: setAddress({ baladiya: '' }),
+      street: setAddress({ street: '' }),
+      terms: (v) => v,
+    };
+    const values = broken[element](validValues());
+    expect(checkStep(step, values, values.password, element !== 'terms')).toEqual({ element, message });
+  });
+});
+
+it.each([
+  ['abc', 3],
+  ['   ', 3],
+  ['😀😀😀', 3],
+  ['é', 1],
+])('charCount(%j) = %d', (text, n) => {
+  expect(charCount(text)).toBe(n);
+});
+
+it('the "Form Data:" values leave the password out and keep the rest', () => {
+  const values = validValues();
+  const logged = loggableValues(values);
+  expect(logged).not.toHaveProperty('password');
+  expect(logged).toMatchObject({ name: 'Amina', email: 'amina@kelmora.dz', address: values.address });
+});
+
+const PART_NAMES = [
+  'name',
+  'email',
+  'password',
+  'phoneNumber',
+  'logo',
+  'ccp',
+  'restaurantName',
+  'address[wilaya]',
+  'address[baladiya]',
+  'address[street]',
+  'photo',
+  'nationalCard[cardNumber]',
+  'nationalCard[issuedBy]',
+  'nationalCard[releaseDate]',
+  'nationalCard[expiryDate]',
+  'nationalCard[nationalNumber]',
+  'nationalCard[surname]',
+  'nationalCard[name]',
+  'nationalCard[birthDate]',
+  'nationalCard[sex]',
+  'nationalCard[rh]',
+  'nationalCard[birthPlace]',
+];
+
+it('lists the 22 parts in order, with the pictures in 5th and 11th place', () => {
+  const parts = signUpParts(validValues());
+  expect(parts.map(([name]) => name)).toEqual(PART_NAMES);
+  expect(parts[4][1]).toEqual({ picture: 'logo' });
+  expect(parts[10][1]).toEqual({ picture: 'photo' });
+  expect(parts[2][1]).toBe('secret123');
+});
+
+describe('pictureFile', () => {
+  it.each([
+    ['a phone file URI', 'file:///data/cache/ImagePicker/abc.png', undefined, 'image/png'],
+    ['an upper-case extension, unchanged', 'file:///x/IMG_1.JPG', 'image/jpeg', 'image/JPG'],
+    ['a jpeg', 'file:///x/a.jpeg', undefined, 'image/jpeg'],
+    ['a web blob URI takes the picked MIME type', 'blob:http://localhost:8081/5b1f', 'image/webp', 'image/webp'],
+    ['a web data URI takes the picked MIME type', 'data:image/png;base64,iVBORw0KGgo=', 'image/png', 'image/png'],
+  ])('%s', (_case, uri, mimeType, type) => {
+    expect(pictureFile(uri, { uri, mimeType })).toEqual({ uri, name: 'photo', type });
+  });
+
+  it('hands on the web File the picker gave', () => {
+    const file = new Blob(['x'], { type: 'image/png' });
+    expect(pictureFile('blob:abc', { uri: 'blob:abc', mimeType: 'image/png', file }).file).toBe(file);
+  });
+});
+
+it('builds the form through the platform file appender, in order', async () => {
+  const appended: [string, PickedFile][] = [];
+  const form = await buildSignUpForm(
+    validValues(),
+    { photo: { uri: 'file:///tmp/me.jpg', mimeType: 'image/jpeg' }, logo: { uri: 'file:///tmp/logo.png' } },
+    async (target, field, file) => {
+      appended.push([field, file]);
+      target.append(field, `file:${file.uri}`);
+    },
+  );
+  expect(appended).toEqual([
+    ['logo', { uri: 'file:///tmp/logo.png', name: 'photo', type: 'image/png' }],
+    ['photo', { uri: 'file:///tmp/me.jpg', name: 'photo', type: 'image/jpg' }],
+  ]);
+  const parts = (form as unknown as { getParts(): { fieldName: string }[] }).getParts();
+  expect(parts.map((p) => p.fieldName)).toEqual(PART_NAMES);
+});

@@ -1,0 +1,242 @@
+import { imageContentType } from '../../services/files';
+import type { PickedFile } from '../../services/records';
+import { isEmail } from './accountChecks';
+
+export type SignUpAddress = { wilaya: string; baladiya: string; street: string };
+
+export type SignUpCard = {
+  cardNumber: string;
+  issuedBy: string;
+  releaseDate: string;
+  expiryDate: string;
+  nationalNumber: string;
+  surname: string;
+  name: string;
+  birthDate: string;
+  sex: string;
+  rh: string;
+  birthPlace: string;
+};
+
+/** The registration form: every value is text; `photo` and `logo` hold the picked pictures' URIs. */
+export type SignUpValues = {
+  name: string;
+  email: string;
+  password: string;
+  phoneNumber: string;
+  photo: string;
+  logo: string;
+  ccp: string;
+  restaurantName: string;
+  address: SignUpAddress;
+  nationalCard: SignUpCard;
+};
+
+export type SignUpStep = 1 | 2 | 3 | 4;
+
+/** The elements an error can show under. */
+export type SignUpElement =
+  | 'photo'
+  | 'name'
+  | 'email'
+  | 'phoneNumber'
+  | 'password'
+  | 'confirm'
+  | 'logo'
+  | 'ccp'
+  | 'restaurantName'
+  | 'wilaya'
+  | 'baladiya'
+  | 'street'
+  | 'terms';
+
+export type SignUpProblem = { element: SignUpElement; message: string };
+
+/** What the picker handed for a picture: its URI, its MIME type and, in a browser, the file itself. */
+export type PickedImage = { uri: string; mimeType?: string | null; file?: Blob | null };
+
+/** The fields of the identity-card step, in the order they show, with their placeholders. */
+export const CARD_FIELDS: readonly { key: keyof SignUpCard; placeholder: string }[] = [
+  { key: 'cardNumber', placeholder: 'card Number' },
+  { key: 'issuedBy', placeholder: 'issued by' },
+  { key: 'releaseDate', placeholder: 'release date' },
+  { key: 'expiryDate', placeholder: 'expire date' },
+  { key: 'nationalNumber', placeholder: 'national Number' },
+  { key: 'surname', placeholder: 'surname' },
+  { key: 'name', placeholder: 'name' },
+  { key: 'birthDate', placeholder: 'birth date' },
+  { key: 'sex', placeholder: 'Gender' },
+  { key: 'rh', placeholder: 'RH' },
+  { key: 'birthPlace', placeholder: 'birth place' },
+];
+
+export function emptySignUpValues(): SignUpValues {
+  return {
+    name: '',
+    email: '',
+    password: '',
+    phoneNumber: '',
+    photo: '',
+    logo: '',
+    ccp: '',
+    restaurantName: '',
+    address: { wilaya: '', baladiya: '', street: '' },
+    nationalCard: {
+      cardNumber: '',
+      issuedBy: '',
+      releaseDate: '',
+      expiryDate: '',
+      nationalNumber: '',
+      surname: '',
+      name: '',
+      birthDate: '',
+      sex: '',
+      rh: '',
+      birthPlace: '',
+    },
+  };
+}
+
+/** Characters of the text as typed: nothing trimmed, white space counted, a surrogate pair is one. */
+export function charCount(text: string): number {
+  return Array.from(text).length;
+}
+
+const between = (text: string, min: number, max: number) => {
+  const n = charCount(text);
+  return n >= min && n <= max;
+};
+
+type Check = { element: SignUpElement; message: string; passes: (v: SignUpValues, confirm: string, terms: boolean) => boolean };
+
+/** The checks of each step, in the order they run. */
+const STEP_CHECKS: Record<1 | 2 | 3, Check[]> = {
+  1: [
+    { element: 'photo', message: 'The Photo is required', passes: (v) => v.photo !== '' },
+    { element: 'name', message: 'Name must be between 3 and 20 characters', passes: (v) => between(v.name, 3, 20) },
+    { element: 'email', message: 'Invalid email address', passes: (v) => isEmail(v.email) },
+    { element: 'phoneNumber', message: 'Invalid Phone Number', passes: (v) => charCount(v.phoneNumber) === 10 },
+    {
+      element: 'password',
+      message: 'The password must be longer than 8 characters',
+      passes: (v) => between(v.password, 8, 20),
+    },
+    {
+      element: 'confirm',
+      message: 'The Confirm password does not match the password',
+      passes: (v, confirm) => confirm === v.password,
+    },
+  ],
+  2: [
+    { element: 'logo', message: 'The logo is required', passes: (v) => v.logo !== '' },
+    { element: 'ccp', message: 'CCP is not valid', passes: (v) => charCount(v.ccp) === 12 },
+    {
+      element: 'restaurantName',
+      message: 'restaurent name must be between 3 and 20 characters',
+      passes: (v) => between(v.restaurantName, 3, 20),
+    },
+  ],
+  3: [
+    {
+      element: 'wilaya',
+      message: 'Wilaya must be between 3 and 20 characters',
+      passes: (v) => between(v.address.wilaya, 3, 20),
+    },
+    {
+      element: 'baladiya',
+      message: 'Baladiya must be between 3 and 20 characters',
+      passes: (v) => between(v.address.baladiya, 3, 20),
+    },
+    {
+      element: 'street',
+      message: 'Street must be between 5 and 20 characters',
+      passes: (v) => between(v.address.street, 5, 20),
+    },
+    {
+      element: 'terms',
+      message: 'You must accept our terms and conditions',
+      passes: (_v, _confirm, terms) => terms,
+    },
+  ],
+};
+
+/** The first failing check of a step, or null when the step may be left. Step 4 has no checks. */
+export function checkStep(
+  step: SignUpStep,
+  values: SignUpValues,
+  confirm: string,
+  termsAccepted: boolean,
+): SignUpProblem | null {
+  if (step === 4) return null;
+  const failed = STEP_CHECKS[step].find((check) => !check.passes(values, confirm, termsAccepted));
+  return failed ? { element: failed.element, message: failed.message } : null;
+}
+
+/** The form's values as the "Form Data:" line prints them: everything but the password. */
+export function loggableValues(values: SignUpValues): Omit<SignUpValues, 'password'> {
+  const { password: _password, ...rest } = values;
+  return rest;
+}
+
+/** A part of the registration form: a text, or the picture of one of the two tiles. */
+export type SignUpPart = [name: string, value: string] | [name: string, value: { picture: 'logo' | 'photo' }];
+
+/** The parts of the registration form, in the order the service reads them. */
+export function signUpParts(v: SignUpValues): SignUpPart[] {
+  const card = v.nationalCard;
+  return [
+    ['name', v.name],
+    ['email', v.email],
+    ['password', v.password],
+    ['phoneNumber', v.phoneNumber],
+    ['logo', { picture: 'logo' }],
+    ['ccp', v.ccp],
+    ['restaurantName', v.restaurantName],
+    ['address[wilaya]', v.address.wilaya],
+    ['address[baladiya]', v.address.baladiya],
+    ['address[street]', v.address.street],
+    ['photo', { picture: 'photo' }],
+    ['nationalCard[cardNumber]', card.cardNumber],
+    ['nationalCard[issuedBy]', card.issuedBy],
+    ['nationalCard[releaseDate]', card.releaseDate],
+    ['nationalCard[expiryDate]', card.expiryDate],
+    ['nationalCard[nationalNumber]', card.nationalNumber],
+    ['nationalCard[surname]', card.surname],
+    ['nationalCard[name]', card.name],
+    ['nationalCard[birthDate]', card.birthDate],
+    ['nationalCard[sex]', card.sex],
+    ['nationalCard[rh]', card.rh],
+    ['nationalCard[birthPlace]', card.birthPlace],
+  ];
+}
+
+/** The file part of a picture: always named "photo", typed after the URI's extension or the picker's MIME type. */
+export function pictureFile(uri: string, picked?: PickedImage | null): PickedFile {
+  const source = picked && picked.uri === uri ? picked : undefined;
+  return {
+    uri,
+    name: 'photo',
+    type: imageContentType(uri, source?.mimeType),
+    ...(source?.file ? { file: source.file } : {}),
+  };
+}
+
+type AppendFile = (form: FormData, field: string, file: PickedFile) => Promise<void>;
+
+/** Builds the registration form from the values and the picked pictures. */
+export async function buildSignUpForm(
+  values: SignUpValues,
+  pictures: { photo?: PickedImage | null; logo?: PickedImage | null },
+  appendFile: AppendFile,
+): Promise<FormData> {
+  const form = new FormData();
+  for (const [name, value] of signUpParts(values)) {
+    if (typeof value === 'string') {
+      form.append(name, value);
+    } else {
+      const uri = values[value.picture];
+      await appendFile(form, name, pictureFile(uri, pictures[value.picture]));
+    }
+  }
+  return form;
+}

@@ -1,0 +1,17 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { colors } from '../../app/theme';
+
+/** A validation message: one line of small red text directly under its field. Draws nothing when empty. */
+export default function FieldError({ message }: { message?: string | null }) {
+  if (!message) return null;
+  return (
+    <Text style={styles.error} accessibilityLiveRegion="polite">
+      {message}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  error: { color: colors.error, fontSize: 12, alignSelf: 'stretch', textAlign: 'left', marginTop: 4 },
+});
