@@ -1,11 +1,359 @@
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useCallback, useEffect, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Modal,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
-export default function Menu() {
+import { applyFilters, toggleChoice, type AvailabilityFilter, type PriceSort, type ValidationFilter } from './menuFilters';
+import type { MainTabScreenProps } from '../../app/navigationTypes';
+import { colors, mainColor } from '../../app/theme';
+import { useGetCategoriesQuery } from '../../services/categoryServiceApi';
+import { log } from '../../services/log';
+import { useGetAllProductsQuery } from '../../services/productServiceApi';
+import type { Category, Id, Product } from '../../services/records';
+import { settings } from '../../services/settings';
+import { useGetMeQuery } from '../../services/userServiceApi';
+
+const COLUMNS = 3;
+const GRID_PADDING = 16;
+const TILE_GAP = 10;
+const NAME_HEIGHT = 20;
+const ROW_GAP = 12;
+
+type Option<T> = { label: string; value: T };
+
+const AVAILABILITY_OPTIONS: Option<AvailabilityFilter>[] = [
+  { label: 'Available', value: 'available' },
+  { label: 'Not Available', value: 'not_available' },
+];
+const VALIDATION_OPTIONS: Option<ValidationFilter>[] = [
+  { label: 'Validated', value: 'validated' },
+  { label: 'Pending', value: 'pending' },
+];
+const PRICE_OPTIONS: Option<PriceSort>[] = [
+  { label: 'Price ↑', value: 'asc' },
+  { label: 'Price ↓', value: 'desc' },
+];
+
+const EMPTY: Product[] = [];
+
+function productKey(product: Product, index: number): string {
+  return product.id === undefined || product.id === null ? `#${index}` : String(product.id);
+}
+
+type TileProps = { product: Product; size: number; onOpen: (product: Product) => void };
+
+const MenuTile = memo(function MenuTile({ product, size, onOpen }: TileProps) {
+  const uri = product.imageUrl ? product.imageUrl : settings.menuPlaceholderImageUrl;
+  return (
+    <Pressable
+      style={[styles.tile, { width: size }]}
+      onPress={() => onOpen(product)}
+      accessibilityRole="button"
+      accessibilityLabel={product.name ?? ''}
+      testID="menu-tile"
+    >
+      <Image source={{ uri }} style={[styles.tileImage, { width: size, height: size }]} />
+      <Text style={styles.tileName} numberOfLines={1}>
+        {product.name}
+      </Text>
+    </Pressable>
+  );
+});
+
+type FilterOptionProps = { label: string; selected: boolean; onPress: () => void };
+
+function FilterOption({ label, selected, onPress }: FilterOptionProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.option, selected && styles.optionSelected]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+    >
+      <Text style={[styles.optionText, selected && styles.optionTextSelected]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The chef's meals as a picture grid, with the filter panel; the way into adding, searching and editing. */
+export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
+  const { data: me } = useGetMeQuery();
+  const chefId = me?.data?._id;
+  const { data: products, refetch } = useGetAllProductsQuery(
+    { filter: chefId ?? '', name: '' },
+    { skip: chefId === undefined || chefId === null || chefId === '' },
+  );
+  const { data: categories } = useGetCategoriesQuery();
+
+  const [shownProducts, setShownProducts] = useState<Product[]>(EMPTY);
+  const [availabilityFilter, setAvailabilityFilter] = useState<AvailabilityFilter | null>(null);
+  const [validationFilter, setValidationFilter] = useState<ValidationFilter | null>(null);
+  const [categoryFilter, setCategoryFilter] = useState<Id | null>(null);
+  const [priceSort, setPriceSort] = useState<PriceSort | null>(null);
+  const [filterPanelOpen, setFilterPanelOpen] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const { width } = useWindowDimensions();
+  const tileSize = Math.max(40, Math.floor((width - GRID_PADDING * 2 - TILE_GAP * (COLUMNS - 1)) / COLUMNS));
+  const rowHeight = tileSize + NAME_HEIGHT + ROW_GAP;
+
+  log.debug('Categories from API:', categories);
+
+  // A new or changed list (the cache keeps the held one when an answer brings the same content) shows
+  // whole again, unfiltered; the panel keeps its choices for the next "Apply".
+  useEffect(() => {
+    if (!products) return;
+    log.debug('Products from API:', products);
+    setShownProducts(products);
+  }, [products]);
+
+  useEffect(() => {
+    log.debug('Category changed to:', categoryFilter);
+  }, [categoryFilter]);
+
+  const handleRefresh = async () => {
+    setRefreshing(true);
+    try {
+      if (chefId !== undefined && chefId !== null && chefId !== '') await refetch();
+    } catch (error) {
+      log.error('Error refreshing the menu:', error);
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const handleOpenMeal = useCallback(
+    (product: Product) => {
+      log.debug(String(product.id));
+      if (product.id !== undefined) navigation.navigate('MealPage', { recipeId: product.id });
+    },
+    [navigation],
+  );
+
+  const handleApply = () => {
+    setShownProducts(
+      applyFilters(products, {
+        availability: availabilityFilter,
+        validation: validationFilter,
+        category: categoryFilter,
+        priceSort,
+      }),
+    );
+    setFilterPanelOpen(false);
+  };
+
+  const handleCancel = () => setFilterPanelOpen(false);
+
+  const renderProduct: ListRenderItem<Product> = ({ item }) => (
+    <MenuTile product={item} size={tileSize} onOpen={handleOpenMeal} />
+  );
+
+  const renderCategoryItem = (category: Category, index: number) => (
+    <FilterOption
+      key={category.id === undefined ? `#${index}` : `${typeof category.id}:${category.id}`}
+      label={category.name ?? ''}
+      selected={category.id !== undefined && categoryFilter === category.id}
+      onPress={() => {
+        if (category.id !== undefined) setCategoryFilter((current) => toggleChoice(current, category.id as Id));
+      }}
+    />
+  );
+
   return (
     <View style={styles.screen}>
-      <Text accessibilityRole="header">Menu</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        Welcome to your menu !
+      </Text>
+
+      <View style={styles.searchRow}>
+        <Pressable
+          style={styles.searchBox}
+          onPress={() => navigation.navigate('SearchPage')}
+          accessibilityRole="button"
+          accessibilityLabel="Search"
+        >
+          <MaterialIcons name="search" size={22} color={colors.muted} />
+          <Text style={styles.searchText}>Search</Text>
+        </Pressable>
+        <Pressable
+          style={styles.filterButton}
+          onPress={() => setFilterPanelOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel="Filter"
+        >
+          <MaterialIcons name="filter-list" size={24} color={mainColor} />
+        </Pressable>
+      </View>
+
+      <View style={styles.itemsRow}>
+        <Text style={styles.itemsLabel}>Menu Items</Text>
+        <Pressable
+          style={styles.addButton}
+          onPress={() => navigation.navigate('AddMeal')}
+          accessibilityRole="button"
+          accessibilityLabel="Add New"
+        >
+          <Text style={styles.addText}>Add New</Text>
+          <MaterialIcons name="add-box" size={24} color={mainColor} />
+        </Pressable>
+      </View>
+
+      <FlatList
+        data={shownProducts}
+        numColumns={COLUMNS}
+        keyExtractor={productKey}
+        renderItem={renderProduct}
+        columnWrapperStyle={styles.gridRow}
+        contentContainerStyle={styles.grid}
+        style={styles.gridList}
+        showsVerticalScrollIndicator={false}
+        initialNumToRender={15}
+        maxToRenderPerBatch={12}
+        windowSize={5}
+        removeClippedSubviews
+        getItemLayout={(_rows, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={handleRefresh}
+            colors={[mainColor]}
+            tintColor={mainColor}
+          />
+        }
+      />
+
+      <Modal transparent visible={filterPanelOpen} animationType="fade" onRequestClose={handleCancel}>
+        <View style={styles.backdrop}>
+          <View style={styles.panel}>
+            <Text style={styles.panelTitle} accessibilityRole="header">
+              Filter Options
+            </Text>
+
+            <Text style={styles.groupLabel}>Availability</Text>
+            <View style={styles.options}>
+              {AVAILABILITY_OPTIONS.map((option) => (
+                <FilterOption
+                  key={option.value}
+                  label={option.label}
+                  selected={availabilityFilter === option.value}
+                  onPress={() => setAvailabilityFilter((current) => toggleChoice(current, option.value))}
+                />
+              ))}
+            </View>
+
+            <Text style={styles.groupLabel}>Validation</Text>
+            <View style={styles.options}>
+              {VALIDATION_OPTIONS.map((option) => (
+                <FilterOption
+                  key={option.value}
+                  label={option.label}
+                  selected={validationFilter === option.value}
+                  onPress={() => setValidationFilter((current) => toggleChoice(current, option.value))}
+                />
+              ))}
+            </View>
+
+            <Text style={styles.groupLabel}>Sort by Price</Text>
+            <View style={styles.options}>
+              {PRICE_OPTIONS.map((option) => (
+                <FilterOption
+                  key={option.value}
+                  label={option.label}
+                  selected={priceSort === option.value}
+                  onPress={() => setPriceSort((current) => toggleChoice(current, option.value))}
+                />
+              ))}
+            </View>
+
+            <Text style={styles.groupLabel}>Category</Text>
+            <View style={styles.options}>{(categories ?? []).map(renderCategoryItem)}</View>
+
+            <View style={styles.panelButtons}>
+              <Pressable onPress={handleCancel} accessibilityRole="button" accessibilityLabel="Cancel" style={styles.panelButton}>
+                <Text style={styles.cancelText}>Cancel</Text>
+              </Pressable>
+              <Pressable onPress={handleApply} accessibilityRole="button" accessibilityLabel="Apply" style={styles.panelButton}>
+                <Text style={styles.applyText}>Apply</Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </Modal>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  heading: {
+    fontSize: 26,
+    fontWeight: 'bold',
+    color: mainColor,
+    paddingHorizontal: GRID_PADDING,
+    marginTop: 8,
+    marginBottom: 12,
+  },
+  searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: GRID_PADDING, gap: 10 },
+  searchBox: {
+    flex: 1,
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+  },
+  searchText: { color: colors.muted, fontSize: 16 },
+  filterButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  itemsRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: GRID_PADDING,
+    marginTop: 16,
+    marginBottom: 10,
+  },
+  itemsLabel: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  addButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
+  addText: { fontSize: 15, color: colors.text },
+  gridList: { flex: 1 },
+  grid: { paddingHorizontal: GRID_PADDING, paddingBottom: 24 },
+  gridRow: { gap: TILE_GAP, marginBottom: ROW_GAP },
+  tile: { alignItems: 'center' },
+  tileImage: { borderRadius: 12, backgroundColor: colors.border },
+  tileName: { height: NAME_HEIGHT, lineHeight: NAME_HEIGHT, marginTop: 0, fontSize: 13, color: colors.text, textAlign: 'center', alignSelf: 'stretch' },
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', padding: 20 },
+  panel: { backgroundColor: '#fff', borderRadius: 16, padding: 20 },
+  panelTitle: { fontSize: 20, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
+  groupLabel: { fontSize: 15, fontWeight: '600', color: colors.text, marginTop: 12, marginBottom: 6 },
+  options: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  option: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 18, backgroundColor: '#eee' },
+  optionSelected: { backgroundColor: mainColor },
+  optionText: { color: colors.text, fontSize: 14 },
+  optionTextSelected: { color: '#fff' },
+  panelButtons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
+  panelButton: { paddingVertical: 8, paddingHorizontal: 12 },
+  cancelText: { color: colors.muted, fontSize: 16 },
+  applyText: { color: mainColor, fontSize: 16, fontWeight: 'bold' },
+});
