@@ -96,7 +96,8 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
   );
   const { data: categories } = useGetCategoriesQuery();
 
-  const [shownProducts, setShownProducts] = useState<Product[]>(EMPTY);
+  // The last "Apply", with the fetched list it was applied to.
+  const [filtered, setFiltered] = useState<{ source: Product[] | undefined; list: Product[] } | null>(null);
   const [availabilityFilter, setAvailabilityFilter] = useState<AvailabilityFilter | null>(null);
   const [validationFilter, setValidationFilter] = useState<ValidationFilter | null>(null);
   const [categoryFilter, setCategoryFilter] = useState<Id | null>(null);
@@ -112,10 +113,10 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
 
   // A new or changed list (the cache keeps the held one when an answer brings the same content) shows
   // whole again, unfiltered; the panel keeps its choices for the next "Apply".
+  const shownProducts = filtered && filtered.source === products ? filtered.list : (products ?? EMPTY);
+
   useEffect(() => {
-    if (!products) return;
-    log.debug('Products from API:', products);
-    setShownProducts(products);
+    if (products) log.debug('Products from API:', products);
   }, [products]);
 
   useEffect(() => {
@@ -142,14 +143,15 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
   );
 
   const handleApply = () => {
-    setShownProducts(
-      applyFilters(products, {
+    setFiltered({
+      source: products,
+      list: applyFilters(products, {
         availability: availabilityFilter,
         validation: validationFilter,
         category: categoryFilter,
         priceSort,
       }),
-    );
+    });
     setFilterPanelOpen(false);
   };
 
