@@ -188,7 +188,13 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
     return (
       <View style={styles.centered}>
         {isLoading ? (
-          <ActivityIndicator size="large" color={mainColor} accessibilityRole="progressbar" accessibilityLabel="Loading" />
+          <ActivityIndicator
+            accessible
+            size="large"
+            color={mainColor}
+            accessibilityRole="progressbar"
+            accessibilityLabel="Loading"
+          />
         ) : null}
       </View>
     );
@@ -320,11 +326,19 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
               Choose an Agency
             </Text>
             {agenciesLoading ? (
-              <ActivityIndicator size="large" color={mainColor} accessibilityRole="progressbar" accessibilityLabel="Loading" />
+              <ActivityIndicator
+                accessible
+                size="large"
+                color={mainColor}
+                accessibilityRole="progressbar"
+                accessibilityLabel="Loading"
+              />
             ) : (
               <FlatList
                 data={agencyList}
-                keyExtractor={(agency, index) => (agency._id === undefined ? `agency-${index}` : String(agency._id))}
+                keyExtractor={(agency, index) =>
+                  agency._id === undefined ? `agency-${index}` : String(agency._id)
+                }
                 renderItem={({ item: agency }) => (
                   <Pressable
                     onPress={() => handlePickAgency(agency)}
@@ -388,7 +402,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.white },
   errorLine: { fontSize: 16, color: colors.error },
-  header: { flexDirection: 'row', alignItems: 'center', paddingTop: 45, paddingHorizontal: 15, paddingBottom: 10 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingTop: 45,
+    paddingHorizontal: 15,
+    paddingBottom: 10,
+  },
   back: { padding: 4, marginRight: 10 },
   title: { fontSize: 20, fontWeight: 'bold', color: colors.text },
   body: { justifyContent: 'space-between', paddingHorizontal: 15, paddingBottom: 20 },
@@ -451,12 +471,33 @@ const styles = StyleSheet.create({
   },
   dialogTitle: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 12 },
   agencyList: { flexGrow: 0 },
-  agencyRow: { paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  agencyRow: {
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
   agencyName: { fontSize: 15, color: colors.text },
-  closeButton: { marginTop: 14, backgroundColor: mainColor, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
+  closeButton: {
+    marginTop: 14,
+    backgroundColor: mainColor,
+    borderRadius: 10,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
   closeText: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
-  centeredBackdrop: { flex: 1, backgroundColor: colors.backdrop, alignItems: 'center', justifyContent: 'center' },
-  stateDialog: { backgroundColor: palette.white, borderRadius: 14, paddingVertical: 8, width: '80%', maxWidth: 320 },
+  centeredBackdrop: {
+    flex: 1,
+    backgroundColor: colors.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stateDialog: {
+    backgroundColor: palette.white,
+    borderRadius: 14,
+    paddingVertical: 8,
+    width: '80%',
+    maxWidth: 320,
+  },
   stateOption: { paddingVertical: 14, alignItems: 'center' },
   stateText: { fontSize: 16, color: colors.text },
   cancelText: { fontSize: 16, color: colors.error, fontWeight: '600' },

@@ -19,7 +19,12 @@ const PENDING = ['invalid', 'valid', 'en Livraison'];
 
 const TILE_DEFINITIONS: readonly TileDefinition[] = [
   { id: '1', name: 'All Orders', color: '#FFE8CE', matches: () => true },
-  { id: '2', name: 'Pending', color: '#E8EFFF', matches: (s) => typeof s === 'string' && PENDING.includes(s) },
+  {
+    id: '2',
+    name: 'Pending',
+    color: '#E8EFFF',
+    matches: (s) => typeof s === 'string' && PENDING.includes(s),
+  },
   { id: '3', name: 'Shipped', color: '#FFEDED', matches: (s) => s === 'livré' },
   { id: '4', name: 'Canceled', color: '#E4FEF1', matches: (s) => s === 'Retour' },
 ];

@@ -1,0 +1,463 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, Image } from 'react-native';
+
+import { fakeAgency, fakeOrder, fakeOrderItem, fakeUser } from '../../../server/factories';
+import { secureStoreControl } from '../../../test/fakes/secureStore';
+import { startFixtureServer, type FixtureServer } from '../../../test/httpServer';
+import { renderRoute } from '../../../test/render';
+import { useFakeTimers } from '../../../test/timers';
+import type { Order } from '../../services/records';
+import { settings } from '../../services/settings';
+import type { AlertButton } from '../../ui/alertTypes';
+
+const ORDER_ID = 'ord-12345';
+const ORDER_PATH = `/payment-service/api/orders/${ORDER_ID}`;
+const buyer = fakeUser({ _id: 'buyer-1', name: 'Amina Benali', phoneNumber: '0551112233' });
+const agencyA = fakeAgency({ _id: 'ag-1', name: 'Yalidine Oran', phoneNumber: '0770001122', wilaya: 'Oran' });
+const agencyB = fakeAgency({ _id: 'ag-2', name: 'Zr Express' });
+
+let server: FixtureServer;
+let current: Order;
+let debugLines: string[];
+let errorLines: string[];
+
+function answerOrder(order: Order) {
+  current = order;
+}
+
+beforeEach(async () => {
+  server = await startFixtureServer();
+  secureStoreControl.values.set('token', 'tok-orders-1');
+  current = fakeOrder({ id: ORDER_ID, userId: buyer._id });
+  server.on('GET', ORDER_PATH, () => ({ body: current }));
+  server.on('GET', `/user-service/api/v1/user/${buyer._id}`, { body: { data: buyer } });
+  server.on('GET', `/user-service/api/v1/user/${agencyA._id}`, { body: { data: agencyA } });
+  server.on('GET', '/user-service/api/v1/agency/agencies', { body: { data: [agencyA, agencyB] } });
+  debugLines = [];
+  errorLines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void debugLines.push(line));
+  jest.spyOn(console, 'error').mockImplementation((line: string) => void errorLines.push(line));
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.close();
+});
+
+function openOrder() {
+  return renderRoute({ name: 'OrderPage', params: { id: ORDER_ID } });
+}
+
+/** Lets pending requests answer and the screen redraw. */
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+/** Moves the fake clock on by one polling interval and waits for the answer to land. */
+async function nextPoll() {
+  const before = server.received('GET', ORDER_PATH).length;
+  await act(async () => {
+    jest.advanceTimersByTime(5000);
+  });
+  await waitFor(() => expect(server.received('GET', ORDER_PATH).length).toBeGreaterThan(before));
+  await settle();
+}
+
+const orderRequests = () => server.received('GET', ORDER_PATH);
+
+it('shows the order: items, buyer, address and the status from the answer', async () => {
+  answerOrder(
+    fakeOrder({
+      id: ORDER_ID,
+      userId: buyer._id,
+      statusOfOrder: 'valid',
+      adresse: '7 rue Ben Mhidi, Oran',
+      products: [
+        fakeOrderItem({ name: 'Couscous royal', price: 900, totalPrice: 1800, quantity: 2 }),
+        fakeOrderItem({
+          name: 'Chorba',
+          imageUrl: undefined,
+          price: '350',
+          totalPrice: '350',
+          quantity: undefined,
+        }),
+      ],
+    }),
+  );
+  openOrder();
+  expect(await screen.findByText('Order details')).toBeTruthy();
+  expect(screen.getByText('Order items')).toBeTruthy();
+  expect(screen.getByText('Couscous royal')).toBeTruthy();
+  expect(screen.getByText('item Price : 900')).toBeTruthy();
+  expect(screen.getByText('1800 DZD')).toBeTruthy();
+  expect(screen.getByText('2')).toBeTruthy();
+  expect(screen.getByText('item Price : 350')).toBeTruthy();
+  expect(screen.getByText('350 DZD')).toBeTruthy();
+  // An item without quantity shows 0, one without a picture the placeholder.
+  expect(screen.getByText('0')).toBeTruthy();
+  const pictures = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source?.uri);
+  expect(pictures.filter((uri) => uri === settings.placeholderImageUrl)).toHaveLength(1);
+  expect(pictures).toContain(current.products?.[0].imageUrl);
+
+  expect(screen.getByText('Customer information')).toBeTruthy();
+  expect(await screen.findByText('Amina Benali')).toBeTruthy();
+  expect(screen.getByText('0551112233')).toBeTruthy();
+  expect(screen.getByText('Shipping Address')).toBeTruthy();
+  expect(screen.getByText('7 rue Ben Mhidi, Oran')).toBeTruthy();
+  expect(screen.getByText('Agency infos')).toBeTruthy();
+  expect(screen.getByText('Order Status')).toBeTruthy();
+  expect(screen.getByText('valid')).toBeTruthy();
+  // Every request carries the bearer token.
+  expect(orderRequests()[0].headers.authorization).toBe('Bearer tok-orders-1');
+});
+
+it('shows a spinner until the first answer arrives', async () => {
+  server.on('GET', ORDER_PATH, () => ({ body: current, delayMs: 150 }));
+  openOrder();
+  expect(await screen.findByRole('progressbar')).toBeTruthy();
+  expect(screen.queryByText('Order details')).toBeNull();
+  expect(await screen.findByText('Order details')).toBeTruthy();
+});
+
+it.each([
+  // statusChef, agenceId, Accept/Decline shown, agency box
+  ['invalid', undefined, true, { select: 'disabled' }],
+  ['valid', undefined, false, { select: 'enabled' }],
+  ['rejected', undefined, false, { select: 'disabled' }],
+  ['', undefined, false, { select: 'disabled' }],
+  ['Valid', undefined, false, { select: 'disabled' }],
+  ['invalid', 'ag-1', true, { details: true }],
+  ['valid', 'ag-1', false, { details: true }],
+] as const)(
+  'statusChef %p with agenceId %p: Accept/Decline %p, agency box %p',
+  async (statusChef, agenceId, decisions, box) => {
+    answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, statusChef, agenceId }));
+    openOrder();
+    await screen.findByText('Order details');
+    expect(screen.queryByRole('button', { name: 'Accept' }) !== null).toBe(decisions);
+    expect(screen.queryByRole('button', { name: 'Decline' }) !== null).toBe(decisions);
+    if ('select' in box) {
+      const select = screen.getByRole('button', { name: 'Select an Agency' });
+      expect(select.props.accessibilityState).toEqual({ disabled: box.select === 'disabled' });
+      fireEvent.press(select);
+      expect(screen.queryByText('Choose an Agency') !== null).toBe(box.select === 'enabled');
+    } else {
+      expect(screen.queryByRole('button', { name: 'Select an Agency' })).toBeNull();
+      expect(await screen.findByText('Name: Yalidine Oran')).toBeTruthy();
+      expect(screen.getByText('Phone: 0770001122')).toBeTruthy();
+      expect(screen.getByText('Wilaya: Oran')).toBeTruthy();
+    }
+  },
+);
+
+it.each([
+  // state, statusOfOrder, badge, edit button
+  [undefined, 'invalid', 'invalid', false],
+  [undefined, 'valid', 'valid', false],
+  [undefined, 'en Livraison', 'en Livraison', true],
+  [undefined, 'Retour', 'Retour', true],
+  [undefined, 'livré', 'livré', true],
+  [undefined, 'Livré', 'Livré', false],
+  [undefined, 'approved', 'Approved', true],
+  ['', 'livré', 'livré', true],
+  ['approved', 'invalid', 'Approved', true],
+  ['en-livraison', 'approved', 'En Livraison', false],
+  ['retour', 'approved', 'Retour', false],
+  ['delivered', 'approved', 'Livré', false],
+  ['shipping', 'valid', 'valid', false],
+] as const)(
+  'state %p with statusOfOrder %p shows the badge %p, edit button %p',
+  async (state, statusOfOrder, badge, edit) => {
+    answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, state, statusOfOrder }));
+    openOrder();
+    await screen.findByText('Order details');
+    expect(screen.getByText(badge)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Edit order status' }) !== null).toBe(edit);
+  },
+);
+
+describe('a state picked by the chef', () => {
+  beforeEach(() => {
+    server.on('PUT', /^\/payment-service\/api\/orders\/[^/]+\/[a-z-]+$/, { status: 204 });
+  });
+
+  it('shows at once, holds through unchanged answers and gives way to a differing one', async () => {
+    useFakeTimers();
+    answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, state: 'approved', statusOfOrder: 'valid' }));
+    openOrder();
+    await waitFor(() => expect(screen.getByText('Approved')).toBeTruthy());
+
+    fireEvent.press(screen.getByRole('button', { name: 'Edit order status' }));
+    expect(screen.getByRole('button', { name: 'En Livraison' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retour' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Livré' }));
+
+    expect(screen.getByText('Livré')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Edit order status' })).toBeNull();
+    await waitFor(() => expect(server.received('PUT', `${ORDER_PATH}/delivered`)).toHaveLength(1));
+    const [put] = server.received('PUT', `${ORDER_PATH}/delivered`);
+    expect(put.body).toHaveLength(0);
+    expect(put.headers['content-type']).toBeUndefined();
+
+    // The service still answers as before: the picked state holds, poll after poll.
+    await settle();
+    await nextPoll();
+    await nextPoll();
+    expect(screen.getByText('Livré')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Edit order status' })).toBeNull();
+
+    // A differing answer: the badge follows the order again.
+    answerOrder({ ...current, state: undefined, statusOfOrder: 'livré' });
+    await nextPoll();
+    await waitFor(() => expect(screen.getByText('livré')).toBeTruthy());
+    expect(screen.getByRole('button', { name: 'Edit order status' })).toBeTruthy();
+  });
+
+  it('is fetched again after the change ends, even when the change fails', async () => {
+    server.on('PUT', `${ORDER_PATH}/en-livraison`, { status: 500, body: { message: 'nope' } });
+    answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, statusOfOrder: 'en Livraison' }));
+    openOrder();
+    fireEvent.press(await screen.findByRole('button', { name: 'Edit order status' }));
+    const before = orderRequests().length;
+    fireEvent.press(screen.getByRole('button', { name: 'En Livraison' }));
+    await waitFor(() => expect(server.received('PUT', `${ORDER_PATH}/en-livraison`)).toHaveLength(1));
+    await waitFor(() => expect(orderRequests().length).toBeGreaterThan(before));
+    // Failures of a state change are silent.
+    expect(errorLines).toEqual([]);
+    expect(screen.getByText('En Livraison')).toBeTruthy();
+  });
+
+  it('Cancel closes the dialog and sends nothing', async () => {
+    answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, state: 'approved' }));
+    openOrder();
+    fireEvent.press(await screen.findByRole('button', { name: 'Edit order status' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('button', { name: 'En Livraison' })).toBeNull();
+    await settle();
+    expect(server.requests.filter((r) => r.method === 'PUT')).toEqual([]);
+    expect(screen.getByText('Approved')).toBeTruthy();
+  });
+});
+
+describe('Accept', () => {
+  it('validates the order, logs, shows the received status until a differing answer, and fetches again', async () => {
+    useFakeTimers();
+    server.on('PUT', `${ORDER_PATH}/validate`, { body: { message: 'validated' } });
+    answerOrder(
+      fakeOrder({
+        id: ORDER_ID,
+        userId: buyer._id,
+        statusChef: 'invalid',
+        state: 'approved',
+        statusOfOrder: 'invalid',
+      }),
+    );
+    openOrder();
+    await waitFor(() => expect(screen.getByText('Approved')).toBeTruthy());
+    const before = orderRequests().length;
+
+    fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+    await waitFor(() => expect(server.received('PUT', `${ORDER_PATH}/validate`)).toHaveLength(1));
+    expect(server.received('PUT', `${ORDER_PATH}/validate`)[0].body).toHaveLength(0);
+    await waitFor(() =>
+      expect(debugLines).toContain('Order validated successfully: {"message":"validated"}'),
+    );
+    expect(debugLines).toContain(`Sending Accept request for order id: ${ORDER_ID}`);
+
+    // Displayed state "valid": the badge shows the status as last received, without the edit button.
+    await waitFor(() => expect(screen.getByText('invalid')).toBeTruthy());
+    expect(screen.queryByRole('button', { name: 'Edit order status' })).toBeNull();
+    // A request for the order goes out after the validation ended.
+    await waitFor(() => expect(orderRequests().length).toBeGreaterThan(before));
+    await settle();
+    await nextPoll();
+    expect(screen.getByText('invalid')).toBeTruthy();
+
+    answerOrder({ ...current, statusChef: 'valid', statusOfOrder: 'valid' });
+    await nextPoll();
+    await waitFor(() => expect(screen.getByText('Approved')).toBeTruthy());
+    expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Select an Agency' }).props.accessibilityState).toEqual({
+      disabled: false,
+    });
+  });
+
+  it('logs a failure and changes nothing else', async () => {
+    server.on('PUT', `${ORDER_PATH}/validate`, { status: 409, body: { message: 'already decided' } });
+    answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, state: 'approved' }));
+    openOrder();
+    fireEvent.press(await screen.findByRole('button', { name: 'Accept' }));
+    await waitFor(() => expect(errorLines.some((l) => l.startsWith('Error validating order: '))).toBe(true));
+    expect(errorLines.join('\n')).not.toContain('tok-orders-1');
+    expect(screen.getByText('Approved')).toBeTruthy();
+    expect(debugLines.some((l) => l.startsWith('Order validated successfully:'))).toBe(false);
+  });
+});
+
+describe('Decline', () => {
+  let alert: jest.SpyInstance;
+  const lastButtons = (): AlertButton[] => alert.mock.calls.at(-1)[2];
+
+  beforeEach(() => {
+    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  });
+
+  it('asks first; Cancel sends nothing', async () => {
+    openOrder();
+    fireEvent.press(await screen.findByRole('button', { name: 'Decline' }));
+    expect(alert).toHaveBeenCalledWith(
+      'Reject Order',
+      'Are you sure you want to reject this order?',
+      expect.any(Array),
+    );
+    const [cancel, confirm] = lastButtons();
+    expect(cancel).toMatchObject({ text: 'Cancel', style: 'cancel' });
+    expect(confirm.text).toBe('Yes, Reject');
+    cancel.onPress?.();
+    await settle();
+    expect(server.requests.filter((r) => r.method === 'PUT')).toEqual([]);
+  });
+
+  it('"Yes, Reject" rejects the order and fetches it again', async () => {
+    server.on('PUT', `${ORDER_PATH}/reject`, { body: { ok: true } });
+    openOrder();
+    fireEvent.press(await screen.findByRole('button', { name: 'Decline' }));
+    const before = orderRequests().length;
+    await act(async () => {
+      lastButtons()[1].onPress?.();
+    });
+    await waitFor(() => expect(server.received('PUT', `${ORDER_PATH}/reject`)).toHaveLength(1));
+    expect(server.received('PUT', `${ORDER_PATH}/reject`)[0].body).toHaveLength(0);
+    await waitFor(() => expect(orderRequests().length).toBeGreaterThan(before));
+    expect(errorLines).toEqual([]);
+  });
+
+  it('logs a failed rejection', async () => {
+    server.on('PUT', `${ORDER_PATH}/reject`, { status: 500 });
+    openOrder();
+    fireEvent.press(await screen.findByRole('button', { name: 'Decline' }));
+    await act(async () => {
+      lastButtons()[1].onPress?.();
+    });
+    await waitFor(() => expect(errorLines.some((l) => l.startsWith('Error rejecting order: '))).toBe(true));
+  });
+});
+
+describe('agency assignment', () => {
+  beforeEach(() => {
+    answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, statusChef: 'valid', statusOfOrder: 'valid' }));
+  });
+
+  it('lists the agencies, shows the pick at once, sends it in the query and fetches the order again', async () => {
+    server.on('PUT', `${ORDER_PATH}/agence`, { body: { id: ORDER_ID, agenceId: 'ag-2' } });
+    openOrder();
+    fireEvent.press(await screen.findByRole('button', { name: 'Select an Agency' }));
+    expect(screen.getByText('Choose an Agency')).toBeTruthy();
+    fireEvent.press(await screen.findByRole('button', { name: 'Zr Express' }));
+    expect(screen.queryByText('Choose an Agency')).toBeNull();
+    expect(screen.getByText('Selected Agency: Zr Express')).toBeTruthy();
+    const before = orderRequests().length;
+
+    await waitFor(() => expect(server.received('PUT', `${ORDER_PATH}/agence`)).toHaveLength(1));
+    const [put] = server.received('PUT', `${ORDER_PATH}/agence`);
+    expect(put.url).toBe(`${ORDER_PATH}/agence?agenceId=ag-2`);
+    expect(put.body).toHaveLength(0);
+    await waitFor(() =>
+      expect(debugLines).toContain(`✅ Order updated: {"id":"${ORDER_ID}","agenceId":"ag-2"}`),
+    );
+    await waitFor(() => expect(orderRequests().length).toBeGreaterThan(before));
+  });
+
+  it('keeps the pick after a failed assignment and logs it, until an answer names the agency', async () => {
+    server.on('PUT', `${ORDER_PATH}/agence`, { status: 500 });
+    openOrder();
+    fireEvent.press(await screen.findByRole('button', { name: 'Select an Agency' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Yalidine Oran' }));
+    await waitFor(() =>
+      expect(errorLines.some((l) => l.startsWith('❌ Error updating agence: '))).toBe(true),
+    );
+    expect(screen.getByText('Selected Agency: Yalidine Oran')).toBeTruthy();
+  });
+
+  it('an answer with an agenceId replaces the pick with the agency details', async () => {
+    server.on('PUT', `${ORDER_PATH}/agence`, () => {
+      answerOrder({ ...current, agenceId: 'ag-1', state: 'approved' });
+      return { status: 204 };
+    });
+    openOrder();
+    fireEvent.press(await screen.findByRole('button', { name: 'Select an Agency' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Yalidine Oran' }));
+    expect(await screen.findByText('Name: Yalidine Oran')).toBeTruthy();
+    expect(screen.queryByText(/^Selected Agency/)).toBeNull();
+    expect(screen.getByText('Approved')).toBeTruthy();
+  });
+
+  it.each([
+    ['without data', { body: {} }],
+    ['failing', { status: 500 }],
+  ])('an agencies answer %s gives a dialog with only its title and Close', async (_case, reply) => {
+    server.on('GET', '/user-service/api/v1/agency/agencies', reply);
+    openOrder();
+    fireEvent.press(await screen.findByRole('button', { name: 'Select an Agency' }));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(screen.getByText('Choose an Agency')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Yalidine Oran' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText('Choose an Agency')).toBeNull();
+  });
+});
+
+describe('agency details', () => {
+  it('says so while the agency loads', async () => {
+    server.on('GET', `/user-service/api/v1/user/${agencyA._id}`, { body: { data: agencyA }, delayMs: 200 });
+    answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, agenceId: agencyA._id }));
+    openOrder();
+    expect(await screen.findByText('Loading agency info...')).toBeTruthy();
+    expect(await screen.findByText('Name: Yalidine Oran')).toBeTruthy();
+  });
+
+  it('says so when the agency cannot be fetched', async () => {
+    answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, agenceId: 'ag-missing' }));
+    openOrder();
+    expect(await screen.findByText('Error loading agency info')).toBeTruthy();
+  });
+});
+
+it('shows only the error line while the latest fetch failed, and the order again once one succeeds', async () => {
+  useFakeTimers();
+  let failing = true;
+  server.on('GET', ORDER_PATH, () =>
+    failing ? { status: 500, body: { message: 'down' } } : { body: current },
+  );
+  openOrder();
+  await waitFor(() => expect(screen.getByText('Error fetching order details')).toBeTruthy());
+  expect(screen.queryByText('Order details')).toBeNull();
+
+  await nextPoll();
+  expect(screen.getByText('Error fetching order details')).toBeTruthy();
+
+  failing = false;
+  await nextPoll();
+  await waitFor(() => expect(screen.getByText('Order details')).toBeTruthy());
+  expect(screen.queryByText('Error fetching order details')).toBeNull();
+
+  failing = true;
+  await nextPoll();
+  await waitFor(() => expect(screen.getByText('Error fetching order details')).toBeTruthy());
+});
+
+it('opens an item on the meal page', async () => {
+  answerOrder(
+    fakeOrder({
+      id: ORDER_ID,
+      userId: buyer._id,
+      products: [fakeOrderItem({ id: 'prod-9', name: 'Rechta' })],
+    }),
+  );
+  openOrder();
+  fireEvent.press(await screen.findByRole('button', { name: 'Rechta' }));
+  await waitFor(() => expect(screen.queryByText('Order details')).toBeNull());
+});
