@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -6,9 +6,14 @@ import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import ErrorBoundary from './ErrorBoundary';
+import type { RootStackParamList } from './navigationTypes';
 import RootNavigator, { type InitialRoute } from './RootNavigator';
 import { store, type AppStore } from '../services/store';
 import { AlertHost } from '../ui/alert';
+
+/** The navigation of the app that is drawn (tests and tools drive it from outside the screens). */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 type AppProps = {
   /** A store of its own (tests); the app's one store otherwise. */
@@ -22,9 +27,14 @@ export default function App({ appStore = store, initialRoute }: AppProps) {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <Provider store={appStore}>
-          <NavigationContainer>
-            <RootNavigator initialRoute={initialRoute} />
-          </NavigationContainer>
+          <ErrorBoundary>
+            {(restarts) => (
+              <NavigationContainer ref={navigationRef}>
+                {/* After a recovery the app starts over at the splash. */}
+                <RootNavigator initialRoute={restarts ? undefined : initialRoute} />
+              </NavigationContainer>
+            )}
+          </ErrorBoundary>
           <AlertHost />
           <Toast />
           <StatusBar style="dark" />

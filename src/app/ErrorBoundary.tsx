@@ -1,0 +1,75 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { log } from '../services/log';
+import { colors, mainColor } from './theme';
+
+type Props = {
+  /** Draws the app; `restarts` counts the returns to the start, 0 at first. */
+  children: (restarts: number) => ReactNode;
+};
+
+type State = { failed: boolean; restarts: number };
+
+/**
+ * Catches an unexpected error while drawing a screen and shows a calm recovery screen instead of a
+ * blank app. "Back to start" draws the app afresh (a new navigation container, so it opens at the splash).
+ */
+export default class ErrorBoundary extends Component<Props, State> {
+  state: State = { failed: false, restarts: 0 };
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: Error, info: ErrorInfo): void {
+    // log.error masks the token and passwords wherever they appear; the component that failed is enough
+    // of the stack to find it.
+    const where = info.componentStack?.trim().split('\n')[0]?.trim() ?? '';
+    log.error('Unexpected error:', error, where);
+  }
+
+  handleRestart = () => {
+    this.setState((state) => ({ failed: false, restarts: state.restarts + 1 }));
+  };
+
+  render() {
+    const { failed, restarts } = this.state;
+    if (!failed) {
+      // The key makes "Back to start" mount everything below anew.
+      return <Fragment key={restarts}>{this.props.children(restarts)}</Fragment>;
+    }
+    return (
+      <View style={styles.screen}>
+        <MaterialIcons name="sentiment-dissatisfied" size={56} color={mainColor} />
+        <Text style={styles.title} accessibilityRole="header">
+          Something went wrong
+        </Text>
+        <Text style={styles.message}>Kelmora ran into an unexpected problem. Your data is safe.</Text>
+        <Pressable
+          onPress={this.handleRestart}
+          style={styles.button}
+          accessibilityRole="button"
+          accessibilityLabel="Back to start"
+        >
+          <Text style={styles.buttonText}>Back to start</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', padding: 32 },
+  title: { marginTop: 16, fontSize: 20, fontWeight: 'bold', color: colors.text },
+  message: { marginTop: 8, fontSize: 15, color: colors.text, textAlign: 'center' },
+  button: {
+    marginTop: 24,
+    backgroundColor: mainColor,
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 28,
+  },
+  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+});
