@@ -1,0 +1,208 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { Response } from 'undici';
+
+import type { Product } from '../../services/records';
+import { fakeFiles } from '../../../test/fakes/fetch';
+import { imagePickerControl, fakeImagePicker } from '../../../test/fakes/imagePicker';
+import { startFixtureServer, type FixtureServer, type RecordedRequest } from '../../../test/httpServer';
+import { renderRoute } from '../../../test/render';
+import { fakeProduct } from '../../../server/factories';
+
+const CREATE = '/product-service/api/product';
+let server: FixtureServer;
+let menu: Product[];
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  server = await startFixtureServer();
+  menu = [fakeProduct({ id: 'p1', name: 'Chorba' })];
+  server.on('GET', '/user-service/api/v1/profile', { body: { data: { _id: 'chef-7' } } });
+  server.on('GET', '/product-service/api/product/searchByIdChefAndName', () => ({ body: menu }));
+  server.on('GET', '/category-service/api/category', { body: [{ id: 3, name: 'Soups' }, { id: '9', name: 'Grills' }] });
+  server.on('POST', CREATE, (request) => {
+    menu = [...menu, fakeProduct({ id: `p${menu.length + 1}`, name: 'Rechta' })];
+    return { status: 201, body: { id: request.url }, delayMs: 50 };
+  });
+  fakeFiles.set('file:///photos/first.png', Buffer.from('first-photo-bytes'));
+  fakeFiles.set('file:///photos/second.jpg', Buffer.from('second-photo-bytes'));
+  fakeFiles.set('file:///photos/third', Buffer.from('third-photo-bytes'));
+});
+
+afterEach(async () => {
+  await server.close();
+  fakeFiles.clear();
+  jest.restoreAllMocks();
+});
+
+async function parts(request: RecordedRequest) {
+  const form = await new Response(new Uint8Array(request.body), {
+    headers: { 'content-type': String(request.headers['content-type']) },
+  }).formData();
+  return [...form.entries()];
+}
+
+function press(name: string | RegExp) {
+  fireEvent.press(screen.getByRole('button', { name }));
+}
+
+function type(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+async function openForm() {
+  renderRoute({ name: 'Fragments' });
+  await screen.findByRole('button', { name: 'Chorba' });
+  press('Add New');
+  await screen.findByRole('header', { name: 'Add Meal' });
+}
+
+async function pick(uri: string, mimeType?: string) {
+  imagePickerControl.willPick({ uri, mimeType });
+  await act(async () => {
+    press(screen.queryByRole('button', { name: 'Add image' }) ? 'Add image' : 'Image 1');
+  });
+}
+
+it('shows the fields with their placeholders and keyboards', async () => {
+  await openForm();
+  expect(screen.getByText('Fill The Meal Information')).toBeTruthy();
+  const expected: [string, string, string, string | undefined][] = [
+    ['Meal Name', 'Enter meal name', 'default', 'next'],
+    ['Meal Description', 'Enter meal description', 'default', 'default'],
+    ['Meal Price', 'Enter meal price', 'decimal-pad', 'next'],
+    ['Meal Promo Price', 'Enter meal promo price', 'decimal-pad', 'default'],
+    ['Meal Calories', 'Enter meal calories', 'numeric', 'next'],
+    ['Min Time', 'Enter min time', 'default', 'next'],
+    ['Max Time', 'Enter max time', 'default', 'next'],
+    ['Min Quantity', 'Enter min quantity', 'numeric', 'next'],
+    ['Max Quantity', 'Enter max quantity', 'numeric', 'done'],
+  ];
+  for (const [label, placeholder, keyboard, returnKey] of expected) {
+    const input = screen.getByLabelText(label);
+    expect([label, input.props.placeholder, input.props.keyboardType, input.props.returnKeyType]).toEqual([
+      label,
+      placeholder,
+      keyboard,
+      returnKey,
+    ]);
+  }
+  expect(screen.getByText('Select Availability')).toBeTruthy();
+  expect(screen.getByText('Select meal category')).toBeTruthy();
+});
+
+it('checks the rules in order, one message at a time, and sends nothing until they pass', async () => {
+  await openForm();
+  press('save');
+  expect(screen.getByText('Meal Name must be between 3 and 20 characters')).toBeTruthy();
+  expect(screen.queryByText('Meal Description must be at least 3 characters')).toBeNull();
+
+  type('Meal Name', 'Rechta');
+  // typing does not clear the message; the next press does
+  expect(screen.getByText('Meal Name must be between 3 and 20 characters')).toBeTruthy();
+  type('Meal Description', 'Noodles with chicken');
+  press('save');
+  expect(screen.queryByText('Meal Name must be between 3 and 20 characters')).toBeNull();
+  expect(screen.getByText('you must add at least one image')).toBeTruthy();
+
+  await pick('file:///photos/first.png');
+  press('save');
+  expect(screen.getByText('You must specify the availabitity')).toBeTruthy();
+
+  press('Meal Availability');
+  press('Not Available');
+  expect(screen.getByText('Not Available')).toBeTruthy();
+  press('save');
+  expect(screen.getByText('Meal calories must be between 1 and 4 numbers')).toBeTruthy();
+
+  type('Meal Calories', '12345');
+  press('save');
+  expect(screen.getByText('Meal calories must be between 1 and 4 numbers')).toBeTruthy();
+  type('Meal Calories', '800');
+  press('save');
+  expect(screen.getByText('You must select a category')).toBeTruthy();
+  expect(server.received('POST', CREATE)).toHaveLength(0);
+});
+
+it('asks for the photo permission and says so when it is refused', async () => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  await openForm();
+  imagePickerControl.grant(false);
+  await act(async () => press('Add image'));
+  expect(alert).toHaveBeenCalledWith('Permission to access camera roll is required!', undefined, undefined);
+  expect(fakeImagePicker.launchImageLibraryAsync).not.toHaveBeenCalled();
+  expect(screen.getByRole('button', { name: 'Add image' })).toBeTruthy();
+});
+
+it('sends the product and the first photo as a multipart form, once, and goes back to a refreshed grid', async () => {
+  await openForm();
+  type('Meal Name', 'Rechta');
+  type('Meal Description', 'Noodles with chicken');
+  type('Meal Price', '650');
+  type('Min Time', '20');
+  type('Meal Calories', '800');
+  await pick('file:///photos/first.png');
+  expect(fakeImagePicker.launchImageLibraryAsync).toHaveBeenCalledWith({
+    mediaTypes: ['images'],
+    allowsEditing: true,
+    aspect: [4, 3],
+    quality: 1,
+  });
+  await pick('file:///photos/second.jpg');
+  await pick('file:///photos/third', 'image/webp');
+  expect(screen.getByRole('button', { name: 'Image 3' })).toBeTruthy();
+  // the first photo goes: the second is now the one sent
+  press('Remove image 1');
+  expect(screen.queryByRole('button', { name: 'Image 3' })).toBeNull();
+
+  press('Meal Availability');
+  press('Not Available');
+  press('Meal Category');
+  press('Soups');
+  expect(screen.getByText('Soups')).toBeTruthy();
+
+  await act(async () => {
+    press('save');
+    press('save');
+  });
+  await screen.findByRole('button', { name: 'Rechta' });
+  expect(screen.queryByRole('header', { name: 'Add Meal' })).toBeNull();
+
+  const sent = server.received('POST', CREATE);
+  expect(sent).toHaveLength(1);
+  const body = await parts(sent[0]);
+  expect(body.map(([name]) => name)).toEqual(['product', 'imageFile']);
+  expect(body[0][1]).toBe(
+    '{"name":"Rechta","description":"Noodles with chicken","minTime":"20","maxTime":"","calories":"800",' +
+      '"minQuantity":"","maxQuantity":"","price":"650","promoPrice":"","availability":"false","idCategory":3,' +
+      '"wilaya":"Sidi Bel Abbès"}',
+  );
+  const file = body[1][1] as File;
+  expect(file.name).toBe('mealPhoto');
+  expect(file.type).toBe('image/jpg');
+  expect(Buffer.from(await file.arrayBuffer()).toString()).toBe('second-photo-bytes');
+});
+
+it('takes the content type from the picker when the location has no extension, and stays on failure', async () => {
+  server.on('POST', CREATE, { status: 500, body: { message: 'down' } });
+  await openForm();
+  type('Meal Name', 'Rechta');
+  type('Meal Description', 'Noodles');
+  type('Meal Calories', '800');
+  await pick('file:///photos/third', 'image/webp');
+  press('Meal Availability');
+  press('Available');
+  press('Meal Category');
+  press('Grills');
+  await act(async () => press('save'));
+  await waitFor(() => expect(server.received('POST', CREATE)).toHaveLength(1));
+  const body = await parts(server.received('POST', CREATE)[0]);
+  expect(JSON.parse(body[0][1] as string)).toMatchObject({ availability: 'true', idCategory: '9' });
+  expect((body[1][1] as File).type).toBe('image/webp');
+  await act(async () => {});
+  expect(screen.getByRole('header', { name: 'Add Meal' })).toBeTruthy();
+  expect(screen.getByLabelText('Meal Name').props.value).toBe('Rechta');
+  // "save" works again after a failure
+  await act(async () => press('save'));
+  await waitFor(() => expect(server.received('POST', CREATE)).toHaveLength(2));
+});

@@ -1,0 +1,91 @@
+import type { Id } from '../../services/records';
+
+/** The add-meal form: texts exactly as typed, plus the two picker choices. */
+export type MealForm = {
+  name: string;
+  description: string;
+  price: string;
+  promoPrice: string;
+  minTime: string;
+  maxTime: string;
+  calories: string;
+  minQuantity: string;
+  maxQuantity: string;
+  /** "" until chosen in the availability picker. */
+  availability: '' | 'available' | 'notAvailable';
+  /** "" until chosen; then the category's id, with the JSON type the category service gave it. */
+  idCategory: Id | '';
+};
+
+export const EMPTY_MEAL_FORM: MealForm = {
+  name: '',
+  description: '',
+  price: '',
+  promoPrice: '',
+  minTime: '',
+  maxTime: '',
+  calories: '',
+  minQuantity: '',
+  maxQuantity: '',
+  availability: '',
+  idCategory: '',
+};
+
+/** Where a message shows: under a field, or under the image row. */
+export type MealField = 'name' | 'description' | 'images' | 'availability' | 'calories' | 'idCategory';
+
+export type MealProblem = { field: MealField; message: string };
+
+type Rule = { field: MealField; message: string; fails: (form: MealForm, imageCount: number) => boolean };
+
+/** The rules of "save", in the order they run. Lengths count the text as typed, never trimmed. */
+export const MEAL_RULES: readonly Rule[] = [
+  {
+    field: 'name',
+    message: 'Meal Name must be between 3 and 20 characters',
+    fails: (form) => form.name.length < 3 || form.name.length > 20,
+  },
+  {
+    field: 'description',
+    message: 'Meal Description must be at least 3 characters',
+    fails: (form) => form.description.length < 3,
+  },
+  { field: 'images', message: 'you must add at least one image', fails: (_form, imageCount) => imageCount === 0 },
+  { field: 'availability', message: 'You must specify the availabitity', fails: (form) => form.availability === '' },
+  {
+    field: 'calories',
+    message: 'Meal calories must be between 1 and 4 numbers',
+    fails: (form) => form.calories.length < 1 || form.calories.length > 4,
+  },
+  { field: 'idCategory', message: 'You must select a category', fails: (form) => form.idCategory === '' },
+];
+
+/** The first rule that fails, or `null` when the form can be sent. */
+export function checkMeal(form: MealForm, imageCount: number): MealProblem | null {
+  const failed = MEAL_RULES.find((rule) => rule.fails(form, imageCount));
+  return failed ? { field: failed.field, message: failed.message } : null;
+}
+
+/** Every new meal is for this wilaya. */
+export const MEAL_WILAYA = 'Sidi Bel Abbès';
+
+/**
+ * The "product" part of a new meal: compact JSON with the keys in this order, every typed value as a
+ * string. Availability goes as "true" or "false" after the picker's choice; the category id keeps its type.
+ */
+export function productPart(form: MealForm): string {
+  return JSON.stringify({
+    name: form.name,
+    description: form.description,
+    minTime: form.minTime,
+    maxTime: form.maxTime,
+    calories: form.calories,
+    minQuantity: form.minQuantity,
+    maxQuantity: form.maxQuantity,
+    price: form.price,
+    promoPrice: form.promoPrice,
+    availability: form.availability === 'available' ? 'true' : 'false',
+    idCategory: form.idCategory,
+    wilaya: MEAL_WILAYA,
+  });
+}
