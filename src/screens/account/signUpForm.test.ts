@@ -9,6 +9,9 @@ import {
   type SignUpStep,
   type SignUpValues,
 } from './signUpForm';
+import { FormData as WebFormData } from 'undici';
+
+import { appendFilePart as appendWebFilePart } from '../../services/multipart.web';
 import type { PickedFile } from '../../services/records';
 
 /** A form that passes every check of steps 1 to 3. */
@@ -214,4 +217,27 @@ it('builds the form through the platform file appender, in order', async () => {
   ]);
   const parts = (form as unknown as { getParts(): { fieldName: string }[] }).getParts();
   expect(parts.map((p) => p.fieldName)).toEqual(PART_NAMES);
+});
+
+it('builds the browser form with the picked files, named "photo" and typed after the picker', async () => {
+  const form = new WebFormData();
+  const photo = new File([new Uint8Array([1, 2, 3])], 'selfie.webp', { type: 'image/webp' });
+  const logo = new File([new Uint8Array([4, 5])], 'logo.png', { type: 'image/png' });
+  const values = { ...validValues(), photo: 'blob:http://localhost:8081/p1', logo: 'data:image/png;base64,BAU=' };
+  await buildSignUpForm(
+    values,
+    {
+      photo: { uri: values.photo, mimeType: 'image/webp', file: photo },
+      logo: { uri: values.logo, mimeType: 'image/png', file: logo },
+    },
+    appendWebFilePart,
+    form as unknown as FormData,
+  );
+  const entries = [...form.entries()];
+  expect(entries.map(([name]) => name)).toEqual(PART_NAMES);
+  const files = entries.filter(([, value]) => typeof value !== 'string') as [string, File][];
+  expect(files.map(([name, file]) => [name, file.name, file.type, file.size])).toEqual([
+    ['logo', 'photo', 'image/png', 2],
+    ['photo', 'photo', 'image/webp', 3],
+  ]);
 });

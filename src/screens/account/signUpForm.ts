@@ -228,8 +228,8 @@ export async function buildSignUpForm(
   values: SignUpValues,
   pictures: { photo?: PickedImage | null; logo?: PickedImage | null },
   appendFile: AppendFile,
+  form: FormData = new FormData(),
 ): Promise<FormData> {
-  const form = new FormData();
   for (const [name, value] of signUpParts(values)) {
     if (typeof value === 'string') {
       form.append(name, value);

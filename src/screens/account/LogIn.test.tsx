@@ -1,0 +1,168 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { fakeChef } from '../../../server/factories';
+import { secureStoreControl } from '../../../test/fakes/secureStore';
+import { startFixtureServer, type FixtureServer } from '../../../test/httpServer';
+import { renderRoute } from '../../../test/render';
+
+const LOGIN = '/user-service/api/v1/login/chef';
+const PASSWORD = 'Sup3r-secret!';
+const TOKEN = 'eyJhbGciOi.fixture-token.sig';
+
+let server: FixtureServer;
+let logs: string[];
+
+beforeEach(async () => {
+  server = await startFixtureServer();
+  logs = [];
+  const keep = (...args: unknown[]) => {
+    logs.push(args.map(String).join(' '));
+  };
+  jest.spyOn(console, 'log').mockImplementation(keep);
+  jest.spyOn(console, 'error').mockImplementation(keep);
+  jest.spyOn(console, 'warn').mockImplementation(keep);
+});
+
+afterEach(async () => {
+  await server.close();
+  jest.restoreAllMocks();
+});
+
+function openLogin() {
+  renderRoute({ name: 'Auth' });
+}
+
+function fillAndSubmit(email: string, password: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Email'), email);
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+}
+
+/** The two inputs and the message in the order they are drawn. */
+function order(message: string): string[] {
+  const nodes = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string');
+  const input = (placeholder: string) => nodes.indexOf(screen.getByPlaceholderText(placeholder));
+  const text = nodes.indexOf(screen.getByText(message));
+  return [
+    ['Email', input('Email')],
+    ['Password', input('Password')],
+    ['message', text],
+  ]
+    .sort((a, b) => (a[1] as number) - (b[1] as number))
+    .map(([name]) => name as string);
+}
+
+function expectNoSecretsLogged() {
+  for (const line of logs) {
+    expect(line).not.toContain(PASSWORD);
+    expect(line).not.toContain(TOKEN);
+  }
+}
+
+describe('checks before sending', () => {
+  it.each([
+    ['a wrong e-mail and a short password', 'chef@kelmora', 'short', 'Invalid email address'],
+    ['a trailing space in the e-mail', 'chef@kelmora.dz ', PASSWORD, 'Invalid email address'],
+    ['a password of 7', 'chef@kelmora.dz', '1234567', 'Password must be between 8 and 20 characters'],
+    ['a password of 21', 'chef@kelmora.dz', 'x'.repeat(21), 'Password must be between 8 and 20 characters'],
+  ])('%s shows one message and sends nothing', async (_case, email, password, message) => {
+    openLogin();
+    fillAndSubmit(email, password);
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(
+      screen.queryAllByText(/Invalid email address|Password must be between 8 and 20 characters/),
+    ).toHaveLength(1);
+    await act(async () => {});
+    expect(server.received('POST', LOGIN)).toHaveLength(0);
+  });
+
+  it('moves the message from the e-mail row to the password row, then clears it', async () => {
+    server.on('POST', LOGIN, { status: 401, body: { message: 'Invalid credentials' } });
+    openLogin();
+    fillAndSubmit('nope', 'short');
+    await screen.findByText('Invalid email address');
+    // The message sits between the e-mail row and the password row.
+    expect(order('Invalid email address')).toEqual(['Email', 'message', 'Password']);
+
+    fillAndSubmit('chef@kelmora.dz', 'short');
+    await screen.findByText('Password must be between 8 and 20 characters');
+    expect(screen.queryByText('Invalid email address')).toBeNull();
+    expect(order('Password must be between 8 and 20 characters')).toEqual(['Email', 'Password', 'message']);
+
+    fillAndSubmit('chef@kelmora.dz', PASSWORD);
+    await waitFor(() => expect(screen.queryByText(/Password must be/)).toBeNull());
+    await waitFor(() => expect(server.received('POST', LOGIN)).toHaveLength(1));
+  });
+});
+
+it('a verified chef: the token and the profile are stored, and the signed-in shell opens', async () => {
+  const chef = fakeChef({ verified: true, password: 'hash-should-not-be-kept' });
+  server.on('POST', LOGIN, { body: { token: TOKEN, data: chef } });
+  openLogin();
+  fillAndSubmit('chef@kelmora.dz', PASSWORD);
+  expect(await screen.findByRole('button', { name: /^Menu, tab/ })).toBeTruthy();
+
+  const [request] = server.received('POST', LOGIN);
+  expect(JSON.parse(request.body.toString())).toEqual({ email: 'chef@kelmora.dz', password: PASSWORD });
+  expect(secureStoreControl.values.get('token')).toBe(TOKEN);
+  const stored = JSON.parse(secureStoreControl.values.get('userData')!);
+  expect(stored).not.toHaveProperty('password');
+  expect(stored).toMatchObject({ _id: chef._id, name: chef.name, email: chef.email });
+  expect(logs).toContain('Token saved successfully');
+  expectNoSecretsLogged();
+});
+
+it('an unverified chef: nothing is stored and the screen stays', async () => {
+  server.on('POST', LOGIN, { body: { token: TOKEN, data: fakeChef({ verified: false }) } });
+  openLogin();
+  fillAndSubmit('chef@kelmora.dz', PASSWORD);
+  await waitFor(() => expect(logs).toContain('You are not verified'));
+  expect(secureStoreControl.values.size).toBe(0);
+  expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: /^Menu, tab/ })).toBeNull();
+  expectNoSecretsLogged();
+});
+
+it.each([
+  ['an error status', { status: 401, body: { message: 'Invalid credentials' } }, /Invalid credentials/],
+  ['an answer without a token', { body: { data: fakeChef() } }, null],
+])('%s: nothing is stored or shown', async (_case, reply, logged) => {
+  server.on('POST', LOGIN, reply);
+  openLogin();
+  fillAndSubmit('chef@kelmora.dz', PASSWORD);
+  await waitFor(() => expect(server.received('POST', LOGIN)).toHaveLength(1));
+  await waitFor(() => expect(screen.queryByTestId('login-in-flight')).toBeNull());
+  if (logged) await waitFor(() => expect(logs.some((line) => logged.test(line))).toBe(true));
+  expect(secureStoreControl.values.size).toBe(0);
+  expect(screen.queryByText(/Invalid/)).toBeNull();
+  expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+  expectNoSecretsLogged();
+});
+
+it('a token that cannot be stored is logged and the screen stays', async () => {
+  server.on('POST', LOGIN, { body: { token: TOKEN, data: fakeChef({ verified: true }) } });
+  secureStoreControl.fail('set', new Error('keystore locked'));
+  openLogin();
+  fillAndSubmit('chef@kelmora.dz', PASSWORD);
+  await waitFor(() => expect(logs.some((line) => line.startsWith('Error saving token: '))).toBe(true));
+  expect(logs.find((line) => line.startsWith('Error saving token: '))).toContain('keystore locked');
+  expect(screen.queryByRole('button', { name: /^Menu, tab/ })).toBeNull();
+  expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+  expectNoSecretsLogged();
+});
+
+it('shows the in-flight mark while the request runs, and two presses send two requests', async () => {
+  server.on('POST', LOGIN, { status: 401, body: {}, delayMs: 150 });
+  openLogin();
+  fillAndSubmit('chef@kelmora.dz', PASSWORD);
+  expect(await screen.findByTestId('login-in-flight')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  await waitFor(() => expect(server.received('POST', LOGIN)).toHaveLength(2));
+  await waitFor(() => expect(screen.queryByTestId('login-in-flight')).toBeNull());
+});
+
+it('"Forget Password?" opens the placeholder home', async () => {
+  openLogin();
+  fireEvent.press(screen.getByRole('link', { name: 'Forget Password?' }));
+  expect(await screen.findByText('Hello Youtube')).toBeTruthy();
+});
