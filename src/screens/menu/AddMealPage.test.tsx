@@ -177,7 +177,7 @@ it('sends the product and the first photo as a multipart form, once, and goes ba
       '"minQuantity":"","maxQuantity":"","price":"650","promoPrice":"","availability":"false","idCategory":3,' +
       '"wilaya":"Sidi Bel Abbès"}',
   );
-  const file = body[1][1] as File;
+  const file = body[1][1] as unknown as Blob & { name: string };
   expect(file.name).toBe('mealPhoto');
   expect(file.type).toBe('image/jpg');
   expect(Buffer.from(await file.arrayBuffer()).toString()).toBe('second-photo-bytes');
@@ -198,7 +198,7 @@ it('takes the content type from the picker when the location has no extension, a
   await waitFor(() => expect(server.received('POST', CREATE)).toHaveLength(1));
   const body = await parts(server.received('POST', CREATE)[0]);
   expect(JSON.parse(body[0][1] as string)).toMatchObject({ availability: 'true', idCategory: '9' });
-  expect((body[1][1] as File).type).toBe('image/webp');
+  expect((body[1][1] as unknown as Blob & { name: string }).type).toBe('image/webp');
   await act(async () => {});
   expect(screen.getByRole('header', { name: 'Add Meal' })).toBeTruthy();
   expect(screen.getByLabelText('Meal Name').props.value).toBe('Rechta');
