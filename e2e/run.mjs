@@ -1,29 +1,87 @@
-// Browser tests: builds the web app, serves it, and drives it in Debian's Chromium.
-import { spawn, spawnSync } from 'node:child_process';
-import { chromium } from 'playwright-core';
+// Browser tests: builds the web app when out of date, starts fresh services, and runs every flow of
+// e2e/flows/*.mjs in Debian's Chromium at phone size. `node e2e/run.mjs [name-filter]`.
+import { mkdirSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
-const root = new URL('..', import.meta.url).pathname;
-const build = spawnSync('npm', ['run', 'web:build'], { cwd: root, stdio: 'inherit' });
-if (build.status !== 0) process.exit(1);
+import { ensureWebBuild } from '../server/webBuild.mjs';
+import { Skip, VIEWPORT, createApi, launchBrowser, root, startServices } from './harness.mjs';
 
-const port = 18080;
-const server = spawn('node', ['scripts/start.mjs'], { cwd: root, env: { ...process.env, PORT: String(port) }, stdio: 'ignore' });
-await new Promise((resolve) => setTimeout(resolve, 800));
+const TEST_TIMEOUT_MS = Number(process.env.E2E_TEST_TIMEOUT_MS ?? 60_000);
+const filter = process.argv[2];
+const artifacts = join(root, 'e2e', 'artifacts');
+const flowsDir = join(root, 'e2e', 'flows');
 
-const executablePath = process.env.CHROMIUM_PATH ?? spawnSync('which', ['chromium']).stdout.toString().trim();
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
+ensureWebBuild();
+
+const suites = [];
+for (const file of readdirSync(flowsDir).filter((f) => f.endsWith('.mjs')).sort()) {
+  const mod = await import(pathToFileURL(join(flowsDir, file)).href);
+  for (const test of mod.tests ?? []) {
+    const name = `${file.replace(/\.mjs$/, '')}: ${test.name}`;
+    if (!filter || name.includes(filter)) suites.push({ ...test, name });
+  }
+}
+
+const services = await startServices();
+const browser = await launchBrowser();
+const api = createApi(services.baseUrl);
+let passed = 0;
 let failed = 0;
+let skipped = 0;
+
+const slug = (name) => name.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '').toLowerCase();
+
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(`http://localhost:${port}/`);
-  await page.getByRole('tab', { name: 'LogIn' }).waitFor({ timeout: 15000 });
-  console.log('ok - cold start shows the sign-in shell');
-} catch (error) {
-  failed += 1;
-  console.log('not ok - cold start shows the sign-in shell', error);
+  for (const test of suites) {
+    const contexts = [];
+    const newPage = async () => {
+      const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+      contexts.push(context);
+      return context.newPage();
+    };
+    const page = await newPage();
+    const started = Date.now();
+    let timer;
+    try {
+      await Promise.race([
+        test.run({
+          page,
+          baseUrl: services.baseUrl,
+          api,
+          newPage,
+          skip: (reason) => {
+            throw new Skip(reason);
+          },
+        }),
+        new Promise((_, reject) => {
+          timer = setTimeout(() => reject(new Error(`timed out after ${TEST_TIMEOUT_MS} ms`)), TEST_TIMEOUT_MS);
+        }),
+      ]);
+      passed += 1;
+      console.log(`ok - ${test.name} (${Date.now() - started} ms)`);
+    } catch (error) {
+      if (error instanceof Skip) {
+        skipped += 1;
+        console.log(`skip - ${test.name}: ${error.message}`);
+      } else {
+        failed += 1;
+        mkdirSync(artifacts, { recursive: true });
+        const shot = join(artifacts, `${slug(test.name)}.png`);
+        await page.screenshot({ path: shot, fullPage: true }).catch(() => {});
+        console.log(`not ok - ${test.name}: ${String(error?.message ?? error).split('\n')[0]}`);
+        console.log(`  screenshot: ${shot}`);
+        if (process.env.E2E_VERBOSE) console.log(error);
+      }
+    } finally {
+      clearTimeout(timer);
+      for (const context of contexts) await context.close().catch(() => {});
+    }
+  }
 } finally {
   await browser.close();
-  server.kill();
+  await services.stop();
 }
-console.log(`${1 - failed} passed, ${failed} failed`);
+
+console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exit(failed ? 1 : 0);

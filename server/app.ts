@@ -1,0 +1,141 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { HttpError, createTokens, loadSecret, type Tokens } from './auth';
+import { repoRoot } from './config';
+import { openDatabase } from './db';
+import type { Context } from './http';
+import userRoutes from './routes/users';
+import productRoutes from './routes/products';
+import paymentRoutes from './routes/payments';
+import { seedIfEmpty, type SeedSettings } from './seed';
+import { createStore, type Store } from './store';
+
+export type ServerOptions = {
+  /** A file path, or ':memory:'. */
+  dbFile: string;
+  /** Holds the uploads and the generated signing secret. */
+  dataDir: string;
+  jwtSecret?: string;
+  /** The exported web app, served from the same origin with a fallback to its index.html. */
+  webDir?: string;
+  uploadLimitBytes?: number;
+  /** Origin put in front of picture locations; by default the one each request came to. */
+  publicUrl?: string;
+  /** Origins allowed to call from a browser; none by default (same origin only). */
+  corsOrigins?: string[];
+  /** Seeds an empty database with the demo accounts, meals and orders. */
+  seed?: SeedSettings;
+  /** Fastify's logger: false (the default) or a pino level such as 'info'. */
+  logger?: false | string;
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    kelmora: { store: Store; tokens: Tokens; uploadsDir: string };
+  }
+}
+
+/** Paths of the services; everything else may be the web app. */
+export const API_PREFIXES = ['/user-service/', '/product-service/', '/category-service/', '/payment-service/', '/delivery-service/', '/media/'];
+
+const MB = 1024 * 1024;
+
+function loggerOptions(level: false | string | undefined): FastifyServerOptions['logger'] {
+  if (!level) return false;
+  return {
+    level,
+    // The bearer token and passwords never reach the log.
+    redact: {
+      paths: ['req.headers.authorization', 'headers.authorization', '*.password', 'password', 'body.password', '*.token', 'token'],
+      censor: '[hidden]',
+    },
+  };
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: MB, trustProxy: false });
+  const db = openDatabase(options.dbFile);
+  const store = createStore(db);
+  const tokens = createTokens(loadSecret(options.dataDir, options.jwtSecret));
+  const uploadsDir = join(options.dataDir, 'uploads');
+  const ctx: Context = {
+    store,
+    tokens,
+    uploadsDir,
+    uploadLimitBytes: options.uploadLimitBytes ?? 5 * MB,
+    publicUrl: options.publicUrl?.replace(/\/+$/, ''),
+  };
+  mkdirSync(uploadsDir, { recursive: true });
+  app.decorate('kelmora', { store, tokens, uploadsDir });
+  app.addHook('onClose', async () => db.close());
+
+  if (options.seed) await seedIfEmpty(store, options.seed);
+
+  if (options.corsOrigins?.length) {
+    await app.register(cors, { origin: options.corsOrigins, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] });
+  }
+  await app.register(multipart, { limits: { fileSize: ctx.uploadLimitBytes } });
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.status(error.statusCode).send({ statusCode: error.statusCode, message: error.message });
+    }
+    if (error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      return reply.status(409).send({ statusCode: 409, message: 'This record exists already' });
+    }
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.status(413).send({ statusCode: 413, message: `The picture is larger than the ${ctx.uploadLimitBytes} bytes allowed` });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send({ statusCode: status, message: error.message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ statusCode: 500, message: 'Something went wrong on our side' });
+  });
+
+  const statics: { root: string; prefix: string }[] = [
+    { root: uploadsDir, prefix: '/media/uploads/' },
+    { root: join(repoRoot, 'assets', 'placeholders'), prefix: '/media/placeholders/' },
+    { root: join(repoRoot, 'assets', 'seed'), prefix: '/media/seed/' },
+  ];
+  const webDir = options.webDir && existsSync(join(options.webDir, 'index.html')) ? options.webDir : undefined;
+  if (webDir) statics.unshift({ root: webDir, prefix: '/' });
+  let decorated = false;
+  for (const { root, prefix } of statics) {
+    if (!existsSync(root)) continue;
+    await app.register(fastifyStatic, {
+      root,
+      prefix,
+      decorateReply: !decorated,
+      wildcard: true,
+      index: root === webDir ? ['index.html'] : false,
+      dotfiles: 'deny',
+    });
+    decorated = true;
+  }
+
+  userRoutes(app, ctx);
+  productRoutes(app, ctx);
+  paymentRoutes(app, ctx);
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const api = API_PREFIXES.some((prefix) => path.startsWith(prefix));
+    if (webDir && !api && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.type('text/html').sendFile('index.html', webDir);
+    }
+    return reply.status(404).send({ statusCode: 404, message: `No such endpoint: ${request.method} ${path}` });
+  });
+
+  return app;
+}

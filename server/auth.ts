@@ -1,0 +1,112 @@
+import { randomBytes, scrypt, timingSafeEqual, type BinaryLike, type ScryptOptions } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { SignJWT, jwtVerify } from 'jose';
+
+import type { Role, Store, UserRow } from './store';
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+
+function scryptAsync(password: BinaryLike, salt: BinaryLike, keylen: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, keylen, options, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+}
+
+/** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const key = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+/** A hash to compare against when the e-mail is unknown, so both failures take the same time. */
+let decoyHash: Promise<string> | undefined;
+export const decoy = () => (decoyHash ??= hashPassword(randomBytes(12).toString('hex')));
+
+/**
+ * The signing secret: the setting when given, else the one kept in the data folder (created on first
+ * start, readable by its owner only). Never a built-in key.
+ */
+export function loadSecret(dataDir: string, fromSetting?: string): Uint8Array {
+  if (fromSetting) return new TextEncoder().encode(fromSetting);
+  const file = join(dataDir, 'jwt-secret');
+  if (!existsSync(file)) {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+  }
+  chmodSync(file, 0o600);
+  return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
+}
+
+export const TOKEN_LIFETIME = '7d';
+const ISSUER = 'kelmora-services';
+
+export function createTokens(secret: Uint8Array) {
+  return {
+    sign: (user: Pick<UserRow, 'id' | 'role'>) =>
+      new SignJWT({ role: user.role })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject(user.id)
+        .setIssuer(ISSUER)
+        .setIssuedAt()
+        .setExpirationTime(TOKEN_LIFETIME)
+        .sign(secret),
+    /** The user id the token names, or null when it is not a valid, unexpired token of ours. */
+    verify: async (token: string): Promise<string | null> => {
+      try {
+        const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'], issuer: ISSUER });
+        return typeof payload.sub === 'string' ? payload.sub : null;
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+export type Tokens = ReturnType<typeof createTokens>;
+
+/** A refusal the error handler turns into its status and message. */
+export class HttpError extends Error {
+  constructor(
+    public statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type Caller = UserRow;
+
+/** Reads the bearer token, and finds the account it names as it stands now. */
+export async function authenticate(
+  authorization: string | undefined,
+  tokens: Tokens,
+  store: Store,
+): Promise<Caller> {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
+  if (!match) throw new HttpError(401, 'Sign in first: the Authorization header must carry a bearer token');
+  const userId = await tokens.verify(match[1]);
+  const user = userId ? store.s.userById.get(userId) : undefined;
+  if (!user) throw new HttpError(401, 'The token is invalid or has expired: sign in again');
+  return user;
+}
+
+export function requireRole(caller: Caller, ...roles: Role[]): void {
+  if (!roles.includes(caller.role)) throw new HttpError(403, `This needs a ${roles.join(' or ')} account`);
+  if (caller.role === 'chef' && !caller.verified) {
+    throw new HttpError(403, 'Your chef account has not been verified yet');
+  }
+}

@@ -1,0 +1,123 @@
+/**
+ * The local marketplace services.
+ *   npm run services -- serve [--simulate-orders [SECONDS]] [--web DIR]
+ *   npm run services -- seed
+ *   npm run services -- verify-chef EMAIL
+ *   npm run services -- place-order [--chef EMAIL]
+ */
+import { join } from 'node:path';
+
+import { buildServer } from './app';
+import { readSettings, repoRoot } from './config';
+import { openDatabase } from './db';
+import { PENDING_CHEF_EMAIL, placeDemoOrder, seedIfEmpty } from './seed';
+import { createStore } from './store';
+
+const settings = readSettings();
+const [command = 'serve', ...rest] = process.argv.slice(2);
+
+function option(name: string): string | undefined {
+  const i = rest.indexOf(name);
+  if (i < 0) return undefined;
+  const value = rest[i + 1];
+  return value && !value.startsWith('--') ? value : '';
+}
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+function openStore() {
+  return createStore(openDatabase(settings.dbFile));
+}
+
+function chefByEmail(store: ReturnType<typeof openStore>, email: string) {
+  const chef = store.s.userByEmail.get(email);
+  if (!chef || chef.role !== 'chef') fail(`No chef account with the e-mail address ${email}`);
+  return chef;
+}
+
+async function serve() {
+  const started = Date.now();
+  const web = option('--web');
+  const app = await buildServer({
+    dbFile: settings.dbFile,
+    dataDir: settings.dataDir,
+    jwtSecret: settings.jwtSecret,
+    webDir: web === undefined ? join(repoRoot, 'dist') : web || undefined,
+    uploadLimitBytes: settings.uploadLimitBytes,
+    publicUrl: settings.publicUrl,
+    corsOrigins: settings.corsOrigins,
+    seed: { demo: settings.demo, admin: settings.admin },
+    logger: settings.logLevel === 'silent' ? false : settings.logLevel,
+  });
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  const url = `http://localhost:${new URL(address).port}`;
+  console.log(`Kelmora services ready in ${Date.now() - started} ms at ${url}`);
+  console.log(`  demo chef:       ${settings.demo.email} / ${settings.demo.password}`);
+  console.log(`  unverified chef: ${PENDING_CHEF_EMAIL} / the demo password`);
+  console.log(`  admin:           ${settings.admin.email} (password: KELMORA_ADMIN_PASSWORD, see server/README.md)`);
+  console.log(`  data:            ${settings.dbFile}`);
+
+  const simulate = option('--simulate-orders');
+  if (simulate !== undefined) {
+    const seconds = Number(simulate || 30);
+    if (!(seconds >= 1)) fail('--simulate-orders takes a number of seconds, 1 or more');
+    const chef = app.kelmora.store.s.userByEmail.get(settings.demo.email);
+    if (chef) {
+      console.log(`  a new order for ${chef.email} every ${seconds} s`);
+      const timer = setInterval(() => {
+        try {
+          const order = placeDemoOrder(app.kelmora.store, chef.id);
+          console.log(`new order ${order.id}: ${order.name}`);
+        } catch (error) {
+          console.error('could not place an order:', (error as Error).message);
+        }
+      }, seconds * 1000);
+      app.addHook('onClose', async () => clearInterval(timer));
+    }
+  }
+
+  const stop = () => {
+    app.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+async function main() {
+  switch (command) {
+    case 'serve':
+      return serve();
+    case 'seed': {
+      const store = openStore();
+      const seeded = await seedIfEmpty(store, { demo: settings.demo, admin: settings.admin });
+      console.log(seeded ? `Seeded ${settings.dbFile}` : `${settings.dbFile} already holds data: nothing changed`);
+      store.db.close();
+      return;
+    }
+    case 'verify-chef': {
+      const email = rest[0];
+      if (!email) fail('Usage: npm run services -- verify-chef EMAIL');
+      const store = openStore();
+      const chef = chefByEmail(store, email);
+      store.transaction(() => store.s.setVerified.run(1, chef.id));
+      console.log(`${chef.email} is verified`);
+      store.db.close();
+      return;
+    }
+    case 'place-order': {
+      const store = openStore();
+      const chef = chefByEmail(store, option('--chef') || settings.demo.email);
+      const order = placeDemoOrder(store, chef.id);
+      console.log(`Placed order ${order.id} for ${chef.email}: ${order.name}, ${order.total_price} DZD`);
+      store.db.close();
+      return;
+    }
+    default:
+      fail(`Unknown command "${command}". Commands: serve, seed, verify-chef EMAIL, place-order [--chef EMAIL]`);
+  }
+}
+
+main().catch((error) => fail((error as Error).message));

@@ -1,0 +1,41 @@
+import { join, resolve } from 'node:path';
+
+/** Where the repository lives: the services find the web app and the seed pictures from here. */
+export const repoRoot = resolve(__dirname, '..');
+
+const mb = 1024 * 1024;
+
+function positiveInt(value: string | undefined, fallback: number): number {
+  if (!value) return fallback;
+  const n = Number(value);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+/** Every setting of the services, from the environment, with local defaults. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env) {
+  const dataDir = resolve(env.KELMORA_DATA_DIR ?? join(repoRoot, '.data'));
+  return {
+    port: positiveInt(env.PORT, 8080),
+    host: env.HOST ?? '0.0.0.0',
+    dataDir,
+    dbFile: env.KELMORA_DB_FILE ?? join(dataDir, 'kelmora.db'),
+    jwtSecret: env.KELMORA_JWT_SECRET || undefined,
+    uploadLimitBytes: positiveInt(env.KELMORA_UPLOAD_LIMIT_BYTES, 5 * mb),
+    publicUrl: env.KELMORA_PUBLIC_URL ? env.KELMORA_PUBLIC_URL.replace(/\/+$/, '') : undefined,
+    corsOrigins: (env.KELMORA_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o: string) => o.trim())
+      .filter(Boolean),
+    logLevel: env.KELMORA_LOG_LEVEL ?? 'warn',
+    demo: {
+      email: env.KELMORA_DEMO_EMAIL ?? 'chef@kelmora.dz',
+      password: env.KELMORA_DEMO_PASSWORD ?? 'kelmora-demo-1',
+    },
+    admin: {
+      email: env.KELMORA_ADMIN_EMAIL ?? 'admin@kelmora.dz',
+      password: env.KELMORA_ADMIN_PASSWORD ?? 'kelmora-admin-1',
+    },
+  };
+}
+
+export type Settings = ReturnType<typeof readSettings>;

@@ -1,0 +1,95 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { z, type ZodType } from 'zod';
+
+import { HttpError, authenticate, requireRole, type Caller, type Tokens } from './auth';
+import { ID_PATTERN } from './ids';
+import type { Role, Store } from './store';
+import { PendingUploads } from './uploads';
+
+/** What every route needs: the data, the tokens, the upload rules and the public origin. */
+export type Context = {
+  store: Store;
+  tokens: Tokens;
+  uploadsDir: string;
+  uploadLimitBytes: number;
+  publicUrl?: string;
+};
+
+const HOST = /^[A-Za-z0-9.\-:[\]]+$/;
+
+/** The origin the caller reached us at, for the picture locations we hand out. */
+export function originOf(request: FastifyRequest, ctx: Context): string {
+  if (ctx.publicUrl) return ctx.publicUrl;
+  const host = HOST.test(request.host) ? request.host : 'localhost';
+  return `${request.protocol}://${host}`;
+}
+
+/** Checks a value against a schema; a failure is a 400 that names the field. */
+export function check<T>(schema: ZodType<T>, value: unknown, where: string): T {
+  const result = schema.safeParse(value);
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  const field = issue.path.length ? issue.path.map(String).join('.') : where;
+  throw new HttpError(400, `${field}: ${issue.message}`);
+}
+
+export const idSchema = z.string().regex(ID_PATTERN, 'not a valid id');
+export const idParams = z.object({ id: idSchema });
+
+export async function caller(request: FastifyRequest, ctx: Context, ...roles: Role[]): Promise<Caller> {
+  const user = await authenticate(request.headers.authorization, ctx.tokens, ctx.store);
+  if (roles.length) requireRole(user, ...roles);
+  return user;
+}
+
+export type MultipartForm = {
+  fields: Record<string, string>;
+  files: Record<string, { name: string; bytes: Buffer }>;
+  uploads: PendingUploads;
+};
+
+/**
+ * Reads a whole multipart form: text fields, and the file parts named in `fileFields`, each checked to be
+ * a picture within the size limit. Nothing is written yet.
+ */
+export async function readForm(request: FastifyRequest, ctx: Context, fileFields: string[]): Promise<MultipartForm> {
+  if (!request.isMultipart()) throw new HttpError(400, 'Send this as a multipart form');
+  const uploads = new PendingUploads(ctx.uploadsDir);
+  const fields: Record<string, string> = {};
+  const files: MultipartForm['files'] = {};
+  try {
+    for await (const part of request.parts({
+      limits: { fileSize: ctx.uploadLimitBytes, files: fileFields.length, fields: 40, fieldSize: 64 * 1024, parts: 50 },
+    })) {
+      if (part.type === 'file') {
+        if (!fileFields.includes(part.fieldname)) {
+          part.file.resume();
+          throw new HttpError(400, `${part.fieldname}: no file is expected here`);
+        }
+        const bytes = await part.toBuffer();
+        files[part.fieldname] = uploads.check(part.fieldname, bytes);
+      } else {
+        if (part.fieldnameTruncated || part.valueTruncated) throw new HttpError(413, `${part.fieldname}: too long`);
+        fields[part.fieldname] = String(part.value ?? '');
+      }
+    }
+  } catch (error) {
+    throw formError(error, ctx);
+  }
+  return { fields, files, uploads };
+}
+
+function formError(error: unknown, ctx: Context): Error {
+  if (error instanceof HttpError) return error;
+  const code = (error as { code?: string }).code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') {
+    return new HttpError(413, `The picture is larger than the ${ctx.uploadLimitBytes} bytes allowed`);
+  }
+  const status = (error as { statusCode?: number }).statusCode;
+  if (status && status >= 400 && status < 500) return new HttpError(status, (error as Error).message);
+  return new HttpError(400, 'The multipart form could not be read');
+}
+
+export function created(reply: FastifyReply, body: unknown) {
+  return reply.status(201).send(body);
+}

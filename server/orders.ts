@@ -1,0 +1,59 @@
+import { HttpError } from './auth';
+import { NEW_ORDER, transition, type OrderAction, type OrderStatus } from './orderStates';
+import type { OrderItem, OrderRow, ProductRow, Store } from './store';
+
+export type OrderLine = { product: ProductRow; quantity: number };
+
+const amount = (value: unknown) => {
+  const n = typeof value === 'number' ? value : Number(String(value ?? '').trim() || NaN);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** Places an order with one chef: lines priced from the meals as they stand now. */
+export function placeOrder(
+  store: Store,
+  order: { chefId: string; userId: string; lines: OrderLine[]; adresse: string; name?: string; createdAt?: string } & Partial<
+    OrderStatus & { agenceId: string | null }
+  >,
+): OrderRow {
+  if (!order.lines.length) throw new HttpError(400, 'items: at least one meal is needed');
+  const products: OrderItem[] = order.lines.map(({ product, quantity }) => {
+    const unit = amount(product.price);
+    return {
+      id: product.id,
+      name: product.name,
+      ...(product.image_url ? { imageUrl: product.image_url } : {}),
+      price: product.price ?? unit,
+      totalPrice: Math.round(unit * quantity * 100) / 100,
+      quantity,
+    };
+  });
+  const total = Math.round(products.reduce((sum, item) => sum + amount(item.totalPrice), 0) * 100) / 100;
+  const first = products[0].name;
+  return store.insertOrder({
+    chefId: order.chefId,
+    userId: order.userId,
+    name: order.name ?? (products.length > 1 ? `${first} + ${products.length - 1} more` : first),
+    adresse: order.adresse,
+    totalPrice: total,
+    products,
+    statusOfOrder: order.statusOfOrder ?? NEW_ORDER.statusOfOrder,
+    statusChef: order.statusChef ?? NEW_ORDER.statusChef,
+    state: order.state ?? null,
+    agenceId: order.agenceId ?? null,
+    createdAt: order.createdAt,
+  });
+}
+
+/** Moves an order on, or refuses with 409 and leaves it as it was. */
+export function moveOrder(store: Store, row: OrderRow, action: OrderAction, agenceId?: string): OrderRow {
+  const result = transition(
+    { statusOfOrder: row.status_of_order, statusChef: row.status_chef, state: row.state },
+    action,
+  );
+  if (!result.ok) throw new HttpError(409, result.message);
+  return store.updateOrderStatus(row.id, {
+    ...result.next,
+    agenceId: action === 'agence' ? (agenceId ?? null) : row.agence_id,
+  });
+}

@@ -1,0 +1,220 @@
+import type { FastifyInstance } from 'fastify';
+import { unlinkSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { z } from 'zod';
+
+import { HttpError, type Caller } from '../auth';
+import { caller, check, created, idParams, idSchema, originOf, readForm, type Context } from '../http';
+import { category, product } from '../present';
+import type { CategoryRow, ProductFields, ProductRow } from '../store';
+import { UPLOADS_PREFIX } from '../uploads';
+
+const NUMBER = /^\s*\d+(\.\d+)?\s*$/;
+/** A price: a number, numeric text, or empty text (no price given). */
+const price = z
+  .union([z.number(), z.string().max(20, 'at most 20 characters')])
+  .refine((v) => (typeof v === 'number' ? Number.isFinite(v) && v >= 0 : v === '' || NUMBER.test(v)), 'must be a number');
+/** Text or number members the app shows as they came (times, quantities, calories). */
+const loose = z.union([z.number().finite(), z.string().max(20, 'at most 20 characters')]);
+const availability = z
+  .union([z.boolean(), z.enum(['true', 'false'], 'must be true or false')])
+  .transform((v) => v === true || v === 'true');
+const idCategory = z
+  .union([z.number().int().nonnegative(), z.string().regex(/^\d+$/, 'must be a category id')])
+  .transform(Number);
+
+const newProduct = z.object({
+  name: z.string().min(1, 'is required').max(100, 'at most 100 characters'),
+  description: z.string().max(2000, 'at most 2000 characters').optional(),
+  price: price.optional(),
+  promoPrice: price.optional(),
+  minTime: loose.optional(),
+  maxTime: loose.optional(),
+  calories: loose.optional(),
+  minQuantity: loose.optional(),
+  maxQuantity: loose.optional(),
+  availability: availability.optional(),
+  idCategory,
+  wilaya: z.string().max(60, 'at most 60 characters').optional(),
+});
+
+/** A change: any subset; null clears the members that may be empty. */
+const productChange = z.object({
+  name: newProduct.shape.name.optional(),
+  description: z.string().max(2000, 'at most 2000 characters').nullable().optional(),
+  price: price.optional(),
+  promoPrice: price.nullable().optional(),
+  minTime: loose.nullable().optional(),
+  maxTime: loose.nullable().optional(),
+  calories: loose.nullable().optional(),
+  minQuantity: loose.nullable().optional(),
+  maxQuantity: loose.nullable().optional(),
+  availability: availability.optional(),
+  idCategory: idCategory.optional(),
+  wilaya: z.string().max(60, 'at most 60 characters').nullable().optional(),
+});
+
+const searchQuery = z.object({
+  idChef: idSchema,
+  name: z.string().max(100, 'at most 100 characters').optional().default(''),
+});
+
+function parseProductPart(text: string | undefined): unknown {
+  if (text === undefined) throw new HttpError(400, 'product: the form needs a "product" part');
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'product: not valid JSON');
+  }
+}
+
+function fieldsOf(row: ProductRow): ProductFields {
+  return {
+    name: row.name,
+    description: row.description,
+    price: row.price,
+    promoPrice: row.promo_price,
+    minTime: row.min_time,
+    maxTime: row.max_time,
+    minQuantity: row.min_quantity,
+    maxQuantity: row.max_quantity,
+    calories: row.calories,
+    availability: row.availability === 1,
+    validated: row.validated === 1,
+    idCategory: row.id_category,
+    wilaya: row.wilaya,
+    imageUrl: row.image_url,
+    review: row.review,
+  };
+}
+
+export default function productRoutes(app: FastifyInstance, ctx: Context) {
+  const { store } = ctx;
+  const { s } = store;
+
+  const categoryMap = () => new Map<number, CategoryRow>(s.categories.all().map((c) => [c.id, c]));
+  const existingCategory = (id: number) => {
+    if (!s.categoryById.get(id)) throw new HttpError(400, 'idCategory: no category with this id');
+    return id;
+  };
+
+  /** The product, when the caller may see it: its chef, an administrator, or a buyer once it is validated. */
+  function visible(me: Caller, id: string): ProductRow {
+    const row = s.productById.get(id);
+    const allowed =
+      row && (me.role === 'admin' || row.chef_id === me.id || (me.role === 'client' && row.validated === 1));
+    if (!row || !allowed) throw new HttpError(404, 'No product with this id');
+    return row;
+  }
+
+  function own(me: Caller, id: string): ProductRow {
+    const row = s.productById.get(id);
+    if (!row || row.chef_id !== me.id) throw new HttpError(404, 'No product with this id');
+    return row;
+  }
+
+  function removeUpload(location: string | null) {
+    if (!location?.startsWith(UPLOADS_PREFIX)) return;
+    try {
+      unlinkSync(join(ctx.uploadsDir, basename(location)));
+    } catch {
+      // already gone
+    }
+  }
+
+  app.get('/product-service/api/product/searchByIdChefAndName', async (request) => {
+    const me = await caller(request, ctx, 'chef', 'admin', 'client');
+    const { idChef, name } = check(searchQuery, request.query, 'query');
+    if (me.role === 'chef' && idChef !== me.id) throw new HttpError(403, "A chef sees only the chef's own meals");
+    const rows = name ? s.productsOfChefNamed.all(idChef, name.toLocaleLowerCase('fr')) : s.productsOfChef.all(idChef);
+    const origin = originOf(request, ctx);
+    const categories = categoryMap();
+    return rows
+      .filter((row) => me.role !== 'client' || (row.validated === 1 && row.availability === 1))
+      .map((row) => product(row, origin, categories));
+  });
+
+  app.get('/product-service/api/product/:id', async (request) => {
+    const me = await caller(request, ctx, 'chef', 'admin', 'client');
+    const { id } = check(idParams, request.params, 'id');
+    return product(visible(me, id), originOf(request, ctx), categoryMap());
+  });
+
+  app.post('/product-service/api/product', async (request, reply) => {
+    const me = await caller(request, ctx, 'chef');
+    const form = await readForm(request, ctx, ['imageFile']);
+    const body = check(newProduct, parseProductPart(form.fields.product), 'product');
+    existingCategory(body.idCategory);
+    try {
+      const row = store.transaction(() =>
+        store.insertProduct(me.id, {
+          name: body.name,
+          description: body.description ?? null,
+          price: body.price ?? null,
+          promoPrice: body.promoPrice ?? null,
+          minTime: body.minTime ?? null,
+          maxTime: body.maxTime ?? null,
+          calories: body.calories ?? null,
+          minQuantity: body.minQuantity ?? null,
+          maxQuantity: body.maxQuantity ?? null,
+          availability: body.availability ?? true,
+          validated: false,
+          idCategory: body.idCategory,
+          wilaya: body.wilaya ?? null,
+          imageUrl: form.files.imageFile ? form.uploads.save(form.files.imageFile) : null,
+          review: 0,
+        }),
+      );
+      return created(reply, product(row, originOf(request, ctx), categoryMap()));
+    } catch (error) {
+      form.uploads.discard();
+      throw error;
+    }
+  });
+
+  app.patch('/product-service/api/product/:id', async (request) => {
+    const me = await caller(request, ctx, 'chef');
+    const { id } = check(idParams, request.params, 'id');
+    own(me, id);
+    const form = await readForm(request, ctx, ['imageFile']);
+    const change = check(productChange, parseProductPart(form.fields.product), 'product');
+    if (change.idCategory !== undefined) existingCategory(change.idCategory);
+    let replaced: string | null = null;
+    try {
+      const row = store.transaction(() => {
+        const current = own(me, id);
+        const fields = fieldsOf(current);
+        for (const [key, value] of Object.entries(change)) {
+          if (value !== undefined) (fields as Record<string, unknown>)[key] = value;
+        }
+        if (form.files.imageFile) {
+          replaced = current.image_url;
+          fields.imageUrl = form.uploads.save(form.files.imageFile);
+        }
+        return store.updateProduct(id, fields);
+      });
+      removeUpload(replaced);
+      return product(row, originOf(request, ctx), categoryMap());
+    } catch (error) {
+      form.uploads.discard();
+      throw error;
+    }
+  });
+
+  app.delete('/product-service/api/product/:id', async (request) => {
+    const me = await caller(request, ctx, 'chef');
+    const { id } = check(idParams, request.params, 'id');
+    const row = store.transaction(() => {
+      const current = own(me, id);
+      s.deleteProduct.run(id);
+      return current;
+    });
+    removeUpload(row.image_url);
+    return { id, deleted: true };
+  });
+
+  app.get('/category-service/api/category', async (request) => {
+    await caller(request, ctx);
+    return s.categories.all().map(category);
+  });
+}

@@ -1,0 +1,281 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { HttpError, decoy, hashPassword, verifyPassword } from '../auth';
+import { caller, check, created, idParams, originOf, readForm, type Context } from '../http';
+import { fullUser, publicUser, restaurant } from '../present';
+import type { Role, UserRow } from '../store';
+
+const text = (max: number) => z.string().max(max, `at most ${max} characters`);
+const required = (max: number) => text(max).min(1, 'is required');
+const email = z
+  .string()
+  .max(200)
+  .regex(/^[^\s@]+@[^\s@.][^\s@]*\.[^\s@]*[^\s@.]$/, 'not a valid e-mail address');
+const password = z.string().min(8, 'at least 8 characters').max(200, 'at most 200 characters');
+
+const loginBody = z.object({ email: z.string().max(200), password: z.string().max(200) });
+const clientSignUp = z.object({
+  name: required(100),
+  email,
+  password,
+  phoneNumber: text(30).optional(),
+  wilaya: text(60).optional(),
+});
+const agencyBody = z.object({
+  name: required(100),
+  email,
+  password,
+  phoneNumber: required(30),
+  wilaya: required(60),
+});
+const chefPaymentBody = z.object({
+  amount: z.union([z.number().positive(), z.string().regex(/^\d+(\.\d+)?$/, 'must be a positive number')]),
+  plan: text(60).optional(),
+  method: text(60).optional(),
+});
+const chefStatusQuery = z.object({ verified: z.enum(['true', 'false']).optional() });
+const usersQuery = z.object({ role: z.enum(['chef', 'client', 'agency', 'admin']).optional() });
+
+const ADDRESS_KEYS = ['wilaya', 'baladiya', 'street'] as const;
+const CARD_KEYS = [
+  'cardNumber',
+  'issuedBy',
+  'releaseDate',
+  'expiryDate',
+  'nationalNumber',
+  'surname',
+  'name',
+  'birthDate',
+  'sex',
+  'rh',
+  'birthPlace',
+] as const;
+
+const chefSignUp = z.object({
+  name: required(100),
+  email,
+  password,
+  phoneNumber: required(30),
+  ccp: required(30),
+  restaurantName: required(100),
+  address: z.object({ wilaya: required(60), baladiya: required(60), street: required(120) }),
+  nationalCard: z.object(Object.fromEntries(CARD_KEYS.map((k) => [k, text(100).default('')]))),
+});
+
+export default function userRoutes(app: FastifyInstance, ctx: Context) {
+  const { store } = ctx;
+  const { s } = store;
+  const base = '/user-service/api/v1';
+
+  async function signIn(body: unknown, roles: Role[]) {
+    const { email: address, password: secret } = check(loginBody, body, 'body');
+    const user = s.userByEmail.get(address);
+    const matches = await verifyPassword(secret, user?.password_hash ?? (await decoy()));
+    if (!user || !matches || !roles.includes(user.role)) {
+      throw new HttpError(401, 'Wrong e-mail address or password');
+    }
+    return user;
+  }
+
+  function emailFree(address: string) {
+    if (s.userByEmail.get(address)) throw new HttpError(409, 'email: an account with this e-mail address exists');
+  }
+
+  function chefOf(id: string): UserRow {
+    const chef = s.userById.get(id);
+    if (!chef || chef.role !== 'chef') throw new HttpError(404, 'No chef with this id');
+    return chef;
+  }
+
+  app.post(`${base}/signup`, async (request, reply) => {
+    const body = check(clientSignUp, request.body, 'body');
+    emailFree(body.email);
+    const passwordHash = await hashPassword(body.password);
+    const user = store.transaction(() => {
+      emailFree(body.email);
+      return store.insertUser({ ...body, role: 'client', passwordHash, verified: true });
+    });
+    return created(reply, { data: fullUser(user, originOf(request, ctx)) });
+  });
+
+  app.post(`${base}/login/client`, async (request) => {
+    const user = await signIn(request.body, ['client', 'agency', 'admin']);
+    return { token: await ctx.tokens.sign(user), data: fullUser(user, originOf(request, ctx)) };
+  });
+
+  app.post(`${base}/login/chef`, async (request) => {
+    const user = await signIn(request.body, ['chef']);
+    return { token: await ctx.tokens.sign(user), data: fullUser(user, originOf(request, ctx)) };
+  });
+
+  app.get(`${base}/user/:id`, async (request) => {
+    const me = await caller(request, ctx);
+    const { id } = check(idParams, request.params, 'id');
+    const user = s.userById.get(id);
+    const origin = originOf(request, ctx);
+    if (!user) throw new HttpError(404, 'No user with this id');
+    if (me.role === 'admin' || me.id === user.id) return { data: fullUser(user, origin) };
+    if (user.role === 'admin') throw new HttpError(404, 'No user with this id');
+    return { data: publicUser(user, origin) };
+  });
+
+  app.get(`${base}/profile`, async (request) => {
+    const me = await caller(request, ctx);
+    return { data: fullUser(me, originOf(request, ctx)) };
+  });
+
+  app.post(`${base}/jwt/verify-token`, async (request) => {
+    const { token } = check(z.object({ token: z.string().min(1, 'is required').max(4096) }), request.body, 'body');
+    const userId = await ctx.tokens.verify(token);
+    const user = userId ? s.userById.get(userId) : undefined;
+    if (!user) throw new HttpError(401, 'The token is invalid or has expired');
+    return { data: { valid: true, user: publicUser(user, originOf(request, ctx)) } };
+  });
+
+  app.post(`${base}/admin/update-chef-status/:id`, async (request) => {
+    await caller(request, ctx, 'admin');
+    const { id } = check(idParams, request.params, 'id');
+    const { verified } = check(chefStatusQuery, request.query, 'query');
+    chefOf(id);
+    const chef = store.transaction(() => {
+      s.setVerified.run(verified === 'false' ? 0 : 1, id);
+      return s.userById.get(id)!;
+    });
+    return { data: fullUser(chef, originOf(request, ctx)) };
+  });
+
+  app.get(`${base}/admin/users`, async (request) => {
+    await caller(request, ctx, 'admin');
+    const { role } = check(usersQuery, request.query, 'query');
+    const users = role ? s.usersByRole.all(role) : s.allUsers.all();
+    const origin = originOf(request, ctx);
+    return { data: users.map((u) => fullUser(u, origin)) };
+  });
+
+  app.post(`${base}/admin/update-chef-payment-status/:id`, async (request) => {
+    await caller(request, ctx, 'admin');
+    const { id } = check(idParams, request.params, 'id');
+    chefOf(id);
+    const chef = store.transaction(() => {
+      s.setPaymentConfirmed.run(id);
+      return s.userById.get(id)!;
+    });
+    return { data: fullUser(chef, originOf(request, ctx)) };
+  });
+
+  app.post(`${base}/agency`, async (request, reply) => {
+    await caller(request, ctx, 'admin');
+    const body = check(agencyBody, request.body, 'body');
+    emailFree(body.email);
+    const passwordHash = await hashPassword(body.password);
+    const agency = store.transaction(() => {
+      emailFree(body.email);
+      return store.insertUser({ ...body, role: 'agency', passwordHash, verified: true });
+    });
+    return created(reply, { data: fullUser(agency, originOf(request, ctx)) });
+  });
+
+  app.post(`${base}/signup/chef`, async (request, reply) => {
+    const form = await readForm(request, ctx, ['photo', 'logo']);
+    const f = form.fields;
+    const body = check(
+      chefSignUp,
+      {
+        name: f.name,
+        email: f.email,
+        password: f.password,
+        phoneNumber: f.phoneNumber,
+        ccp: f.ccp,
+        restaurantName: f.restaurantName,
+        address: Object.fromEntries(ADDRESS_KEYS.map((k) => [k, f[`address[${k}]`]])),
+        nationalCard: Object.fromEntries(CARD_KEYS.map((k) => [k, f[`nationalCard[${k}]`]])),
+      },
+      'form',
+    );
+    if (!form.files.photo) throw new HttpError(400, 'photo: a picture is required');
+    if (!form.files.logo) throw new HttpError(400, 'logo: a picture is required');
+    emailFree(body.email);
+    const passwordHash = await hashPassword(body.password);
+    try {
+      const chef = store.transaction(() => {
+        emailFree(body.email);
+        const photo = form.uploads.save(form.files.photo);
+        const logo = form.uploads.save(form.files.logo);
+        const user = store.insertUser({
+          role: 'chef',
+          email: body.email,
+          passwordHash,
+          verified: false,
+          name: body.name,
+          phoneNumber: body.phoneNumber,
+          wilaya: body.address.wilaya,
+          photo,
+          logo,
+          ccp: body.ccp,
+          restaurantName: body.restaurantName,
+          address: body.address,
+          nationalCard: body.nationalCard,
+        });
+        store.insertRestaurant(user.id, body.restaurantName, body.address, logo);
+        return user;
+      });
+      return created(reply, { data: fullUser(chef, originOf(request, ctx)) });
+    } catch (error) {
+      form.uploads.discard();
+      throw error;
+    }
+  });
+
+  app.post(`${base}/chef/payment`, async (request, reply) => {
+    const me = await caller(request, ctx, 'chef');
+    const body = check(chefPaymentBody, request.body, 'body');
+    const row = store.transaction(() =>
+      store.insertPayment(me.id, { amount: body.amount, plan: body.plan ?? null, method: body.method ?? null }),
+    );
+    return created(reply, { data: { id: row.id, amount: row.amount, plan: row.plan, status: row.status } });
+  });
+
+  app.get(`${base}/restaurants`, async (request) => {
+    await caller(request, ctx);
+    const origin = originOf(request, ctx);
+    return { data: s.restaurants.all().map((r) => restaurant(r, origin)) };
+  });
+
+  app.get(`${base}/chef/restaurant`, async (request) => {
+    const me = await caller(request, ctx, 'chef');
+    const row = s.restaurantByChef.get(me.id);
+    if (!row) throw new HttpError(404, 'This chef has no restaurant');
+    return { data: restaurant(row, originOf(request, ctx)) };
+  });
+
+  app.get(`${base}/restaurants/:id`, async (request) => {
+    await caller(request, ctx);
+    const { id } = check(idParams, request.params, 'id');
+    const row = s.restaurantById.get(id);
+    if (!row) throw new HttpError(404, 'No restaurant with this id');
+    return { data: restaurant(row, originOf(request, ctx)) };
+  });
+
+  app.get(`${base}/chef/restaurant/:id`, async (request) => {
+    await caller(request, ctx);
+    const { id } = check(idParams, request.params, 'id');
+    const row = s.restaurantByChef.get(id);
+    if (!row) throw new HttpError(404, 'No restaurant for this chef');
+    return { data: restaurant(row, originOf(request, ctx)) };
+  });
+
+  app.get(`${base}/agency/agencies`, async (request) => {
+    await caller(request, ctx);
+    const origin = originOf(request, ctx);
+    return { data: s.usersByRole.all('agency').map((u) => publicUser(u, origin)) };
+  });
+
+  app.get('/delivery-service/api/agences/:id', async (request) => {
+    await caller(request, ctx);
+    const { id } = check(idParams, request.params, 'id');
+    const agency = s.userById.get(id);
+    if (!agency || agency.role !== 'agency') throw new HttpError(404, 'No agency with this id');
+    return publicUser(agency, originOf(request, ctx));
+  });
+}

@@ -1,0 +1,199 @@
+import { randomBytes } from 'node:crypto';
+
+import { hashPassword } from './auth';
+import { fakeCategory } from './factories';
+import { placeOrder } from './orders';
+import type { ProductFields, ProductRow, Store, UserRow } from './store';
+
+export type SeedSettings = {
+  demo: { email: string; password: string };
+  admin: { email: string; password: string };
+};
+
+/** The unverified chef signs in with the demo password, to try the "not verified yet" path. */
+export const PENDING_CHEF_EMAIL = 'pending.chef@kelmora.dz';
+
+export const CATEGORIES = ['Traditional', 'Couscous', 'Pastries', 'Soups', 'Grills', 'Salads'];
+
+type SeedMeal = Partial<ProductFields> & { name: string; category: string; picture?: string };
+
+const MEALS: SeedMeal[] = [
+  { name: 'Couscous royal', category: 'Couscous', price: 1200, picture: 'couscous', calories: 780 },
+  { name: 'Couscous aux légumes', category: 'Couscous', price: '850.00', calories: '540' },
+  { name: 'Chorba frik', category: 'Soups', price: 450, picture: 'chorba', calories: 320 },
+  { name: 'Harira', category: 'Soups', price: '400.00', validated: false, calories: 300 },
+  { name: 'Tajine zitoune', category: 'Traditional', price: 1100, picture: 'tajine', calories: 650 },
+  { name: 'Rechta', category: 'Traditional', price: 950, picture: 'rechta', availability: false, calories: 700 },
+  { name: 'Bourek', category: 'Traditional', price: 300, picture: 'bourek', validated: false, calories: 280 },
+  { name: 'Baklava', category: 'Pastries', price: '250.00', picture: 'baklava', calories: 420 },
+  { name: 'Makroud', category: 'Pastries', price: 200, availability: false, calories: 380 },
+  { name: 'Brochettes mixtes', category: 'Grills', price: 900, picture: 'brochettes', calories: 610 },
+  { name: 'Merguez grillées', category: 'Grills', price: 700, validated: false, availability: false, calories: 590 },
+  { name: 'Salade méchouia', category: 'Salads', price: '350.00', picture: 'salade', calories: 180 },
+];
+
+const BUYERS = [
+  { name: 'Amina Benali', wilaya: 'Sidi Bel Abbès', adresse: '12 rue Larbi Ben M’hidi, Sidi Bel Abbès' },
+  { name: 'Karim Haddad', wilaya: 'Oran', adresse: '3 boulevard de la Soummam, Oran' },
+  { name: 'Yasmine Khelifi', wilaya: 'Sidi Bel Abbès', adresse: '45 cité des 200 logements, Sidi Bel Abbès' },
+  { name: 'Sofiane Mebarki', wilaya: 'Tlemcen', adresse: '8 rue de Mansourah, Tlemcen' },
+  { name: 'Nadia Zerrouki', wilaya: 'Mascara', adresse: '21 avenue Emir Abdelkader, Mascara' },
+];
+
+const AGENCIES = [
+  { name: 'Yalidine Express', wilaya: 'Sidi Bel Abbès', phoneNumber: '0550112233' },
+  { name: 'Rapid Livraison', wilaya: 'Oran', phoneNumber: '0661223344' },
+  { name: 'Sahel Delivery', wilaya: 'Tlemcen', phoneNumber: '0770334455' },
+];
+
+/** Fills an empty database with the demo: accounts, categories, meals and orders in every state. */
+export async function seedIfEmpty(store: Store, settings: SeedSettings): Promise<boolean> {
+  if (!store.isEmpty()) return false;
+  const [demoHash, adminHash, nobodyHash] = await Promise.all([
+    hashPassword(settings.demo.password),
+    hashPassword(settings.admin.password),
+    // Buyers and agencies don't sign in to this app: their password is random and never shown.
+    hashPassword(randomBytes(18).toString('base64url')),
+  ]);
+  store.transaction(() => {
+    if (!store.isEmpty()) return;
+    const { s } = store;
+    const categories = new Map<string, number>();
+    CATEGORIES.forEach((name, i) => {
+      const category = fakeCategory({ id: i + 1, name });
+      s.insertCategory.run(category.id, category.name);
+      categories.set(name, category.id);
+    });
+
+    const at = (daysAgo: number, hour = 12) => {
+      const d = new Date();
+      d.setUTCDate(d.getUTCDate() - daysAgo);
+      d.setUTCHours(hour, 15, 0, 0);
+      return d.toISOString();
+    };
+
+    store.insertUser({ role: 'admin', email: settings.admin.email, passwordHash: adminHash, verified: true, name: 'Kelmora admin', createdAt: at(40) });
+
+    const address = { wilaya: 'Sidi Bel Abbès', baladiya: 'Centre', street: '12 rue Larbi' };
+    const demo = store.insertUser({
+      role: 'chef',
+      email: settings.demo.email,
+      passwordHash: demoHash,
+      verified: true,
+      name: 'Fatima Zohra',
+      phoneNumber: '0550123456',
+      wilaya: address.wilaya,
+      photo: '/media/seed/chef.png',
+      logo: '/media/seed/logo.png',
+      ccp: '001234567890',
+      restaurantName: 'Dar Fatima',
+      address,
+      nationalCard: { cardNumber: '109876543', issuedBy: 'Daïra de Sidi Bel Abbès', sex: 'F' },
+      createdAt: at(30),
+    });
+    store.s.setPaymentConfirmed.run(demo.id);
+    store.insertRestaurant(demo.id, 'Dar Fatima', address, '/media/seed/logo.png');
+
+    const pendingAddress = { wilaya: 'Oran', baladiya: 'Es Senia', street: '5 rue des Oliviers' };
+    const pending = store.insertUser({
+      role: 'chef',
+      email: PENDING_CHEF_EMAIL,
+      passwordHash: demoHash,
+      verified: false,
+      name: 'Rachid Amrani',
+      phoneNumber: '0661987654',
+      wilaya: pendingAddress.wilaya,
+      ccp: '009876543210',
+      restaurantName: 'Chez Rachid',
+      address: pendingAddress,
+      createdAt: at(2),
+    });
+    store.insertRestaurant(pending.id, 'Chez Rachid', pendingAddress, null);
+
+    const agencies: UserRow[] = AGENCIES.map((a, i) =>
+      store.insertUser({ role: 'agency', email: `agency${i + 1}@kelmora.dz`, passwordHash: nobodyHash, verified: true, ...a, createdAt: at(35) }),
+    );
+    const buyers = BUYERS.map((b, i) =>
+      store.insertUser({
+        role: 'client',
+        email: `buyer${i + 1}@kelmora.dz`,
+        passwordHash: nobodyHash,
+        verified: true,
+        name: b.name,
+        wilaya: b.wilaya,
+        phoneNumber: `05601000${i + 1}0`,
+        createdAt: at(20),
+      }),
+    );
+
+    const meals: ProductRow[] = MEALS.map((meal, i) =>
+      store.insertProduct(
+        demo.id,
+        {
+          name: meal.name,
+          description: `${meal.name}, cooked at home the same day with fresh produce.`,
+          price: meal.price,
+          promoPrice: '',
+          minTime: 20 + (i % 3) * 10,
+          maxTime: 40 + (i % 3) * 10,
+          minQuantity: 1,
+          maxQuantity: 10,
+          calories: meal.calories ?? 400,
+          availability: meal.availability ?? true,
+          validated: meal.validated ?? true,
+          idCategory: categories.get(meal.category)!,
+          wilaya: 'Sidi Bel Abbès',
+          imageUrl: meal.picture ? `/media/seed/${meal.picture}.png` : null,
+          review: [4, 5, 3, 4.5][i % 4],
+        },
+        at(25 - i),
+      ),
+    );
+    const meal = (name: string) => meals.find((m) => m.name === name)!;
+
+    const orders: { buyer: number; lines: [string, number][]; daysAgo: number; hour: number; status?: Record<string, string>; agency?: number }[] = [
+      { buyer: 0, lines: [['Couscous royal', 2], ['Baklava', 4]], daysAgo: 0, hour: 11 },
+      { buyer: 1, lines: [['Chorba frik', 3]], daysAgo: 0, hour: 9 },
+      { buyer: 2, lines: [['Tajine zitoune', 1], ['Salade méchouia', 2]], daysAgo: 1, hour: 19, status: { statusOfOrder: 'valid', statusChef: 'valid' } },
+      { buyer: 3, lines: [['Brochettes mixtes', 2]], daysAgo: 1, hour: 13, status: { statusOfOrder: 'valid', statusChef: 'valid', state: 'approved' }, agency: 0 },
+      { buyer: 4, lines: [['Couscous aux légumes', 1], ['Chorba frik', 1]], daysAgo: 2, hour: 12, status: { statusOfOrder: 'en Livraison', statusChef: 'valid' }, agency: 1 },
+      { buyer: 0, lines: [['Baklava', 6]], daysAgo: 3, hour: 17, status: { statusOfOrder: 'livré', statusChef: 'valid' }, agency: 0 },
+      { buyer: 1, lines: [['Couscous royal', 1]], daysAgo: 5, hour: 20, status: { statusOfOrder: 'livré', statusChef: 'valid' }, agency: 2 },
+      { buyer: 2, lines: [['Salade méchouia', 1]], daysAgo: 6, hour: 12, status: { statusOfOrder: 'Retour', statusChef: 'rejected' } },
+      { buyer: 3, lines: [['Tajine zitoune', 2]], daysAgo: 8, hour: 14, status: { statusOfOrder: 'Retour', statusChef: 'valid' }, agency: 1 },
+    ];
+    for (const o of orders) {
+      const buyer = buyers[o.buyer];
+      placeOrder(store, {
+        chefId: demo.id,
+        userId: buyer.id,
+        lines: o.lines.map(([name, quantity]) => ({ product: meal(name), quantity })),
+        adresse: BUYERS[o.buyer].adresse,
+        createdAt: at(o.daysAgo, o.hour),
+        ...o.status,
+        agenceId: o.agency === undefined ? null : agencies[o.agency].id,
+      });
+    }
+  });
+  return true;
+}
+
+/** Places a new order with a chef, as a random buyer, from the chef's meals on offer. */
+export function placeDemoOrder(store: Store, chefId: string) {
+  const offer = store.s.productsOfChef.all(chefId).filter((p) => p.availability === 1);
+  const buyers = store.s.usersByRole.all('client');
+  if (!offer.length) throw new Error('This chef has no meal on offer');
+  if (!buyers.length) throw new Error('There is no buyer account');
+  const pick = <T>(list: T[]) => list[Math.floor(Math.random() * list.length)];
+  const buyer = pick(buyers);
+  const count = 1 + Math.floor(Math.random() * Math.min(3, offer.length));
+  const chosen = [...offer].sort(() => Math.random() - 0.5).slice(0, count);
+  return store.transaction(() =>
+    placeOrder(store, {
+      chefId,
+      userId: buyer.id,
+      lines: chosen.map((product) => ({ product, quantity: 1 + Math.floor(Math.random() * 3) })),
+      adresse: `${buyer.wilaya ?? 'Sidi Bel Abbès'}, Algeria`,
+    }),
+  );
+}
