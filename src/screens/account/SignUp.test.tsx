@@ -65,7 +65,7 @@ function pressBack(): boolean {
   return handled;
 }
 
-const type = (placeholder: string, text: string) =>
+const type = (placeholder: string, text: string): void =>
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 const next = () => fireEvent.press(screen.getByRole('button', { name: 'Next' }));
 
@@ -149,7 +149,10 @@ it('step 1 reports its faults one at a time, in order, and moves on when all pas
   expect(screen.queryAllByText(ALL_MESSAGES)).toHaveLength(0);
 });
 
-it.each([
+type Fix = [message: string, fix: () => unknown];
+type StepCase = [step: string, before: (() => Promise<void>)[], fixes: Fix[], nextPlaceholder: string];
+
+it.each<StepCase>([
   [
     'step 2',
     [fillStep1],
@@ -174,7 +177,7 @@ it.each([
     ],
     'card Number',
   ],
-] as const)('%s reports its faults one at a time, in order', async (_step, before, fixes, nextPlaceholder) => {
+])('%s reports its faults one at a time, in order', async (_step, before, fixes, nextPlaceholder) => {
   await openSignUp();
   for (const fill of before) await fill();
   for (const [message, fix] of fixes) {
@@ -268,7 +271,7 @@ it('sends the 22 parts in order, both pictures as files named "photo", then open
     ['nationalCard[rh]', ''],
     ['nationalCard[birthPlace]', ''],
   ]);
-  const files = entries.filter(([, value]) => typeof value !== 'string') as [string, File][];
+  const files = entries.filter(([, value]) => typeof value !== 'string') as unknown as [string, File][];
   const described = await Promise.all(
     files.map(async ([name, file]) => [name, file.name, file.type, Buffer.from(await file.arrayBuffer())[0]]),
   );

@@ -235,7 +235,7 @@ it('builds the browser form with the picked files, named "photo" and typed after
   );
   const entries = [...form.entries()];
   expect(entries.map(([name]) => name)).toEqual(PART_NAMES);
-  const files = entries.filter(([, value]) => typeof value !== 'string') as [string, File][];
+  const files = entries.filter(([, value]) => typeof value !== 'string') as unknown as [string, File][];
   expect(files.map(([name, file]) => [name, file.name, file.type, file.size])).toEqual([
     ['logo', 'photo', 'image/png', 2],
     ['photo', 'photo', 'image/webp', 3],
