@@ -1,11 +1,265 @@
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-export default function Orders() {
+import {
+  ALL_ORDERS_TILE,
+  itemCount,
+  orderDate,
+  orderNumber,
+  orderPicture,
+  tilesAndOrders,
+  type StatusTile,
+} from './orderTiles';
+import { refetchAfterChange } from './refetchAfterChange';
+import type { MainTabScreenProps } from '../../app/navigationTypes';
+import { colors, mainColor, palette } from '../../app/theme';
+import { useAppDispatch } from '../../services/hooks';
+import {
+  paymentServiceApi,
+  useGetOrdersByChefQuery,
+  useRejectOrderByChefMutation,
+  useValidateOrderByChefMutation,
+} from '../../services/paymentServiceApi';
+import type { Id, Order } from '../../services/records';
+import { settings } from '../../services/settings';
+import SwipeActions, { SwipeScale, type SwipeDrag } from '../../ui/SwipeActions';
+
+/** Width of each swipe action button. */
+const ACTION_WIDTH = 60;
+
+export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
+  const dispatch = useAppDispatch();
+  const { data, isFetching, refetch } = useGetOrdersByChefQuery();
+  const [validateOrderByChef] = useValidateOrderByChefMutation();
+  const [rejectOrderByChef] = useRejectOrderByChefMutation();
+
+  const [selectedTile, setSelectedTile] = useState(ALL_ORDERS_TILE);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const { tiles, shown } = useMemo(
+    () =>
+      Array.isArray(data)
+        ? tilesAndOrders(data, selectedTile)
+        : { tiles: [] as StatusTile[], shown: [] as Order[] },
+    [data, selectedTile],
+  );
+
+  const fetchOrdersAgain = () =>
+    refetchAfterChange(
+      dispatch(paymentServiceApi.util.getRunningQueryThunk('getOrdersByChef', undefined)),
+      refetch,
+    );
+
+  const handleRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await refetch();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  // The outcome of a swipe action is not examined: the list is fetched again either way.
+  const handleDelete = async (orderId: Id) => {
+    try {
+      await rejectOrderByChef(orderId).unwrap();
+    } catch {
+      // The next answer shows what became of the order.
+    }
+    await fetchOrdersAgain();
+  };
+
+  const handleAccept = async (orderId: Id) => {
+    try {
+      await validateOrderByChef(orderId).unwrap();
+    } catch {
+      // The next answer shows what became of the order.
+    }
+    await fetchOrdersAgain();
+  };
+
+  const handleOpenOrder = (order: Order) => {
+    if (order.id === undefined || order.id === null) return;
+    navigation.navigate('OrderPage', { id: order.id });
+  };
+
+  const renderCategoryItem = (tile: StatusTile) => {
+    const selected = tile.id === selectedTile;
+    return (
+      <View key={tile.id} style={styles.tileWrap}>
+        <Pressable
+          onPress={() => setSelectedTile(tile.id)}
+          style={[styles.tile, { backgroundColor: tile.color }]}
+          accessibilityRole="button"
+          accessibilityLabel={`${tile.name} ${tile.amount}`}
+          accessibilityState={{ selected }}
+        >
+          <Text style={styles.tileName}>{tile.name}</Text>
+          <Text style={styles.tileAmount}>{tile.amount}</Text>
+        </Pressable>
+        {selected ? <View style={[styles.selectionBar, { backgroundColor: tile.color }]} /> : null}
+      </View>
+    );
+  };
+
+  const rightSwipe = (order: Order, drag: SwipeDrag) => {
+    const number = orderNumber(order);
+    return (
+      <View style={styles.actions}>
+        <Pressable
+          onPress={() => order.id !== undefined && handleDelete(order.id)}
+          style={[styles.action, styles.reject]}
+          accessibilityRole="button"
+          accessibilityLabel={`reject ${number}`}
+        >
+          <SwipeScale drag={drag}>
+            <View style={styles.actionContent}>
+              <MaterialIcons name="cancel" size={24} color={palette.white} />
+              <Text style={styles.actionText}>reject</Text>
+            </View>
+          </SwipeScale>
+        </Pressable>
+        <Pressable
+          onPress={() => order.id !== undefined && handleAccept(order.id)}
+          style={[styles.action, styles.accept]}
+          accessibilityRole="button"
+          accessibilityLabel={`accept ${number}`}
+        >
+          <SwipeScale drag={drag}>
+            <View style={styles.actionContent}>
+              <MaterialIcons name="check-circle" size={24} color={palette.white} />
+              <Text style={styles.actionText}>accept</Text>
+            </View>
+          </SwipeScale>
+        </Pressable>
+      </View>
+    );
+  };
+
+  const renderOrder = ({ item: order }: { item: Order }) => {
+    const number = orderNumber(order);
+    return (
+      <SwipeActions style={styles.rowWrap} renderActions={(drag) => rightSwipe(order, drag)}>
+        <Pressable
+          onPress={() => handleOpenOrder(order)}
+          style={styles.row}
+          accessibilityRole="button"
+          accessibilityLabel={number}
+        >
+          <Image
+            source={{ uri: orderPicture(order, settings.placeholderImageUrl) }}
+            style={styles.picture}
+            accessibilityIgnoresInvertColors
+          />
+          <View style={styles.rowText}>
+            <View style={styles.line}>
+              <Text style={styles.number}>{number}</Text>
+              <Text style={styles.items}>{itemCount(order)} Items</Text>
+            </View>
+            <Text style={styles.name} numberOfLines={1}>
+              {order.name ?? ''}
+            </Text>
+            <View style={styles.pill}>
+              <Text style={styles.pillText}>{order.statusOfOrder ?? ''}</Text>
+            </View>
+            <View style={styles.line}>
+              <Text style={styles.date}>{orderDate(order)}</Text>
+              <Text style={styles.total}>{order.totalPrice ?? ''} DZD</Text>
+            </View>
+          </View>
+        </Pressable>
+      </SwipeActions>
+    );
+  };
+
+  if (isFetching) {
+    return (
+      <View style={styles.centered}>
+        <ActivityIndicator
+          accessible
+          size="large"
+          color={mainColor}
+          accessibilityRole="progressbar"
+          accessibilityLabel="Loading"
+        />
+      </View>
+    );
+  }
+
   return (
     <View style={styles.screen}>
-      <Text accessibilityRole="header">Orders</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Orders
+      </Text>
+      {tiles.length > 0 ? (
+        <View>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tiles}>
+            {tiles.map(renderCategoryItem)}
+          </ScrollView>
+        </View>
+      ) : null}
+      <FlatList
+        data={shown}
+        keyExtractor={(order, index) => (order.id === undefined ? `order-${index}` : String(order.id))}
+        renderItem={renderOrder}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
+        contentContainerStyle={styles.list}
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.white },
+  title: { fontSize: 22, fontWeight: 'bold', color: colors.text, paddingHorizontal: 15, marginTop: 6 },
+  tiles: { paddingHorizontal: 10, paddingVertical: 10 },
+  tileWrap: { alignItems: 'center', marginHorizontal: 5 },
+  tile: { borderRadius: 14, paddingVertical: 12, paddingHorizontal: 16, minWidth: 110 },
+  tileName: { fontSize: 14, color: colors.text, fontWeight: '600' },
+  tileAmount: { fontSize: 20, color: colors.text, fontWeight: 'bold', marginTop: 4 },
+  selectionBar: { width: '70%', height: 4, borderRadius: 2, marginTop: 5 },
+  list: { paddingHorizontal: 15, paddingBottom: 20 },
+  rowWrap: { marginVertical: 6, borderRadius: 14 },
+  row: {
+    flexDirection: 'row',
+    backgroundColor: palette.white,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 8,
+  },
+  picture: { width: '33%', aspectRatio: 1, borderRadius: 10, backgroundColor: palette.light },
+  rowText: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
+  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  number: { fontSize: 14, fontWeight: 'bold', color: colors.text },
+  items: { fontSize: 13, color: palette.gray },
+  name: { fontSize: 14, color: palette.dark, marginVertical: 2 },
+  pill: {
+    alignSelf: 'flex-start',
+    backgroundColor: palette.dark,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  pillText: { color: palette.white, fontSize: 12 },
+  date: { fontSize: 12, color: palette.gray },
+  total: { fontSize: 14, fontWeight: 'bold', color: mainColor },
+  actions: { flexDirection: 'row', alignItems: 'stretch' },
+  action: { width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center' },
+  reject: { backgroundColor: colors.danger },
+  accept: { backgroundColor: colors.info },
+  actionContent: { alignItems: 'center' },
+  actionText: { color: palette.white, fontSize: 12, marginTop: 2 },
+});

@@ -1,0 +1,200 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image, RefreshControl } from 'react-native';
+
+import { fakeOrder, fakeOrderItem } from '../../../server/factories';
+import { secureStoreControl } from '../../../test/fakes/secureStore';
+import { startFixtureServer, type FixtureServer } from '../../../test/httpServer';
+import { renderRoute } from '../../../test/render';
+import type { Order } from '../../services/records';
+import { settings } from '../../services/settings';
+
+const LIST_PATH = '/payment-service/api/orders/chef';
+
+let server: FixtureServer;
+let answer: Order[];
+
+const orders = {
+  pending: fakeOrder({
+    id: 'abcde12345',
+    name: 'Couscous for the Benali family and friends',
+    statusOfOrder: 'invalid',
+    createdAt: '2026-12-20T12:30:00.000Z',
+    totalPrice: '2400',
+    products: [fakeOrderItem({ imageUrl: 'https://img.example.dz/couscous.png' }), fakeOrderItem()],
+  }),
+  shipping: fakeOrder({ id: 'fghij67890', statusOfOrder: 'en Livraison', products: [] }),
+  delivered: fakeOrder({ id: 'klmno13579', statusOfOrder: 'livré' }),
+  returned: fakeOrder({ id: 'pqrst24680', statusOfOrder: 'Retour' }),
+  approved: fakeOrder({ id: 'uvwxy11223', statusOfOrder: 'approved' }),
+  otherCase: fakeOrder({ id: 'zzzzz99999', statusOfOrder: 'Livré' }),
+} satisfies Record<string, Order>;
+
+beforeEach(async () => {
+  server = await startFixtureServer();
+  secureStoreControl.values.set('token', 'tok-list-1');
+  answer = Object.values(orders);
+  server.on('GET', LIST_PATH, () => ({ body: answer }));
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+function openOrders() {
+  return renderRoute({ name: 'Fragments', params: { screen: 'Orders' } });
+}
+
+const rowNumbers = () =>
+  screen.queryAllByRole('button', { name: /^order #/ }).map((row) => row.props.accessibilityLabel);
+
+const tile = (name: RegExp | string) => screen.getByRole('button', { name });
+
+it('counts the orders by exact status and lists them all at first', async () => {
+  openOrders();
+  expect(await screen.findByRole('header', { name: 'Orders' })).toBeTruthy();
+  expect(tile('All Orders 6').props.accessibilityState).toEqual({ selected: true });
+  expect(tile('Pending 2').props.accessibilityState).toEqual({ selected: false });
+  expect(tile('Shipped 1')).toBeTruthy();
+  expect(tile('Canceled 1')).toBeTruthy();
+  expect(rowNumbers()).toEqual([
+    'order #abcde',
+    'order #fghij',
+    'order #klmno',
+    'order #pqrst',
+    'order #uvwxy',
+    'order #zzzzz',
+  ]);
+  expect(server.received('GET', LIST_PATH)[0].headers.authorization).toBe('Bearer tok-list-1');
+});
+
+it('draws a row from the order', async () => {
+  openOrders();
+  const row = await screen.findByRole('button', { name: 'order #abcde' });
+  const inRow = within(row);
+  expect(inRow.getByText('2 Items')).toBeTruthy();
+  expect(inRow.getByText('Couscous for the Benali family and friends').props.numberOfLines).toBe(1);
+  expect(inRow.getByText('invalid')).toBeTruthy();
+  expect(inRow.getByText('2026-12-20')).toBeTruthy();
+  expect(inRow.getByText('2400 DZD')).toBeTruthy();
+  expect(inRow.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'https://img.example.dz/couscous.png' });
+
+  const empty = within(screen.getByRole('button', { name: 'order #fghij' }));
+  expect(empty.getByText('0 Items')).toBeTruthy();
+  expect(empty.getByText('en Livraison')).toBeTruthy();
+  expect(empty.UNSAFE_getByType(Image).props.source).toEqual({ uri: settings.placeholderImageUrl });
+});
+
+it.each([
+  ['Pending 2', ['order #abcde', 'order #fghij']],
+  ['Shipped 1', ['order #klmno']],
+  ['Canceled 1', ['order #pqrst']],
+  [
+    'All Orders 6',
+    ['order #abcde', 'order #fghij', 'order #klmno', 'order #pqrst', 'order #uvwxy', 'order #zzzzz'],
+  ],
+])('the tile %p shows %j and alone carries the selection', async (name, numbers) => {
+  openOrders();
+  fireEvent.press(await screen.findByRole('button', { name: 'Shipped 1' }));
+  fireEvent.press(tile(name));
+  expect(rowNumbers()).toEqual(numbers);
+  const selected = screen
+    .getAllByRole('button', { name: /^(All Orders|Pending|Shipped|Canceled) \d+$/ })
+    .filter((t) => t.props.accessibilityState?.selected)
+    .map((t) => t.props.accessibilityLabel);
+  expect(selected).toEqual([name]);
+  // No new request: filtering works on the answer at hand.
+  expect(server.received('GET', LIST_PATH)).toHaveLength(1);
+});
+
+it('shows four empty tiles and no rows for an empty answer', async () => {
+  answer = [];
+  openOrders();
+  expect(await screen.findByRole('button', { name: 'All Orders 0' })).toBeTruthy();
+  expect(tile('Pending 0')).toBeTruthy();
+  expect(tile('Shipped 0')).toBeTruthy();
+  expect(tile('Canceled 0')).toBeTruthy();
+  expect(rowNumbers()).toEqual([]);
+});
+
+it('shows only the title when no answer ever came', async () => {
+  server.on('GET', LIST_PATH, { status: 500, body: { message: 'down' } });
+  openOrders();
+  expect(await screen.findByRole('header', { name: 'Orders' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: /^All Orders/ })).toBeNull();
+  expect(rowNumbers()).toEqual([]);
+});
+
+it('pull-to-refresh shows the spinner, then the new answer still filtered by the selected tile', async () => {
+  openOrders();
+  fireEvent.press(await screen.findByRole('button', { name: 'Canceled 1' }));
+  answer = [...answer, fakeOrder({ id: 'retour0002', statusOfOrder: 'Retour' })];
+  server.on('GET', LIST_PATH, () => ({ body: answer, delayMs: 120 }));
+  await act(async () => {
+    void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  expect(screen.getByRole('progressbar')).toBeTruthy();
+  expect(screen.queryByRole('header', { name: 'Orders' })).toBeNull();
+  expect(await screen.findByRole('button', { name: 'Canceled 2' })).toBeTruthy();
+  expect(rowNumbers()).toEqual(['order #pqrst', 'order #retou']);
+  expect(tile('Canceled 2').props.accessibilityState).toEqual({ selected: true });
+  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  expect(server.received('GET', LIST_PATH)).toHaveLength(2);
+});
+
+it.each([
+  ['accept', 'validate', 200],
+  ['reject', 'reject', 200],
+  ['accept', 'validate', 500],
+  ['reject', 'reject', 409],
+])(
+  '"%s" sends PUT …/%s at once and fetches the list again after it (answer %p)',
+  async (action, word, status) => {
+    openOrders();
+    await screen.findByRole('button', { name: 'order #klmno' });
+    let putEnded = -1;
+    server.on('PUT', `/payment-service/api/orders/${orders.delivered.id}/${word}`, async () => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      putEnded = server.requests.length;
+      return { status, body: { done: status === 200 } };
+    });
+    const next = word === 'validate' ? 'valid' : 'Retour';
+    answer = answer.map((order) =>
+      order.id === orders.delivered.id ? { ...order, statusOfOrder: next } : order,
+    );
+
+    fireEvent.press(screen.getByRole('button', { name: `${action} order #klmno` }));
+    await waitFor(() => expect(putEnded).toBeGreaterThan(-1));
+    const [put] = server.received('PUT', `/payment-service/api/orders/${orders.delivered.id}/${word}`);
+    expect(put.body).toHaveLength(0);
+    expect(put.headers.authorization).toBe('Bearer tok-list-1');
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
+    await screen.findByRole('header', { name: 'Orders' });
+    await waitFor(() => expect(rowNumbers()).toHaveLength(6));
+    // At least one list request went out after the change was answered.
+    const later = server.requests.slice(putEnded).filter((r) => r.method === 'GET' && r.url === LIST_PATH);
+    expect(later.length).toBeGreaterThanOrEqual(1);
+    expect(within(screen.getByRole('button', { name: 'order #klmno' })).getByText(next)).toBeTruthy();
+  },
+);
+
+it('a swipe action works on any status', async () => {
+  server.on('PUT', /\/validate$/, { status: 204 });
+  openOrders();
+  fireEvent.press(await screen.findByRole('button', { name: 'accept order #uvwxy' }));
+  await waitFor(() =>
+    expect(server.received('PUT', `/payment-service/api/orders/${orders.approved.id}/validate`)).toHaveLength(
+      1,
+    ),
+  );
+  await screen.findByRole('header', { name: 'Orders' });
+});
+
+it('opens an order on its detail page', async () => {
+  server.on('GET', `/payment-service/api/orders/${orders.returned.id}`, { body: orders.returned });
+  openOrders();
+  fireEvent.press(await screen.findByRole('button', { name: 'order #pqrst' }));
+  expect(await screen.findByText('Order details')).toBeTruthy();
+  await waitFor(() =>
+    expect(server.received('GET', `/payment-service/api/orders/${orders.returned.id}`)).toHaveLength(1),
+  );
+});
