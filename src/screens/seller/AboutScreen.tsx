@@ -1,11 +1,85 @@
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export default function AboutScreen() {
+import type { RootStackScreenProps } from '../../app/navigationTypes';
+import { colors, mainColor, palette } from '../../app/theme';
+import BackButton from './BackButton';
+
+type Section = { key: string; icon: ReactNode; title: string; text: string };
+
+const SECTIONS: Section[] = [
+  {
+    key: 'story',
+    icon: <MaterialIcons name="restaurant" size={28} color={mainColor} />,
+    title: 'Our Story',
+    text: 'Kelmora started with a simple idea: to bring home-cooked meals to every table in Algeria. We connect people who love to cook with people who love real food.',
+  },
+  {
+    key: 'work',
+    icon: <MaterialCommunityIcons name="hand-heart" size={28} color={mainColor} />,
+    title: 'What We Do',
+    text: 'We help local chefs find work from home and give you access to traditional, healthy meals prepared with care.',
+  },
+  {
+    key: 'vision',
+    icon: <MaterialCommunityIcons name="earth" size={28} color={mainColor} />,
+    title: 'Our Vision',
+    text: 'A future where every Algerian can enjoy authentic meals while supporting local talent and traditions.',
+  },
+];
+
+export default function AboutScreen({ navigation }: RootStackScreenProps<'AboutScreen'>) {
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.screen}>
-      <Text accessibilityRole="header">AboutScreen</Text>
+    <View style={[styles.screen, { paddingTop: insets.top + 10 }]}>
+      <View style={styles.top}>
+        <BackButton onPress={() => navigation.goBack()} />
+      </View>
+      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        <View style={styles.header}>
+          <Image
+            source={require('../../../assets/logo.png')}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Kelmora logo"
+          />
+          <Text style={styles.title} accessibilityRole="header">
+            About Kelmora
+          </Text>
+        </View>
+        {SECTIONS.map((section) => (
+          <View key={section.key} style={styles.card}>
+            {section.icon}
+            <Text style={styles.cardTitle}>{section.title}</Text>
+            <Text style={styles.cardText}>{section.text}</Text>
+          </View>
+        ))}
+      </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  top: { paddingHorizontal: 16, flexDirection: 'row' },
+  content: { paddingHorizontal: 20, paddingBottom: 40 },
+  header: { alignItems: 'center', marginTop: 6, marginBottom: 20 },
+  logo: { width: 80, height: 80 },
+  title: { fontSize: 24, fontWeight: 'bold', color: colors.text, marginTop: 10 },
+  card: {
+    backgroundColor: '#FFF8F0',
+    borderRadius: 16,
+    padding: 18,
+    marginBottom: 16,
+    shadowColor: mainColor,
+    shadowOpacity: 0.18,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 3,
+  },
+  cardTitle: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginTop: 8, marginBottom: 6 },
+  cardText: { fontSize: 14, lineHeight: 21, color: '#444' },
+});

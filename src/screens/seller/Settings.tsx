@@ -1,11 +1,179 @@
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StackActions } from '@react-navigation/native';
+import { useEffect, useState, type ComponentProps } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useDispatch } from 'react-redux';
 
-export default function Settings() {
+import type { MainTabScreenProps, RootStackParamList } from '../../app/navigationTypes';
+import { colors, mainColor, palette } from '../../app/theme';
+import { log } from '../../services/log';
+import type { Restaurant } from '../../services/records';
+import { clearSession } from '../../services/session';
+import type { AppDispatch } from '../../services/store';
+import { useGetChefRestaurantQuery } from '../../services/userServiceApi';
+import AnimatedTouchable from '../../ui/AnimatedTouchable';
+import { showAlert } from '../../ui/alert';
+import { restaurantTitle, restaurantWilaya } from './restaurantLabels';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+type SellerRoute = Extract<keyof RootStackParamList, 'SellerAccountScreen' | 'SubscriptionScreen' | 'SellerHelpCenter' | 'AboutScreen'>;
+
+type LinkRow = { label: string; icon: IconName; route: SellerRoute };
+
+const TOP_ROWS: LinkRow[] = [
+  { label: 'Seller Account', icon: 'account-circle-outline', route: 'SellerAccountScreen' },
+  { label: 'Subscription', icon: 'clipboard-text-outline', route: 'SubscriptionScreen' },
+];
+
+const BOTTOM_ROWS: LinkRow[] = [
+  { label: 'Seller Help Center', icon: 'help-circle-outline', route: 'SellerHelpCenter' },
+  { label: 'About', icon: 'alert-circle-outline', route: 'AboutScreen' },
+];
+
+function RowContent({ icon, label }: { icon: IconName; label: string }) {
   return (
-    <View style={styles.screen}>
-      <Text accessibilityRole="header">Settings</Text>
+    <View style={styles.rowLeft}>
+      <MaterialCommunityIcons name={icon} size={30} color={mainColor} />
+      <Text style={styles.rowLabel}>{label}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+function Chevron() {
+  return <MaterialCommunityIcons name="chevron-right" size={28} color={mainColor} />;
+}
+
+export default function Settings({ navigation }: MainTabScreenProps<'Settings'>) {
+  const dispatch = useDispatch<AppDispatch>();
+  // While a logout runs the hub lets go of its query, so that emptying the cache doesn't send it again
+  // without a token; the names stay as they were until the shell is gone.
+  const [loggingOut, setLoggingOut] = useState<{ restaurant?: Restaurant } | null>(null);
+  const { data, error } = useGetChefRestaurantQuery(undefined, { skip: loggingOut !== null });
+  const [notificationsOn, setNotificationsOn] = useState(false);
+
+  useEffect(() => {
+    if (error) log.error('Error fetching restaurant:', error);
+  }, [error]);
+
+  useEffect(() => {
+    if (!loggingOut) return;
+    let active = true;
+    (async () => {
+      try {
+        await clearSession(dispatch);
+      } catch (deleteError) {
+        // The token is still there, so the chef is still signed in: stay on the hub.
+        log.error('Error deleting token:', deleteError);
+        if (active) setLoggingOut(null);
+        return;
+      }
+      // The signed-in shell itself gives way, so back never returns to it.
+      const stack = navigation.getParent() ?? navigation;
+      stack.dispatch(StackActions.replace('Auth'));
+    })();
+    return () => {
+      active = false;
+    };
+  }, [loggingOut, dispatch, navigation]);
+
+  const restaurant = loggingOut ? loggingOut.restaurant : data?.data;
+
+  const onToggleSwitch = () => setNotificationsOn((value) => !value);
+
+  const handleLogout = () => {
+    showAlert('Logout', 'Are you sure you want to logout?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Logout',
+        style: 'destructive',
+        onPress: () => setLoggingOut({ restaurant: data?.data }),
+      },
+    ]);
+  };
+
+  const renderLinkRow = (row: LinkRow) => (
+    <AnimatedTouchable key={row.route} label={row.label} onPress={() => navigation.navigate(row.route)} style={styles.row}>
+      <RowContent icon={row.icon} label={row.label} />
+      <Chevron />
+    </AnimatedTouchable>
+  );
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Pressable
+        accessibilityRole="image"
+        accessibilityLabel="Chef picture"
+        style={({ pressed }) => [styles.pictureCard, pressed && styles.dimmed]}
+      >
+        <Image source={require('../../../assets/avatar.png')} style={styles.picture} />
+      </Pressable>
+      <Text style={styles.name} accessibilityRole="header">
+        {restaurantTitle(restaurant)}
+      </Text>
+      <Text style={styles.wilaya}>{restaurantWilaya(restaurant)}</Text>
+
+      <View style={styles.rows}>
+        {TOP_ROWS.map(renderLinkRow)}
+        <View style={styles.row}>
+          <RowContent icon="bell-outline" label="Notifications" />
+          <Switch
+            accessibilityLabel="Notifications"
+            value={notificationsOn}
+            onValueChange={onToggleSwitch}
+            trackColor={{ true: mainColor, false: colors.border }}
+            thumbColor={palette.white}
+          />
+        </View>
+        {BOTTOM_ROWS.map(renderLinkRow)}
+        <AnimatedTouchable label="Log Out" onPress={handleLogout} style={styles.row}>
+          <RowContent icon="logout" label="Log Out" />
+          <Chevron />
+        </AnimatedTouchable>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F7F7F7' },
+  content: { alignItems: 'stretch', paddingHorizontal: 20, paddingTop: 24, paddingBottom: 40 },
+  pictureCard: {
+    alignSelf: 'center',
+    width: 120,
+    height: 120,
+    borderRadius: 24,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: palette.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+  dimmed: { opacity: 0.7 },
+  picture: { width: 100, height: 100, borderRadius: 50 },
+  name: { fontSize: 24, fontWeight: 'bold', color: colors.text, textAlign: 'center', marginTop: 14 },
+  wilaya: { fontSize: 15, color: palette.gray, textAlign: 'center', marginTop: 4 },
+  rows: { marginTop: 24 },
+  row: {
+    height: 55,
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: '#E5E5E5',
+    borderRadius: 12,
+    marginBottom: 12,
+    paddingHorizontal: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    shadowColor: palette.black,
+    shadowOpacity: 0.06,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  rowLeft: { flexDirection: 'row', alignItems: 'center' },
+  rowLabel: { fontSize: 16, color: colors.text, marginLeft: 12, fontWeight: '500' },
+});

@@ -1,11 +1,128 @@
-import { StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export default function SubscriptionScreen() {
+import type { RootStackScreenProps } from '../../app/navigationTypes';
+import { colors, mainColor, palette } from '../../app/theme';
+import { PLAN_END_DATE } from './planEndDate';
+import { PLANS, splitPlans, type Plan } from './plans';
+
+const { current, others } = splitPlans(PLANS);
+
+function PlanHeader({ plan }: { plan: Plan }) {
   return (
-    <View style={styles.screen}>
-      <Text accessibilityRole="header">SubscriptionScreen</Text>
+    <View style={styles.planHeader}>
+      <Ionicons name={plan.icon} size={30} color={mainColor} />
+      <View style={styles.planHeading}>
+        <Text style={styles.planName}>{`${plan.name} Plan`}</Text>
+        <Text style={styles.planPrice}>{`${plan.price} / month`}</Text>
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+function renderCurrentPlan(plan: Plan) {
+  return (
+    <View style={[styles.card, styles.currentCard]} accessibilityLabel={`Current plan ${plan.name}`}>
+      <PlanHeader plan={plan} />
+      <Text style={styles.endDate}>{`Ends on ${PLAN_END_DATE}`}</Text>
+      {plan.features.map((feature) => (
+        <View key={feature} style={styles.feature}>
+          <Ionicons name="checkmark-circle" size={18} color={colors.success} />
+          <Text style={styles.featureText}>{feature}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function renderOtherPlan(plan: Plan) {
+  return (
+    <View key={plan.id} style={styles.card}>
+      <PlanHeader plan={plan} />
+      {plan.features.map((feature) => (
+        <View key={feature} style={styles.feature}>
+          <Ionicons name="checkmark" size={18} color={palette.gray} />
+          <Text style={styles.featureText}>{feature}</Text>
+        </View>
+      ))}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Switch to ${plan.name}`}
+        onPress={() => {}}
+        style={({ pressed }) => [styles.switchButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.switchText}>{`Switch to ${plan.name}`}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export default function SubscriptionScreen({ navigation }: RootStackScreenProps<'SubscriptionScreen'>) {
+  const insets = useSafeAreaInsets();
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, { paddingTop: insets.top + 10 }]}>
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          hitSlop={8}
+          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        >
+          <Ionicons name="arrow-back" size={26} color={palette.dark} />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          Subscription
+        </Text>
+      </View>
+
+      <Text style={styles.section} accessibilityRole="header">
+        Your Current Plan
+      </Text>
+      {current ? renderCurrentPlan(current) : null}
+
+      <Text style={styles.section} accessibilityRole="header">
+        Upgrade or Switch Plan
+      </Text>
+      {others.map(renderOtherPlan)}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F7F7F7' },
+  content: { paddingHorizontal: 20, paddingBottom: 40 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  back: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 22, fontWeight: 'bold', color: colors.text, marginLeft: 8 },
+  section: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginTop: 18, marginBottom: 10 },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    padding: 18,
+    marginBottom: 14,
+    shadowColor: palette.black,
+    shadowOpacity: 0.07,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 3,
+  },
+  currentCard: { borderWidth: 2, borderColor: mainColor },
+  planHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  planHeading: { marginLeft: 12 },
+  planName: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  planPrice: { fontSize: 15, color: mainColor, fontWeight: '600', marginTop: 2 },
+  endDate: { fontSize: 14, color: palette.gray, marginBottom: 10 },
+  feature: { flexDirection: 'row', alignItems: 'center', marginVertical: 3 },
+  featureText: { fontSize: 14, color: '#444', marginLeft: 8, flexShrink: 1 },
+  switchButton: {
+    marginTop: 14,
+    backgroundColor: mainColor,
+    borderRadius: 12,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  switchText: { color: palette.white, fontSize: 15, fontWeight: 'bold' },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,104 @@
+/** Sample content of the dashboard: the same for every chef and every visit. */
+
+export type StatusTile = { id: string; name: string; amount: number; color: string };
+
+export const STATUS_TILES: readonly StatusTile[] = [
+  { id: '1', name: 'All Orders', amount: 540, color: '#FFE8CE' },
+  { id: '2', name: 'Pending', amount: 35, color: '#E8EFFF' },
+  { id: '3', name: 'Shipeed', amount: 480, color: '#FFEDED' },
+  { id: '4', name: 'Canceled', amount: 18, color: '#E4FEF1' },
+];
+
+export const EARNINGS = {
+  labels: ['January', 'February', 'March', 'April', 'May', 'June'],
+  values: [20, 45, 28, 80, 0, 100],
+  legend: 'Earning Chart',
+};
+
+/** Points of the earnings line, one per month. */
+export function earningPoints(): { value: number; label: string }[] {
+  return EARNINGS.labels.map((label, index) => ({ label, value: EARNINGS.values[index] ?? 0 }));
+}
+
+/** Vertical axis label of the earnings chart with two decimals (the chart adds the "$" prefix). */
+export function formatDollarAxisLabel(label: string): string {
+  const value = Number(label);
+  return Number.isFinite(value) ? value.toFixed(2) : label;
+}
+
+export type SampleMeal = {
+  id: string;
+  name: string;
+  calories: string;
+  price: string;
+  /** A picture from the app's own assets. */
+  image?: number;
+  review?: number;
+  available: boolean;
+};
+
+export const TRENDING_MEALS: readonly SampleMeal[] = [
+  {
+    id: '1',
+    name: 'Couscous with lamb and vegetables',
+    calories: '480',
+    price: '850.00',
+    image: require('../../../assets/meals/meal-1.png'),
+    review: 4.6,
+    available: true,
+  },
+  {
+    id: '2',
+    name: 'Chorba frik',
+    calories: '360',
+    price: '250.00',
+    image: require('../../../assets/meals/meal-2.png'),
+    review: 3.9,
+    available: true,
+  },
+  {
+    id: '3',
+    name: 'Bourek with minced meat',
+    calories: '380',
+    price: '300.00',
+    image: require('../../../assets/meals/meal-3.png'),
+    review: 4.1,
+    available: true,
+  },
+  {
+    id: '4',
+    name: 'Pizza with cheese and vegetables',
+    calories: '450',
+    price: '1000.00',
+    image: require('../../../assets/meals/pizza_maison.webp'),
+    review: 4.8,
+    available: true,
+  },
+  {
+    id: '5',
+    name: 'Tajine zitoune with chicken',
+    calories: '500',
+    price: '900.00',
+    image: require('../../../assets/meals/meal-5.png'),
+    review: 4.5,
+    available: false,
+  },
+  {
+    id: '6',
+    name: 'Makroud with dates and honey',
+    calories: '420',
+    price: '400.00',
+    image: require('../../../assets/meals/meal-6.png'),
+    review: 4.3,
+    available: true,
+  },
+  {
+    id: '7',
+    name: 'Lamb brochettes with fries',
+    calories: '470',
+    price: '750.00',
+    image: require('../../../assets/meals/meal-7.png'),
+    review: 4.4,
+    available: true,
+  },
+];
