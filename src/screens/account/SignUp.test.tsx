@@ -283,6 +283,10 @@ it('sends the 22 parts in order, both pictures as files named "photo", then open
   const formLine = logs.find((line) => line.startsWith('Form Data: '));
   expect(formLine).toContain('"email":"amina@kelmora.dz"');
   for (const line of logs) expect(line).not.toContain(PASSWORD);
+
+  // The status page's Login returns to the sign-in tab, though the sign-up tab was the one selected.
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  expect(await screen.findByRole('tab', { name: 'LogIn', selected: true })).toBeTruthy();
 });
 
 it('ignores presses while the request runs; a failure is logged and SIGN UP works again', async () => {
