@@ -8,7 +8,15 @@
 //
 // Chromium: CHROMIUM_PATH, else `chromium` on PATH.
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, relative } from 'node:path';
@@ -25,7 +33,11 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value) => `${value.toFixed(0)} ms`;
 
 function run(command, commandArgs, env = {}) {
-  const result = spawnSync(command, commandArgs, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(command, commandArgs, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   if (result.status !== 0) {
     console.error(`${command} ${commandArgs.join(' ')} failed`);
     process.exit(result.status ?? 1);
@@ -60,7 +72,9 @@ for (const file of readdirSync(jsDir).filter((name) => name.endsWith('.js'))) {
 console.log(`  total: ${kb(totalRaw)} raw, ${kb(totalGzip)} gzip`);
 
 // 3. Icon fonts: only the sets the app imports may ship.
-const sourceFiles = walk(join(root, 'src')).filter((file) => /\.(ts|tsx)$/.test(file) && !/\.test\.tsx?$/.test(file));
+const sourceFiles = walk(join(root, 'src')).filter(
+  (file) => /\.(ts|tsx)$/.test(file) && !/\.test\.tsx?$/.test(file),
+);
 const importedSets = new Set();
 for (const file of sourceFiles) {
   for (const match of readFileSync(file, 'utf8').matchAll(/from '@expo\/vector-icons(?:\/(\w+))?'/g)) {
@@ -141,7 +155,10 @@ if (!args.has('--no-breakdown')) {
     for (const file of readdirSync(scratchJs).filter((name) => name.endsWith('.js'))) {
       const mapFile = join(scratchJs, `${file}.map`);
       if (!existsSync(mapFile)) continue;
-      const sizes = bytesPerSource(JSON.parse(readFileSync(mapFile, 'utf8')), readFileSync(join(scratchJs, file), 'utf8'));
+      const sizes = bytesPerSource(
+        JSON.parse(readFileSync(mapFile, 'utf8')),
+        readFileSync(join(scratchJs, file), 'utf8'),
+      );
       for (const [source, bytes] of sizes) {
         const name = packageOf(relative(root, source.replace(/^\/?\[?project\]?\//, `${root}/`)));
         perPackage.set(name, (perPackage.get(name) ?? 0) + bytes);
@@ -152,7 +169,9 @@ if (!args.has('--no-breakdown')) {
     [...perPackage.entries()]
       .sort((a, b) => b[1] - a[1])
       .slice(0, 15)
-      .forEach(([name, bytes]) => console.log(`  ${name.padEnd(40)} ${kb(bytes).padStart(10)}  ${((bytes / total) * 100).toFixed(1)}%`));
+      .forEach(([name, bytes]) =>
+        console.log(`  ${name.padEnd(40)} ${kb(bytes).padStart(10)}  ${((bytes / total) * 100).toFixed(1)}%`),
+      );
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
@@ -171,8 +190,12 @@ const types = {
 const server = createServer((req, res) => {
   const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
   let file = normalize(join(dist, pathname));
-  if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
-  res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+  if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory())
+    file = join(dist, 'index.html');
+  res.writeHead(200, {
+    'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+    'Cache-Control': 'no-store',
+  });
   createReadStream(file).pipe(res);
 });
 await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -181,7 +204,9 @@ const url = `http://127.0.0.1:${server.address().port}/`;
 // 6. Cold start to the painted splash.
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  });
   const path = found.stdout.trim().split('\n')[0];
   if (!path) {
     console.error('Chromium not found: set CHROMIUM_PATH or install chromium');
@@ -244,6 +269,8 @@ function summary(values) {
   return `min ${ms(sorted[0])}, median ${ms(sorted[Math.floor(sorted.length / 2)])}, max ${ms(sorted[sorted.length - 1])}`;
 }
 
-console.log(`\nCold start in headless Chromium, ${RUNS} runs, each in a new browser context (from navigation start):`);
+console.log(
+  `\nCold start in headless Chromium, ${RUNS} runs, each in a new browser context (from navigation start):`,
+);
 console.log(`  splash painted:          ${summary(splash)}`);
 console.log(`  first contentful paint:  ${summary(firstPaint)}`);
