@@ -38,7 +38,9 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
-      transform: { '^.+\\.tsx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // jose and content-disposition ship as ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!(jose|content-disposition)/)'],
     },
   ],
 };

@@ -72,7 +72,7 @@ export const tests = [
         skip('the Settings tab has no "Logout" row yet');
       }
       await row.click();
-      const dialog = page.getByRole('dialog');
+      const dialog = page.getByRole('alert');
       await dialog.waitFor({ timeout: 5_000 });
       await dialog.getByRole('button', { name: 'Logout', exact: true }).click();
       await expectSelected(loginTab(page));
