@@ -193,3 +193,40 @@ describe('retention', () => {
     afterExpiry.unsubscribe();
   });
 });
+
+it('keeps the data as it was when a new answer has the same content, and takes a changed one', async () => {
+  let name = 'Couscous';
+  server.on('GET', '/product-service/api/product/p1', () => ({ body: { id: 'p1', name, price: '250.00' } }));
+  const store = makeStore({ autoBatch: false });
+  const select = productServiceApi.endpoints.getProductById.select('p1');
+  const sub = store.dispatch(productServiceApi.endpoints.getProductById.initiate('p1'));
+  await sub;
+  const first = select(store.getState()).data;
+  await sub.refetch();
+  expect(select(store.getState()).data).toBe(first);
+  name = 'Tajine';
+  await sub.refetch();
+  expect(select(store.getState()).data).toEqual({ id: 'p1', name: 'Tajine', price: '250.00' });
+  expect(count('GET', '/product-service/api/product/p1')).toBe(3);
+  sub.unsubscribe();
+});
+
+it('polls while the subscription lasts, and stops when it ends', async () => {
+  useFakeTimers();
+  const store = makeStore({ autoBatch: false });
+  const sub = store.dispatch(
+    paymentServiceApi.endpoints.getOrdersById.initiate('o1', {
+      subscriptionOptions: { pollingInterval: 5000 },
+    }),
+  );
+  await sub;
+  for (const expected of [2, 3]) {
+    jest.advanceTimersByTime(5000);
+    await settle(store);
+    expect(count('GET', '/payment-service/api/orders/o1')).toBe(expected);
+  }
+  sub.unsubscribe();
+  jest.advanceTimersByTime(20_000);
+  await settle(store);
+  expect(count('GET', '/payment-service/api/orders/o1')).toBe(3);
+});
