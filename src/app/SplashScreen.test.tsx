@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { navigationRef } from './App';
 import { SPLASH_DELAY_MS } from './SplashScreen';
-import { secureStoreControl } from '../../test/fakes/secureStore';
+import { fakeSecureStore, secureStoreControl } from '../../test/fakes/secureStore';
 import { renderApp } from '../../test/render';
 import { useFakeTimers } from '../../test/timers';
 
@@ -31,4 +32,45 @@ it('opens the sign-in shell at once when the token cannot be read', async () => 
   renderApp();
   expect(await screen.findByRole('tab', { name: 'LogIn', selected: true })).toBeTruthy();
   expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^Error fetching token: /));
+});
+
+it.each([
+  ['a token', 'tok-123', 'Token found:', 'Fragments'],
+  ['no token', undefined, 'No token, redirecting to Auth', 'Auth'],
+])('with %s writes its log line and gives way for good', async (_case, token, line, shell) => {
+  useFakeTimers();
+  const lines: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => lines.push(args.join(' ')));
+  if (token !== undefined) secureStoreControl.values.set('token', token);
+  renderApp();
+  await act(async () => {});
+  await act(async () => {
+    jest.advanceTimersByTime(SPLASH_DELAY_MS);
+  });
+  expect(lines).toContain(line);
+  expect(lines.join('\n')).not.toContain('tok-123');
+  expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual([shell]);
+  expect(navigationRef.canGoBack()).toBe(false);
+  jest.restoreAllMocks();
+});
+
+it('counts the delay from the moment the token has been read', async () => {
+  useFakeTimers();
+  secureStoreControl.values.set('token', 'tok-123');
+  fakeSecureStore.getItemAsync.mockImplementationOnce(
+    (key: string) =>
+      new Promise((resolve) => setTimeout(() => resolve(secureStoreControl.values.get(key) ?? null), 1000)),
+  );
+  renderApp();
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+  await act(async () => {
+    jest.advanceTimersByTime(SPLASH_DELAY_MS - 1);
+  });
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+  });
+  expect(screen.queryByTestId('splash')).toBeNull();
 });
