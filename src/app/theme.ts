@@ -25,6 +25,10 @@ export const colors = {
   danger: '#d93025',
   info: '#1e6fd9',
   backdrop: 'rgba(0,0,0,0.45)',
+  /** Border of the focused box on the meal detail page. */
+  focusBorder: '#ff6200',
+  /** Badge of a meal waiting for validation. */
+  pending: '#f39c12',
 } as const;
 
 /** The review states of a new chef account, and the registration page's button. */

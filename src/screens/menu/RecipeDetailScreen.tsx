@@ -1,11 +1,364 @@
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-export default function RecipeDetailScreen() {
+import { categoryOf, copyOf, COPY_KEYS, flipAvailability, shownText, type CopyKey, type MealCopy } from './mealCopy';
+import type { RootStackScreenProps } from '../../app/navigationTypes';
+import { colors, palette } from '../../app/theme';
+import { useGetCategoriesQuery } from '../../services/categoryServiceApi';
+import { log } from '../../services/log';
+import {
+  useDeleteProductMutation,
+  useGetProductByIdQuery,
+  useUpdateProductMutation,
+} from '../../services/productServiceApi';
+import type { Category, Product } from '../../services/records';
+import { settings } from '../../services/settings';
+import { showAlert } from '../../ui/alert';
+import { showToast } from '../../ui/toast';
+
+/** The product is fetched again this often while the page is open. */
+export const PRODUCT_POLL_MS = 5000;
+
+const TEXT_KEYS = COPY_KEYS.filter((key) => key !== 'availability');
+
+/** The chef's edits, with the fetched record they were made on: a changed record drops them. */
+type Edits = { source: Product; copy: MealCopy };
+
+/** One meal: its photo, validation badge and fields; edit, flip availability, save, delete. */
+export default function RecipeDetailScreen({ navigation, route }: RootStackScreenProps<'MealPage'>) {
+  const { recipeId } = route.params;
+  const productQuery = useGetProductByIdQuery(recipeId, { pollingInterval: PRODUCT_POLL_MS });
+  const { data: record, isLoading, isError, requestId } = productQuery;
+  const { data: categories } = useGetCategoriesQuery();
+  const [updateProduct, { isLoading: saving }] = useUpdateProductMutation();
+  const [deleteProduct, { isLoading: deleting }] = useDeleteProductMutation();
+
+  const [edits, setEdits] = useState<Edits | null>(null);
+  const [editMode, setEditMode] = useState(false);
+  const [focusedKey, setFocusedKey] = useState<CopyKey | null>(null);
+  const [categoryDialogOpen, setCategoryDialogOpen] = useState(false);
+  const busy = useRef({ saving: false, deleting: false, deleted: false });
+  const toastedFailure = useRef<string | undefined>(undefined);
+  const { height } = useWindowDimensions();
+
+  // The copy follows the fetched record: rebuilt whenever a new or changed record arrives (the cache keeps
+  // the held record when an answer brings the same content), kept with the chef's edits otherwise.
+  const product: MealCopy | null = record ? (edits && edits.source === record ? edits.copy : copyOf(record)) : null;
+
+  const change = (next: (copy: MealCopy) => MealCopy) => {
+    if (!record || !product) return;
+    setEdits({ source: record, copy: next(product) });
+  };
+
+  // One toast for every failed request of the product, first load or repeat.
+  useEffect(() => {
+    if (!isError || requestId === toastedFailure.current) return;
+    toastedFailure.current = requestId;
+    if (busy.current.deleted) return;
+    showToast('error', 'Error', 'Failed to fetch product details.');
+  }, [isError, requestId]);
+
+  const handleUpdate = async () => {
+    if (busy.current.saving) return;
+    busy.current.saving = true;
+    try {
+      await updateProduct({ productId: recipeId, product: product ?? {} }).unwrap();
+      showToast('success', 'Product updated!');
+      setEditMode(false);
+    } catch (error) {
+      log.error('Error updating product:', error);
+      showToast('error', 'Update failed');
+    } finally {
+      busy.current.saving = false;
+    }
+  };
+
+  const confirmDelete = async () => {
+    if (busy.current.deleting) return;
+    busy.current.deleting = true;
+    try {
+      await deleteProduct(recipeId).unwrap();
+      // The cache fetches this product again and finds it gone: that is no failure to report.
+      busy.current.deleted = true;
+      showToast('success', 'Product deleted!');
+      navigation.goBack();
+    } catch (error) {
+      log.error('Error deleting product:', error);
+      showToast('error', 'Delete failed');
+    } finally {
+      busy.current.deleting = false;
+    }
+  };
+
+  const handleDelete = () => {
+    if (busy.current.deleting) return;
+    showAlert('Delete Product', 'Are you sure you want to delete this product?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: confirmDelete },
+    ]);
+  };
+
+  const handleChooseCategory = (category: Category) => {
+    change((copy) => ({ ...copy, idCategory: category.id }));
+    setCategoryDialogOpen(false);
+  };
+
+  if (isLoading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={palette.orange} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  const picture = record?.imageUrl ? record.imageUrl : settings.mealHeaderPlaceholderImageUrl;
+  const validated = record?.validated === true;
+  const available = product?.availability === true;
+  const chosenCategory = product ? categoryOf(categories, product.idCategory) : undefined;
+
+  const renderField = (key: CopyKey) => {
+    if (!product) return null;
+    if (key === 'idCategory') {
+      return (
+        <View key={key} style={styles.field}>
+          <Text style={styles.label}>Category</Text>
+          <Pressable
+            onPress={() => setCategoryDialogOpen(true)}
+            disabled={!editMode}
+            accessibilityRole="button"
+            accessibilityLabel="Category"
+            accessibilityState={{ disabled: !editMode }}
+            style={[styles.box, editMode && styles.boxEditable]}
+          >
+            <Text style={chosenCategory ? styles.categoryChosen : styles.categoryPlaceholder}>
+              {chosenCategory ? (chosenCategory.name ?? '') : 'Select Category'}
+            </Text>
+          </Pressable>
+        </View>
+      );
+    }
+    return (
+      <View key={key} style={styles.field}>
+        <Text style={styles.label}>{key}</Text>
+        <TextInput
+          value={shownText(product[key])}
+          editable={editMode}
+          onChangeText={(text) => change((copy) => ({ ...copy, [key]: text }))}
+          onFocus={() => setFocusedKey(key)}
+          onBlur={() => setFocusedKey((current) => (current === key ? null : current))}
+          keyboardType="default"
+          accessibilityLabel={key}
+          style={[styles.box, styles.input, editMode && styles.boxEditable, focusedKey === key && styles.boxFocused]}
+        />
+      </View>
+    );
+  };
+
   return (
-    <View style={styles.screen}>
-      <Text accessibilityRole="header">RecipeDetailScreen</Text>
-    </View>
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <View style={{ height: height * 0.4 }}>
+          <Image source={{ uri: picture }} style={styles.picture} accessibilityIgnoresInvertColors />
+          <Pressable
+            onPress={() => navigation.goBack()}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            style={styles.backButton}
+          >
+            <MaterialIcons name="arrow-back" size={24} color={palette.gray} />
+          </Pressable>
+        </View>
+
+        <View style={styles.card}>
+          <Text style={styles.title} accessibilityRole="header">
+            {shownText(product?.name)}
+          </Text>
+          <View style={[styles.badge, validated ? styles.badgeValidated : styles.badgePending]}>
+            <MaterialIcons name={validated ? 'check-circle' : 'schedule'} size={16} color={palette.white} />
+            <Text style={styles.badgeText}>{validated ? 'Validated by Admin' : 'Pending Validation'}</Text>
+          </View>
+
+          {TEXT_KEYS.map(renderField)}
+
+          <Pressable
+            onPress={() => change(flipAvailability)}
+            accessibilityRole="button"
+            accessibilityLabel={available ? 'Available' : 'Unavailable'}
+            style={[styles.availability, available ? styles.available : styles.unavailable]}
+          >
+            <MaterialIcons name={available ? 'check' : 'close'} size={20} color={palette.white} />
+            <Text style={styles.buttonText}>{available ? 'Available' : 'Unavailable'}</Text>
+          </Pressable>
+
+          <View style={styles.actions}>
+            {editMode ? (
+              <Pressable
+                onPress={handleUpdate}
+                disabled={saving}
+                accessibilityRole="button"
+                accessibilityLabel={saving ? 'Saving...' : 'Save Changes'}
+                accessibilityState={{ disabled: saving, busy: saving }}
+                style={[styles.action, styles.saveButton]}
+              >
+                <Text style={styles.buttonText}>{saving ? 'Saving...' : 'Save Changes'}</Text>
+              </Pressable>
+            ) : (
+              <Pressable
+                onPress={() => setEditMode(true)}
+                accessibilityRole="button"
+                accessibilityLabel="Edit"
+                style={[styles.action, styles.editButton]}
+              >
+                <Text style={styles.buttonText}>Edit</Text>
+              </Pressable>
+            )}
+            <Pressable
+              onPress={handleDelete}
+              disabled={deleting}
+              accessibilityRole="button"
+              accessibilityLabel={deleting ? 'Deleting...' : 'Delete'}
+              accessibilityState={{ disabled: deleting, busy: deleting }}
+              style={[styles.action, styles.deleteButton]}
+            >
+              <Text style={styles.buttonText}>{deleting ? 'Deleting...' : 'Delete'}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </ScrollView>
+
+      <Modal
+        transparent
+        visible={categoryDialogOpen}
+        animationType="slide"
+        onRequestClose={() => setCategoryDialogOpen(false)}
+      >
+        <View style={styles.backdrop}>
+          <View style={styles.dialog}>
+            <Text style={styles.dialogTitle} accessibilityRole="header">
+              Choose a Category
+            </Text>
+            <ScrollView>
+              {(categories ?? []).map((category, index) => (
+                <Pressable
+                  key={category.id === undefined ? `#${index}` : `${typeof category.id}:${category.id}`}
+                  onPress={() => handleChooseCategory(category)}
+                  accessibilityRole="button"
+                  accessibilityLabel={category.name ?? ''}
+                  style={styles.dialogRow}
+                >
+                  <Text style={styles.dialogText}>{category.name}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        </View>
+      </Modal>
+    </KeyboardAvoidingView>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.white },
+  page: { paddingBottom: 32 },
+  picture: { width: '100%', height: '100%' },
+  backButton: {
+    position: 'absolute',
+    top: 44,
+    left: 16,
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    marginTop: -28,
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingHorizontal: 20,
+    paddingTop: 22,
+  },
+  title: { fontSize: 24, fontWeight: 'bold', color: palette.dark, marginBottom: 10 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    borderRadius: 14,
+    paddingVertical: 5,
+    paddingHorizontal: 10,
+    marginBottom: 14,
+  },
+  badgeValidated: { backgroundColor: colors.success },
+  badgePending: { backgroundColor: colors.pending },
+  badgeText: { color: palette.white, fontWeight: '600', fontSize: 13 },
+  field: { marginBottom: 12 },
+  label: { color: palette.gray, fontSize: 13, marginBottom: 4 },
+  box: {
+    borderWidth: 1,
+    borderColor: palette.light,
+    backgroundColor: palette.light,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    minHeight: 42,
+    justifyContent: 'center',
+  },
+  input: { fontSize: 15, color: palette.dark },
+  boxEditable: { backgroundColor: palette.white },
+  boxFocused: {
+    borderColor: colors.focusBorder,
+    shadowColor: colors.focusBorder,
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  categoryChosen: { fontSize: 15, color: palette.dark },
+  categoryPlaceholder: { fontSize: 15, color: palette.gray },
+  availability: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 12,
+    paddingVertical: 12,
+    marginTop: 6,
+  },
+  available: { backgroundColor: colors.success },
+  unavailable: { backgroundColor: colors.danger },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 14 },
+  action: { flex: 1, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
+  editButton: { backgroundColor: palette.orange },
+  saveButton: { backgroundColor: colors.success },
+  deleteButton: { backgroundColor: colors.danger },
+  buttonText: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'flex-end' },
+  dialog: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    padding: 20,
+    maxHeight: '60%',
+  },
+  dialogTitle: { fontSize: 18, fontWeight: 'bold', color: palette.orange, marginBottom: 10 },
+  dialogRow: { paddingVertical: 14, borderBottomWidth: 1, borderBottomColor: palette.light },
+  dialogText: { fontSize: 16, color: palette.dark },
+});

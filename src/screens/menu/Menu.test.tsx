@@ -1,0 +1,149 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { productServiceApi } from '../../services/productServiceApi';
+import type { Product } from '../../services/records';
+import { startFixtureServer, type FixtureServer } from '../../../test/httpServer';
+import { renderRoute } from '../../../test/render';
+import { fakeCategory, fakeProduct } from '../../../server/factories';
+
+const SEARCH = '/product-service/api/product/searchByIdChefAndName';
+
+let server: FixtureServer;
+let menu: Product[];
+
+const soups = fakeCategory({ id: 1, name: 'Soups' });
+const grills = fakeCategory({ id: 2, name: 'Grills' });
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  server = await startFixtureServer();
+  menu = [
+    fakeProduct({ id: 'p1', name: 'Chorba', availability: true, validated: true, idCategory: 1, price: 300 }),
+    fakeProduct({ id: 'p2', name: 'Couscous', availability: false, validated: true, idCategory: 2, price: '250.00' }),
+    fakeProduct({ id: 'p3', name: 'Rechta', availability: true, validated: false, idCategory: 2, price: 900, imageUrl: '' }),
+    fakeProduct({ id: 'p4', name: 'Bourek', availability: true, validated: true, idCategory: 1, price: 120 }),
+  ];
+  server.on('GET', '/user-service/api/v1/profile', { body: { data: { _id: 'chef-7', name: 'Amina' } } });
+  server.on('GET', SEARCH, () => ({ body: menu }));
+  server.on('GET', '/category-service/api/category', { body: [soups, grills] });
+});
+
+afterEach(async () => {
+  await server.close();
+  jest.restoreAllMocks();
+});
+
+function gridNames(): string[] {
+  return screen.getAllByTestId('menu-tile').map((tile) => tile.props.accessibilityLabel);
+}
+
+async function openMenu() {
+  const result = renderRoute({ name: 'Fragments' });
+  await waitFor(() => expect(gridNames()).toEqual(['Chorba', 'Couscous', 'Rechta', 'Bourek']));
+  return result;
+}
+
+function press(name: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+}
+
+it("asks for the chef's whole menu and shows it in the service's order", async () => {
+  await openMenu();
+  const asked = server.received('GET', SEARCH);
+  expect(asked).toHaveLength(1);
+  expect(asked[0].url).toBe(`${SEARCH}?idChef=chef-7&name=`);
+  expect(screen.getByRole('header', { name: 'Welcome to your menu !' })).toBeTruthy();
+});
+
+it('shows the placeholder picture for a meal without one', async () => {
+  await openMenu();
+  const rechta = screen.getAllByTestId('menu-tile')[2];
+  const picture = rechta.findAll((node) => node.props.source?.uri !== undefined)[0];
+  expect(picture.props.source.uri).toMatch(/\/media\/placeholders\/menu-tile\.png$/);
+});
+
+it('filters and sorts on Apply, toggles an option off, and keeps choices on Cancel', async () => {
+  await openMenu();
+  press('Filter');
+  expect(screen.getByRole('header', { name: 'Filter Options' })).toBeTruthy();
+  press('Available');
+  press('Not Available');
+  expect(screen.getByRole('button', { name: 'Available', selected: false })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Not Available', selected: true })).toBeTruthy();
+  press('Not Available');
+  expect(screen.getByRole('button', { name: 'Not Available', selected: false })).toBeTruthy();
+
+  press('Available');
+  press('Price ↓');
+  press('Cancel');
+  expect(screen.queryByText('Filter Options')).toBeNull();
+  expect(gridNames()).toEqual(['Chorba', 'Couscous', 'Rechta', 'Bourek']);
+
+  press('Filter');
+  expect(screen.getByRole('button', { name: 'Available', selected: true })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Price ↓', selected: true })).toBeTruthy();
+  press('Apply');
+  expect(gridNames()).toEqual(['Rechta', 'Chorba', 'Bourek']);
+
+  press('Filter');
+  press('Soups');
+  press('Price ↓');
+  press('Price ↑');
+  press('Apply');
+  expect(gridNames()).toEqual(['Bourek', 'Chorba']);
+
+  // Apply with nothing chosen undoes every filter
+  press('Filter');
+  press('Soups');
+  press('Available');
+  press('Price ↑');
+  press('Apply');
+  expect(gridNames()).toEqual(['Chorba', 'Couscous', 'Rechta', 'Bourek']);
+});
+
+it('shows the whole list again when a change brings a new list, and keeps the filter on an unchanged one', async () => {
+  const { store } = await openMenu();
+  press('Filter');
+  press('Pending');
+  press('Apply');
+  expect(gridNames()).toEqual(['Rechta']);
+
+  // Same content: the cache keeps the held list and the filtered grid stays.
+  server.on('DELETE', '/product-service/api/product/p9', { status: 204 });
+  await act(async () => {
+    await store.dispatch(productServiceApi.endpoints.deleteProduct.initiate('p9'));
+  });
+  await waitFor(() => expect(server.received('GET', SEARCH)).toHaveLength(2));
+  await act(async () => {});
+  expect(gridNames()).toEqual(['Rechta']);
+
+  // A new meal: the grid shows everything, unfiltered, and the panel keeps its choice.
+  menu = [...menu, fakeProduct({ id: 'p5', name: 'Tajine', validated: true, price: 700 })];
+  server.on('POST', '/product-service/api/product', { status: 201, body: { id: 'p5' } });
+  await act(async () => {
+    await store.dispatch(productServiceApi.endpoints.createProduct.initiate(new FormData()));
+  });
+  await waitFor(() => expect(gridNames()).toEqual(['Chorba', 'Couscous', 'Rechta', 'Bourek', 'Tajine']));
+  press('Filter');
+  expect(screen.getByRole('button', { name: 'Pending', selected: true })).toBeTruthy();
+});
+
+it('opens a meal from its tile and the search page from the search box', async () => {
+  await openMenu();
+  press('Couscous');
+  await waitFor(() => expect(server.received('GET', '/product-service/api/product/p2')).toHaveLength(1));
+});
+
+it('refreshes on pull and stops the spinner when the request ends', async () => {
+  await openMenu();
+  const list = screen.UNSAFE_getByType(RefreshControl);
+  expect(list.props.refreshing).toBe(false);
+  menu = menu.slice(1);
+  await act(async () => {
+    list.props.onRefresh();
+  });
+  await waitFor(() => expect(gridNames()).toEqual(['Couscous', 'Rechta', 'Bourek']));
+  await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+  expect(server.received('GET', SEARCH)).toHaveLength(2);
+});

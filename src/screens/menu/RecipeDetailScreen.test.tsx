@@ -1,0 +1,250 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import Toast from 'react-native-toast-message';
+import { Response as UndiciResponse } from 'undici';
+
+import { PRODUCT_POLL_MS } from './RecipeDetailScreen';
+import type { AlertButton } from '../../ui/alertTypes';
+import { startFixtureServer, type FixtureServer, type Reply } from '../../../test/httpServer';
+import { renderRoute } from '../../../test/render';
+import { useFakeTimers } from '../../../test/timers';
+
+const PRODUCT = '/product-service/api/product/p1';
+let server: FixtureServer;
+let record: Record<string, unknown>;
+let productReply: () => Reply;
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  server = await startFixtureServer();
+  record = {
+    id: 'p1',
+    name: 'Chorba',
+    description: 'Soup',
+    price: '250.00',
+    promoPrice: '200',
+    minTime: 0,
+    maxTime: null,
+    minQuantity: 1,
+    calories: 420,
+    availability: false,
+    validated: false,
+    idCategory: 3,
+    imageUrl: '',
+  };
+  productReply = () => ({ body: record });
+  server.on('GET', PRODUCT, () => productReply());
+  server.on('GET', '/category-service/api/category', { body: [{ id: 3, name: 'Soups' }, { id: '3', name: 'Text three' }, { id: 5, name: 'Grills' }] });
+  server.on('PATCH', PRODUCT, { body: {} });
+});
+
+afterEach(async () => {
+  await server.close();
+  jest.restoreAllMocks();
+});
+
+async function productPart(index = 0): Promise<string> {
+  const request = server.received('PATCH', PRODUCT)[index];
+  const form = await new UndiciResponse(new Uint8Array(request.body), {
+    headers: { 'content-type': String(request.headers['content-type']) },
+  }).formData();
+  expect([...form.keys()]).toEqual(['product']);
+  return form.get('product') as string;
+}
+
+function press(name: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+}
+
+async function openMeal() {
+  renderRoute({ name: 'MealPage', params: { recipeId: 'p1' } });
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  await screen.findByRole('header', { name: 'Chorba' });
+}
+
+it('shows the record: key-named rows, empty boxes, badge, category and availability', async () => {
+  await openMeal();
+  const rows: [string, string][] = [
+    ['name', 'Chorba'],
+    ['description', 'Soup'],
+    ['price', '250.00'],
+    ['minTime', ''],
+    ['maxTime', ''],
+    ['minQuantity', '1'],
+    ['maxQuantity', ''],
+    ['calories', '420'],
+    ['wilaya', ''],
+  ];
+  for (const [key, text] of rows) {
+    expect(screen.getByText(key)).toBeTruthy();
+    expect(screen.getByLabelText(key).props.value).toBe(text);
+    expect(screen.getByLabelText(key).props.editable).toBe(false);
+  }
+  expect(screen.queryByText('promoPrice')).toBeNull();
+  expect(screen.getByText('Pending Validation')).toBeTruthy();
+  expect(await screen.findByText('Soups')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Unavailable' })).toBeTruthy();
+});
+
+it('saves the copy as it came when nothing was touched: 0, null and types kept, absent keys left out', async () => {
+  const toast = jest.spyOn(Toast, 'show');
+  await openMeal();
+  press('Edit');
+  await act(async () => press('Save Changes'));
+  await waitFor(() => expect(server.received('PATCH', PRODUCT)).toHaveLength(1));
+  expect(await productPart()).toBe(
+    '{"name":"Chorba","description":"Soup","price":"250.00","minTime":0,"maxTime":null,"minQuantity":1,' +
+      '"calories":420,"availability":false,"idCategory":3}',
+  );
+  await waitFor(() => expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'success', text1: 'Product updated!' })));
+  expect(screen.getByRole('button', { name: 'Edit' })).toBeTruthy();
+});
+
+it('sends typed text, a chosen category and a flipped availability', async () => {
+  await openMeal();
+  // flipping in view mode changes the copy only
+  press('Unavailable');
+  expect(screen.getByRole('button', { name: 'Available' })).toBeTruthy();
+  expect(server.received('PATCH', PRODUCT)).toHaveLength(0);
+  // the category box reacts only in edit mode
+  press('Category');
+  expect(screen.queryByText('Choose a Category')).toBeNull();
+  press('Edit');
+  fireEvent.changeText(screen.getByLabelText('price'), '300');
+  fireEvent.changeText(screen.getByLabelText('name'), 'Chorba frik');
+  expect(screen.getByRole('header', { name: 'Chorba frik' })).toBeTruthy();
+  press('Category');
+  expect(screen.getByRole('header', { name: 'Choose a Category' })).toBeTruthy();
+  press('Text three');
+  expect(screen.queryByText('Choose a Category')).toBeNull();
+  expect(screen.getByText('Text three')).toBeTruthy();
+  await act(async () => press('Save Changes'));
+  await waitFor(() => expect(server.received('PATCH', PRODUCT)).toHaveLength(1));
+  expect(JSON.parse(await productPart())).toEqual({
+    name: 'Chorba frik',
+    description: 'Soup',
+    price: '300',
+    minTime: 0,
+    maxTime: null,
+    minQuantity: 1,
+    calories: 420,
+    availability: true,
+    idCategory: '3',
+  });
+});
+
+it('stays in edit mode with the edits when the update fails', async () => {
+  server.on('PATCH', PRODUCT, { status: 500, body: {} });
+  const toast = jest.spyOn(Toast, 'show');
+  await openMeal();
+  press('Edit');
+  fireEvent.changeText(screen.getByLabelText('price'), '999');
+  await act(async () => press('Save Changes'));
+  await waitFor(() => expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Update failed' })));
+  expect(screen.getByRole('button', { name: 'Save Changes' })).toBeTruthy();
+  expect(screen.getByLabelText('price').props.value).toBe('999');
+});
+
+it('shows a category id that matches no category as "Select Category"', async () => {
+  record = { ...record, idCategory: 42 };
+  await openMeal();
+  await waitFor(() => expect(server.received('GET', '/category-service/api/category')).toHaveLength(1));
+  await act(async () => {});
+  expect(screen.getByText('Select Category')).toBeTruthy();
+});
+
+it('polls every 5 s: an unchanged record keeps the edits, a changed one replaces them', async () => {
+  useFakeTimers();
+  await openMeal();
+  press('Edit');
+  fireEvent.changeText(screen.getByLabelText('price'), '300');
+
+  await act(async () => {
+    jest.advanceTimersByTime(PRODUCT_POLL_MS - 1);
+  });
+  expect(server.received('GET', PRODUCT)).toHaveLength(1);
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+  });
+  await waitFor(() => expect(server.received('GET', PRODUCT)).toHaveLength(2));
+  await act(async () => {});
+  expect(screen.getByLabelText('price').props.value).toBe('300');
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+
+  record = { ...record, validated: true };
+  await act(async () => {
+    jest.advanceTimersByTime(PRODUCT_POLL_MS);
+  });
+  await screen.findByText('Validated by Admin');
+  expect(server.received('GET', PRODUCT)).toHaveLength(3);
+  expect(screen.getByLabelText('price').props.value).toBe('250.00');
+});
+
+it('shows the error toast for every failed request of the product', async () => {
+  useFakeTimers();
+  const toast = jest.spyOn(Toast, 'show');
+  productReply = () => ({ status: 503, body: {} });
+  renderRoute({ name: 'MealPage', params: { recipeId: 'p1' } });
+  const failures = () =>
+    toast.mock.calls.filter(([shown]) => shown.text1 === 'Error' && shown.text2 === 'Failed to fetch product details.');
+  await waitFor(() => expect(failures()).toHaveLength(1));
+  // the page without a record: no rows, the pending badge, the red button and the action row
+  expect(screen.queryByText('price')).toBeNull();
+  expect(screen.getByText('Pending Validation')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Unavailable' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Edit' })).toBeTruthy();
+
+  for (const expected of [2, 3]) {
+    await act(async () => {
+      jest.advanceTimersByTime(PRODUCT_POLL_MS);
+    });
+    await waitFor(() => expect(failures()).toHaveLength(expected));
+  }
+});
+
+it('deletes after the confirmation and goes back to a grid without the meal', async () => {
+  jest.spyOn(Toast, 'show');
+  let menu = [{ id: 'p1', name: 'Chorba' }, { id: 'p2', name: 'Rechta' }];
+  server.on('GET', '/user-service/api/v1/profile', { body: { data: { _id: 'chef-7' } } });
+  server.on('GET', '/product-service/api/product/searchByIdChefAndName', () => ({ body: menu }));
+  server.on('DELETE', PRODUCT, () => {
+    menu = menu.slice(1);
+    productReply = () => ({ status: 404, body: {} });
+    return { status: 204 };
+  });
+  const alert = jest.spyOn(Alert, 'alert');
+  renderRoute({ name: 'Fragments' });
+  press((await screen.findByRole('button', { name: 'Chorba' })).props.accessibilityLabel);
+  await screen.findByRole('header', { name: 'Chorba' });
+
+  press('Delete');
+  expect(alert).toHaveBeenCalledWith('Delete Product', 'Are you sure you want to delete this product?', [
+    { text: 'Cancel', style: 'cancel' },
+    expect.objectContaining({ text: 'Delete', style: 'destructive' }),
+  ]);
+  const buttons = alert.mock.calls[0][2] as AlertButton[];
+  buttons[0].onPress?.();
+  expect(server.received('DELETE', PRODUCT)).toHaveLength(0);
+
+  await act(async () => buttons[1].onPress?.());
+  await waitFor(() => expect(server.received('DELETE', PRODUCT)).toHaveLength(1));
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Chorba' })).toBeNull(), { timeout: 4000 });
+  expect(screen.getByRole('button', { name: 'Rechta' })).toBeTruthy();
+  expect(server.received('DELETE', PRODUCT)).toHaveLength(1);
+  expect(server.received('DELETE', PRODUCT)[0].body.length).toBe(0);
+  const shown = (Toast.show as jest.Mock).mock.calls.map(([toast]) => toast.text1);
+  expect(shown).toContain('Product deleted!');
+  expect(shown).not.toContain('Error');
+});
+
+it('stays when the delete fails', async () => {
+  server.on('DELETE', PRODUCT, { status: 500, body: {} });
+  const toast = jest.spyOn(Toast, 'show');
+  const alert = jest.spyOn(Alert, 'alert');
+  await openMeal();
+  press('Delete');
+  await act(async () => (alert.mock.calls[0][2] as AlertButton[])[1].onPress?.());
+  await waitFor(() => expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Delete failed' })));
+  expect(screen.getByRole('header', { name: 'Chorba' })).toBeTruthy();
+});
