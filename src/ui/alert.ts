@@ -1,2 +1,0 @@
-// Resolved per platform: alert.native.tsx on phones, alert.web.tsx in a browser.
-export * from './alert.native';
