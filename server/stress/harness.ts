@@ -1,0 +1,297 @@
+/**
+ * What the stress runs share: a services process of its own on a loopback port with a throw-away data
+ * folder, an HTTP client that records every answer, and the accounts a run needs, made through the API.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export const repoRoot = resolve(__dirname, '..', '..');
+const cli = join(repoRoot, 'server', 'cli.ts');
+
+/** A 1×1 PNG: the smallest picture the services take. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
+export function tempDataDir(label: string): { dir: string; remove(): void } {
+  const dir = mkdtempSync(join(tmpdir(), `kelmora-${label}-`));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+export type Services = {
+  url: string;
+  port: number;
+  pid: number;
+  child: ChildProcess;
+  /** What the process wrote to stderr: failed requests are logged there. */
+  errors: string[];
+  /** SIGTERM, and wait for the exit. */
+  stop(): Promise<void>;
+  /** SIGKILL: the process gets no chance to finish anything. */
+  kill(): Promise<void>;
+};
+
+export type ServicesSettings = { dataDir: string; port?: number; adminPassword: string; demoPassword: string };
+
+/** Runs `server/cli.ts serve` straight under node (no wrapper process), so a kill reaches the services themselves. */
+export async function startServices(settings: ServicesSettings, readyWithinMs = 30_000): Promise<Services> {
+  const port = settings.port ?? (await freePort());
+  const child = spawn(process.execPath, ['--import', 'tsx', cli, 'serve', '--web'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      KELMORA_DATA_DIR: settings.dataDir,
+      KELMORA_DB_FILE: join(settings.dataDir, 'kelmora.db'),
+      KELMORA_ADMIN_PASSWORD: settings.adminPassword,
+      KELMORA_DEMO_PASSWORD: settings.demoPassword,
+      KELMORA_LOG_LEVEL: 'error',
+      KELMORA_CORS_ORIGINS: '',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const errors: string[] = [];
+  child.stderr!.setEncoding('utf8').on('data', (chunk: string) => errors.push(chunk));
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+
+  await new Promise<void>((ready, fail) => {
+    let out = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      fail(new Error(`the services did not start within ${readyWithinMs} ms:\n${out}${errors.join('')}`));
+    }, readyWithinMs);
+    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
+      out += chunk;
+      if (/ready in \d+ ms/.test(out)) {
+        clearTimeout(timer);
+        ready();
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`the services exited (${code}) before they were ready:\n${out}${errors.join('')}`));
+    });
+  });
+
+  const waitExit = async (ms: number) => {
+    await Promise.race([exited, sleep(ms)]);
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGKILL');
+      await exited;
+    }
+  };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    pid: child.pid!,
+    child,
+    errors,
+    async stop() {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      child.kill('SIGTERM');
+      await waitExit(10_000);
+    },
+    async kill() {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      process.kill(child.pid!, 'SIGKILL');
+      await waitExit(5_000);
+    },
+  };
+}
+
+export type Answer = { status: number; body: any; ms: number };
+/** A request that got no answer at all (connection refused or reset, or the time limit). */
+export type NoAnswer = { status: 0; body: undefined; ms: number; error: string };
+
+export type CallOptions = { token?: string; json?: unknown; form?: FormData; timeoutMs?: number; label?: string };
+
+/** Counts and latencies of every request a run made. */
+export class Recorder {
+  latencies: number[] = [];
+  byStatus = new Map<number, number>();
+  unanswered = 0;
+  started = performance.now();
+  ended = 0;
+  /** Answers with a 5xx status, kept whole for the report. */
+  serverErrors: { label: string; status: number; body: unknown }[] = [];
+
+  record(label: string, answer: Answer | NoAnswer) {
+    if (answer.status === 0) {
+      this.unanswered++;
+      return;
+    }
+    this.latencies.push(answer.ms);
+    this.byStatus.set(answer.status, (this.byStatus.get(answer.status) ?? 0) + 1);
+    if (answer.status >= 500) this.serverErrors.push({ label, status: answer.status, body: answer.body });
+  }
+
+  count(from: number, to: number) {
+    let n = 0;
+    for (const [status, c] of this.byStatus) if (status >= from && status < to) n += c;
+    return n;
+  }
+
+  finish() {
+    this.ended = performance.now();
+  }
+
+  summary() {
+    const sorted = [...this.latencies].sort((a, b) => a - b);
+    const at = (q: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : 0);
+    const seconds = ((this.ended || performance.now()) - this.started) / 1000;
+    return {
+      requests: sorted.length,
+      ok2xx: this.count(200, 300),
+      client4xx: this.count(400, 500),
+      server5xx: this.count(500, 600),
+      unanswered: this.unanswered,
+      statuses: Object.fromEntries([...this.byStatus].sort(([a], [b]) => a - b)),
+      seconds: Math.round(seconds * 10) / 10,
+      perSecond: Math.round(sorted.length / seconds),
+      p50: Math.round(at(0.5) * 10) / 10,
+      p99: Math.round(at(0.99) * 10) / 10,
+      max: Math.round((sorted[sorted.length - 1] ?? 0) * 10) / 10,
+    };
+  }
+}
+
+/** An HTTP client of the services whose base can move (a restarted process may get another port). */
+export class Client {
+  constructor(
+    public base: string,
+    public recorder?: Recorder,
+  ) {}
+
+  async call(method: string, path: string, options: CallOptions = {}): Promise<Answer | NoAnswer> {
+    const headers: Record<string, string> = {};
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    let body: string | FormData | undefined;
+    if (options.json !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(options.json);
+    } else if (options.form) {
+      body = options.form;
+    }
+    const started = performance.now();
+    let answer: Answer | NoAnswer;
+    try {
+      const response = await fetch(this.base + path, {
+        method,
+        headers,
+        body,
+        signal: AbortSignal.timeout(options.timeoutMs ?? 15_000),
+      });
+      const text = await response.text();
+      let parsed: unknown = text;
+      try {
+        parsed = text ? JSON.parse(text) : undefined;
+      } catch {
+        // not JSON: kept as text
+      }
+      answer = { status: response.status, body: parsed, ms: performance.now() - started };
+    } catch (error) {
+      const cause = (error as { cause?: { code?: string } }).cause;
+      answer = { status: 0, body: undefined, ms: performance.now() - started, error: cause?.code ?? (error as Error).name };
+    }
+    this.recorder?.record(options.label ?? `${method} ${path}`, answer);
+    return answer;
+  }
+
+  /** A request that must succeed: setup steps, where any failure ends the run. */
+  async must(method: string, path: string, options: CallOptions = {}): Promise<any> {
+    const answer = await this.call(method, path, options);
+    if (answer.status < 200 || answer.status >= 300) {
+      const why = answer.status === 0 ? (answer as NoAnswer).error : JSON.stringify(answer.body);
+      throw new Error(`${method} ${path} answered ${answer.status}: ${why}`);
+    }
+    return answer.body;
+  }
+}
+
+export const U = '/user-service/api/v1';
+export const P = '/product-service/api/product';
+export const O = '/payment-service/api/orders';
+
+export function randomPassword() {
+  return randomBytes(12).toString('base64url');
+}
+
+export async function signIn(client: Client, path: 'chef' | 'client', email: string, password: string): Promise<string> {
+  const body = await client.must('POST', `${U}/login/${path}`, { json: { email, password } });
+  return body.token as string;
+}
+
+export function chefForm(fields: { name: string; email: string; password: string; restaurantName: string }) {
+  const form = new FormData();
+  form.append('name', fields.name);
+  form.append('email', fields.email);
+  form.append('password', fields.password);
+  form.append('phoneNumber', '0550000000');
+  form.append('ccp', '0012345678');
+  form.append('restaurantName', fields.restaurantName);
+  form.append('address[wilaya]', 'Sidi Bel Abbès');
+  form.append('address[baladiya]', 'Centre');
+  form.append('address[street]', '1 rue des Tests');
+  form.append('nationalCard[cardNumber]', '123456789');
+  form.append('photo', new Blob([PNG], { type: 'image/png' }), 'photo.png');
+  form.append('logo', new Blob([PNG], { type: 'image/png' }), 'logo.png');
+  return form;
+}
+
+export type Chef = { id: string; email: string; token: string };
+
+/** Registers a chef through the sign-up form, has the administrator verify it, and signs it in. */
+export async function newVerifiedChef(client: Client, adminToken: string, label: string): Promise<Chef> {
+  const email = `${label}.${randomBytes(4).toString('hex')}@stress.test`;
+  const password = randomPassword();
+  const created = await client.must('POST', `${U}/signup/chef`, {
+    form: chefForm({ name: `Chef ${label}`, email, password, restaurantName: `Kitchen ${label}` }),
+  });
+  const id = created.data._id as string;
+  await client.must('POST', `${U}/admin/update-chef-status/${id}`, { token: adminToken });
+  return { id, email, token: await signIn(client, 'chef', email, password) };
+}
+
+/** A buyer account, signed in. */
+export async function newBuyer(client: Client, label: string): Promise<{ id: string; token: string }> {
+  const email = `${label}.${randomBytes(4).toString('hex')}@stress.test`;
+  const password = randomPassword();
+  const created = await client.must('POST', `${U}/signup`, { json: { name: `Buyer ${label}`, email, password } });
+  return { id: created.data._id as string, token: await signIn(client, 'client', email, password) };
+}
+
+export function productForm(product: Record<string, unknown>, image?: Buffer): FormData {
+  const form = new FormData();
+  form.append('product', JSON.stringify(product));
+  if (image) form.append('imageFile', new Blob([new Uint8Array(image)], { type: 'image/png' }), 'meal.png');
+  return form;
+}
+
+export type Check = { name: string; ok: boolean; detail: string };
+
+/** Collects the failed expectations of a run instead of stopping at the first. */
+export class Expectations {
+  failures: string[] = [];
+  expect(ok: boolean, message: () => string) {
+    if (!ok && this.failures.length < 10_000) this.failures.push(message());
+  }
+}

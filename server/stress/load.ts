@@ -1,0 +1,280 @@
+/**
+ * Fifty clients at once against a services process of its own, for a bounded time and a bounded number
+ * of requests: chefs move their orders on (legal and refused steps), change their meals, and read.
+ * Afterwards the services must hold exactly what the answered requests imply.
+ *
+ * - Each meal is changed by two clients, one counting up its price, the other its calories: the final
+ *   values equal the number of successful changes of each (a lost or doubled change shows).
+ * - Each client owns some orders and knows their life: every answer must be the one that life predicts
+ *   (a refusal is a 409 and changes nothing), and the final records equal the model.
+ * - Some orders are driven by all the clients of their chef at once: the successful answers must line
+ *   up into one legal history, which ends where the record ends.
+ */
+import {
+  Client,
+  Expectations,
+  O,
+  P,
+  Recorder,
+  U,
+  newBuyer,
+  newVerifiedChef,
+  productForm,
+  randomPassword,
+  signIn,
+  startServices,
+  tempDataDir,
+  type Answer,
+  type Chef,
+  type NoAnswer,
+} from './harness';
+import {
+  ACTIONS,
+  isFinished,
+  legalActions,
+  matches,
+  next,
+  phaseOf,
+  replayContended,
+  type Action,
+  type Answered,
+  type OrderModel,
+} from './orderModel';
+
+export type LoadSettings = {
+  clients: number;
+  chefs: number;
+  seconds: number;
+  maxRequests: number;
+  ordersPerClient: number;
+  contendedPerChef: number;
+};
+
+export const defaultLoadSettings = (env = process.env): LoadSettings => ({
+  clients: Number(env.KELMORA_STRESS_CLIENTS ?? 50),
+  chefs: 5,
+  seconds: Number(env.KELMORA_STRESS_SECONDS ?? 30),
+  maxRequests: Number(env.KELMORA_STRESS_MAX_REQUESTS ?? 150_000),
+  ordersPerClient: 4,
+  contendedPerChef: 4,
+});
+
+export type LoadResult = {
+  figures: ReturnType<Recorder['summary']> & {
+    mealChanges: number;
+    orderSteps: number;
+    refusedSteps: number;
+    contendedAnswers: number;
+    ordersPlaced: number;
+  };
+  failures: string[];
+};
+
+const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)];
+const isOk = (a: Answer | NoAnswer) => a.status >= 200 && a.status < 300;
+const show = (a: Answer | NoAnswer) =>
+  a.status === 0 ? `no answer (${(a as NoAnswer).error})` : `${a.status} ${JSON.stringify(a.body).slice(0, 300)}`;
+
+type OwnedOrder = { id: string; model: OrderModel };
+
+export async function runLoad(settings: LoadSettings = defaultLoadSettings()): Promise<LoadResult> {
+  const data = tempDataDir('load');
+  const adminPassword = randomPassword();
+  const services = await startServices({ dataDir: data.dir, adminPassword, demoPassword: randomPassword() });
+  const expect = new Expectations();
+  try {
+    const setup = new Client(services.url);
+    const adminToken = await signIn(setup, 'client', 'admin@kelmora.dz', adminPassword);
+    const agencies = ((await setup.must('GET', `${U}/agency/agencies`, { token: adminToken })).data as { _id: string }[]).map(
+      (a) => a._id,
+    );
+    const categoryId = (await setup.must('GET', '/category-service/api/category', { token: adminToken }))[0].id;
+    const chefs: Chef[] = [];
+    for (let i = 0; i < settings.chefs; i++) chefs.push(await newVerifiedChef(setup, adminToken, `load${i}`));
+    const buyer = await newBuyer(setup, 'loadbuyer');
+
+    const placeOrder = (client: Client, productId: string, label = 'place order') =>
+      client.call('POST', O, { token: buyer.token, json: { items: [{ id: productId, quantity: 1 }] }, label });
+
+    // One meal per pair of clients, of the pair's chef; price and calories start at 0.
+    const pairs = Math.ceil(settings.clients / 2);
+    const meals: { id: string; chef: Chef; price: number; calories: number }[] = [];
+    for (let k = 0; k < pairs; k++) {
+      const chef = chefs[k % chefs.length];
+      const body = await setup.must('POST', P, {
+        token: chef.token,
+        form: productForm({ name: `Stress meal ${k}`, price: 0, calories: 0, idCategory: categoryId }),
+      });
+      meals.push({ id: body.id, chef, price: 0, calories: 0 });
+    }
+    const placed = new Map<string, number>(chefs.map((c) => [c.id, 0]));
+    const owned: OwnedOrder[][] = [];
+    for (let w = 0; w < settings.clients; w++) {
+      const meal = meals[Math.floor(w / 2)];
+      const orders: OwnedOrder[] = [];
+      for (let i = 0; i < settings.ordersPerClient; i++) {
+        const body = (await placeOrder(setup, meal.id)) as Answer;
+        if (!isOk(body)) throw new Error(`could not place an order: ${show(body)}`);
+        orders.push({ id: body.body.id, model: { phase: 'new' } });
+        placed.set(meal.chef.id, placed.get(meal.chef.id)! + 1);
+      }
+      owned.push(orders);
+    }
+    const contended = new Map<string, { id: string; answers: Answered[] }[]>();
+    for (const chef of chefs) {
+      const meal = meals.find((m) => m.chef === chef)!;
+      const list: { id: string; answers: Answered[] }[] = [];
+      for (let i = 0; i < settings.contendedPerChef; i++) {
+        const body = (await placeOrder(setup, meal.id)) as Answer;
+        if (!isOk(body)) throw new Error(`could not place an order: ${show(body)}`);
+        list.push({ id: body.body.id, answers: [] });
+        placed.set(chef.id, placed.get(chef.id)! + 1);
+      }
+      contended.set(chef.id, list);
+    }
+
+    // The run.
+    const recorder = new Recorder();
+    const counts = { mealChanges: 0, orderSteps: 0, refusedSteps: 0, contendedAnswers: 0, ordersPlaced: 0 };
+    let budget = settings.maxRequests;
+    const deadline = Date.now() + settings.seconds * 1000;
+
+    async function worker(w: number) {
+      const client = new Client(services.url, recorder);
+      const meal = meals[Math.floor(w / 2)];
+      const chef = meal.chef;
+      const field = w % 2 === 0 ? 'price' : 'calories';
+      const orders = owned[w];
+      while (Date.now() < deadline && budget-- > 0) {
+        const roll = Math.random();
+        if (roll < 0.35) {
+          // Count the meal's field up by one.
+          const value = meal[field] + 1;
+          const a = await client.call('PATCH', `${P}/${meal.id}`, {
+            token: chef.token,
+            form: productForm({ [field]: value }),
+            label: 'PATCH product',
+          });
+          if (isOk(a)) {
+            meal[field] = value;
+            counts.mealChanges++;
+            expect.expect(a.body?.[field] === value, () => `PATCH ${field}=${value} answered ${show(a)}`);
+          } else {
+            expect.expect(false, () => `PATCH ${meal.id} ${field}=${value}: ${show(a)}`);
+          }
+        } else if (roll < 0.8) {
+          // Move one of the client's own orders on, or try a step that does not fit.
+          let order = orders.filter((o) => !isFinished(o.model.phase));
+          if (!order.length) {
+            const a = await placeOrder(client, meal.id);
+            if (isOk(a)) {
+              orders.push({ id: a.body.id, model: { phase: 'new' } });
+              placed.set(chef.id, placed.get(chef.id)! + 1);
+              counts.ordersPlaced++;
+              expect.expect(phaseOf(a.body) === 'new', () => `a new order answered ${show(a)}`);
+            } else {
+              expect.expect(false, () => `placing an order: ${show(a)}`);
+            }
+            order = orders.filter((o) => !isFinished(o.model.phase));
+            continue;
+          }
+          const o = pick(order);
+          const action: Action = Math.random() < 0.7 ? pick(legalActions(o.model.phase)) : pick(ACTIONS);
+          const agenceId = pick(agencies);
+          const path = action === 'agence' ? `${O}/${o.id}/agence?agenceId=${agenceId}` : `${O}/${o.id}/${action}`;
+          const a = await client.call('PUT', path, { token: chef.token, label: `PUT order ${action}` });
+          const expected = next(o.model.phase, action);
+          if (expected) {
+            const model: OrderModel = { phase: expected, agenceId: action === 'agence' ? agenceId : o.model.agenceId };
+            expect.expect(a.status === 200 && matches(a.body, model), () => {
+              return `${action} of order ${o.id} in phase ${o.model.phase}: expected ${expected}, got ${show(a)}`;
+            });
+            if (a.status === 200) {
+              o.model = model;
+              counts.orderSteps++;
+            }
+          } else {
+            expect.expect(a.status === 409 && typeof a.body?.message === 'string', () => {
+              return `${action} of order ${o.id} in phase ${o.model.phase} should be refused with 409, got ${show(a)}`;
+            });
+            if (a.status === 409) counts.refusedSteps++;
+          }
+        } else if (roll < 0.9) {
+          // All the chef's clients at once on the same few orders.
+          const target = pick(contended.get(chef.id)!);
+          const action = pick(ACTIONS);
+          const agenceId = action === 'agence' ? pick(agencies) : undefined;
+          const path = action === 'agence' ? `${O}/${target.id}/agence?agenceId=${agenceId}` : `${O}/${target.id}/${action}`;
+          const a = await client.call('PUT', path, { token: chef.token, label: `PUT contended ${action}` });
+          if (a.status !== 0) target.answers.push({ action, agenceId, status: a.status, body: a.body });
+          counts.contendedAnswers++;
+          expect.expect(a.status === 200 || a.status === 409, () => `contended ${action} of ${target.id}: ${show(a)}`);
+        } else {
+          const which = Math.random();
+          const a =
+            which < 0.4
+              ? await client.call('GET', `${O}/chef`, { token: chef.token, label: 'GET orders of chef' })
+              : which < 0.7
+                ? await client.call('GET', `${P}/searchByIdChefAndName?idChef=${chef.id}&name=`, {
+                    token: chef.token,
+                    label: 'GET products of chef',
+                  })
+                : await client.call('GET', `${O}/${pick(orders).id}`, { token: chef.token, label: 'GET order' });
+          expect.expect(a.status === 200, () => `a read answered ${show(a)}`);
+        }
+      }
+    }
+    await Promise.all(Array.from({ length: settings.clients }, (_, w) => worker(w)));
+    recorder.finish();
+
+    // What the services hold now.
+    const check = new Client(services.url);
+    for (const meal of meals) {
+      const a = await check.call('GET', `${P}/${meal.id}`, { token: meal.chef.token });
+      expect.expect(a.status === 200 && a.body.price === meal.price && a.body.calories === meal.calories, () => {
+        return `meal ${meal.id}: ${meal.price} price and ${meal.calories} calories changes answered 2xx, it holds ${show(a)}`;
+      });
+    }
+    for (let w = 0; w < settings.clients; w++) {
+      const chef = meals[Math.floor(w / 2)].chef;
+      for (const o of owned[w]) {
+        const a = await check.call('GET', `${O}/${o.id}`, { token: chef.token });
+        expect.expect(a.status === 200 && matches(a.body, o.model), () => {
+          return `order ${o.id}: its answered steps lead to ${o.model.phase} (${o.model.agenceId}), it holds ${show(a)}`;
+        });
+      }
+    }
+    for (const chef of chefs) {
+      for (const target of contended.get(chef.id)!) {
+        const a = await check.call('GET', `${O}/${target.id}`, { token: chef.token });
+        for (const problem of replayContended(target.answers, a.body)) expect.expect(false, () => `order ${target.id}: ${problem}`);
+      }
+      const list = await check.call('GET', `${O}/chef`, { token: chef.token });
+      expect.expect(Array.isArray(list.body) && list.body.length === placed.get(chef.id), () => {
+        return `chef ${chef.id}: ${placed.get(chef.id)} orders placed with a 2xx answer, the list holds ${list.body?.length}`;
+      });
+    }
+    const figures = { ...recorder.summary(), ...counts };
+    expect.expect(figures.server5xx === 0, () => `${figures.server5xx} answers were 5xx: ${JSON.stringify(recorder.serverErrors.slice(0, 5))}`);
+    expect.expect(figures.unanswered === 0, () => `${figures.unanswered} requests got no answer`);
+    const logged = services.errors.join('').trim();
+    expect.expect(!logged, () => `the services logged errors: ${logged.slice(0, 1000)}`);
+    return { figures, failures: expect.failures };
+  } finally {
+    await services.stop();
+    data.remove();
+  }
+}
+
+if (require.main === module) {
+  runLoad().then(
+    (result) => {
+      console.log(JSON.stringify(result, null, 2));
+      process.exit(result.failures.length ? 1 : 0);
+    },
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,84 @@
+/**
+ * `npm run test:stress`: the load run, then the crash run, each against services of its own on loopback.
+ * Prints their figures and ends with "N passed, M failed"; exits non-zero when one failed.
+ */
+import { runCrash } from './crash';
+import { runLoad } from './load';
+
+const LIMIT_MS = 5 * 60_000;
+
+type Outcome = { name: string; failures: string[] };
+
+async function bounded<T>(name: string, work: () => Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${name} did not finish within ${LIMIT_MS / 1000} s`)), LIMIT_MS);
+  });
+  try {
+    return await Promise.race([work(), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function report(outcome: Outcome) {
+  if (!outcome.failures.length) {
+    console.log(`  ok: ${outcome.name}`);
+    return;
+  }
+  console.log(`  FAILED: ${outcome.name}`);
+  for (const failure of outcome.failures.slice(0, 30)) console.log(`    - ${failure}`);
+  if (outcome.failures.length > 30) console.log(`    … and ${outcome.failures.length - 30} more`);
+}
+
+async function main() {
+  const outcomes: Outcome[] = [];
+
+  console.log('Load: 50 clients, orders and meals, bounded run');
+  try {
+    const load = await bounded('the load run', () => runLoad());
+    const f = load.figures;
+    console.log(
+      `  requests ${f.requests} in ${f.seconds} s (${f.perSecond} requests/s), ` +
+        `2xx ${f.ok2xx}, 4xx ${f.client4xx}, 5xx ${f.server5xx}, unanswered ${f.unanswered}`,
+    );
+    console.log(`  statuses ${JSON.stringify(f.statuses)}`);
+    console.log(`  latency p50 ${f.p50} ms, p99 ${f.p99} ms, max ${f.max} ms`);
+    console.log(
+      `  meal changes ${f.mealChanges}, order steps ${f.orderSteps}, refused steps (409) ${f.refusedSteps}, ` +
+        `contended answers ${f.contendedAnswers}, orders placed ${f.ordersPlaced}`,
+    );
+    outcomes.push({ name: 'load: no 5xx, no lost or doubled change', failures: load.failures });
+  } catch (error) {
+    outcomes.push({ name: 'load: no 5xx, no lost or doubled change', failures: [String((error as Error).stack ?? error)] });
+  }
+  report(outcomes[outcomes.length - 1]);
+
+  console.log('Crash: SIGKILL in the middle of 1,000 writes, then restart');
+  try {
+    const crash = await bounded('the crash run', () => runCrash());
+    const f = crash.figures;
+    console.log(
+      `  writes sent ${f.attempted}, acknowledged ${f.acknowledged}; killed after ${f.killedAfterMs} ms with ` +
+        `${f.acknowledgedBeforeKill} acknowledged and ${f.inFlightAtKill} on their way`,
+    );
+    console.log(
+      `  after the restart (${f.restartMs} ms): ${f.foundAfterRestart} of ${f.acknowledgedBeforeKill} acknowledged writes found, ` +
+        `${f.inFlightFoundAfterRestart} of the ${f.inFlightCreations} unanswered new meals kept (either is fine)`,
+    );
+    console.log(`  integrity check after the kill: ${f.integrityAfterKill}; at the end: ${f.integrityAtEnd}`);
+    outcomes.push({ name: 'crash: every acknowledged write survives, the database opens clean', failures: crash.failures });
+  } catch (error) {
+    outcomes.push({
+      name: 'crash: every acknowledged write survives, the database opens clean',
+      failures: [String((error as Error).stack ?? error)],
+    });
+  }
+  report(outcomes[outcomes.length - 1]);
+
+  const failed = outcomes.filter((o) => o.failures.length).length;
+  console.log(`${outcomes.length - failed} passed, ${failed} failed`);
+  process.exit(failed ? 1 : 0);
+}
+
+main();
