@@ -128,9 +128,15 @@ function bytesPerSource(map, code) {
       if (fields.length > 1) source += fields[1];
       return { column, name: fields.length > 1 ? map.sources[source] : '(unmapped)' };
     });
+    const add = (name, bytes) => sizes.set(name, (sizes.get(name) ?? 0) + Math.max(0, bytes));
+    // JSON modules (the icon sets' glyph maps above all) come without mappings, one module per line.
+    const unmapped = /^__d\(function\([^)]*\)\{\w+\.exports=\{/.test(lines[lineIndex] ?? '')
+      ? '(JSON modules: icon glyph maps)'
+      : '(unmapped)';
+    add(unmapped, segments.length ? segments[0].column : lineLength);
     segments.forEach((segment, i) => {
       const end = i + 1 < segments.length ? segments[i + 1].column : lineLength;
-      sizes.set(segment.name, (sizes.get(segment.name) ?? 0) + Math.max(0, end - segment.column));
+      add(segment.name, end - segment.column);
     });
   });
   return sizes;
