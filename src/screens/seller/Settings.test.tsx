@@ -17,6 +17,8 @@ const TOKEN = 'chef-token-123';
 let server: FixtureServer;
 
 beforeEach(async () => {
+  // The shell, the pages' charts and the stack animate on timers: keep them from running past the test.
+  useFakeTimers();
   server = await startFixtureServer();
   secureStoreControl.values.set('token', TOKEN);
   secureStoreControl.values.set('userData', JSON.stringify({ firstName: 'Amina' }));
@@ -79,6 +81,10 @@ it('shows the fallbacks while the restaurant is loading', async () => {
   openSettings();
   expect(await screen.findByText('My Restaurant')).toBeTruthy();
   expect(screen.getByText('Unknown Wilaya')).toBeTruthy();
+  // The server holds its answer on a timer of this test.
+  await act(async () => {
+    jest.advanceTimersByTime(300);
+  });
   expect(await screen.findByText('Late')).toBeTruthy();
 });
 
@@ -88,8 +94,6 @@ it.each([
   ['Seller Help Center', 'Seller Help Center'],
   ['About', 'About Kelmora'],
 ])('the "%s" row opens its page, and back returns to the hub', async (row, pageTitle) => {
-  // The pages' charts and the stack animate on timers: keep them from running past the test.
-  useFakeTimers();
   server.on('GET', RESTAURANT_PATH, { body: { data: fakeRestaurant({ name: 'Dar Yemma' }) } });
   openSettings();
   fireEvent.press(await screen.findByRole('button', { name: row }));
