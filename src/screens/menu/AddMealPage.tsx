@@ -18,7 +18,7 @@ import {
 
 import { checkMeal, EMPTY_MEAL_FORM, productPart, type MealForm, type MealProblem } from './addMealRules';
 import type { RootStackScreenProps } from '../../app/navigationTypes';
-import { colors, mainColor } from '../../app/theme';
+import { colors, mainColor, palette } from '../../app/theme';
 import { useGetCategoriesQuery } from '../../services/categoryServiceApi';
 import { imageContentType } from '../../services/files';
 import { log } from '../../services/log';
@@ -307,7 +307,7 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
                     style={styles.removeButton}
                     hitSlop={6}
                   >
-                    <MaterialIcons name="close" size={14} color="#fff" />
+                    <MaterialIcons name="close" size={14} color={palette.white} />
                   </Pressable>
                 </View>
               ))
@@ -347,7 +347,7 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: palette.white },
   flex: { flex: 1 },
   header: {
     paddingTop: 44,
@@ -363,7 +363,7 @@ const styles = StyleSheet.create({
   headerRight: { alignItems: 'flex-end' },
   title: { fontSize: 18, fontWeight: 'bold', color: colors.text },
   saveButton: { backgroundColor: mainColor, borderRadius: 8, paddingVertical: 6, paddingHorizontal: 14 },
-  saveText: { color: '#fff', fontWeight: '600' },
+  saveText: { color: palette.white, fontWeight: '600' },
   form: { padding: 16, paddingBottom: 40 },
   heading: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 16 },
   section: { fontSize: 16, fontWeight: '600', color: colors.text, marginTop: 10, marginBottom: 10 },
@@ -383,7 +383,7 @@ const styles = StyleSheet.create({
     top: -9,
     left: 10,
     paddingHorizontal: 4,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     fontSize: 12,
     color: colors.muted,
   },
@@ -405,10 +405,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pickerBox: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6 },
-  pickerValue: { fontSize: 15, color: '#000' },
+  pickerValue: { fontSize: 15, color: palette.black },
   pickerPlaceholder: { fontSize: 15, color: colors.muted },
   backdrop: { flex: 1, backgroundColor: colors.backdrop, alignItems: 'center', justifyContent: 'center', padding: 30 },
-  dialog: { backgroundColor: '#fff', borderRadius: 12, width: '100%', maxWidth: 360, paddingVertical: 6 },
+  dialog: { backgroundColor: palette.white, borderRadius: 12, width: '100%', maxWidth: 360, paddingVertical: 6 },
   dialogRow: { paddingVertical: 14, paddingHorizontal: 18 },
   dialogText: { fontSize: 16, color: colors.text },
   dialogCancel: { fontSize: 16, color: colors.error, fontWeight: '600' },

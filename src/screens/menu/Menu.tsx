@@ -15,7 +15,7 @@ import {
 
 import { applyFilters, toggleChoice, type AvailabilityFilter, type PriceSort, type ValidationFilter } from './menuFilters';
 import type { MainTabScreenProps } from '../../app/navigationTypes';
-import { colors, mainColor } from '../../app/theme';
+import { colors, mainColor, palette } from '../../app/theme';
 import { useGetCategoriesQuery } from '../../services/categoryServiceApi';
 import { log } from '../../services/log';
 import { useGetAllProductsQuery } from '../../services/productServiceApi';
@@ -297,7 +297,7 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: palette.white },
   heading: {
     fontSize: 26,
     fontWeight: 'bold',
@@ -346,14 +346,14 @@ const styles = StyleSheet.create({
   tileImage: { borderRadius: 12, backgroundColor: colors.border },
   tileName: { height: NAME_HEIGHT, lineHeight: NAME_HEIGHT, marginTop: 0, fontSize: 13, color: colors.text, textAlign: 'center', alignSelf: 'stretch' },
   backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', padding: 20 },
-  panel: { backgroundColor: '#fff', borderRadius: 16, padding: 20 },
+  panel: { backgroundColor: palette.white, borderRadius: 16, padding: 20 },
   panelTitle: { fontSize: 20, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
   groupLabel: { fontSize: 15, fontWeight: '600', color: colors.text, marginTop: 12, marginBottom: 6 },
   options: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  option: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 18, backgroundColor: '#eee' },
+  option: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 18, backgroundColor: palette.light },
   optionSelected: { backgroundColor: mainColor },
   optionText: { color: colors.text, fontSize: 14 },
-  optionTextSelected: { color: '#fff' },
+  optionTextSelected: { color: palette.white },
   panelButtons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
   panelButton: { paddingVertical: 8, paddingHorizontal: 12 },
   cancelText: { color: colors.muted, fontSize: 16 },

@@ -1,11 +1,234 @@
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export default function SearchPage() {
+import type { RootStackScreenProps } from '../../app/navigationTypes';
+import { colors, mainColor, palette } from '../../app/theme';
+import { log } from '../../services/log';
+import { useGetAllProductsQuery } from '../../services/productServiceApi';
+import type { Product } from '../../services/records';
+import { settings } from '../../services/settings';
+import { useGetMeQuery } from '../../services/userServiceApi';
+import SwipeActions, { SwipeScale, type SwipeDrag } from '../../ui/SwipeActions';
+
+type FoodItemProps = { item: Product; onOpen: (product: Product) => void };
+
+/** One search result: picture, name with the availability dot, calories, price and rating. */
+export function RenderFoodItem({ item, onOpen }: FoodItemProps) {
+  const uri = item.imageUrl ? item.imageUrl : settings.placeholderImageUrl;
+  const available = item.availability === true;
+  const name = item.name ?? '';
+
+  const renderActions = (drag: SwipeDrag) => (
+    <View style={styles.actions}>
+      <Pressable
+        onPress={() => log.debug(String(item.id))}
+        accessibilityRole="button"
+        accessibilityLabel={`Disable ${name}`}
+        style={[styles.action, styles.disableAction]}
+      >
+        <SwipeScale drag={drag}>
+          <MaterialIcons name="block" size={30} color={palette.white} />
+        </SwipeScale>
+      </Pressable>
+      <Pressable
+        onPress={() => log.debug(String(item.id))}
+        accessibilityRole="button"
+        accessibilityLabel={`Edit ${name}`}
+        style={[styles.action, styles.editAction]}
+      >
+        <SwipeScale drag={drag}>
+          <View style={styles.editCircle}>
+            <MaterialIcons name="edit" size={18} color={colors.info} />
+          </View>
+        </SwipeScale>
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <SwipeActions renderActions={renderActions} style={styles.swipe}>
+      <Pressable style={styles.card} onPress={() => onOpen(item)} accessibilityRole="button" accessibilityLabel={name}>
+        <Image source={{ uri }} style={styles.picture} />
+        <View style={styles.details}>
+          <View style={styles.line}>
+            <Text style={styles.name} numberOfLines={2}>
+              {name}
+            </Text>
+            <View
+              style={[styles.dot, available ? styles.dotAvailable : styles.dotUnavailable]}
+              accessible
+              accessibilityLabel={available ? 'Available' : 'Unavailable'}
+            />
+          </View>
+          <View style={styles.line}>
+            <Text style={styles.calories}>{`${item.calories ?? ''} Calories`}</Text>
+            <MaterialIcons name="local-fire-department" size={18} color={mainColor} />
+          </View>
+          <View style={styles.line}>
+            <Text style={styles.price}>{`${item.price ?? ''} DZD`}</Text>
+            <View style={styles.review}>
+              <Text style={styles.reviewText}>{String(item.review || 0)}</Text>
+              <MaterialIcons name="star" size={18} color={mainColor} />
+            </View>
+          </View>
+        </View>
+      </Pressable>
+    </SwipeActions>
+  );
+}
+
+/** Search of the chef's meals by name: one request per change of the text, answered from the cache when seen. */
+export default function SearchPage({ navigation }: RootStackScreenProps<'SearchPage'>) {
+  const [text, setText] = useState('');
+  // The list held when the text last changed: the flag stays up until the result list is another one.
+  const [typing, setTyping] = useState<{ held: Product[] | undefined } | null>(null);
+
+  const { data: me } = useGetMeQuery();
+  const chefId = me?.data?._id;
+  const { data: results, currentData } = useGetAllProductsQuery(
+    { filter: chefId ?? '', name: text },
+    { skip: chefId === undefined || chefId === null || chefId === '' },
+  );
+
+  const typingFlag = typing !== null && (currentData === undefined || currentData === typing.held);
+  const loading = results === undefined || typingFlag;
+
+  const handleChangeText = (next: string) => {
+    setTyping({ held: currentData });
+    setText(next);
+  };
+
+  const handleOpen = (product: Product) => {
+    if (product.id !== undefined) navigation.navigate('MealPage', { recipeId: product.id });
+  };
+
   return (
     <View style={styles.screen}>
-      <Text accessibilityRole="header">SearchPage</Text>
+      <View style={styles.header}>
+        <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back" style={styles.headerSide}>
+          <MaterialIcons name="arrow-back" size={26} color={colors.text} />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          Search
+        </Text>
+        <View style={styles.headerSide} />
+      </View>
+
+      <View style={styles.searchRow}>
+        <View style={styles.searchBox}>
+          <MaterialIcons name="search" size={22} color={mainColor} />
+          <TextInput
+            value={text}
+            onChangeText={handleChangeText}
+            placeholder="Search"
+            placeholderTextColor={colors.muted}
+            returnKeyType="search"
+            autoFocus
+            style={styles.searchInput}
+            accessibilityLabel="Search"
+          />
+        </View>
+        <View style={styles.filterBox}>
+          <MaterialIcons name="filter-list" size={24} color={mainColor} />
+        </View>
+      </View>
+
+      <Text style={styles.resultLine}>
+        X result found for <Text style={styles.bold}>&quot;your meal&quot;</Text>
+      </Text>
+
+      {loading ? (
+        <Text style={styles.loading}>loading ...</Text>
+      ) : (
+        <FlatList
+          data={results}
+          keyExtractor={(item, index) => (item.id === undefined ? `#${index}` : String(item.id))}
+          renderItem={({ item }) => <RenderFoodItem item={item} onOpen={handleOpen} />}
+          ItemSeparatorComponent={Separator}
+          contentContainerStyle={styles.list}
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+        />
+      )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  header: {
+    paddingTop: 44,
+    paddingBottom: 10,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  headerSide: { width: 44, paddingVertical: 4 },
+  title: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16 },
+  searchBox: {
+    flex: 1,
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+  },
+  searchInput: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 8 },
+  filterBox: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  resultLine: { paddingHorizontal: 16, marginTop: 14, marginBottom: 10, fontSize: 15, color: colors.text },
+  bold: { fontWeight: 'bold' },
+  loading: { paddingHorizontal: 16, color: colors.muted, fontSize: 15 },
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  separator: { height: 10 },
+  swipe: { borderRadius: 12 },
+  card: {
+    flexDirection: 'row',
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    padding: 8,
+    gap: 10,
+  },
+  picture: { width: '33%', aspectRatio: 1.2, borderRadius: 10, backgroundColor: colors.border },
+  details: { flex: 1, justifyContent: 'space-between', paddingVertical: 2 },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6 },
+  name: { flex: 1, fontWeight: 'bold', fontSize: 15, color: colors.text },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  dotAvailable: { backgroundColor: colors.success },
+  dotUnavailable: { backgroundColor: colors.danger },
+  calories: { flex: 1, color: mainColor, fontSize: 13 },
+  price: { flex: 1, fontWeight: 'bold', fontSize: 15, color: colors.text },
+  review: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  reviewText: { fontSize: 13, color: colors.text },
+  actions: { flexDirection: 'row' },
+  action: { width: 72, alignItems: 'center', justifyContent: 'center' },
+  disableAction: { backgroundColor: colors.danger },
+  editAction: { backgroundColor: colors.info },
+  editCircle: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
