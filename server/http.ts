@@ -93,3 +93,21 @@ function formError(error: unknown, ctx: Context): Error {
 export function created(reply: FastifyReply, body: unknown) {
   return reply.status(201).send(body);
 }
+
+/**
+ * Answers of the big lists, kept as JSON text until the next write to the database (by this process or
+ * another one, such as `npm run services -- place-order`).
+ */
+export function createAnswerCache(store: Store, size = 100) {
+  const entries = new Map<string, { version: string; json: string }>();
+  return (reply: FastifyReply, key: string, build: () => unknown) => {
+    const version = store.version();
+    let entry = entries.get(key);
+    if (!entry || entry.version !== version) {
+      entry = { version, json: JSON.stringify(build()) };
+      if (entries.size >= size) entries.delete(entries.keys().next().value!);
+      entries.set(key, entry);
+    }
+    return reply.type('application/json; charset=utf-8').send(entry.json);
+  };
+}

@@ -325,10 +325,23 @@ export function createStore(db: DB) {
     return s.paymentById.get(id)!;
   }
 
+  let writes = 0;
+  const dataVersion = db.prepare<[], { data_version: number }>('PRAGMA data_version');
+  /** Work done in one transaction: all of it, or (when it throws) none of it. */
+  function transaction<T>(work: () => T): T {
+    try {
+      return db.transaction(work)();
+    } finally {
+      writes += 1;
+    }
+  }
+
   return {
     db,
     s,
-    transaction: <T>(work: () => T): T => db.transaction(work)(),
+    transaction,
+    /** Changes whenever anything may have been written, by this process or another one. */
+    version: () => `${writes}:${dataVersion.get()!.data_version}`,
     insertUser,
     insertRestaurant,
     insertProduct,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { HttpError, type Caller } from '../auth';
-import { caller, check, created, idParams, idSchema, originOf, type Context } from '../http';
+import { caller, check, createAnswerCache, created, idParams, idSchema, originOf, type Context } from '../http';
 import { moveOrder, placeOrder } from '../orders';
 import { order, payment } from '../present';
 import type { OrderRow, PaymentRow } from '../store';
@@ -38,6 +38,7 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Context) {
   const { store } = ctx;
   const { s } = store;
   const base = '/payment-service/api';
+  const answer = createAnswerCache(store);
 
   function ownPayment(me: Caller, id: string): PaymentRow {
     const row = s.paymentById.get(id);
@@ -154,10 +155,10 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Context) {
     return created(reply, order(row, originOf(request, ctx)));
   });
 
-  app.get(`${base}/orders/chef`, async (request) => {
+  app.get(`${base}/orders/chef`, async (request, reply) => {
     const me = await caller(request, ctx, 'chef');
     const origin = originOf(request, ctx);
-    return s.ordersOfChef.all(me.id).map((row) => order(row, origin));
+    return answer(reply, JSON.stringify([me.id, origin]), () => s.ordersOfChef.all(me.id).map((row) => order(row, origin)));
   });
 
   app.get(`${base}/orders/:id`, async (request) => {

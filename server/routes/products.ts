@@ -4,9 +4,9 @@ import { basename, join } from 'node:path';
 import { z } from 'zod';
 
 import { HttpError, type Caller } from '../auth';
-import { caller, check, created, idParams, idSchema, originOf, readForm, type Context } from '../http';
+import { caller, check, createAnswerCache, created, idParams, idSchema, originOf, readForm, type Context } from '../http';
 import { category, product } from '../present';
-import type { CategoryRow, ProductFields, ProductRow } from '../store';
+import { fold, type CategoryRow, type ProductFields, type ProductRow } from '../store';
 import { UPLOADS_PREFIX } from '../uploads';
 
 const NUMBER = /^\s*\d+(\.\d+)?\s*$/;
@@ -92,6 +92,7 @@ export default function productRoutes(app: FastifyInstance, ctx: Context) {
   const { store } = ctx;
   const { s } = store;
 
+  const answer = createAnswerCache(store);
   const categoryMap = () => new Map<number, CategoryRow>(s.categories.all().map((c) => [c.id, c]));
   const existingCategory = (id: number) => {
     if (!s.categoryById.get(id)) throw new HttpError(400, 'idCategory: no category with this id');
@@ -122,16 +123,19 @@ export default function productRoutes(app: FastifyInstance, ctx: Context) {
     }
   }
 
-  app.get('/product-service/api/product/searchByIdChefAndName', async (request) => {
+  app.get('/product-service/api/product/searchByIdChefAndName', async (request, reply) => {
     const me = await caller(request, ctx, 'chef', 'admin', 'client');
     const { idChef, name } = check(searchQuery, request.query, 'query');
     if (me.role === 'chef' && idChef !== me.id) throw new HttpError(403, "A chef sees only the chef's own meals");
-    const rows = name ? s.productsOfChefNamed.all(idChef, name.toLocaleLowerCase('fr')) : s.productsOfChef.all(idChef);
     const origin = originOf(request, ctx);
-    const categories = categoryMap();
-    return rows
-      .filter((row) => me.role !== 'client' || (row.validated === 1 && row.availability === 1))
-      .map((row) => product(row, origin, categories));
+    const onOfferOnly = me.role === 'client';
+    return answer(reply, JSON.stringify([idChef, name, origin, onOfferOnly]), () => {
+      const rows = name ? s.productsOfChefNamed.all(idChef, fold(name)) : s.productsOfChef.all(idChef);
+      const categories = categoryMap();
+      return rows
+        .filter((row) => !onOfferOnly || (row.validated === 1 && row.availability === 1))
+        .map((row) => product(row, origin, categories));
+    });
   });
 
   app.get('/product-service/api/product/:id', async (request) => {

@@ -1,0 +1,152 @@
+import { DEMO, startTestServer, type TestServer } from './testServer';
+
+let server: TestServer;
+let token: string;
+let chefId: string;
+let agency: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  token = await server.login(DEMO.email, DEMO.password);
+  chefId = server.userId(DEMO.email);
+  agency = server.store.s.usersByRole.all('agency')[0].id;
+});
+afterAll(() => server.close());
+
+/** A fresh order with the demo chef, moved through `steps` first. */
+async function orderAfter(steps: string[]) {
+  const buyer = server.store.s.usersByRole.all('client')[0];
+  const product = server.store.s.productsOfChef.all(chefId)[0];
+  const row = server.store.insertOrder({
+    chefId,
+    userId: buyer.id,
+    name: 'Test order',
+    adresse: 'Oran',
+    totalPrice: 1200,
+    products: [{ id: product.id, name: product.name, price: product.price, totalPrice: 1200, quantity: 1 }],
+  });
+  for (const step of steps) {
+    const answer = await act(row.id, step);
+    if (answer.status !== 200) throw new Error(`${step}: ${answer.status} ${answer.body.message}`);
+  }
+  return row.id;
+}
+
+const act = (id: string, step: string) =>
+  server.call('PUT', step === 'agence' ? `/payment-service/api/orders/${id}/agence?agenceId=${agency}` : `/payment-service/api/orders/${id}/${step}`, { token });
+
+const read = async (id: string) => (await server.call('GET', `/payment-service/api/orders/${id}`, { token })).body;
+const status = (o: any) => ({ statusOfOrder: o.statusOfOrder, statusChef: o.statusChef, state: o.state, agenceId: o.agenceId });
+
+const paths: Record<string, string[]> = {
+  new: [],
+  accepted: ['validate'],
+  approved: ['validate', 'agence'],
+  'en Livraison': ['validate', 'agence', 'en-livraison'],
+  livré: ['validate', 'agence', 'en-livraison', 'delivered'],
+  returned: ['validate', 'agence', 'retour'],
+  rejected: ['reject'],
+};
+
+describe('orders through the services', () => {
+  it('starts a new order invalid/invalid and shows it first in the chef\'s list', async () => {
+    const id = await orderAfter([]);
+    expect(status(await read(id))).toEqual({ statusOfOrder: 'invalid', statusChef: 'invalid', state: undefined, agenceId: undefined });
+    const list = (await server.call('GET', '/payment-service/api/orders/chef', { token })).body;
+    expect(list[0].id).toBe(id);
+  });
+
+  it.each([
+    ['new', 'validate', { statusOfOrder: 'valid', statusChef: 'valid' }],
+    ['new', 'reject', { statusOfOrder: 'Retour', statusChef: 'rejected' }],
+    ['accepted', 'reject', { statusOfOrder: 'Retour', statusChef: 'rejected' }],
+    ['accepted', 'agence', { statusOfOrder: 'valid', statusChef: 'valid', state: 'approved', agenceId: 'AGENCY' }],
+    ['approved', 'en-livraison', { statusOfOrder: 'en Livraison', statusChef: 'valid', agenceId: 'AGENCY' }],
+    ['approved', 'retour', { statusOfOrder: 'Retour', statusChef: 'valid', agenceId: 'AGENCY' }],
+    ['en Livraison', 'delivered', { statusOfOrder: 'livré', statusChef: 'valid', agenceId: 'AGENCY' }],
+    ['en Livraison', 'retour', { statusOfOrder: 'Retour', statusChef: 'valid', agenceId: 'AGENCY' }],
+  ])('%s --%s--> allowed', async (from, step, expected) => {
+    const id = await orderAfter(paths[from]);
+    const answer = await act(id, step);
+    expect(answer.status).toBe(200);
+    const want = { state: undefined, agenceId: undefined, ...expected };
+    if (want.agenceId === 'AGENCY') want.agenceId = agency;
+    expect(status(answer.body)).toEqual(want);
+    expect(status(await read(id))).toEqual(want);
+  });
+
+  it.each([
+    ['new', 'agence'],
+    ['new', 'en-livraison'],
+    ['new', 'delivered'],
+    ['new', 'retour'],
+    ['accepted', 'validate'],
+    ['accepted', 'en-livraison'],
+    ['accepted', 'delivered'],
+    ['approved', 'validate'],
+    ['approved', 'reject'],
+    ['approved', 'delivered'],
+    ['en Livraison', 'validate'],
+    ['en Livraison', 'agence'],
+    ['en Livraison', 'en-livraison'],
+    ['livré', 'retour'],
+    ['livré', 'delivered'],
+    ['livré', 'reject'],
+    ['returned', 'delivered'],
+    ['rejected', 'validate'],
+    ['rejected', 'agence'],
+  ])('%s --%s--> refused with 409, nothing changed', async (from, step) => {
+    const id = await orderAfter(paths[from]);
+    const before = await read(id);
+    const answer = await act(id, step);
+    expect(answer.status).toBe(409);
+    expect(answer.body.message).toMatch(/^This order cannot/);
+    expect(await read(id)).toEqual(before);
+  });
+
+  it.each([
+    ['a buyer id', () => server.store.s.usersByRole.all('client')[0].id],
+    ['a chef id', () => chefId],
+    ['an unknown id', () => '0123456789abcdef01234567'],
+  ])('refuses %s as agency with 400, nothing changed', async (_case, agenceId) => {
+    const id = await orderAfter(['validate']);
+    const before = await read(id);
+    const answer = await server.call('PUT', `/payment-service/api/orders/${id}/agence?agenceId=${agenceId()}`, { token });
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toMatch(/^agenceId/);
+    expect(await read(id)).toEqual(before);
+  });
+
+  it('needs the agenceId query', async () => {
+    const id = await orderAfter(['validate']);
+    const answer = await server.call('PUT', `/payment-service/api/orders/${id}/agence`, { token });
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toMatch(/agenceId/);
+  });
+});
+
+describe('placing orders', () => {
+  it('lets a buyer order a meal on offer, priced from the meal', async () => {
+    const admin = await server.login('admin@kelmora.dz', 'admin-password-1');
+    const buyer = server.store.s.usersByRole.all('client')[1];
+    const meal = server.store.s.productsOfChef.all(chefId).find((p) => p.price === '250.00')!;
+    const answer = await server.call('POST', '/payment-service/api/orders', { token: admin, body: { userId: buyer.id, items: [{ id: meal.id, quantity: 3 }] } });
+    expect(answer.status).toBe(201);
+    expect(answer.body).toMatchObject({ statusOfOrder: 'invalid', statusChef: 'invalid', totalPrice: 750, userId: buyer.id });
+    expect(answer.body.products[0]).toMatchObject({ id: meal.id, price: '250.00', totalPrice: 750, quantity: 3 });
+  });
+
+  it.each([
+    ['no items', { items: [] }, 'items'],
+    ['a zero quantity', { items: [{ id: '0123456789abcdef01234567', quantity: 0 }] }, 'items.0.quantity'],
+    ['an unknown meal', { items: [{ id: '0123456789abcdef01234567', quantity: 1 }] }, 'items.0.id'],
+  ])('refuses %s with 400', async (_case, body, field) => {
+    const admin = await server.login('admin@kelmora.dz', 'admin-password-1');
+    const buyer = server.store.s.usersByRole.all('client')[0];
+    const count = server.store.s.ordersOfChef.all(chefId).length;
+    const answer = await server.call('POST', '/payment-service/api/orders', { token: admin, body: { userId: buyer.id, ...body } });
+    expect(answer.status).toBe(400);
+    expect(answer.body.message.startsWith(field)).toBe(true);
+    expect(server.store.s.ordersOfChef.all(chefId)).toHaveLength(count);
+  });
+});

@@ -1,0 +1,69 @@
+import { DEMO, changeForm, productForm, startTestServer, type TestServer } from './testServer';
+
+let server: TestServer;
+let a: { id: string; token: string; productId: string; orderId: string };
+let b: { id: string; token: string; productId: string; orderId: string };
+let agency: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const token = await server.login(DEMO.email, DEMO.password);
+  const id = server.userId(DEMO.email);
+  a = { id, token, productId: server.store.s.productsOfChef.all(id)[0].id, orderId: server.store.s.ordersOfChef.all(id)[0].id };
+  const made = await server.makeChef('chef.b@example.dz');
+  const buyer = server.store.s.usersByRole.all('client')[0];
+  const order = server.store.insertOrder({ chefId: made.id, userId: buyer.id, name: 'B order', adresse: 'Oran', totalPrice: 900, products: [] });
+  b = { ...made, orderId: order.id };
+  agency = server.store.s.usersByRole.all('agency')[0].id;
+});
+afterAll(() => server.close());
+
+const snapshot = () => ({
+  products: server.store.db.prepare('SELECT * FROM products ORDER BY id').all(),
+  orders: server.store.db.prepare('SELECT * FROM orders ORDER BY id').all(),
+});
+
+describe("a chef against another chef's products and orders", () => {
+  type Attempt = [string, string, (other: typeof a) => string, number, () => FormData | undefined];
+  const attempts: Attempt[] = [
+    ['lists', 'GET', (o) => `/product-service/api/product/searchByIdChefAndName?idChef=${o.id}&name=`, 403, () => undefined],
+    ['reads a product', 'GET', (o) => `/product-service/api/product/${o.productId}`, 404, () => undefined],
+    ['updates a product', 'PATCH', (o) => `/product-service/api/product/${o.productId}`, 404, () => changeForm({ name: 'Taken over' })],
+    ['deletes a product', 'DELETE', (o) => `/product-service/api/product/${o.productId}`, 404, () => undefined],
+    ['reads an order', 'GET', (o) => `/payment-service/api/orders/${o.orderId}`, 404, () => undefined],
+    ['validates an order', 'PUT', (o) => `/payment-service/api/orders/${o.orderId}/validate`, 404, () => undefined],
+    ['rejects an order', 'PUT', (o) => `/payment-service/api/orders/${o.orderId}/reject`, 404, () => undefined],
+    ['assigns an agency', 'PUT', (o) => `/payment-service/api/orders/${o.orderId}/agence?agenceId=${agency}`, 404, () => undefined],
+    ['changes a delivery state', 'PUT', (o) => `/payment-service/api/orders/${o.orderId}/retour`, 404, () => undefined],
+  ];
+
+  it.each(attempts.flatMap(([what, method, path, status, form]) => [
+    [`A ${what} of B`, method, path, status, form, 'A'] as const,
+    [`B ${what} of A`, method, path, status, form, 'B'] as const,
+  ]))('%s: %s is %i and changes nothing', async (_what, method, path, status, form, who) => {
+    const [me, other] = who === 'A' ? [a, b] : [b, a];
+    const before = snapshot();
+    const answer = await server.call(method, path(other), { token: me.token, form: form() });
+    expect(answer.status).toBe(status);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it.each([
+    ['A', () => a],
+    ['B', () => b],
+  ])('%s sees only its own products and orders', async (_who, who) => {
+    const me = who();
+    const products = await server.call('GET', `/product-service/api/product/searchByIdChefAndName?idChef=${me.id}&name=`, { token: me.token });
+    expect(products.body.length).toBeGreaterThan(0);
+    expect(products.body.every((p: any) => p.idChef === me.id)).toBe(true);
+    const orders = await server.call('GET', '/payment-service/api/orders/chef', { token: me.token });
+    expect(orders.body.map((o: any) => o.idChef)).toEqual(orders.body.map(() => me.id));
+    expect(orders.body.map((o: any) => o.id)).toContain(me.orderId);
+  });
+
+  it('lets each chef change its own meal', async () => {
+    const answer = await server.call('PATCH', `/product-service/api/product/${b.productId}`, { token: b.token, form: productForm({ name: 'Renamed' }) });
+    expect(answer.status).toBe(200);
+    expect(answer.body.name).toBe('Renamed');
+  });
+});
