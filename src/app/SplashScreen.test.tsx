@@ -49,7 +49,7 @@ it.each([
   });
   expect(lines).toContain(line);
   expect(lines.join('\n')).not.toContain('tok-123');
-  expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual([shell]);
+  expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([shell]);
   expect(navigationRef.canGoBack()).toBe(false);
   jest.restoreAllMocks();
 });
