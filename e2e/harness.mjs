@@ -1,13 +1,13 @@
 // The pieces of the browser tests: a fresh services process, Debian's Chromium, and API helpers.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { root } from '../server/webBuild.mjs';
+import { distDir, root } from '../server/webBuild.mjs';
 
 export { root };
 export const VIEWPORT = { width: 390, height: 844 };
@@ -39,11 +39,14 @@ async function freePort() {
   });
 }
 
-/** Starts the services on a free port with their own temporary data folder, the web app from dist/. */
+/** Starts the services on a free port with their own temporary data folder and a copy of dist/. */
 export async function startServices() {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelmora-e2e-'));
   const port = await freePort();
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/cli.ts', 'serve', '--web', join(root, 'dist')], {
+  // A copy of the web app, so that a rebuild of dist/ during the run cannot pull it away.
+  const webDir = join(dataDir, 'web');
+  cpSync(distDir, webDir, { recursive: true });
+  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/cli.ts', 'serve', '--web', webDir], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {

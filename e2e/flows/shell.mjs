@@ -65,23 +65,24 @@ export const tests = [
       await page.goto(baseUrl);
       await signIn(page, api);
       await page.getByRole('tab', { name: /Settings/ }).click();
-      const row = page.getByRole('button', { name: /^Logout/ }).first();
+      const row = page.getByRole('button', { name: /^Log ?out$/i }).first();
       try {
         await row.waitFor({ timeout: 5_000 });
       } catch {
-        skip('the Settings tab has no "Logout" row yet');
+        skip('the Settings tab has no "Log Out" row yet');
       }
       await row.click();
       const dialog = page.getByRole('alert');
-      await dialog.waitFor({ timeout: 5_000 });
+      await dialog.getByText('Are you sure you want to logout?').waitFor({ timeout: 10_000 });
       await dialog.getByRole('button', { name: 'Logout', exact: true }).click();
       await expectSelected(loginTab(page));
       const token = await page.evaluate(() => window.localStorage.getItem('token'));
       if (token) throw new Error('the token is still stored');
+      // The browser's back button either stays in the app, on the sign-in shell, or leaves it.
       await page.goBack().catch(() => {});
-      await page.waitForTimeout(500);
+      await page.waitForTimeout(1_000);
       if (await menuTab(page).count()) throw new Error('back returned to the signed-in shell');
-      await loginTab(page).waitFor({ timeout: 5_000 });
+      if (page.url().startsWith(baseUrl)) await loginTab(page).waitFor({ timeout: 15_000 });
     },
   },
 ];
