@@ -78,7 +78,8 @@ export async function runCrash(settings: CrashSettings = defaultCrashSettings())
   try {
     const setup = new Client(services.url);
     const adminToken = await signIn(setup, 'client', 'admin@kelmora.dz', adminPassword);
-    const categoryId = (await setup.must('GET', '/category-service/api/category', { token: adminToken }))[0].id;
+    const categoryId = (await setup.must('GET', '/category-service/api/category', { token: adminToken }))[0]
+      .id;
     const chef: Chef = await newVerifiedChef(setup, adminToken, 'crash');
     // Each lane counts up the price of a meal of its own.
     const counters: { id: string; acked: number }[] = [];
@@ -108,7 +109,10 @@ export async function runCrash(settings: CrashSettings = defaultCrashSettings())
       if (write.kind === 'create') {
         const a = await client.call('POST', P, {
           token: chef.token,
-          form: productForm({ name: write.name, price: write.price, idCategory: categoryId }, write.image ? PNG : undefined),
+          form: productForm(
+            { name: write.name, price: write.price, idCategory: categoryId },
+            write.image ? PNG : undefined,
+          ),
           label: 'POST product',
         });
         if (a.status === 201) {
@@ -127,7 +131,10 @@ export async function runCrash(settings: CrashSettings = defaultCrashSettings())
       });
       if (a.status === 200) return 'acked';
       if (a.status === 0) return 'unanswered';
-      expect.expect(false, () => `counting ${write.productId} to ${write.price} answered ${a.status} ${JSON.stringify(a.body)}`);
+      expect.expect(
+        false,
+        () => `counting ${write.productId} to ${write.price} answered ${a.status} ${JSON.stringify(a.body)}`,
+      );
       return 'refused';
     }
 
@@ -142,7 +149,12 @@ export async function runCrash(settings: CrashSettings = defaultCrashSettings())
         attempted++;
         const write: Write =
           Math.random() < 0.7
-            ? { kind: 'create', name: `Crash meal ${n}-${made++}`, price: attempted, image: attempted % 5 === 0 }
+            ? {
+                kind: 'create',
+                name: `Crash meal ${n}-${made++}`,
+                price: attempted,
+                image: attempted % 5 === 0,
+              }
             : { kind: 'count', productId: counter.id, price: counter.acked + 1 };
         const at = phase;
         const outcome = await send(write);
@@ -172,7 +184,10 @@ export async function runCrash(settings: CrashSettings = defaultCrashSettings())
     const ackedBeforeKill = sent.filter((s) => s.outcome === 'acked');
     const inFlight = sent.filter((s) => s.outcome === 'unanswered');
     const integrityAfterKill = integrity(dbFile);
-    expect.expect(integrityAfterKill === 'ok', () => `after the kill the database's integrity check says ${integrityAfterKill}`);
+    expect.expect(
+      integrityAfterKill === 'ok',
+      () => `after the kill the database's integrity check says ${integrityAfterKill}`,
+    );
 
     const restarting = Date.now();
     services = await startServices({ dataDir: data.dir, adminPassword, demoPassword, port: services.port });
@@ -185,7 +200,9 @@ export async function runCrash(settings: CrashSettings = defaultCrashSettings())
     const priceNow = new Map<string, unknown>();
     for (let n = 0; n < counters.length; n++) {
       const counter = counters[n];
-      const ackedHere = ackedBeforeKill.filter((s) => s.write.kind === 'count' && s.write.productId === counter.id);
+      const ackedHere = ackedBeforeKill.filter(
+        (s) => s.write.kind === 'count' && s.write.productId === counter.id,
+      );
       const last = Math.max(0, ...ackedHere.map((s) => (s.write as { price: number }).price));
       const pending = inFlight
         .filter((s) => s.write.kind === 'count' && s.write.productId === counter.id)
@@ -209,7 +226,9 @@ export async function runCrash(settings: CrashSettings = defaultCrashSettings())
       const ok = a.status === 200 && a.body.name === w.name && a.body.price === w.price;
       let picture = true;
       if (ok && w.image) {
-        const image = await fetch(new URL(new URL(w.imageUrl!).pathname, services.url), { signal: AbortSignal.timeout(5000) });
+        const image = await fetch(new URL(new URL(w.imageUrl!).pathname, services.url), {
+          signal: AbortSignal.timeout(5000),
+        });
         const bytes = Buffer.from(await image.arrayBuffer());
         picture = image.status === 200 && bytes.equals(PNG);
       }
@@ -220,9 +239,13 @@ export async function runCrash(settings: CrashSettings = defaultCrashSettings())
     }
     // Writes that were on their way when the process died may or may not have been kept: both are fine.
     const createdNames = new Set<string>();
-    const list = await verify.call('GET', `${P}/searchByIdChefAndName?idChef=${chef.id}&name=`, { token: chef.token });
+    const list = await verify.call('GET', `${P}/searchByIdChefAndName?idChef=${chef.id}&name=`, {
+      token: chef.token,
+    });
     for (const p of list.body ?? []) createdNames.add(p.name);
-    const inFlightFound = inFlight.filter((s) => s.write.kind === 'create' && createdNames.has(s.write.name)).length;
+    const inFlightFound = inFlight.filter(
+      (s) => s.write.kind === 'create' && createdNames.has(s.write.name),
+    ).length;
 
     // The rest of the writes, against the new process.
     phase = 'after';
@@ -231,22 +254,37 @@ export async function runCrash(settings: CrashSettings = defaultCrashSettings())
     await Promise.race([lanes, sleep(120_000)]);
     resumed = Promise.resolve();
 
-    for (const s of sent.filter((x) => x.phase === 'after' && x.outcome === 'acked' && x.write.kind === 'create')) {
+    for (const s of sent.filter(
+      (x) => x.phase === 'after' && x.outcome === 'acked' && x.write.kind === 'create',
+    )) {
       const w = s.write as Extract<Write, { kind: 'create' }>;
       const a = await verify.call('GET', `${P}/${w.id}`, { token: chef.token });
-      expect.expect(a.status === 200 && a.body.name === w.name, () => `meal ${w.name} answered 201 after the restart is missing`);
+      expect.expect(
+        a.status === 200 && a.body.name === w.name,
+        () => `meal ${w.name} answered 201 after the restart is missing`,
+      );
     }
     for (const counter of counters) {
       const a = await verify.call('GET', `${P}/${counter.id}`, { token: chef.token });
-      expect.expect(a.body?.price === counter.acked, () => `a counter ended at ${a.body?.price}, its answered changes make ${counter.acked}`);
+      expect.expect(
+        a.body?.price === counter.acked,
+        () => `a counter ended at ${a.body?.price}, its answered changes make ${counter.acked}`,
+      );
     }
     await services.stop();
     const integrityAtEnd = integrity(dbFile);
-    expect.expect(integrityAtEnd === 'ok', () => `at the end the database's integrity check says ${integrityAtEnd}`);
+    expect.expect(
+      integrityAtEnd === 'ok',
+      () => `at the end the database's integrity check says ${integrityAtEnd}`,
+    );
     expect.expect(foundAfterRestart === ackedBeforeKill.length, () => {
       return `${ackedBeforeKill.length} writes were acknowledged before the kill, ${foundAfterRestart} found after the restart`;
     });
-    expect.expect(recorder.count(500, 600) === 0, () => `${recorder.count(500, 600)} answers were 5xx: ${JSON.stringify(recorder.serverErrors.slice(0, 3))}`);
+    expect.expect(
+      recorder.count(500, 600) === 0,
+      () =>
+        `${recorder.count(500, 600)} answers were 5xx: ${JSON.stringify(recorder.serverErrors.slice(0, 3))}`,
+    );
     const logged = services.errors.join('').trim();
     expect.expect(!logged, () => `the services logged errors: ${logged.slice(0, 1000)}`);
 

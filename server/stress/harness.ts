@@ -49,7 +49,12 @@ export type Services = {
   kill(): Promise<void>;
 };
 
-export type ServicesSettings = { dataDir: string; port?: number; adminPassword: string; demoPassword: string };
+export type ServicesSettings = {
+  dataDir: string;
+  port?: number;
+  adminPassword: string;
+  demoPassword: string;
+};
 
 /** Runs `server/cli.ts serve` straight under node (no wrapper process), so a kill reaches the services themselves. */
 export async function startServices(settings: ServicesSettings, readyWithinMs = 30_000): Promise<Services> {
@@ -122,7 +127,13 @@ export type Answer = { status: number; body: any; ms: number };
 /** A request that got no answer at all (connection refused or reset, or the time limit). */
 export type NoAnswer = { status: 0; body: undefined; ms: number; error: string };
 
-export type CallOptions = { token?: string; json?: unknown; form?: FormData; timeoutMs?: number; label?: string };
+export type CallOptions = {
+  token?: string;
+  json?: unknown;
+  form?: FormData;
+  timeoutMs?: number;
+  label?: string;
+};
 
 /** Counts and latencies of every request a run made. */
 export class Recorder {
@@ -156,7 +167,8 @@ export class Recorder {
 
   summary() {
     const sorted = [...this.latencies].sort((a, b) => a - b);
-    const at = (q: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : 0);
+    const at = (q: number) =>
+      sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : 0;
     const seconds = ((this.ended || performance.now()) - this.started) / 1000;
     return {
       requests: sorted.length,
@@ -210,7 +222,12 @@ export class Client {
       answer = { status: response.status, body: parsed, ms: performance.now() - started };
     } catch (error) {
       const cause = (error as { cause?: { code?: string } }).cause;
-      answer = { status: 0, body: undefined, ms: performance.now() - started, error: cause?.code ?? (error as Error).name };
+      answer = {
+        status: 0,
+        body: undefined,
+        ms: performance.now() - started,
+        error: cause?.code ?? (error as Error).name,
+      };
     }
     this.recorder?.record(options.label ?? `${method} ${path}`, answer);
     return answer;
@@ -235,7 +252,12 @@ export function randomPassword() {
   return randomBytes(12).toString('base64url');
 }
 
-export async function signIn(client: Client, path: 'chef' | 'client', email: string, password: string): Promise<string> {
+export async function signIn(
+  client: Client,
+  path: 'chef' | 'client',
+  email: string,
+  password: string,
+): Promise<string> {
   const body = await client.must('POST', `${U}/login/${path}`, { json: { email, password } });
   return body.token as string;
 }
@@ -275,7 +297,9 @@ export async function newVerifiedChef(client: Client, adminToken: string, label:
 export async function newBuyer(client: Client, label: string): Promise<{ id: string; token: string }> {
   const email = `${label}.${randomBytes(4).toString('hex')}@stress.test`;
   const password = randomPassword();
-  const created = await client.must('POST', `${U}/signup`, { json: { name: `Buyer ${label}`, email, password } });
+  const created = await client.must('POST', `${U}/signup`, {
+    json: { name: `Buyer ${label}`, email, password },
+  });
   return { id: created.data._id as string, token: await signIn(client, 'client', email, password) };
 }
 

@@ -73,7 +73,9 @@ export type LoadResult = {
 const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)];
 const isOk = (a: Answer | NoAnswer) => a.status >= 200 && a.status < 300;
 const show = (a: Answer | NoAnswer) =>
-  a.status === 0 ? `no answer (${(a as NoAnswer).error})` : `${a.status} ${JSON.stringify(a.body).slice(0, 300)}`;
+  a.status === 0
+    ? `no answer (${(a as NoAnswer).error})`
+    : `${a.status} ${JSON.stringify(a.body).slice(0, 300)}`;
 
 type OwnedOrder = { id: string; model: OrderModel };
 
@@ -85,16 +87,21 @@ export async function runLoad(settings: LoadSettings = defaultLoadSettings()): P
   try {
     const setup = new Client(services.url);
     const adminToken = await signIn(setup, 'client', 'admin@kelmora.dz', adminPassword);
-    const agencies = ((await setup.must('GET', `${U}/agency/agencies`, { token: adminToken })).data as { _id: string }[]).map(
-      (a) => a._id,
-    );
-    const categoryId = (await setup.must('GET', '/category-service/api/category', { token: adminToken }))[0].id;
+    const agencies = (
+      (await setup.must('GET', `${U}/agency/agencies`, { token: adminToken })).data as { _id: string }[]
+    ).map((a) => a._id);
+    const categoryId = (await setup.must('GET', '/category-service/api/category', { token: adminToken }))[0]
+      .id;
     const chefs: Chef[] = [];
     for (let i = 0; i < settings.chefs; i++) chefs.push(await newVerifiedChef(setup, adminToken, `load${i}`));
     const buyer = await newBuyer(setup, 'loadbuyer');
 
     const placeOrder = (client: Client, productId: string, label = 'place order') =>
-      client.call('POST', O, { token: buyer.token, json: { items: [{ id: productId, quantity: 1 }] }, label });
+      client.call('POST', O, {
+        token: buyer.token,
+        json: { items: [{ id: productId, quantity: 1 }] },
+        label,
+      });
 
     // One meal per pair of clients, of the pair's chef; price and calories start at 0.
     const pairs = Math.ceil(settings.clients / 2);
@@ -181,11 +188,15 @@ export async function runLoad(settings: LoadSettings = defaultLoadSettings()): P
           const o = pick(order);
           const action: Action = Math.random() < 0.7 ? pick(legalActions(o.model.phase)) : pick(ACTIONS);
           const agenceId = pick(agencies);
-          const path = action === 'agence' ? `${O}/${o.id}/agence?agenceId=${agenceId}` : `${O}/${o.id}/${action}`;
+          const path =
+            action === 'agence' ? `${O}/${o.id}/agence?agenceId=${agenceId}` : `${O}/${o.id}/${action}`;
           const a = await client.call('PUT', path, { token: chef.token, label: `PUT order ${action}` });
           const expected = next(o.model.phase, action);
           if (expected) {
-            const model: OrderModel = { phase: expected, agenceId: action === 'agence' ? agenceId : o.model.agenceId };
+            const model: OrderModel = {
+              phase: expected,
+              agenceId: action === 'agence' ? agenceId : o.model.agenceId,
+            };
             expect.expect(a.status === 200 && matches(a.body, model), () => {
               return `${action} of order ${o.id} in phase ${o.model.phase}: expected ${expected}, got ${show(a)}`;
             });
@@ -204,11 +215,17 @@ export async function runLoad(settings: LoadSettings = defaultLoadSettings()): P
           const target = pick(contended.get(chef.id)!);
           const action = pick(ACTIONS);
           const agenceId = action === 'agence' ? pick(agencies) : undefined;
-          const path = action === 'agence' ? `${O}/${target.id}/agence?agenceId=${agenceId}` : `${O}/${target.id}/${action}`;
+          const path =
+            action === 'agence'
+              ? `${O}/${target.id}/agence?agenceId=${agenceId}`
+              : `${O}/${target.id}/${action}`;
           const a = await client.call('PUT', path, { token: chef.token, label: `PUT contended ${action}` });
           if (a.status !== 0) target.answers.push({ action, agenceId, status: a.status, body: a.body });
           counts.contendedAnswers++;
-          expect.expect(a.status === 200 || a.status === 409, () => `contended ${action} of ${target.id}: ${show(a)}`);
+          expect.expect(
+            a.status === 200 || a.status === 409,
+            () => `contended ${action} of ${target.id}: ${show(a)}`,
+          );
         } else {
           const which = Math.random();
           const a =
@@ -219,7 +236,10 @@ export async function runLoad(settings: LoadSettings = defaultLoadSettings()): P
                     token: chef.token,
                     label: 'GET products of chef',
                   })
-                : await client.call('GET', `${O}/${pick(orders).id}`, { token: chef.token, label: 'GET order' });
+                : await client.call('GET', `${O}/${pick(orders).id}`, {
+                    token: chef.token,
+                    label: 'GET order',
+                  });
           expect.expect(a.status === 200, () => `a read answered ${show(a)}`);
         }
       }
@@ -231,9 +251,12 @@ export async function runLoad(settings: LoadSettings = defaultLoadSettings()): P
     const check = new Client(services.url);
     for (const meal of meals) {
       const a = await check.call('GET', `${P}/${meal.id}`, { token: meal.chef.token });
-      expect.expect(a.status === 200 && a.body.price === meal.price && a.body.calories === meal.calories, () => {
-        return `meal ${meal.id}: ${meal.price} price and ${meal.calories} calories changes answered 2xx, it holds ${show(a)}`;
-      });
+      expect.expect(
+        a.status === 200 && a.body.price === meal.price && a.body.calories === meal.calories,
+        () => {
+          return `meal ${meal.id}: ${meal.price} price and ${meal.calories} calories changes answered 2xx, it holds ${show(a)}`;
+        },
+      );
     }
     for (let w = 0; w < settings.clients; w++) {
       const chef = meals[Math.floor(w / 2)].chef;
@@ -247,7 +270,8 @@ export async function runLoad(settings: LoadSettings = defaultLoadSettings()): P
     for (const chef of chefs) {
       for (const target of contended.get(chef.id)!) {
         const a = await check.call('GET', `${O}/${target.id}`, { token: chef.token });
-        for (const problem of replayContended(target.answers, a.body)) expect.expect(false, () => `order ${target.id}: ${problem}`);
+        for (const problem of replayContended(target.answers, a.body))
+          expect.expect(false, () => `order ${target.id}: ${problem}`);
       }
       const list = await check.call('GET', `${O}/chef`, { token: chef.token });
       expect.expect(Array.isArray(list.body) && list.body.length === placed.get(chef.id), () => {
@@ -255,7 +279,10 @@ export async function runLoad(settings: LoadSettings = defaultLoadSettings()): P
       });
     }
     const figures = { ...recorder.summary(), ...counts };
-    expect.expect(figures.server5xx === 0, () => `${figures.server5xx} answers were 5xx: ${JSON.stringify(recorder.serverErrors.slice(0, 5))}`);
+    expect.expect(
+      figures.server5xx === 0,
+      () => `${figures.server5xx} answers were 5xx: ${JSON.stringify(recorder.serverErrors.slice(0, 5))}`,
+    );
     expect.expect(figures.unanswered === 0, () => `${figures.unanswered} requests got no answer`);
     const logged = services.errors.join('').trim();
     expect.expect(!logged, () => `the services logged errors: ${logged.slice(0, 1000)}`);

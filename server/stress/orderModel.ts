@@ -39,7 +39,11 @@ export const isFinished = (phase: Phase) => legalActions(phase).length === 0;
 export type OrderModel = { phase: Phase; agenceId?: string };
 
 /** The phase an order record is in, or undefined when its members fit none. */
-export function phaseOf(record: { statusOfOrder?: unknown; statusChef?: unknown; state?: unknown }): Phase | undefined {
+export function phaseOf(record: {
+  statusOfOrder?: unknown;
+  statusChef?: unknown;
+  state?: unknown;
+}): Phase | undefined {
   return (Object.keys(LOOKS) as Phase[]).find((phase) => {
     const look = LOOKS[phase];
     return (
@@ -76,36 +80,48 @@ export function replayContended(answers: Answered[], final: any): string[] {
   for (const a of ok) {
     const phase = phaseOf(a.body);
     if (!phase) problems.push(`"${a.action}" answered a record in no known phase: ${JSON.stringify(a.body)}`);
-    if (a.action === 'agence' && a.body?.agenceId !== a.agenceId) problems.push(`"agence" answered another agency`);
+    if (a.action === 'agence' && a.body?.agenceId !== a.agenceId)
+      problems.push(`"agence" answered another agency`);
   }
-  // Walk the chain the successes make.
-  let phase: Phase = 'new';
-  const visited: Phase[] = [phase];
-  const left = new Set(moves);
-  for (;;) {
-    if (phase === 'accepted' && agencies.length) {
-      phase = 'approved';
-      visited.push(phase);
-      continue;
+  // A sound history has five successes at most, besides the agencies: more is wrong already.
+  if (moves.length > 6) return [...problems, `${moves.length} steps succeeded, more than any history allows`];
+  // Find the order of the successes that uses most of them (all, when the history is sound).
+  type Walk = { phase: Phase; visited: Phase[]; used: { step: Answered; reached: Phase }[] };
+  const walk = (at: Walk, left: Answered[]): Walk => {
+    if (at.phase === 'accepted' && agencies.length) {
+      return walk({ ...at, phase: 'approved', visited: [...at.visited, 'approved'] }, left);
     }
-    const step = [...left].find((a) => next(phase, a.action));
-    if (!step) break;
-    left.delete(step);
-    phase = next(phase, step.action)!;
-    if (phaseOf(step.body) !== phase) {
-      problems.push(`"${step.action}" answered ${phaseOf(step.body)} where the history leads to ${phase}`);
+    let best = at;
+    for (const step of left) {
+      const to = next(at.phase, step.action);
+      if (!to) continue;
+      const tried = walk(
+        { phase: to, visited: [...at.visited, to], used: [...at.used, { step, reached: to }] },
+        left.filter((a) => a !== step),
+      );
+      if (tried.used.length > best.used.length) best = tried;
     }
-    visited.push(phase);
+    return best;
+  };
+  const { phase, visited, used } = walk({ phase: 'new', visited: ['new'], used: [] }, moves);
+  for (const { step, reached } of used) {
+    if (phaseOf(step.body) !== reached) {
+      problems.push(`"${step.action}" answered ${phaseOf(step.body)} where the history leads to ${reached}`);
+    }
   }
-  for (const stray of left) problems.push(`"${stray.action}" succeeded but fits nowhere in the history ${visited.join(' > ')}`);
-  if (agencies.length && !visited.includes('approved')) problems.push('an agency was assigned but the order never got approved');
+  const left = moves.filter((a) => !used.some((u) => u.step === a));
+  for (const stray of left)
+    problems.push(`"${stray.action}" succeeded but fits nowhere in the history ${visited.join(' > ')}`);
+  if (agencies.length && !visited.includes('approved'))
+    problems.push('an agency was assigned but the order never got approved');
   for (const r of refused) {
     if (!visited.some((p) => !next(p, r.action))) {
       problems.push(`"${r.action}" was refused though it fits every phase the order went through`);
     }
   }
   const finalPhase = phaseOf(final);
-  if (finalPhase !== phase) problems.push(`the order ends ${finalPhase}, its answered history leads to ${phase}`);
+  if (finalPhase !== phase)
+    problems.push(`the order ends ${finalPhase}, its answered history leads to ${phase}`);
   const assigned = new Set(agencies.map((a) => a.agenceId));
   if (agencies.length ? !assigned.has(final?.agenceId) : final?.agenceId !== undefined) {
     problems.push(`the order's agency ${final?.agenceId} is none of those assigned with success`);

@@ -50,7 +50,10 @@ async function main() {
     );
     outcomes.push({ name: 'load: no 5xx, no lost or doubled change', failures: load.failures });
   } catch (error) {
-    outcomes.push({ name: 'load: no 5xx, no lost or doubled change', failures: [String((error as Error).stack ?? error)] });
+    outcomes.push({
+      name: 'load: no 5xx, no lost or doubled change',
+      failures: [String((error as Error).stack ?? error)],
+    });
   }
   report(outcomes[outcomes.length - 1]);
 
@@ -67,7 +70,10 @@ async function main() {
         `${f.inFlightFoundAfterRestart} of the ${f.inFlightCreations} unanswered new meals kept (either is fine)`,
     );
     console.log(`  integrity check after the kill: ${f.integrityAfterKill}; at the end: ${f.integrityAtEnd}`);
-    outcomes.push({ name: 'crash: every acknowledged write survives, the database opens clean', failures: crash.failures });
+    outcomes.push({
+      name: 'crash: every acknowledged write survives, the database opens clean',
+      failures: crash.failures,
+    });
   } catch (error) {
     outcomes.push({
       name: 'crash: every acknowledged write survives, the database opens clean',
