@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Animated, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 /**
@@ -48,28 +48,65 @@ type SwipeActionsProps = {
    * offset (see `SwipeDrag`); wrap icons in `<SwipeScale drag={drag}>` to make them grow with it.
    */
   renderActions: (drag: SwipeDrag) => ReactNode;
-  /** Style of the outer container (margins, radius). */
+  /** Style of the outer container (margins, radius); it clips the row and its actions. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
+
+/** Pointer travel beyond which a press was a drag. */
+const DRAG_SLOP = 10;
+
+/**
+ * In a browser the click that ends a mouse drag would also press the row underneath; phones cancel the
+ * row's touch when the swipe takes over. This swallows, before the row sees it, a click whose pointer
+ * travelled further than a tap.
+ */
+function useSwallowClickAfterDrag() {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!node || typeof node.addEventListener !== 'function') return;
+    let start: { x: number; y: number } | null = null;
+    const onDown = (event: PointerEvent) => {
+      start = { x: event.clientX, y: event.clientY };
+    };
+    const onClick = (event: MouseEvent) => {
+      if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > DRAG_SLOP) {
+        event.stopPropagation();
+        event.preventDefault();
+      }
+      start = null;
+    };
+    node.addEventListener('pointerdown', onDown, true);
+    node.addEventListener('click', onClick, true);
+    return () => {
+      node.removeEventListener('pointerdown', onDown, true);
+      node.removeEventListener('click', onClick, true);
+    };
+  }, []);
+  return ref;
+}
 
 /**
  * A row that reveals action buttons when swiped to the left, by finger on phones and by mouse drag in a
  * browser. Pressing an action leaves the row open; a tap on the row closes it.
  */
 export default function SwipeActions({ children, renderActions, style, testID }: SwipeActionsProps) {
+  const ref = useSwallowClickAfterDrag();
   return (
-    <Swipeable
-      testID={testID}
-      friction={1}
-      rightThreshold={40}
-      overshootRight={false}
-      useNativeAnimations={Platform.OS !== 'web'}
-      containerStyle={[styles.container, style]}
-      renderRightActions={(_progress, drag) => renderActions(drag)}
-    >
-      {children}
-    </Swipeable>
+    <View ref={ref} style={[styles.container, style]}>
+      <Swipeable
+        testID={testID}
+        friction={1}
+        rightThreshold={40}
+        overshootRight={false}
+        useNativeAnimations={Platform.OS !== 'web'}
+        renderRightActions={(_progress, drag) => renderActions(drag)}
+      >
+        {children}
+      </Swipeable>
+    </View>
   );
 }
 

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -19,6 +19,7 @@ import { colors, mainColor, palette } from '../../app/theme';
 import { useGetCategoriesQuery } from '../../services/categoryServiceApi';
 import { log } from '../../services/log';
 import { useGetAllProductsQuery } from '../../services/productServiceApi';
+import { asId, asRecord, asRecordList, asText } from '../../services/read';
 import type { Category, Id, Product } from '../../services/records';
 import { settings } from '../../services/settings';
 import { useGetMeQuery } from '../../services/userServiceApi';
@@ -44,8 +45,6 @@ const PRICE_OPTIONS: Option<PriceSort>[] = [
   { label: 'Price ↓', value: 'desc' },
 ];
 
-const EMPTY: Product[] = [];
-
 function productKey(product: Product, index: number): string {
   return product.id === undefined || product.id === null ? `#${index}` : String(product.id);
 }
@@ -53,18 +52,18 @@ function productKey(product: Product, index: number): string {
 type TileProps = { product: Product; size: number; onOpen: (product: Product) => void };
 
 const MenuTile = memo(function MenuTile({ product, size, onOpen }: TileProps) {
-  const uri = product.imageUrl ? product.imageUrl : settings.menuPlaceholderImageUrl;
+  const uri = typeof product.imageUrl === 'string' && product.imageUrl ? product.imageUrl : settings.menuPlaceholderImageUrl;
   return (
     <Pressable
       style={[styles.tile, { width: size }]}
       onPress={() => onOpen(product)}
       accessibilityRole="button"
-      accessibilityLabel={product.name ?? ''}
+      accessibilityLabel={asText(product.name)}
       testID="menu-tile"
     >
       <Image source={{ uri }} style={[styles.tileImage, { width: size, height: size }]} />
       <Text style={styles.tileName} numberOfLines={1}>
-        {product.name}
+        {asText(product.name)}
       </Text>
     </Pressable>
   );
@@ -80,6 +79,7 @@ function FilterOption({ label, selected, onPress }: FilterOptionProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
     >
       <Text style={[styles.optionText, selected && styles.optionTextSelected]}>{label}</Text>
     </Pressable>
@@ -89,12 +89,15 @@ function FilterOption({ label, selected, onPress }: FilterOptionProps) {
 /** The chef's meals as a picture grid, with the filter panel; the way into adding, searching and editing. */
 export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
   const { data: me } = useGetMeQuery();
-  const chefId = me?.data?._id;
+  const chefId = asId(asRecord(asRecord(me)?.data)?._id);
   const { data: products, refetch } = useGetAllProductsQuery(
     { filter: chefId ?? '', name: '' },
     { skip: chefId === undefined || chefId === null || chefId === '' },
   );
-  const { data: categories } = useGetCategoriesQuery();
+  const { data: categoryAnswer } = useGetCategoriesQuery();
+  // What is no list reads as none, what is no record in a list is left out.
+  const productList = useMemo(() => asRecordList<Product>(products), [products]);
+  const categories = useMemo(() => asRecordList<Category>(categoryAnswer), [categoryAnswer]);
 
   // The last "Apply", with the fetched list it was applied to.
   const [filtered, setFiltered] = useState<{ source: Product[] | undefined; list: Product[] } | null>(null);
@@ -109,11 +112,11 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
   const tileSize = Math.max(40, Math.floor((width - GRID_PADDING * 2 - TILE_GAP * (COLUMNS - 1)) / COLUMNS));
   const rowHeight = tileSize + NAME_HEIGHT + ROW_GAP;
 
-  log.debug('Categories from API:', categories);
+  log.debug('Categories from API:', categoryAnswer);
 
   // A new or changed list (the cache keeps the held one when an answer brings the same content) shows
   // whole again, unfiltered; the panel keeps its choices for the next "Apply".
-  const shownProducts = filtered && filtered.source === products ? filtered.list : (products ?? EMPTY);
+  const shownProducts = filtered && filtered.source === products ? filtered.list : productList;
 
   useEffect(() => {
     if (products) log.debug('Products from API:', products);
@@ -137,7 +140,8 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
   const handleOpenMeal = useCallback(
     (product: Product) => {
       log.debug(String(product.id));
-      if (product.id !== undefined) navigation.navigate('MealPage', { recipeId: product.id });
+      const recipeId = asId(product.id);
+      if (recipeId !== undefined) navigation.navigate('MealPage', { recipeId });
     },
     [navigation],
   );
@@ -145,7 +149,7 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
   const handleApply = () => {
     setFiltered({
       source: products,
-      list: applyFilters(products, {
+      list: applyFilters(productList, {
         availability: availabilityFilter,
         validation: validationFilter,
         category: categoryFilter,
@@ -161,16 +165,19 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
     <MenuTile product={item} size={tileSize} onOpen={handleOpenMeal} />
   );
 
-  const renderCategoryItem = (category: Category, index: number) => (
-    <FilterOption
-      key={category.id === undefined ? `#${index}` : `${typeof category.id}:${category.id}`}
-      label={category.name ?? ''}
-      selected={category.id !== undefined && categoryFilter === category.id}
-      onPress={() => {
-        if (category.id !== undefined) setCategoryFilter((current) => toggleChoice(current, category.id as Id));
-      }}
-    />
-  );
+  const renderCategoryItem = (category: Category, index: number) => {
+    const id = asId(category.id);
+    return (
+      <FilterOption
+        key={id === undefined ? `#${index}` : `${typeof id}:${id}:${index}`}
+        label={asText(category.name)}
+        selected={id !== undefined && categoryFilter === id}
+        onPress={() => {
+          if (id !== undefined) setCategoryFilter((current) => toggleChoice(current, id));
+        }}
+      />
+    );
+  };
 
   return (
     <View style={styles.screen}>
@@ -279,7 +286,7 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
             </View>
 
             <Text style={styles.groupLabel}>Category</Text>
-            <View style={styles.options}>{(categories ?? []).map(renderCategoryItem)}</View>
+            <View style={styles.options}>{categories.map(renderCategoryItem)}</View>
 
             <View style={styles.panelButtons}>
               <Pressable onPress={handleCancel} accessibilityRole="button" accessibilityLabel="Cancel" style={styles.panelButton}>
