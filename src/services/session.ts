@@ -1,4 +1,4 @@
-import { forgetSecrets, registerSecret } from './log';
+import { registerSecret } from './log';
 import type { User } from './records';
 import { resetRequestCache, type AppDispatch } from './store';
 import { secureStorage } from './storage';
@@ -37,6 +37,6 @@ export async function clearSession(dispatch: AppDispatch): Promise<void> {
   } catch {
     // Without a token the profile is never shown again; the next sign-in overwrites it.
   }
+  // The secrets seen so far stay masked in the log: an old token must never print after logout either.
   resetRequestCache(dispatch);
-  forgetSecrets();
 }
