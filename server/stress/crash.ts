@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
 import {
+  ADMIN_EMAIL,
   Client,
   Expectations,
   P,
@@ -77,7 +78,7 @@ export async function runCrash(settings: CrashSettings = defaultCrashSettings())
   let services: Services = await startServices({ dataDir: data.dir, adminPassword, demoPassword });
   try {
     const setup = new Client(services.url);
-    const adminToken = await signIn(setup, 'client', 'admin@kelmora.dz', adminPassword);
+    const adminToken = await signIn(setup, 'client', ADMIN_EMAIL, adminPassword);
     const categoryId = (await setup.must('GET', '/category-service/api/category', { token: adminToken }))[0]
       .id;
     const chef: Chef = await newVerifiedChef(setup, adminToken, 'crash');

@@ -49,6 +49,8 @@ export type Services = {
   kill(): Promise<void>;
 };
 
+export const ADMIN_EMAIL = 'admin@stress.test';
+
 export type ServicesSettings = {
   dataDir: string;
   port?: number;
@@ -63,10 +65,17 @@ export async function startServices(settings: ServicesSettings, readyWithinMs = 
     cwd: repoRoot,
     env: {
       ...process.env,
+      // Settings of the caller's own services don't leak into this one (spawn leaves out undefined ones).
+      ...Object.fromEntries(
+        Object.keys(process.env)
+          .filter((name) => name.startsWith('KELMORA_'))
+          .map((name) => [name, undefined]),
+      ),
       HOST: '127.0.0.1',
       PORT: String(port),
       KELMORA_DATA_DIR: settings.dataDir,
       KELMORA_DB_FILE: join(settings.dataDir, 'kelmora.db'),
+      KELMORA_ADMIN_EMAIL: ADMIN_EMAIL,
       KELMORA_ADMIN_PASSWORD: settings.adminPassword,
       KELMORA_DEMO_PASSWORD: settings.demoPassword,
       KELMORA_LOG_LEVEL: 'error',

@@ -11,6 +11,7 @@
  *   up into one legal history, which ends where the record ends.
  */
 import {
+  ADMIN_EMAIL,
   Client,
   Expectations,
   O,
@@ -86,7 +87,7 @@ export async function runLoad(settings: LoadSettings = defaultLoadSettings()): P
   const expect = new Expectations();
   try {
     const setup = new Client(services.url);
-    const adminToken = await signIn(setup, 'client', 'admin@kelmora.dz', adminPassword);
+    const adminToken = await signIn(setup, 'client', ADMIN_EMAIL, adminPassword);
     const agencies = (
       (await setup.must('GET', `${U}/agency/agencies`, { token: adminToken })).data as { _id: string }[]
     ).map((a) => a._id);
@@ -227,20 +228,41 @@ export async function runLoad(settings: LoadSettings = defaultLoadSettings()): P
             () => `contended ${action} of ${target.id}: ${show(a)}`,
           );
         } else {
+          // Reads see this client's own acknowledged changes, whatever the others do meanwhile.
           const which = Math.random();
-          const a =
-            which < 0.4
-              ? await client.call('GET', `${O}/chef`, { token: chef.token, label: 'GET orders of chef' })
-              : which < 0.7
-                ? await client.call('GET', `${P}/searchByIdChefAndName?idChef=${chef.id}&name=`, {
-                    token: chef.token,
-                    label: 'GET products of chef',
-                  })
-                : await client.call('GET', `${O}/${pick(orders).id}`, {
-                    token: chef.token,
-                    label: 'GET order',
-                  });
-          expect.expect(a.status === 200, () => `a read answered ${show(a)}`);
+          if (which < 0.4) {
+            const a = await client.call('GET', `${O}/chef`, {
+              token: chef.token,
+              label: 'GET orders of chef',
+            });
+            expect.expect(
+              a.status === 200 && Array.isArray(a.body),
+              () => `the orders list answered ${show(a)}`,
+            );
+            const byId = new Map<string, any>(
+              (Array.isArray(a.body) ? a.body : []).map((o: any) => [o.id, o]),
+            );
+            for (const o of orders) {
+              expect.expect(matches(byId.get(o.id), o.model), () => {
+                return `the orders list shows order ${o.id} as ${JSON.stringify(byId.get(o.id))}, its last answer made it ${o.model.phase}`;
+              });
+            }
+          } else if (which < 0.7) {
+            const a = await client.call('GET', `${P}/searchByIdChefAndName?idChef=${chef.id}&name=`, {
+              token: chef.token,
+              label: 'GET products of chef',
+            });
+            const shown = Array.isArray(a.body) ? a.body.find((p: any) => p.id === meal.id) : undefined;
+            expect.expect(a.status === 200 && shown?.[field] === meal[field], () => {
+              return `the meals list shows ${field} ${shown?.[field]} for ${meal.id}, its last answered change made it ${meal[field]}`;
+            });
+          } else {
+            const o = pick(orders);
+            const a = await client.call('GET', `${O}/${o.id}`, { token: chef.token, label: 'GET order' });
+            expect.expect(a.status === 200 && matches(a.body, o.model), () => {
+              return `order ${o.id} reads ${show(a)}, its last answer made it ${o.model.phase}`;
+            });
+          }
         }
       }
     }
