@@ -129,10 +129,21 @@ it('shows the whole list again when a change brings a new list, and keeps the fi
   expect(screen.getByRole('button', { name: 'Pending', selected: true })).toBeTruthy();
 });
 
-it('opens a meal from its tile and the search page from the search box', async () => {
+it('opens a meal from its tile, writing its id, and the search page from the search box', async () => {
+  server.on('GET', '/product-service/api/product/p2', { body: menu[1] });
   await openMenu();
+  const lines = jest.spyOn(console, 'log').mockImplementation(() => {});
+  lines.mockClear();
   press('Couscous');
-  await waitFor(() => expect(server.received('GET', '/product-service/api/product/p2')).toHaveLength(1));
+  expect(lines).toHaveBeenCalledWith('p2');
+  expect(await screen.findByRole('header', { name: 'Couscous' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await screen.findByRole('header', { name: 'Welcome to your menu !' });
+  press('Search');
+  expect(await screen.findByRole('header', { name: 'Search' })).toBeTruthy();
+  press('Back');
+  press('Add New');
+  expect(await screen.findByRole('header', { name: 'Add Meal' })).toBeTruthy();
 });
 
 it('refreshes on pull and stops the spinner when the request ends', async () => {
@@ -146,4 +157,15 @@ it('refreshes on pull and stops the spinner when the request ends', async () => 
   await waitFor(() => expect(gridNames()).toEqual(['Couscous', 'Rechta', 'Bourek']));
   await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
   expect(server.received('GET', SEARCH)).toHaveLength(2);
+});
+
+it('keeps the grid and stops the spinner when a refresh fails', async () => {
+  await openMenu();
+  server.on('GET', SEARCH, { status: 500, body: {} });
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  await waitFor(() => expect(server.received('GET', SEARCH)).toHaveLength(2));
+  await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+  expect(gridNames()).toEqual(['Chorba', 'Couscous', 'Rechta', 'Bourek']);
 });
