@@ -13,6 +13,7 @@
 import {
   ADMIN_EMAIL,
   Client,
+  chefForm,
   Expectations,
   O,
   P,
@@ -96,6 +97,29 @@ export async function runLoad(settings: LoadSettings = defaultLoadSettings()): P
     const chefs: Chef[] = [];
     for (let i = 0; i < settings.chefs; i++) chefs.push(await newVerifiedChef(setup, adminToken, `load${i}`));
     const buyer = await newBuyer(setup, 'loadbuyer');
+
+    // Twenty sign-ups at once with one e-mail address: one account, the others told it is taken.
+    const raced = 'raced.signup@stress.test';
+    const race = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        setup.call('POST', `${U}/signup/chef`, {
+          form: chefForm({
+            name: 'Raced',
+            email: raced,
+            password: randomPassword(),
+            restaurantName: 'Raced',
+          }),
+        }),
+      ),
+    );
+    const made = race.filter((a) => a.status === 201).length;
+    const taken = race.filter((a) => a.status === 409).length;
+    expect.expect(made === 1 && taken === 19, () => {
+      return `20 sign-ups with one e-mail answered ${race.map((a) => a.status).join(', ')}`;
+    });
+    const accounts = await setup.must('GET', `${U}/admin/users`, { token: adminToken });
+    const same = (accounts.data as { email?: string }[]).filter((u) => u.email === raced).length;
+    expect.expect(same === 1, () => `20 sign-ups with one e-mail made ${same} accounts`);
 
     const placeOrder = (client: Client, productId: string, label = 'place order') =>
       client.call('POST', O, {
