@@ -4,10 +4,11 @@ import { Alert, Image } from 'react-native';
 import { fakeAgency, fakeOrder, fakeOrderItem, fakeUser } from '../../../server/factories';
 import { secureStoreControl } from '../../../test/fakes/secureStore';
 import { startFixtureServer, type FixtureServer } from '../../../test/httpServer';
-import { renderRoute } from '../../../test/render';
+import { renderRoute, type RenderAppResult } from '../../../test/render';
 import { useFakeTimers } from '../../../test/timers';
 import type { Order } from '../../services/records';
 import { settings } from '../../services/settings';
+import { untilIdle } from './untilIdle.testutil';
 import type { AlertButton } from '../../ui/alertTypes';
 
 const ORDER_ID = 'ord-12345';
@@ -17,6 +18,7 @@ const agencyA = fakeAgency({ _id: 'ag-1', name: 'Yalidine Oran', phoneNumber: '0
 const agencyB = fakeAgency({ _id: 'ag-2', name: 'Zr Express' });
 
 let server: FixtureServer;
+let rendered: RenderAppResult | undefined;
 let current: Order;
 let debugLines: string[];
 let errorLines: string[];
@@ -40,12 +42,15 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  await untilIdle(rendered?.store);
+  rendered = undefined;
   jest.restoreAllMocks();
   await server.close();
 });
 
 function openOrder() {
-  return renderRoute({ name: 'OrderPage', params: { id: ORDER_ID } });
+  rendered = renderRoute({ name: 'OrderPage', params: { id: ORDER_ID } });
+  return rendered;
 }
 
 /** Lets pending requests answer and the screen redraw. */
@@ -64,6 +69,9 @@ async function nextPoll() {
   await waitFor(() => expect(server.received('GET', ORDER_PATH).length).toBeGreaterThan(before));
   await settle();
 }
+
+/** Error lines the app wrote (React's own warnings left out). */
+const appErrors = () => errorLines.filter((line) => !/not wrapped in act/.test(String(line)));
 
 const orderRequests = () => server.received('GET', ORDER_PATH);
 
@@ -226,7 +234,7 @@ describe('a state picked by the chef', () => {
     await waitFor(() => expect(server.received('PUT', `${ORDER_PATH}/en-livraison`)).toHaveLength(1));
     await waitFor(() => expect(orderRequests().length).toBeGreaterThan(before));
     // Failures of a state change are silent.
-    expect(errorLines).toEqual([]);
+    expect(appErrors()).toEqual([]);
     expect(screen.getByText('En Livraison')).toBeTruthy();
   });
 
@@ -332,7 +340,7 @@ describe('Decline', () => {
     await waitFor(() => expect(server.received('PUT', `${ORDER_PATH}/reject`)).toHaveLength(1));
     expect(server.received('PUT', `${ORDER_PATH}/reject`)[0].body).toHaveLength(0);
     await waitFor(() => expect(orderRequests().length).toBeGreaterThan(before));
-    expect(errorLines).toEqual([]);
+    expect(appErrors()).toEqual([]);
   });
 
   it('logs a failed rejection', async () => {

@@ -277,7 +277,9 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
             <Text style={styles.caption}>Order Status</Text>
             <View style={styles.statusRight}>
               <View style={styles.badge}>
-                <Text style={styles.badgeText}>{badge.text}</Text>
+                <Text style={styles.badgeText} testID="order-status">
+                  {badge.text}
+                </Text>
               </View>
               {badge.editable ? (
                 <Pressable

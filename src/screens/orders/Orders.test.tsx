@@ -4,13 +4,15 @@ import { Image, RefreshControl } from 'react-native';
 import { fakeOrder, fakeOrderItem } from '../../../server/factories';
 import { secureStoreControl } from '../../../test/fakes/secureStore';
 import { startFixtureServer, type FixtureServer } from '../../../test/httpServer';
-import { renderRoute } from '../../../test/render';
+import { renderRoute, type RenderAppResult } from '../../../test/render';
 import type { Order } from '../../services/records';
 import { settings } from '../../services/settings';
+import { untilIdle } from './untilIdle.testutil';
 
 const LIST_PATH = '/payment-service/api/orders/chef';
 
 let server: FixtureServer;
+let rendered: RenderAppResult | undefined;
 let answer: Order[];
 
 const orders = {
@@ -37,11 +39,14 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  await untilIdle(rendered?.store);
+  rendered = undefined;
   await server.close();
 });
 
 function openOrders() {
-  return renderRoute({ name: 'Fragments', params: { screen: 'Orders' } });
+  rendered = renderRoute({ name: 'Fragments', params: { screen: 'Orders' } });
+  return rendered;
 }
 
 const rowNumbers = () =>
@@ -197,4 +202,23 @@ it('opens an order on its detail page', async () => {
   await waitFor(() =>
     expect(server.received('GET', `/payment-service/api/orders/${orders.returned.id}`)).toHaveLength(1),
   );
+});
+
+it.each([
+  ['a press that stays in place opens the order', 200, 204, true],
+  ['a sideways drag of the row does not', 300, 140, false],
+])('%s', async (_case, fromX, toX, opens) => {
+  server.on('GET', `/payment-service/api/orders/${orders.returned.id}`, { body: orders.returned });
+  openOrders();
+  const row = await screen.findByRole('button', { name: 'order #pqrst' });
+  fireEvent(row, 'pressIn', { nativeEvent: { pageX: fromX } });
+  fireEvent.press(row, { nativeEvent: { pageX: toX } });
+  if (opens) expect(await screen.findByText('Order details')).toBeTruthy();
+  else {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.queryByText('Order details')).toBeNull();
+    expect(server.received('GET', `/payment-service/api/orders/${orders.returned.id}`)).toHaveLength(0);
+  }
 });

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  type GestureResponderEvent,
   Image,
   Pressable,
   RefreshControl,
@@ -37,6 +38,8 @@ import SwipeActions, { SwipeScale, type SwipeDrag } from '../../ui/SwipeActions'
 
 /** Width of each swipe action button. */
 const ACTION_WIDTH = 60;
+/** Sideways travel beyond which a press on a row counts as a swipe. */
+const SWIPE_SLOP = 10;
 
 export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
   const dispatch = useAppDispatch();
@@ -92,6 +95,19 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
   const handleOpenOrder = (order: Order) => {
     if (order.id === undefined || order.id === null) return;
     navigation.navigate('OrderPage', { id: order.id });
+  };
+
+  // A row dragged sideways to reveal its actions is not pressed: on the web the release of a mouse drag
+  // would otherwise open the order as well.
+  const pressStartX = useRef<number | null>(null);
+  const handleRowPressIn = (event: GestureResponderEvent) => {
+    pressStartX.current = event?.nativeEvent?.pageX ?? null;
+  };
+  const wasSwipe = (event: GestureResponderEvent) => {
+    const start = pressStartX.current;
+    pressStartX.current = null;
+    const end = event?.nativeEvent?.pageX;
+    return typeof start === 'number' && typeof end === 'number' && Math.abs(end - start) > SWIPE_SLOP;
   };
 
   const renderCategoryItem = (tile: StatusTile) => {
@@ -152,7 +168,8 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
     return (
       <SwipeActions style={styles.rowWrap} renderActions={(drag) => rightSwipe(order, drag)}>
         <Pressable
-          onPress={() => handleOpenOrder(order)}
+          onPressIn={handleRowPressIn}
+          onPress={(event) => !wasSwipe(event) && handleOpenOrder(order)}
           style={styles.row}
           accessibilityRole="button"
           accessibilityLabel={number}

@@ -1,0 +1,28 @@
+import { act } from '@testing-library/react-native';
+
+import type { AppStore } from '../../services/store';
+
+type Entry = { status?: string } | undefined;
+type Slice = { queries: Record<string, Entry>; mutations: Record<string, Entry> };
+
+function busy(store: AppStore): boolean {
+  return Object.values(store.getState() as unknown as Record<string, Slice>).some((slice) =>
+    [...Object.values(slice.queries), ...Object.values(slice.mutations)].some(
+      (entry) => entry?.status === 'pending',
+    ),
+  );
+}
+
+/**
+ * Lets every request the screen still has under way answer and be drawn, inside act, so that a test
+ * ends with a quiet screen. Works under fake timers too: it waits on setImmediate, which they leave alone.
+ */
+export async function untilIdle(store: AppStore | undefined, rounds = 5000): Promise<void> {
+  if (!store) return;
+  for (let i = 0; i < rounds; i += 1) {
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    if (!busy(store)) return;
+  }
+}
