@@ -12,6 +12,10 @@ jest.mock('expo-image-picker', () => require('./fakes/imagePicker').fakeImagePic
 const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
 if (perf && typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
 
+// undici streams response bodies as byte streams; the web-streams polyfill of the test environment
+// stalls on bodies that arrive in more than one chunk, so undici gets Node's own streams.
+Object.assign(globalThis, { ReadableStream: require('node:stream/web').ReadableStream });
+
 // The phone's FormData and a real HTTP client behind fetch.
 const { testFetch, TestRequest } = require('./fakes/fetch');
 const { Headers, Response } = require('undici');
