@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -25,6 +25,7 @@ import {
   useGetProductByIdQuery,
   useUpdateProductMutation,
 } from '../../services/productServiceApi';
+import { asId, asRecordList, asText } from '../../services/read';
 import type { Category, Product } from '../../services/records';
 import { settings } from '../../services/settings';
 import { showAlert } from '../../ui/alert';
@@ -43,7 +44,9 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
   const { recipeId } = route.params;
   const productQuery = useGetProductByIdQuery(recipeId, { pollingInterval: PRODUCT_POLL_MS });
   const { data: record, isLoading, isError, requestId } = productQuery;
-  const { data: categories } = useGetCategoriesQuery();
+  const { data: categoryAnswer } = useGetCategoriesQuery();
+  // An answer that is no list holds no categories; elements that are no records are left out.
+  const categories = useMemo(() => asRecordList<Category>(categoryAnswer), [categoryAnswer]);
   const [updateProduct, { isLoading: saving }] = useUpdateProductMutation();
   const [deleteProduct, { isLoading: deleting }] = useDeleteProductMutation();
 
@@ -125,7 +128,8 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
     );
   }
 
-  const picture = record?.imageUrl ? record.imageUrl : settings.mealHeaderPlaceholderImageUrl;
+  const picture =
+    typeof record?.imageUrl === 'string' && record.imageUrl ? record.imageUrl : settings.mealHeaderPlaceholderImageUrl;
   const validated = record?.validated === true;
   const available = product?.availability === true;
   const chosenCategory = product ? categoryOf(categories, product.idCategory) : undefined;
@@ -145,7 +149,7 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
             style={[styles.box, editMode && styles.boxEditable]}
           >
             <Text style={chosenCategory ? styles.categoryChosen : styles.categoryPlaceholder}>
-              {chosenCategory ? (chosenCategory.name ?? '') : 'Select Category'}
+              {chosenCategory ? asText(chosenCategory.name) : 'Select Category'}
             </Text>
           </Pressable>
         </View>
@@ -252,15 +256,15 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
               Choose a Category
             </Text>
             <ScrollView>
-              {(categories ?? []).map((category, index) => (
+              {categories.map((category, index) => (
                 <Pressable
-                  key={category.id === undefined ? `#${index}` : `${typeof category.id}:${category.id}`}
+                  key={asId(category.id) === undefined ? `#${index}` : `${typeof category.id}:${category.id}:${index}`}
                   onPress={() => handleChooseCategory(category)}
                   accessibilityRole="button"
-                  accessibilityLabel={category.name ?? ''}
+                  accessibilityLabel={asText(category.name)}
                   style={styles.dialogRow}
                 >
-                  <Text style={styles.dialogText}>{category.name}</Text>
+                  <Text style={styles.dialogText}>{asText(category.name)}</Text>
                 </Pressable>
               ))}
             </ScrollView>
