@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { colors, mainColor, palette } from '../../app/theme';
 import { log } from '../../services/log';
 import { useGetAllProductsQuery } from '../../services/productServiceApi';
+import { asId, asRecord, asRecordList, asText } from '../../services/read';
 import type { Product } from '../../services/records';
 import { settings } from '../../services/settings';
 import { useGetMeQuery } from '../../services/userServiceApi';
@@ -15,9 +16,10 @@ type FoodItemProps = { item: Product; onOpen: (product: Product) => void };
 
 /** One search result: picture, name with the availability dot, calories, price and rating. */
 export function RenderFoodItem({ item, onOpen }: FoodItemProps) {
-  const uri = item.imageUrl ? item.imageUrl : settings.placeholderImageUrl;
+  const uri = typeof item.imageUrl === 'string' && item.imageUrl ? item.imageUrl : settings.placeholderImageUrl;
   const available = item.availability === true;
-  const name = item.name ?? '';
+  const name = asText(item.name);
+  const review = asText(item.review || 0);
 
   const renderActions = (drag: SwipeDrag) => (
     <View style={styles.actions}>
@@ -62,13 +64,13 @@ export function RenderFoodItem({ item, onOpen }: FoodItemProps) {
             />
           </View>
           <View style={styles.line}>
-            <Text style={styles.calories}>{`${item.calories ?? ''} Calories`}</Text>
+            <Text style={styles.calories}>{`${asText(item.calories)} Calories`}</Text>
             <MaterialIcons name="local-fire-department" size={18} color={mainColor} />
           </View>
           <View style={styles.line}>
-            <Text style={styles.price}>{`${item.price ?? ''} DZD`}</Text>
+            <Text style={styles.price}>{`${asText(item.price)} DZD`}</Text>
             <View style={styles.review}>
-              <Text style={styles.reviewText}>{String(item.review || 0)}</Text>
+              <Text style={styles.reviewText}>{review === '' ? '0' : review}</Text>
               <MaterialIcons name="star" size={18} color={mainColor} />
             </View>
           </View>
@@ -85,7 +87,7 @@ export default function SearchPage({ navigation }: RootStackScreenProps<'SearchP
   const [typing, setTyping] = useState<{ held: Product[] | undefined } | null>(null);
 
   const { data: me } = useGetMeQuery();
-  const chefId = me?.data?._id;
+  const chefId = asId(asRecord(asRecord(me)?.data)?._id);
   const { data: results, currentData } = useGetAllProductsQuery(
     { filter: chefId ?? '', name: text },
     { skip: chefId === undefined || chefId === null || chefId === '' },
@@ -93,6 +95,8 @@ export default function SearchPage({ navigation }: RootStackScreenProps<'SearchP
 
   const typingFlag = typing !== null && (currentData === undefined || currentData === typing.held);
   const loading = results === undefined || typingFlag;
+  // An answer that is no list shows no cards; elements that are no records are left out.
+  const list = useMemo(() => asRecordList<Product>(results), [results]);
 
   const handleChangeText = (next: string) => {
     setTyping({ held: currentData });
@@ -100,7 +104,8 @@ export default function SearchPage({ navigation }: RootStackScreenProps<'SearchP
   };
 
   const handleOpen = (product: Product) => {
-    if (product.id !== undefined) navigation.navigate('MealPage', { recipeId: product.id });
+    const recipeId = asId(product.id);
+    if (recipeId !== undefined) navigation.navigate('MealPage', { recipeId });
   };
 
   return (
@@ -142,7 +147,7 @@ export default function SearchPage({ navigation }: RootStackScreenProps<'SearchP
         <Text style={styles.loading}>loading ...</Text>
       ) : (
         <FlatList
-          data={results}
+          data={list}
           keyExtractor={(item, index) => (item.id === undefined ? `#${index}` : String(item.id))}
           renderItem={({ item }) => <RenderFoodItem item={item} onOpen={handleOpen} />}
           ItemSeparatorComponent={Separator}
