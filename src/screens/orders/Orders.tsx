@@ -32,6 +32,7 @@ import {
   useRejectOrderByChefMutation,
   useValidateOrderByChefMutation,
 } from '../../services/paymentServiceApi';
+import { asId, asRecordList, asText } from '../../services/read';
 import type { Id, Order } from '../../services/records';
 import { settings } from '../../services/settings';
 import SwipeActions, { SwipeScale, type SwipeDrag } from '../../ui/SwipeActions';
@@ -53,7 +54,8 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
   const { tiles, shown } = useMemo(
     () =>
       Array.isArray(data)
-        ? tilesAndOrders(data, selectedTile)
+        ? // Elements that are no records are no orders.
+          tilesAndOrders(asRecordList<Order>(data), selectedTile)
         : { tiles: [] as StatusTile[], shown: [] as Order[] },
     [data, selectedTile],
   );
@@ -93,8 +95,9 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
   };
 
   const handleOpenOrder = (order: Order) => {
-    if (order.id === undefined || order.id === null) return;
-    navigation.navigate('OrderPage', { id: order.id });
+    const id = asId(order.id);
+    if (id === undefined) return;
+    navigation.navigate('OrderPage', { id });
   };
 
   // A row dragged sideways to reveal its actions is not pressed: on the web the release of a mouse drag
@@ -175,7 +178,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
           accessibilityLabel={number}
         >
           <Image
-            source={{ uri: orderPicture(order, settings.placeholderImageUrl) }}
+            source={{ uri: asText(orderPicture(order, settings.placeholderImageUrl)) || settings.placeholderImageUrl }}
             style={styles.picture}
             accessibilityIgnoresInvertColors
           />
@@ -185,14 +188,14 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
               <Text style={styles.items}>{itemCount(order)} Items</Text>
             </View>
             <Text style={styles.name} numberOfLines={1}>
-              {order.name ?? ''}
+              {asText(order.name)}
             </Text>
             <View style={styles.pill}>
-              <Text style={styles.pillText}>{order.statusOfOrder ?? ''}</Text>
+              <Text style={styles.pillText}>{asText(order.statusOfOrder)}</Text>
             </View>
             <View style={styles.line}>
               <Text style={styles.date}>{orderDate(order)}</Text>
-              <Text style={styles.total}>{order.totalPrice ?? ''} DZD</Text>
+              <Text style={styles.total}>{asText(order.totalPrice)} DZD</Text>
             </View>
           </View>
         </Pressable>
