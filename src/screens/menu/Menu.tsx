@@ -4,8 +4,10 @@ import {
   FlatList,
   Image,
   Modal,
+  Platform,
   Pressable,
   RefreshControl,
+  type PressableProps,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -71,6 +73,13 @@ const MenuTile = memo(function MenuTile({ product, size, onOpen }: TileProps) {
 
 type FilterOptionProps = { label: string; selected: boolean; onPress: () => void };
 
+/**
+ * A chosen option: "selected" for the phones' screen readers; on the web a chosen button is a pressed
+ * one, since a button may not carry aria-selected.
+ */
+const chosenState = (selected: boolean): PressableProps =>
+  Platform.OS === 'web' ? ({ 'aria-pressed': selected } as PressableProps) : { accessibilityState: { selected } };
+
 function FilterOption({ label, selected, onPress }: FilterOptionProps) {
   return (
     <Pressable
@@ -78,8 +87,7 @@ function FilterOption({ label, selected, onPress }: FilterOptionProps) {
       style={[styles.option, selected && styles.optionSelected]}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      {...chosenState(selected)}
     >
       <Text style={[styles.optionText, selected && styles.optionTextSelected]}>{label}</Text>
     </Pressable>
@@ -242,7 +250,13 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
         }
       />
 
-      <Modal transparent visible={filterPanelOpen} animationType="fade" onRequestClose={handleCancel}>
+      <Modal
+        transparent
+        visible={filterPanelOpen}
+        animationType="fade"
+        onRequestClose={handleCancel}
+        accessibilityLabel="Filter Options"
+      >
         <View style={styles.backdrop}>
           <View style={styles.panel}>
             <Text style={styles.panelTitle} accessibilityRole="header">
