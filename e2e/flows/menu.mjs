@@ -140,7 +140,7 @@ export const tests = [
       await expectGrid(page, 'the grid is unchanged after Cancel', (names) => names.join() === unavailable.join());
 
       await button(page, 'Filter').click();
-      if ((await button(page, 'Price ↑').getAttribute('aria-selected')) !== 'true') {
+      if ((await button(page, 'Price ↑').getAttribute('aria-pressed')) !== 'true') {
         throw new Error('"Price ↑" is no longer selected after Cancel');
       }
       await button(page, 'Apply').click();
