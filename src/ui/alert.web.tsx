@@ -36,9 +36,16 @@ export function AlertHost() {
   };
   const cancel = buttons.find((button) => button.style === 'cancel');
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => close(cancel)}>
+    // The Modal is the modal dialog, named by the title; the box inside announces the message.
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => close(cancel)}
+      accessibilityLabel={current.title}
+    >
       <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityRole="alert" aria-modal>
+        <View style={styles.dialog} accessibilityRole="alert">
           <Text style={styles.title} accessibilityRole="header">
             {current.title}
           </Text>
