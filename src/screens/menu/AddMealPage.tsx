@@ -94,14 +94,16 @@ function Boxed({ label, focused, children }: { label: string; focused?: boolean;
 }
 
 type PickerDialogProps = {
+  /** What the dialog chooses: its name for screen readers. */
+  label: string;
   visible: boolean;
   rows: { key: string; label: string; onPress: () => void }[];
   onClose: () => void;
 };
 
-function PickerDialog({ visible, rows, onClose }: PickerDialogProps) {
+function PickerDialog({ label, visible, rows, onClose }: PickerDialogProps) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} accessibilityLabel={label}>
       <View style={styles.backdrop}>
         <View style={styles.dialog}>
           {rows.map((row) => (
@@ -330,6 +332,7 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
       </KeyboardAvoidingView>
 
       <PickerDialog
+        label="Meal Availability"
         visible={dialog === 'availability'}
         onClose={() => setDialog(null)}
         rows={AVAILABILITY_CHOICES.map((choice) => ({
@@ -341,7 +344,7 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
           },
         }))}
       />
-      <PickerDialog visible={dialog === 'category'} onClose={() => setDialog(null)} rows={categoryRows} />
+      <PickerDialog label="Meal Category" visible={dialog === 'category'} onClose={() => setDialog(null)} rows={categoryRows} />
     </View>
   );
 }
