@@ -249,6 +249,7 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
         visible={categoryDialogOpen}
         animationType="slide"
         onRequestClose={() => setCategoryDialogOpen(false)}
+        accessibilityLabel="Choose a Category"
       >
         <View style={styles.backdrop}>
           <View style={styles.dialog}>
