@@ -29,13 +29,17 @@ import {
   useUpdateOrderStateMutation,
   useValidateOrderByChefMutation,
 } from '../../services/paymentServiceApi';
-import type { Agency, DeliveryState, Id, OrderItem } from '../../services/records';
+import { asId, asRecord, asRecordList, asText } from '../../services/read';
+import type { Agency, DeliveryState, Id, Order, OrderItem } from '../../services/records';
 import { settings } from '../../services/settings';
 import { useGetAllAgenciesQuery, useGetUserByIdQuery } from '../../services/userServiceApi';
 import { showAlert } from '../../ui/alert';
 
 /** How often the open order is fetched again. */
 export const ORDER_POLLING_MS = 5000;
+
+/** An answer that is no record reads as an order whose members are all absent. */
+const NO_MEMBERS: Order = {};
 
 type FoodItemProps = { item: OrderItem; onPress: (item: OrderItem) => void };
 
@@ -46,21 +50,21 @@ function RenderFoodItem({ item, onPress }: FoodItemProps) {
       style={styles.card}
       onPress={() => onPress(item)}
       accessibilityRole="button"
-      accessibilityLabel={item.name ?? 'Meal'}
+      accessibilityLabel={asText(item.name) || 'Meal'}
     >
       <Image
-        source={{ uri: item.imageUrl ? item.imageUrl : settings.placeholderImageUrl }}
+        source={{ uri: typeof item.imageUrl === 'string' && item.imageUrl ? item.imageUrl : settings.placeholderImageUrl }}
         style={styles.cardPicture}
         accessibilityIgnoresInvertColors
       />
       <Text style={styles.cardName} numberOfLines={2}>
-        {item.name ?? ''}
+        {asText(item.name)}
       </Text>
-      <Text style={styles.cardPrice}>item Price : {item.price ?? ''}</Text>
+      <Text style={styles.cardPrice}>item Price : {asText(item.price)}</Text>
       <View style={styles.cardFooter}>
-        <Text style={styles.cardTotal}>{item.totalPrice ?? ''} DZD</Text>
+        <Text style={styles.cardTotal}>{asText(item.totalPrice)} DZD</Text>
         <View style={styles.quantityBadge}>
-          <Text style={styles.quantityText}>{item.quantity ?? 0}</Text>
+          <Text style={styles.quantityText}>{asText(item.quantity) || '0'}</Text>
         </View>
       </View>
     </Pressable>
@@ -73,13 +77,15 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
   const { height } = useWindowDimensions();
 
   const {
-    data: order,
+    data: orderAnswer,
     isLoading,
     error,
     refetch,
   } = useGetOrdersByIdQuery(id, { pollingInterval: ORDER_POLLING_MS });
+  const order = orderAnswer === undefined ? undefined : (asRecord<Order>(orderAnswer) ?? NO_MEMBERS);
   const { data: agencies, isLoading: agenciesLoading } = useGetAllAgenciesQuery();
-  const { data: buyer } = useGetUserByIdQuery(order?.userId ?? skipToken);
+  const { data: buyerAnswer } = useGetUserByIdQuery(asId(order?.userId) ?? skipToken);
+  const buyer = asRecord(asRecord(buyerAnswer)?.data);
 
   const [validateOrderByChef] = useValidateOrderByChefMutation();
   const [rejectOrderByChef] = useRejectOrderByChefMutation();
@@ -202,8 +208,8 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
 
   const badge = statusBadge(displayed, order);
   const controls = orderControls(order, chosenAgency !== null);
-  const products = Array.isArray(order.products) ? order.products : [];
-  const agencyList = Array.isArray(agencies?.data) ? agencies.data : [];
+  const products = asRecordList<OrderItem>(order.products);
+  const agencyList = asRecordList<Agency>(asRecord(agencies)?.data);
 
   return (
     <View style={styles.screen}>
@@ -242,13 +248,13 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
                 accessibilityIgnoresInvertColors
               />
               <View>
-                <Text style={styles.customerName}>{buyer?.data?.name ?? ''}</Text>
-                <Text style={styles.customerPhone}>{buyer?.data?.phoneNumber ?? ''}</Text>
+                <Text style={styles.customerName}>{asText(buyer?.name)}</Text>
+                <Text style={styles.customerPhone}>{asText(buyer?.phoneNumber)}</Text>
               </View>
             </View>
             <View style={styles.divider} />
             <Text style={styles.caption}>Shipping Address</Text>
-            <Text style={styles.address}>{order.adresse ?? ''}</Text>
+            <Text style={styles.address}>{asText(order.adresse)}</Text>
           </View>
 
           <Text style={styles.heading}>Agency infos</Text>
@@ -256,7 +262,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
             {controls.agencyBox === 'details' && order.agenceId !== undefined ? (
               <AgencyDetails agenceId={order.agenceId} />
             ) : controls.agencyBox === 'chosen' ? (
-              <Text style={styles.chosen}>Selected Agency: {chosenAgency?.name ?? ''}</Text>
+              <Text style={styles.chosen}>Selected Agency: {asText(chosenAgency?.name)}</Text>
             ) : (
               <Pressable
                 onPress={() => setAgencyDialogOpen(true)}
@@ -346,9 +352,9 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
                     onPress={() => handlePickAgency(agency)}
                     style={styles.agencyRow}
                     accessibilityRole="button"
-                    accessibilityLabel={agency.name ?? ''}
+                    accessibilityLabel={asText(agency.name)}
                   >
-                    <Text style={styles.agencyName}>{agency.name ?? ''}</Text>
+                    <Text style={styles.agencyName}>{asText(agency.name)}</Text>
                   </Pressable>
                 )}
                 style={styles.agencyList}
