@@ -1,7 +1,8 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../app/theme';
-import type { Id } from '../../services/records';
+import { asRecord, asText } from '../../services/read';
+import type { Id, User } from '../../services/records';
 import { useGetUserByIdQuery } from '../../services/userServiceApi';
 
 type Props = { agenceId: Id };
@@ -13,7 +14,7 @@ export default function AgencyDetails({ agenceId }: Props) {
   if (isLoading) return <Text style={styles.line}>Loading agency info...</Text>;
   if (isError) return <Text style={styles.line}>Error loading agency info</Text>;
 
-  const agency = data?.data;
+  const agency = asRecord<User>(asRecord(data)?.data);
   return (
     <View style={styles.row}>
       <Image
@@ -22,9 +23,9 @@ export default function AgencyDetails({ agenceId }: Props) {
         accessibilityIgnoresInvertColors
       />
       <View style={styles.lines}>
-        <Text style={styles.line}>Name: {agency?.name ?? ''}</Text>
-        <Text style={styles.line}>Phone: {agency?.phoneNumber ?? ''}</Text>
-        <Text style={styles.line}>Wilaya: {agency?.wilaya ?? ''}</Text>
+        <Text style={styles.line}>Name: {asText(agency?.name)}</Text>
+        <Text style={styles.line}>Phone: {asText(agency?.phoneNumber)}</Text>
+        <Text style={styles.line}>Wilaya: {asText(agency?.wilaya)}</Text>
       </View>
     </View>
   );
