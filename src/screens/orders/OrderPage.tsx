@@ -327,6 +327,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
         transparent
         animationType="slide"
         onRequestClose={() => setAgencyDialogOpen(false)}
+        accessibilityLabel="Choose an Agency"
       >
         <View style={styles.sheetBackdrop}>
           <View style={styles.sheet}>
@@ -377,6 +378,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
         transparent
         animationType="fade"
         onRequestClose={() => setStateDialogOpen(false)}
+        accessibilityLabel="Order status"
       >
         <View style={styles.centeredBackdrop}>
           <View style={styles.stateDialog}>
