@@ -159,6 +159,12 @@ export const tests = [
       await select.click();
       await page.getByText('Choose an Agency', { exact: true }).waitFor(WAIT);
       await expectAccessible(page, 'order detail, agencies');
+      await button(page, 'Rapid Livraison').click();
+      await page.getByText('Name: Rapid Livraison', { exact: true }).waitFor(WAIT);
+      await expectAccessible(page, 'order detail, with its agency');
+      await page.getByRole('button', { name: 'Edit order status' }).click();
+      await button(page, 'En Livraison').waitFor(WAIT);
+      await expectAccessible(page, 'order detail, delivery states');
     },
   },
   {
