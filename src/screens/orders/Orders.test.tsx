@@ -162,6 +162,8 @@ it.each([
       putEnded = server.requests.length;
       return { status, body: { done: status === 200 } };
     });
+    // The list answers slowly from now on, so the spinner of the fetch after the change can be seen.
+    server.on('GET', LIST_PATH, () => ({ body: answer, delayMs: 300 }));
     const next = word === 'validate' ? 'valid' : 'Retour';
     answer = answer.map((order) =>
       order.id === orders.delivered.id ? { ...order, statusOfOrder: next } : order,
