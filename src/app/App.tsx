@@ -11,6 +11,7 @@ import type { RootStackParamList } from './navigationTypes';
 import RootNavigator, { type InitialRoute } from './RootNavigator';
 import { store, type AppStore } from '../services/store';
 import { AlertHost } from '../ui/alert';
+import { toastConfig } from '../ui/toastConfig';
 
 /** The navigation of the app that is drawn (tests and tools drive it from outside the screens). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -36,7 +37,7 @@ export default function App({ appStore = store, initialRoute }: AppProps) {
             )}
           </ErrorBoundary>
           <AlertHost />
-          <Toast />
+          <Toast config={toastConfig} />
           <StatusBar style="dark" />
         </Provider>
       </SafeAreaProvider>
