@@ -37,7 +37,7 @@ async function unnamedControls(page) {
     const controls = document.querySelectorAll('[tabindex]:not([tabindex="-1"]), button, a[href], input, textarea, select, [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="tab"]');
     const problems = [];
     for (const element of controls) {
-      if (element.closest("[data-testid=toastAnimatedContainer]") || element.disabled || element.getAttribute('type') === 'file' || !shown(element)) continue;
+      if (element.disabled || element.getAttribute('type') === 'file' || !shown(element)) continue;
       const role = element.getAttribute('role') ?? NATIVE[element.tagName];
       // react-native-web's Modal brackets its content with two empty focus guards that keep the
       // keyboard inside the dialog; they are presentational, not controls.
