@@ -58,6 +58,7 @@ async function settleModals(page) {
     .waitForFunction(() => [...document.querySelectorAll('[aria-modal="true"]')].every((modal) => modal.getAttribute('role') !== null), null, {
       timeout: 5_000,
     })
+    // A modal that never takes its role keeps a bare aria-modal, which axe itself reports.
     .catch(() => {});
 }
 
@@ -69,10 +70,13 @@ async function expectAccessible(page, screen) {
   const builder = new AxeBuilder({ page }).disableRules(['color-contrast']);
   const { violations } = await builder.analyze();
   const blocking = violations.filter((violation) => BLOCKING.has(violation.impact));
+  // E2E_A11Y_REPORT=1 prints every finding, the minor and moderate ones too, with the nodes behind it.
   if (process.env.E2E_A11Y_REPORT) {
     for (const v of violations) {
       console.log(`[${screen}] ${v.impact} ${v.id}: ${v.help}`);
-      for (const node of v.nodes.slice(0, 6)) console.log(`    ${node.target.join(" ")} :: ${node.html.slice(0, 300)} :: ${(node.failureSummary ?? "").replace(/\n/g, " ")}`);
+      for (const node of v.nodes.slice(0, 6)) {
+        console.log(`    ${node.target.join(' ')} :: ${node.html.slice(0, 300)} :: ${(node.failureSummary ?? '').replace(/\n/g, ' ')}`);
+      }
     }
   }
   if (blocking.length) {
