@@ -1,13 +1,22 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useState } from 'react';
-import { Animated, Image, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Animated,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { colors, mainColor } from '../../app/theme';
-import { log } from '../../services/log';
 import { showAlert } from '../../ui/alert';
+import { pickFromLibrary } from '../../ui/pickFromLibrary';
 import { fieldValue, initialProfile, PROFILE_FIELDS, withField, type ProfileFieldKey } from './profileForm';
 
 const OPENING_MS = 350;
@@ -35,22 +44,12 @@ export default function ProfileScreen({ navigation, route }: RootStackScreenProp
   }, [photoShown, cardShown]);
 
   const pickImage = async () => {
-    try {
-      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-      if (!permission.granted) {
-        showAlert('Permission Denied', 'You need to grant camera roll permissions.');
-        return;
-      }
-      const result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsEditing: true,
-        aspect: [1, 1],
-        quality: 0.7,
-      });
-      if (!result.canceled && result.assets?.length) setPhoto(result.assets[0].uri);
-    } catch (pickError) {
-      log.error('Error picking image:', pickError);
-    }
+    const picture = await pickFromLibrary({
+      aspect: [1, 1],
+      quality: 0.7,
+      denied: ['Permission Denied', 'You need to grant camera roll permissions.'],
+    });
+    if (picture) setPhoto(picture.uri);
   };
 
   const handleSave = () => {
@@ -78,7 +77,11 @@ export default function ProfileScreen({ navigation, route }: RootStackScreenProp
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <View style={styles.header}>
         <Pressable
           onPress={() => navigation.goBack()}
@@ -165,7 +168,14 @@ const styles = StyleSheet.create({
   headerSide: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { color: '#fff', fontSize: 20, fontWeight: 'bold' },
   photoWrap: { alignItems: 'center', marginVertical: 16 },
-  photo: { width: 120, height: 120, borderRadius: 60, borderWidth: 3, borderColor: '#fff', backgroundColor: '#fff' },
+  photo: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    borderWidth: 3,
+    borderColor: '#fff',
+    backgroundColor: '#fff',
+  },
   badge: {
     position: 'absolute',
     right: 4,

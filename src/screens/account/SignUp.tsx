@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
-import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
@@ -20,7 +19,7 @@ import { colors, mainColor } from '../../app/theme';
 import { log, registerSecret } from '../../services/log';
 import { appendFilePart } from '../../services/multipart';
 import { useSignUpChefMutation } from '../../services/userServiceApi';
-import { showAlert } from '../../ui/alert';
+import { pickFromLibrary } from '../../ui/pickFromLibrary';
 import FieldError from '../../ui/inputs/FieldError';
 import IconInput from '../../ui/inputs/IconInput';
 import { printed } from './accountChecks';
@@ -112,25 +111,14 @@ export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
     setValues((v) => ({ ...v, nationalCard: { ...v.nationalCard, [key]: text } }));
 
   const pickPicture = async (key: 'photo' | 'logo') => {
-    try {
-      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-      if (!permission.granted) {
-        showAlert('Permission to access camera roll is required!');
-        return;
-      }
-      const result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsEditing: true,
-        aspect: [4, 4],
-        quality: 1,
-      });
-      if (result.canceled || !result.assets?.length) return;
-      const asset = result.assets[0];
-      setValues((v) => ({ ...v, [key]: asset.uri }));
-      setPictures((p) => ({ ...p, [key]: { uri: asset.uri, mimeType: asset.mimeType, file: asset.file } }));
-    } catch (pickError) {
-      log.error('Error picking image:', pickError);
-    }
+    const picture = await pickFromLibrary({
+      aspect: [4, 4],
+      quality: 1,
+      denied: ['Permission to access camera roll is required!'],
+    });
+    if (!picture) return;
+    setValues((v) => ({ ...v, [key]: picture.uri }));
+    setPictures((p) => ({ ...p, [key]: picture }));
   };
   const pickPhoto = () => pickPicture('photo');
   const pickImage = () => pickPicture('logo');
@@ -165,7 +153,11 @@ export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
     problem?.element === element ? <FieldError message={problem.message} /> : null;
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       {step === 1 ? (
         <View>
           <PictureTile
@@ -334,7 +326,12 @@ export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
       ) : null}
 
       {step < 4 ? (
-        <Pressable onPress={handleNext} accessibilityRole="button" accessibilityLabel="Next" style={styles.button}>
+        <Pressable
+          onPress={handleNext}
+          accessibilityRole="button"
+          accessibilityLabel="Next"
+          style={styles.button}
+        >
           <Text style={styles.buttonText}>Next</Text>
         </Pressable>
       ) : (
@@ -347,7 +344,13 @@ export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
         >
           <Text style={styles.buttonText}>SIGN UP</Text>
           {sending || isLoading ? (
-            <MaterialIcons name="circle" size={10} color="#fff" style={styles.mark} testID="signup-in-flight" />
+            <MaterialIcons
+              name="circle"
+              size={10}
+              color="#fff"
+              style={styles.mark}
+              testID="signup-in-flight"
+            />
           ) : null}
         </Pressable>
       )}

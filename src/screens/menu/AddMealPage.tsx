@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Image,
@@ -25,7 +24,7 @@ import { log } from '../../services/log';
 import { appendFilePart } from '../../services/multipart';
 import { useCreateProductMutation } from '../../services/productServiceApi';
 import type { Category, Id } from '../../services/records';
-import { showAlert } from '../../ui/alert';
+import { pickFromLibrary } from '../../ui/pickFromLibrary';
 
 /** A picked photo, kept as the picker gave it (the web picker hands the file itself). */
 export type PickedImage = { uri: string; mimeType?: string | null; file?: Blob };
@@ -43,7 +42,13 @@ type TextFieldSpec = {
 };
 
 const FIELDS: Record<TextKey, TextFieldSpec> = {
-  name: { key: 'name', label: 'Meal Name', placeholder: 'Enter meal name', keyboard: 'default', next: 'description' },
+  name: {
+    key: 'name',
+    label: 'Meal Name',
+    placeholder: 'Enter meal name',
+    keyboard: 'default',
+    next: 'description',
+  },
   description: {
     key: 'description',
     label: 'Meal Description',
@@ -51,7 +56,13 @@ const FIELDS: Record<TextKey, TextFieldSpec> = {
     keyboard: 'default',
     multiline: true,
   },
-  price: { key: 'price', label: 'Meal Price', placeholder: 'Enter meal price', keyboard: 'decimal-pad', next: 'promoPrice' },
+  price: {
+    key: 'price',
+    label: 'Meal Price',
+    placeholder: 'Enter meal price',
+    keyboard: 'decimal-pad',
+    next: 'promoPrice',
+  },
   promoPrice: {
     key: 'promoPrice',
     label: 'Meal Promo Price',
@@ -59,9 +70,27 @@ const FIELDS: Record<TextKey, TextFieldSpec> = {
     keyboard: 'decimal-pad',
     multiline: true,
   },
-  calories: { key: 'calories', label: 'Meal Calories', placeholder: 'Enter meal calories', keyboard: 'numeric', next: 'minTime' },
-  minTime: { key: 'minTime', label: 'Min Time', placeholder: 'Enter min time', keyboard: 'default', next: 'maxTime' },
-  maxTime: { key: 'maxTime', label: 'Max Time', placeholder: 'Enter max time', keyboard: 'default', next: 'minQuantity' },
+  calories: {
+    key: 'calories',
+    label: 'Meal Calories',
+    placeholder: 'Enter meal calories',
+    keyboard: 'numeric',
+    next: 'minTime',
+  },
+  minTime: {
+    key: 'minTime',
+    label: 'Min Time',
+    placeholder: 'Enter min time',
+    keyboard: 'default',
+    next: 'maxTime',
+  },
+  maxTime: {
+    key: 'maxTime',
+    label: 'Max Time',
+    placeholder: 'Enter max time',
+    keyboard: 'default',
+    next: 'minQuantity',
+  },
   minQuantity: {
     key: 'minQuantity',
     label: 'Min Quantity',
@@ -69,7 +98,12 @@ const FIELDS: Record<TextKey, TextFieldSpec> = {
     keyboard: 'numeric',
     next: 'maxQuantity',
   },
-  maxQuantity: { key: 'maxQuantity', label: 'Max Quantity', placeholder: 'Enter max quantity', keyboard: 'numeric' },
+  maxQuantity: {
+    key: 'maxQuantity',
+    label: 'Max Quantity',
+    placeholder: 'Enter max quantity',
+    keyboard: 'numeric',
+  },
 };
 
 const AVAILABILITY_CHOICES: { label: string; value: MealForm['availability'] }[] = [
@@ -103,15 +137,32 @@ type PickerDialogProps = {
 
 function PickerDialog({ label, visible, rows, onClose }: PickerDialogProps) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} accessibilityLabel={label}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel={label}
+    >
       <View style={styles.backdrop}>
         <View style={styles.dialog}>
           {rows.map((row) => (
-            <Pressable key={row.key} style={styles.dialogRow} onPress={row.onPress} accessibilityRole="button" accessibilityLabel={row.label}>
+            <Pressable
+              key={row.key}
+              style={styles.dialogRow}
+              onPress={row.onPress}
+              accessibilityRole="button"
+              accessibilityLabel={row.label}
+            >
               <Text style={styles.dialogText}>{row.label}</Text>
             </Pressable>
           ))}
-          <Pressable style={styles.dialogRow} onPress={onClose} accessibilityRole="button" accessibilityLabel="Cancel">
+          <Pressable
+            style={styles.dialogRow}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+          >
             <Text style={styles.dialogCancel}>Cancel</Text>
           </Pressable>
         </View>
@@ -158,28 +209,18 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
     setMealForm((form) => ({ ...form, [key]: value }));
 
   const pickImage = async () => {
-    try {
-      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-      if (!permission.granted) {
-        showAlert('Permission to access camera roll is required!');
-        return;
-      }
-      const result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsEditing: true,
-        aspect: [4, 3],
-        quality: 1,
-      });
-      if (result.canceled || !result.assets?.length) return;
-      const asset = result.assets[0];
-      scrollAfterPick.current = true;
-      setPickedImages((images) => [...images, { uri: asset.uri, mimeType: asset.mimeType, file: asset.file }]);
-    } catch (error) {
-      log.error('Error picking an image:', error);
-    }
+    const picture = await pickFromLibrary({
+      aspect: [4, 3],
+      quality: 1,
+      denied: ['Permission to access camera roll is required!'],
+    });
+    if (!picture) return;
+    scrollAfterPick.current = true;
+    setPickedImages((images) => [...images, picture]);
   };
 
-  const handleRemoveImage = (index: number) => setPickedImages((images) => images.filter((_image, i) => i !== index));
+  const handleRemoveImage = (index: number) =>
+    setPickedImages((images) => images.filter((_image, i) => i !== index));
 
   const handleAddMeal = async () => {
     // One meal per press: presses while the create request runs are ignored.
@@ -207,7 +248,11 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
 
   const renderTextField = (key: TextKey) => {
     const field = FIELDS[key];
-    const returnKey: ReturnKeyTypeOptions | undefined = field.next ? 'next' : field.multiline ? 'default' : 'done';
+    const returnKey: ReturnKeyTypeOptions | undefined = field.next
+      ? 'next'
+      : field.multiline
+        ? 'default'
+        : 'done';
     return (
       <Boxed label={field.label} focused={focused === key}>
         <TextInput
@@ -231,13 +276,22 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
     );
   };
 
-  const availabilityLabel = AVAILABILITY_CHOICES.find((choice) => choice.value === mealForm.availability)?.label;
+  const availabilityLabel = AVAILABILITY_CHOICES.find(
+    (choice) => choice.value === mealForm.availability,
+  )?.label;
   const chosenCategory =
-    mealForm.idCategory === '' ? undefined : (categories ?? []).find((category) => category.id === mealForm.idCategory);
+    mealForm.idCategory === ''
+      ? undefined
+      : (categories ?? []).find((category) => category.id === mealForm.idCategory);
 
   const renderPicker = (label: string, shown: string | undefined, placeholder: string, open: Dialog) => (
     <Boxed label={label}>
-      <Pressable style={styles.pickerBox} onPress={() => setDialog(open)} accessibilityRole="button" accessibilityLabel={label}>
+      <Pressable
+        style={styles.pickerBox}
+        onPress={() => setDialog(open)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+      >
         <Text style={shown ? styles.pickerValue : styles.pickerPlaceholder}>{shown ?? placeholder}</Text>
         <MaterialIcons name="keyboard-arrow-down" size={24} color={colors.muted} />
       </Pressable>
@@ -256,14 +310,24 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
   return (
     <View style={styles.screen}>
       <View style={styles.header}>
-        <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back" style={styles.headerSide}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={styles.headerSide}
+        >
           <MaterialIcons name="arrow-back" size={26} color={colors.text} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           Add Meal
         </Text>
         <View style={[styles.headerSide, styles.headerRight]}>
-          <Pressable onPress={handleAddMeal} accessibilityRole="button" accessibilityLabel="save" style={styles.saveButton}>
+          <Pressable
+            onPress={handleAddMeal}
+            accessibilityRole="button"
+            accessibilityLabel="save"
+            style={styles.saveButton}
+          >
             <Text style={styles.saveText}>save</Text>
           </Pressable>
         </View>
@@ -293,13 +357,22 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
             }}
           >
             {pickedImages.length === 0 ? (
-              <Pressable onPress={pickImage} accessibilityRole="button" accessibilityLabel="Add image" style={styles.imageTile}>
+              <Pressable
+                onPress={pickImage}
+                accessibilityRole="button"
+                accessibilityLabel="Add image"
+                style={styles.imageTile}
+              >
                 <Image source={require('../../../assets/default-meal.png')} style={styles.image} />
               </Pressable>
             ) : (
               pickedImages.map((image, index) => (
                 <View key={`${index}:${image.uri}`} style={styles.imageTile}>
-                  <Pressable onPress={pickImage} accessibilityRole="button" accessibilityLabel={`Image ${index + 1}`}>
+                  <Pressable
+                    onPress={pickImage}
+                    accessibilityRole="button"
+                    accessibilityLabel={`Image ${index + 1}`}
+                  >
                     <Image source={{ uri: image.uri }} style={styles.image} />
                   </Pressable>
                   <Pressable
@@ -322,7 +395,12 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
           <ErrorLine problem={problem} field="availability" />
           {renderTextField('calories')}
           <ErrorLine problem={problem} field="calories" />
-          {renderPicker('Meal Category', chosenCategory ? (chosenCategory.name ?? '') : undefined, 'Select meal category', 'category')}
+          {renderPicker(
+            'Meal Category',
+            chosenCategory ? (chosenCategory.name ?? '') : undefined,
+            'Select meal category',
+            'category',
+          )}
           <ErrorLine problem={problem} field="idCategory" />
           {renderTextField('minTime')}
           {renderTextField('maxTime')}
@@ -344,7 +422,12 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
           },
         }))}
       />
-      <PickerDialog label="Meal Category" visible={dialog === 'category'} onClose={() => setDialog(null)} rows={categoryRows} />
+      <PickerDialog
+        label="Meal Category"
+        visible={dialog === 'category'}
+        onClose={() => setDialog(null)}
+        rows={categoryRows}
+      />
     </View>
   );
 }
@@ -407,11 +490,28 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pickerBox: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6 },
+  pickerBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 6,
+  },
   pickerValue: { fontSize: 15, color: palette.black },
   pickerPlaceholder: { fontSize: 15, color: colors.muted },
-  backdrop: { flex: 1, backgroundColor: colors.backdrop, alignItems: 'center', justifyContent: 'center', padding: 30 },
-  dialog: { backgroundColor: palette.white, borderRadius: 12, width: '100%', maxWidth: 360, paddingVertical: 6 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 30,
+  },
+  dialog: {
+    backgroundColor: palette.white,
+    borderRadius: 12,
+    width: '100%',
+    maxWidth: 360,
+    paddingVertical: 6,
+  },
   dialogRow: { paddingVertical: 14, paddingHorizontal: 18 },
   dialogText: { fontSize: 16, color: colors.text },
   dialogCancel: { fontSize: 16, color: colors.error, fontWeight: '600' },
