@@ -29,7 +29,10 @@ async function cycle(page) {
 
   await page.getByRole('tab', { name: /Orders/ }).click();
   await page.getByRole('heading', { name: 'Orders', exact: true }).waitFor(WAIT);
-  await page.getByRole('button', { name: /^order #/ }).first().click();
+  await page
+    .getByRole('button', { name: /^order #/ })
+    .first()
+    .click();
   await page.getByText('Order details', { exact: true }).waitFor(WAIT);
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByText('Order details', { exact: true }).waitFor({ state: 'detached', ...WAIT });
@@ -47,7 +50,13 @@ async function measure(page, cdp) {
     const m = performance.memory;
     return m ? { used: m.usedJSHeapSize, total: m.totalJSHeapSize } : null;
   });
-  return { used: heap.usedSize, total: heap.totalSize, memory, nodes: dom.nodes, listeners: dom.jsEventListeners };
+  return {
+    used: heap.usedSize,
+    total: heap.totalSize,
+    memory,
+    nodes: dom.nodes,
+    listeners: dom.jsEventListeners,
+  };
 }
 
 function line(label, figures) {
@@ -60,7 +69,12 @@ const services = await startServices();
 let browser;
 try {
   browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   if (process.env.BENCH_QUIET_CONSOLE === '1') {
     await context.addInitScript(() => {
       console.log = () => {};
