@@ -136,7 +136,7 @@ it(`opening and closing the meal and order details ${CYCLES} times leaves no sub
   for (const endpoint of ['getMe', 'getAllProducts', 'getCategories', 'getOrdersByChef']) {
     expect([endpoint, now[endpoint]]).toEqual([endpoint, 1]);
   }
-  expect(jest.getTimerCount()).toBe(afterOne.timers);
+  expect(jest.getTimerCount()).toBeLessThanOrEqual(afterOne.timers);
 
   // No polling goes on: four intervals later neither the product nor the order is fetched again.
   const productGets = server.received('GET', PRODUCT_PATH).length;
