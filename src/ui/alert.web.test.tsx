@@ -65,6 +65,31 @@ it('closing the dialog (Escape, back) counts as its cancel button', () => {
   expect(screen.queryByText('Are you sure?')).toBeNull();
 });
 
+it.each([
+  [true, 0],
+  [false, 1],
+])(
+  'a tap outside closes the alert only when it is cancelable (%p), pressing no button',
+  (cancelable, left) => {
+    const ran: string[] = [];
+    render(<AlertHost />);
+    show(
+      'Reject Order',
+      'Are you sure?',
+      [
+        { text: 'Cancel', style: 'cancel', onPress: () => ran.push('cancel') },
+        { text: 'Yes, Reject', style: 'destructive', onPress: () => ran.push('reject') },
+      ],
+      { cancelable },
+    );
+    const outside = screen.queryByRole('button', { name: 'Dismiss' });
+    expect(outside !== null).toBe(cancelable);
+    if (outside) act(() => fireEvent.press(outside));
+    expect(ran).toEqual([]);
+    expect(screen.queryAllByText('Are you sure?')).toHaveLength(left);
+  },
+);
+
 it('shows queued alerts one after the other, in order', () => {
   const ran: string[] = [];
   render(<AlertHost />);

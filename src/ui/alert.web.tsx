@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, mainColor } from '../app/theme';
-import type { AlertButton, AlertRequest } from './alertTypes';
+import type { AlertButton, AlertOptions, AlertRequest } from './alertTypes';
 
 // React Native's Alert does nothing in a browser: alerts are drawn by the host at the app's root.
 type Listener = (queue: AlertRequest[]) => void;
@@ -15,8 +15,13 @@ function publish(next: AlertRequest[]) {
 }
 
 /** Shows an alert with a title, an optional message and buttons (one "OK" button when none are given). */
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  publish([...queue, { title, message, buttons }]);
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+): void {
+  publish([...queue, { title, message, buttons, options }]);
 }
 
 export function AlertHost() {
@@ -45,6 +50,16 @@ export function AlertHost() {
       accessibilityLabel={current.title}
     >
       <View style={styles.backdrop}>
+        {current.options?.cancelable ? (
+          // Behind the dialog, so a press on the dialog itself never reaches it; Escape does the same.
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => close()}
+            accessibilityRole="button"
+            accessibilityLabel="Dismiss"
+            focusable={false}
+          />
+        ) : null}
         <View style={styles.dialog} accessibilityRole="alert">
           <Text style={styles.title} accessibilityRole="header">
             {current.title}

@@ -313,13 +313,14 @@ describe('Decline', () => {
     alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   });
 
-  it('asks first; Cancel sends nothing', async () => {
+  it('asks first (a tap outside dismisses the question); Cancel sends nothing', async () => {
     openOrder();
     fireEvent.press(await screen.findByRole('button', { name: 'Decline' }));
     expect(alert).toHaveBeenCalledWith(
       'Reject Order',
       'Are you sure you want to reject this order?',
       expect.any(Array),
+      { cancelable: true },
     );
     const [cancel, confirm] = lastButtons();
     expect(cancel).toMatchObject({ text: 'Cancel', style: 'cancel' });

@@ -53,7 +53,10 @@ function RenderFoodItem({ item, onPress }: FoodItemProps) {
       accessibilityLabel={asText(item.name) || 'Meal'}
     >
       <Image
-        source={{ uri: typeof item.imageUrl === 'string' && item.imageUrl ? item.imageUrl : settings.placeholderImageUrl }}
+        source={{
+          uri:
+            typeof item.imageUrl === 'string' && item.imageUrl ? item.imageUrl : settings.placeholderImageUrl,
+        }}
         style={styles.cardPicture}
         accessibilityIgnoresInvertColors
       />
@@ -127,22 +130,27 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
   const handleRejectOrder = () => {
     const orderId = order?.id;
     if (orderId === undefined || orderId === null || orderId === '') return;
-    showAlert('Reject Order', 'Are you sure you want to reject this order?', [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Yes, Reject',
-        style: 'destructive',
-        onPress: async () => {
-          try {
-            await rejectOrderByChef(orderId).unwrap();
-          } catch (failure) {
-            log.error('Error rejecting order:', failure);
-            return;
-          }
-          await fetchOrderAgain();
+    showAlert(
+      'Reject Order',
+      'Are you sure you want to reject this order?',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Yes, Reject',
+          style: 'destructive',
+          onPress: async () => {
+            try {
+              await rejectOrderByChef(orderId).unwrap();
+            } catch (failure) {
+              log.error('Error rejecting order:', failure);
+              return;
+            }
+            await fetchOrderAgain();
+          },
         },
-      },
-    ]);
+      ],
+      { cancelable: true },
+    );
   };
 
   const handleUpdateOrderState = async (state: DeliveryState) => {
