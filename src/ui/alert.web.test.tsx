@@ -87,6 +87,7 @@ it.each([
     if (outside) act(() => fireEvent.press(outside));
     expect(ran).toEqual([]);
     expect(screen.queryAllByText('Are you sure?')).toHaveLength(left);
+    if (left) press('Cancel');
   },
 );
 
