@@ -32,6 +32,8 @@ it.each<[unknown, string]>([
   [250, '250'],
   ['Oran', 'Oran'],
   [true, 'true'],
+  [{ value: 250 }, ''],
+  [['Oran'], ''],
 ])('the box for %p shows %p', (value, text) => {
   expect(shownText(value)).toBe(text);
 });

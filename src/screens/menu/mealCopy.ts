@@ -1,4 +1,5 @@
 import type { Category, Id, Product } from '../../services/records';
+import { asText } from '../../services/read';
 
 /** The keys of a meal that its detail page edits, in the order of its rows and of the JSON it sends. */
 export const COPY_KEYS = [
@@ -35,7 +36,7 @@ export function copyOf(product: Product): MealCopy {
 /** What a row's box shows: nothing for absent, null, empty text, the number 0 and false. */
 export function shownText(value: unknown): string {
   if (value === undefined || value === null || value === '' || value === 0 || value === false) return '';
-  return typeof value === 'string' ? value : String(value);
+  return asText(value);
 }
 
 /** Flips availability to the opposite boolean: true becomes false, anything else becomes true. */

@@ -1,4 +1,5 @@
 import type { DeliveryState, Id, Order } from '../../services/records';
+import { asText } from '../../services/read';
 
 /** The delivery states the chef can send, in the order the state dialog lists them. */
 export const DELIVERY_STATES: readonly { value: DeliveryState; caption: string }[] = [
@@ -18,9 +19,8 @@ const CAPTIONS: Readonly<Record<string, string>> = {
 /** Displayed states from which the chef may pick a delivery state. */
 const EDITABLE = ['approved', 'en Livraison', 'Retour', 'livré'];
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
+/** Text to show; a member of another type than text, number or boolean shows empty. */
+const text = asText;
 
 /** The state an answer starts the badge from: its `state` when present and not empty, else `statusOfOrder`. */
 export function displayedStateOf(order: Order): string {
