@@ -1,4 +1,13 @@
-import type { CategoryRow, OrderItem, OrderRow, PaymentRow, ProductRow, RestaurantRow, UserRow } from './store';
+import {
+  productFieldsOf,
+  type CategoryRow,
+  type OrderItem,
+  type OrderRow,
+  type PaymentRow,
+  type ProductRow,
+  type RestaurantRow,
+  type UserRow,
+} from './store';
 
 /** Stored picture locations that start with "/media/" are ours: they are given out with the caller's origin. */
 export function absolute(origin: string, location: string | null | undefined): string | undefined {
@@ -61,22 +70,9 @@ export function product(row: ProductRow, origin: string, categories: Map<number,
   return compact({
     id: row.id,
     idChef: row.chef_id,
-    name: row.name,
-    description: row.description,
-    price: row.price,
-    promoPrice: row.promo_price,
-    minTime: row.min_time,
-    maxTime: row.max_time,
-    minQuantity: row.min_quantity,
-    maxQuantity: row.max_quantity,
-    calories: row.calories,
-    availability: row.availability === 1,
-    validated: row.validated === 1,
-    idCategory: row.id_category,
+    ...productFieldsOf(row),
     category: cat ? category(cat) : undefined,
-    wilaya: row.wilaya,
     imageUrl: absolute(origin, row.image_url),
-    review: row.review,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   });

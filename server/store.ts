@@ -110,6 +110,27 @@ export type ProductFields = {
   review: number;
 };
 
+/** A stored product as the fields it was written from. */
+export function productFieldsOf(row: ProductRow): ProductFields {
+  return {
+    name: row.name,
+    description: row.description,
+    price: row.price,
+    promoPrice: row.promo_price,
+    minTime: row.min_time,
+    maxTime: row.max_time,
+    minQuantity: row.min_quantity,
+    maxQuantity: row.max_quantity,
+    calories: row.calories,
+    availability: row.availability === 1,
+    validated: row.validated === 1,
+    idCategory: row.id_category,
+    wilaya: row.wilaya,
+    imageUrl: row.image_url,
+    review: row.review,
+  };
+}
+
 export type OrderItem = { id: string; name: string; imageUrl?: string; price: unknown; totalPrice: unknown; quantity: number };
 
 export type NewOrder = {

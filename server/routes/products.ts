@@ -6,7 +6,7 @@ import { z } from 'zod';
 import { HttpError, type Caller } from '../auth';
 import { caller, check, createAnswerCache, created, idParams, idSchema, originOf, readForm, type Context } from '../http';
 import { category, product } from '../present';
-import { fold, type CategoryRow, type ProductFields, type ProductRow } from '../store';
+import { fold, productFieldsOf, type CategoryRow, type ProductRow } from '../store';
 import { UPLOADS_PREFIX } from '../uploads';
 
 const NUMBER = /^\s*\d+(\.\d+)?\s*$/;
@@ -66,26 +66,6 @@ function parseProductPart(text: string | undefined): unknown {
   } catch {
     throw new HttpError(400, 'product: not valid JSON');
   }
-}
-
-function fieldsOf(row: ProductRow): ProductFields {
-  return {
-    name: row.name,
-    description: row.description,
-    price: row.price,
-    promoPrice: row.promo_price,
-    minTime: row.min_time,
-    maxTime: row.max_time,
-    minQuantity: row.min_quantity,
-    maxQuantity: row.max_quantity,
-    calories: row.calories,
-    availability: row.availability === 1,
-    validated: row.validated === 1,
-    idCategory: row.id_category,
-    wilaya: row.wilaya,
-    imageUrl: row.image_url,
-    review: row.review,
-  };
 }
 
 export default function productRoutes(app: FastifyInstance, ctx: Context) {
@@ -187,7 +167,7 @@ export default function productRoutes(app: FastifyInstance, ctx: Context) {
     try {
       const row = store.transaction(() => {
         const current = own(me, id);
-        const fields = fieldsOf(current);
+        const fields = productFieldsOf(current);
         for (const [key, value] of Object.entries(change)) {
           if (value !== undefined) (fields as Record<string, unknown>)[key] = value;
         }
