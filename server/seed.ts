@@ -65,12 +65,10 @@ export async function seedIfEmpty(store: Store, settings: SeedSettings): Promise
       categories.set(name, category.id);
     });
 
-    const at = (daysAgo: number, hour = 12) => {
-      const d = new Date();
-      d.setUTCDate(d.getUTCDate() - daysAgo);
-      d.setUTCHours(hour, 15, 0, 0);
-      return d.toISOString();
-    };
+    // Every date is counted back from the moment of seeding, so that nothing seeded lies in the future
+    // and an order placed afterwards is always the newest.
+    const seededAt = Date.now();
+    const at = (daysAgo: number, hoursAgo = 0) => new Date(seededAt - (daysAgo * 24 + hoursAgo) * 3_600_000).toISOString();
 
     store.insertUser({ role: 'admin', email: settings.admin.email, passwordHash: adminHash, verified: true, name: 'Kelmora admin', createdAt: at(40) });
 
@@ -151,16 +149,16 @@ export async function seedIfEmpty(store: Store, settings: SeedSettings): Promise
     );
     const meal = (name: string) => meals.find((m) => m.name === name)!;
 
-    const orders: { buyer: number; lines: [string, number][]; daysAgo: number; hour: number; status?: Record<string, string>; agency?: number }[] = [
-      { buyer: 0, lines: [['Couscous royal', 2], ['Baklava', 4]], daysAgo: 0, hour: 11 },
-      { buyer: 1, lines: [['Chorba frik', 3]], daysAgo: 0, hour: 9 },
-      { buyer: 2, lines: [['Tajine zitoune', 1], ['Salade méchouia', 2]], daysAgo: 1, hour: 19, status: { statusOfOrder: 'valid', statusChef: 'valid' } },
-      { buyer: 3, lines: [['Brochettes mixtes', 2]], daysAgo: 1, hour: 13, status: { statusOfOrder: 'valid', statusChef: 'valid', state: 'approved' }, agency: 0 },
-      { buyer: 4, lines: [['Couscous aux légumes', 1], ['Chorba frik', 1]], daysAgo: 2, hour: 12, status: { statusOfOrder: 'en Livraison', statusChef: 'valid' }, agency: 1 },
-      { buyer: 0, lines: [['Baklava', 6]], daysAgo: 3, hour: 17, status: { statusOfOrder: 'livré', statusChef: 'valid' }, agency: 0 },
-      { buyer: 1, lines: [['Couscous royal', 1]], daysAgo: 5, hour: 20, status: { statusOfOrder: 'livré', statusChef: 'valid' }, agency: 2 },
-      { buyer: 2, lines: [['Salade méchouia', 1]], daysAgo: 6, hour: 12, status: { statusOfOrder: 'Retour', statusChef: 'rejected' } },
-      { buyer: 3, lines: [['Tajine zitoune', 2]], daysAgo: 8, hour: 14, status: { statusOfOrder: 'Retour', statusChef: 'valid' }, agency: 1 },
+    const orders: { buyer: number; lines: [string, number][]; daysAgo: number; hoursAgo: number; status?: Record<string, string>; agency?: number }[] = [
+      { buyer: 0, lines: [['Couscous royal', 2], ['Baklava', 4]], daysAgo: 0, hoursAgo: 0.4 },
+      { buyer: 1, lines: [['Chorba frik', 3]], daysAgo: 0, hoursAgo: 3 },
+      { buyer: 2, lines: [['Tajine zitoune', 1], ['Salade méchouia', 2]], daysAgo: 1, hoursAgo: -5, status: { statusOfOrder: 'valid', statusChef: 'valid' } },
+      { buyer: 3, lines: [['Brochettes mixtes', 2]], daysAgo: 1, hoursAgo: 1, status: { statusOfOrder: 'valid', statusChef: 'valid', state: 'approved' }, agency: 0 },
+      { buyer: 4, lines: [['Couscous aux légumes', 1], ['Chorba frik', 1]], daysAgo: 2, hoursAgo: 0, status: { statusOfOrder: 'en Livraison', statusChef: 'valid' }, agency: 1 },
+      { buyer: 0, lines: [['Baklava', 6]], daysAgo: 3, hoursAgo: -4, status: { statusOfOrder: 'livré', statusChef: 'valid' }, agency: 0 },
+      { buyer: 1, lines: [['Couscous royal', 1]], daysAgo: 5, hoursAgo: -7, status: { statusOfOrder: 'livré', statusChef: 'valid' }, agency: 2 },
+      { buyer: 2, lines: [['Salade méchouia', 1]], daysAgo: 6, hoursAgo: 0, status: { statusOfOrder: 'Retour', statusChef: 'rejected' } },
+      { buyer: 3, lines: [['Tajine zitoune', 2]], daysAgo: 8, hoursAgo: -2, status: { statusOfOrder: 'Retour', statusChef: 'valid' }, agency: 1 },
     ];
     for (const o of orders) {
       const buyer = buyers[o.buyer];
@@ -169,7 +167,7 @@ export async function seedIfEmpty(store: Store, settings: SeedSettings): Promise
         userId: buyer.id,
         lines: o.lines.map(([name, quantity]) => ({ product: meal(name), quantity })),
         adresse: BUYERS[o.buyer].adresse,
-        createdAt: at(o.daysAgo, o.hour),
+        createdAt: at(o.daysAgo, o.hoursAgo),
         ...o.status,
         agenceId: o.agency === undefined ? null : agencies[o.agency].id,
       });
