@@ -23,7 +23,7 @@ export const requirements = [
     name: 'Chromium',
     why: 'the browser tests drive it',
     debianPackages: ['chromium'],
-    otherwise: 'or set CHROMIUM_PATH to a Chromium',
+    otherwise: 'set CHROMIUM_PATH to a Chromium',
     find(probe) {
       const named = probe.env.CHROMIUM_PATH;
       if (named) {
@@ -85,7 +85,7 @@ export function stopLine(missing, { isRoot, canApt }) {
     const how = canApt
       ? `run \`${sudo}apt-get update && ${sudo}apt-get install -y ${packages}\``
       : `install ${absent.map((r) => r.name).join(' and ')} with the system's package manager (on Debian: ` +
-        `\`apt-get install ${packages}\`)${absent.map((r) => (r.otherwise ? ` ${r.otherwise}` : '')).join('')}`;
+        `\`apt-get install ${packages}\`)${absent.map((r) => (r.otherwise ? ` or ${r.otherwise}` : '')).join('')}`;
     fixes.unshift(`The tests need ${names}: ${how}, then run the command again`);
   }
   return `${fixes.join('; ')}.`;
@@ -122,11 +122,12 @@ export function preflight({
   if (!installs.length) return { ok: true };
   const packages = installs.flatMap((r) => r.debianPackages);
   log(`Installing ${installs.map((r) => r.name).join(' and ')} (apt-get install -y ${packages.join(' ')})…`);
-  // Waits for another apt or dpkg (an unattended upgrade at boot) instead of failing on its lock.
+  // Waits for another apt or dpkg (an unattended upgrade at boot) instead of failing on its lock, and
+  // upgrades nothing that is there already.
   const lock = ['-o', 'DPkg::Lock::Timeout=300'];
   for (const args of [
     ['update', '-qq', ...lock],
-    ['install', '-y', '-qq', ...lock, ...packages],
+    ['install', '-y', '-qq', '--no-upgrade', ...lock, ...packages],
   ]) {
     const result = run(aptGet, args);
     if (result.status !== 0) {
@@ -139,9 +140,10 @@ export function preflight({
   }
   const still = installs.filter((requirement) => !requirement.find(probe).present);
   if (still.length) {
+    const hints = still.map((r) => r.otherwise).filter(Boolean);
     return {
       ok: false,
-      message: `${still.map((r) => r.name).join(' and ')} still not found after apt-get install ${packages.join(' ')}.`,
+      message: `${still.map((r) => r.name).join(' and ')} still not found after apt-get install ${packages.join(' ')}${hints.length ? `: ${hints.join('; ')}` : ''}.`,
     };
   }
   return { ok: true };

@@ -114,7 +114,7 @@ describe('the checks on a machine', () => {
     const calls = readFileSync(join(dir, 'apt.log'), 'utf8').trim().split('\n');
     expect(calls).toEqual([
       'update -qq -o DPkg::Lock::Timeout=300',
-      'install -y -qq -o DPkg::Lock::Timeout=300 chromium',
+      'install -y -qq --no-upgrade -o DPkg::Lock::Timeout=300 chromium',
     ]);
   });
 
@@ -133,7 +133,7 @@ describe('the checks on a machine', () => {
     const empty = jest.fn(() => ({ status: 0, output: '' }));
     expect(preflight({ probe: machine(), run: empty, log: jest.fn() })).toEqual({
       ok: false,
-      message: 'Chromium still not found after apt-get install chromium.',
+      message: 'Chromium still not found after apt-get install chromium: set CHROMIUM_PATH to a Chromium.',
     });
   });
 
