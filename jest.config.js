@@ -36,9 +36,15 @@ module.exports = {
     {
       displayName: 'services',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
+      roots: ['<rootDir>/server', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // The `jest` caller gives the .mjs scripts their own file as `import.meta.url`.
+      transform: {
+        '^.+\\.m?[jt]sx?$': [
+          'babel-jest',
+          { presets: ['babel-preset-expo'], caller: { name: 'babel-jest', bundler: 'jest' } },
+        ],
+      },
       // jose and content-disposition ship as ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!(jose|content-disposition)/)'],
     },

@@ -1,11 +1,15 @@
-// Browser tests: builds the web app when out of date, starts fresh services, and runs every flow of
-// e2e/flows/*.mjs in Debian's Chromium at phone size. `node e2e/run.mjs [name-filter]`.
+// Browser tests: checks the machine (Chromium, installed as root on Debian when missing), builds the web app
+// when out of date, starts fresh services, and runs every flow of e2e/flows/*.mjs in Debian's Chromium at
+// phone size. `node e2e/run.mjs [name-filter]`.
 import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { ensureWebBuild } from '../server/webBuild.mjs';
-import { Skip, VIEWPORT, createApi, launchBrowser, root, startServices } from './harness.mjs';
+import { requireEverything } from '../scripts/preflight.mjs';
+
+requireEverything();
+const { ensureWebBuild } = await import('../server/webBuild.mjs');
+const { Skip, VIEWPORT, createApi, launchBrowser, root, startServices } = await import('./harness.mjs');
 
 const TEST_TIMEOUT_MS = Number(process.env.E2E_TEST_TIMEOUT_MS ?? 60_000);
 const filter = process.argv[2];

@@ -1,20 +1,26 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-/** Port of the local marketplace services (`npm start`, `npm run dev`). */
-const SERVICES_PORT = 8080;
+/** Port of the local marketplace services on the dev machine, which `npm run dev` passes from its `PORT`. */
+function devServicesPort(): string | undefined {
+  const port = process.env.EXPO_PUBLIC_SERVICES_PORT;
+  return port && /^\d+$/.test(port) ? port : undefined;
+}
 
 function defaultBaseUrl(): string {
   const fromBuild = process.env.EXPO_PUBLIC_BASE_URL;
   if (fromBuild) return fromBuild.replace(/\/+$/, '');
+  const devPort = devServicesPort();
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
-    return window.location.origin;
+    // `npm start` serves the app beside the services; under `npm run dev` Metro serves it, on another port.
+    const { protocol, hostname, origin } = window.location;
+    return devPort ? `${protocol}//${hostname}:${devPort}` : origin;
   }
   // In development on a phone the services run on the developer's machine: use the address the
   // bundler was reached at.
   const hostUri = Constants.expoConfig?.hostUri;
   const host = hostUri ? hostUri.split(':')[0] : 'localhost';
-  return `http://${host}:${SERVICES_PORT}`;
+  return `http://${host}:${devPort ?? '8080'}`;
 }
 
 let baseUrlOverride: string | null = null;
