@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import ErrorBoundary from './ErrorBoundary';
 import type { RootStackParamList } from './navigationTypes';
+import { hideNativeSplash } from './nativeSplash';
 import RootNavigator, { type InitialRoute } from './RootNavigator';
 import { store, type AppStore } from '../services/store';
 import { AlertHost } from '../ui/alert';
@@ -25,7 +26,7 @@ type AppProps = {
 
 export default function App({ appStore = store, initialRoute }: AppProps) {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureHandlerRootView style={styles.root} onLayout={hideNativeSplash}>
       <SafeAreaProvider>
         <Provider store={appStore}>
           <ErrorBoundary>
