@@ -48,6 +48,18 @@ it('draws straight segments, or a curve through every point', () => {
   expect(linePath([])).toBe('');
 });
 
+it('keeps the curve from swinging past a point, as below the zero line after a steep fall', () => {
+  const points = [
+    { x: 0, y: 50 },
+    { x: 10, y: 20 },
+    { x: 20, y: 100 },
+    { x: 30, y: 0 },
+  ];
+  const heights = [...linePath(points).matchAll(/[\d.]+,([\d.-]+)/g)].map((match) => Number(match[1]));
+  expect(Math.max(...heights)).toBe(100);
+  expect(Math.min(...heights)).toBe(0);
+});
+
 it('a line chart shows the tick labels and a label under each point', () => {
   render(
     <LineChart

@@ -38,7 +38,8 @@ export function heightOf(value: number, maxValue: number, height: number): numbe
 }
 
 /**
- * A smooth line through the points (Catmull-Rom turned into cubic Bézier segments), as SVG path data.
+ * A smooth line through the points (Catmull-Rom turned into cubic Bézier segments, kept from overshooting),
+ * as SVG path data.
  * With `curved` false, straight segments.
  */
 export function linePath(points: readonly Point[], curved = true): string {
@@ -54,8 +55,10 @@ export function linePath(points: readonly Point[], curved = true): string {
     const from = points[i];
     const to = points[i + 1];
     const after = points[i + 2] ?? to;
-    const c1 = { x: from.x + (to.x - before.x) / 6, y: from.y + (to.y - before.y) / 6 };
-    const c2 = { x: to.x - (after.x - from.x) / 6, y: to.y - (after.y - from.y) / 6 };
+    // Control heights stay between the segment's ends, so the line never swings past a point (below 0).
+    const within = (y: number) => Math.min(Math.max(y, Math.min(from.y, to.y)), Math.max(from.y, to.y));
+    const c1 = { x: from.x + (to.x - before.x) / 6, y: within(from.y + (to.y - before.y) / 6) };
+    const c2 = { x: to.x - (after.x - from.x) / 6, y: within(to.y - (after.y - from.y) / 6) };
     path += ` C${round(c1.x)},${round(c1.y)} ${round(c2.x)},${round(c2.y)} ${to.x},${to.y}`;
   }
   return path;
