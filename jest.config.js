@@ -1,4 +1,4 @@
-/** Jest runs the app's tests under React Native (jest-expo) and the services' tests under Node. */
+/** Jest runs the app's tests under React Native (jest-expo), the services' and the build settings' under Node. */
 const esm = [
   '.pnpm',
   'react-native',
@@ -14,8 +14,6 @@ const esm = [
   'redux',
   'reselect',
   'react-native-toast-message',
-  'react-native-gifted-charts',
-  'gifted-charts-core',
   'react-native-svg',
   'react-native-tab-view',
   'react-native-pager-view',
@@ -28,9 +26,10 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       roots: ['<rootDir>/src', '<rootDir>/test'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/config/'],
       setupFiles: ['<rootDir>/test/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
-      transformIgnorePatterns: [`/node_modules/(?!(${esm.join('|')}))`, '/node_modules/react-native-reanimated/plugin/'],
+      transformIgnorePatterns: [`/node_modules/(?!(${esm.join('|')}))`],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
     },
     {
@@ -47,6 +46,20 @@ module.exports = {
       },
       // jose and content-disposition ship as ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!(jose|content-disposition)/)'],
+    },
+    {
+      // The app's build settings (app.config.ts) and what the stores will see of them.
+      displayName: 'config',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/test/config'],
+      testMatch: ['**/*.test.ts'],
+      // process.env stays the real one (the app's bundles inline EXPO_PUBLIC_ variables instead).
+      transform: {
+        '^.+\\.[jt]sx?$': [
+          'babel-jest',
+          { presets: ['babel-preset-expo'], caller: { preserveEnvVars: true } },
+        ],
+      },
     },
   ],
 };

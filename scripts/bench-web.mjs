@@ -24,6 +24,8 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { decodeVlq } from './sourceMaps.mjs';
+
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
 const args = new Set(process.argv.slice(2));
@@ -77,9 +79,12 @@ const sourceFiles = walk(join(root, 'src')).filter(
 );
 const importedSets = new Set();
 for (const file of sourceFiles) {
-  for (const match of readFileSync(file, 'utf8').matchAll(/from '@expo\/vector-icons(?:\/(\w+))?'/g)) {
-    importedSets.add(match[1] ?? '(the whole index)');
+  const text = readFileSync(file, 'utf8');
+  for (const match of text.matchAll(/from '@expo\/vector-icons(?:\/(\w+))?'/g)) {
+    if (match[1] !== 'createIconSet') importedSets.add(match[1] ?? '(the whole index)');
   }
+  // The app's own sets (src/ui/icons) name the fonts they draw with.
+  for (const match of text.matchAll(/Fonts\/(\w+)\.ttf'/g)) importedSets.add(match[1]);
 }
 const fonts = walk(dist).filter((file) => /\.(ttf|otf|woff2?)$/.test(file));
 console.log(`\nIcon sets imported by src/: ${[...importedSets].sort().join(', ') || 'none'}`);
@@ -94,25 +99,6 @@ for (const font of fonts) {
 console.log(unexpected ? `${unexpected} unexpected font file(s)` : 'No unexpected font files.');
 
 // 4. What the bundle is made of, from a source-mapped build into a scratch directory.
-function decodeVlq(text) {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-  const values = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of text) {
-    const digit = alphabet.indexOf(char);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return values;
-}
-
 /** Bytes of generated code per source file, from a source map (each segment runs to the next one). */
 function bytesPerSource(map, code) {
   const lines = code.split('\n');

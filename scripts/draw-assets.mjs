@@ -60,6 +60,18 @@ const icon = () =>
      <g transform="translate(227 222) scale(5.7)">${cloche('#FFFFFF', ORANGE)}${steam('#FFFFFF', 4)}</g>`,
   );
 
+/**
+ * Foreground of the Android launcher icon: the white cloche on transparent, within the middle 66 of the 108
+ * units that the launcher may crop to any shape (the background is the brand colour). Also the monochrome
+ * layer of themed icons, which only reads its alpha.
+ */
+const adaptiveIconForeground = () =>
+  svg(
+    1024,
+    1024,
+    `<g transform="translate(252 288) scale(5.2)">${cloche('#FFFFFF', ORANGE)}${steam('#FFFFFF', 4)}</g>`,
+  );
+
 const logo = () =>
   svg(
     720,
@@ -708,6 +720,7 @@ function encodePng(rgba, w, h) {
 
 const assets = [
   { file: 'icon.png', w: 1024, h: 1024, draw: icon },
+  { file: 'adaptive-icon.png', w: 1024, h: 1024, draw: adaptiveIconForeground },
   { file: 'logo.png', w: 720, h: 720, draw: logo },
   { file: 'home.png', w: 600, h: 360, draw: home },
   { file: 'profile.png', w: 80, h: 80, draw: chefAvatar },

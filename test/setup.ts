@@ -1,9 +1,6 @@
 /* Fakes for what cannot run under Jest: native modules, secure storage, the photo library, the network. */
 /* eslint-disable @typescript-eslint/no-require-imports */
-import 'react-native-gesture-handler/jestSetup';
-
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('expo-secure-store', () => require('./fakes/secureStore').fakeSecureStore);
 jest.mock('expo-image-picker', () => require('./fakes/imagePicker').fakeImagePicker);
 

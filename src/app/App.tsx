@@ -1,13 +1,13 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import ErrorBoundary from './ErrorBoundary';
 import type { RootStackParamList } from './navigationTypes';
+import { hideNativeSplash } from './nativeSplash';
 import RootNavigator, { type InitialRoute } from './RootNavigator';
 import { store, type AppStore } from '../services/store';
 import { AlertHost } from '../ui/alert';
@@ -25,7 +25,7 @@ type AppProps = {
 
 export default function App({ appStore = store, initialRoute }: AppProps) {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.root} onLayout={hideNativeSplash}>
       <SafeAreaProvider>
         <Provider store={appStore}>
           <ErrorBoundary>
@@ -41,7 +41,7 @@ export default function App({ appStore = store, initialRoute }: AppProps) {
           <StatusBar style="dark" />
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

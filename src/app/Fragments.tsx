@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
@@ -11,6 +10,7 @@ import Settings from '../screens/seller/Settings';
 import { log } from '../services/log';
 import { secureStorage } from '../services/storage';
 import { USER_DATA_KEY } from '../services/storageTypes';
+import { MaterialIcons } from '../ui/icons';
 import type { MainTabParamList } from './navigationTypes';
 import { colors, mainColor } from './theme';
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, Pressable, Text } from 'react-native';
 
-import SwipeActions, { iconScale, scaleForDrag, SwipeScale } from './SwipeActions';
+import SwipeActions, { iconScale, restingOpen, scaleForDrag, SwipeScale } from './SwipeActions';
 
 type Readable = { __getValue(): number };
 
@@ -43,4 +43,17 @@ it('draws the row and its actions, and the actions can be pressed', () => {
   expect(screen.getByText('Couscous')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Disable Couscous' }));
   expect(onPress).toHaveBeenCalledTimes(1);
+});
+
+it.each([
+  [false, { dx: -30, vx: 0 }, false],
+  [false, { dx: -41, vx: 0 }, true],
+  [false, { dx: -20, vx: -1 }, true],
+  [false, { dx: 60, vx: 0 }, false],
+  [true, { dx: 30, vx: 0 }, true],
+  [true, { dx: 41, vx: 0 }, false],
+  [true, { dx: 10, vx: 1 }, false],
+  [true, { dx: -50, vx: 0 }, true],
+])('a row open=%p let go after %p rests open=%p', (wasOpen, gesture, open) => {
+  expect(restingOpen(wasOpen, gesture)).toBe(open);
 });

@@ -1,13 +1,22 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type PanResponderGestureState,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 /**
  * How far a row is pulled: the row's horizontal offset from its closed place, in points (negative while
  * it is pulled to the left). An animated value: it follows every frame of the drag without redrawing
  * React. Feed it to `<SwipeScale>` or interpolate it yourself.
  */
-export type SwipeDrag = Animated.AnimatedInterpolation<number>;
+export type SwipeDrag = Animated.Value | Animated.AnimatedInterpolation<number>;
 
 /** Distance over which action icons grow from nothing to full size. */
 export const ICON_GROW_DISTANCE = 100;
@@ -37,7 +46,9 @@ type SwipeScaleProps = {
 
 /** Wraps an action's icon so that it grows with the drag, from nothing to full size over the first points. */
 export function SwipeScale({ drag, over = ICON_GROW_DISTANCE, children }: SwipeScaleProps) {
-  return <Animated.View style={{ transform: [{ scale: scaleForDrag(drag, over) }] }}>{children}</Animated.View>;
+  return (
+    <Animated.View style={{ transform: [{ scale: scaleForDrag(drag, over) }] }}>{children}</Animated.View>
+  );
 }
 
 type SwipeActionsProps = {
@@ -88,28 +99,118 @@ function useSwallowClickAfterDrag() {
   return ref;
 }
 
+/** Horizontal travel after which a touch is a swipe of the row rather than a press or a scroll. */
+const SWIPE_SLOP = 10;
+/** How far past its closed or open place the row must be let go to change state. */
+const OPEN_THRESHOLD = 40;
+/** The release speed carries the row on for this long (ms) before the threshold is applied. */
+const TOSS_MS = 50;
+
+/**
+ * Whether a row let go after moving `dx` points at `vx` points/ms rests open: a closed row opens when pulled
+ * more than the threshold to the left, an open one closes when pushed more than it to the right.
+ */
+export function restingOpen(wasOpen: boolean, gesture: Pick<PanResponderGestureState, 'dx' | 'vx'>): boolean {
+  const travel = gesture.dx + gesture.vx * TOSS_MS;
+  return wasOpen ? travel < OPEN_THRESHOLD : travel < -OPEN_THRESHOLD;
+}
+
+const horizontalSwipe = (_event: unknown, gesture: PanResponderGestureState) =>
+  Math.abs(gesture.dx) > SWIPE_SLOP && Math.abs(gesture.dx) > Math.abs(gesture.dy) * 1.5;
+
+/**
+ * The moving parts of one row, made once per row: the offset, the gesture that drags it and where it rests.
+ * `onOpenChange` hears when the row comes to rest open or closed.
+ */
+function createSwipeRow(onOpenChange: (open: boolean) => void) {
+  const offset = new Animated.Value(0);
+  let actionsWidth = 0;
+  let start = 0;
+  let open = false;
+
+  const settle = (toOpen: boolean) => {
+    open = toOpen;
+    onOpenChange(toOpen);
+    Animated.spring(offset, {
+      toValue: toOpen ? -actionsWidth : 0,
+      useNativeDriver: Platform.OS !== 'web',
+      overshootClamping: true,
+      speed: 20,
+    }).start();
+  };
+
+  const pan = PanResponder.create({
+    onMoveShouldSetPanResponderCapture: horizontalSwipe,
+    onPanResponderGrant: () => {
+      offset.stopAnimation((value) => {
+        start = value;
+      });
+    },
+    onPanResponderMove: (_event, gesture) => {
+      offset.setValue(Math.min(0, Math.max(-actionsWidth, start + gesture.dx)));
+    },
+    onPanResponderRelease: (_event, gesture) => settle(restingOpen(open, gesture)),
+    onPanResponderTerminate: () => settle(open),
+    // A list may not take the touch over once the row moves sideways.
+    onPanResponderTerminationRequest: () => false,
+  });
+
+  return {
+    offset,
+    handlers: pan.panHandlers,
+    // Closed, the actions wait far off to the left, where nothing can press them (nor scroll them into view).
+    actionsShift: offset.interpolate({
+      inputRange: [-0.01, 0],
+      outputRange: [0, -10000],
+      extrapolate: 'clamp',
+    }),
+    measureActions: (event: LayoutChangeEvent) => {
+      actionsWidth = event.nativeEvent.layout.width;
+    },
+    /** A touch on the open row closes it instead of pressing it. */
+    takesTouch: () => open,
+    close: () => settle(false),
+  };
+}
+
 /**
  * A row that reveals action buttons when swiped to the left, by finger on phones and by mouse drag in a
  * browser. Pressing an action leaves the row open; a tap on the row closes it.
  */
 export default function SwipeActions({ children, renderActions, style, testID }: SwipeActionsProps) {
   const ref = useSwallowClickAfterDrag();
+  const [open, setOpen] = useState(false);
+  const [row] = useState(() => createSwipeRow(setOpen));
+
   return (
-    <View ref={ref} style={[styles.container, style]}>
-      <Swipeable
-        testID={testID}
-        friction={1}
-        rightThreshold={40}
-        overshootRight={false}
-        useNativeAnimations={Platform.OS !== 'web'}
-        renderRightActions={(_progress, drag) => renderActions(drag)}
+    <View ref={ref} style={[styles.container, style]} testID={testID} {...row.handlers}>
+      <Animated.View style={[styles.actions, { transform: [{ translateX: row.actionsShift }] }]}>
+        <View style={styles.actionsRow} onLayout={row.measureActions}>
+          {renderActions(row.offset)}
+        </View>
+      </Animated.View>
+      <Animated.View
+        style={{ transform: [{ translateX: row.offset }] }}
+        pointerEvents={open ? 'box-only' : 'auto'}
+        onStartShouldSetResponder={row.takesTouch}
+        onResponderRelease={row.close}
       >
         {children}
-      </Swipeable>
+      </Animated.View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   container: { overflow: 'hidden' },
+  actions: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+  },
+  actionsRow: { flexDirection: 'row' },
 });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
@@ -9,6 +8,7 @@ import { log, registerSecret } from '../../services/log';
 import type { LoginResult } from '../../services/records';
 import { storeSession } from '../../services/session';
 import { useLoginChefMutation } from '../../services/userServiceApi';
+import { MaterialIcons } from '../../ui/icons';
 import FieldError from '../../ui/inputs/FieldError';
 import IconInput from '../../ui/inputs/IconInput';
 import { checkLogin, printed, type LoginField } from './accountChecks';

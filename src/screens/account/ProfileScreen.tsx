@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import {
   Animated,
@@ -16,6 +14,7 @@ import {
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { colors, mainColor } from '../../app/theme';
 import { showAlert } from '../../ui/alert';
+import { MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
 import { pickFromLibrary } from '../../ui/pickFromLibrary';
 import { fieldValue, initialProfile, PROFILE_FIELDS, withField, type ProfileFieldKey } from './profileForm';
 

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -19,6 +17,7 @@ import { colors, mainColor } from '../../app/theme';
 import { log, registerSecret } from '../../services/log';
 import { appendFilePart } from '../../services/multipart';
 import { useSignUpChefMutation } from '../../services/userServiceApi';
+import { MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
 import { pickFromLibrary } from '../../ui/pickFromLibrary';
 import FieldError from '../../ui/inputs/FieldError';
 import IconInput from '../../ui/inputs/IconInput';

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { colors, mainColor, reviewColors } from '../../app/theme';
 import { settings } from '../../services/settings';
+import { MaterialCommunityIcons } from '../../ui/icons';
 import { warningDate } from './thankYouDate';
 
 const OUTCOMES = [

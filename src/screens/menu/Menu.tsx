@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
@@ -15,6 +14,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { MaterialIcons } from '../../ui/icons';
 import { applyFilters, toggleChoice, type AvailabilityFilter, type PriceSort, type ValidationFilter } from './menuFilters';
 import type { MainTabScreenProps } from '../../app/navigationTypes';
 import { colors, mainColor, palette } from '../../app/theme';

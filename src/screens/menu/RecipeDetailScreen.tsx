@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -15,6 +14,7 @@ import {
   View,
 } from 'react-native';
 
+import { MaterialIcons } from '../../ui/icons';
 import { categoryOf, copyOf, COPY_KEYS, flipAvailability, shownText, type CopyKey, type MealCopy } from './mealCopy';
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { colors, palette } from '../../app/theme';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import type { Product } from '../../services/records';
 import { settings } from '../../services/settings';
 import { useGetMeQuery } from '../../services/userServiceApi';
 import SwipeActions, { SwipeScale, type SwipeDrag } from '../../ui/SwipeActions';
+import { MaterialIcons } from '../../ui/icons';
 
 type FoodItemProps = { item: Product; onOpen: (product: Product) => void };
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -22,6 +21,7 @@ import {
   tilesAndOrders,
   type StatusTile,
 } from './orderTiles';
+import { MaterialIcons } from '../../ui/icons';
 import { refetchAfterChange } from './refetchAfterChange';
 import type { MainTabScreenProps } from '../../app/navigationTypes';
 import { colors, mainColor, palette } from '../../app/theme';

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette } from '../../app/theme';
+import { Ionicons } from '../../ui/icons';
 
 type Props = { onPress: () => void; style?: StyleProp<ViewStyle> };
 

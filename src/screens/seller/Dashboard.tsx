@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { FlatList, Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { LineChart } from 'react-native-gifted-charts';
 
 import type { MainTabScreenProps } from '../../app/navigationTypes';
 import { colors, mainColor, palette } from '../../app/theme';
+import { LineChart } from '../../ui/charts';
+import { MaterialCommunityIcons } from '../../ui/icons';
 import {
   EARNINGS,
   earningPoints,

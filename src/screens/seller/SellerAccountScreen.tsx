@@ -1,11 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { BarChart } from 'react-native-gifted-charts';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { colors, mainColor, palette } from '../../app/theme';
+import { BarChart } from '../../ui/charts';
+import { MaterialCommunityIcons } from '../../ui/icons';
 import BackButton from './BackButton';
 import {
   BALANCE,

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTheme } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { mainColor, palette } from '../../app/theme';
 import { settings } from '../../services/settings';
+import { Ionicons } from '../../ui/icons';
 import BackButton from './BackButton';
 import { helpContacts, openLink, type HelpContact } from './helpLinks';
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
@@ -13,6 +12,7 @@ import type { AppDispatch } from '../../services/store';
 import { useGetChefRestaurantQuery } from '../../services/userServiceApi';
 import AnimatedTouchable from '../../ui/AnimatedTouchable';
 import { showAlert } from '../../ui/alert';
+import { MaterialCommunityIcons } from '../../ui/icons';
 import { restaurantTitle, restaurantWilaya } from './restaurantLabels';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
