@@ -230,3 +230,19 @@ it('polls while the subscription lasts, and stops when it ends', async () => {
   await settle(store);
   expect(count('GET', '/payment-service/api/orders/o1')).toBe(3);
 });
+
+it.each(['valueOf', 'constructor', '__proto__', 'toString'])(
+  'caches a record whose id is "%s" like any other',
+  async (id) => {
+    const store = makeStore({ autoBatch: false });
+    const sub = store.dispatch(userServiceApi.endpoints.getUserById.initiate(id));
+    const order = store.dispatch(paymentServiceApi.endpoints.getPaymentById.initiate(id));
+    const restaurant = store.dispatch(userServiceApi.endpoints.getRestaurantById.initiate(id));
+    expect((await sub).data).toEqual({ data: { _id: 'c1' } });
+    expect((await order).isSuccess).toBe(true);
+    expect((await restaurant).isSuccess).toBe(true);
+    sub.unsubscribe();
+    order.unsubscribe();
+    restaurant.unsubscribe();
+  },
+);

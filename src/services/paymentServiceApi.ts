@@ -1,6 +1,7 @@
 import { createApi } from '@reduxjs/toolkit/query/react';
 
 import type { DeliveryState, Id, Order } from './records';
+import { recordTag } from './tags';
 import { baseQuery, path } from './transport';
 
 /** Payments and the chef's orders. Every mutation invalidates the bare "Payment". */
@@ -17,7 +18,7 @@ export const paymentServiceApi = createApi({
     }),
     getPaymentById: build.query<unknown, Id>({
       query: (id) => path`/payment-service/api/payment/${id}`,
-      providesTags: (_result, _error, id) => [{ type: 'Payment', id }],
+      providesTags: (_result, _error, id) => [recordTag('Payment', id)],
     }),
     getOrdersByChef: build.query<Order[], void>({
       query: () => '/payment-service/api/orders/chef',

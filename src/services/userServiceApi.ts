@@ -1,6 +1,7 @@
 import { createApi } from '@reduxjs/toolkit/query/react';
 
 import type { Agency, Envelope, Id, LoginBody, LoginResult, Restaurant, User } from './records';
+import { recordTag } from './tags';
 import { baseQuery, path } from './transport';
 
 const LIST = { type: 'User', id: 'LIST' } as const;
@@ -21,7 +22,7 @@ export const userServiceApi = createApi({
     }),
     getUserById: build.query<Envelope<User>, Id>({
       query: (id) => path`/user-service/api/v1/user/${id}`,
-      providesTags: (_result, _error, id) => [{ type: 'User', id }],
+      providesTags: (_result, _error, id) => [recordTag('User', id)],
     }),
     getMe: build.query<Envelope<User>, void>({
       query: () => '/user-service/api/v1/profile',
@@ -73,7 +74,7 @@ export const userServiceApi = createApi({
     }),
     getRestaurantById: build.query<Envelope<Restaurant>, Id>({
       query: (id) => path`/user-service/api/v1/restaurants/${id}`,
-      providesTags: (_result, _error, id) => [{ type: 'Restaurant', id }],
+      providesTags: (_result, _error, id) => [recordTag('Restaurant', id)],
     }),
     getAllAgencies: build.query<Envelope<Agency[]>, void>({
       query: () => '/user-service/api/v1/agency/agencies',
