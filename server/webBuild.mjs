@@ -3,6 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { precompressWebAppSync } from './precompress.mjs';
+
 export const root = new URL('..', import.meta.url).pathname;
 export const distDir = join(root, 'dist');
 
@@ -18,12 +20,12 @@ function newest(path) {
   return latest;
 }
 
-/** True when dist/ is missing or a file of src/, assets/, app.json or index.ts is newer. */
+/** True when dist/ is missing or a file of src/, assets/, public/, app.json or index.ts is newer. */
 export function webBuildIsStale() {
   const index = join(distDir, 'index.html');
   if (!existsSync(index)) return true;
   const built = statSync(index).mtimeMs;
-  const sources = Math.max(...['src', 'assets', 'app.json', 'index.ts'].map((p) => newest(join(root, p))));
+  const sources = Math.max(...['src', 'assets', 'public', 'app.json', 'index.ts'].map((p) => newest(join(root, p))));
   return sources > built;
 }
 
@@ -38,5 +40,6 @@ export function ensureWebBuild({ quiet = false } = {}) {
     console.error('The web build failed.');
     process.exit(built.status ?? 1);
   }
+  precompressWebAppSync(distDir, { quiet });
   return true;
 }
