@@ -113,10 +113,8 @@ function printSizes(title, webDir) {
 
 // ---------------------------------------------------------------- 1. Our build
 
-if (!args.has('--no-build')) {
-  run('npm', ['run', 'web:build']);
-  await precompressWebApp(dist);
-}
+// The build precompresses its files.
+if (!args.has('--no-build')) run('npm', ['run', 'web:build']);
 if (!existsSync(join(dist, '_expo/static/js/web'))) {
   console.error('No web build in dist/: run without --no-build');
   process.exit(1);

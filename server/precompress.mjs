@@ -1,7 +1,7 @@
 // Writes a brotli (.br) and a gzip (.gz) copy beside each compressible file of the exported web app, so
 // that the services send them without compressing on every request (`@fastify/static`'s preCompressed).
+// `npm run web:build` runs it after the export.
 //   node server/precompress.mjs [DIR]      (dist/ by default)
-import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
@@ -71,18 +71,6 @@ export async function precompressWebApp(dir) {
     }),
     { files: 0, raw: 0, brotli: 0, gzip: 0 },
   );
-}
-
-/** The same from synchronous code (the build helper): in a child process; exits if it fails. */
-export function precompressWebAppSync(dir, { quiet = false } = {}) {
-  const done = spawnSync(process.execPath, [fileURLToPath(import.meta.url), dir], {
-    stdio: quiet ? 'pipe' : 'inherit',
-  });
-  if (done.status !== 0) {
-    if (quiet) process.stderr.write(`${done.stdout ?? ''}${done.stderr ?? ''}`);
-    console.error('Compressing the web app failed.');
-    process.exit(done.status ?? 1);
-  }
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -3,8 +3,6 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { precompressWebAppSync } from './precompress.mjs';
-
 export const root = new URL('..', import.meta.url).pathname;
 export const distDir = join(root, 'dist');
 
@@ -40,6 +38,5 @@ export function ensureWebBuild({ quiet = false } = {}) {
     console.error('The web build failed.');
     process.exit(built.status ?? 1);
   }
-  precompressWebAppSync(distDir, { quiet });
   return true;
 }
