@@ -78,7 +78,8 @@ export const tests = [
         expectHeader(file.headers, 'cache-control', 'public, max-age=31536000, immutable', script);
       }
       const plain = await get(baseUrl, scripts[0], 'identity');
-      if (plain.headers.get('content-encoding')) throw new Error('a browser that takes no compression got some');
+      if (plain.headers.get('content-encoding'))
+        throw new Error('a browser that takes no compression got some');
 
       const missing = await get(baseUrl, '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js');
       if (missing.status !== 404) throw new Error(`a missing script answered ${missing.status}, not 404`);
@@ -95,12 +96,18 @@ export const tests = [
         const { headers } = await get(baseUrl, path);
         expectHeader(headers, 'x-content-type-options', 'nosniff', path);
         expectHeader(headers, 'x-frame-options', 'DENY', path);
-        expectHeader(headers, 'referrer-policy', /^(no-referrer|strict-origin-when-cross-origin|same-origin)$/, path);
+        expectHeader(
+          headers,
+          'referrer-policy',
+          /^(no-referrer|strict-origin-when-cross-origin|same-origin)$/,
+          path,
+        );
         const policy = directives(headers.get('content-security-policy') ?? '');
         const only = (name, allowed) => {
           const values = policy[name] ?? policy['default-src'] ?? [];
           const other = values.filter((value) => !allowed.includes(value));
-          if (!values.length || other.length) throw new Error(`${path}: ${name} is ${values.join(' ') || 'missing'}`);
+          if (!values.length || other.length)
+            throw new Error(`${path}: ${name} is ${values.join(' ') || 'missing'}`);
         };
         only('script-src', ["'self'"]);
         only('connect-src', ["'self'", 'data:', 'blob:']);
@@ -111,7 +118,8 @@ export const tests = [
       // The token of a real sign-in never shows in an answer's headers.
       const token = await api.login();
       const { headers } = await get(baseUrl, '/');
-      if ([...headers.values()].some((value) => value.includes(token))) throw new Error('a header holds the token');
+      if ([...headers.values()].some((value) => value.includes(token)))
+        throw new Error('a header holds the token');
     },
   },
   {
@@ -139,7 +147,8 @@ export const tests = [
       expectHeader(robots.headers, 'content-type', /^text\/plain/, 'robots.txt');
       if (!/^User-agent: \*$/m.test(robots.text)) throw new Error('robots.txt names no user agent');
       if (/^Disallow: \/$/m.test(robots.text)) throw new Error('robots.txt shuts out the start page');
-      if (!/^Disallow: \/user-service\/$/m.test(robots.text)) throw new Error('robots.txt lets robots into the services');
+      if (!/^Disallow: \/user-service\/$/m.test(robots.text))
+        throw new Error('robots.txt lets robots into the services');
 
       const link = page.text.match(/<link rel="manifest" href="([^"]+)"/);
       if (!link) throw new Error('the page links no manifest');
@@ -165,10 +174,14 @@ export const tests = [
     name: 'the splash paints before any script, and gives way to the splash screen at the same place',
     run: async ({ page, baseUrl }) => {
       const html = (await get(baseUrl, '/')).text;
-      if (!/<div id="static-splash">\s*<!--[^>]*--><svg/.test(html)) throw new Error('the page holds no inline splash');
+      if (!/<div id="static-splash">\s*<!--[^>]*--><svg/.test(html))
+        throw new Error('the page holds no inline splash');
 
       // Without scripts, the page's splash alone.
-      const noScript = await page.context().browser().newContext({ viewport: VIEWPORT, javaScriptEnabled: false });
+      const noScript = await page
+        .context()
+        .browser()
+        .newContext({ viewport: VIEWPORT, javaScriptEnabled: false });
       let staticBox;
       try {
         const bare = await noScript.newPage();
@@ -179,12 +192,18 @@ export const tests = [
         if (colour !== BRAND) throw new Error(`the page's splash is ${colour}`);
         staticBox = await splash.locator('svg').boundingBox();
         const note = await bare.locator('#static-splash p').innerText();
-        if (note !== 'You need to enable JavaScript to run Kelmora.') throw new Error(`the page without scripts says "${note}"`);
+        if (note !== 'You need to enable JavaScript to run Kelmora.')
+          throw new Error(`the page without scripts says "${note}"`);
       } finally {
         await noScript.close();
       }
       const centre = { x: (VIEWPORT.width - 80) / 2, y: (VIEWPORT.height - 80) / 2 };
-      if (staticBox.width !== 80 || staticBox.height !== 80 || staticBox.x !== centre.x || staticBox.y !== centre.y) {
+      if (
+        staticBox.width !== 80 ||
+        staticBox.height !== 80 ||
+        staticBox.x !== centre.x ||
+        staticBox.y !== centre.y
+      ) {
         throw new Error(`the page's splash logo is at ${JSON.stringify(staticBox)}`);
       }
 
@@ -195,7 +214,9 @@ export const tests = [
       await page.locator('#static-splash').waitFor({ state: 'detached', timeout: 15_000 });
       const box = await logo.boundingBox();
       if (['x', 'y', 'width', 'height'].some((key) => Math.abs(box[key] - staticBox[key]) > 0.5)) {
-        throw new Error(`the splash screen's logo is at ${JSON.stringify(box)}, the page's at ${JSON.stringify(staticBox)}`);
+        throw new Error(
+          `the splash screen's logo is at ${JSON.stringify(box)}, the page's at ${JSON.stringify(staticBox)}`,
+        );
       }
       const colour = await page
         .getByTestId('splash')
@@ -216,12 +237,14 @@ export const tests = [
       await signInWithToken(page, api);
       await page.getByRole('tab', { name: /Menu/ }).waitFor(WAIT);
       const firstLoad = [...scripts];
-      if (firstLoad.some((path) => /sellerPages/.test(path))) throw new Error('the seller pages came with the first load');
+      if (firstLoad.some((path) => /sellerPages/.test(path)))
+        throw new Error('the seller pages came with the first load');
 
       // The dashboard and its chart: loaded now, with the icon fonts from the page's origin.
       await page.getByRole('tab', { name: /DashBoard/ }).click();
       await page.getByRole('heading', { name: 'Trending Meal' }).waitFor(WAIT);
-      if (!scripts.some((path) => /sellerPages/.test(path))) throw new Error('the seller pages were not loaded apart');
+      if (!scripts.some((path) => /sellerPages/.test(path)))
+        throw new Error('the seller pages were not loaded apart');
       await page.getByText('Earning Chart').waitFor(WAIT);
       await until('the icon fonts are loaded', () =>
         page.evaluate(() => [...document.fonts].some((font) => font.status === 'loaded')),
@@ -235,7 +258,10 @@ export const tests = [
       // A picked picture shows (a data: or blob: address).
       await page.getByRole('tab', { name: /Menu/ }).click();
       await button(page, 'Add New').click();
-      const [chooser] = await Promise.all([page.waitForEvent('filechooser', WAIT), button(page, 'Add image').click()]);
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser', WAIT),
+        button(page, 'Add image').click(),
+      ]);
       await chooser.setFiles(pictures.meal);
       await button(page, 'Remove image 1').waitFor(WAIT);
 
