@@ -39,13 +39,16 @@ async function freePort() {
   });
 }
 
-/** Starts the services on a free port with their own temporary data folder and a copy of dist/. */
-export async function startServices() {
+/**
+ * Starts the services on a free port with their own temporary data folder and a copy of the web app
+ * (dist/, or `web`).
+ */
+export async function startServices({ web = distDir } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelmora-e2e-'));
   const port = await freePort();
   // A copy of the web app, so that a rebuild of dist/ during the run cannot pull it away.
   const webDir = join(dataDir, 'web');
-  cpSync(distDir, webDir, { recursive: true });
+  cpSync(web, webDir, { recursive: true });
   const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/cli.ts', 'serve', '--web', webDir], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,7 +1,9 @@
-// Draws the app's pictures from the SVG sources below and writes the raster files under assets/.
-// Run with `node scripts/draw-assets.mjs` (needs Chromium at /usr/bin/chromium, or CHROMIUM_PATH).
+// Draws the app's pictures from the SVG sources below and writes the raster files under assets/ (and the
+// web app's icons under public/), and puts the logo, as inline SVG, into the page's static splash
+// (public/index.html). Run with `node scripts/draw-assets.mjs` (needs Chromium at /usr/bin/chromium, or
+// CHROMIUM_PATH).
 import { Buffer } from 'node:buffer';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -742,7 +744,34 @@ const assets = [
   { file: 'meals/meal-7.png', w: 300, h: 300, draw: brochettes },
 ];
 
+// The icons a browser offers for the home screen (public/manifest.webmanifest) and the touch icon: the
+// app icon, whose mark stays inside the safe zone of a maskable icon.
+const webIcons = [
+  { file: 'icons/icon-192.png', w: 192, h: 192, draw: icon, dir: 'public' },
+  { file: 'icons/icon-512.png', w: 512, h: 512, draw: icon, dir: 'public' },
+  { file: 'icons/apple-touch-icon.png', w: 180, h: 180, draw: icon, dir: 'public' },
+];
+
 const only = process.argv.slice(2);
+
+/** The page's static splash shows the app icon inline, 80 by 80 as on the splash screen. */
+function writeSplashLogo() {
+  const page = join(root, 'public', 'index.html');
+  const start = '<!-- splash logo (scripts/draw-assets.mjs) -->';
+  const end = '<!-- /splash logo -->';
+  const html = readFileSync(page, 'utf8');
+  const from = html.indexOf(start);
+  const to = html.indexOf(end);
+  if (from < 0 || to < from) throw new Error(`public/index.html: the splash logo markers are missing`);
+  const logo = icon()
+    .replace('width="1024" height="1024"', 'width="80" height="80" aria-hidden="true" focusable="false"')
+    .replace(/>\s+</g, '><')
+    .replace(/\s+/g, ' ');
+  writeFileSync(page, html.slice(0, from + start.length) + logo + html.slice(to));
+  console.log('public/index.html                splash logo');
+}
+if (!only.length || only.some((name) => 'index.html'.includes(name))) writeSplashLogo();
+
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: ['--no-sandbox'],
@@ -750,7 +779,7 @@ const browser = await chromium.launch({
 try {
   const page = await browser.newPage();
   await page.setContent('<!doctype html><html><body></body></html>');
-  for (const asset of assets) {
+  for (const asset of [...assets, ...webIcons]) {
     if (only.length && !only.some((name) => asset.file.includes(name))) continue;
     const source = asset.draw();
     const type = asset.type ?? 'image/png';
@@ -786,7 +815,7 @@ try {
       if (!encoded.startsWith(prefix)) throw new Error(`${asset.file}: the browser did not encode ${type}`);
       bytes = Buffer.from(encoded.slice(prefix.length), 'base64');
     }
-    const out = join(root, 'assets', asset.file);
+    const out = join(root, asset.dir ?? 'assets', asset.file);
     mkdirSync(dirname(out), { recursive: true });
     writeFileSync(out, bytes);
     console.log(`${asset.file.padEnd(32)} ${asset.w}x${asset.h} ${(bytes.length / 1024).toFixed(1)} KB`);

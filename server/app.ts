@@ -14,6 +14,7 @@ import productRoutes from './routes/products';
 import paymentRoutes from './routes/payments';
 import { seedIfEmpty, type SeedSettings } from './seed';
 import { createStore, type Store } from './store';
+import { serveWebApp } from './webApp';
 
 export type ServerOptions = {
   /** A file path, or ':memory:'. */
@@ -84,6 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
+  await serveWebApp(app, { webDir: options.webDir, apiPrefixes: API_PREFIXES, publicUrl: ctx.publicUrl });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof HttpError) {
@@ -108,8 +110,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     { root: join(repoRoot, 'assets', 'placeholders'), prefix: '/media/placeholders/' },
     { root: join(repoRoot, 'assets', 'seed'), prefix: '/media/seed/' },
   ];
-  const webDir = options.webDir && existsSync(join(options.webDir, 'index.html')) ? options.webDir : undefined;
-  if (webDir) statics.unshift({ root: webDir, prefix: '/' });
   let decorated = false;
   for (const { root, prefix } of statics) {
     if (!existsSync(root)) continue;
@@ -118,7 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       prefix,
       decorateReply: !decorated,
       wildcard: true,
-      index: root === webDir ? ['index.html'] : false,
+      index: false,
       dotfiles: 'deny',
     });
     decorated = true;
@@ -130,10 +130,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const api = API_PREFIXES.some((prefix) => path.startsWith(prefix));
-    if (webDir && !api && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.type('text/html').sendFile('index.html', webDir);
-    }
     return reply.status(404).send({ statusCode: 404, message: `No such endpoint: ${request.method} ${path}` });
   });
 

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../services/log';
 import { MaterialIcons } from '../ui/icons';
+import { hideStaticSplash } from './staticSplash';
 import { colors, mainColor } from './theme';
 
 type Props = {
@@ -28,6 +29,7 @@ export default class ErrorBoundary extends Component<Props, State> {
     // of the stack to find it.
     const where = info.componentStack?.trim().split('\n')[0]?.trim() ?? '';
     log.error('Unexpected error:', error, where);
+    hideStaticSplash();
   }
 
   handleRestart = () => {

@@ -5,12 +5,12 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Menu from '../screens/menu/Menu';
 import Orders from '../screens/orders/Orders';
-import Dashboard from '../screens/seller/Dashboard';
 import Settings from '../screens/seller/Settings';
 import { log } from '../services/log';
 import { secureStorage } from '../services/storage';
 import { USER_DATA_KEY } from '../services/storageTypes';
 import { MaterialIcons } from '../ui/icons';
+import { Dashboard } from './lazyScreens';
 import type { MainTabParamList } from './navigationTypes';
 import { colors, mainColor } from './theme';
 

@@ -3,6 +3,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import Auth from './Auth';
 import Fragments from './Fragments';
 import Home from './Home';
+import {
+  AboutScreen,
+  NotificationsScreen,
+  SellerAccountScreen,
+  SellerHelpCenterScreen,
+  SubscriptionScreen,
+} from './lazyScreens';
 import type { RootStackParamList } from './navigationTypes';
 import SplashScreen from './SplashScreen';
 import ProfileScreen from '../screens/account/ProfileScreen';
@@ -11,11 +18,6 @@ import AddMealPage from '../screens/menu/AddMealPage';
 import RecipeDetailScreen from '../screens/menu/RecipeDetailScreen';
 import SearchPage from '../screens/menu/SearchPage';
 import OrderPage from '../screens/orders/OrderPage';
-import AboutScreen from '../screens/seller/AboutScreen';
-import NotificationsScreen from '../screens/seller/NotificationsScreen';
-import SellerAccountScreen from '../screens/seller/SellerAccountScreen';
-import SellerHelpCenterScreen from '../screens/seller/SellerHelpCenterScreen';
-import SubscriptionScreen from '../screens/seller/SubscriptionScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -5,6 +5,7 @@ import { log } from '../services/log';
 import { secureStorage } from '../services/storage';
 import { TOKEN_KEY } from '../services/storageTypes';
 import type { RootStackScreenProps } from './navigationTypes';
+import { hideStaticSplash } from './staticSplash';
 import { mainColor } from './theme';
 
 /** How long the splash stays up after the token has been read. */
@@ -43,6 +44,7 @@ export default function SplashScreen({ navigation }: RootStackScreenProps<'Splas
     return () => {
       active = false;
       if (timer) clearTimeout(timer);
+      hideStaticSplash();
     };
   }, [navigation]);
 
@@ -54,6 +56,9 @@ export default function SplashScreen({ navigation }: RootStackScreenProps<'Splas
         resizeMode="contain"
         accessibilityLabel="Kelmora"
         accessibilityRole="image"
+        // The page's own splash covers this one until its logo is there.
+        onLoad={hideStaticSplash}
+        onError={hideStaticSplash}
       />
     </View>
   );

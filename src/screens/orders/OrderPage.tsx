@@ -1,7 +1,6 @@
 import { skipToken } from '@reduxjs/toolkit/query/react';
 import { useMemo, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Image,
   Modal,
@@ -34,6 +33,7 @@ import type { Agency, DeliveryState, Id, Order, OrderItem } from '../../services
 import { settings } from '../../services/settings';
 import { useGetAllAgenciesQuery, useGetUserByIdQuery } from '../../services/userServiceApi';
 import { showAlert } from '../../ui/alert';
+import { AccentSpinner } from '../../ui/Spinner';
 
 /** How often the open order is fetched again. */
 export const ORDER_POLLING_MS = 5000;
@@ -199,19 +199,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
     );
   }
   if (order === undefined) {
-    return (
-      <View style={styles.centered}>
-        {isLoading ? (
-          <ActivityIndicator
-            accessible
-            size="large"
-            color={mainColor}
-            accessibilityRole="progressbar"
-            accessibilityLabel="Loading"
-          />
-        ) : null}
-      </View>
-    );
+    return <View style={styles.centered}>{isLoading ? <AccentSpinner /> : null}</View>;
   }
 
   const badge = statusBadge(displayed, order);
@@ -343,13 +331,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
               Choose an Agency
             </Text>
             {agenciesLoading ? (
-              <ActivityIndicator
-                accessible
-                size="large"
-                color={mainColor}
-                accessibilityRole="progressbar"
-                accessibilityLabel="Loading"
-              />
+              <AccentSpinner />
             ) : (
               <FlatList
                 data={agencyList}

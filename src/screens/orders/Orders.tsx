@@ -1,6 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   type GestureResponderEvent,
   Image,
@@ -36,6 +35,7 @@ import { asId, asRecordList, asText } from '../../services/read';
 import type { Id, Order } from '../../services/records';
 import { settings } from '../../services/settings';
 import SwipeActions, { SwipeScale, type SwipeDrag } from '../../ui/SwipeActions';
+import { ScreenSpinner } from '../../ui/Spinner';
 
 /** Width of each swipe action button. */
 const ACTION_WIDTH = 60;
@@ -205,15 +205,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
 
   if (isFetching) {
     return (
-      <View style={styles.centered}>
-        <ActivityIndicator
-          accessible
-          size="large"
-          color={mainColor}
-          accessibilityRole="progressbar"
-          accessibilityLabel="Loading"
-        />
-      </View>
+      <ScreenSpinner />
     );
   }
 
@@ -242,7 +234,6 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.white },
   title: { fontSize: 22, fontWeight: 'bold', color: colors.text, paddingHorizontal: 15, marginTop: 6 },
   tiles: { paddingHorizontal: 10, paddingVertical: 10 },
   tileWrap: { alignItems: 'center', marginHorizontal: 5 },

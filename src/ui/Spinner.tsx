@@ -1,0 +1,29 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { mainColor } from '../app/theme';
+
+/** The large loading indicator in the accent colour, named for screen readers. */
+export function AccentSpinner() {
+  return (
+    <ActivityIndicator
+      accessible
+      size="large"
+      color={mainColor}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+    />
+  );
+}
+
+/** The accent spinner alone in the middle of a white screen. */
+export function ScreenSpinner() {
+  return (
+    <View style={styles.screen}>
+      <AccentSpinner />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+});
