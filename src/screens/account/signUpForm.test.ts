@@ -57,6 +57,10 @@ describe('checkStep', () => {
     ['phone of 9', 1, set({ phoneNumber: '055012345' }), undefined, true, 'phoneNumber'],
     ['phone of 11', 1, set({ phoneNumber: '05501234567' }), undefined, true, 'phoneNumber'],
     ['ten letters are a phone number', 1, set({ phoneNumber: 'abcdefghij' }), undefined, true, null],
+    ['a phone in groups', 1, set({ phoneNumber: '0661 23 45 67' }), undefined, true, null],
+    ['a phone with dots and dashes', 1, set({ phoneNumber: '0661.23-45.67' }), undefined, true, null],
+    ['a phone with the country code', 1, set({ phoneNumber: '+213 661 23 45 67' }), undefined, true, null],
+    ['a phone of 9 in groups', 1, set({ phoneNumber: '0661 23 45 6' }), undefined, true, 'phoneNumber'],
     ['password of 7', 1, set({ password: '1234567' }), '1234567', true, 'password'],
     ['password of 8', 1, set({ password: '12345678' }), '12345678', true, null],
     ['password of 20', 1, set({ password: 'x'.repeat(20) }), 'x'.repeat(20), true, null],
@@ -68,7 +72,9 @@ describe('checkStep', () => {
     ['no logo', 2, set({ logo: '', ccp: '' }), undefined, true, 'logo'],
     ['ccp of 11', 2, set({ ccp: '00123456789' }), undefined, true, 'ccp'],
     ['ccp of 13', 2, set({ ccp: '0012345678901' }), undefined, true, 'ccp'],
-    ['twelve characters of any kind are a CCP', 2, set({ ccp: 'ab cd-ef gh!' }), undefined, true, null],
+    ['twelve characters of any kind are a CCP', 2, set({ ccp: 'abcdef/gh!?#' }), undefined, true, null],
+    ['a CCP with its key apart', 2, set({ ccp: '0012345678 90' }), undefined, true, null],
+    ['a CCP of 11 in groups', 2, set({ ccp: '0012345678-9' }), undefined, true, 'ccp'],
     ['restaurant of 2', 2, set({ restaurantName: 'ab' }), undefined, true, 'restaurantName'],
     ['restaurant of 21', 2, set({ restaurantName: 'a'.repeat(21) }), undefined, true, 'restaurantName'],
     ['restaurant of 20', 2, set({ restaurantName: 'a'.repeat(20) }), undefined, true, null],
@@ -182,6 +188,14 @@ it('lists the 22 parts in order, with the pictures in 5th and 11th place', () =>
   expect(parts[4][1]).toEqual({ picture: 'logo' });
   expect(parts[10][1]).toEqual({ picture: 'photo' });
   expect(parts[2][1]).toBe('secret123');
+});
+
+it('sends the phone and CCP numbers without their separators', () => {
+  const parts = new Map<string, unknown>(
+    signUpParts({ ...validValues(), phoneNumber: '+213 661-23.45 67', ccp: '0012345678 90' }),
+  );
+  expect(parts.get('phoneNumber')).toBe('0661234567');
+  expect(parts.get('ccp')).toBe('001234567890');
 });
 
 describe('pictureFile', () => {

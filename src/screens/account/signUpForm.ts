@@ -1,6 +1,7 @@
 import { imageContentType } from '../../services/files';
 import type { PickedFile } from '../../services/records';
 import { isEmail } from './accountChecks';
+import { ccpOf, phoneNumberOf } from './writtenNumbers';
 
 export type SignUpAddress = { wilaya: string; baladiya: string; street: string };
 
@@ -115,7 +116,11 @@ const STEP_CHECKS: Record<1 | 2 | 3, Check[]> = {
     { element: 'photo', message: 'The Photo is required', passes: (v) => v.photo !== '' },
     { element: 'name', message: 'Name must be between 3 and 20 characters', passes: (v) => between(v.name, 3, 20) },
     { element: 'email', message: 'Invalid email address', passes: (v) => isEmail(v.email) },
-    { element: 'phoneNumber', message: 'Invalid Phone Number', passes: (v) => charCount(v.phoneNumber) === 10 },
+    {
+      element: 'phoneNumber',
+      message: 'Invalid Phone Number',
+      passes: (v) => charCount(phoneNumberOf(v.phoneNumber)) === 10,
+    },
     {
       element: 'password',
       message: 'The password must be longer than 8 characters',
@@ -129,7 +134,7 @@ const STEP_CHECKS: Record<1 | 2 | 3, Check[]> = {
   ],
   2: [
     { element: 'logo', message: 'The logo is required', passes: (v) => v.logo !== '' },
-    { element: 'ccp', message: 'CCP is not valid', passes: (v) => charCount(v.ccp) === 12 },
+    { element: 'ccp', message: 'CCP is not valid', passes: (v) => charCount(ccpOf(v.ccp)) === 12 },
     {
       element: 'restaurantName',
       message: 'restaurent name must be between 3 and 20 characters',
@@ -188,9 +193,9 @@ export function signUpParts(v: SignUpValues): SignUpPart[] {
     ['name', v.name],
     ['email', v.email],
     ['password', v.password],
-    ['phoneNumber', v.phoneNumber],
+    ['phoneNumber', phoneNumberOf(v.phoneNumber)],
     ['logo', { picture: 'logo' }],
-    ['ccp', v.ccp],
+    ['ccp', ccpOf(v.ccp)],
     ['restaurantName', v.restaurantName],
     ['address[wilaya]', v.address.wilaya],
     ['address[baladiya]', v.address.baladiya],
