@@ -5,6 +5,7 @@ import {
   emptySignUpValues,
   loggableValues,
   pictureFile,
+  signUpFailure,
   signUpParts,
   type SignUpStep,
   type SignUpValues,
@@ -254,4 +255,27 @@ it('builds the browser form with the picked files, named "photo" and typed after
     ['logo', 'photo', 'image/png', 2],
     ['photo', 'photo', 'image/webp', 3],
   ]);
+});
+
+describe('signUpFailure', () => {
+  const refused = (message: string) => ({ status: 400, data: { statusCode: 400, message } });
+  it.each<[string, unknown, SignUpStep | null, string | null]>([
+    ['a taken e-mail', refused('email: an account with this e-mail address exists'), 1, 'email'],
+    ['a photo too large', refused('photo: the picture is larger than the 5242880 bytes allowed'), 1, 'photo'],
+    ['a short password', refused('password: at least 8 characters'), 1, 'password'],
+    ['a logo that is no picture', refused('logo: only PNG, JPEG, WebP or GIF pictures are accepted'), 2, 'logo'],
+    ['a CCP too long', refused('ccp: at most 30 characters'), 2, 'ccp'],
+    ['a wilaya', refused('address.wilaya: is required'), 3, 'wilaya'],
+    ['a form-style address name', refused('address[street]: too long'), 3, 'street'],
+    ['an identity-card field', refused('nationalCard.name: at most 100 characters'), 4, null],
+    ['a message naming no field', refused('The multipart form could not be read'), null, null],
+    ['an unknown field', refused('colour: not expected'), null, null],
+    ['no connection', { status: 'FETCH_ERROR', error: 'fetch failed' }, null, null],
+  ])('%s', (_case, error, step, element) => {
+    const failure = signUpFailure(error);
+    expect([failure.step, failure.element]).toEqual([step, element]);
+    expect(failure.message).toBe(
+      (error as { data?: { message: string } }).data?.message ?? 'No connection',
+    );
+  });
 });

@@ -1,5 +1,6 @@
 import { imageContentType } from '../../services/files';
 import type { PickedFile } from '../../services/records';
+import { failureMessage, fieldOfMessage } from '../../services/serviceErrors';
 import { isEmail } from './accountChecks';
 import { ccpOf, phoneNumberOf } from './writtenNumbers';
 
@@ -244,4 +245,44 @@ export async function buildSignUpForm(
     }
   }
   return form;
+}
+
+/** Why a registration was refused, and where on the wizard the chef can mend it. */
+export type SignUpFailure = {
+  message: string;
+  /** The step that holds the field the message names; none when the message names no field. */
+  step: SignUpStep | null;
+  /** The element the message belongs under on that step. */
+  element: SignUpElement | null;
+};
+
+/** Where each field the services may name lives on the wizard. */
+const FIELD_PLACES: Record<string, [SignUpStep, SignUpElement | null]> = {
+  photo: [1, 'photo'],
+  name: [1, 'name'],
+  email: [1, 'email'],
+  phoneNumber: [1, 'phoneNumber'],
+  password: [1, 'password'],
+  logo: [2, 'logo'],
+  ccp: [2, 'ccp'],
+  restaurantName: [2, 'restaurantName'],
+  address: [3, null],
+  'address.wilaya': [3, 'wilaya'],
+  'address.baladiya': [3, 'baladiya'],
+  'address.street': [3, 'street'],
+  nationalCard: [4, null],
+};
+
+const NOT_SENT = 'The registration did not go through, please try again';
+
+/**
+ * A failed registration as the wizard shows it: the service's message (or "No connection"), and the
+ * step and element of the field it names ("email: an account with this e-mail address exists" → step 1,
+ * under Email; "logo: the picture is larger than …" → step 2, under the logo).
+ */
+export function signUpFailure(error: unknown): SignUpFailure {
+  const message = failureMessage(error, NOT_SENT);
+  const field = fieldOfMessage(message)?.replace(/\[(\w+)\]/g, '.$1');
+  const place = field ? (FIELD_PLACES[field] ?? FIELD_PLACES[field.split('.')[0]]) : undefined;
+  return { message, step: place?.[0] ?? null, element: place?.[1] ?? null };
 }
