@@ -89,11 +89,11 @@ async function openSignUp() {
   }
 }
 
-async function fillStep1() {
-  await pick('Choose your photo', photoUri);
+async function fillStep1({ email = 'amina@kelmora.dz', phone = '0550123456', photoType = 'image/jpeg' } = {}) {
+  await pick('Choose your photo', photoUri, photoType);
   type('Name', 'Amina');
-  type('Email', 'amina@kelmora.dz');
-  type('Phone', '0550123456');
+  type('Email', email);
+  type('Phone', phone);
   type('Password', PASSWORD);
   type('Confirm Password', PASSWORD);
   next();
@@ -393,14 +393,7 @@ describe('against the services', () => {
     services = await startServices();
     realPictures();
     await openSignUp();
-    await pick('Choose your photo', photoUri, 'image/png');
-    type('Name', 'Amina');
-    type('Email', DEMO.email);
-    type('Phone', '0550 12 34 56');
-    type('Password', PASSWORD);
-    type('Confirm Password', PASSWORD);
-    next();
-    await screen.findByPlaceholderText('CCP');
+    await fillStep1({ email: DEMO.email, phone: '0550 12 34 56', photoType: 'image/png' });
     await fillStep2();
     await fillStep3();
     type('surname', 'Benali');
@@ -437,14 +430,7 @@ describe('against the services', () => {
     services = await startServices({ uploadLimitBytes: 1024 });
     realPictures(Buffer.concat([files.png, Buffer.alloc(4096)]));
     await openSignUp();
-    await pick('Choose your photo', photoUri, 'image/png');
-    type('Name', 'Amina');
-    type('Email', 'amina.big@kelmora.dz');
-    type('Phone', '0550123456');
-    type('Password', PASSWORD);
-    type('Confirm Password', PASSWORD);
-    next();
-    await screen.findByPlaceholderText('CCP');
+    await fillStep1({ email: 'amina.big@kelmora.dz', photoType: 'image/png' });
     await fillStep2();
     await fillStep3();
     fireEvent.press(screen.getByRole('button', { name: 'SIGN UP' }));
