@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { fakeChef } from '../../../server/factories';
+import { imageManipulatorControl } from '../../../test/fakes/imageManipulator';
 import { fakeImagePicker, imagePickerControl } from '../../../test/fakes/imagePicker';
 import { secureStoreControl } from '../../../test/fakes/secureStore';
 import { renderRoute } from '../../../test/render';
@@ -107,7 +108,10 @@ it('picks a photo in either mode with a square crop; a refused permission says s
   imagePickerControl.grant(true);
   imagePickerControl.willPick({ uri: 'file:///picked/me.jpg' });
   fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
-  await waitFor(() => expect(photo()).toEqual({ uri: 'file:///picked/me.jpg' }));
+  // The photo shown is the one made fit for upload from the picked one.
+  await waitFor(() => expect(photo()).toEqual({ uri: expect.stringMatching(/ImageManipulator\/me-\d+\.jpg$/) }));
+  const shown = photo();
+  expect(imageManipulatorControl.manipulations.map((m) => m.source)).toEqual(['file:///picked/me.jpg']);
   expect(fakeImagePicker.launchImageLibraryAsync).toHaveBeenCalledWith({
     mediaTypes: ['images'],
     allowsEditing: true,
@@ -119,7 +123,7 @@ it('picks a photo in either mode with a square crop; a refused permission says s
   fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
   await waitFor(() => expect(fakeImagePicker.launchImageLibraryAsync).toHaveBeenCalledTimes(2));
   await act(async () => {});
-  expect(photo()).toEqual({ uri: 'file:///picked/me.jpg' });
+  expect(photo()).toEqual(shown);
 });
 
 describe('saving, against the services', () => {

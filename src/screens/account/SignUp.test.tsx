@@ -277,8 +277,9 @@ it('sends the 22 parts in order, both pictures as files named "photo", then open
   const described = await Promise.all(
     files.map(async ([name, file]) => [name, file.name, file.type, Buffer.from(await file.arrayBuffer())[0]]),
   );
+  // Both pictures go as the JPEGs made of them before upload (the fake keeps the bytes picked).
   expect(described).toEqual([
-    ['logo', 'photo', 'image/png', 0x89],
+    ['logo', 'photo', 'image/jpg', 0x89],
     ['photo', 'photo', 'image/jpg', 0xff],
   ]);
 
