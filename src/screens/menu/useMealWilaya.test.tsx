@@ -64,6 +64,7 @@ describe('a new meal, against the services', () => {
     await act(async () => press('save'));
 
     await waitFor(() => expect(screen.queryByRole('header', { name: 'Add Meal' })).toBeNull());
+    expect(await screen.findByRole('button', { name: 'Karantika' })).toBeTruthy();
     const meal = services.store.s.productsOfChef.all(chef.id).find((row) => row.name === 'Karantika');
     expect(meal?.wilaya).toBe(filed);
   });

@@ -13,13 +13,16 @@ export function restaurantWilaya(answer: unknown): string | null {
   return typeof wilaya === 'string' && wilaya.trim() ? wilaya : null;
 }
 
+const NOTHING = {};
+
 /**
  * The wilaya a new meal is filed under: the one of the chef's restaurant, else "Sidi Bel Abbès". The
  * restaurant is asked for as soon as the form opens; the function waits for its answer when "save" comes
  * first (a failed answer is asked again once), so a quick chef still gets her own wilaya.
  */
 export function useMealWilaya(): () => Promise<string> {
-  useGetChefRestaurantQuery();
+  // Subscribed, so the answer is at hand by "save", without drawing the form again when it comes.
+  useGetChefRestaurantQuery(undefined, { selectFromResult: () => NOTHING });
   const dispatch = useAppDispatch();
   return useCallback(async () => {
     const request = dispatch(userServiceApi.endpoints.getChefRestaurant.initiate());
