@@ -147,6 +147,15 @@ describe('saving, against the services', () => {
     await services.close();
   });
 
+  /** The chef's record as the service holds it; the screens beneath may draw meanwhile. */
+  async function heldProfile(token: string) {
+    let held: unknown;
+    await act(async () => {
+      held = (await services.call('GET', '/user-service/api/v1/profile', { token })).body.data;
+    });
+    return held as Record<string, unknown>;
+  }
+
   async function openProfileFromHeader() {
     fireEvent.press(await screen.findByRole('button', { name: 'Profile' }));
     await screen.findByText('My Profile');
@@ -169,7 +178,7 @@ describe('saving, against the services', () => {
     expect(patches).toEqual([{ phoneNumber: '0661234567', ccp: '009988776655', address: { wilaya: 'Oran' } }]);
     expect(field('Phone').props.editable).toBe(false);
     expect(valueOf('Phone')).toBe('0661234567');
-    const held = (await services.call('GET', '/user-service/api/v1/profile', { token })).body.data;
+    const held = await heldProfile(token);
     expect(held).toMatchObject({
       name: user.name,
       email: DEMO.email,
@@ -207,7 +216,7 @@ describe('saving, against the services', () => {
     expect(valueOf(label)).toBe(typed);
     expect(valueOf('Phone')).toBe('0770 11 22 33');
     expect(screen.getByRole('button', { name: 'Save Changes' })).toBeTruthy();
-    const held = (await services.call('GET', '/user-service/api/v1/profile', { token })).body.data;
+    const held = await heldProfile(token);
     expect(held).toMatchObject({ name: user.name, phoneNumber: user.phoneNumber });
     expect(JSON.parse(secureStoreControl.values.get('userData')!)).toEqual(user);
   });
