@@ -18,6 +18,9 @@ const esm = [
   'react-native-tab-view',
   'react-native-pager-view',
   'dayjs',
+  // The services, run in-process by the app's tests.
+  'jose',
+  'content-disposition',
 ];
 
 module.exports = {

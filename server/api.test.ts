@@ -118,7 +118,10 @@ describe('every endpoint at its method and path, with its envelope', () => {
   it.each([
     ['an empty name: all, in creation order', '', 12],
     ['a case-insensitive part of a name', 'COUSCOUS', 2],
-    ['accents kept', 'légumes', 1],
+    ['accents as typed', 'légumes', 1],
+    ['accents left out', 'mechouia', 1],
+    ['accents and case left out', 'LEGUMES', 1],
+    ['an accent the name lacks', 'cöuscous', 2],
     ['characters that mean something in SQL', "%' OR 1=1 --", 0],
     ['a LIKE wildcard', '_', 0],
   ])('searches meals by name: %s', async (_case, name, count) => {

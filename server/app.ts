@@ -8,8 +8,9 @@ import { join } from 'node:path';
 import { HttpError, createTokens, loadSecret, type Tokens } from './auth';
 import { repoRoot } from './config';
 import { openDatabase } from './db';
-import type { Context } from './http';
+import { tooLarge, type Context } from './http';
 import userRoutes from './routes/users';
+import profileRoutes from './routes/profile';
 import productRoutes from './routes/products';
 import paymentRoutes from './routes/payments';
 import { seedIfEmpty, type SeedSettings } from './seed';
@@ -95,7 +96,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.status(409).send({ statusCode: 409, message: 'This record exists already' });
     }
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.status(413).send({ statusCode: 413, message: `The picture is larger than the ${ctx.uploadLimitBytes} bytes allowed` });
+      return reply.status(413).send({ statusCode: 413, message: tooLarge(ctx.uploadLimitBytes).message });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -125,6 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   userRoutes(app, ctx);
+  profileRoutes(app, ctx);
   productRoutes(app, ctx);
   paymentRoutes(app, ctx);
 

@@ -289,6 +289,7 @@ const jsonEndpoints: { title: string; method: string; path: () => string; who: W
   { title: 'token check', method: 'POST', path: () => `${U}/jwt/verify-token`, who: 'none' },
   { title: 'new agency', method: 'POST', path: () => `${U}/agency`, who: 'admin' },
   { title: 'chef payment', method: 'POST', path: () => `${U}/chef/payment`, who: 'chefA' },
+  { title: 'profile change', method: 'PATCH', path: () => `${U}/profile`, who: 'chefA' },
   { title: 'new payment', method: 'POST', path: () => `${PAY}/payment`, who: 'chefA' },
   { title: 'payment change', method: 'PATCH', path: () => `${PAY}/payment/${ids.paymentA}`, who: 'chefA' },
   { title: 'new order', method: 'POST', path: () => `${PAY}/orders`, who: 'buyer' },

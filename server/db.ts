@@ -2,13 +2,18 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+import { fold } from './names';
+
 export type DB = Database.Database;
+
+/** A schema change: SQL, or work that needs more than SQL. Each runs once, in its own transaction. */
+type Migration = string | ((db: DB) => void);
 
 /**
  * Schema changes, applied in order, each once. Numeric members of meals and orders live in columns
  * without a declared type, so a price sent as 250 stays a number and one sent as "250.00" stays text.
  */
-const migrations: string[] = [
+const migrations: Migration[] = [
   `
   CREATE TABLE users (
     id TEXT PRIMARY KEY,
@@ -97,6 +102,13 @@ const migrations: string[] = [
   );
   CREATE INDEX payments_chef ON payments (chef_id);
   `,
+  // The name search ignores accents now: names stored before compare as they are folded today.
+  (db) => {
+    const refold = db.prepare<[string, string]>('UPDATE products SET name_folded = ? WHERE id = ?');
+    for (const row of db.prepare<[], { id: string; name: string }>('SELECT id, name FROM products').all()) {
+      refold.run(fold(row.name), row.id);
+    }
+  },
 ];
 
 /** Opens (and creates, and migrates) the database. `:memory:` for a throw-away one. */
@@ -113,14 +125,15 @@ export function openDatabase(file: string): DB {
 
 function migrate(db: DB) {
   db.exec('CREATE TABLE IF NOT EXISTS migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const row = db.prepare('SELECT MAX(version) AS version FROM migrations').get() as { version: number | null };
-  const current = row.version ?? 0;
+  const rows = db.prepare('SELECT version FROM migrations').all() as { version: number }[];
+  const applied = new Set(rows.map((row) => row.version));
   const record = db.prepare('INSERT INTO migrations (version, applied_at) VALUES (?, ?)');
-  migrations.forEach((sql, index) => {
+  migrations.forEach((change, index) => {
     const version = index + 1;
-    if (version <= current) return;
+    if (applied.has(version)) return;
     db.transaction(() => {
-      db.exec(sql);
+      if (typeof change === 'string') db.exec(change);
+      else change(db);
       record.run(version, new Date().toISOString());
     })();
   });

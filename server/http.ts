@@ -57,10 +57,12 @@ export async function readForm(request: FastifyRequest, ctx: Context, fileFields
   const uploads = new PendingUploads(ctx.uploadsDir);
   const fields: Record<string, string> = {};
   const files: MultipartForm['files'] = {};
+  let field: string | undefined;
   try {
     for await (const part of request.parts({
       limits: { fileSize: ctx.uploadLimitBytes, files: fileFields.length, fields: 40, fieldSize: 64 * 1024, parts: 50 },
     })) {
+      field = part.fieldname;
       if (part.type === 'file') {
         if (!fileFields.includes(part.fieldname)) {
           part.file.resume();
@@ -74,17 +76,21 @@ export async function readForm(request: FastifyRequest, ctx: Context, fileFields
       }
     }
   } catch (error) {
-    throw formError(error, ctx);
+    throw formError(error, ctx, field);
   }
   return { fields, files, uploads };
 }
 
-function formError(error: unknown, ctx: Context): Error {
+/** The refusal of a picture over the limit; it names the form's field when known, as field messages do. */
+export function tooLarge(limitBytes: number, field?: string): HttpError {
+  const text = `the picture is larger than the ${limitBytes} bytes allowed`;
+  return new HttpError(413, field ? `${field}: ${text}` : `The picture is larger than the ${limitBytes} bytes allowed`);
+}
+
+function formError(error: unknown, ctx: Context, field?: string): Error {
   if (error instanceof HttpError) return error;
   const code = (error as { code?: string }).code;
-  if (code === 'FST_REQ_FILE_TOO_LARGE') {
-    return new HttpError(413, `The picture is larger than the ${ctx.uploadLimitBytes} bytes allowed`);
-  }
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge(ctx.uploadLimitBytes, field);
   const status = (error as { statusCode?: number }).statusCode;
   if (status && status >= 400 && status < 500) return new HttpError(status, (error as Error).message);
   return new HttpError(400, 'The multipart form could not be read');

@@ -1,5 +1,6 @@
 import type { DB } from './db';
 import { newId } from './ids';
+import { fold } from './names';
 
 export type Role = 'chef' | 'client' | 'agency' | 'admin';
 export type Json = Record<string, unknown>;
@@ -149,8 +150,7 @@ export type NewOrder = {
 
 const json = (value: unknown) => (value == null ? null : JSON.stringify(value));
 const bool = (value: boolean) => (value ? 1 : 0);
-/** Case-insensitive matching of meal names, accents kept. */
-export const fold = (text: string) => text.toLocaleLowerCase('fr');
+export { fold };
 
 /** Every query the services run, prepared once. No request value is ever part of SQL text. */
 export function createStore(db: DB) {

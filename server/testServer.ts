@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { Blob } from 'node:buffer';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { fetch, FormData as UndiciFormData, type RequestInit } from 'undici';
 
 import { buildServer, type ServerOptions } from './app';
 
@@ -42,11 +45,13 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
     const init: RequestInit = { method, headers: { ...headers } };
     const h = init.headers as Record<string, string>;
     if (token) h.Authorization = `Bearer ${token}`;
-    if (form) init.body = form;
+    if (form) init.body = form as unknown as UndiciFormData;
     else if (body !== undefined) {
       h['Content-Type'] = 'application/json';
       init.body = typeof body === 'string' ? body : JSON.stringify(body);
     }
+    // undici's own fetch and forms: the same under the services' tests and under the app's, whose
+    // global FormData is the phone's.
     const response = await fetch(address + path, init);
     const text = await response.text();
     let parsed: unknown = text;
@@ -115,7 +120,7 @@ export function signUpForm(overrides: Record<string, string | null> = {}, pictur
     'nationalCard[birthPlace]': 'Oran',
     ...overrides,
   };
-  const form = new FormData();
+  const form = new UndiciFormData();
   const photo = pictures.photo === undefined ? files.png : pictures.photo;
   const logo = pictures.logo === undefined ? files.png : pictures.logo;
   for (const key of ['name', 'email', 'password', 'phoneNumber']) if (values[key] !== null) form.append(key, values[key]!);
@@ -125,7 +130,7 @@ export function signUpForm(overrides: Record<string, string | null> = {}, pictur
     form.append(key, value);
   }
   if (photo) form.append('photo', new Blob([new Uint8Array(photo)], { type: 'image/png' }), 'photo');
-  return form;
+  return form as unknown as FormData;
 }
 
 /** The add-meal form as the app builds it: every typed value as a JSON string. */
@@ -145,15 +150,15 @@ export function productForm(overrides: Record<string, unknown> = {}, image: Buff
     wilaya: 'Sidi Bel Abbès',
     ...overrides,
   };
-  const form = new FormData();
+  const form = new UndiciFormData();
   form.append('product', JSON.stringify(product));
   if (image) form.append('imageFile', new Blob([new Uint8Array(image)], { type }), 'mealPhoto');
-  return form;
+  return form as unknown as FormData;
 }
 
 export function changeForm(change: unknown, image?: Buffer) {
-  const form = new FormData();
+  const form = new UndiciFormData();
   form.append('product', typeof change === 'string' ? change : JSON.stringify(change));
   if (image) form.append('imageFile', new Blob([new Uint8Array(image)], { type: 'image/png' }), 'image.jpg');
-  return form;
+  return form as unknown as FormData;
 }

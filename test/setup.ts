@@ -3,6 +3,7 @@
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-secure-store', () => require('./fakes/secureStore').fakeSecureStore);
 jest.mock('expo-image-picker', () => require('./fakes/imagePicker').fakeImagePicker);
+jest.mock('expo-image-manipulator', () => require('./fakes/imageManipulator').fakeImageManipulator);
 
 // undici reports resource timings through a function the test environment's `performance` lacks; it
 // looks the function up once, when it loads.

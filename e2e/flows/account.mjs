@@ -1,20 +1,8 @@
 // The chef's account in the browser: registration in four steps, verification, sign-in and the profile.
 import { randomBytes } from 'node:crypto';
 
-import { pictures } from '../harness.mjs';
-
-const loginTab = (page) => page.getByRole('tab', { name: 'LogIn' });
-const signUpTab = (page) => page.getByRole('tab', { name: 'SignUp' });
-const menuTab = (page) => page.getByRole('tab', { name: /Menu/ });
-
-async function expectSelected(tab, timeout = 15_000) {
-  await tab.waitFor({ timeout });
-  const deadline = Date.now() + 10_000;
-  while ((await tab.getAttribute('aria-selected')) !== 'true') {
-    if (Date.now() > deadline) throw new Error('the tab is shown but not selected');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+import { pictures, signInWithToken } from '../harness.mjs';
+import { button, expectSelected, loginTab, menuTab, settingsTab, signUpTab, until } from '../support/steps.mjs';
 
 /** Picks a picture through the browser's file chooser that the tile opens. */
 async function pickPicture(page, tileName, file) {
@@ -30,10 +18,30 @@ async function expectText(page, text) {
   await page.getByText(text, { exact: true }).first().waitFor({ timeout: 10_000 });
 }
 
-async function signInThroughForm(page, email, password) {
+/** Sends the LogIn tab's form, whatever comes of it. */
+async function submitSignIn(page, email, password) {
   await page.getByPlaceholder('Email', { exact: true }).first().fill(email);
   await page.getByPlaceholder('Password', { exact: true }).first().fill(password);
   await page.getByRole('button', { name: 'Login', exact: true }).first().click();
+}
+
+/** Fills step 1 of the sign-up and moves on. */
+async function signUpStep1(page, chef) {
+  await pickPicture(page, 'Choose your photo', pictures.chef);
+  await field(page, 'Name').fill(chef.name);
+  await field(page, 'Email').fill(chef.email);
+  await field(page, 'Phone').fill(chef.phone);
+  await field(page, 'Password').fill(chef.password);
+  await field(page, 'Confirm Password').fill(chef.password);
+  await button(page, 'Next').click();
+  await field(page, 'CCP').waitFor({ timeout: 10_000 });
+}
+
+/** Presses a button of the in-app dialog once it shows `text`. */
+async function answerDialog(page, text, choice) {
+  const dialog = page.getByRole('alert');
+  await dialog.getByText(text, { exact: true }).waitFor({ timeout: 10_000 });
+  await dialog.getByRole('button', { name: choice, exact: true }).click();
 }
 
 export const tests = [
@@ -57,16 +65,9 @@ export const tests = [
       // Step 1: the photo is checked first.
       await page.getByRole('button', { name: 'Next', exact: true }).click();
       await expectText(page, 'The Photo is required');
-      await pickPicture(page, 'Choose your photo', pictures.chef);
-      await field(page, 'Name').fill(chef.name);
-      await field(page, 'Email').fill(chef.email);
-      await field(page, 'Phone').fill(chef.phone);
-      await field(page, 'Password').fill(chef.password);
-      await field(page, 'Confirm Password').fill(chef.password);
-      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      await signUpStep1(page, chef);
 
       // Step 2.
-      await field(page, 'CCP').waitFor({ timeout: 10_000 });
       await pickPicture(page, 'Choose the restaurant logo', pictures.logo);
       await field(page, 'CCP').fill(chef.ccp);
       await field(page, 'Restaurant Name').fill(chef.restaurant);
@@ -103,7 +104,7 @@ export const tests = [
       await expectSelected(loginTab(page));
 
       await api.verifyChef(chef.email);
-      await signInThroughForm(page, chef.email, chef.password);
+      await submitSignIn(page, chef.email, chef.password);
       await expectSelected(menuTab(page));
       const stored = await page.evaluate(() => window.localStorage.getItem('userData'));
       if (!stored || stored.includes(chef.password)) throw new Error('the profile was not stored as it should be');
@@ -123,7 +124,7 @@ export const tests = [
       await page.goto(baseUrl);
       await expectSelected(loginTab(page));
       const answered = page.waitForResponse((r) => r.url().includes('/login/chef'), { timeout: 10_000 });
-      await signInThroughForm(page, api.pendingChef.email, api.pendingChef.password);
+      await submitSignIn(page, api.pendingChef.email, api.pendingChef.password);
       const response = await answered;
       if (response.status() !== 200) throw new Error(`the sign-in answered ${response.status()}`);
       await page.waitForTimeout(500);
@@ -137,11 +138,108 @@ export const tests = [
     run: async ({ page, baseUrl }) => {
       await page.goto(baseUrl);
       await expectSelected(loginTab(page));
-      await signInThroughForm(page, 'chef@kelmora', 'short');
+      await submitSignIn(page, 'chef@kelmora', 'short');
       await expectText(page, 'Invalid email address');
-      await signInThroughForm(page, 'chef@kelmora.dz', 'short');
+      await submitSignIn(page, 'chef@kelmora.dz', 'short');
       await expectText(page, 'Password must be between 8 and 20 characters');
       if (await page.getByText('Invalid email address').count()) throw new Error('two messages are shown');
+    },
+  },
+  {
+    name: 'the profile saves a new phone number and wilaya, and they are still there after a reload',
+    run: async ({ page, baseUrl, api }) => {
+      const chef = await api.signUpChef();
+      await api.verifyChef(chef.email);
+      await page.goto(baseUrl);
+      await expectSelected(loginTab(page));
+      const token = await signInWithToken(page, api, chef.email, chef.password);
+      await expectSelected(menuTab(page));
+      const shown = async (label) => page.getByLabel(label, { exact: true }).last().inputValue();
+
+      await button(page, 'Profile').click();
+      await expectText(page, 'My Profile');
+      await button(page, 'Edit Profile').click();
+      await page.getByLabel('Phone', { exact: true }).last().fill('0661 23 45 67');
+      await page.getByLabel('Wilaya', { exact: true }).last().fill('Tlemcen');
+      await button(page, 'Save Changes').click();
+      await answerDialog(page, 'Are you sure you want to save the updated information?', 'Save');
+      await answerDialog(page, 'Your profile has been updated.', 'OK');
+      if ((await shown('Phone')) !== '0661234567') throw new Error(`the profile shows ${await shown('Phone')}`);
+
+      const held = await api.me(token);
+      if (held.phoneNumber !== '0661234567' || held.address?.wilaya !== 'Tlemcen' || held.email !== chef.email) {
+        throw new Error(`the service holds ${JSON.stringify(held)}`);
+      }
+      // The restaurant moved with the profile: the settings tab shows its new wilaya.
+      await button(page, 'Back').click();
+      await settingsTab(page).click();
+      await expectText(page, 'Tlemcen');
+
+      await page.reload();
+      await expectSelected(menuTab(page));
+      await button(page, 'Profile').click();
+      await expectText(page, 'My Profile');
+      await until('the profile shows the saved values', async () =>
+        (await shown('Phone')) === '0661234567' && (await shown('Wilaya')) === 'Tlemcen',
+      );
+    },
+  },
+  {
+    name: 'a wrong password is said under the form, and an unverified chef is told to wait',
+    run: async ({ page, baseUrl, api }) => {
+      await page.goto(baseUrl);
+      await expectSelected(loginTab(page));
+      await submitSignIn(page, api.demo.email, 'not-the-password');
+      await expectText(page, 'Wrong e-mail address or password');
+      await submitSignIn(page, api.pendingChef.email, api.pendingChef.password);
+      await expectText(page, 'Your account is waiting for verification');
+      if (await page.getByText('Wrong e-mail address or password').count()) throw new Error('the old message stayed');
+      await page.getByRole('link', { name: 'See the registration status', exact: true }).click();
+      await expectText(page, 'Thank You!');
+      if (await page.evaluate(() => window.localStorage.getItem('token'))) throw new Error('a token was stored');
+    },
+  },
+  {
+    name: 'a sign-up with a taken e-mail says so on step 4 and goes back to step 1; Back keeps every value',
+    run: async ({ page, baseUrl, api }) => {
+      const n = randomBytes(3).toString('hex');
+      const chef = { name: `Chef ${n}`, email: api.demo.email, phone: '0550 12 34 56', password: `pass-${n}-ok` };
+      await page.goto(baseUrl);
+      await expectSelected(loginTab(page));
+      await signUpTab(page).click();
+      await expectSelected(signUpTab(page));
+      if (await button(page, 'Back').count()) throw new Error('step 1 has a Back button');
+      await signUpStep1(page, chef);
+      await pickPicture(page, 'Choose the restaurant logo', pictures.logo);
+      await field(page, 'CCP').fill('0012345678 90');
+      await field(page, 'Restaurant Name').fill(`Dar ${n}`);
+      // Back from step 2 keeps step 1 as it was.
+      await button(page, 'Back').click();
+      if ((await field(page, 'Name').inputValue()) !== chef.name) throw new Error('Back lost the name');
+      await button(page, 'Next').click();
+      if ((await field(page, 'CCP').inputValue()) !== '0012345678 90') throw new Error('Back lost the CCP');
+      await button(page, 'Next').click();
+      await field(page, 'Wilaya').fill('Oran');
+      await field(page, 'Baladiya').fill('Bir El Djir');
+      await field(page, 'Street').fill('12 rue Larbi');
+      await page.getByRole('checkbox', { name: 'I accept the terms and conditions' }).click();
+      await button(page, 'Next').click();
+      await field(page, 'card Number').waitFor({ timeout: 10_000 });
+      await button(page, 'SIGN UP').click();
+
+      await expectText(page, 'email: an account with this e-mail address exists');
+      await page.getByRole('link', { name: 'Go back to step 1', exact: true }).click();
+      await field(page, 'Email').waitFor({ timeout: 10_000 });
+      await expectText(page, 'email: an account with this e-mail address exists');
+      const email = `chef-${n}@example.dz`;
+      await field(page, 'Email').fill(email);
+      for (let step = 1; step <= 3; step += 1) await button(page, 'Next').click();
+      await button(page, 'SIGN UP').click();
+      await expectText(page, 'Thank You!');
+      const registered = await api.userByEmail(email);
+      if (!registered || registered.phoneNumber !== '0550123456' || registered.ccp !== '001234567890') {
+        throw new Error(`the registration holds ${JSON.stringify(registered)}`);
+      }
     },
   },
 ];

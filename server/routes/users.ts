@@ -52,7 +52,7 @@ const CARD_KEYS = [
   'birthPlace',
 ] as const;
 
-const chefSignUp = z.object({
+export const chefSignUp = z.object({
   name: required(100),
   email,
   password,

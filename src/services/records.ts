@@ -60,6 +60,11 @@ export type ProfileRecord = Pick<
 > &
   Record<string, unknown>;
 
+/** Body of `updateMe`: the members of the profile a chef may change (never the e-mail address or the role). */
+export type ProfileChange = Partial<Pick<User, 'name' | 'phoneNumber' | 'ccp' | 'restaurantName'>> & {
+  address?: Address;
+};
+
 /** Answer of `loginChef`. */
 export type LoginResult = {
   token?: string;

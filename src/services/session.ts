@@ -11,6 +11,12 @@ export function profileOf(user: User | undefined | null): Record<string, unknown
   return rest;
 }
 
+/** Keeps the chef's record under "userData" for the profile screen; nothing when there is none. Throws when it can't. */
+export async function storeProfile(user: User | undefined | null): Promise<void> {
+  const profile = profileOf(user);
+  if (profile) await secureStorage.setItem(USER_DATA_KEY, JSON.stringify(profile));
+}
+
 /**
  * Stores a verified sign-in: the token, then the chef's profile for the profile screen. The request cache
  * is emptied so that nothing of an earlier chef stays visible. Throws when the token can't be written.
@@ -19,13 +25,10 @@ export async function storeSession(dispatch: AppDispatch, token: string, user?: 
   registerSecret(token);
   await secureStorage.setItem(TOKEN_KEY, token);
   resetRequestCache(dispatch);
-  const profile = profileOf(user);
-  if (profile) {
-    try {
-      await secureStorage.setItem(USER_DATA_KEY, JSON.stringify(profile));
-    } catch {
-      // The profile is a convenience: the sign-in stands without it.
-    }
+  try {
+    await storeProfile(user);
+  } catch {
+    // The profile is a convenience: the sign-in stands without it.
   }
 }
 

@@ -1,6 +1,6 @@
 import { createApi } from '@reduxjs/toolkit/query/react';
 
-import type { Agency, Envelope, Id, LoginBody, LoginResult, Restaurant, User } from './records';
+import type { Agency, Envelope, Id, LoginBody, LoginResult, ProfileChange, Restaurant, User } from './records';
 import { recordTag } from './tags';
 import { baseQuery, path } from './transport';
 
@@ -91,6 +91,11 @@ export const userServiceApi = createApi({
       query: () => '/user-service/api/v1/chef/restaurant',
       providesTags: [{ type: 'Restaurant', id: 'ME' }],
     }),
+    // The chef's restaurant takes the profile's restaurant name and address: its entry is refreshed too.
+    updateMe: build.mutation<Envelope<User>, ProfileChange>({
+      query: (body) => ({ url: '/user-service/api/v1/profile', method: 'PATCH', body }),
+      invalidatesTags: (_result, error) => (error ? [] : ['User', { type: 'Restaurant', id: 'ME' }]),
+    }),
   }),
 });
 
@@ -114,4 +119,5 @@ export const {
   useGetAgencyByIdQuery,
   useGetRestaurantByIdChefQuery,
   useGetChefRestaurantQuery,
+  useUpdateMeMutation,
 } = userServiceApi;

@@ -2,14 +2,11 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { log } from '../services/log';
 import { showAlert } from './alert';
+import { fitPicture } from './fitPicture';
+import type { PickedPicture } from './pictureTypes';
 
 /** A picture picked from the photo library, with what the forms need to send it. */
-export type LibraryPicture = {
-  uri: string;
-  mimeType?: string | null;
-  /** In a browser the picker hands the file itself. */
-  file?: Blob;
-};
+export type LibraryPicture = PickedPicture;
 
 export type PickOptions = {
   aspect: [number, number];
@@ -20,14 +17,16 @@ export type PickOptions = {
 
 /**
  * Asks for the photo-library permission (each time), then opens the library for one image, cropped at
- * `aspect`. Gives the first picked image, or null when the permission was refused (after the alert), the
- * pick was cancelled or it failed (logged).
+ * `aspect`. Gives the first picked image made fit for upload (a JPEG, longest side 1600 px), or null when
+ * the permission was refused (after the alert), the pick was cancelled or it failed (logged). A picture
+ * that cannot be made fit is given as it was picked (logged); the services' size limit then decides.
  */
 export async function pickFromLibrary({
   aspect,
   quality,
   denied,
 }: PickOptions): Promise<LibraryPicture | null> {
+  let picked: LibraryPicture;
   try {
     const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
     if (!permission.granted) {
@@ -42,9 +41,15 @@ export async function pickFromLibrary({
     });
     if (result.canceled || !result.assets?.length) return null;
     const asset = result.assets[0];
-    return { uri: asset.uri, mimeType: asset.mimeType, file: asset.file };
+    picked = { uri: asset.uri, mimeType: asset.mimeType, file: asset.file, width: asset.width, height: asset.height };
   } catch (error) {
     log.error('Error picking image:', error);
     return null;
+  }
+  try {
+    return await fitPicture(picked);
+  } catch (error) {
+    log.error('Error resizing image:', error);
+    return picked;
   }
 }

@@ -1,3 +1,5 @@
+import { imageManipulatorControl } from './imageManipulator';
+
 /** The photo library: tests say what the permission answer and the next pick are. */
 type Asset = { uri: string; mimeType?: string; fileName?: string; width?: number; height?: number };
 type PickResult = { canceled: true; assets: null } | { canceled: false; assets: Asset[] };
@@ -22,6 +24,10 @@ export const imagePickerControl = {
   },
   /** The next pick returns these images (or is cancelled with none). */
   willPick(...assets: Asset[]) {
+    // The picture files are as large as the picker says.
+    for (const { uri, width, height } of assets) {
+      if (width && height) imageManipulatorControl.sizeOf(uri, { width, height });
+    }
     nextPick = assets.length ? { canceled: false, assets } : { canceled: true, assets: null };
   },
   reset() {

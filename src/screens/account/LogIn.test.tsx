@@ -4,6 +4,8 @@ import { fakeChef } from '../../../server/factories';
 import { secureStoreControl } from '../../../test/fakes/secureStore';
 import { startFixtureServer, type FixtureServer } from '../../../test/httpServer';
 import { renderRoute } from '../../../test/render';
+import { DEMO, PENDING, startServices, type AppServices } from '../../../test/services';
+import { setBaseUrl } from '../../services/settings';
 
 const LOGIN = '/user-service/api/v1/login/chef';
 const PASSWORD = 'Sup3r-secret!';
@@ -112,40 +114,47 @@ it('a verified chef: the token and the profile are stored, and the signed-in she
   expectNoSecretsLogged();
 });
 
-it('an unverified chef: nothing is stored and the screen stays', async () => {
-  server.on('POST', LOGIN, { body: { token: TOKEN, data: fakeChef({ verified: false }) } });
-  openLogin();
-  fillAndSubmit('chef@kelmora.dz', PASSWORD);
-  await waitFor(() => expect(logs).toContain('You are not verified'));
-  expect(secureStoreControl.values.size).toBe(0);
-  expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
-  expect(screen.queryByRole('button', { name: /^Menu, tab/ })).toBeNull();
-  expectNoSecretsLogged();
-});
 
 it.each([
-  ['an error status', { status: 401, body: { message: 'Invalid credentials' } }, /Invalid credentials/],
-  ['an answer without a token', { body: { data: fakeChef() } }, null],
-])('%s: nothing is stored or shown', async (_case, reply, logged) => {
+  ['an error status with a message', { status: 429, body: { message: 'Too many attempts: wait a minute' } }, 'Too many attempts: wait a minute'],
+  ['an error status without one', { status: 500, raw: 'oops' }, 'The sign-in did not work, please try again'],
+])('%s: the reason shows under the form, nothing is stored, the screen stays', async (_case, reply, shown) => {
   server.on('POST', LOGIN, reply);
+  openLogin();
+  fillAndSubmit('chef@kelmora.dz', PASSWORD);
+  expect(await screen.findByText(shown)).toBeTruthy();
+  expect(order(shown).at(-1)).toBe('message');
+  await waitFor(() => expect(logs.length).toBeGreaterThan(0));
+  expect(secureStoreControl.values.size).toBe(0);
+  expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+  expectNoSecretsLogged();
+
+  // The next press clears it.
+  fillAndSubmit('chef@kelmora', PASSWORD);
+  await screen.findByText('Invalid email address');
+  expect(screen.queryByText(shown)).toBeNull();
+});
+
+it('an answer without a token: nothing is stored or shown', async () => {
+  server.on('POST', LOGIN, { body: { data: fakeChef() } });
   openLogin();
   fillAndSubmit('chef@kelmora.dz', PASSWORD);
   await waitFor(() => expect(server.received('POST', LOGIN)).toHaveLength(1));
   await waitFor(() => expect(screen.queryByTestId('login-in-flight')).toBeNull());
-  if (logged) await waitFor(() => expect(logs.some((line) => logged.test(line))).toBe(true));
   expect(secureStoreControl.values.size).toBe(0);
-  expect(screen.queryByText(/Invalid/)).toBeNull();
+  expect(screen.queryByText(/Invalid|sign-in|verification/)).toBeNull();
   expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
   expectNoSecretsLogged();
 });
 
-it('a token that cannot be stored is logged and the screen stays', async () => {
+it('a token that cannot be stored is logged, said, and the screen stays', async () => {
   server.on('POST', LOGIN, { body: { token: TOKEN, data: fakeChef({ verified: true }) } });
   secureStoreControl.fail('set', new Error('keystore locked'));
   openLogin();
   fillAndSubmit('chef@kelmora.dz', PASSWORD);
   await waitFor(() => expect(logs.some((line) => line.startsWith('Error saving token: '))).toBe(true));
   expect(logs.find((line) => line.startsWith('Error saving token: '))).toContain('keystore locked');
+  expect(screen.getByText('The sign-in could not be kept on this device')).toBeTruthy();
   expect(screen.queryByRole('button', { name: /^Menu, tab/ })).toBeNull();
   expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
   expectNoSecretsLogged();
@@ -165,4 +174,45 @@ it('"Forget Password?" opens the placeholder home', async () => {
   openLogin();
   fireEvent.press(screen.getByRole('link', { name: 'Forget Password?' }));
   expect(await screen.findByText('Hello Youtube')).toBeTruthy();
+});
+
+describe('against the services', () => {
+  let services: AppServices;
+  beforeEach(async () => {
+    services = await startServices();
+  });
+  afterEach(async () => {
+    await services.close();
+  });
+
+  it('a wrong password shows the service\'s message under the form; nothing is stored', async () => {
+    openLogin();
+    fillAndSubmit(DEMO.email, 'not-the-password');
+    expect(await screen.findByText('Wrong e-mail address or password')).toBeTruthy();
+    expect(order('Wrong e-mail address or password')).toEqual(['Email', 'Password', 'message']);
+    expect(secureStoreControl.values.size).toBe(0);
+    expect(screen.queryByRole('button', { name: /^Menu, tab/ })).toBeNull();
+    for (const line of logs) expect(line).not.toContain('not-the-password');
+  });
+
+  it('an unverified chef is told the account waits for verification, and can open the registration status', async () => {
+    openLogin();
+    fillAndSubmit(PENDING.email, PENDING.password);
+    expect(await screen.findByText('Your account is waiting for verification')).toBeTruthy();
+    expect(logs).toContain('You are not verified');
+    expect(secureStoreControl.values.size).toBe(0);
+    expect(screen.queryByRole('button', { name: /^Menu, tab/ })).toBeNull();
+
+    fireEvent.press(screen.getByRole('link', { name: 'See the registration status' }));
+    expect(await screen.findByText('Thank You!')).toBeTruthy();
+    expect(screen.getByText('your order is pending.')).toBeTruthy();
+  });
+
+  it('without a connection says so', async () => {
+    setBaseUrl('http://127.0.0.1:9');
+    openLogin();
+    fillAndSubmit(DEMO.email, DEMO.password);
+    expect(await screen.findByText('No connection')).toBeTruthy();
+    expect(secureStoreControl.values.size).toBe(0);
+  });
 });

@@ -10,8 +10,10 @@ import { storeSession } from '../../services/session';
 import { useLoginChefMutation } from '../../services/userServiceApi';
 import { MaterialIcons } from '../../ui/icons';
 import FieldError from '../../ui/inputs/FieldError';
+import FormNotice from '../../ui/inputs/FormNotice';
 import IconInput from '../../ui/inputs/IconInput';
 import { checkLogin, printed, type LoginField } from './accountChecks';
+import { loginOutcome } from './loginOutcome';
 
 const envelope = (color: string) => <MaterialIcons name="email" size={22} color={color} />;
 
@@ -21,8 +23,12 @@ export default function LogIn({ navigation }: AuthTabScreenProps<'LogIn'>) {
   const [password, setPassword] = useState('');
   const [errorMessage, setErrorMessage] = useState('');
   const [errorField, setErrorField] = useState<LoginField | 0>(0);
+  // The token of the last sign-in could not be written; cleared by the next press of "Login".
+  const [notStored, setNotStored] = useState(false);
   const passwordRef = useRef<TextInput>(null);
-  const [loginChef, { data, error, isSuccess, isError, isLoading }] = useLoginChefMutation();
+  const [loginChef, { data, error, isSuccess, isError, isLoading, reset }] = useLoginChefMutation();
+  // Why the last sign-in did not open the app, under the form; the next press of "Login" clears it.
+  const outcome = loginOutcome({ data, error, isSuccess, isError, notStored });
 
   const saveToken = async (result: LoginResult & { token: string }) => {
     if (result.data?.verified !== true) {
@@ -35,23 +41,18 @@ export default function LogIn({ navigation }: AuthTabScreenProps<'LogIn'>) {
       navigation.navigate('Fragments');
     } catch (saveError) {
       log.error('Error saving token:', saveError);
+      setNotStored(true);
     }
   };
-
-  useEffect(() => {
-    if (isSuccess && data && typeof data.token === 'string' && data.token) {
-      void saveToken(data as LoginResult & { token: string });
-    }
-    // Runs for each new answer only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [data]);
 
   useEffect(() => {
     if (isError) log.debug(printed(error));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [error]);
 
-  const handleLogin = () => {
+  const handleLogin = async () => {
+    setNotStored(false);
+    reset();
     const problem = checkLogin(email, password);
     if (problem) {
       setErrorField(problem.field);
@@ -60,7 +61,12 @@ export default function LogIn({ navigation }: AuthTabScreenProps<'LogIn'>) {
     }
     setErrorMessage('');
     registerSecret(password);
-    void loginChef({ email, password });
+    const result = await loginChef({ email, password });
+    // Each answer with a token is acted on once; an answer without one does nothing.
+    const answer = result.data;
+    if (answer && typeof answer.token === 'string' && answer.token) {
+      await saveToken(answer as LoginResult & { token: string });
+    }
   };
 
   const handleForgotPassword = () => navigation.navigate('Home');
@@ -115,6 +121,14 @@ export default function LogIn({ navigation }: AuthTabScreenProps<'LogIn'>) {
           <MaterialIcons name="circle" size={10} color="#fff" style={styles.mark} testID="login-in-flight" />
         ) : null}
       </Pressable>
+      <FormNotice
+        message={outcome?.message}
+        action={
+          outcome?.waiting
+            ? { label: 'See the registration status', onPress: () => navigation.navigate('ThankYou') }
+            : null
+        }
+      />
     </ScrollView>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import {
+  ActivityIndicator,
   Animated,
   Image,
   Platform,
@@ -17,6 +18,7 @@ import { showAlert } from '../../ui/alert';
 import { MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
 import { pickFromLibrary } from '../../ui/pickFromLibrary';
 import { fieldValue, initialProfile, PROFILE_FIELDS, withField, type ProfileFieldKey } from './profileForm';
+import { useProfileSave } from './useProfileSave';
 
 const OPENING_MS = 350;
 const CARD_DELAY_MS = 100;
@@ -25,7 +27,10 @@ const useNativeDriver = Platform.OS !== 'web';
 export default function ProfileScreen({ navigation, route }: RootStackScreenProps<'ProfileScreen'>) {
   const user = route.params?.user;
   const [profile, setProfile] = useState(() => initialProfile(user));
+  // The record as the service last held it: a save sends what differs from it.
+  const [baseline, setBaseline] = useState(() => initialProfile(user));
   const [editing, setEditing] = useState(false);
+  const { save, saving } = useProfileSave();
   const [photo, setPhoto] = useState<string | undefined>(() =>
     user && typeof user.photo === 'string' && user.photo ? user.photo : undefined,
   );
@@ -56,9 +61,17 @@ export default function ProfileScreen({ navigation, route }: RootStackScreenProp
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Save',
-        onPress: () => {
-          setEditing(false);
-          showAlert('Saved', 'Your profile has been updated.');
+        onPress: async () => {
+          const outcome = await save(profile, baseline);
+          if (outcome.saved === true) {
+            setBaseline(outcome.profile);
+            setProfile(outcome.profile);
+            setEditing(false);
+            showAlert('Saved', 'Your profile has been updated.');
+          } else if (outcome.saved === false) {
+            // Edit mode and the typed values stay, so the chef can mend and save again.
+            showAlert('Not saved', outcome.message);
+          }
         },
       },
     ]);
@@ -111,32 +124,38 @@ export default function ProfileScreen({ navigation, route }: RootStackScreenProp
       </Animated.View>
 
       <Animated.View style={[styles.card, cardStyle]}>
-        {PROFILE_FIELDS.map((field) => (
-          <View key={field.key} style={styles.field}>
-            {field.showLabel ? <Text style={styles.label}>{field.label}</Text> : null}
-            <View style={styles.row}>
-              <MaterialCommunityIcons name={field.icon} size={20} color={colors.muted} style={styles.icon} />
-              <TextInput
-                value={fieldValue(profile, field.key)}
-                onChangeText={change(field.key)}
-                editable={editing}
-                accessibilityLabel={field.label}
-                accessibilityState={{ disabled: !editing }}
-                keyboardType="default"
-                selectionColor={mainColor}
-                style={[styles.input, !editing && styles.readOnly]}
-              />
+        {PROFILE_FIELDS.map((field) => {
+          // The e-mail address is the chef's login: it is not changed here.
+          const editable = editing && field.key !== 'email';
+          return (
+            <View key={field.key} style={styles.field}>
+              {field.showLabel ? <Text style={styles.label}>{field.label}</Text> : null}
+              <View style={styles.row}>
+                <MaterialCommunityIcons name={field.icon} size={20} color={colors.muted} style={styles.icon} />
+                <TextInput
+                  value={fieldValue(profile, field.key)}
+                  onChangeText={change(field.key)}
+                  editable={editable}
+                  accessibilityLabel={field.label}
+                  accessibilityState={{ disabled: !editable }}
+                  keyboardType="default"
+                  selectionColor={mainColor}
+                  style={[styles.input, !editable && styles.readOnly]}
+                />
+              </View>
             </View>
-          </View>
-        ))}
+          );
+        })}
         {editing ? (
           <Pressable
             onPress={handleSave}
             accessibilityRole="button"
             accessibilityLabel="Save Changes"
+            accessibilityState={{ busy: saving }}
             style={[styles.button, styles.save]}
           >
             <Text style={styles.buttonText}>Save Changes</Text>
+            {saving ? <ActivityIndicator color="#fff" style={styles.busy} /> : null}
           </Pressable>
         ) : (
           <Pressable
@@ -210,7 +229,15 @@ const styles = StyleSheet.create({
   icon: { marginRight: 10 },
   input: { flex: 1, height: '100%', fontSize: 15, color: colors.text },
   readOnly: { color: '#555' },
-  button: { marginTop: 12, height: 50, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    marginTop: 12,
+    height: 50,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  busy: { marginLeft: 10 },
   edit: { backgroundColor: mainColor },
   save: { backgroundColor: colors.success },
   buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },

@@ -10,6 +10,8 @@ import { Response as WebResponse } from 'undici';
 import { fakeImagePicker, imagePickerControl } from '../../../test/fakes/imagePicker';
 import { startFixtureServer, type FixtureServer, type RecordedRequest } from '../../../test/httpServer';
 import { renderRoute } from '../../../test/render';
+import { DEMO, files, startServices, type AppServices } from '../../../test/services';
+import { setBaseUrl } from '../../services/settings';
 
 const SIGN_UP = '/user-service/api/v1/signup/chef';
 const PASSWORD = 'Kitchen#2024';
@@ -87,11 +89,11 @@ async function openSignUp() {
   }
 }
 
-async function fillStep1() {
-  await pick('Choose your photo', photoUri);
+async function fillStep1({ email = 'amina@kelmora.dz', phone = '0550123456', photoType = 'image/jpeg' } = {}) {
+  await pick('Choose your photo', photoUri, photoType);
   type('Name', 'Amina');
-  type('Email', 'amina@kelmora.dz');
-  type('Phone', '0550123456');
+  type('Email', email);
+  type('Phone', phone);
   type('Password', PASSWORD);
   type('Confirm Password', PASSWORD);
   next();
@@ -158,7 +160,7 @@ it.each<StepCase>([
     [fillStep1],
     [
       ['The logo is required', () => pick('Choose the restaurant logo', logoUri, 'image/png')],
-      ['CCP is not valid', () => type('CCP', 'ab cd-ef gh!')],
+      ['CCP is not valid', () => type('CCP', 'abcdef/gh!?#')],
       ['restaurent name must be between 3 and 20 characters', () => type('Restaurant Name', 'a'.repeat(20))],
     ],
     'Wilaya',
@@ -275,8 +277,9 @@ it('sends the 22 parts in order, both pictures as files named "photo", then open
   const described = await Promise.all(
     files.map(async ([name, file]) => [name, file.name, file.type, Buffer.from(await file.arrayBuffer())[0]]),
   );
+  // Both pictures go as the JPEGs made of them before upload (the fake keeps the bytes picked).
   expect(described).toEqual([
-    ['logo', 'photo', 'image/png', 0x89],
+    ['logo', 'photo', 'image/jpg', 0x89],
     ['photo', 'photo', 'image/jpg', 0xff],
   ]);
 
@@ -340,4 +343,118 @@ it('hardware back walks the steps back, keeps every value and the error, and lea
   await waitFor(() => expect(screen.getByRole('tab', { name: 'SignUp', selected: true })).toBeTruthy());
   expect(screen.getByPlaceholderText('Name').props.value).toBe('Amina');
   expect(screen.getByPlaceholderText('Email').props.value).toBe('amina@kelmora.dz');
+});
+
+it('every step after the first has a Back button that keeps every value', async () => {
+  await openSignUp();
+  expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  await fillStep1();
+  await fillStep2();
+  await fillStep3();
+  type('card Number', '123456789');
+  const back = () => fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+
+  back();
+  expect(await screen.findByPlaceholderText('Wilaya')).toBeTruthy();
+  expect(screen.getByPlaceholderText('Street').props.value).toBe('12 rue Larbi');
+  expect(screen.getByRole('checkbox', { name: 'I accept the terms and conditions' }).props.accessibilityState).toEqual({
+    checked: true,
+  });
+  back();
+  expect(screen.getByPlaceholderText('CCP').props.value).toBe('001234567890');
+  back();
+  expect(screen.getByPlaceholderText('Name').props.value).toBe('Amina');
+  expect(screen.getByPlaceholderText('Confirm Password').props.value).toBe(PASSWORD);
+  expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+
+  // Forward again: nothing was lost on the way.
+  next();
+  next();
+  next();
+  expect(await screen.findByPlaceholderText('card Number')).toBeTruthy();
+  expect(screen.getByPlaceholderText('card Number').props.value).toBe('123456789');
+});
+
+describe('against the services', () => {
+  let services: AppServices;
+
+  afterEach(async () => {
+    await services.close();
+  });
+
+  /** Real pictures, as the services accept them. */
+  function realPictures(logoBytes: Buffer = files.png) {
+    writeFileSync(join(dir, 'chef.png'), files.png);
+    writeFileSync(join(dir, 'logo.png'), logoBytes);
+    photoUri = pathToFileURL(join(dir, 'chef.png')).href;
+    logoUri = pathToFileURL(join(dir, 'logo.png')).href;
+  }
+
+  it('a taken e-mail address is said on step 4, and the chef can go back to step 1 to change it', async () => {
+    services = await startServices();
+    realPictures();
+    await openSignUp();
+    await fillStep1({ email: DEMO.email, phone: '0550 12 34 56', photoType: 'image/png' });
+    await fillStep2();
+    await fillStep3();
+    type('surname', 'Benali');
+    fireEvent.press(screen.getByRole('button', { name: 'SIGN UP' }));
+
+    const message = 'email: an account with this e-mail address exists';
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText('Thank You!')).toBeNull();
+    expect(screen.getByPlaceholderText('surname').props.value).toBe('Benali');
+
+    fireEvent.press(screen.getByRole('link', { name: 'Go back to step 1' }));
+    expect(await screen.findByPlaceholderText('Name')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Email').props.value).toBe(DEMO.email);
+    expect(screen.getByPlaceholderText('Phone').props.value).toBe('0550 12 34 56');
+    // The message stands under the e-mail field.
+    const nodes = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string');
+    const at = (node: unknown) => nodes.indexOf(node as never);
+    expect(at(screen.getByText(message))).toBeGreaterThan(at(screen.getByPlaceholderText('Email')));
+    expect(at(screen.getByText(message))).toBeLessThan(at(screen.getByPlaceholderText('Phone')));
+
+    type('Email', 'amina.new@kelmora.dz');
+    next();
+    next();
+    next();
+    expect(await screen.findByPlaceholderText('surname')).toBeTruthy();
+    expect(screen.getByPlaceholderText('surname').props.value).toBe('Benali');
+    fireEvent.press(screen.getByRole('button', { name: 'SIGN UP' }));
+    expect(await screen.findByText('Thank You!')).toBeTruthy();
+    const chef = services.store.s.userByEmail.get('amina.new@kelmora.dz')!;
+    expect(chef).toMatchObject({ name: 'Amina', phone_number: '0550123456', verified: 0 });
+  });
+
+  it('a logo over the size limit is said, with the way back to the logo on step 2', async () => {
+    services = await startServices({ uploadLimitBytes: 1024 });
+    realPictures(Buffer.concat([files.png, Buffer.alloc(4096)]));
+    await openSignUp();
+    await fillStep1({ email: 'amina.big@kelmora.dz', photoType: 'image/png' });
+    await fillStep2();
+    await fillStep3();
+    fireEvent.press(screen.getByRole('button', { name: 'SIGN UP' }));
+
+    const message = 'logo: the picture is larger than the 1024 bytes allowed';
+    expect(await screen.findByText(message)).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: 'Go back to step 2' }));
+    expect(await screen.findByPlaceholderText('CCP')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(services.store.s.userByEmail.get('amina.big@kelmora.dz')).toBeUndefined();
+  });
+
+  it('no connection is said on step 4, with nothing to go back to', async () => {
+    services = await startServices();
+    realPictures();
+    await openSignUp();
+    await fillStep1();
+    await fillStep2();
+    await fillStep3();
+    setBaseUrl('http://127.0.0.1:9');
+    fireEvent.press(screen.getByRole('button', { name: 'SIGN UP' }));
+    expect(await screen.findByText('No connection')).toBeTruthy();
+    expect(screen.queryByRole('link', { name: /Go back to step/ })).toBeNull();
+    expect(screen.getByRole('button', { name: 'SIGN UP' })).toBeTruthy();
+  });
 });

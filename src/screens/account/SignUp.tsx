@@ -20,6 +20,7 @@ import { useSignUpChefMutation } from '../../services/userServiceApi';
 import { MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
 import { pickFromLibrary } from '../../ui/pickFromLibrary';
 import FieldError from '../../ui/inputs/FieldError';
+import FormNotice from '../../ui/inputs/FormNotice';
 import IconInput from '../../ui/inputs/IconInput';
 import { printed } from './accountChecks';
 import {
@@ -28,10 +29,12 @@ import {
   checkStep,
   emptySignUpValues,
   loggableValues,
+  signUpFailure,
   type PickedImage,
   type SignUpAddress,
   type SignUpCard,
   type SignUpElement,
+  type SignUpFailure,
   type SignUpProblem,
   type SignUpStep,
   type SignUpValues,
@@ -66,6 +69,8 @@ export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
   const [problem, setProblem] = useState<SignUpProblem | null>(null);
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
+  // Why the last registration was refused; shown on step 4 until the next SIGN UP.
+  const [failure, setFailure] = useState<SignUpFailure | null>(null);
 
   const emailRef = useRef<TextInput>(null);
   const phoneRef = useRef<TextInput>(null);
@@ -86,6 +91,9 @@ export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
   useEffect(() => {
     if (isError) log.debug(printed(error));
   }, [error, isError]);
+
+  /** The step before, every value and the error kept. */
+  const handleBack = () => setStep((current) => (current > 1 ? ((current - 1) as SignUpStep) : current));
 
   useFocusEffect(
     useCallback(() => {
@@ -135,18 +143,33 @@ export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
     if (sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
+    setFailure(null);
     try {
       log.debug('Form Data:', loggableValues(values));
       registerSecret(values.password);
       const body = await buildSignUpForm(values, pictures, appendFilePart);
-      await signUpChef(body);
+      const result = await signUpChef(body);
+      if (result.error) setFailure(signUpFailure(result.error));
     } catch (sendError) {
       log.debug(printed(sendError));
+      setFailure(signUpFailure(sendError));
     } finally {
       sendingRef.current = false;
       setSending(false);
     }
   };
+
+  /** Opens the step that holds the field a refusal named, with the message under that field. */
+  const handleMend = (named: SignUpFailure) => {
+    if (!named.step) return;
+    setStep(named.step);
+    setProblem(named.element ? { element: named.element, message: named.message } : null);
+    setFailure(null);
+  };
+  const mend =
+    failure?.step && failure.step < 4
+      ? { label: `Go back to step ${failure.step}`, onPress: () => handleMend(failure) }
+      : null;
 
   const errorUnder = (element: SignUpElement) =>
     problem?.element === element ? <FieldError message={problem.message} /> : null;
@@ -353,6 +376,18 @@ export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
           ) : null}
         </Pressable>
       )}
+      {step === 4 ? <FormNotice message={failure?.message} action={mend} /> : null}
+      {step > 1 ? (
+        <Pressable
+          onPress={handleBack}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={styles.backButton}
+        >
+          <MaterialIcons name="arrow-back" size={18} color={mainColor} />
+          <Text style={styles.backText}>Back</Text>
+        </Pressable>
+      ) : null}
     </ScrollView>
   );
 }
@@ -375,4 +410,15 @@ const styles = StyleSheet.create({
   },
   buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
   mark: { marginLeft: 10 },
+  backButton: {
+    marginTop: 12,
+    height: 44,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: mainColor,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backText: { marginLeft: 6, color: mainColor, fontWeight: 'bold', fontSize: 15 },
 });

@@ -1,4 +1,5 @@
-import type { Address, ProfileRecord } from '../../services/records';
+import type { Address, ProfileChange, ProfileRecord } from '../../services/records';
+import { ccpOf, phoneNumberOf } from './writtenNumbers';
 
 /** Shown when the profile editor opens without a chef's record. */
 export const PLACEHOLDER_PROFILE: ProfileRecord = {
@@ -59,4 +60,42 @@ export function withField(profile: ProfileRecord, key: ProfileFieldKey, text: st
     return { ...profile, address: { ...address, [part]: text } };
   }
   return { ...profile, [key]: text };
+}
+
+/** The members `updateMe` may change that are plain texts; the address goes as its group. */
+const TEXT_MEMBERS = ['name', 'phoneNumber', 'ccp', 'restaurantName'] as const;
+const ADDRESS_PARTS: readonly AddressKey[] = ['street', 'baladiya', 'wilaya'];
+
+/** A member as it is sent: telephone and CCP numbers without their separators, the rest as typed. */
+function sentValue(key: (typeof TEXT_MEMBERS)[number], text: string): string {
+  if (key === 'phoneNumber') return phoneNumberOf(text);
+  if (key === 'ccp') return ccpOf(text);
+  return text;
+}
+
+/**
+ * What a save sends: the members that differ from `baseline` (the record the editor started from),
+ * compared as they are sent, and of the address only the parts that changed. Never the e-mail address.
+ */
+export function profileChange(edited: ProfileRecord, baseline: ProfileRecord): ProfileChange {
+  const change: ProfileChange = {};
+  for (const key of TEXT_MEMBERS) {
+    const value = sentValue(key, fieldValue(edited, key));
+    if (value !== sentValue(key, fieldValue(baseline, key))) change[key] = value;
+  }
+  const address: Address = {};
+  for (const part of ADDRESS_PARTS) {
+    const value = fieldValue(edited, `address.${part}`);
+    if (value !== fieldValue(baseline, `address.${part}`)) address[part] = value;
+  }
+  if (Object.keys(address).length) change.address = address;
+  return change;
+}
+
+/** The record with a change applied, as the service keeps it. */
+export function withChange(profile: ProfileRecord, change: ProfileChange): ProfileRecord {
+  const { address, ...members } = change;
+  const merged: ProfileRecord = { ...profile, ...members };
+  if (address) merged.address = { ...(profile.address ?? {}), ...address };
+  return merged;
 }

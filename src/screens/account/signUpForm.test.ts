@@ -5,6 +5,7 @@ import {
   emptySignUpValues,
   loggableValues,
   pictureFile,
+  signUpFailure,
   signUpParts,
   type SignUpStep,
   type SignUpValues,
@@ -57,6 +58,10 @@ describe('checkStep', () => {
     ['phone of 9', 1, set({ phoneNumber: '055012345' }), undefined, true, 'phoneNumber'],
     ['phone of 11', 1, set({ phoneNumber: '05501234567' }), undefined, true, 'phoneNumber'],
     ['ten letters are a phone number', 1, set({ phoneNumber: 'abcdefghij' }), undefined, true, null],
+    ['a phone in groups', 1, set({ phoneNumber: '0661 23 45 67' }), undefined, true, null],
+    ['a phone with dots and dashes', 1, set({ phoneNumber: '0661.23-45.67' }), undefined, true, null],
+    ['a phone with the country code', 1, set({ phoneNumber: '+213 661 23 45 67' }), undefined, true, null],
+    ['a phone of 9 in groups', 1, set({ phoneNumber: '0661 23 45 6' }), undefined, true, 'phoneNumber'],
     ['password of 7', 1, set({ password: '1234567' }), '1234567', true, 'password'],
     ['password of 8', 1, set({ password: '12345678' }), '12345678', true, null],
     ['password of 20', 1, set({ password: 'x'.repeat(20) }), 'x'.repeat(20), true, null],
@@ -68,7 +73,9 @@ describe('checkStep', () => {
     ['no logo', 2, set({ logo: '', ccp: '' }), undefined, true, 'logo'],
     ['ccp of 11', 2, set({ ccp: '00123456789' }), undefined, true, 'ccp'],
     ['ccp of 13', 2, set({ ccp: '0012345678901' }), undefined, true, 'ccp'],
-    ['twelve characters of any kind are a CCP', 2, set({ ccp: 'ab cd-ef gh!' }), undefined, true, null],
+    ['twelve characters of any kind are a CCP', 2, set({ ccp: 'abcdef/gh!?#' }), undefined, true, null],
+    ['a CCP with its key apart', 2, set({ ccp: '0012345678 90' }), undefined, true, null],
+    ['a CCP of 11 in groups', 2, set({ ccp: '0012345678-9' }), undefined, true, 'ccp'],
     ['restaurant of 2', 2, set({ restaurantName: 'ab' }), undefined, true, 'restaurantName'],
     ['restaurant of 21', 2, set({ restaurantName: 'a'.repeat(21) }), undefined, true, 'restaurantName'],
     ['restaurant of 20', 2, set({ restaurantName: 'a'.repeat(20) }), undefined, true, null],
@@ -184,6 +191,14 @@ it('lists the 22 parts in order, with the pictures in 5th and 11th place', () =>
   expect(parts[2][1]).toBe('secret123');
 });
 
+it('sends the phone and CCP numbers without their separators', () => {
+  const parts = new Map<string, unknown>(
+    signUpParts({ ...validValues(), phoneNumber: '+213 661-23.45 67', ccp: '0012345678 90' }),
+  );
+  expect(parts.get('phoneNumber')).toBe('0661234567');
+  expect(parts.get('ccp')).toBe('001234567890');
+});
+
 describe('pictureFile', () => {
   it.each([
     ['a phone file URI', 'file:///data/cache/ImagePicker/abc.png', undefined, 'image/png'],
@@ -240,4 +255,27 @@ it('builds the browser form with the picked files, named "photo" and typed after
     ['logo', 'photo', 'image/png', 2],
     ['photo', 'photo', 'image/webp', 3],
   ]);
+});
+
+describe('signUpFailure', () => {
+  const refused = (message: string) => ({ status: 400, data: { statusCode: 400, message } });
+  it.each<[string, unknown, SignUpStep | null, string | null]>([
+    ['a taken e-mail', refused('email: an account with this e-mail address exists'), 1, 'email'],
+    ['a photo too large', refused('photo: the picture is larger than the 5242880 bytes allowed'), 1, 'photo'],
+    ['a short password', refused('password: at least 8 characters'), 1, 'password'],
+    ['a logo that is no picture', refused('logo: only PNG, JPEG, WebP or GIF pictures are accepted'), 2, 'logo'],
+    ['a CCP too long', refused('ccp: at most 30 characters'), 2, 'ccp'],
+    ['a wilaya', refused('address.wilaya: is required'), 3, 'wilaya'],
+    ['a form-style address name', refused('address[street]: too long'), 3, 'street'],
+    ['an identity-card field', refused('nationalCard.name: at most 100 characters'), 4, null],
+    ['a message naming no field', refused('The multipart form could not be read'), null, null],
+    ['an unknown field', refused('colour: not expected'), null, null],
+    ['no connection', { status: 'FETCH_ERROR', error: 'fetch failed' }, null, null],
+  ])('%s', (_case, error, step, element) => {
+    const failure = signUpFailure(error);
+    expect([failure.step, failure.element]).toEqual([step, element]);
+    expect(failure.message).toBe(
+      (error as { data?: { message: string } }).data?.message ?? 'No connection',
+    );
+  });
 });

@@ -1,6 +1,8 @@
 import { imageContentType } from '../../services/files';
 import type { PickedFile } from '../../services/records';
+import { failureMessage, fieldOfMessage } from '../../services/serviceErrors';
 import { isEmail } from './accountChecks';
+import { ccpOf, phoneNumberOf } from './writtenNumbers';
 
 export type SignUpAddress = { wilaya: string; baladiya: string; street: string };
 
@@ -115,7 +117,11 @@ const STEP_CHECKS: Record<1 | 2 | 3, Check[]> = {
     { element: 'photo', message: 'The Photo is required', passes: (v) => v.photo !== '' },
     { element: 'name', message: 'Name must be between 3 and 20 characters', passes: (v) => between(v.name, 3, 20) },
     { element: 'email', message: 'Invalid email address', passes: (v) => isEmail(v.email) },
-    { element: 'phoneNumber', message: 'Invalid Phone Number', passes: (v) => charCount(v.phoneNumber) === 10 },
+    {
+      element: 'phoneNumber',
+      message: 'Invalid Phone Number',
+      passes: (v) => charCount(phoneNumberOf(v.phoneNumber)) === 10,
+    },
     {
       element: 'password',
       message: 'The password must be longer than 8 characters',
@@ -129,7 +135,7 @@ const STEP_CHECKS: Record<1 | 2 | 3, Check[]> = {
   ],
   2: [
     { element: 'logo', message: 'The logo is required', passes: (v) => v.logo !== '' },
-    { element: 'ccp', message: 'CCP is not valid', passes: (v) => charCount(v.ccp) === 12 },
+    { element: 'ccp', message: 'CCP is not valid', passes: (v) => charCount(ccpOf(v.ccp)) === 12 },
     {
       element: 'restaurantName',
       message: 'restaurent name must be between 3 and 20 characters',
@@ -188,9 +194,9 @@ export function signUpParts(v: SignUpValues): SignUpPart[] {
     ['name', v.name],
     ['email', v.email],
     ['password', v.password],
-    ['phoneNumber', v.phoneNumber],
+    ['phoneNumber', phoneNumberOf(v.phoneNumber)],
     ['logo', { picture: 'logo' }],
-    ['ccp', v.ccp],
+    ['ccp', ccpOf(v.ccp)],
     ['restaurantName', v.restaurantName],
     ['address[wilaya]', v.address.wilaya],
     ['address[baladiya]', v.address.baladiya],
@@ -239,4 +245,44 @@ export async function buildSignUpForm(
     }
   }
   return form;
+}
+
+/** Why a registration was refused, and where on the wizard the chef can mend it. */
+export type SignUpFailure = {
+  message: string;
+  /** The step that holds the field the message names; none when the message names no field. */
+  step: SignUpStep | null;
+  /** The element the message belongs under on that step. */
+  element: SignUpElement | null;
+};
+
+/** Where each field the services may name lives on the wizard. */
+const FIELD_PLACES: Record<string, [SignUpStep, SignUpElement | null]> = {
+  photo: [1, 'photo'],
+  name: [1, 'name'],
+  email: [1, 'email'],
+  phoneNumber: [1, 'phoneNumber'],
+  password: [1, 'password'],
+  logo: [2, 'logo'],
+  ccp: [2, 'ccp'],
+  restaurantName: [2, 'restaurantName'],
+  address: [3, null],
+  'address.wilaya': [3, 'wilaya'],
+  'address.baladiya': [3, 'baladiya'],
+  'address.street': [3, 'street'],
+  nationalCard: [4, null],
+};
+
+const NOT_SENT = 'The registration did not go through, please try again';
+
+/**
+ * A failed registration as the wizard shows it: the service's message (or "No connection"), and the
+ * step and element of the field it names ("email: an account with this e-mail address exists" → step 1,
+ * under Email; "logo: the picture is larger than …" → step 2, under the logo).
+ */
+export function signUpFailure(error: unknown): SignUpFailure {
+  const message = failureMessage(error, NOT_SENT);
+  const field = fieldOfMessage(message)?.replace(/\[(\w+)\]/g, '.$1');
+  const place = field ? (FIELD_PLACES[field] ?? FIELD_PLACES[field.split('.')[0]]) : undefined;
+  return { message, step: place?.[0] ?? null, element: place?.[1] ?? null };
 }

@@ -183,7 +183,7 @@ it('sends the product and the first photo as a multipart form, once, and goes ba
   expect(Buffer.from(await file.arrayBuffer()).toString()).toBe('second-photo-bytes');
 });
 
-it('takes the content type from the picker when the location has no extension, and stays on failure', async () => {
+it('sends a picture picked without an extension as the JPEG made of it, and stays on failure', async () => {
   server.on('POST', CREATE, { status: 500, body: { message: 'down' } });
   await openForm();
   type('Meal Name', 'Rechta');
@@ -198,7 +198,8 @@ it('takes the content type from the picker when the location has no extension, a
   await waitFor(() => expect(server.received('POST', CREATE)).toHaveLength(1));
   const body = await parts(server.received('POST', CREATE)[0]);
   expect(JSON.parse(body[0][1] as string)).toMatchObject({ availability: 'true', idCategory: '9' });
-  expect((body[1][1] as unknown as Blob & { name: string }).type).toBe('image/webp');
+  // Scaled down and written again as a JPEG before upload.
+  expect((body[1][1] as unknown as Blob & { name: string }).type).toBe('image/jpg');
   await act(async () => {});
   expect(screen.getByRole('header', { name: 'Add Meal' })).toBeTruthy();
   expect(screen.getByLabelText('Meal Name').props.value).toBe('Rechta');

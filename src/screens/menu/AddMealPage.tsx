@@ -25,6 +25,7 @@ import { appendFilePart } from '../../services/multipart';
 import { useCreateProductMutation } from '../../services/productServiceApi';
 import type { Category, Id } from '../../services/records';
 import { pickFromLibrary } from '../../ui/pickFromLibrary';
+import { useMealWilaya } from './useMealWilaya';
 
 /** A picked photo, kept as the picker gave it (the web picker hands the file itself). */
 export type PickedImage = { uri: string; mimeType?: string | null; file?: Blob };
@@ -181,6 +182,7 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
 
   const { data: categories, error: categoriesError } = useGetCategoriesQuery();
   const [createProduct, { error: createError }] = useCreateProductMutation();
+  const mealWilaya = useMealWilaya();
 
   const saving = useRef(false);
   const imageRow = useRef<ScrollView>(null);
@@ -231,7 +233,7 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
     saving.current = true;
     try {
       const image = pickedImages[0];
-      const product = productPart(mealForm);
+      const product = productPart(mealForm, await mealWilaya());
       const type = imageContentType(image.uri, image.mimeType);
       const form = new FormData();
       form.append('product', product);

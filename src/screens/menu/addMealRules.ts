@@ -66,14 +66,15 @@ export function checkMeal(form: MealForm, imageCount: number): MealProblem | nul
   return failed ? { field: failed.field, message: failed.message } : null;
 }
 
-/** Every new meal is for this wilaya. */
+/** The wilaya of a new meal when the chef's restaurant gives none. */
 export const MEAL_WILAYA = 'Sidi Bel Abbès';
 
 /**
  * The "product" part of a new meal: compact JSON with the keys in this order, every typed value as a
- * string. Availability goes as "true" or "false" after the picker's choice; the category id keeps its type.
+ * string. Availability goes as "true" or "false" after the picker's choice; the category id keeps its type;
+ * the wilaya is the restaurant's (useMealWilaya).
  */
-export function productPart(form: MealForm): string {
+export function productPart(form: MealForm, wilaya: string = MEAL_WILAYA): string {
   return JSON.stringify({
     name: form.name,
     description: form.description,
@@ -86,6 +87,6 @@ export function productPart(form: MealForm): string {
     promoPrice: form.promoPrice,
     availability: form.availability === 'available' ? 'true' : 'false',
     idCategory: form.idCategory,
-    wilaya: MEAL_WILAYA,
+    wilaya,
   });
 }
