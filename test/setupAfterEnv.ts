@@ -1,5 +1,6 @@
 import { cleanup } from '@testing-library/react-native';
 
+import { audioControl } from './fakes/audio';
 import { imagePickerControl } from './fakes/imagePicker';
 import { secureStoreControl } from './fakes/secureStore';
 import { setBaseUrl } from '../src/services/settings';
@@ -7,6 +8,7 @@ import { setBaseUrl } from '../src/services/settings';
 beforeEach(() => {
   secureStoreControl.reset();
   imagePickerControl.reset();
+  audioControl.reset();
   // Requests under Jest need an absolute origin; tests that talk to a server set their own.
   setBaseUrl('http://127.0.0.1:9');
 });
