@@ -31,7 +31,12 @@ type Navigation = RootStackScreenProps<'MealPage'>['navigation'];
  * that answers after the chef left closes nothing but this page.
  */
 export function useMealEditor(recipeId: Id, navigation: Navigation) {
-  const { data: record, isLoading, isError, requestId } = useGetProductByIdQuery(recipeId, {
+  const {
+    data: record,
+    isLoading,
+    isError,
+    requestId,
+  } = useGetProductByIdQuery(recipeId, {
     pollingInterval: PRODUCT_POLL_MS,
   });
   const { data: categoryAnswer } = useGetCategoriesQuery();
@@ -47,7 +52,11 @@ export function useMealEditor(recipeId: Id, navigation: Navigation) {
 
   // The copy follows the fetched record: rebuilt whenever a new or changed record arrives (the cache keeps
   // the held record when an answer brings the same content), kept with the chef's edits otherwise.
-  const product: MealCopy | null = record ? (edits && edits.source === record ? edits.copy : copyOf(record)) : null;
+  const product: MealCopy | null = record
+    ? edits && edits.source === record
+      ? edits.copy
+      : copyOf(record)
+    : null;
 
   const change = (next: (copy: MealCopy) => MealCopy) => {
     if (!record || !product) return;
@@ -123,7 +132,9 @@ export function useMealEditor(recipeId: Id, navigation: Navigation) {
     product,
     categories,
     picture:
-      typeof record?.imageUrl === 'string' && record.imageUrl ? record.imageUrl : settings.mealHeaderPlaceholderImageUrl,
+      typeof record?.imageUrl === 'string' && record.imageUrl
+        ? record.imageUrl
+        : settings.mealHeaderPlaceholderImageUrl,
     validated: record?.validated === true,
     available: product?.availability === true,
     chosenCategory: product ? categoryOf(categories, product.idCategory) : undefined,
