@@ -36,6 +36,15 @@ export function playAlarm(): void {
   }
 }
 
+/** Stops a ring that is sounding: no order rings any more. */
+export function silenceAlarm(): void {
+  try {
+    player?.pause();
+  } catch {
+    // Nothing to stop.
+  }
+}
+
 /** Lets go of the sound (the signed-in shell closing). */
 export function releaseAlarm(): void {
   try {

@@ -49,6 +49,16 @@ export function playAlarm(): void {
   else ringWaiting = true;
 }
 
+/** Stops a ring that is sounding or waiting for the first interaction: no order rings any more. */
+export function silenceAlarm(): void {
+  ringWaiting = false;
+  try {
+    player?.pause();
+  } catch {
+    // Nothing to stop.
+  }
+}
+
 /** Lets go of the sound (the signed-in shell closing). */
 export function releaseAlarm(): void {
   ringWaiting = false;

@@ -1,12 +1,14 @@
 import { ALARM_LIMIT_MS, ALARM_REPEAT_MS, createOrderAlarm } from './orderAlarm';
 
 let plays: number;
+let silenced: number;
 let alarm: ReturnType<typeof createOrderAlarm>;
 
 beforeEach(() => {
   jest.useFakeTimers();
   plays = 0;
-  alarm = createOrderAlarm(() => (plays += 1));
+  silenced = 0;
+  alarm = createOrderAlarm({ play: () => (plays += 1), silence: () => (silenced += 1) });
 });
 
 afterEach(() => {
@@ -30,6 +32,7 @@ it('rings at once, then every ten seconds', () => {
 it('stops when the chef has seen the order', () => {
   alarm.ring(['a']);
   alarm.acknowledge('a');
+  expect(silenced).toBe(1);
   wait(ALARM_REPEAT_MS * 3);
   expect(plays).toBe(1);
   expect(jest.getTimerCount()).toBe(0);
@@ -54,6 +57,7 @@ it('rings for five minutes at most', () => {
   expect(withinLimit).toBe(ALARM_LIMIT_MS / ALARM_REPEAT_MS);
   wait(ALARM_REPEAT_MS * 5);
   expect(plays).toBe(withinLimit);
+  expect(silenced).toBe(1);
   expect(alarm.ringing()).toEqual([]);
   expect(jest.getTimerCount()).toBe(0);
 });
@@ -64,6 +68,7 @@ it('a later new order rings at once and keeps ringing after an earlier one expir
   const before = plays;
   alarm.ring(['b']);
   expect(plays).toBe(before + 1);
+  expect(silenced).toBe(0);
   wait(ALARM_REPEAT_MS * 2);
   expect(alarm.ringing()).toEqual(['b']);
   expect(plays).toBe(before + 3);

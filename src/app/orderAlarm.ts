@@ -16,17 +16,27 @@ export type OrderAlarm = {
   dispose(): void;
 };
 
+/** What the alarm drives: one ring, and silence once no order rings any more. */
+export type AlarmOutput = { play(): void; silence(): void };
+
 /**
  * The new-order alarm: `play` sounds once for every ring; it rings at once for new orders, then every
  * ten seconds while at least one of them is neither seen by the chef nor older than five minutes.
  */
-export function createOrderAlarm(play: () => void, now: () => number = Date.now): OrderAlarm {
+export function createOrderAlarm({ play, silence }: AlarmOutput, now: () => number = Date.now): OrderAlarm {
   const started = new Map<string, number>();
   let timer: ReturnType<typeof setInterval> | null = null;
 
-  const stopTimer = () => {
+  const clearTimer = () => {
     if (timer !== null) clearInterval(timer);
     timer = null;
+  };
+
+  /** No order rings any more: the repeats stop, and a ring still sounding too. */
+  const stopTimer = () => {
+    const wasRinging = timer !== null;
+    clearTimer();
+    if (wasRinging) silence();
   };
 
   const dropExpired = () => {
@@ -46,7 +56,7 @@ export function createOrderAlarm(play: () => void, now: () => number = Date.now)
       for (const key of fresh) started.set(key, now());
       play();
       // A new order starts the count of ten seconds over.
-      stopTimer();
+      clearTimer();
       timer = setInterval(repeat, ALARM_REPEAT_MS);
     },
     acknowledge(key) {

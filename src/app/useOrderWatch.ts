@@ -3,7 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { useSelector } from 'react-redux';
 
-import { playAlarm, releaseAlarm } from './alarmSound';
+import { playAlarm, releaseAlarm, silenceAlarm } from './alarmSound';
 import type { RootStackScreenProps } from './navigationTypes';
 import { noteAnswer, orderKey, waitingCount, type SeenOrders } from './newOrders';
 import { createOrderAlarm } from './orderAlarm';
@@ -58,12 +58,14 @@ function toastLine(order: Order): string {
  */
 export function useOrderWatch(navigation: ShellNavigation) {
   const [foreground, setForeground] = useState(() => isForeground(AppState.currentState));
+  // Only a new answer redraws the shell: not every request's coming and going.
   const { data, refetch } = useWatchOrdersByChefQuery(undefined, {
     pollingInterval: foreground ? settings.orderWatchSeconds * 1000 : 0,
+    selectFromResult: ({ data: answer }) => ({ data: answer }),
   });
   const waiting = useSelector((state: RootState) => waitingCount(newestOrders(state)));
 
-  const alarm = useMemo(() => createOrderAlarm(playAlarm), []);
+  const alarm = useMemo(() => createOrderAlarm({ play: playAlarm, silence: silenceAlarm }), []);
   const seen = useRef<SeenOrders | null>(null);
   const toasts = useRef<{ queue: Order[]; timer: ReturnType<typeof setTimeout> | null }>({
     queue: [],

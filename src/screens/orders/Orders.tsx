@@ -71,11 +71,16 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
     [data, selectedTile],
   );
 
-  const fetchOrdersAgain = () =>
-    refetchAfterChange(
-      dispatch(paymentServiceApi.util.getRunningQueryThunk('getOrdersByChef', undefined)),
-      refetch,
-    );
+  const fetchOrdersAgain = async () => {
+    try {
+      await refetchAfterChange(
+        dispatch(paymentServiceApi.util.getRunningQueryThunk('getOrdersByChef', undefined)),
+        refetch,
+      );
+    } catch {
+      // The screen closed meanwhile (logout): nothing is left to refresh.
+    }
+  };
 
   const handleRefresh = async () => {
     acknowledgeAll();
