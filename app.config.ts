@@ -80,6 +80,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.RECORD_AUDIO',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.WRITE_EXTERNAL_STORAGE',
+        // expo-audio's: the alarm only plays, in the foreground, through the speaker it finds.
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+        // NetInfo's: it reads whether Wi-Fi is on only when allowed; the app needs no more than online/offline.
+        'android.permission.ACCESS_WIFI_STATE',
       ],
     },
     web: {
@@ -98,9 +102,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // The same picture, size and colour as the app's own splash screen, which takes over from it.
         { image: './assets/icon.png', imageWidth: 80, resizeMode: 'contain', backgroundColor: BRAND },
       ],
-      // The new-order sound plays; the app never records.
+      // The new-order sound plays in the foreground only; the app never records.
       ...(installed('expo-audio')
-        ? [['expo-audio', { microphonePermission: false, recordAudioAndroid: false }] as [string, object]]
+        ? [
+            [
+              'expo-audio',
+              { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },
+            ] as [string, object],
+          ]
         : []),
     ],
     extra: {

@@ -42,6 +42,8 @@ async function freePort() {
 /**
  * Starts the services on a free port with their own temporary data folder and a copy of the web app
  * (dist/, or `web`).
+ * `pause()` stops them and `resume()` starts them again on the same port with the same data (a lost
+ * network, seen from the app); `cli(...args)` runs the services' command line on their data.
  */
 export async function startServices({ web = distDir } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelmora-e2e-'));
@@ -49,50 +51,61 @@ export async function startServices({ web = distDir } = {}) {
   // A copy of the web app, so that a rebuild of dist/ during the run cannot pull it away.
   const webDir = join(dataDir, 'web');
   cpSync(web, webDir, { recursive: true });
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/cli.ts', 'serve', '--web', webDir], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      KELMORA_DATA_DIR: dataDir,
-      KELMORA_DB_FILE: join(dataDir, 'kelmora.db'),
-      KELMORA_JWT_SECRET: randomBytes(32).toString('hex'),
-      KELMORA_DEMO_EMAIL: DEMO.email,
-      KELMORA_DEMO_PASSWORD: DEMO.password,
-      KELMORA_ADMIN_EMAIL: ADMIN.email,
-      KELMORA_ADMIN_PASSWORD: ADMIN.password,
-      KELMORA_LOG_LEVEL: 'error',
-      KELMORA_PUBLIC_URL: '',
-    },
-  });
-  let output = '';
-  await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`The services did not start:\n${output}`)), 20_000);
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      if (output.includes('Kelmora services ready')) {
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    KELMORA_DATA_DIR: dataDir,
+    KELMORA_DB_FILE: join(dataDir, 'kelmora.db'),
+    KELMORA_JWT_SECRET: randomBytes(32).toString('hex'),
+    KELMORA_DEMO_EMAIL: DEMO.email,
+    KELMORA_DEMO_PASSWORD: DEMO.password,
+    KELMORA_ADMIN_EMAIL: ADMIN.email,
+    KELMORA_ADMIN_PASSWORD: ADMIN.password,
+    KELMORA_LOG_LEVEL: 'error',
+    KELMORA_PUBLIC_URL: '',
+  };
+  const tsx = join(root, 'node_modules', '.bin', 'tsx');
+  let child;
+  const launch = async () => {
+    child = spawn(tsx, ['server/cli.ts', 'serve', '--web', webDir], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env });
+    let output = '';
+    await new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`The services did not start:\n${output}`)), 20_000);
+      child.stdout.on('data', (chunk) => {
+        output += chunk;
+        if (output.includes('Kelmora services ready')) {
+          clearTimeout(timer);
+          resolve();
+        }
+      });
+      child.stderr.on('data', (chunk) => (output += chunk));
+      child.once('exit', (code) => {
         clearTimeout(timer);
-        resolve();
-      }
+        reject(new Error(`The services stopped (${code}):\n${output}`));
+      });
     });
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The services stopped (${code}):\n${output}`));
-    });
-  });
+  };
+  const halt = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  };
+  await launch();
   const baseUrl = `http://127.0.0.1:${port}`;
   return {
     baseUrl,
     dataDir,
+    pause: halt,
+    resume: launch,
+    cli(...args) {
+      const run = spawnSync(tsx, ['server/cli.ts', ...args], { cwd: root, env, encoding: 'utf8' });
+      if (run.status !== 0) throw new Error(`services ${args.join(' ')} failed: ${run.stderr || run.stdout}`);
+      return run.stdout;
+    },
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await halt();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

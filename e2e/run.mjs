@@ -53,13 +53,15 @@ try {
           page,
           baseUrl: services.baseUrl,
           api,
+          services,
           newPage,
           skip: (reason) => {
             throw new Skip(reason);
           },
         }),
         new Promise((_, reject) => {
-          timer = setTimeout(() => reject(new Error(`timed out after ${TEST_TIMEOUT_MS} ms`)), TEST_TIMEOUT_MS);
+          const limit = Math.max(TEST_TIMEOUT_MS, test.timeoutMs ?? 0);
+          timer = setTimeout(() => reject(new Error(`timed out after ${limit} ms`)), limit);
         }),
       ]);
       passed += 1;

@@ -24,7 +24,8 @@ try {
   // First run.
 }
 for (const match of current.matchAll(/^export const (\w+) = \{([^}]*)\}/gm)) {
-  for (const name of match[2].matchAll(/'([^']+)':/g)) wanted[match[1]]?.add(name[1]);
+  // Keys are quoted or bare (a formatter unquotes the ones that need no quotes).
+  for (const name of match[2].matchAll(/^\s*'?([\w-]+)'?:/gm)) wanted[match[1]]?.add(name[1]);
 }
 
 const args = process.argv.slice(2);

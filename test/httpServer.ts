@@ -11,7 +11,15 @@ export type RecordedRequest = {
   body: Buffer;
 };
 
-export type Reply = { status?: number; body?: unknown; raw?: string; headers?: Record<string, string>; delayMs?: number };
+export type Reply = {
+  status?: number;
+  body?: unknown;
+  raw?: string;
+  headers?: Record<string, string>;
+  delayMs?: number;
+  /** Closes the connection without an answer, as a lost network does. */
+  hangUp?: boolean;
+};
 export type Responder = (request: RecordedRequest) => Reply | Promise<Reply>;
 
 export type FixtureServer = {
@@ -59,6 +67,10 @@ export async function startFixtureServer(): Promise<FixtureServer> {
           : route.reply
         : { status: 404, body: { message: 'not found' } };
       if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+      if (reply.hangUp) {
+        req.socket.destroy();
+        return;
+      }
       const text = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
       res.writeHead(reply.status ?? 200, {
         ...(reply.raw === undefined && text ? { 'Content-Type': 'application/json' } : {}),

@@ -4,6 +4,10 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('expo-secure-store', () => require('./fakes/secureStore').fakeSecureStore);
 jest.mock('expo-image-picker', () => require('./fakes/imagePicker').fakeImagePicker);
 jest.mock('expo-image-manipulator', () => require('./fakes/imageManipulator').fakeImageManipulator);
+jest.mock('expo-audio', () => require('./fakes/audio').fakeAudio);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 
 // undici reports resource timings through a function the test environment's `performance` lacks; it
 // looks the function up once, when it loads.

@@ -1,6 +1,7 @@
 import { cleanup } from '@testing-library/react-native';
 
 import { imageManipulatorControl } from './fakes/imageManipulator';
+import { audioControl } from './fakes/audio';
 import { imagePickerControl } from './fakes/imagePicker';
 import { secureStoreControl } from './fakes/secureStore';
 import { setBaseUrl } from '../src/services/settings';
@@ -9,6 +10,7 @@ beforeEach(() => {
   secureStoreControl.reset();
   imagePickerControl.reset();
   imageManipulatorControl.reset();
+  audioControl.reset();
   // Requests under Jest need an absolute origin; tests that talk to a server set their own.
   setBaseUrl('http://127.0.0.1:9');
 });

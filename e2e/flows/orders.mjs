@@ -154,4 +154,35 @@ export const tests = [
       await rowOf(page, order).getByText('valid', { exact: true }).waitFor(WAIT);
     },
   },
+  {
+    name: 'a state change the service refuses says why, and the badge returns to the order\'s state',
+    run: async (context) => {
+      const { page, baseUrl, api } = context;
+      // An order taken all the way to delivered behind the app's back: no delivery state can follow.
+      const token = await api.login();
+      const order = await api.placeOrder();
+      const { body: agencies } = await api.request('GET', '/user-service/api/v1/agency/agencies', { token });
+      const agenceId = agencies.data[0]._id;
+      for (const step of ['validate', `agence?agenceId=${encodeURIComponent(agenceId)}`, 'en-livraison', 'delivered']) {
+        const { status, body } = await api.request('PUT', `/payment-service/api/orders/${order.id}/${step}`, { token });
+        if (status >= 400) throw new Error(`${step} answered ${status}: ${body?.message}`);
+      }
+
+      await page.goto(baseUrl);
+      await page.getByRole('tab', { name: 'LogIn' }).waitFor(WAIT);
+      await signInWithToken(page, api);
+      await ordersTab(page).click();
+      await rowOf(page, order).waitFor(WAIT);
+      await openDetail(page, order);
+      await expectBadge(page, 'livré');
+
+      await page.getByRole('button', { name: 'Edit order status' }).click();
+      await page.getByRole('button', { name: 'En Livraison', exact: true }).click();
+      await page.getByText('State change failed', { exact: true }).waitFor(WAIT);
+      await page.getByText('This order cannot go out for delivery: it has been delivered', { exact: true }).waitFor(WAIT);
+      await expectBadge(page, 'livré');
+      await page.getByRole('button', { name: 'Edit order status' }).waitFor(WAIT);
+      if ((await api.order(token, order.id)).statusOfOrder !== 'livré') throw new Error('the refused change changed the order');
+    },
+  },
 ];

@@ -1,18 +1,23 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
-import type { ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Menu from '../screens/menu/Menu';
 import Orders from '../screens/orders/Orders';
 import Settings from '../screens/seller/Settings';
+import ConnectionBanner from './ConnectionBanner';
+import type { MainTabParamList, RootStackScreenProps } from './navigationTypes';
+import { colors, mainColor } from './theme';
+import { OrderWatchContext, useOrderWatch } from './useOrderWatch';
+import { resetConnection, useConnectionLost } from '../services/connection';
+import { useAppDispatch } from '../services/hooks';
 import { log } from '../services/log';
 import { secureStorage } from '../services/storage';
 import { USER_DATA_KEY } from '../services/storageTypes';
+import { resetRequestCache } from '../services/store';
 import { MaterialIcons } from '../ui/icons';
 import { Dashboard } from './lazyScreens';
-import type { MainTabParamList } from './navigationTypes';
-import { colors, mainColor } from './theme';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -68,44 +73,76 @@ export function HeaderBar() {
   );
 }
 
-/** The signed-in shell: the header bar above four bottom tabs, opening on the menu. */
-export default function Fragments() {
+/**
+ * Drawn last in the shell, so that it goes last when the shell goes (logout): once every tab screen has
+ * let go of its queries, the request cache is emptied, and no screen is left to ask again without a token.
+ */
+function ForgetSessionOnLeave() {
+  const dispatch = useAppDispatch();
+  useEffect(
+    () => () => {
+      resetRequestCache(dispatch);
+      resetConnection();
+    },
+    [dispatch],
+  );
+  return null;
+}
+
+/**
+ * The signed-in shell: the header bar above four bottom tabs, opening on the menu; the line "No
+ * connection" while the services are out of reach; the new-order watch, with the Orders tab's badge.
+ */
+export default function Fragments({ navigation }: RootStackScreenProps<'Fragments'>) {
+  const { waiting, controls } = useOrderWatch(navigation);
+  const offline = useConnectionLost();
   return (
-    <View style={styles.screen}>
-      <HeaderBar />
-      <Tab.Navigator
-        initialRouteName="SignUp"
-        backBehavior="history"
-        screenOptions={{
-          headerShown: false,
-          animation: 'shift',
-          tabBarActiveTintColor: mainColor,
-          tabBarInactiveTintColor: colors.tabInactive,
-          tabBarStyle: styles.tabBar,
-        }}
-      >
-        <Tab.Screen
-          name="Home"
-          component={Dashboard}
-          options={{ tabBarLabel: 'DashBoard', tabBarIcon: tabIcon('space-dashboard') }}
-        />
-        <Tab.Screen
-          name="SignUp"
-          component={Menu}
-          options={{ tabBarLabel: 'Menu', tabBarIcon: tabIcon('restaurant-menu') }}
-        />
-        <Tab.Screen
-          name="Orders"
-          component={Orders}
-          options={{ tabBarLabel: 'Orders', tabBarIcon: tabIcon('fastfood') }}
-        />
-        <Tab.Screen
-          name="Settings"
-          component={Settings}
-          options={{ tabBarLabel: 'Settings', tabBarIcon: tabIcon('settings') }}
-        />
-      </Tab.Navigator>
-    </View>
+    <OrderWatchContext.Provider value={controls}>
+      <View style={styles.screen}>
+        <HeaderBar />
+        {offline ? <ConnectionBanner /> : null}
+        <Tab.Navigator
+          initialRouteName="SignUp"
+          backBehavior="history"
+          screenOptions={{
+            headerShown: false,
+            animation: 'shift',
+            tabBarActiveTintColor: mainColor,
+            tabBarInactiveTintColor: colors.tabInactive,
+            tabBarStyle: styles.tabBar,
+          }}
+        >
+          <Tab.Screen
+            name="Home"
+            component={Dashboard}
+            options={{ tabBarLabel: 'DashBoard', tabBarIcon: tabIcon('space-dashboard') }}
+          />
+          <Tab.Screen
+            name="SignUp"
+            component={Menu}
+            options={{ tabBarLabel: 'Menu', tabBarIcon: tabIcon('restaurant-menu') }}
+          />
+          <Tab.Screen
+            name="Orders"
+            component={Orders}
+            options={{
+              tabBarLabel: 'Orders',
+              tabBarIcon: tabIcon('fastfood'),
+              tabBarBadge: waiting > 0 ? waiting : undefined,
+              tabBarBadgeStyle: styles.badge,
+            }}
+            // Looking at the orders silences the alarm.
+            listeners={{ focus: controls.acknowledgeAll, tabPress: controls.acknowledgeAll }}
+          />
+          <Tab.Screen
+            name="Settings"
+            component={Settings}
+            options={{ tabBarLabel: 'Settings', tabBarIcon: tabIcon('settings') }}
+          />
+        </Tab.Navigator>
+        <ForgetSessionOnLeave />
+      </View>
+    </OrderWatchContext.Provider>
   );
 }
 
@@ -135,4 +172,5 @@ const styles = StyleSheet.create({
   tabBar: { backgroundColor: '#fff', borderTopWidth: 1, borderTopColor: colors.border },
   iconWrap: { paddingHorizontal: 14, paddingVertical: 2, borderRadius: 14 },
   iconMarker: { backgroundColor: colors.brownMarker },
+  badge: { backgroundColor: colors.danger, color: '#fff', fontSize: 11 },
 });

@@ -24,6 +24,14 @@ export const paymentServiceApi = createApi({
       query: () => '/payment-service/api/orders/chef',
       providesTags: ['Payment'],
     }),
+    /**
+     * The same list, in a cache entry of its own: the signed-in shell looks for new orders with it, so
+     * that its repeats never make the Orders screen's list fetch (and show its spinner).
+     */
+    watchOrdersByChef: build.query<Order[], void>({
+      query: () => '/payment-service/api/orders/chef',
+      providesTags: ['Payment'],
+    }),
     getOrdersById: build.query<Order, Id>({
       query: (id) => path`/payment-service/api/orders/${id}`,
       providesTags: ['Payment'],
@@ -70,6 +78,7 @@ export const {
   useGetAllPaymentsQuery,
   useGetPaymentByIdQuery,
   useGetOrdersByChefQuery,
+  useWatchOrdersByChefQuery,
   useGetOrdersByIdQuery,
   useCreatePaymentMutation,
   useUpdatePaymentMutation,

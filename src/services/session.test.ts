@@ -1,6 +1,6 @@
 import { log } from './log';
 import { productServiceApi } from './productServiceApi';
-import { clearSession, storeSession } from './session';
+import { endSession, storeSession } from './session';
 import { makeStore, resetRequestCache, type AppStore } from './store';
 import { secureStoreControl } from '../../test/fakes/secureStore';
 import { startFixtureServer, type FixtureServer } from '../../test/httpServer';
@@ -60,19 +60,20 @@ it('fails a sign-in whose token cannot be written, and keeps no profile', async 
   expect(secureStoreControl.values.size).toBe(0);
 });
 
-it('ends a session: token and profile deleted, cache emptied', async () => {
+it('ends a session: token and profile deleted, then the shell is left', async () => {
   await storeSession(store.dispatch, 'tok-abc.def', { name: 'Amina' });
-  await cacheAProduct();
-  await clearSession(store.dispatch);
-  expect(secureStoreControl.values.size).toBe(0);
-  expect(store.getState().productApi.queries).toEqual({});
+  const storedWhenLeaving: string[][] = [];
+  await endSession(() => storedWhenLeaving.push([...secureStoreControl.values.keys()]));
+  expect(storedWhenLeaving).toEqual([[]]);
 });
 
 it('reports a logout whose token cannot be deleted, and leaves the session as it was', async () => {
   await storeSession(store.dispatch, 'tok-abc.def', null);
   await cacheAProduct();
   secureStoreControl.fail('delete');
-  await expect(clearSession(store.dispatch)).rejects.toThrow('secure store delete failed');
+  const leave = jest.fn();
+  await expect(endSession(leave)).rejects.toThrow('secure store delete failed');
   expect(secureStoreControl.values.get('token')).toBe('tok-abc.def');
+  expect(leave).not.toHaveBeenCalled();
   expect(Object.keys(store.getState().productApi.queries)).toHaveLength(1);
 });

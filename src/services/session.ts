@@ -32,8 +32,12 @@ export async function storeSession(dispatch: AppDispatch, token: string, user?: 
   }
 }
 
-/** Ends the session: deletes the token (throws when that fails), then the profile, then the cache. */
-export async function clearSession(dispatch: AppDispatch): Promise<void> {
+/**
+ * Ends the session: deletes the token (throws when that fails, and nothing else happens), then the
+ * profile, then leaves the signed-in shell. The shell empties the request cache once its screens are gone,
+ * so that no screen still shown asks again, without a token.
+ */
+export async function endSession(leaveShell: () => void): Promise<void> {
   await secureStorage.deleteItem(TOKEN_KEY);
   try {
     await secureStorage.deleteItem(USER_DATA_KEY);
@@ -41,5 +45,5 @@ export async function clearSession(dispatch: AppDispatch): Promise<void> {
     // Without a token the profile is never shown again; the next sign-in overwrites it.
   }
   // The secrets seen so far stay masked in the log: an old token must never print after logout either.
-  resetRequestCache(dispatch);
+  leaveShell();
 }

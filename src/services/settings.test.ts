@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-import { getBaseUrl, setBaseUrl } from './settings';
+import { getBaseUrl, setBaseUrl, watchSeconds } from './settings';
 
 /** The app's config as the dev server hands it to the phone: `hostUri` is where the bundler was reached. */
 const expoConfig = Constants.expoConfig as { hostUri?: string };
@@ -74,4 +74,18 @@ it.each([
   jest.replaceProperty(globalThis, 'window', { ...globalThis.window, location } as Window &
     typeof globalThis);
   expect(getBaseUrl()).toBe(expected);
+});
+
+it.each([
+  [undefined, 20],
+  ['', 20],
+  ['  ', 20],
+  ['5', 5],
+  ['2.5', 2.5],
+  ['0', 20],
+  ['-3', 20],
+  ['soon', 20],
+  ['Infinity', 20],
+])('EXPO_PUBLIC_ORDER_WATCH_SECONDS=%p watches every %p s', (value, seconds) => {
+  expect(watchSeconds(value)).toBe(seconds);
 });

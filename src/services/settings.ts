@@ -35,6 +35,14 @@ export function getBaseUrl(): string {
   return baseUrlOverride ?? defaultBaseUrl();
 }
 
+/** Seconds between two looks for new orders; a value that is no number of 1 or more gives the default. */
+export function watchSeconds(value: string | undefined, fallback = 20): number {
+  const seconds = Number(value);
+  return value !== undefined && value.trim() !== '' && Number.isFinite(seconds) && seconds >= 1
+    ? seconds
+    : fallback;
+}
+
 function picture(path: string): string {
   return `${getBaseUrl()}${path}`;
 }
@@ -57,6 +65,8 @@ export const settings = {
       process.env.EXPO_PUBLIC_MEAL_HEADER_PLACEHOLDER_IMAGE_URL ?? picture('/media/placeholders/meal-header.png')
     );
   },
+  /** How often the signed-in shell asks for the chef's orders, to ring for new ones. */
+  orderWatchSeconds: watchSeconds(process.env.EXPO_PUBLIC_ORDER_WATCH_SECONDS),
   /** Ten-digit national number shown on the registration status page. */
   supportPhone: process.env.EXPO_PUBLIC_SUPPORT_PHONE ?? '0550123456',
   helpCenter: {

@@ -5,6 +5,7 @@ import {
   type FetchBaseQueryError,
 } from '@reduxjs/toolkit/query/react';
 
+import { noteRequestOutcome } from './connection';
 import { registerSecret } from './log';
 import { getBaseUrl } from './settings';
 import { secureStorage } from './storage';
@@ -37,6 +38,7 @@ export async function prepareHeaders(headers: Headers): Promise<Headers> {
 /**
  * The transport every slice shares: the base URL of the moment, the bearer header, a time-out, JSON
  * answers (an empty body is success without data, a body that is not JSON is an error), no retries.
+ * Every outcome tells the connection state whether the services were reached.
  */
 export const baseQuery: BaseQueryFn<string | FetchArgs, unknown, FetchBaseQueryError> = async (
   args,
@@ -49,7 +51,9 @@ export const baseQuery: BaseQueryFn<string | FetchArgs, unknown, FetchBaseQueryE
     timeout: REQUEST_TIMEOUT_MS,
   });
   try {
-    return await send(args, api, extraOptions);
+    const result = await send(args, api, extraOptions);
+    noteRequestOutcome(result);
+    return result;
   } catch (error) {
     // Reading the token failed: the request fails like any other.
     return {

@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import {
   ErrorToast,
   InfoToast,
@@ -5,6 +6,8 @@ import {
   type ToastConfig,
   type ToastConfigParams,
 } from 'react-native-toast-message';
+
+import { mainColor } from '../app/theme';
 
 /**
  * The toasts keep the library's look. A toast has nothing to press and stays in the page while
@@ -16,6 +19,34 @@ type Params = ToastConfigParams<unknown>;
 
 export const toastConfig: ToastConfig = {
   success: (params: Params) => <SuccessToast {...params} touchableContainerProps={container} />,
-  error: (params: Params) => <ErrorToast {...params} touchableContainerProps={container} />,
+  // A reason from the services may be long: it gets a few lines.
+  error: (params: Params) => (
+    <ErrorToast
+      {...params}
+      touchableContainerProps={container}
+      text2NumberOfLines={3}
+      style={[styles.tall, styles.errorBorder]}
+    />
+  ),
   info: (params: Params) => <InfoToast {...params} touchableContainerProps={container} />,
+  // A new order: pressing it opens the order, so it is a button while it shows.
+  order: (params: Params) => (
+    <InfoToast
+      {...params}
+      style={[styles.tall, styles.orderBorder]}
+      text2NumberOfLines={2}
+      touchableContainerProps={{
+        focusable: params.isVisible,
+        accessibilityRole: 'button',
+        accessibilityLabel: [params.text1, params.text2].filter(Boolean).join(' '),
+        accessibilityLiveRegion: 'assertive',
+      }}
+    />
+  ),
 };
+
+const styles = StyleSheet.create({
+  tall: { height: undefined, minHeight: 60, paddingVertical: 8 },
+  errorBorder: { borderLeftColor: '#FE6301' },
+  orderBorder: { borderLeftColor: mainColor },
+});

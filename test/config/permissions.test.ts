@@ -11,6 +11,7 @@ const ALLOWED_ANDROID = new Set([
   'android.permission.INTERNET', // the marketplace services
   'android.permission.READ_EXTERNAL_STORAGE', // the photo library, up to Android 12 (maxSdkVersion 32)
   'android.permission.VIBRATE', // the new-order alarm
+  'android.permission.ACCESS_NETWORK_STATE', // NetInfo: the "No connection" line
 ]);
 const PHOTOS_TEXT = 'Kelmora uses your photos for your profile, your restaurant logo and your meals.';
 

@@ -207,3 +207,66 @@ it('sends a picture picked without an extension as the JPEG made of it, and stay
   await act(async () => press('save'));
   await waitFor(() => expect(server.received('POST', CREATE)).toHaveLength(2));
 });
+
+async function fillValidForm() {
+  type('Meal Name', 'Rechta');
+  type('Meal Description', 'Noodles with chicken');
+  type('Meal Calories', '800');
+  await pick('file:///photos/first.png');
+  press('Meal Availability');
+  press('Available');
+  press('Meal Category');
+  press('Soups');
+}
+
+it('shows that it is saving, and says why a create failed while keeping the form', async () => {
+  server.on('POST', CREATE, { status: 400, body: { message: 'price: must be a number' }, delayMs: 100 });
+  await openForm();
+  await fillValidForm();
+  await act(async () => press('save'));
+  const busy = screen.getByRole('button', { name: 'saving...' });
+  expect(busy.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+
+  expect(await screen.findByText('Save failed')).toBeTruthy();
+  expect(screen.getByText('price: must be a number')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'save' })).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'Add Meal' })).toBeTruthy();
+  expect(screen.getByLabelText('Meal Name').props.value).toBe('Rechta');
+  expect(screen.getByText('Soups')).toBeTruthy();
+});
+
+it('a create that answers after the chef left closes nothing else', async () => {
+  server.on('GET', '/product-service/api/product/p1', { body: menu[0] });
+  let answered = false;
+  server.on('POST', CREATE, async () => {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    answered = true;
+    return { status: 201, body: { id: 'p9' } };
+  });
+  await openForm();
+  await fillValidForm();
+  await act(async () => press('save'));
+  await waitFor(() => expect(server.received('POST', CREATE)).toHaveLength(1));
+  press('Back');
+  // The chef has moved on to a meal of the menu.
+  fireEvent.press(await screen.findByRole('button', { name: 'Chorba' }));
+  await screen.findByRole('header', { name: 'Chorba' });
+  await waitFor(() => expect(answered).toBe(true));
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
+  // The late answer closed nothing: the meal is still open.
+  expect(screen.getByRole('header', { name: 'Chorba' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Edit' })).toBeTruthy();
+});
+
+it.each([
+  ['no list', { data: [{ id: 3, name: 'Soups' }] }],
+  ['a list holding a null and a record without a name', [null, { id: 4 }, { id: 3, name: 'Soups' }]],
+])('reads a categories answer that is %s without failing', async (_case, body) => {
+  server.on('GET', '/category-service/api/category', { body });
+  await openForm();
+  press('Meal Category');
+  expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
+  expect(screen.queryByText('Something went wrong')).toBeNull();
+});

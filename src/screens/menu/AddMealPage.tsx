@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -19,12 +19,15 @@ import { checkMeal, EMPTY_MEAL_FORM, productPart, type MealForm, type MealProble
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { colors, mainColor, palette } from '../../app/theme';
 import { useGetCategoriesQuery } from '../../services/categoryServiceApi';
+import { failureMessage } from '../../services/failure';
 import { imageContentType } from '../../services/files';
 import { log } from '../../services/log';
 import { appendFilePart } from '../../services/multipart';
 import { useCreateProductMutation } from '../../services/productServiceApi';
+import { asRecordList, asText } from '../../services/read';
 import type { Category, Id } from '../../services/records';
 import { pickFromLibrary } from '../../ui/pickFromLibrary';
+import { showToast } from '../../ui/toast';
 import { useMealWilaya } from './useMealWilaya';
 
 /** A picked photo, kept as the picker gave it (the web picker hands the file itself). */
@@ -180,11 +183,15 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
   const [dialog, setDialog] = useState<Dialog>(null);
   const [focused, setFocused] = useState<TextKey | null>(null);
 
-  const { data: categories, error: categoriesError } = useGetCategoriesQuery();
+  const { data: categoryAnswer, error: categoriesError } = useGetCategoriesQuery();
+  // What is no list holds no categories; what is no record in a list is left out.
+  const categories = useMemo(() => asRecordList<Category>(categoryAnswer), [categoryAnswer]);
   const [createProduct, { error: createError }] = useCreateProductMutation();
   const mealWilaya = useMealWilaya();
 
+  // From the press to the answer (the restaurant's wilaya, the picture, the create request): one meal per press.
   const saving = useRef(false);
+  const [creating, setCreating] = useState(false);
   const imageRow = useRef<ScrollView>(null);
   const scrollAfterPick = useRef(false);
   const inputs = {
@@ -231,6 +238,7 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
     setProblem(failed);
     if (failed) return;
     saving.current = true;
+    setCreating(true);
     try {
       const image = pickedImages[0];
       const product = productPart(mealForm, await mealWilaya());
@@ -240,11 +248,14 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
       await appendFilePart(form, 'imageFile', { uri: image.uri, name: 'mealPhoto', type, file: image.file });
       log.debug('Meal form:', { product, imageFile: { uri: image.uri, name: 'mealPhoto', type } });
       await createProduct(form).unwrap();
-      navigation.goBack();
-    } catch {
-      // The error reaches the debug log through the mutation's state; the filled form stays.
+      // An answer that comes after the chef left closes nothing: only this screen, if it is still shown.
+      if (navigation.isFocused()) navigation.goBack();
+    } catch (failure) {
+      // The error also reaches the debug log through the mutation's state; the filled form stays.
+      showToast('error', 'Save failed', failureMessage(failure));
     } finally {
       saving.current = false;
+      setCreating(false);
     }
   };
 
@@ -284,7 +295,7 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
   const chosenCategory =
     mealForm.idCategory === ''
       ? undefined
-      : (categories ?? []).find((category) => category.id === mealForm.idCategory);
+      : categories.find((category) => category.id === mealForm.idCategory);
 
   const renderPicker = (label: string, shown: string | undefined, placeholder: string, open: Dialog) => (
     <Boxed label={label}>
@@ -300,9 +311,9 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
     </Boxed>
   );
 
-  const categoryRows = (categories ?? []).map((category: Category, index) => ({
-    key: category.id === undefined ? `#${index}` : `${typeof category.id}:${category.id}`,
-    label: category.name ?? '',
+  const categoryRows = categories.map((category: Category, index) => ({
+    key: category.id === undefined ? `#${index}` : `${typeof category.id}:${category.id}:${index}`,
+    label: asText(category.name),
     onPress: () => {
       if (category.id !== undefined) setField('idCategory', category.id as Id);
       setDialog(null);
@@ -326,11 +337,13 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
         <View style={[styles.headerSide, styles.headerRight]}>
           <Pressable
             onPress={handleAddMeal}
+            disabled={creating}
             accessibilityRole="button"
-            accessibilityLabel="save"
-            style={styles.saveButton}
+            accessibilityLabel={creating ? 'saving...' : 'save'}
+            accessibilityState={{ disabled: creating, busy: creating }}
+            style={[styles.saveButton, creating && styles.saveBusy]}
           >
-            <Text style={styles.saveText}>save</Text>
+            <Text style={styles.saveText}>{creating ? 'saving...' : 'save'}</Text>
           </Pressable>
         </View>
       </View>
@@ -399,7 +412,7 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
           <ErrorLine problem={problem} field="calories" />
           {renderPicker(
             'Meal Category',
-            chosenCategory ? (chosenCategory.name ?? '') : undefined,
+            chosenCategory ? asText(chosenCategory.name) : undefined,
             'Select meal category',
             'category',
           )}
@@ -447,10 +460,11 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  headerSide: { width: 70, paddingVertical: 4 },
+  headerSide: { width: 84, paddingVertical: 4 },
   headerRight: { alignItems: 'flex-end' },
   title: { fontSize: 18, fontWeight: 'bold', color: colors.text },
   saveButton: { backgroundColor: mainColor, borderRadius: 8, paddingVertical: 6, paddingHorizontal: 14 },
+  saveBusy: { opacity: 0.75, paddingHorizontal: 8 },
   saveText: { color: palette.white, fontWeight: '600' },
   form: { padding: 16, paddingBottom: 40 },
   heading: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 16 },

@@ -101,12 +101,8 @@ it('saves the copy as it came when nothing was touched: 0, null and types kept, 
   expect(screen.getByRole('button', { name: 'Edit' })).toBeTruthy();
 });
 
-it('sends typed text, a chosen category and a flipped availability', async () => {
+it('sends typed text and a chosen category with "Save Changes"', async () => {
   await openMeal();
-  // flipping in view mode changes the copy only
-  press('Unavailable');
-  expect(screen.getByRole('button', { name: 'Available' })).toBeTruthy();
-  expect(server.received('PATCH', PRODUCT)).toHaveLength(0);
   // the category box reacts only in edit mode
   press('Category');
   expect(screen.queryByText('Choose a Category')).toBeNull();
@@ -129,8 +125,44 @@ it('sends typed text, a chosen category and a flipped availability', async () =>
     maxTime: null,
     minQuantity: 1,
     calories: 420,
-    availability: true,
+    availability: false,
     idCategory: '3',
+  });
+});
+
+describe('the availability button', () => {
+  it('saves the opposite value at once, in view mode', async () => {
+    await openMeal();
+    server.on('PATCH', PRODUCT, () => {
+      record = { ...record, availability: true };
+      return { body: {} };
+    });
+    await act(async () => press('Unavailable'));
+    await waitFor(() => expect(server.received('PATCH', PRODUCT)).toHaveLength(1));
+    expect(JSON.parse(await productPart())).toMatchObject({ name: 'Chorba', availability: true, minTime: 0 });
+    expect(await screen.findByText('Product updated!')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Available' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Edit' })).toBeTruthy();
+  });
+
+  it('in edit mode saves the page with it, like "Save Changes"', async () => {
+    await openMeal();
+    press('Edit');
+    fireEvent.changeText(screen.getByLabelText('price'), '300');
+    await act(async () => press('Unavailable'));
+    await waitFor(() => expect(server.received('PATCH', PRODUCT)).toHaveLength(1));
+    expect(JSON.parse(await productPart())).toMatchObject({ price: '300', availability: true });
+    expect(await screen.findByText('Product updated!')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Edit' })).toBeTruthy();
+  });
+
+  it('shows the value the service holds after a failed save, and says why', async () => {
+    server.on('PATCH', PRODUCT, { hangUp: true });
+    await openMeal();
+    await act(async () => press('Unavailable'));
+    expect(await screen.findByText('Update failed')).toBeTruthy();
+    expect(screen.getByText('No connection')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Unavailable' })).toBeTruthy();
   });
 });
 
@@ -247,4 +279,37 @@ it('stays when the delete fails', async () => {
   await act(async () => (alert.mock.calls[0][2] as AlertButton[])[1].onPress?.());
   await waitFor(() => expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Delete failed' })));
   expect(screen.getByRole('header', { name: 'Chorba' })).toBeTruthy();
+});
+
+it('a delete that answers after the chef left closes nothing else', async () => {
+  jest.spyOn(Toast, 'show');
+  const menu = [{ id: 'p1', name: 'Chorba' }, { id: 'p2', name: 'Rechta' }];
+  server.on('GET', '/user-service/api/v1/profile', { body: { data: { _id: 'chef-7' } } });
+  server.on('GET', '/product-service/api/product/searchByIdChefAndName', () => ({ body: menu }));
+  server.on('GET', '/product-service/api/product/p2', { body: { id: 'p2', name: 'Rechta' } });
+  let answered = false;
+  server.on('DELETE', PRODUCT, async () => {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    answered = true;
+    return { status: 204 };
+  });
+  const alert = jest.spyOn(Alert, 'alert');
+  renderRoute({ name: 'Fragments' });
+  fireEvent.press(await screen.findByRole('button', { name: 'Chorba' }));
+  await screen.findByRole('header', { name: 'Chorba' });
+  press('Delete');
+  await act(async () => {
+    void (alert.mock.calls[0][2] as AlertButton[])[1].onPress?.();
+  });
+  await waitFor(() => expect(server.received('DELETE', PRODUCT)).toHaveLength(1));
+
+  // The chef goes back and opens another meal before the answer comes.
+  press('Back');
+  fireEvent.press(await screen.findByRole('button', { name: 'Rechta' }));
+  await screen.findByRole('header', { name: 'Rechta' });
+  await waitFor(() => expect(answered).toBe(true));
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
+  expect(screen.getByRole('header', { name: 'Rechta' })).toBeTruthy();
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -15,124 +15,37 @@ import {
 } from 'react-native';
 
 import { MaterialIcons } from '../../ui/icons';
-import { categoryOf, copyOf, COPY_KEYS, flipAvailability, shownText, type CopyKey, type MealCopy } from './mealCopy';
+import { COPY_KEYS, shownText, type CopyKey } from './mealCopy';
+import { useMealEditor } from './useMealEditor';
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { colors, palette } from '../../app/theme';
-import { useGetCategoriesQuery } from '../../services/categoryServiceApi';
-import { log } from '../../services/log';
-import {
-  useDeleteProductMutation,
-  useGetProductByIdQuery,
-  useUpdateProductMutation,
-} from '../../services/productServiceApi';
-import { asId, asRecordList, asText } from '../../services/read';
-import type { Category, Product } from '../../services/records';
-import { settings } from '../../services/settings';
-import { showAlert } from '../../ui/alert';
-import { showToast } from '../../ui/toast';
+import { asId, asText } from '../../services/read';
+import type { Category } from '../../services/records';
 
-/** The product is fetched again this often while the page is open. */
-export const PRODUCT_POLL_MS = 5000;
+export { PRODUCT_POLL_MS } from './useMealEditor';
 
 const TEXT_KEYS = COPY_KEYS.filter((key) => key !== 'availability');
 
-/** The chef's edits, with the fetched record they were made on: a changed record drops them. */
-type Edits = { source: Product; copy: MealCopy };
-
 /** One meal: its photo, validation badge and fields; edit, flip availability, save, delete. */
 export default function RecipeDetailScreen({ navigation, route }: RootStackScreenProps<'MealPage'>) {
-  const { recipeId } = route.params;
-  const productQuery = useGetProductByIdQuery(recipeId, { pollingInterval: PRODUCT_POLL_MS });
-  const { data: record, isLoading, isError, requestId } = productQuery;
-  const { data: categoryAnswer } = useGetCategoriesQuery();
-  // An answer that is no list holds no categories; elements that are no records are left out.
-  const categories = useMemo(() => asRecordList<Category>(categoryAnswer), [categoryAnswer]);
-  const [updateProduct, { isLoading: saving }] = useUpdateProductMutation();
-  const [deleteProduct, { isLoading: deleting }] = useDeleteProductMutation();
-
-  const [edits, setEdits] = useState<Edits | null>(null);
-  const [editMode, setEditMode] = useState(false);
+  const meal = useMealEditor(route.params.recipeId, navigation);
+  const { product, editMode, saving, deleting, available, chosenCategory } = meal;
   const [focusedKey, setFocusedKey] = useState<CopyKey | null>(null);
   const [categoryDialogOpen, setCategoryDialogOpen] = useState(false);
-  const busy = useRef({ saving: false, deleting: false, deleted: false });
-  const toastedFailure = useRef<string | undefined>(undefined);
   const { height } = useWindowDimensions();
 
-  // The copy follows the fetched record: rebuilt whenever a new or changed record arrives (the cache keeps
-  // the held record when an answer brings the same content), kept with the chef's edits otherwise.
-  const product: MealCopy | null = record ? (edits && edits.source === record ? edits.copy : copyOf(record)) : null;
-
-  const change = (next: (copy: MealCopy) => MealCopy) => {
-    if (!record || !product) return;
-    setEdits({ source: record, copy: next(product) });
-  };
-
-  // One toast for every failed request of the product, first load or repeat.
-  useEffect(() => {
-    if (!isError || requestId === toastedFailure.current) return;
-    toastedFailure.current = requestId;
-    if (busy.current.deleted) return;
-    showToast('error', 'Error', 'Failed to fetch product details.');
-  }, [isError, requestId]);
-
-  const handleUpdate = async () => {
-    if (busy.current.saving) return;
-    busy.current.saving = true;
-    try {
-      await updateProduct({ productId: recipeId, product: product ?? {} }).unwrap();
-      showToast('success', 'Product updated!');
-      setEditMode(false);
-    } catch (error) {
-      log.error('Error updating product:', error);
-      showToast('error', 'Update failed');
-    } finally {
-      busy.current.saving = false;
-    }
-  };
-
-  const confirmDelete = async () => {
-    if (busy.current.deleting) return;
-    busy.current.deleting = true;
-    try {
-      await deleteProduct(recipeId).unwrap();
-      // The cache fetches this product again and finds it gone: that is no failure to report.
-      busy.current.deleted = true;
-      showToast('success', 'Product deleted!');
-      navigation.goBack();
-    } catch (error) {
-      log.error('Error deleting product:', error);
-      showToast('error', 'Delete failed');
-    } finally {
-      busy.current.deleting = false;
-    }
-  };
-
-  const handleDelete = () => {
-    if (busy.current.deleting) return;
-    showAlert('Delete Product', 'Are you sure you want to delete this product?', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete', style: 'destructive', onPress: confirmDelete },
-    ]);
-  };
-
   const handleChooseCategory = (category: Category) => {
-    change((copy) => ({ ...copy, idCategory: category.id }));
+    meal.chooseCategory(category);
     setCategoryDialogOpen(false);
   };
 
-  if (isLoading) {
+  if (meal.isLoading) {
     return (
       <View style={styles.loading}>
         <ActivityIndicator size="large" color={palette.orange} accessibilityLabel="Loading" />
       </View>
     );
   }
-
-  const picture =
-    typeof record?.imageUrl === 'string' && record.imageUrl ? record.imageUrl : settings.mealHeaderPlaceholderImageUrl;
-  const validated = record?.validated === true;
-  const available = product?.availability === true;
-  const chosenCategory = product ? categoryOf(categories, product.idCategory) : undefined;
 
   const renderField = (key: CopyKey) => {
     if (!product) return null;
@@ -161,7 +74,7 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
         <TextInput
           value={shownText(product[key])}
           editable={editMode}
-          onChangeText={(text) => change((copy) => ({ ...copy, [key]: text }))}
+          onChangeText={(text) => meal.setText(key, text)}
           onFocus={() => setFocusedKey(key)}
           onBlur={() => setFocusedKey((current) => (current === key ? null : current))}
           keyboardType="default"
@@ -176,7 +89,7 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <View style={{ height: height * 0.4 }}>
-          <Image source={{ uri: picture }} style={styles.picture} accessibilityIgnoresInvertColors />
+          <Image source={{ uri: meal.picture }} style={styles.picture} accessibilityIgnoresInvertColors />
           <Pressable
             onPress={() => navigation.goBack()}
             accessibilityRole="button"
@@ -191,17 +104,19 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
           <Text style={styles.title} accessibilityRole="header">
             {shownText(product?.name)}
           </Text>
-          <View style={[styles.badge, validated ? styles.badgeValidated : styles.badgePending]}>
-            <MaterialIcons name={validated ? 'check-circle' : 'schedule'} size={16} color={palette.white} />
-            <Text style={styles.badgeText}>{validated ? 'Validated by Admin' : 'Pending Validation'}</Text>
+          <View style={[styles.badge, meal.validated ? styles.badgeValidated : styles.badgePending]}>
+            <MaterialIcons name={meal.validated ? 'check-circle' : 'schedule'} size={16} color={palette.white} />
+            <Text style={styles.badgeText}>{meal.validated ? 'Validated by Admin' : 'Pending Validation'}</Text>
           </View>
 
           {TEXT_KEYS.map(renderField)}
 
           <Pressable
-            onPress={() => change(flipAvailability)}
+            onPress={meal.handleFlipAvailability}
+            disabled={saving}
             accessibilityRole="button"
             accessibilityLabel={available ? 'Available' : 'Unavailable'}
+            accessibilityState={{ disabled: saving, busy: saving }}
             style={[styles.availability, available ? styles.available : styles.unavailable]}
           >
             <MaterialIcons name={available ? 'check' : 'close'} size={20} color={palette.white} />
@@ -211,7 +126,7 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
           <View style={styles.actions}>
             {editMode ? (
               <Pressable
-                onPress={handleUpdate}
+                onPress={meal.handleUpdate}
                 disabled={saving}
                 accessibilityRole="button"
                 accessibilityLabel={saving ? 'Saving...' : 'Save Changes'}
@@ -222,7 +137,7 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
               </Pressable>
             ) : (
               <Pressable
-                onPress={() => setEditMode(true)}
+                onPress={meal.startEditing}
                 accessibilityRole="button"
                 accessibilityLabel="Edit"
                 style={[styles.action, styles.editButton]}
@@ -231,7 +146,7 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
               </Pressable>
             )}
             <Pressable
-              onPress={handleDelete}
+              onPress={meal.handleDelete}
               disabled={deleting}
               accessibilityRole="button"
               accessibilityLabel={deleting ? 'Deleting...' : 'Delete'}
@@ -257,7 +172,7 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
               Choose a Category
             </Text>
             <ScrollView>
-              {categories.map((category, index) => (
+              {meal.categories.map((category, index) => (
                 <Pressable
                   key={asId(category.id) === undefined ? `#${index}` : `${typeof category.id}:${category.id}:${index}`}
                   onPress={() => handleChooseCategory(category)}

@@ -224,18 +224,34 @@ describe('a state picked by the chef', () => {
     expect(screen.getByRole('button', { name: 'Edit order status' })).toBeTruthy();
   });
 
-  it('is fetched again after the change ends, even when the change fails', async () => {
-    server.on('PUT', `${ORDER_PATH}/en-livraison`, { status: 500, body: { message: 'nope' } });
-    answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, statusOfOrder: 'en Livraison' }));
+  it('a refused change says why, shows the state the order holds again, and fetches the order again', async () => {
+    server.on('PUT', `${ORDER_PATH}/delivered`, {
+      status: 409,
+      body: { message: 'This order cannot be marked delivered: it has been returned' },
+    });
+    answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, statusOfOrder: 'Retour' }));
     openOrder();
     fireEvent.press(await screen.findByRole('button', { name: 'Edit order status' }));
     const before = orderRequests().length;
-    fireEvent.press(screen.getByRole('button', { name: 'En Livraison' }));
-    await waitFor(() => expect(server.received('PUT', `${ORDER_PATH}/en-livraison`)).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Livré' }));
+    expect(screen.getByTestId('order-status').props.children).toBe('Livré');
+
+    expect(await screen.findByText('State change failed')).toBeTruthy();
+    expect(screen.getByText('This order cannot be marked delivered: it has been returned')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('order-status').props.children).toBe('Retour'));
+    expect(screen.getByRole('button', { name: 'Edit order status' })).toBeTruthy();
     await waitFor(() => expect(orderRequests().length).toBeGreaterThan(before));
-    // Failures of a state change are silent.
-    expect(appErrors()).toEqual([]);
-    expect(screen.getByText('En Livraison')).toBeTruthy();
+  });
+
+  it('says "No connection" when the change cannot reach the services', async () => {
+    answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, state: 'approved', statusOfOrder: 'valid' }));
+    openOrder();
+    fireEvent.press(await screen.findByRole('button', { name: 'Edit order status' }));
+    server.on('PUT', `${ORDER_PATH}/en-livraison`, { hangUp: true });
+    fireEvent.press(screen.getByRole('button', { name: 'En Livraison' }));
+    expect(await screen.findByText('State change failed')).toBeTruthy();
+    expect(screen.getByText('No connection')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('order-status').props.children).toBe('Approved'));
   });
 
   it('Cancel closes the dialog and sends nothing', async () => {
@@ -251,7 +267,7 @@ describe('a state picked by the chef', () => {
 });
 
 describe('Accept', () => {
-  it('validates the order, logs, shows the received status until a differing answer, and fetches again', async () => {
+  it('validates the order, shows the received status until a differing answer, and fetches again', async () => {
     useFakeTimers();
     server.on('PUT', `${ORDER_PATH}/validate`, { body: { message: 'validated' } });
     answerOrder(
@@ -270,10 +286,6 @@ describe('Accept', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
     await waitFor(() => expect(server.received('PUT', `${ORDER_PATH}/validate`)).toHaveLength(1));
     expect(server.received('PUT', `${ORDER_PATH}/validate`)[0].body).toHaveLength(0);
-    await waitFor(() =>
-      expect(debugLines).toContain('Order validated successfully: {"message":"validated"}'),
-    );
-    expect(debugLines).toContain(`Sending Accept request for order id: ${ORDER_ID}`);
 
     // Displayed state "valid": the badge shows the status as last received, without the edit button.
     await waitFor(() => expect(screen.getByText('invalid')).toBeTruthy());
@@ -293,15 +305,19 @@ describe('Accept', () => {
     });
   });
 
-  it('logs a failure and changes nothing else', async () => {
-    server.on('PUT', `${ORDER_PATH}/validate`, { status: 409, body: { message: 'already decided' } });
+  it('says why it failed and changes nothing else', async () => {
+    server.on('PUT', `${ORDER_PATH}/validate`, {
+      status: 409,
+      body: { message: 'This order cannot be accepted: it was rejected' },
+    });
     answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, state: 'approved' }));
     openOrder();
     fireEvent.press(await screen.findByRole('button', { name: 'Accept' }));
-    await waitFor(() => expect(errorLines.some((l) => l.startsWith('Error validating order: '))).toBe(true));
+    expect(await screen.findByText('Accept failed')).toBeTruthy();
+    expect(screen.getByText('This order cannot be accepted: it was rejected')).toBeTruthy();
+    expect(screen.getByTestId('order-status').props.children).toBe('Approved');
+    expect(screen.getByRole('button', { name: 'Accept' })).toBeTruthy();
     expect(errorLines.join('\n')).not.toContain('tok-orders-1');
-    expect(screen.getByText('Approved')).toBeTruthy();
-    expect(debugLines.some((l) => l.startsWith('Order validated successfully:'))).toBe(false);
   });
 });
 
@@ -344,14 +360,16 @@ describe('Decline', () => {
     expect(appErrors()).toEqual([]);
   });
 
-  it('logs a failed rejection', async () => {
+  it('says why a rejection failed', async () => {
     server.on('PUT', `${ORDER_PATH}/reject`, { status: 500 });
     openOrder();
     fireEvent.press(await screen.findByRole('button', { name: 'Decline' }));
     await act(async () => {
       lastButtons()[1].onPress?.();
     });
-    await waitFor(() => expect(errorLines.some((l) => l.startsWith('Error rejecting order: '))).toBe(true));
+    expect(await screen.findByText('Decline failed')).toBeTruthy();
+    expect(screen.getByText('The service answered 500')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Decline' })).toBeTruthy();
   });
 });
 
@@ -374,21 +392,24 @@ describe('agency assignment', () => {
     const [put] = server.received('PUT', `${ORDER_PATH}/agence`);
     expect(put.url).toBe(`${ORDER_PATH}/agence?agenceId=ag-2`);
     expect(put.body).toHaveLength(0);
-    await waitFor(() =>
-      expect(debugLines).toContain(`✅ Order updated: {"id":"${ORDER_ID}","agenceId":"ag-2"}`),
-    );
     await waitFor(() => expect(orderRequests().length).toBeGreaterThan(before));
+    expect(screen.getByText('Selected Agency: Zr Express')).toBeTruthy();
+    expect(screen.queryByText('Agency not set')).toBeNull();
   });
 
-  it('keeps the pick after a failed assignment and logs it, until an answer names the agency', async () => {
-    server.on('PUT', `${ORDER_PATH}/agence`, { status: 500 });
+  it('a failed assignment says why and offers the agencies again', async () => {
+    server.on('PUT', `${ORDER_PATH}/agence`, {
+      status: 409,
+      body: { message: 'This order cannot get a delivery agency: it was rejected' },
+    });
     openOrder();
     fireEvent.press(await screen.findByRole('button', { name: 'Select an Agency' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Yalidine Oran' }));
-    await waitFor(() =>
-      expect(errorLines.some((l) => l.startsWith('❌ Error updating agence: '))).toBe(true),
-    );
     expect(screen.getByText('Selected Agency: Yalidine Oran')).toBeTruthy();
+    expect(await screen.findByText('Agency not set')).toBeTruthy();
+    expect(screen.getByText('This order cannot get a delivery agency: it was rejected')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText(/^Selected Agency/)).toBeNull());
+    expect(screen.getByRole('button', { name: 'Select an Agency' })).toBeTruthy();
   });
 
   it('an answer with an agenceId replaces the pick with the agency details', async () => {
@@ -469,4 +490,61 @@ it('opens an item on the meal page', async () => {
   openOrder();
   fireEvent.press(await screen.findByRole('button', { name: 'Rechta' }));
   await waitFor(() => expect(screen.queryByText('Order details')).toBeNull());
+});
+
+describe('leaving while a step runs', () => {
+  let unhandled: unknown[];
+  const noteUnhandled = (reason: unknown) => void unhandled.push(reason);
+
+  beforeEach(() => {
+    unhandled = [];
+    process.on('unhandledRejection', noteUnhandled);
+    jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
+      void buttons?.find((button) => button.text === 'Yes, Reject')?.onPress?.();
+    });
+  });
+
+  afterEach(() => {
+    process.off('unhandledRejection', noteUnhandled);
+  });
+
+  it.each([
+    ['Accept', 'validate', { statusChef: 'invalid' }, ['Accept']],
+    ['Decline', 'reject', { statusChef: 'invalid' }, ['Decline']],
+    ['a state change', 'retour', { state: 'approved' }, ['Edit order status', 'Retour']],
+    [
+      'an agency',
+      'agence',
+      { statusChef: 'valid', statusOfOrder: 'valid' },
+      ['Select an Agency', 'Zr Express'],
+    ],
+  ] as const)(
+    '%s answered after the chef left logs no error and rejects nothing',
+    async (_step, word, members, presses) => {
+      answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, ...members }));
+      server.on('GET', '/payment-service/api/orders/chef', () => ({ body: [current] }));
+      let answered = false;
+      server.on('PUT', new RegExp(`^${ORDER_PATH}/${word}`), async () => {
+        await new Promise((resolve) => setTimeout(resolve, 150));
+        answered = true;
+        return { body: { id: ORDER_ID } };
+      });
+      rendered = renderRoute({ name: 'Fragments', params: { screen: 'Orders' } });
+      fireEvent.press(await screen.findByRole('button', { name: 'order #ord-1' }));
+      for (const name of presses) fireEvent.press(await screen.findByRole('button', { name }));
+      await waitFor(() => expect(server.received('PUT', `${ORDER_PATH}/${word}`)).toHaveLength(1));
+
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      expect(await screen.findByRole('header', { name: 'Orders' })).toBeTruthy();
+      await waitFor(() => expect(answered).toBe(true));
+      await untilIdle(rendered.store);
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+
+      expect(appErrors()).toEqual([]);
+      expect(unhandled).toEqual([]);
+      expect(screen.getByRole('header', { name: 'Orders' })).toBeTruthy();
+    },
+  );
 });

@@ -1,5 +1,4 @@
-import { skipToken } from '@reduxjs/toolkit/query/react';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import {
   FlatList,
   Image,
@@ -14,32 +13,14 @@ import {
 
 import { MaterialIcons } from '../../ui/icons';
 import AgencyDetails from './AgencyDetails';
-import { DELIVERY_STATES, displayedStateOf, orderControls, statusBadge } from './orderState';
-import { refetchAfterChange } from './refetchAfterChange';
+import { DELIVERY_STATES } from './orderState';
+import { useOrderDetail } from './useOrderDetail';
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { colors, mainColor, palette } from '../../app/theme';
-import { useAppDispatch } from '../../services/hooks';
-import { log } from '../../services/log';
-import {
-  paymentServiceApi,
-  useGetOrdersByIdQuery,
-  useRejectOrderByChefMutation,
-  useSetAgenceForOrderMutation,
-  useUpdateOrderStateMutation,
-  useValidateOrderByChefMutation,
-} from '../../services/paymentServiceApi';
-import { asId, asRecord, asRecordList, asText } from '../../services/read';
-import type { Agency, DeliveryState, Id, Order, OrderItem } from '../../services/records';
+import { asText } from '../../services/read';
+import type { Agency, DeliveryState, OrderItem } from '../../services/records';
 import { settings } from '../../services/settings';
-import { useGetAllAgenciesQuery, useGetUserByIdQuery } from '../../services/userServiceApi';
-import { showAlert } from '../../ui/alert';
 import { AccentSpinner } from '../../ui/Spinner';
-
-/** How often the open order is fetched again. */
-export const ORDER_POLLING_MS = 5000;
-
-/** An answer that is no record reads as an order whose members are all absent. */
-const NO_MEMBERS: Order = {};
 
 type FoodItemProps = { item: OrderItem; onPress: (item: OrderItem) => void };
 
@@ -75,137 +56,32 @@ function RenderFoodItem({ item, onPress }: FoodItemProps) {
 }
 
 export default function OrderPage({ navigation, route }: RootStackScreenProps<'OrderPage'>) {
-  const { id } = route.params;
-  const dispatch = useAppDispatch();
+  const detail = useOrderDetail(route.params.id, navigation);
+  const { order, buyer, chosenAgency, badge, controls, products, agencyList } = detail;
   const { height } = useWindowDimensions();
-
-  const {
-    data: orderAnswer,
-    isLoading,
-    error,
-    refetch,
-  } = useGetOrdersByIdQuery(id, { pollingInterval: ORDER_POLLING_MS });
-  const order = orderAnswer === undefined ? undefined : (asRecord<Order>(orderAnswer) ?? NO_MEMBERS);
-  const { data: agencies, isLoading: agenciesLoading } = useGetAllAgenciesQuery();
-  const { data: buyerAnswer } = useGetUserByIdQuery(asId(order?.userId) ?? skipToken);
-  const buyer = asRecord(asRecord(buyerAnswer)?.data);
-
-  const [validateOrderByChef] = useValidateOrderByChefMutation();
-  const [rejectOrderByChef] = useRejectOrderByChefMutation();
-  const [updateOrderState] = useUpdateOrderStateMutation();
-  const [setAgenceForOrder] = useSetAgenceForOrderMutation();
-
-  const [chosenAgency, setChosenAgency] = useState<Agency | null>(null);
   const [agencyDialogOpen, setAgencyDialogOpen] = useState(false);
   const [stateDialogOpen, setStateDialogOpen] = useState(false);
 
-  // The displayed state follows the order, except that the screen may set it itself; what it set holds
-  // until an answer arrives that differs from the one before.
-  const answer = useMemo(() => (order === undefined ? undefined : JSON.stringify(order)), [order]);
-  const [tracked, setTracked] = useState<{ answer?: string; displayed: string }>({ displayed: '' });
-  let displayed = tracked.displayed;
-  if (order !== undefined && answer !== tracked.answer) {
-    displayed = displayedStateOf(order);
-    setTracked({ answer, displayed });
-  }
-  const setDisplayed = (value: string) => setTracked((current) => ({ ...current, displayed: value }));
-
-  const fetchOrderAgain = () =>
-    refetchAfterChange(dispatch(paymentServiceApi.util.getRunningQueryThunk('getOrdersById', id)), refetch);
-
-  const handleAcceptOrder = async () => {
-    const orderId = order?.id;
-    if (orderId === undefined || orderId === null || orderId === '') return;
-    log.debug('Sending Accept request for order id:', orderId);
-    try {
-      const result = await validateOrderByChef(orderId).unwrap();
-      log.debug('Order validated successfully:', result);
-      setDisplayed('valid');
-      await fetchOrderAgain();
-    } catch (failure) {
-      log.error('Error validating order:', failure);
-    }
-  };
-
-  const handleRejectOrder = () => {
-    const orderId = order?.id;
-    if (orderId === undefined || orderId === null || orderId === '') return;
-    showAlert(
-      'Reject Order',
-      'Are you sure you want to reject this order?',
-      [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Yes, Reject',
-          style: 'destructive',
-          onPress: async () => {
-            try {
-              await rejectOrderByChef(orderId).unwrap();
-            } catch (failure) {
-              log.error('Error rejecting order:', failure);
-              return;
-            }
-            await fetchOrderAgain();
-          },
-        },
-      ],
-      { cancelable: true },
-    );
-  };
-
-  const handleUpdateOrderState = async (state: DeliveryState) => {
-    try {
-      await updateOrderState({ id, state }).unwrap();
-    } catch {
-      // The outcome is not shown: the next answer tells.
-    }
-    await fetchOrderAgain();
-  };
-
-  const handleSetAgency = async (orderId: Id, agenceId: Id) => {
-    try {
-      const result = await setAgenceForOrder({ id: orderId, agenceId }).unwrap();
-      log.debug('✅ Order updated:', result);
-    } catch (failure) {
-      log.error('❌ Error updating agence:', failure);
-    }
-  };
-
-  const handlePickAgency = async (agency: Agency) => {
-    setChosenAgency(agency);
+  const handlePickAgency = (agency: Agency) => {
     setAgencyDialogOpen(false);
-    if (order?.id !== undefined && agency._id !== undefined) {
-      await handleSetAgency(order.id, agency._id);
-    }
-    await fetchOrderAgain();
+    void detail.handlePickAgency(agency);
   };
 
   const handlePickState = (state: DeliveryState) => {
-    setDisplayed(state);
     setStateDialogOpen(false);
-    void handleUpdateOrderState(state);
+    detail.handlePickState(state);
   };
 
-  const handleOpenItem = (item: OrderItem) => {
-    if (item.id === undefined || item.id === null) return;
-    navigation.navigate('MealPage', { recipeId: item.id });
-  };
-
-  if (error !== undefined) {
+  if (detail.failedToLoad) {
     return (
       <View style={styles.centered}>
         <Text style={styles.errorLine}>Error fetching order details</Text>
       </View>
     );
   }
-  if (order === undefined) {
-    return <View style={styles.centered}>{isLoading ? <AccentSpinner /> : null}</View>;
+  if (order === undefined || badge === undefined || controls === undefined) {
+    return <View style={styles.centered}>{detail.isLoading ? <AccentSpinner /> : null}</View>;
   }
-
-  const badge = statusBadge(displayed, order);
-  const controls = orderControls(order, chosenAgency !== null);
-  const products = asRecordList<OrderItem>(order.products);
-  const agencyList = asRecordList<Agency>(asRecord(agencies)?.data);
 
   return (
     <View style={styles.screen}>
@@ -230,7 +106,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
             horizontal
             data={products}
             keyExtractor={(item, index) => (item.id === undefined ? `item-${index}` : String(item.id))}
-            renderItem={({ item }) => <RenderFoodItem item={item} onPress={handleOpenItem} />}
+            renderItem={({ item }) => <RenderFoodItem item={item} onPress={detail.handleOpenItem} />}
             showsHorizontalScrollIndicator={false}
             contentContainerStyle={styles.strip}
           />
@@ -298,7 +174,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
           {controls.acceptDecline ? (
             <View style={styles.decisions}>
               <Pressable
-                onPress={handleAcceptOrder}
+                onPress={detail.handleAcceptOrder}
                 style={[styles.decision, styles.accept]}
                 accessibilityRole="button"
                 accessibilityLabel="Accept"
@@ -306,7 +182,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
                 <Text style={styles.decisionText}>Accept</Text>
               </Pressable>
               <Pressable
-                onPress={handleRejectOrder}
+                onPress={detail.handleRejectOrder}
                 style={[styles.decision, styles.decline]}
                 accessibilityRole="button"
                 accessibilityLabel="Decline"
@@ -330,7 +206,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
             <Text style={styles.dialogTitle} accessibilityRole="header">
               Choose an Agency
             </Text>
-            {agenciesLoading ? (
+            {detail.agenciesLoading ? (
               <AccentSpinner />
             ) : (
               <FlatList

@@ -100,6 +100,8 @@ it.each([
 ])('the tile %p shows %j and alone carries the selection', async (name, numbers) => {
   openOrders();
   fireEvent.press(await screen.findByRole('button', { name: 'Shipped 1' }));
+  await untilIdle(rendered?.store);
+  const asked = server.received('GET', LIST_PATH).length;
   fireEvent.press(tile(name));
   expect(rowNumbers()).toEqual(numbers);
   const selected = screen
@@ -108,7 +110,7 @@ it.each([
     .map((t) => t.props.accessibilityLabel);
   expect(selected).toEqual([name]);
   // No new request: filtering works on the answer at hand.
-  expect(server.received('GET', LIST_PATH)).toHaveLength(1);
+  expect(server.received('GET', LIST_PATH)).toHaveLength(asked);
 });
 
 it('shows four empty tiles and no rows for an empty answer', async () => {
@@ -132,6 +134,8 @@ it('shows only the title when no answer ever came', async () => {
 it('pull-to-refresh shows the spinner, then the new answer still filtered by the selected tile', async () => {
   openOrders();
   fireEvent.press(await screen.findByRole('button', { name: 'Canceled 1' }));
+  await untilIdle(rendered?.store);
+  const asked = server.received('GET', LIST_PATH).length;
   answer = [...answer, fakeOrder({ id: 'retour0002', statusOfOrder: 'Retour' })];
   server.on('GET', LIST_PATH, () => ({ body: answer, delayMs: 120 }));
   await act(async () => {
@@ -143,24 +147,24 @@ it('pull-to-refresh shows the spinner, then the new answer still filtered by the
   expect(rowNumbers()).toEqual(['order #pqrst', 'order #retou']);
   expect(tile('Canceled 2').props.accessibilityState).toEqual({ selected: true });
   expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-  expect(server.received('GET', LIST_PATH)).toHaveLength(2);
+  expect(server.received('GET', LIST_PATH)).toHaveLength(asked + 1);
 });
 
 it.each([
-  ['accept', 'validate', 200],
-  ['reject', 'reject', 200],
-  ['accept', 'validate', 500],
-  ['reject', 'reject', 409],
-])(
-  '"%s" sends PUT …/%s at once and fetches the list again after it (answer %p)',
-  async (action, word, status) => {
+  ['accept', 'validate', 200, null],
+  ['reject', 'reject', 200, null],
+  ['accept', 'validate', 500, ['Accept failed', 'The service is down for a minute']],
+  ['reject', 'reject', 409, ['Reject failed', 'This order cannot be rejected: it has been delivered']],
+] as const)(
+  '"%s" sends PUT …/%s at once and fetches the list again after it (answer %p, toast %j)',
+  async (action, word, status, toast) => {
     openOrders();
     await screen.findByRole('button', { name: 'order #klmno' });
     let putEnded = -1;
     server.on('PUT', `/payment-service/api/orders/${orders.delivered.id}/${word}`, async () => {
       await new Promise((resolve) => setTimeout(resolve, 30));
       putEnded = server.requests.length;
-      return { status, body: { done: status === 200 } };
+      return { status, body: toast ? { message: toast[1] } : { done: true } };
     });
     // The list answers slowly from now on, so the spinner of the fetch after the change can be seen.
     server.on('GET', LIST_PATH, () => ({ body: answer, delayMs: 300 }));
@@ -181,6 +185,13 @@ it.each([
     const later = server.requests.slice(putEnded).filter((r) => r.method === 'GET' && r.url === LIST_PATH);
     expect(later.length).toBeGreaterThanOrEqual(1);
     expect(within(screen.getByRole('button', { name: 'order #klmno' })).getByText(next)).toBeTruthy();
+    // A failure says why; a success says nothing.
+    if (toast) {
+      expect(screen.getByText(toast[0])).toBeTruthy();
+      expect(screen.getByText(toast[1])).toBeTruthy();
+    } else {
+      expect(screen.queryByText(/failed$/)).toBeNull();
+    }
   },
 );
 

@@ -1,4 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
+import { useSelector } from 'react-redux';
 import {
   FlatList,
   type GestureResponderEvent,
@@ -23,7 +24,10 @@ import {
 import { MaterialIcons } from '../../ui/icons';
 import { refetchAfterChange } from './refetchAfterChange';
 import type { MainTabScreenProps } from '../../app/navigationTypes';
+import { unlistedCount } from '../../app/newOrders';
 import { colors, mainColor, palette } from '../../app/theme';
+import { useOrderWatchControls } from '../../app/useOrderWatch';
+import { failureMessage } from '../../services/failure';
 import { useAppDispatch } from '../../services/hooks';
 import {
   paymentServiceApi,
@@ -34,6 +38,8 @@ import {
 import { asId, asRecordList, asText } from '../../services/read';
 import type { Id, Order } from '../../services/records';
 import { settings } from '../../services/settings';
+import type { RootState } from '../../services/store';
+import { showToast } from '../../ui/toast';
 import SwipeActions, { SwipeScale, type SwipeDrag } from '../../ui/SwipeActions';
 import { ScreenSpinner } from '../../ui/Spinner';
 
@@ -42,11 +48,16 @@ const ACTION_WIDTH = 60;
 /** Sideways travel beyond which a press on a row counts as a swipe. */
 const SWIPE_SLOP = 10;
 
+const selectWatched = paymentServiceApi.endpoints.watchOrdersByChef.select(undefined);
+
 export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
   const dispatch = useAppDispatch();
   const { data, isFetching, refetch } = useGetOrdersByChefQuery();
   const [validateOrderByChef] = useValidateOrderByChefMutation();
   const [rejectOrderByChef] = useRejectOrderByChefMutation();
+  const { acknowledgeAll } = useOrderWatchControls();
+  // Orders the shell's watch has seen and this list does not show yet.
+  const unlisted = useSelector((state: RootState) => unlistedCount(selectWatched(state).data, data));
 
   const [selectedTile, setSelectedTile] = useState(ALL_ORDERS_TILE);
   const [refreshing, setRefreshing] = useState(false);
@@ -60,13 +71,19 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
     [data, selectedTile],
   );
 
-  const fetchOrdersAgain = () =>
-    refetchAfterChange(
-      dispatch(paymentServiceApi.util.getRunningQueryThunk('getOrdersByChef', undefined)),
-      refetch,
-    );
+  const fetchOrdersAgain = async () => {
+    try {
+      await refetchAfterChange(
+        dispatch(paymentServiceApi.util.getRunningQueryThunk('getOrdersByChef', undefined)),
+        refetch,
+      );
+    } catch {
+      // The screen closed meanwhile (logout): nothing is left to refresh.
+    }
+  };
 
   const handleRefresh = async () => {
+    acknowledgeAll();
     setRefreshing(true);
     try {
       await refetch();
@@ -75,12 +92,17 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
     }
   };
 
-  // The outcome of a swipe action is not examined: the list is fetched again either way.
+  const handleShowNewOrders = () => {
+    acknowledgeAll();
+    void refetch();
+  };
+
+  // A failed swipe action says why; the list is fetched again either way, to show what the order holds.
   const handleDelete = async (orderId: Id) => {
     try {
       await rejectOrderByChef(orderId).unwrap();
-    } catch {
-      // The next answer shows what became of the order.
+    } catch (failure) {
+      showToast('error', 'Reject failed', failureMessage(failure));
     }
     await fetchOrdersAgain();
   };
@@ -88,8 +110,8 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
   const handleAccept = async (orderId: Id) => {
     try {
       await validateOrderByChef(orderId).unwrap();
-    } catch {
-      // The next answer shows what became of the order.
+    } catch (failure) {
+      showToast('error', 'Accept failed', failureMessage(failure));
     }
     await fetchOrdersAgain();
   };
@@ -211,6 +233,17 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
 
   return (
     <View style={styles.screen}>
+      {unlisted > 0 ? (
+        <Pressable
+          onPress={handleShowNewOrders}
+          style={styles.newOrders}
+          accessibilityRole="button"
+          accessibilityLabel={`${unlisted} new orders`}
+        >
+          <MaterialIcons name="arrow-upward" size={16} color={palette.white} />
+          <Text style={styles.newOrdersText}>{unlisted} new orders</Text>
+        </Pressable>
+      ) : null}
       <Text style={styles.title} accessibilityRole="header">
         Orders
       </Text>
@@ -234,6 +267,19 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.white },
+  newOrders: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    gap: 4,
+    marginTop: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: mainColor,
+  },
+  newOrdersText: { color: palette.white, fontSize: 13, fontWeight: 'bold' },
   title: { fontSize: 22, fontWeight: 'bold', color: colors.text, paddingHorizontal: 15, marginTop: 6 },
   tiles: { paddingHorizontal: 10, paddingVertical: 10 },
   tileWrap: { alignItems: 'center', marginHorizontal: 5 },

@@ -170,3 +170,42 @@ it('stays signed in when the token cannot be deleted', async () => {
   expect(screen.queryByRole('tab', { name: 'LogIn' })).toBeNull();
   expect(Object.keys(store.getState().userServiceApi.queries)).not.toHaveLength(0);
 });
+
+it('leaves the signed-in shell before the cache is emptied, so that nothing goes out without a token', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  server.on('GET', RESTAURANT_PATH, { body: { data: fakeRestaurant({ name: 'Dar Yemma' }) } });
+  server.on('GET', '/user-service/api/v1/profile', { body: { data: { _id: 'chef-1' } } });
+  server.on('GET', '/product-service/api/product/searchByIdChefAndName', { body: [] });
+  server.on('GET', '/category-service/api/category', { body: [] });
+  server.on('GET', '/payment-service/api/orders/chef', { body: [] });
+  const { store } = renderRoute({ name: 'Fragments' });
+  expect(await screen.findByText('Welcome to your menu !')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: /^Orders, tab/ }));
+  expect(await screen.findByRole('button', { name: 'All Orders 0' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: /^Settings, tab/ }));
+  expect(await screen.findByText('Dar Yemma')).toBeTruthy();
+  const before = server.requests.length;
+
+  // A screen still drawn when the cache empties asks again at once, without a token (on a device React
+  // draws between the two): so when the cache empties, the shell must be gone already.
+  const slices = [userServiceApi, productServiceApi, categoryServiceApi, paymentServiceApi];
+  const cacheEmpty = () => slices.every((slice) => Object.keys(store.getState()[slice.reducerPath].queries).length === 0);
+  const shellDrawnWhenEmptied: boolean[] = [];
+  const stopWatching = store.subscribe(() => {
+    if (cacheEmpty() && shellDrawnWhenEmptied.length === 0) {
+      const tab = screen.queryByRole('button', { name: /^Menu, tab/, includeHiddenElements: true });
+      shellDrawnWhenEmptied.push(tab !== null);
+    }
+  });
+  await press(await askToLogOut(), 'Logout');
+  expect(await screen.findByRole('tab', { name: 'LogIn', selected: true })).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(60_000);
+  });
+  stopWatching();
+
+  expect(shellDrawnWhenEmptied).toEqual([false]);
+  expect(cacheEmpty()).toBe(true);
+  expect(server.requests.slice(before)).toEqual([]);
+  expect(server.requests.filter((request) => !request.headers.authorization)).toEqual([]);
+});

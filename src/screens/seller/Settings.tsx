@@ -1,14 +1,11 @@
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
 import type { MainTabScreenProps, RootStackParamList } from '../../app/navigationTypes';
 import { colors, mainColor, palette } from '../../app/theme';
 import { log } from '../../services/log';
-import type { Restaurant } from '../../services/records';
-import { clearSession } from '../../services/session';
-import type { AppDispatch } from '../../services/store';
+import { endSession } from '../../services/session';
 import { useGetChefRestaurantQuery } from '../../services/userServiceApi';
 import AnimatedTouchable from '../../ui/AnimatedTouchable';
 import { showAlert } from '../../ui/alert';
@@ -45,39 +42,24 @@ function Chevron() {
 }
 
 export default function Settings({ navigation }: MainTabScreenProps<'Settings'>) {
-  const dispatch = useDispatch<AppDispatch>();
-  // While a logout runs the hub lets go of its query, so that emptying the cache doesn't send it again
-  // without a token; the names stay as they were until the shell is gone.
-  const [loggingOut, setLoggingOut] = useState<{ restaurant?: Restaurant } | null>(null);
-  const { data, error } = useGetChefRestaurantQuery(undefined, { skip: loggingOut !== null });
+  const { data, error } = useGetChefRestaurantQuery();
   const [notificationsOn, setNotificationsOn] = useState(false);
 
   useEffect(() => {
     if (error) log.error('Error fetching restaurant:', error);
   }, [error]);
 
-  useEffect(() => {
-    if (!loggingOut) return;
-    let active = true;
-    (async () => {
-      try {
-        await clearSession(dispatch);
-      } catch (deleteError) {
-        // The token is still there, so the chef is still signed in: stay on the hub.
-        log.error('Error deleting token:', deleteError);
-        if (active) setLoggingOut(null);
-        return;
-      }
-      // The signed-in shell itself gives way, so back never returns to it.
-      const stack = navigation.getParent() ?? navigation;
-      stack.dispatch(StackActions.replace('Auth'));
-    })();
-    return () => {
-      active = false;
-    };
-  }, [loggingOut, dispatch, navigation]);
+  const restaurant = data?.data;
 
-  const restaurant = loggingOut ? loggingOut.restaurant : data?.data;
+  // The signed-in shell itself gives way, so back never returns to it; it empties the cache as it goes.
+  const logOut = async () => {
+    try {
+      await endSession(() => (navigation.getParent() ?? navigation).dispatch(StackActions.replace('Auth')));
+    } catch (deleteError) {
+      // The token is still there, so the chef is still signed in: stay on the hub.
+      log.error('Error deleting token:', deleteError);
+    }
+  };
 
   const onToggleSwitch = () => setNotificationsOn((value) => !value);
 
@@ -87,7 +69,7 @@ export default function Settings({ navigation }: MainTabScreenProps<'Settings'>)
       {
         text: 'Logout',
         style: 'destructive',
-        onPress: () => setLoggingOut({ restaurant: data?.data }),
+        onPress: logOut,
       },
     ]);
   };

@@ -1,0 +1,89 @@
+// New orders arrive by themselves: the chef waits on the Menu tab while an order is placed with the
+// services' command line; the shell's watch brings a toast, the Orders badge and the alarm, which stops
+// once the chef opens the order.
+import { signInWithToken } from '../harness.mjs';
+import { WAIT, expectSelected, menuTab, ordersTab, until } from '../support/steps.mjs';
+
+/** The watch looks every 20 s (the app's default): a new order must show within 25 s. */
+const RING_WITHIN_MS = 25_000;
+/** The alarm repeats every 10 s while nobody looked. */
+const ALARM_REPEAT_MS = 10_000;
+
+/** Counts every sound the page plays, and every refusal, from the page's first script on. */
+function listenForSounds() {
+  window.__kelmoraSounds = [];
+  window.__kelmoraSoundRefusals = [];
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function playAndCount(...args) {
+    window.__kelmoraSounds.push({ src: this.currentSrc || this.src, at: Date.now() });
+    const started = play.apply(this, args);
+    started?.catch?.((error) => window.__kelmoraSoundRefusals.push(String(error)));
+    return started;
+  };
+}
+
+const sounds = (page) => page.evaluate(() => window.__kelmoraSounds.length);
+
+/** The number on the Orders tab's badge, 0 when there is none. */
+async function badge(page) {
+  const text = (await ordersTab(page).textContent()) ?? '';
+  const found = text.match(/\d+/);
+  return found ? Number(found[0]) : 0;
+}
+
+export const tests = [
+  {
+    name: 'an order placed with the command line rings on the Menu tab within 25 s, and stops once opened',
+    timeoutMs: 100_000,
+    run: async ({ page, baseUrl, api, services }) => {
+      await page.addInitScript(listenForSounds);
+      await page.goto(baseUrl);
+      await page.getByRole('tab', { name: 'LogIn' }).waitFor(WAIT);
+      // The first answer after sign-in is the baseline: wait for it before the order is placed.
+      const baseline = page.waitForResponse(
+        (response) => response.url().endsWith('/payment-service/api/orders/chef'),
+        WAIT,
+      );
+      await signInWithToken(page, api);
+      await expectSelected(menuTab(page));
+      await baseline;
+      // The chef's first tap on the page lets the browser play sound.
+      await menuTab(page).click();
+      const waitingBefore = await badge(page);
+      if (waitingBefore < 1) throw new Error('the seeded orders waiting for a decision show no badge');
+
+      const placed = services.cli('place-order');
+      const [, id, name, total] = placed.match(/Placed order (\S+) for \S+: (.*), (\S+) DZD/) ?? [];
+      if (!id) throw new Error(`unexpected place-order output: ${placed}`);
+      const started = Date.now();
+
+      const toast = page.getByRole('button', { name: `New order ${name}, ${total} DZD`, exact: true });
+      await toast.waitFor({ timeout: RING_WITHIN_MS });
+      await until(
+        'a sound played',
+        async () => (await sounds(page)) > 0,
+        RING_WITHIN_MS - (Date.now() - started),
+      );
+      await until(
+        'the badge counts the new order',
+        async () => (await badge(page)) === waitingBefore + 1,
+        5_000,
+      );
+      if (Date.now() - started > RING_WITHIN_MS)
+        throw new Error(`the order rang after ${Date.now() - started} ms`);
+      const refusals = await page.evaluate(() => window.__kelmoraSoundRefusals);
+      if (refusals.length) throw new Error(`the browser refused the sound: ${refusals.join(', ')}`);
+
+      // The alarm goes on until the chef opens the order: from the toast.
+      await toast.click();
+      await page.getByText('Order details', { exact: true }).waitFor(WAIT);
+      const afterOpening = await sounds(page);
+      await page.waitForTimeout(ALARM_REPEAT_MS + 2_000);
+      const later = await sounds(page);
+      if (later !== afterOpening)
+        throw new Error(`the alarm rang ${later - afterOpening} more times after the order was opened`);
+      const stored = await api.order(await api.login(), id);
+      if (stored.statusChef !== 'invalid') throw new Error('opening the order changed it');
+    },
+  },
+];

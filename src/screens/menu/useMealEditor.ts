@@ -1,0 +1,151 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+
+import { categoryOf, copyOf, flipAvailability, type CopyKey, type MealCopy } from './mealCopy';
+import type { RootStackScreenProps } from '../../app/navigationTypes';
+import { useGetCategoriesQuery } from '../../services/categoryServiceApi';
+import { failureMessage } from '../../services/failure';
+import { log } from '../../services/log';
+import {
+  useDeleteProductMutation,
+  useGetProductByIdQuery,
+  useUpdateProductMutation,
+} from '../../services/productServiceApi';
+import { asRecordList } from '../../services/read';
+import type { Category, Id, Product } from '../../services/records';
+import { settings } from '../../services/settings';
+import { showAlert } from '../../ui/alert';
+import { showToast } from '../../ui/toast';
+
+/** The product is fetched again this often while the page is open. */
+export const PRODUCT_POLL_MS = 5000;
+
+/** The chef's edits, with the fetched record they were made on: a changed record drops them. */
+type Edits = { source: Product; copy: MealCopy };
+
+type Navigation = RootStackScreenProps<'MealPage'>['navigation'];
+
+/**
+ * Everything the meal detail does: the product fetched every five seconds, the editable copy that follows
+ * it, edit mode, saving, deleting and the toasts. The availability button saves at once (the whole copy
+ * with the flipped value, like "Save Changes"), so that a flip is never lost by leaving the page. A delete
+ * that answers after the chef left closes nothing but this page.
+ */
+export function useMealEditor(recipeId: Id, navigation: Navigation) {
+  const {
+    data: record,
+    isLoading,
+    isError,
+    requestId,
+  } = useGetProductByIdQuery(recipeId, {
+    pollingInterval: PRODUCT_POLL_MS,
+  });
+  const { data: categoryAnswer } = useGetCategoriesQuery();
+  // An answer that is no list holds no categories; elements that are no records are left out.
+  const categories = useMemo(() => asRecordList<Category>(categoryAnswer), [categoryAnswer]);
+  const [updateProduct, { isLoading: saving }] = useUpdateProductMutation();
+  const [deleteProduct, { isLoading: deleting }] = useDeleteProductMutation();
+
+  const [edits, setEdits] = useState<Edits | null>(null);
+  const [editMode, setEditMode] = useState(false);
+  const busy = useRef({ saving: false, deleting: false, deleted: false });
+  const toastedFailure = useRef<string | undefined>(undefined);
+
+  // The copy follows the fetched record: rebuilt whenever a new or changed record arrives (the cache keeps
+  // the held record when an answer brings the same content), kept with the chef's edits otherwise.
+  const product: MealCopy | null = record
+    ? edits && edits.source === record
+      ? edits.copy
+      : copyOf(record)
+    : null;
+
+  const change = (next: (copy: MealCopy) => MealCopy) => {
+    if (!record || !product) return;
+    setEdits({ source: record, copy: next(product) });
+  };
+
+  // One toast for every failed request of the product, first load or repeat.
+  useEffect(() => {
+    if (!isError || requestId === toastedFailure.current) return;
+    toastedFailure.current = requestId;
+    if (busy.current.deleted) return;
+    showToast('error', 'Error', 'Failed to fetch product details.');
+  }, [isError, requestId]);
+
+  /** Sends the copy; on success it shows as saved, in view mode. */
+  const save = async (copy: MealCopy) => {
+    if (busy.current.saving) return;
+    busy.current.saving = true;
+    const source = record;
+    try {
+      await updateProduct({ productId: recipeId, product: copy }).unwrap();
+      showToast('success', 'Product updated!');
+      // What was sent shows until the fetch after the update brings the record as the service holds it.
+      if (source) setEdits({ source, copy });
+      setEditMode(false);
+    } catch (error) {
+      log.error('Error updating product:', error);
+      showToast('error', 'Update failed', failureMessage(error));
+    } finally {
+      busy.current.saving = false;
+    }
+  };
+
+  const handleUpdate = () => save(product ?? {});
+
+  /** The availability button: the opposite value is saved at once. */
+  const handleFlipAvailability = () => {
+    if (!product) return;
+    void save(flipAvailability(product));
+  };
+
+  const confirmDelete = async () => {
+    if (busy.current.deleting) return;
+    busy.current.deleting = true;
+    try {
+      await deleteProduct(recipeId).unwrap();
+      // The cache fetches this product again and finds it gone: that is no failure to report.
+      busy.current.deleted = true;
+      showToast('success', 'Product deleted!');
+      // Only this page closes, and only while it is shown: a late answer leaves the chef where they are.
+      if (navigation.isFocused()) navigation.goBack();
+    } catch (error) {
+      log.error('Error deleting product:', error);
+      showToast('error', 'Delete failed', failureMessage(error));
+    } finally {
+      busy.current.deleting = false;
+    }
+  };
+
+  const handleDelete = () => {
+    if (busy.current.deleting) return;
+    showAlert('Delete Product', 'Are you sure you want to delete this product?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: confirmDelete },
+    ]);
+  };
+
+  const setText = (key: CopyKey, text: string) => change((copy) => ({ ...copy, [key]: text }));
+  const chooseCategory = (category: Category) => change((copy) => ({ ...copy, idCategory: category.id }));
+
+  return {
+    isLoading,
+    product,
+    categories,
+    picture:
+      typeof record?.imageUrl === 'string' && record.imageUrl
+        ? record.imageUrl
+        : settings.mealHeaderPlaceholderImageUrl,
+    validated: record?.validated === true,
+    available: product?.availability === true,
+    chosenCategory: product ? categoryOf(categories, product.idCategory) : undefined,
+    editMode,
+    startEditing: () => setEditMode(true),
+    saving,
+    deleting,
+    setText,
+    chooseCategory,
+    handleUpdate,
+    handleFlipAvailability,
+    handleDelete,
+  };
+}

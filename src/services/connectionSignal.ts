@@ -1,0 +1,2 @@
+// Resolved per platform: connectionSignal.native.ts on phones, connectionSignal.web.ts in a browser.
+export * from './connectionSignal.native';
