@@ -1,7 +1,7 @@
 import { render, type RenderResult } from '@testing-library/react-native';
 
-import App from '../src/app/App';
-import type { InitialRoute } from '../src/app/RootNavigator';
+import App from '../src/shell/App';
+import type { InitialRoute } from '../src/shell/RootNavigator';
 import { makeStore, resetRequestCache, type AppStore } from '../src/services/store';
 
 export type RenderAppResult = RenderResult & { store: AppStore };

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { mainColor } from '../app/theme';
+import { mainColor } from './theme';
 
 /** The large loading indicator in the accent colour, named for screen readers. */
 export function AccentSpinner() {

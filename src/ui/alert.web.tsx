@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, mainColor } from '../app/theme';
+import { colors, mainColor } from './theme';
 import type { AlertButton, AlertOptions, AlertRequest } from './alertTypes';
 
 // React Native's Alert does nothing in a browser: alerts are drawn by the host at the app's root.

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { lazyScreen } from './lazyScreen';
-import ErrorBoundary from '../app/ErrorBoundary';
+import ErrorBoundary from '../shell/ErrorBoundary';
 
 type Props = { name: string };
 

@@ -7,7 +7,7 @@ import {
   type ToastConfigParams,
 } from 'react-native-toast-message';
 
-import { mainColor } from '../app/theme';
+import { mainColor } from './theme';
 
 /**
  * The toasts keep the library's look. A toast has nothing to press and stays in the page while

@@ -25,7 +25,7 @@ import {
   fakeRestaurant,
   fakeUser,
 } from '../../server/factories';
-import { navigationRef } from '../../src/app/App';
+import { navigationRef } from '../../src/shell/App';
 import { categoryServiceApi } from '../../src/services/categoryServiceApi';
 import { paymentServiceApi } from '../../src/services/paymentServiceApi';
 import { productServiceApi } from '../../src/services/productServiceApi';

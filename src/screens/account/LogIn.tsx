@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
-import type { AuthTabScreenProps } from '../../app/navigationTypes';
-import { colors, mainColor } from '../../app/theme';
+import type { AuthTabScreenProps } from '../../shell/navigationTypes';
+import { colors, mainColor } from '../../ui/theme';
 import { useAppDispatch } from '../../services/hooks';
 import { log, registerSecret } from '../../services/log';
 import type { LoginResult } from '../../services/records';

@@ -12,8 +12,8 @@ import {
   View,
 } from 'react-native';
 
-import type { RootStackScreenProps } from '../../app/navigationTypes';
-import { colors, mainColor } from '../../app/theme';
+import type { RootStackScreenProps } from '../../shell/navigationTypes';
+import { colors, mainColor } from '../../ui/theme';
 import { showAlert } from '../../ui/alert';
 import { MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
 import { pickFromLibrary } from '../../ui/pickFromLibrary';

@@ -12,8 +12,8 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import type { AuthTabScreenProps } from '../../app/navigationTypes';
-import { colors, mainColor } from '../../app/theme';
+import type { AuthTabScreenProps } from '../../shell/navigationTypes';
+import { colors, mainColor } from '../../ui/theme';
 import { log, registerSecret } from '../../services/log';
 import { appendFilePart } from '../../services/multipart';
 import { useSignUpChefMutation } from '../../services/userServiceApi';

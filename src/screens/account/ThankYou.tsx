@@ -1,7 +1,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackScreenProps } from '../../app/navigationTypes';
-import { colors, mainColor, reviewColors } from '../../app/theme';
+import type { RootStackScreenProps } from '../../shell/navigationTypes';
+import { colors, mainColor, reviewColors } from '../../ui/theme';
 import { settings } from '../../services/settings';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { warningDate } from './thankYouDate';

@@ -16,8 +16,8 @@ import {
 
 import { MaterialIcons } from '../../ui/icons';
 import { checkMeal, EMPTY_MEAL_FORM, productPart, type MealForm, type MealProblem } from './addMealRules';
-import type { RootStackScreenProps } from '../../app/navigationTypes';
-import { colors, mainColor, palette } from '../../app/theme';
+import type { RootStackScreenProps } from '../../shell/navigationTypes';
+import { colors, mainColor, palette } from '../../ui/theme';
 import { useGetCategoriesQuery } from '../../services/categoryServiceApi';
 import { failureMessage } from '../../services/failure';
 import { imageContentType } from '../../services/files';

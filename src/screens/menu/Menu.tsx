@@ -16,8 +16,8 @@ import {
 
 import { MaterialIcons } from '../../ui/icons';
 import { applyFilters, toggleChoice, type AvailabilityFilter, type PriceSort, type ValidationFilter } from './menuFilters';
-import type { MainTabScreenProps } from '../../app/navigationTypes';
-import { colors, mainColor, palette } from '../../app/theme';
+import type { MainTabScreenProps } from '../../shell/navigationTypes';
+import { colors, mainColor, palette } from '../../ui/theme';
 import { useGetCategoriesQuery } from '../../services/categoryServiceApi';
 import { log } from '../../services/log';
 import { useGetAllProductsQuery } from '../../services/productServiceApi';

@@ -17,8 +17,8 @@ import {
 import { MaterialIcons } from '../../ui/icons';
 import { COPY_KEYS, shownText, type CopyKey } from './mealCopy';
 import { useMealEditor } from './useMealEditor';
-import type { RootStackScreenProps } from '../../app/navigationTypes';
-import { colors, palette } from '../../app/theme';
+import type { RootStackScreenProps } from '../../shell/navigationTypes';
+import { colors, palette } from '../../ui/theme';
 import { asId, asText } from '../../services/read';
 import type { Category } from '../../services/records';
 

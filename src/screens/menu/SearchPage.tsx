@@ -1,8 +1,8 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { RootStackScreenProps } from '../../app/navigationTypes';
-import { colors, mainColor, palette } from '../../app/theme';
+import type { RootStackScreenProps } from '../../shell/navigationTypes';
+import { colors, mainColor, palette } from '../../ui/theme';
 import { log } from '../../services/log';
 import { useGetAllProductsQuery } from '../../services/productServiceApi';
 import { asId, asRecord, asRecordList, asText } from '../../services/read';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { categoryOf, copyOf, flipAvailability, type CopyKey, type MealCopy } from './mealCopy';
-import type { RootStackScreenProps } from '../../app/navigationTypes';
+import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { useGetCategoriesQuery } from '../../services/categoryServiceApi';
 import { failureMessage } from '../../services/failure';
 import { log } from '../../services/log';

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { asRecord, asText } from '../../services/read';
 import type { Id, User } from '../../services/records';
 import { useGetUserByIdQuery } from '../../services/userServiceApi';

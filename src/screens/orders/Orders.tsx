@@ -23,10 +23,10 @@ import {
 } from './orderTiles';
 import { MaterialIcons } from '../../ui/icons';
 import { refetchAfterChange } from './refetchAfterChange';
-import type { MainTabScreenProps } from '../../app/navigationTypes';
-import { unlistedCount } from '../../app/newOrders';
-import { colors, mainColor, palette } from '../../app/theme';
-import { useOrderWatchControls } from '../../app/useOrderWatch';
+import type { MainTabScreenProps } from '../../shell/navigationTypes';
+import { unlistedCount } from '../../shell/newOrders';
+import { colors, mainColor, palette } from '../../ui/theme';
+import { useOrderWatchControls } from '../../shell/useOrderWatch';
 import { failureMessage } from '../../services/failure';
 import { useAppDispatch } from '../../services/hooks';
 import {

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { displayedStateOf, orderControls, statusBadge } from './orderState';
 import { refetchAfterChange } from './refetchAfterChange';
-import type { RootStackScreenProps } from '../../app/navigationTypes';
+import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { failureMessage } from '../../services/failure';
 import { useAppDispatch } from '../../services/hooks';
 import { log } from '../../services/log';

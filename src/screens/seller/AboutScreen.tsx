@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackScreenProps } from '../../app/navigationTypes';
-import { colors, mainColor, palette } from '../../app/theme';
+import type { RootStackScreenProps } from '../../shell/navigationTypes';
+import { colors, mainColor, palette } from '../../ui/theme';
 import { MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
 import BackButton from './BackButton';
 

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette } from '../../app/theme';
+import { palette } from '../../ui/theme';
 import { Ionicons } from '../../ui/icons';
 
 type Props = { onPress: () => void; style?: StyleProp<ViewStyle> };

@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { FlatList, Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { MainTabScreenProps } from '../../app/navigationTypes';
-import { colors, mainColor, palette } from '../../app/theme';
+import type { MainTabScreenProps } from '../../shell/navigationTypes';
+import { colors, mainColor, palette } from '../../ui/theme';
 import { LineChart } from '../../ui/charts';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import {

@@ -4,8 +4,8 @@ import { useState, type ComponentProps } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackScreenProps } from '../../app/navigationTypes';
-import { colors, mainColor, palette } from '../../app/theme';
+import type { RootStackScreenProps } from '../../shell/navigationTypes';
+import { colors, mainColor, palette } from '../../ui/theme';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import BackButton from './BackButton';
 import {

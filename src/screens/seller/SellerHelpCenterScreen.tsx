@@ -2,8 +2,8 @@ import { useTheme } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackScreenProps } from '../../app/navigationTypes';
-import { mainColor, palette } from '../../app/theme';
+import type { RootStackScreenProps } from '../../shell/navigationTypes';
+import { mainColor, palette } from '../../ui/theme';
 import { settings } from '../../services/settings';
 import { Ionicons } from '../../ui/icons';
 import BackButton from './BackButton';

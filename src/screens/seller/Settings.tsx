@@ -2,8 +2,8 @@ import { StackActions } from '@react-navigation/native';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import type { MainTabScreenProps, RootStackParamList } from '../../app/navigationTypes';
-import { colors, mainColor, palette } from '../../app/theme';
+import type { MainTabScreenProps, RootStackParamList } from '../../shell/navigationTypes';
+import { colors, mainColor, palette } from '../../ui/theme';
 import { log } from '../../services/log';
 import { endSession } from '../../services/session';
 import { useGetChefRestaurantQuery } from '../../services/userServiceApi';

@@ -1,8 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackScreenProps } from '../../app/navigationTypes';
-import { colors, mainColor, palette } from '../../app/theme';
+import type { RootStackScreenProps } from '../../shell/navigationTypes';
+import { colors, mainColor, palette } from '../../ui/theme';
 import { Ionicons } from '../../ui/icons';
 import { PLAN_END_DATE } from './planEndDate';
 import { PLANS, splitPlans, type Plan } from './plans';

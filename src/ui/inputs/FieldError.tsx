@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../theme';
 
 /** A validation message: one line of small red text directly under its field. Draws nothing when empty. */
 export default function FieldError({ message }: { message?: string | null }) {

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, mainColor } from '../../app/theme';
+import { colors, mainColor } from '../theme';
 
 type Props = {
   /** Nothing is drawn while there is none. */

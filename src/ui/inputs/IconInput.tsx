@@ -1,7 +1,7 @@
 import { useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { colors, mainColor } from '../../app/theme';
+import { colors, mainColor } from '../theme';
 
 export type IconInputProps = TextInputProps & {
   /** Draws the icon at the row's left in the colour of the moment (accent while focused). */

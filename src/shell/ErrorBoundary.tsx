@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { log } from '../services/log';
 import { MaterialIcons } from '../ui/icons';
 import { hideStaticSplash } from './staticSplash';
-import { colors, mainColor } from './theme';
+import { colors, mainColor } from '../ui/theme';
 
 type Props = {
   /** Draws the app; `restarts` counts the returns to the start, 0 at first. */

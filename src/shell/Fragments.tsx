@@ -8,7 +8,7 @@ import Orders from '../screens/orders/Orders';
 import Settings from '../screens/seller/Settings';
 import ConnectionBanner from './ConnectionBanner';
 import type { MainTabParamList, RootStackScreenProps } from './navigationTypes';
-import { colors, mainColor } from './theme';
+import { colors, mainColor } from '../ui/theme';
 import { OrderWatchContext, useOrderWatch } from './useOrderWatch';
 import { resetConnection, useConnectionLost } from '../services/connection';
 import { useAppDispatch } from '../services/hooks';

@@ -6,7 +6,7 @@ import LogIn from '../screens/account/LogIn';
 import SignUp from '../screens/account/SignUp';
 import { log } from '../services/log';
 import type { AuthTabParamList } from './navigationTypes';
-import { colors, mainColor } from './theme';
+import { colors, mainColor } from '../ui/theme';
 
 const Tab = createMaterialTopTabNavigator<AuthTabParamList>();
 

@@ -6,7 +6,7 @@ import { secureStorage } from '../services/storage';
 import { TOKEN_KEY } from '../services/storageTypes';
 import type { RootStackScreenProps } from './navigationTypes';
 import { hideStaticSplash } from './staticSplash';
-import { mainColor } from './theme';
+import { mainColor } from '../ui/theme';
 
 /** How long the splash stays up after the token has been read. */
 export const SPLASH_DELAY_MS = 1500;

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../ui/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from './theme';
+import { palette } from '../ui/theme';
 
 /** The thin line under the header while the services are out of reach. */
 export default function ConnectionBanner() {
