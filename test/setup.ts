@@ -7,10 +7,15 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 jest.mock('expo-secure-store', () => require('./fakes/secureStore').fakeSecureStore);
 jest.mock('expo-image-picker', () => require('./fakes/imagePicker').fakeImagePicker);
 
+// React Native's Jest setup makes `performance.now` a mock function, which keeps every call it gets:
+// React asks for the time on every render, so a long file piles up millions of calls (gigabytes of
+// heap, and a worker too slow to exit when the run ends). The same clock, as a plain function.
+const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
+const realNow = Date.now;
+perf.now = () => realNow();
 // undici reports resource timings through a function the test environment's `performance` lacks; it
 // looks the function up once, when it loads.
-const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
-if (perf && typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
+if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
 
 // undici streams response bodies as byte streams; the web-streams polyfill of the test environment
 // stalls on bodies that arrive in more than one chunk, so undici gets Node's own streams.
