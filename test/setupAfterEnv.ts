@@ -1,10 +1,15 @@
 import { cleanup } from '@testing-library/react-native';
 
+import { appLog } from './appLog';
 import { imagePickerControl } from './fakes/imagePicker';
 import { secureStoreControl } from './fakes/secureStore';
 import { setBaseUrl } from '../src/services/settings';
 
+// The app's log lines are kept for the test to read, not printed (lines of a file's beforeAll too).
+appLog.capture();
+
 beforeEach(() => {
+  appLog.capture();
   secureStoreControl.reset();
   imagePickerControl.reset();
   // Requests under Jest need an absolute origin; tests that talk to a server set their own.

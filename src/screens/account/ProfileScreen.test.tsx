@@ -129,8 +129,6 @@ describe('from the signed-in shell', () => {
   let server: FixtureServer;
   beforeEach(async () => {
     server = await startFixtureServer();
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-    jest.spyOn(console, 'error').mockImplementation(() => {});
   });
   afterEach(async () => {
     await server.close();

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Image } from 'react-native';
 
 import { fakeAgency, fakeOrder, fakeOrderItem, fakeUser } from '../../../server/factories';
+import { appLog } from '../../../test/appLog';
 import { secureStoreControl } from '../../../test/fakes/secureStore';
 import { startFixtureServer, type FixtureServer } from '../../../test/httpServer';
 import { renderRoute, type RenderAppResult } from '../../../test/render';
@@ -20,8 +21,6 @@ const agencyB = fakeAgency({ _id: 'ag-2', name: 'Zr Express' });
 let server: FixtureServer;
 let rendered: RenderAppResult | undefined;
 let current: Order;
-let debugLines: string[];
-let errorLines: string[];
 
 function answerOrder(order: Order) {
   current = order;
@@ -35,10 +34,6 @@ beforeEach(async () => {
   server.on('GET', `/user-service/api/v1/user/${buyer._id}`, { body: { data: buyer } });
   server.on('GET', `/user-service/api/v1/user/${agencyA._id}`, { body: { data: agencyA } });
   server.on('GET', '/user-service/api/v1/agency/agencies', { body: { data: [agencyA, agencyB] } });
-  debugLines = [];
-  errorLines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void debugLines.push(line));
-  jest.spyOn(console, 'error').mockImplementation((line: string) => void errorLines.push(line));
 });
 
 afterEach(async () => {
@@ -70,8 +65,6 @@ async function nextPoll() {
   await settle();
 }
 
-/** Error lines the app wrote (React's own warnings left out). */
-const appErrors = () => errorLines.filter((line) => !/not wrapped in act/.test(String(line)));
 
 const orderRequests = () => server.received('GET', ORDER_PATH);
 
@@ -234,7 +227,7 @@ describe('a state picked by the chef', () => {
     await waitFor(() => expect(server.received('PUT', `${ORDER_PATH}/en-livraison`)).toHaveLength(1));
     await waitFor(() => expect(orderRequests().length).toBeGreaterThan(before));
     // Failures of a state change are silent.
-    expect(appErrors()).toEqual([]);
+    expect(appLog.errors()).toEqual([]);
     expect(screen.getByText('En Livraison')).toBeTruthy();
   });
 
@@ -271,9 +264,9 @@ describe('Accept', () => {
     await waitFor(() => expect(server.received('PUT', `${ORDER_PATH}/validate`)).toHaveLength(1));
     expect(server.received('PUT', `${ORDER_PATH}/validate`)[0].body).toHaveLength(0);
     await waitFor(() =>
-      expect(debugLines).toContain('Order validated successfully: {"message":"validated"}'),
+      expect(appLog.debug()).toContain('Order validated successfully: {"message":"validated"}'),
     );
-    expect(debugLines).toContain(`Sending Accept request for order id: ${ORDER_ID}`);
+    expect(appLog.debug()).toContain(`Sending Accept request for order id: ${ORDER_ID}`);
 
     // Displayed state "valid": the badge shows the status as last received, without the edit button.
     await waitFor(() => expect(screen.getByText('invalid')).toBeTruthy());
@@ -298,10 +291,10 @@ describe('Accept', () => {
     answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, state: 'approved' }));
     openOrder();
     fireEvent.press(await screen.findByRole('button', { name: 'Accept' }));
-    await waitFor(() => expect(errorLines.some((l) => l.startsWith('Error validating order: '))).toBe(true));
-    expect(errorLines.join('\n')).not.toContain('tok-orders-1');
+    await waitFor(() => expect(appLog.errors().some((l) => l.startsWith('Error validating order: '))).toBe(true));
+    expect(appLog.errors().join('\n')).not.toContain('tok-orders-1');
     expect(screen.getByText('Approved')).toBeTruthy();
-    expect(debugLines.some((l) => l.startsWith('Order validated successfully:'))).toBe(false);
+    expect(appLog.debug().some((l) => l.startsWith('Order validated successfully:'))).toBe(false);
   });
 });
 
@@ -341,7 +334,7 @@ describe('Decline', () => {
     await waitFor(() => expect(server.received('PUT', `${ORDER_PATH}/reject`)).toHaveLength(1));
     expect(server.received('PUT', `${ORDER_PATH}/reject`)[0].body).toHaveLength(0);
     await waitFor(() => expect(orderRequests().length).toBeGreaterThan(before));
-    expect(appErrors()).toEqual([]);
+    expect(appLog.errors()).toEqual([]);
   });
 
   it('logs a failed rejection', async () => {
@@ -351,7 +344,7 @@ describe('Decline', () => {
     await act(async () => {
       lastButtons()[1].onPress?.();
     });
-    await waitFor(() => expect(errorLines.some((l) => l.startsWith('Error rejecting order: '))).toBe(true));
+    await waitFor(() => expect(appLog.errors().some((l) => l.startsWith('Error rejecting order: '))).toBe(true));
   });
 });
 
@@ -375,7 +368,7 @@ describe('agency assignment', () => {
     expect(put.url).toBe(`${ORDER_PATH}/agence?agenceId=ag-2`);
     expect(put.body).toHaveLength(0);
     await waitFor(() =>
-      expect(debugLines).toContain(`✅ Order updated: {"id":"${ORDER_ID}","agenceId":"ag-2"}`),
+      expect(appLog.debug()).toContain(`✅ Order updated: {"id":"${ORDER_ID}","agenceId":"ag-2"}`),
     );
     await waitFor(() => expect(orderRequests().length).toBeGreaterThan(before));
   });
@@ -386,7 +379,7 @@ describe('agency assignment', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Select an Agency' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Yalidine Oran' }));
     await waitFor(() =>
-      expect(errorLines.some((l) => l.startsWith('❌ Error updating agence: '))).toBe(true),
+      expect(appLog.errors().some((l) => l.startsWith('❌ Error updating agence: '))).toBe(true),
     );
     expect(screen.getByText('Selected Agency: Yalidine Oran')).toBeTruthy();
   });
