@@ -128,7 +128,11 @@ describe('profile button', () => {
 
   it('opens the notifications from the bell', async () => {
     renderRoute({ name: 'Fragments' });
-    fireEvent.press(await screen.findByRole('button', { name: 'Notifications' }));
+    const bell = await screen.findByRole('button', { name: 'Notifications' });
+    // The page's icons load their font on mounting: let that finish inside act.
+    await act(async () => {
+      fireEvent.press(bell);
+    });
     expect(navigationRef.getCurrentRoute()?.name).toBe('NotificationsScreen');
   });
 });
