@@ -22,6 +22,14 @@ const esm = [
   'dayjs',
 ];
 
+const services = {
+  testEnvironment: 'node',
+  roots: ['<rootDir>/server'],
+  transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  // jose and content-disposition ship as ES modules only.
+  transformIgnorePatterns: ['/node_modules/(?!(jose|content-disposition)/)'],
+};
+
 module.exports = {
   projects: [
     {
@@ -33,14 +41,13 @@ module.exports = {
       transformIgnorePatterns: [`/node_modules/(?!(${esm.join('|')}))`, '/node_modules/react-native-reanimated/plugin/'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
     },
+    { displayName: 'services', ...services, testMatch: ['**/*.test.ts'] },
     {
-      displayName: 'services',
-      testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
-      testMatch: ['**/*.test.ts'],
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      // jose and content-disposition ship as ES modules only.
-      transformIgnorePatterns: ['/node_modules/(?!(jose|content-disposition)/)'],
+      // What depends on the day's date, once more with the clock at 10:00 UTC (see server/testClock.ts).
+      displayName: 'services at 10:00 UTC',
+      ...services,
+      testMatch: ['**/server/orders.test.ts', '**/server/api.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/server/testClock.ts'],
     },
   ],
 };

@@ -49,6 +49,13 @@ const paths: Record<string, string[]> = {
 };
 
 describe('orders through the services', () => {
+  it('finds no seeded order dated after now', () => {
+    const now = new Date().toISOString();
+    const dates = server.store.s.ordersOfChef.all(chefId).map((o) => o.created_at);
+    expect(dates.length).toBeGreaterThan(0);
+    expect(dates.filter((d) => d > now)).toEqual([]);
+  });
+
   it('starts a new order invalid/invalid and shows it first in the chef\'s list', async () => {
     const id = await orderAfter([]);
     expect(status(await read(id))).toEqual({ statusOfOrder: 'invalid', statusChef: 'invalid', state: undefined, agenceId: undefined });
