@@ -104,8 +104,14 @@ export async function authenticate(
   return user;
 }
 
+/** "a chef or admin", "an admin": the roles as a phrase, with the article the first one takes. */
+export function rolesPhrase(roles: Role[]): string {
+  const list = roles.join(' or ');
+  return `${/^[aeiou]/.test(list) ? 'an' : 'a'} ${list}`;
+}
+
 export function requireRole(caller: Caller, ...roles: Role[]): void {
-  if (!roles.includes(caller.role)) throw new HttpError(403, `This needs a ${roles.join(' or ')} account`);
+  if (!roles.includes(caller.role)) throw new HttpError(403, `This needs ${rolesPhrase(roles)} account`);
   if (caller.role === 'chef' && !caller.verified) {
     throw new HttpError(403, 'Your chef account has not been verified yet');
   }

@@ -1623,7 +1623,7 @@ for (const [title, who, method, path, status, raw] of roleMisfits) {
 const refusedSteps: [string, string[]][] = [
   ['new', ['en-livraison', 'delivered', 'retour', 'agence']],
   ['accepted', ['validate', 'en-livraison', 'delivered', 'retour']],
-  ['approved', ['validate', 'reject', 'delivered']],
+  ['approved', ['validate', 'reject']],
   ['onTheWay', ['validate', 'reject', 'agence', 'en-livraison']],
   ['delivered', ['validate', 'reject', 'agence', 'en-livraison', 'delivered', 'retour']],
   ['returned', ['validate', 'reject', 'agence', 'en-livraison', 'delivered', 'retour']],

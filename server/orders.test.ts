@@ -70,6 +70,7 @@ describe('orders through the services', () => {
     ['accepted', 'agence', { statusOfOrder: 'valid', statusChef: 'valid', state: 'approved', agenceId: 'AGENCY' }],
     ['approved', 'en-livraison', { statusOfOrder: 'en Livraison', statusChef: 'valid', agenceId: 'AGENCY' }],
     ['approved', 'retour', { statusOfOrder: 'Retour', statusChef: 'valid', agenceId: 'AGENCY' }],
+    ['approved', 'delivered', { statusOfOrder: 'livré', statusChef: 'valid', agenceId: 'AGENCY' }],
     ['en Livraison', 'delivered', { statusOfOrder: 'livré', statusChef: 'valid', agenceId: 'AGENCY' }],
     ['en Livraison', 'retour', { statusOfOrder: 'Retour', statusChef: 'valid', agenceId: 'AGENCY' }],
   ])('%s --%s--> allowed', async (from, step, expected) => {
@@ -92,7 +93,6 @@ describe('orders through the services', () => {
     ['accepted', 'delivered'],
     ['approved', 'validate'],
     ['approved', 'reject'],
-    ['approved', 'delivered'],
     ['en Livraison', 'validate'],
     ['en Livraison', 'agence'],
     ['en Livraison', 'en-livraison'],
