@@ -7,7 +7,7 @@ import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
 
-import { ADMIN, DEMO, JWT_SECRET, PENDING, files, startTestServer, type TestServer } from './testServer';
+import { ADMIN, DEMO, JWT_SECRET, PENDING, files, productForm, startTestServer, type TestServer } from './testServer';
 
 const LIMIT = 64 * 1024;
 
@@ -25,6 +25,10 @@ type Ids = {
   productA: string;
   productB: string;
   offOffer: string;
+  /** A meal of A on the menu but not validated yet. */
+  awaitingValidation: string;
+  /** A validated meal of A priced at 50,000,000,000,000 DZD. */
+  pricey: string;
   orderB: string;
   /** Seeded orders of chef A, one per phase. */
   orders: Record<string, string>;
@@ -67,6 +71,13 @@ beforeAll(async () => {
   const mealsA = s.productsOfChef.all(ids.chefA);
   ids.productA = mealsA.find((m) => m.availability === 1)!.id;
   ids.offOffer = mealsA.find((m) => m.availability === 0)!.id;
+  ids.awaitingValidation = mealsA.find((m) => m.availability === 1 && m.validated === 0)!.id;
+  const pricey = await server.call('POST', '/product-service/api/product', {
+    token: tokens.chefA,
+    form: productForm({ name: 'Truffle couscous', price: '50000000000000' }),
+  });
+  ids.pricey = pricey.body.id;
+  await server.call('PUT', `/product-service/api/product/${ids.pricey}/validate`, { token: tokens.admin });
   const placed = await server.call('POST', '/payment-service/api/orders', {
     token: tokens.buyer,
     body: { items: [{ id: ids.productB, quantity: 1 }] },
@@ -629,6 +640,33 @@ add([
     who: 'buyer',
     json: undefined,
     raw: () => JSON.stringify({ items: [{ id: ids.offOffer, quantity: 1 }] }),
+    headers: { 'content-type': 'application/json' },
+    status: 400,
+  },
+  {
+    title: 'new order of a meal awaiting validation',
+    method: 'POST',
+    path: () => `${PAY}/orders`,
+    who: 'buyer',
+    raw: () => JSON.stringify({ items: [{ id: ids.awaitingValidation, quantity: 1 }] }),
+    headers: { 'content-type': 'application/json' },
+    status: 400,
+  },
+  {
+    title: 'new order whose line costs more than a total can hold',
+    method: 'POST',
+    path: () => `${PAY}/orders`,
+    who: 'buyer',
+    raw: () => JSON.stringify({ items: [{ id: ids.pricey, quantity: 2 }] }),
+    headers: { 'content-type': 'application/json' },
+    status: 400,
+  },
+  {
+    title: 'new order whose lines add up to more than a total can hold',
+    method: 'POST',
+    path: () => `${PAY}/orders`,
+    who: 'buyer',
+    raw: () => JSON.stringify({ items: [{ id: ids.pricey, quantity: 1 }, { id: ids.pricey, quantity: 1 }] }),
     headers: { 'content-type': 'application/json' },
     status: 400,
   },
@@ -1507,6 +1545,8 @@ const roleMisfits: [string, Who, string, () => string, number, (() => Buffer)?][
   ['a buyer adds a meal', 'buyer', 'POST', () => PROD, 403, () => multipart([productPart(GOOD_MEAL)])],
   ['a buyer changes a meal', 'buyer', 'PATCH', () => `${PROD}/${ids.productA}`, 403, change],
   ['a buyer removes a meal', 'buyer', 'DELETE', () => `${PROD}/${ids.productA}`, 403],
+  ['a chef validates its own meal', 'chefA', 'PUT', () => `${PROD}/${ids.awaitingValidation}/validate`, 403],
+  ['a buyer validates a meal', 'buyer', 'PUT', () => `${PROD}/${ids.awaitingValidation}/validate`, 403],
   ['a buyer validates an order', 'buyer', 'PUT', () => `${PAY}/orders/${ids.orders.new}/validate`, 403],
   ['a buyer reads the chef orders', 'buyer', 'GET', () => `${PAY}/orders/chef`, 403],
   [

@@ -178,7 +178,7 @@ export async function seedIfEmpty(store: Store, settings: SeedSettings): Promise
 
 /** Places a new order with a chef, as a random buyer, from the chef's meals on offer. */
 export function placeDemoOrder(store: Store, chefId: string) {
-  const offer = store.s.productsOfChef.all(chefId).filter((p) => p.availability === 1);
+  const offer = store.s.productsOfChef.all(chefId).filter((p) => p.validated === 1 && p.availability === 1);
   const buyers = store.s.usersByRole.all('client');
   if (!offer.length) throw new Error('This chef has no meal on offer');
   if (!buyers.length) throw new Error('There is no buyer account');

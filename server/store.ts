@@ -201,6 +201,7 @@ export function createStore(db: DB) {
        WHERE id = @id`,
     ),
     deleteProduct: db.prepare<[string]>('DELETE FROM products WHERE id = ?'),
+    setProductValidated: db.prepare<[number, string, string]>('UPDATE products SET validated = ?, updated_at = ? WHERE id = ?'),
 
     orderById: db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE id = ?'),
     ordersOfChef: db.prepare<[string], OrderRow>(

@@ -78,6 +78,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
     await call('POST', `/user-service/api/v1/admin/update-chef-status/${made.body.data._id}`, { token: admin });
     const token = await login(email, 'chef-password-1');
     const product = await call('POST', '/product-service/api/product', { token, form: productForm({ name: `Meal of ${email}` }) });
+    await call('PUT', `/product-service/api/product/${product.body.id}/validate`, { token: admin });
     return { id: made.body.data._id as string, token, productId: product.body.id as string };
   }
 

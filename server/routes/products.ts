@@ -54,6 +54,8 @@ const productChange = z.object({
   wilaya: z.string().max(60, 'at most 60 characters').nullable().optional(),
 });
 
+const validationQuery = z.object({ validated: z.enum(['true', 'false']).optional() });
+
 const searchQuery = z.object({
   idChef: idSchema,
   name: z.string().max(100, 'at most 100 characters').optional().default(''),
@@ -195,6 +197,19 @@ export default function productRoutes(app: FastifyInstance, ctx: Context) {
     });
     removeUpload(row.image_url);
     return { id, deleted: true };
+  });
+
+  /** Administrators validate a meal (`?validated=false` takes it back); only validated meals can be ordered. */
+  app.put('/product-service/api/product/:id/validate', async (request) => {
+    await caller(request, ctx, 'admin');
+    const { id } = check(idParams, request.params, 'id');
+    const { validated } = check(validationQuery, request.query, 'query');
+    const row = store.transaction(() => {
+      if (!s.productById.get(id)) throw new HttpError(404, 'No product with this id');
+      s.setProductValidated.run(validated === 'false' ? 0 : 1, new Date().toISOString(), id);
+      return s.productById.get(id)!;
+    });
+    return product(row, originOf(request, ctx), categoryMap());
   });
 
   app.get('/category-service/api/category', async (request) => {

@@ -137,6 +137,8 @@ export async function runLoad(settings: LoadSettings = defaultLoadSettings()): P
         token: chef.token,
         form: productForm({ name: `Stress meal ${k}`, price: 0, calories: 0, idCategory: categoryId }),
       });
+      // Only validated meals can be ordered.
+      await setup.must('PUT', `${P}/${body.id}/validate`, { token: adminToken });
       meals.push({ id: body.id, chef, price: 0, calories: 0 });
     }
     const placed = new Map<string, number>(chefs.map((c) => [c.id, 0]));
