@@ -7,7 +7,16 @@ import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
 
-import { ADMIN, DEMO, JWT_SECRET, PENDING, files, productForm, startTestServer, type TestServer } from './testServer';
+import {
+  ADMIN,
+  DEMO,
+  JWT_SECRET,
+  PENDING,
+  files,
+  productForm,
+  startTestServer,
+  type TestServer,
+} from './testServer';
 
 const LIMIT = 64 * 1024;
 
@@ -631,88 +640,49 @@ for (const e of shapes) {
     ]);
   }
 }
-// Bodies that need the ids made before the run.
-add([
-  {
-    title: 'new order of a meal off the menu',
-    method: 'POST',
-    path: () => `${PAY}/orders`,
-    who: 'buyer',
-    json: undefined,
-    raw: () => JSON.stringify({ items: [{ id: ids.offOffer, quantity: 1 }] }),
-    headers: { 'content-type': 'application/json' },
-    status: 400,
-  },
-  {
-    title: 'new order of a meal awaiting validation',
-    method: 'POST',
-    path: () => `${PAY}/orders`,
-    who: 'buyer',
-    raw: () => JSON.stringify({ items: [{ id: ids.awaitingValidation, quantity: 1 }] }),
-    headers: { 'content-type': 'application/json' },
-    status: 400,
-  },
-  {
-    title: 'new order whose line costs more than a total can hold',
-    method: 'POST',
-    path: () => `${PAY}/orders`,
-    who: 'buyer',
-    raw: () => JSON.stringify({ items: [{ id: ids.pricey, quantity: 2 }] }),
-    headers: { 'content-type': 'application/json' },
-    status: 400,
-  },
-  {
-    title: 'new order whose lines add up to more than a total can hold',
-    method: 'POST',
-    path: () => `${PAY}/orders`,
-    who: 'buyer',
-    raw: () => JSON.stringify({ items: [{ id: ids.pricey, quantity: 1 }, { id: ids.pricey, quantity: 1 }] }),
-    headers: { 'content-type': 'application/json' },
-    status: 400,
-  },
-  {
-    title: 'new order mixing two chefs',
-    method: 'POST',
-    path: () => `${PAY}/orders`,
-    who: 'buyer',
-    raw: () =>
-      JSON.stringify({
-        items: [
-          { id: ids.productA, quantity: 1 },
-          { id: ids.productB, quantity: 1 },
-        ],
-      }),
-    headers: { 'content-type': 'application/json' },
-    status: 400,
-  },
-  {
-    title: 'new order for a chef by the administrator without a buyer',
-    method: 'POST',
-    path: () => `${PAY}/orders`,
-    who: 'admin',
-    raw: () => JSON.stringify({ items: [{ id: ids.productA, quantity: 1 }] }),
-    headers: { 'content-type': 'application/json' },
-    status: 400,
-  },
-  {
-    title: 'new order for a chef as a buyer named by the administrator',
-    method: 'POST',
-    path: () => `${PAY}/orders`,
-    who: 'admin',
-    raw: () => JSON.stringify({ items: [{ id: ids.productA, quantity: 1 }], userId: ids.chefB }),
-    headers: { 'content-type': 'application/json' },
-    status: 400,
-  },
-  {
-    title: 'new payment by the administrator for a buyer',
-    method: 'POST',
-    path: () => `${PAY}/payment`,
-    who: 'admin',
-    raw: () => JSON.stringify({ amount: 10, chefId: ids.buyer }),
-    headers: { 'content-type': 'application/json' },
-    status: 400,
-  },
-]);
+// Bodies that need the ids made before the run: a 400 each.
+const order =
+  (...lines: [() => string, number][]) =>
+  () => ({ items: lines.map(([id, quantity]) => ({ id: id(), quantity })) });
+const O = `${PAY}/orders`;
+const laterBodies: [string, string, Who, () => unknown][] = [
+  ['new order of a meal off the menu', O, 'buyer', order([() => ids.offOffer, 1])],
+  ['new order of a meal awaiting validation', O, 'buyer', order([() => ids.awaitingValidation, 1])],
+  ['new order whose line costs more than a total can hold', O, 'buyer', order([() => ids.pricey, 2])],
+  [
+    'new order whose lines add up to more than a total can hold',
+    O,
+    'buyer',
+    order([() => ids.pricey, 1], [() => ids.pricey, 1]),
+  ],
+  ['new order mixing two chefs', O, 'buyer', order([() => ids.productA, 1], [() => ids.productB, 1])],
+  ['new order for a chef by the administrator without a buyer', O, 'admin', order([() => ids.productA, 1])],
+  [
+    'new order for a chef as a buyer named by the administrator',
+    O,
+    'admin',
+    () => ({ ...order([() => ids.productA, 1])(), userId: ids.chefB }),
+  ],
+  [
+    'new payment by the administrator for a buyer',
+    `${PAY}/payment`,
+    'admin',
+    () => ({ amount: 10, chefId: ids.buyer }),
+  ],
+];
+for (const [title, path, who, body] of laterBodies) {
+  add([
+    {
+      title,
+      method: 'POST',
+      path: () => path,
+      who,
+      raw: () => JSON.stringify(body()),
+      headers: { 'content-type': 'application/json' },
+      status: 400,
+    },
+  ]);
+}
 
 // ---------------------------------------------------------------------------------------------------------
 // Meal forms: bad "product" parts, on creation and on change
