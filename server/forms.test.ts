@@ -135,6 +135,41 @@ describe('meals', () => {
     expect((await server.call('GET', `/product-service/api/product/${made.id}`, { token })).body).toEqual(made);
   });
 
+  describe('a picture that past orders show', () => {
+    async function orderedMeal() {
+      const made = (await server.call('POST', '/product-service/api/product', { token, form: productForm() })).body;
+      const admin = await server.login('admin@kelmora.dz', 'admin-password-1');
+      await server.call('PUT', `/product-service/api/product/${made.id}/validate`, { token: admin });
+      const buyer = server.store.s.usersByRole.all('client')[0];
+      const placed = await server.call('POST', '/payment-service/api/orders', {
+        token: admin,
+        body: { userId: buyer.id, items: [{ id: made.id, quantity: 1 }] },
+      });
+      expect(placed.status).toBe(201);
+      return { made, order: placed.body, file: made.imageUrl.split('/').pop() as string };
+    }
+    const shown = async (order: { id: string }) => {
+      const again = (await server.call('GET', `/payment-service/api/orders/${order.id}`, { token })).body;
+      return server.call('GET', new URL(again.products[0].imageUrl).pathname);
+    };
+
+    it('stays when the meal is deleted', async () => {
+      const { made, order, file } = await orderedMeal();
+      expect((await server.call('DELETE', `/product-service/api/product/${made.id}`, { token })).status).toBe(200);
+      expect(server.uploads()).toContain(file);
+      expect((await shown(order)).status).toBe(200);
+    });
+
+    it('stays when the meal gets another picture', async () => {
+      const { made, order, file } = await orderedMeal();
+      const changed = await server.call('PATCH', `/product-service/api/product/${made.id}`, { token, form: changeForm({}, files.png) });
+      expect(changed.status).toBe(200);
+      expect(changed.body.imageUrl).not.toBe(made.imageUrl);
+      expect(server.uploads()).toContain(file);
+      expect((await shown(order)).status).toBe(200);
+    });
+  });
+
   it('deletes a meal with its picture', async () => {
     const made = (await server.call('POST', '/product-service/api/product', { token, form: productForm() })).body;
     const answer = await server.call('DELETE', `/product-service/api/product/${made.id}`, { token });

@@ -96,8 +96,10 @@ export default function productRoutes(app: FastifyInstance, ctx: Context) {
     return row;
   }
 
-  function removeUpload(location: string | null) {
+  /** Removes a meal's former picture, unless an order of its chef still shows it. */
+  function removeUpload(location: string | null, chefId: string) {
     if (!location?.startsWith(UPLOADS_PREFIX)) return;
+    if (s.pictureInOrders.get(chefId, location)) return;
     try {
       unlinkSync(join(ctx.uploadsDir, basename(location)));
     } catch {
@@ -179,7 +181,7 @@ export default function productRoutes(app: FastifyInstance, ctx: Context) {
         }
         return store.updateProduct(id, fields);
       });
-      removeUpload(replaced);
+      removeUpload(replaced, me.id);
       return product(row, originOf(request, ctx), categoryMap());
     } catch (error) {
       form.uploads.discard();
@@ -195,7 +197,7 @@ export default function productRoutes(app: FastifyInstance, ctx: Context) {
       s.deleteProduct.run(id);
       return current;
     });
-    removeUpload(row.image_url);
+    removeUpload(row.image_url, me.id);
     return { id, deleted: true };
   });
 
