@@ -5,14 +5,16 @@ import { HttpError, decoy, hashPassword, verifyPassword } from '../auth';
 import { caller, check, created, idParams, originOf, readForm, type Context } from '../http';
 import { fullUser, publicUser, restaurant } from '../present';
 import type { Role, UserRow } from '../store';
+import { charCount, isEmail, PASSWORD_MIN } from '../../src/screens/account/accountRules';
 
 const text = (max: number) => z.string().max(max, `at most ${max} characters`);
 const required = (max: number) => text(max).min(1, 'is required');
-const email = z
+// The app's own rules (one file for both): what the sign-up screen lets through, the services take.
+const email = z.string().max(200).refine(isEmail, 'not a valid e-mail address');
+const password = z
   .string()
-  .max(200)
-  .regex(/^[^\s@]+@[^\s@.][^\s@]*\.[^\s@]*[^\s@.]$/, 'not a valid e-mail address');
-const password = z.string().min(8, 'at least 8 characters').max(200, 'at most 200 characters');
+  .max(200, 'at most 200 characters')
+  .refine((text) => charCount(text) >= PASSWORD_MIN, `at least ${PASSWORD_MIN} characters`);
 
 const loginBody = z.object({ email: z.string().max(200), password: z.string().max(200) });
 const clientSignUp = z.object({

@@ -1,6 +1,6 @@
 import { imageContentType } from '../../services/files';
 import type { PickedFile } from '../../services/records';
-import { isEmail } from './accountChecks';
+import { charCount, isEmail, PASSWORD_MAX, PASSWORD_MIN } from './accountRules';
 
 export type SignUpAddress = { wilaya: string; baladiya: string; street: string };
 
@@ -97,10 +97,7 @@ export function emptySignUpValues(): SignUpValues {
   };
 }
 
-/** Characters of the text as typed: nothing trimmed, white space counted, a surrogate pair is one. */
-export function charCount(text: string): number {
-  return Array.from(text).length;
-}
+export { charCount };
 
 const between = (text: string, min: number, max: number) => {
   const n = charCount(text);
@@ -119,7 +116,7 @@ const STEP_CHECKS: Record<1 | 2 | 3, Check[]> = {
     {
       element: 'password',
       message: 'The password must be longer than 8 characters',
-      passes: (v) => between(v.password, 8, 20),
+      passes: (v) => between(v.password, PASSWORD_MIN, PASSWORD_MAX),
     },
     {
       element: 'confirm',
