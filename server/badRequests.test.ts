@@ -4,6 +4,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
 
@@ -128,16 +129,25 @@ afterAll(() => server.close());
 // ---------------------------------------------------------------------------------------------------------
 // Raw requests and multipart bodies
 
-type Raw = { method: string; path: string; headers?: Record<string, string>; body?: Buffer | string };
-type Reply = { status: number; text: string; json: any; contentType: string };
+type Raw = {
+  method: string;
+  path: string;
+  headers?: Record<string, string>;
+  body?: Buffer | string;
+  /** Another services process than the file's, and the local address to call from (127.0.0.1 otherwise). */
+  port?: number;
+  from?: string;
+};
+type Reply = { status: number; text: string; json: any; contentType: string; retryAfter?: string };
 
-function send({ method, path, headers = {}, body }: Raw): Promise<Reply> {
+function send({ method, path, headers = {}, body, ...to }: Raw): Promise<Reply> {
   const payload = body === undefined ? undefined : Buffer.isBuffer(body) ? body : Buffer.from(body);
   return new Promise((done, fail) => {
     const req = httpRequest(
       {
         host: '127.0.0.1',
-        port,
+        port: to.port ?? port,
+        localAddress: to.from,
         method,
         path,
         headers: {
@@ -162,6 +172,7 @@ function send({ method, path, headers = {}, body }: Raw): Promise<Reply> {
             text,
             json,
             contentType: String(res.headers['content-type'] ?? ''),
+            retryAfter: res.headers['retry-after'] as string | undefined,
           });
         });
       },
@@ -1444,6 +1455,8 @@ const forged: [string, () => Promise<string> | string][] = [
         .setExpirationTime(Math.floor(Date.now() / 1000) - 3600)
         .sign(key(JWT_SECRET))}`,
   ],
+  // Signed with the right key, but good for ever: refused.
+  ['a token without expiry', async () => `Bearer ${await valid().sign(key(JWT_SECRET))}`],
   [
     'a token not valid yet',
     async () =>
@@ -1771,5 +1784,133 @@ describe('members a caller may not set', () => {
       chef_id: ids.chefB,
     });
     expect(reply.json.totalPrice).not.toBe(1);
+  });
+});
+
+describe('limits against abuse', () => {
+  let limited: TestServer;
+  let limitedPort: number;
+  afterEach(() => limited?.close());
+
+  async function startLimited(limits: Parameters<typeof startTestServer>[0] = {}) {
+    limited = await startTestServer(limits);
+    limitedPort = Number(new URL(limited.url).port);
+  }
+  const login = (password: string, from?: string) =>
+    send({
+      method: 'POST',
+      path: `${U}/login/chef`,
+      port: limitedPort,
+      from,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEMO.email, password }),
+    });
+
+  it('1,000 wrong sign-ins: 401 up to the limit, then 429; the right password works from another address only', async () => {
+    await startLimited();
+    const statuses: number[] = [];
+    let last: Reply | undefined;
+    for (let i = 0; i < 1000; i++) {
+      last = await login(`wrong-password-${i}`);
+      statuses.push(last.status);
+    }
+    expect(statuses.slice(0, 10)).toEqual(Array(10).fill(401));
+    expect(new Set(statuses.slice(10))).toEqual(new Set([429]));
+    expect(Number(last!.retryAfter)).toBeGreaterThan(0);
+    expect(Number(last!.retryAfter)).toBeLessThanOrEqual(15 * 60);
+    expect(last!.json.message).toMatch(/^Too many failed sign-ins for this account: try again in \d+ minutes?$/);
+
+    expect((await login(DEMO.password, '127.0.0.2')).status).toBe(200);
+    expect((await login(DEMO.password)).status).toBe(429);
+  });
+
+  it('counts parallel attempts from their start, so a burst gets no more guesses', async () => {
+    await startLimited();
+    const replies = await Promise.all(Array.from({ length: 50 }, (_, i) => login(`burst-${i}`)));
+    expect(replies.filter((r) => r.status === 401)).toHaveLength(10);
+    expect(replies.filter((r) => r.status === 429)).toHaveLength(40);
+  });
+
+  it('clears the count of an account once it signs in', async () => {
+    await startLimited();
+    for (let i = 0; i < 9; i++) expect((await login('wrong-password')).status).toBe(401);
+    expect((await login(DEMO.password)).status).toBe(200);
+    for (let i = 0; i < 10; i++) expect((await login('wrong-password')).status).toBe(401);
+    expect((await login('wrong-password')).status).toBe(429);
+  });
+
+  describe('anonymous sign-ups', () => {
+    const buyer = (n: number, from: string, email = `buyer.${n}@example.dz`) =>
+      send({
+        method: 'POST',
+        path: `${U}/signup`,
+        port: limitedPort,
+        from,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ name: 'Buyer', email, password: 'buyer-password-1' }),
+      });
+    const chef = (n: number, from: string) =>
+      send({
+        method: 'POST',
+        path: `${U}/signup/chef`,
+        port: limitedPort,
+        from,
+        headers: formHeaders(),
+        body: multipart([...signUpParts({ email: `chef.${n}@example.dz` }), photo(), photo(files.png, 'logo')]),
+      });
+
+    it('allow so many per address, refused ones included, then 429 for that address only', async () => {
+      await startLimited({ limits: { signUps: 3 } });
+      expect((await buyer(1, '127.0.0.3')).status).toBe(201);
+      expect((await buyer(2, '127.0.0.3', 'not-an-address')).status).toBe(400);
+      expect((await buyer(3, '127.0.0.3')).status).toBe(201);
+      const refused = await buyer(4, '127.0.0.3');
+      expect(refused.status).toBe(429);
+      expect(Number(refused.retryAfter)).toBeGreaterThan(0);
+      expect(refused.json.message).toMatch(/^Too many sign-ups from this address/);
+      expect(limited.store.s.userByEmail.get('buyer.4@example.dz')).toBeUndefined();
+      expect((await buyer(5, '127.0.0.4')).status).toBe(201);
+    });
+
+    it('count the pictures they bring against the address', async () => {
+      await startLimited({ limits: { signUps: 100, signUpUploadBytes: 3 * files.png.length } });
+      expect((await chef(1, '127.0.0.5')).status).toBe(201);
+      expect((await chef(2, '127.0.0.5')).status).toBe(201);
+      const uploads = limited.uploads().length;
+      const refused = await chef(3, '127.0.0.5');
+      expect(refused.status).toBe(429);
+      expect(limited.uploads()).toHaveLength(uploads);
+      expect((await chef(4, '127.0.0.6')).status).toBe(201);
+    });
+  });
+
+  describe('a request that arrives too slowly', () => {
+    /** Sends the start of a request and nothing more; resolves with what the server said before it closed. */
+    function stall(start: string): Promise<{ answer: string; closedBy: 'server' | 'test' }> {
+      return new Promise((done) => {
+        const socket = connect(limitedPort, '127.0.0.1', () => socket.write(start));
+        let answer = '';
+        const giveUp = setTimeout(() => {
+          socket.destroy();
+          done({ answer, closedBy: 'test' });
+        }, 10_000);
+        socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+        socket.on('close', () => {
+          clearTimeout(giveUp);
+          done({ answer, closedBy: 'server' });
+        });
+        socket.on('error', () => {});
+      });
+    }
+
+    it.each([
+      ['a body that stops coming', `POST ${U}/login/chef HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":`],
+      ['headers that stop coming', `GET ${U}/profile HTTP/1.1\r\nHost: x\r\nAuthori`],
+    ])('%s is cut off with 408', async (_case, start) => {
+      await startLimited({ limits: { requestTimeoutMs: 1000, headersTimeoutMs: 500 } });
+      const { answer, closedBy } = await stall(start);
+      expect(closedBy).toBe('server');
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    });
   });
 });

@@ -35,6 +35,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
     jwtSecret: JWT_SECRET,
     seed: { demo: DEMO, admin: ADMIN },
     ...options,
+    // The fixtures sign up many chefs from one address; the sign-up limit has tests of its own.
+    limits: { signUps: 10_000, signUpUploadBytes: 2 ** 40, ...options.limits },
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
 
