@@ -2,12 +2,13 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { HttpError, createTokens, loadSecret, type Tokens } from './auth';
 import { repoRoot } from './config';
 import { openDatabase } from './db';
+import { ownerOnlyFolder } from './private';
 import type { Context } from './http';
 import { DEFAULT_LIMITS, SignInGuard, SignUpGuard, type Limits } from './limits';
 import userRoutes from './routes/users';
@@ -88,7 +89,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     signIns: new SignInGuard(limits),
     signUps: new SignUpGuard(limits),
   };
-  mkdirSync(uploadsDir, { recursive: true });
+  ownerOnlyFolder(options.dataDir);
+  ownerOnlyFolder(uploadsDir);
   app.decorate('kelmora', { store, tokens, uploadsDir });
   app.addHook('onClose', async () => db.close());
 

@@ -1,8 +1,9 @@
 import { randomBytes, scrypt, timingSafeEqual, type BinaryLike, type ScryptOptions } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
 
+import { ownerOnlyFolder } from './private';
 import type { Role, Store, UserRow } from './store';
 
 /** A refusal the error handler turns into its status and message. */
@@ -96,7 +97,7 @@ export function loadSecret(dataDir: string, fromSetting?: string): Uint8Array {
   if (fromSetting) return strongEnough(new TextEncoder().encode(fromSetting), 'KELMORA_JWT_SECRET');
   const file = join(dataDir, 'jwt-secret');
   if (!existsSync(file)) {
-    mkdirSync(dataDir, { recursive: true });
+    ownerOnlyFolder(dataDir);
     writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
   }
   chmodSync(file, 0o600);

@@ -84,7 +84,13 @@ type OwnedOrder = { id: string; model: OrderModel };
 export async function runLoad(settings: LoadSettings = defaultLoadSettings()): Promise<LoadResult> {
   const data = tempDataDir('load');
   const adminPassword = randomPassword();
-  const services = await startServices({ dataDir: data.dir, adminPassword, demoPassword: randomPassword() });
+  const services = await startServices({
+    dataDir: data.dir,
+    adminPassword,
+    demoPassword: randomPassword(),
+    // The run signs up 26 chefs and buyers from this one address.
+    env: { KELMORA_SIGNUP_LIMIT: '1000' },
+  });
   const expect = new Expectations();
   try {
     const setup = new Client(services.url);
