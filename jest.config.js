@@ -20,6 +20,9 @@ const esm = [
   'react-native-tab-view',
   'react-native-pager-view',
   'dayjs',
+  // The services, which the contract test starts in the app's project.
+  'jose',
+  'content-disposition',
 ];
 
 const services = {
