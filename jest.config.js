@@ -18,10 +18,24 @@ const esm = [
   'react-native-tab-view',
   'react-native-pager-view',
   'dayjs',
-  // The services, run in-process by the app's tests.
+  // The services, run in-process by the app's tests and the contract test.
   'jose',
   'content-disposition',
 ];
+
+const services = {
+  testEnvironment: 'node',
+  roots: ['<rootDir>/server', '<rootDir>/scripts'],
+  // The `jest` caller gives the .mjs scripts their own file as `import.meta.url`.
+  transform: {
+    '^.+\\.m?[jt]sx?$': [
+      'babel-jest',
+      { presets: ['babel-preset-expo'], caller: { name: 'babel-jest', bundler: 'jest' } },
+    ],
+  },
+  // jose and content-disposition ship as ES modules only.
+  transformIgnorePatterns: ['/node_modules/(?!(jose|content-disposition)/)'],
+};
 
 module.exports = {
   projects: [
@@ -35,20 +49,13 @@ module.exports = {
       transformIgnorePatterns: [`/node_modules/(?!(${esm.join('|')}))`],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
     },
+    { displayName: 'services', ...services, testMatch: ['**/*.test.ts'] },
     {
-      displayName: 'services',
-      testEnvironment: 'node',
-      roots: ['<rootDir>/server', '<rootDir>/scripts'],
-      testMatch: ['**/*.test.ts'],
-      // The `jest` caller gives the .mjs scripts their own file as `import.meta.url`.
-      transform: {
-        '^.+\\.m?[jt]sx?$': [
-          'babel-jest',
-          { presets: ['babel-preset-expo'], caller: { name: 'babel-jest', bundler: 'jest' } },
-        ],
-      },
-      // jose and content-disposition ship as ES modules only.
-      transformIgnorePatterns: ['/node_modules/(?!(jose|content-disposition)/)'],
+      // What depends on the day's date, once more with the clock at 10:00 UTC (see server/testClock.ts).
+      displayName: 'services at 10:00 UTC',
+      ...services,
+      testMatch: ['**/server/orders.test.ts', '**/server/api.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/server/testClock.ts'],
     },
     {
       // The app's build settings (app.config.ts) and what the stores will see of them.

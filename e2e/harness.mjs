@@ -219,7 +219,7 @@ export function createApi(baseUrl) {
     order: (token, id) => ok('GET', `/payment-service/api/orders/${encodeURIComponent(id)}`, { token }),
     /**
      * Places a new order with a chef (the demo chef by default) for a seeded buyer.
-     * items: [{ id, quantity }]; by default the chef's first meal on offer, twice.
+     * items: [{ id, quantity }]; by default the chef's first meal on offer (validated, available), twice.
      */
     async placeOrder({ chefEmail = DEMO.email, chefPassword = DEMO.password, items } = {}) {
       const token = await admin();
@@ -227,7 +227,7 @@ export function createApi(baseUrl) {
       let lines = items;
       if (!lines) {
         const chefToken = await api.login(chefEmail, chefPassword);
-        const offer = (await api.products(chefToken)).filter((p) => p.availability);
+        const offer = (await api.products(chefToken)).filter((p) => p.availability && p.validated);
         lines = [{ id: offer[0].id, quantity: 2 }];
       }
       return ok('POST', '/payment-service/api/orders', { token, body: { items: lines, userId: buyers[0]._id } });

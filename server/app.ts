@@ -2,13 +2,15 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { HttpError, createTokens, loadSecret, type Tokens } from './auth';
 import { repoRoot } from './config';
 import { openDatabase } from './db';
 import { tooLarge, type Context } from './http';
+import { ownerOnlyFolder } from './private';
+import { DEFAULT_LIMITS, SignInGuard, SignUpGuard, type Limits } from './limits';
 import userRoutes from './routes/users';
 import profileRoutes from './routes/profile';
 import productRoutes from './routes/products';
@@ -34,6 +36,8 @@ export type ServerOptions = {
   seed?: SeedSettings;
   /** Fastify's logger: false (the default) or a pino level such as 'info'. */
   logger?: false | string;
+  /** Limits against abuse; DEFAULT_LIMITS for those not given. */
+  limits?: Partial<Limits>;
 };
 
 declare module 'fastify' {
@@ -60,10 +64,23 @@ function loggerOptions(level: false | string | undefined): FastifyServerOptions[
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: MB, trustProxy: false });
+  // A secret too short is refused before anything else is opened.
+  const tokens = createTokens(loadSecret(options.dataDir, options.jwtSecret));
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    bodyLimit: MB,
+    trustProxy: false,
+    // A slow body or slow headers cannot hold a connection: Node answers 408 and closes it.
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      // How often Node looks for requests past their time (30 s unless told).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
+    },
+  });
   const db = openDatabase(options.dbFile);
   const store = createStore(db);
-  const tokens = createTokens(loadSecret(options.dataDir, options.jwtSecret));
   const uploadsDir = join(options.dataDir, 'uploads');
   const ctx: Context = {
     store,
@@ -71,8 +88,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadsDir,
     uploadLimitBytes: options.uploadLimitBytes ?? 5 * MB,
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
+    signIns: new SignInGuard(limits),
+    signUps: new SignUpGuard(limits),
   };
-  mkdirSync(uploadsDir, { recursive: true });
+  ownerOnlyFolder(options.dataDir);
+  ownerOnlyFolder(uploadsDir);
   app.decorate('kelmora', { store, tokens, uploadsDir });
   app.addHook('onClose', async () => db.close());
 
@@ -90,6 +110,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof HttpError) {
+      if (error.headers) reply.headers(error.headers);
       return reply.status(error.statusCode).send({ statusCode: error.statusCode, message: error.message });
     }
     if (error.code === 'SQLITE_CONSTRAINT_UNIQUE') {

@@ -1,15 +1,68 @@
 import { randomBytes, scrypt, timingSafeEqual, type BinaryLike, type ScryptOptions } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
 
+import { ownerOnlyFolder } from './private';
 import type { Role, Store, UserRow } from './store';
+
+/** A refusal the error handler turns into its status and message. */
+export class HttpError extends Error {
+  constructor(
+    public statusCode: number,
+    message: string,
+    /** Headers of the refusal, such as Retry-After. */
+    public headers?: Record<string, string>,
+  ) {
+    super(message);
+  }
+}
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
+/**
+ * Password hashing waits its turn. scrypt runs on libuv's thread pool (4 threads), which file reads
+ * share: unbounded, a flood of sign-ins took every thread and a picture waited seconds behind it. At
+ * most `concurrency` hashes run at once, at most `queue` wait; beyond that the caller is asked to come
+ * back (503). One queue for the process, as the pool is.
+ */
+export class HashQueue {
+  private running = 0;
+  private waiting: (() => void)[] = [];
+
+  constructor(
+    readonly concurrency: number,
+    readonly queue: number,
+  ) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running < this.concurrency) {
+      this.running += 1;
+    } else {
+      if (this.waiting.length >= this.queue) {
+        throw new HttpError(503, 'Too many sign-ins at once: try again in a moment', { 'Retry-After': '1' });
+      }
+      // The slot passes straight from the one that ends (below).
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    }
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+}
+
+export const hashQueue = new HashQueue(2, 200);
+
 function scryptAsync(password: BinaryLike, salt: BinaryLike, keylen: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, keylen, options, (error, key) => (error ? reject(error) : resolve(key))),
+  return hashQueue.run(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password, salt, keylen, options, (error, key) => (error ? reject(error) : resolve(key))),
+      ),
   );
 }
 
@@ -41,14 +94,27 @@ export const decoy = () => (decoyHash ??= hashPassword(randomBytes(12).toString(
  * start, readable by its owner only). Never a built-in key.
  */
 export function loadSecret(dataDir: string, fromSetting?: string): Uint8Array {
-  if (fromSetting) return new TextEncoder().encode(fromSetting);
+  if (fromSetting) return strongEnough(new TextEncoder().encode(fromSetting), 'KELMORA_JWT_SECRET');
   const file = join(dataDir, 'jwt-secret');
   if (!existsSync(file)) {
-    mkdirSync(dataDir, { recursive: true });
+    ownerOnlyFolder(dataDir);
     writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
   }
   chmodSync(file, 0o600);
-  return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
+  return strongEnough(new TextEncoder().encode(readFileSync(file, 'utf8').trim()), file);
+}
+
+/** HS256 wants a key as long as its hash: 32 bytes at least. */
+export const MIN_SECRET_BYTES = 32;
+
+function strongEnough(secret: Uint8Array, where: string): Uint8Array {
+  if (secret.length < MIN_SECRET_BYTES) {
+    throw new Error(
+      `${where} is ${secret.length} bytes long: the signing secret needs at least ${MIN_SECRET_BYTES} bytes ` +
+        '(for example the output of `openssl rand -hex 32`), or leave KELMORA_JWT_SECRET unset to have one generated',
+    );
+  }
+  return secret;
 }
 
 export const TOKEN_LIFETIME = '7d';
@@ -67,7 +133,12 @@ export function createTokens(secret: Uint8Array) {
     /** The user id the token names, or null when it is not a valid, unexpired token of ours. */
     verify: async (token: string): Promise<string | null> => {
       try {
-        const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'], issuer: ISSUER });
+        // A token without an expiry would be good for ever: refused like an expired one.
+        const { payload } = await jwtVerify(token, secret, {
+          algorithms: ['HS256'],
+          issuer: ISSUER,
+          requiredClaims: ['exp', 'sub'],
+        });
         return typeof payload.sub === 'string' ? payload.sub : null;
       } catch {
         return null;
@@ -77,16 +148,6 @@ export function createTokens(secret: Uint8Array) {
 }
 
 export type Tokens = ReturnType<typeof createTokens>;
-
-/** A refusal the error handler turns into its status and message. */
-export class HttpError extends Error {
-  constructor(
-    public statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 export type Caller = UserRow;
 
@@ -104,8 +165,14 @@ export async function authenticate(
   return user;
 }
 
+/** "a chef or admin", "an admin": the roles as a phrase, with the article the first one takes. */
+export function rolesPhrase(roles: Role[]): string {
+  const list = roles.join(' or ');
+  return `${/^[aeiou]/.test(list) ? 'an' : 'a'} ${list}`;
+}
+
 export function requireRole(caller: Caller, ...roles: Role[]): void {
-  if (!roles.includes(caller.role)) throw new HttpError(403, `This needs a ${roles.join(' or ')} account`);
+  if (!roles.includes(caller.role)) throw new HttpError(403, `This needs ${rolesPhrase(roles)} account`);
   if (caller.role === 'chef' && !caller.verified) {
     throw new HttpError(403, 'Your chef account has not been verified yet');
   }

@@ -4,10 +4,20 @@
  */
 import { writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
 
-import { ADMIN, DEMO, JWT_SECRET, PENDING, files, startTestServer, type TestServer } from './testServer';
+import {
+  ADMIN,
+  DEMO,
+  JWT_SECRET,
+  PENDING,
+  files,
+  productForm,
+  startTestServer,
+  type TestServer,
+} from './testServer';
 
 const LIMIT = 64 * 1024;
 
@@ -25,6 +35,10 @@ type Ids = {
   productA: string;
   productB: string;
   offOffer: string;
+  /** A meal of A on the menu but not validated yet. */
+  awaitingValidation: string;
+  /** A validated meal of A priced at 50,000,000,000,000 DZD. */
+  pricey: string;
   orderB: string;
   /** Seeded orders of chef A, one per phase. */
   orders: Record<string, string>;
@@ -67,6 +81,13 @@ beforeAll(async () => {
   const mealsA = s.productsOfChef.all(ids.chefA);
   ids.productA = mealsA.find((m) => m.availability === 1)!.id;
   ids.offOffer = mealsA.find((m) => m.availability === 0)!.id;
+  ids.awaitingValidation = mealsA.find((m) => m.availability === 1 && m.validated === 0)!.id;
+  const pricey = await server.call('POST', '/product-service/api/product', {
+    token: tokens.chefA,
+    form: productForm({ name: 'Truffle couscous', price: '50000000000000' }),
+  });
+  ids.pricey = pricey.body.id;
+  await server.call('PUT', `/product-service/api/product/${ids.pricey}/validate`, { token: tokens.admin });
   const placed = await server.call('POST', '/payment-service/api/orders', {
     token: tokens.buyer,
     body: { items: [{ id: ids.productB, quantity: 1 }] },
@@ -108,16 +129,25 @@ afterAll(() => server.close());
 // ---------------------------------------------------------------------------------------------------------
 // Raw requests and multipart bodies
 
-type Raw = { method: string; path: string; headers?: Record<string, string>; body?: Buffer | string };
-type Reply = { status: number; text: string; json: any; contentType: string };
+type Raw = {
+  method: string;
+  path: string;
+  headers?: Record<string, string>;
+  body?: Buffer | string;
+  /** Another services process than the file's, and the local address to call from (127.0.0.1 otherwise). */
+  port?: number;
+  from?: string;
+};
+type Reply = { status: number; text: string; json: any; contentType: string; retryAfter?: string };
 
-function send({ method, path, headers = {}, body }: Raw): Promise<Reply> {
+function send({ method, path, headers = {}, body, ...to }: Raw): Promise<Reply> {
   const payload = body === undefined ? undefined : Buffer.isBuffer(body) ? body : Buffer.from(body);
   return new Promise((done, fail) => {
     const req = httpRequest(
       {
         host: '127.0.0.1',
-        port,
+        port: to.port ?? port,
+        localAddress: to.from,
         method,
         path,
         headers: {
@@ -142,6 +172,7 @@ function send({ method, path, headers = {}, body }: Raw): Promise<Reply> {
             text,
             json,
             contentType: String(res.headers['content-type'] ?? ''),
+            retryAfter: res.headers['retry-after'] as string | undefined,
           });
         });
       },
@@ -621,61 +652,49 @@ for (const e of shapes) {
     ]);
   }
 }
-// Bodies that need the ids made before the run.
-add([
-  {
-    title: 'new order of a meal off the menu',
-    method: 'POST',
-    path: () => `${PAY}/orders`,
-    who: 'buyer',
-    json: undefined,
-    raw: () => JSON.stringify({ items: [{ id: ids.offOffer, quantity: 1 }] }),
-    headers: { 'content-type': 'application/json' },
-    status: 400,
-  },
-  {
-    title: 'new order mixing two chefs',
-    method: 'POST',
-    path: () => `${PAY}/orders`,
-    who: 'buyer',
-    raw: () =>
-      JSON.stringify({
-        items: [
-          { id: ids.productA, quantity: 1 },
-          { id: ids.productB, quantity: 1 },
-        ],
-      }),
-    headers: { 'content-type': 'application/json' },
-    status: 400,
-  },
-  {
-    title: 'new order for a chef by the administrator without a buyer',
-    method: 'POST',
-    path: () => `${PAY}/orders`,
-    who: 'admin',
-    raw: () => JSON.stringify({ items: [{ id: ids.productA, quantity: 1 }] }),
-    headers: { 'content-type': 'application/json' },
-    status: 400,
-  },
-  {
-    title: 'new order for a chef as a buyer named by the administrator',
-    method: 'POST',
-    path: () => `${PAY}/orders`,
-    who: 'admin',
-    raw: () => JSON.stringify({ items: [{ id: ids.productA, quantity: 1 }], userId: ids.chefB }),
-    headers: { 'content-type': 'application/json' },
-    status: 400,
-  },
-  {
-    title: 'new payment by the administrator for a buyer',
-    method: 'POST',
-    path: () => `${PAY}/payment`,
-    who: 'admin',
-    raw: () => JSON.stringify({ amount: 10, chefId: ids.buyer }),
-    headers: { 'content-type': 'application/json' },
-    status: 400,
-  },
-]);
+// Bodies that need the ids made before the run: a 400 each.
+const order =
+  (...lines: [() => string, number][]) =>
+  () => ({ items: lines.map(([id, quantity]) => ({ id: id(), quantity })) });
+const O = `${PAY}/orders`;
+const laterBodies: [string, string, Who, () => unknown][] = [
+  ['new order of a meal off the menu', O, 'buyer', order([() => ids.offOffer, 1])],
+  ['new order of a meal awaiting validation', O, 'buyer', order([() => ids.awaitingValidation, 1])],
+  ['new order whose line costs more than a total can hold', O, 'buyer', order([() => ids.pricey, 2])],
+  [
+    'new order whose lines add up to more than a total can hold',
+    O,
+    'buyer',
+    order([() => ids.pricey, 1], [() => ids.pricey, 1]),
+  ],
+  ['new order mixing two chefs', O, 'buyer', order([() => ids.productA, 1], [() => ids.productB, 1])],
+  ['new order for a chef by the administrator without a buyer', O, 'admin', order([() => ids.productA, 1])],
+  [
+    'new order for a chef as a buyer named by the administrator',
+    O,
+    'admin',
+    () => ({ ...order([() => ids.productA, 1])(), userId: ids.chefB }),
+  ],
+  [
+    'new payment by the administrator for a buyer',
+    `${PAY}/payment`,
+    'admin',
+    () => ({ amount: 10, chefId: ids.buyer }),
+  ],
+];
+for (const [title, path, who, body] of laterBodies) {
+  add([
+    {
+      title,
+      method: 'POST',
+      path: () => path,
+      who,
+      raw: () => JSON.stringify(body()),
+      headers: { 'content-type': 'application/json' },
+      status: 400,
+    },
+  ]);
+}
 
 // ---------------------------------------------------------------------------------------------------------
 // Meal forms: bad "product" parts, on creation and on change
@@ -1437,6 +1456,8 @@ const forged: [string, () => Promise<string> | string][] = [
         .setExpirationTime(Math.floor(Date.now() / 1000) - 3600)
         .sign(key(JWT_SECRET))}`,
   ],
+  // Signed with the right key, but good for ever: refused.
+  ['a token without expiry', async () => `Bearer ${await valid().sign(key(JWT_SECRET))}`],
   [
     'a token not valid yet',
     async () =>
@@ -1508,6 +1529,8 @@ const roleMisfits: [string, Who, string, () => string, number, (() => Buffer)?][
   ['a buyer adds a meal', 'buyer', 'POST', () => PROD, 403, () => multipart([productPart(GOOD_MEAL)])],
   ['a buyer changes a meal', 'buyer', 'PATCH', () => `${PROD}/${ids.productA}`, 403, change],
   ['a buyer removes a meal', 'buyer', 'DELETE', () => `${PROD}/${ids.productA}`, 403],
+  ['a chef validates its own meal', 'chefA', 'PUT', () => `${PROD}/${ids.awaitingValidation}/validate`, 403],
+  ['a buyer validates a meal', 'buyer', 'PUT', () => `${PROD}/${ids.awaitingValidation}/validate`, 403],
   ['a buyer validates an order', 'buyer', 'PUT', () => `${PAY}/orders/${ids.orders.new}/validate`, 403],
   ['a buyer reads the chef orders', 'buyer', 'GET', () => `${PAY}/orders/chef`, 403],
   [
@@ -1624,7 +1647,7 @@ for (const [title, who, method, path, status, raw] of roleMisfits) {
 const refusedSteps: [string, string[]][] = [
   ['new', ['en-livraison', 'delivered', 'retour', 'agence']],
   ['accepted', ['validate', 'en-livraison', 'delivered', 'retour']],
-  ['approved', ['validate', 'reject', 'delivered']],
+  ['approved', ['validate', 'reject']],
   ['onTheWay', ['validate', 'reject', 'agence', 'en-livraison']],
   ['delivered', ['validate', 'reject', 'agence', 'en-livraison', 'delivered', 'retour']],
   ['returned', ['validate', 'reject', 'agence', 'en-livraison', 'delivered', 'retour']],
@@ -1762,5 +1785,133 @@ describe('members a caller may not set', () => {
       chef_id: ids.chefB,
     });
     expect(reply.json.totalPrice).not.toBe(1);
+  });
+});
+
+describe('limits against abuse', () => {
+  let limited: TestServer;
+  let limitedPort: number;
+  afterEach(() => limited?.close());
+
+  async function startLimited(limits: Parameters<typeof startTestServer>[0] = {}) {
+    limited = await startTestServer(limits);
+    limitedPort = Number(new URL(limited.url).port);
+  }
+  const login = (password: string, from?: string) =>
+    send({
+      method: 'POST',
+      path: `${U}/login/chef`,
+      port: limitedPort,
+      from,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEMO.email, password }),
+    });
+
+  it('1,000 wrong sign-ins: 401 up to the limit, then 429; the right password works from another address only', async () => {
+    await startLimited();
+    const statuses: number[] = [];
+    let last: Reply | undefined;
+    for (let i = 0; i < 1000; i++) {
+      last = await login(`wrong-password-${i}`);
+      statuses.push(last.status);
+    }
+    expect(statuses.slice(0, 10)).toEqual(Array(10).fill(401));
+    expect(new Set(statuses.slice(10))).toEqual(new Set([429]));
+    expect(Number(last!.retryAfter)).toBeGreaterThan(0);
+    expect(Number(last!.retryAfter)).toBeLessThanOrEqual(15 * 60);
+    expect(last!.json.message).toMatch(/^Too many failed sign-ins for this account: try again in \d+ minutes?$/);
+
+    expect((await login(DEMO.password, '127.0.0.2')).status).toBe(200);
+    expect((await login(DEMO.password)).status).toBe(429);
+  });
+
+  it('counts parallel attempts from their start, so a burst gets no more guesses', async () => {
+    await startLimited();
+    const replies = await Promise.all(Array.from({ length: 50 }, (_, i) => login(`burst-${i}`)));
+    expect(replies.filter((r) => r.status === 401)).toHaveLength(10);
+    expect(replies.filter((r) => r.status === 429)).toHaveLength(40);
+  });
+
+  it('clears the count of an account once it signs in', async () => {
+    await startLimited();
+    for (let i = 0; i < 9; i++) expect((await login('wrong-password')).status).toBe(401);
+    expect((await login(DEMO.password)).status).toBe(200);
+    for (let i = 0; i < 10; i++) expect((await login('wrong-password')).status).toBe(401);
+    expect((await login('wrong-password')).status).toBe(429);
+  });
+
+  describe('anonymous sign-ups', () => {
+    const buyer = (n: number, from: string, email = `buyer.${n}@example.dz`) =>
+      send({
+        method: 'POST',
+        path: `${U}/signup`,
+        port: limitedPort,
+        from,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ name: 'Buyer', email, password: 'buyer-password-1' }),
+      });
+    const chef = (n: number, from: string) =>
+      send({
+        method: 'POST',
+        path: `${U}/signup/chef`,
+        port: limitedPort,
+        from,
+        headers: formHeaders(),
+        body: multipart([...signUpParts({ email: `chef.${n}@example.dz` }), photo(), photo(files.png, 'logo')]),
+      });
+
+    it('allow so many per address, refused ones included, then 429 for that address only', async () => {
+      await startLimited({ limits: { signUps: 3 } });
+      expect((await buyer(1, '127.0.0.3')).status).toBe(201);
+      expect((await buyer(2, '127.0.0.3', 'not-an-address')).status).toBe(400);
+      expect((await buyer(3, '127.0.0.3')).status).toBe(201);
+      const refused = await buyer(4, '127.0.0.3');
+      expect(refused.status).toBe(429);
+      expect(Number(refused.retryAfter)).toBeGreaterThan(0);
+      expect(refused.json.message).toMatch(/^Too many sign-ups from this address/);
+      expect(limited.store.s.userByEmail.get('buyer.4@example.dz')).toBeUndefined();
+      expect((await buyer(5, '127.0.0.4')).status).toBe(201);
+    });
+
+    it('count the pictures they bring against the address', async () => {
+      await startLimited({ limits: { signUps: 100, signUpUploadBytes: 3 * files.png.length } });
+      expect((await chef(1, '127.0.0.5')).status).toBe(201);
+      expect((await chef(2, '127.0.0.5')).status).toBe(201);
+      const uploads = limited.uploads().length;
+      const refused = await chef(3, '127.0.0.5');
+      expect(refused.status).toBe(429);
+      expect(limited.uploads()).toHaveLength(uploads);
+      expect((await chef(4, '127.0.0.6')).status).toBe(201);
+    });
+  });
+
+  describe('a request that arrives too slowly', () => {
+    /** Sends the start of a request and nothing more; resolves with what the server said before it closed. */
+    function stall(start: string): Promise<{ answer: string; closedBy: 'server' | 'test' }> {
+      return new Promise((done) => {
+        const socket = connect(limitedPort, '127.0.0.1', () => socket.write(start));
+        let answer = '';
+        const giveUp = setTimeout(() => {
+          socket.destroy();
+          done({ answer, closedBy: 'test' });
+        }, 10_000);
+        socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+        socket.on('close', () => {
+          clearTimeout(giveUp);
+          done({ answer, closedBy: 'server' });
+        });
+        socket.on('error', () => {});
+      });
+    }
+
+    it.each([
+      ['a body that stops coming', `POST ${U}/login/chef HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":`],
+      ['headers that stop coming', `GET ${U}/profile HTTP/1.1\r\nHost: x\r\nAuthori`],
+    ])('%s is cut off with 408', async (_case, start) => {
+      await startLimited({ limits: { requestTimeoutMs: 1000, headersTimeoutMs: 500 } });
+      const { answer, closedBy } = await stall(start);
+      expect(closedBy).toBe('server');
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    });
   });
 });

@@ -5,12 +5,20 @@
  *   npm run services -- verify-chef EMAIL
  *   npm run services -- place-order [--chef EMAIL]
  */
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildServer } from './app';
 import { readSettings, repoRoot } from './config';
 import { openDatabase } from './db';
-import { PENDING_CHEF_EMAIL, placeDemoOrder, seedIfEmpty } from './seed';
+import {
+  PENDING_CHEF_EMAIL,
+  adminPasswordFile,
+  generatedAdminPassword,
+  placeDemoOrder,
+  seedIfEmpty,
+  type SeedSettings,
+} from './seed';
 import { createStore } from './store';
 
 const settings = readSettings();
@@ -26,6 +34,33 @@ function option(name: string): string | undefined {
 function fail(message: string): never {
   console.error(message);
   process.exit(1);
+}
+
+/**
+ * What seeding needs. Without KELMORA_ADMIN_PASSWORD the administrator's password is generated into the
+ * data folder (owner only) when the database is seeded; the password itself is never printed.
+ */
+let adminPasswordMade = false;
+const seedSettings: SeedSettings = {
+  demo: settings.demo,
+  admin: {
+    email: settings.admin.email,
+    password:
+      settings.admin.password ??
+      (() => {
+        const { password, made } = generatedAdminPassword(settings.dataDir);
+        adminPasswordMade = made;
+        return password;
+      }),
+  },
+};
+
+function adminLine(): string {
+  const file = adminPasswordFile(settings.dataDir);
+  if (adminPasswordMade) return `${settings.admin.email}, password generated into ${file} (readable by you only)`;
+  if (settings.admin.password) return `${settings.admin.email} (password: KELMORA_ADMIN_PASSWORD)`;
+  if (existsSync(file)) return `${settings.admin.email} (password in ${file})`;
+  return `${settings.admin.email} (password: the KELMORA_ADMIN_PASSWORD it was seeded with)`;
 }
 
 function openStore() {
@@ -49,16 +84,18 @@ async function serve() {
     uploadLimitBytes: settings.uploadLimitBytes,
     publicUrl: settings.publicUrl,
     corsOrigins: settings.corsOrigins,
-    seed: { demo: settings.demo, admin: settings.admin },
+    seed: seedSettings,
     logger: settings.logLevel === 'silent' ? false : settings.logLevel,
+    limits: settings.limits,
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
   const url = `http://localhost:${new URL(address).port}`;
   console.log(`Kelmora services ready in ${Date.now() - started} ms at ${url}`);
   console.log(`  demo chef:       ${settings.demo.email} / ${settings.demo.password}`);
   console.log(`  unverified chef: ${PENDING_CHEF_EMAIL} / the demo password`);
-  console.log(`  admin:           ${settings.admin.email} (password: KELMORA_ADMIN_PASSWORD, see server/README.md)`);
+  console.log(`  admin:           ${adminLine()}`);
   console.log(`  data:            ${settings.dbFile}`);
+  console.log(`  listening on:    ${settings.host}${settings.host === '127.0.0.1' ? ' (this machine only; HOST to change)' : ''}`);
 
   const simulate = option('--simulate-orders');
   if (simulate !== undefined) {
@@ -92,8 +129,9 @@ async function main() {
       return serve();
     case 'seed': {
       const store = openStore();
-      const seeded = await seedIfEmpty(store, { demo: settings.demo, admin: settings.admin });
+      const seeded = await seedIfEmpty(store, seedSettings);
       console.log(seeded ? `Seeded ${settings.dbFile}` : `${settings.dbFile} already holds data: nothing changed`);
+      if (seeded) console.log(`  admin: ${adminLine()}`);
       store.db.close();
       return;
     }

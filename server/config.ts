@@ -1,5 +1,7 @@
 import { join, resolve } from 'node:path';
 
+import { DEFAULT_LIMITS } from './limits';
+
 /** Where the repository lives: the services find the web app and the seed pictures from here. */
 export const repoRoot = resolve(__dirname, '..');
 
@@ -12,11 +14,12 @@ function positiveInt(value: string | undefined, fallback: number): number {
 }
 
 /** Every setting of the services, from the environment, with local defaults. */
-export function readSettings(env: NodeJS.ProcessEnv = process.env) {
+export function readSettings(env: Record<string, string | undefined> = process.env) {
   const dataDir = resolve(env.KELMORA_DATA_DIR ?? join(repoRoot, '.data'));
   return {
     port: positiveInt(env.PORT, 8080),
-    host: env.HOST ?? '0.0.0.0',
+    // This machine only, unless told otherwise (`npm run dev` opens the LAN for a phone).
+    host: env.HOST || '127.0.0.1',
     dataDir,
     dbFile: env.KELMORA_DB_FILE ?? join(dataDir, 'kelmora.db'),
     jwtSecret: env.KELMORA_JWT_SECRET || undefined,
@@ -33,7 +36,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env) {
     },
     admin: {
       email: env.KELMORA_ADMIN_EMAIL ?? 'admin@kelmora.dz',
-      password: env.KELMORA_ADMIN_PASSWORD ?? 'kelmora-admin-1',
+      // Without it, seeding generates one into the data folder (see adminPasswordFile).
+      password: env.KELMORA_ADMIN_PASSWORD || undefined,
+    },
+    limits: {
+      signUps: positiveInt(env.KELMORA_SIGNUP_LIMIT, DEFAULT_LIMITS.signUps),
+      signUpUploadBytes: positiveInt(env.KELMORA_SIGNUP_UPLOAD_LIMIT_BYTES, DEFAULT_LIMITS.signUpUploadBytes),
     },
   };
 }

@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import { fold } from './names';
+import { ownerOnlyDatabaseFile } from './private';
 
 export type DB = Database.Database;
 
@@ -113,9 +114,14 @@ const migrations: Migration[] = [
 
 /** Opens (and creates, and migrates) the database. `:memory:` for a throw-away one. */
 export function openDatabase(file: string): DB {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    if (!existsSync(dirname(file))) mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+    ownerOnlyDatabaseFile(file);
+  }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // The journal files are made now: the owner's alone too.
+  if (file !== ':memory:') ownerOnlyDatabaseFile(file);
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');

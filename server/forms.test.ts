@@ -2,6 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DEMO, changeForm, files, productForm, signUpForm, startTestServer, type TestServer } from './testServer';
+import { charCount } from '../src/screens/account/accountRules';
+import { EMAIL_CASES, PASSWORD_CASES } from '../src/screens/account/accountRules.testutil';
 
 let server: TestServer;
 let token: string;
@@ -56,6 +58,37 @@ describe('chef sign-up', () => {
     expect(answer.status).toBe(status);
     expect(answer.body.message).toContain(field);
     expect(countRows()).toEqual(before);
+  });
+
+  describe('with the rules of the app', () => {
+    let n = 0;
+    const signUp = (fields: Record<string, string>) =>
+      server.call('POST', '/user-service/api/v1/signup/chef', { form: signUpForm({ email: `rules.${(n += 1)}@example.dz`, ...fields }) });
+
+    it.each(EMAIL_CASES)('takes the e-mail %j exactly when the app does: %s', async (email, passes) => {
+      const answer = await signUp({ email });
+      expect(answer.status).toBe(passes ? 201 : 400);
+      if (!passes) expect(answer.body.message).toMatch(/^email: /);
+    });
+
+    it.each(PASSWORD_CASES.filter(([, , passes]) => passes))(
+      'registers a password of %s that the app takes, which then signs in',
+      async (_case, password) => {
+        const made = await signUp({ password });
+        expect(made.status).toBe(201);
+        const login = await server.call('POST', '/user-service/api/v1/login/chef', { body: { email: made.body.data.email, password } });
+        expect(login.status).toBe(200);
+      },
+    );
+
+    it.each(PASSWORD_CASES.filter(([, password]) => charCount(password) < 8))(
+      'refuses a password of %s, counted in characters',
+      async (_case, password) => {
+        const answer = await signUp({ password });
+        expect(answer.status).toBe(400);
+        expect(answer.body.message).toMatch(/^password: /);
+      },
+    );
   });
 
   it('refuses a JSON body with 4xx', async () => {
@@ -133,6 +166,41 @@ describe('meals', () => {
     expect(answer.status).toBe(400);
     expect(answer.body.message).toContain(field);
     expect((await server.call('GET', `/product-service/api/product/${made.id}`, { token })).body).toEqual(made);
+  });
+
+  describe('a picture that past orders show', () => {
+    async function orderedMeal() {
+      const made = (await server.call('POST', '/product-service/api/product', { token, form: productForm() })).body;
+      const admin = await server.login('admin@kelmora.dz', 'admin-password-1');
+      await server.call('PUT', `/product-service/api/product/${made.id}/validate`, { token: admin });
+      const buyer = server.store.s.usersByRole.all('client')[0];
+      const placed = await server.call('POST', '/payment-service/api/orders', {
+        token: admin,
+        body: { userId: buyer.id, items: [{ id: made.id, quantity: 1 }] },
+      });
+      expect(placed.status).toBe(201);
+      return { made, order: placed.body, file: made.imageUrl.split('/').pop() as string };
+    }
+    const shown = async (order: { id: string }) => {
+      const again = (await server.call('GET', `/payment-service/api/orders/${order.id}`, { token })).body;
+      return server.call('GET', new URL(again.products[0].imageUrl).pathname);
+    };
+
+    it('stays when the meal is deleted', async () => {
+      const { made, order, file } = await orderedMeal();
+      expect((await server.call('DELETE', `/product-service/api/product/${made.id}`, { token })).status).toBe(200);
+      expect(server.uploads()).toContain(file);
+      expect((await shown(order)).status).toBe(200);
+    });
+
+    it('stays when the meal gets another picture', async () => {
+      const { made, order, file } = await orderedMeal();
+      const changed = await server.call('PATCH', `/product-service/api/product/${made.id}`, { token, form: changeForm({}, files.png) });
+      expect(changed.status).toBe(200);
+      expect(changed.body.imageUrl).not.toBe(made.imageUrl);
+      expect(server.uploads()).toContain(file);
+      expect((await shown(order)).status).toBe(200);
+    });
   });
 
   it('deletes a meal with its picture', async () => {

@@ -3,6 +3,7 @@ import { z, type ZodType } from 'zod';
 
 import { HttpError, authenticate, requireRole, type Caller, type Tokens } from './auth';
 import { ID_PATTERN } from './ids';
+import type { SignInGuard, SignUpGuard } from './limits';
 import type { Role, Store } from './store';
 import { PendingUploads } from './uploads';
 
@@ -13,6 +14,8 @@ export type Context = {
   uploadsDir: string;
   uploadLimitBytes: number;
   publicUrl?: string;
+  signIns: SignInGuard;
+  signUps: SignUpGuard;
 };
 
 const HOST = /^[A-Za-z0-9.\-:[\]]+$/;
@@ -52,7 +55,13 @@ export type MultipartForm = {
  * Reads a whole multipart form: text fields, and the file parts named in `fileFields`, each checked to be
  * a picture within the size limit. Nothing is written yet.
  */
-export async function readForm(request: FastifyRequest, ctx: Context, fileFields: string[]): Promise<MultipartForm> {
+export async function readForm(
+  request: FastifyRequest,
+  ctx: Context,
+  fileFields: string[],
+  /** Told the size of each picture received (a picture cut at the limit counts the limit). */
+  onFileBytes?: (bytes: number) => void,
+): Promise<MultipartForm> {
   if (!request.isMultipart()) throw new HttpError(400, 'Send this as a multipart form');
   const uploads = new PendingUploads(ctx.uploadsDir);
   const fields: Record<string, string> = {};
@@ -68,7 +77,14 @@ export async function readForm(request: FastifyRequest, ctx: Context, fileFields
           part.file.resume();
           throw new HttpError(400, `${part.fieldname}: no file is expected here`);
         }
-        const bytes = await part.toBuffer();
+        let bytes: Buffer;
+        try {
+          bytes = await part.toBuffer();
+        } catch (error) {
+          if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') onFileBytes?.(ctx.uploadLimitBytes);
+          throw error;
+        }
+        onFileBytes?.(bytes.length);
         files[part.fieldname] = uploads.check(part.fieldname, bytes);
       } else {
         if (part.fieldnameTruncated || part.valueTruncated) throw new HttpError(413, `${part.fieldname}: too long`);

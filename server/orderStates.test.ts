@@ -28,7 +28,7 @@ const table: [Name, OrderAction, Name | null][] = [
   ['approved', 'reject', null],
   ['approved', 'agence', 'approved'],
   ['approved', 'en-livraison', 'onTheWay'],
-  ['approved', 'delivered', null],
+  ['approved', 'delivered', 'delivered'],
   ['approved', 'retour', 'returned'],
   ['onTheWay', 'validate', null],
   ['onTheWay', 'reject', null],
@@ -44,6 +44,15 @@ const table: [Name, OrderAction, Name | null][] = [
 ];
 
 describe('order states', () => {
+  it.each([
+    ['valid', 'This order cannot be accepted: it has been accepted already'],
+    ['approved', 'This order cannot be accepted: it has been accepted already'],
+    ['delivered', 'This order cannot be accepted: it has been delivered'],
+    ['rejected', 'This order cannot be accepted: it was rejected'],
+  ] as [Name, string][])('refuses to accept an order that is %s, saying why', (from, message) => {
+    expect(transition(states[from], 'validate')).toEqual({ ok: false, message });
+  });
+
   it.each(table)('%s --%s--> %s', (from, action, to) => {
     const result = transition(states[from], action);
     if (to === null) {

@@ -26,15 +26,16 @@ function describe(o: OrderStatus): string {
   return `its status is "${o.statusOfOrder}"`;
 }
 
-const refuse = (what: string, o: OrderStatus): Transition => ({
+const refuse = (what: string, o: OrderStatus, why = describe(o)): Transition => ({
   ok: false,
-  message: `This order cannot ${what}: ${describe(o)}`,
+  message: `This order cannot ${what}: ${why}`,
 });
 
 /** The next status of an order after `action`, or why the action does not fit. */
 export function transition(order: OrderStatus, action: OrderAction): Transition {
   switch (action) {
     case 'validate':
+      if (isAccepted(order)) return refuse('be accepted', order, 'it has been accepted already');
       return isNew(order)
         ? { ok: true, next: { statusOfOrder: 'valid', statusChef: 'valid', state: null } }
         : refuse('be accepted', order);
@@ -51,7 +52,8 @@ export function transition(order: OrderStatus, action: OrderAction): Transition 
         ? { ok: true, next: { statusOfOrder: 'en Livraison', statusChef: 'valid', state: null } }
         : refuse('go out for delivery', order);
     case 'delivered':
-      return isOnTheWay(order)
+      // A chef may hand the meal over directly, without the agency's trip.
+      return isApproved(order) || isOnTheWay(order)
         ? { ok: true, next: { statusOfOrder: 'livré', statusChef: 'valid', state: null } }
         : refuse('be marked delivered', order);
     case 'retour':

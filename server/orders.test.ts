@@ -49,6 +49,13 @@ const paths: Record<string, string[]> = {
 };
 
 describe('orders through the services', () => {
+  it('finds no seeded order dated after now', () => {
+    const now = new Date().toISOString();
+    const dates = server.store.s.ordersOfChef.all(chefId).map((o) => o.created_at);
+    expect(dates.length).toBeGreaterThan(0);
+    expect(dates.filter((d) => d > now)).toEqual([]);
+  });
+
   it('starts a new order invalid/invalid and shows it first in the chef\'s list', async () => {
     const id = await orderAfter([]);
     expect(status(await read(id))).toEqual({ statusOfOrder: 'invalid', statusChef: 'invalid', state: undefined, agenceId: undefined });
@@ -63,6 +70,7 @@ describe('orders through the services', () => {
     ['accepted', 'agence', { statusOfOrder: 'valid', statusChef: 'valid', state: 'approved', agenceId: 'AGENCY' }],
     ['approved', 'en-livraison', { statusOfOrder: 'en Livraison', statusChef: 'valid', agenceId: 'AGENCY' }],
     ['approved', 'retour', { statusOfOrder: 'Retour', statusChef: 'valid', agenceId: 'AGENCY' }],
+    ['approved', 'delivered', { statusOfOrder: 'livré', statusChef: 'valid', agenceId: 'AGENCY' }],
     ['en Livraison', 'delivered', { statusOfOrder: 'livré', statusChef: 'valid', agenceId: 'AGENCY' }],
     ['en Livraison', 'retour', { statusOfOrder: 'Retour', statusChef: 'valid', agenceId: 'AGENCY' }],
   ])('%s --%s--> allowed', async (from, step, expected) => {
@@ -85,7 +93,6 @@ describe('orders through the services', () => {
     ['accepted', 'delivered'],
     ['approved', 'validate'],
     ['approved', 'reject'],
-    ['approved', 'delivered'],
     ['en Livraison', 'validate'],
     ['en Livraison', 'agence'],
     ['en Livraison', 'en-livraison'],

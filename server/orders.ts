@@ -9,6 +9,10 @@ const amount = (value: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
+/** The largest total we keep to the centime: beyond it a sum in dinars would lose its centimes. */
+export const MAX_ORDER_TOTAL = Math.floor(Number.MAX_SAFE_INTEGER / 100);
+const tooLarge = (n: number) => !Number.isFinite(n) || n > MAX_ORDER_TOTAL;
+
 /** Places an order with one chef: lines priced from the meals as they stand now. */
 export function placeOrder(
   store: Store,
@@ -17,8 +21,9 @@ export function placeOrder(
   >,
 ): OrderRow {
   if (!order.lines.length) throw new HttpError(400, 'items: at least one meal is needed');
-  const products: OrderItem[] = order.lines.map(({ product, quantity }) => {
+  const products: OrderItem[] = order.lines.map(({ product, quantity }, i) => {
     const unit = amount(product.price);
+    if (tooLarge(unit * quantity)) throw new HttpError(400, `items.${i}: the price of this line is too large`);
     return {
       id: product.id,
       name: product.name,
@@ -29,6 +34,7 @@ export function placeOrder(
     };
   });
   const total = Math.round(products.reduce((sum, item) => sum + amount(item.totalPrice), 0) * 100) / 100;
+  if (tooLarge(total)) throw new HttpError(400, `items: the order's total is larger than ${MAX_ORDER_TOTAL} DZD`);
   const first = products[0].name;
   return store.insertOrder({
     chefId: order.chefId,

@@ -67,3 +67,14 @@ describe("a chef against another chef's products and orders", () => {
     expect(answer.body.name).toBe('Renamed');
   });
 });
+
+describe('a caller without the right role', () => {
+  it.each([
+    ['a chef asks for the accounts', () => a.token, 'GET', '/user-service/api/v1/admin/users', 'This needs an admin account'],
+    ['a chef places an order', () => a.token, 'POST', '/payment-service/api/orders', 'This needs a client or admin account'],
+  ])('%s: 403 saying which account it needs', async (_case, token, method, path, message) => {
+    const answer = await server.call(method, path, { token: token(), body: method === 'POST' ? {} : undefined });
+    expect(answer.status).toBe(403);
+    expect(answer.body.message).toBe(message);
+  });
+});

@@ -1,14 +1,31 @@
 import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { hashPassword } from './auth';
 import { fakeCategory } from './factories';
 import { placeOrder } from './orders';
+import { ownerOnlyFolder } from './private';
 import type { ProductFields, ProductRow, Store, UserRow } from './store';
 
 export type SeedSettings = {
   demo: { email: string; password: string };
-  admin: { email: string; password: string };
+  /** The password, or what makes one when the database is seeded (and only then). */
+  admin: { email: string; password: string | (() => string) };
 };
+
+/** Where a generated administrator password is kept: the data folder, readable by the owner only. */
+export const adminPasswordFile = (dataDir: string) => join(dataDir, 'admin-password');
+
+/** The generated administrator password: read back, or made now (then `made` is true). */
+export function generatedAdminPassword(dataDir: string): { password: string; made: boolean } {
+  const file = adminPasswordFile(dataDir);
+  if (existsSync(file)) return { password: readFileSync(file, 'utf8').trim(), made: false };
+  ownerOnlyFolder(dataDir);
+  const password = randomBytes(15).toString('base64url');
+  writeFileSync(file, `${password}\n`, { mode: 0o600, flag: 'wx' });
+  return { password, made: true };
+}
 
 /** The unverified chef signs in with the demo password, to try the "not verified yet" path. */
 export const PENDING_CHEF_EMAIL = 'pending.chef@kelmora.dz';
@@ -51,7 +68,7 @@ export async function seedIfEmpty(store: Store, settings: SeedSettings): Promise
   if (!store.isEmpty()) return false;
   const [demoHash, adminHash, nobodyHash] = await Promise.all([
     hashPassword(settings.demo.password),
-    hashPassword(settings.admin.password),
+    hashPassword(typeof settings.admin.password === 'function' ? settings.admin.password() : settings.admin.password),
     // Buyers and agencies don't sign in to this app: their password is random and never shown.
     hashPassword(randomBytes(18).toString('base64url')),
   ]);
@@ -178,7 +195,7 @@ export async function seedIfEmpty(store: Store, settings: SeedSettings): Promise
 
 /** Places a new order with a chef, as a random buyer, from the chef's meals on offer. */
 export function placeDemoOrder(store: Store, chefId: string) {
-  const offer = store.s.productsOfChef.all(chefId).filter((p) => p.availability === 1);
+  const offer = store.s.productsOfChef.all(chefId).filter((p) => p.validated === 1 && p.availability === 1);
   const buyers = store.s.usersByRole.all('client');
   if (!offer.length) throw new Error('This chef has no meal on offer');
   if (!buyers.length) throw new Error('There is no buyer account');

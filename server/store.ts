@@ -201,8 +201,14 @@ export function createStore(db: DB) {
        WHERE id = @id`,
     ),
     deleteProduct: db.prepare<[string]>('DELETE FROM products WHERE id = ?'),
+    setProductValidated: db.prepare<[number, string, string]>('UPDATE products SET validated = ?, updated_at = ? WHERE id = ?'),
 
     orderById: db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE id = ?'),
+    /** Whether an order of the chef shows this picture on one of its lines. */
+    pictureInOrders: db.prepare<[string, string], { found: number }>(
+      `SELECT 1 AS found FROM orders, json_each(orders.products) AS line
+       WHERE orders.chef_id = ? AND json_extract(line.value, '$.imageUrl') = ? LIMIT 1`,
+    ),
     ordersOfChef: db.prepare<[string], OrderRow>(
       'SELECT * FROM orders WHERE chef_id = ? ORDER BY created_at DESC, rowid DESC',
     ),

@@ -38,6 +38,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
     jwtSecret: JWT_SECRET,
     seed: { demo: DEMO, admin: ADMIN },
     ...options,
+    // The fixtures sign up many chefs from one address; the sign-up limit has tests of its own.
+    limits: { signUps: 10_000, signUpUploadBytes: 2 ** 40, ...options.limits },
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
 
@@ -83,6 +85,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
     await call('POST', `/user-service/api/v1/admin/update-chef-status/${made.body.data._id}`, { token: admin });
     const token = await login(email, 'chef-password-1');
     const product = await call('POST', '/product-service/api/product', { token, form: productForm({ name: `Meal of ${email}` }) });
+    await call('PUT', `/product-service/api/product/${product.body.id}/validate`, { token: admin });
     return { id: made.body.data._id as string, token, productId: product.body.id as string };
   }
 

@@ -36,9 +36,9 @@ export class PendingUploads {
   }
 
   save(file: { name: string; bytes: Buffer }): string {
-    mkdirSync(this.dir, { recursive: true });
+    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
     const target = join(this.dir, file.name);
-    writeFileSync(target, file.bytes, { flag: 'wx', mode: 0o644 });
+    writeFileSync(target, file.bytes, { flag: 'wx', mode: 0o600 });
     this.written.push(target);
     return UPLOADS_PREFIX + file.name;
   }

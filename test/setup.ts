@@ -1,5 +1,8 @@
 /* Fakes for what cannot run under Jest: native modules, secure storage, the photo library, the network. */
 /* eslint-disable @typescript-eslint/no-require-imports */
+// The harness unmounts after each test itself (setupAfterEnv.ts), at once and inside act.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-secure-store', () => require('./fakes/secureStore').fakeSecureStore);
 jest.mock('expo-image-picker', () => require('./fakes/imagePicker').fakeImagePicker);
@@ -9,10 +12,15 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
+// React Native's Jest setup makes `performance.now` a mock function, which keeps every call it gets:
+// React asks for the time on every render, so a long file piles up millions of calls (gigabytes of
+// heap, and a worker too slow to exit when the run ends). The same clock, as a plain function.
+const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
+const realNow = Date.now;
+perf.now = () => realNow();
 // undici reports resource timings through a function the test environment's `performance` lacks; it
 // looks the function up once, when it loads.
-const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
-if (perf && typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
+if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
 
 // undici streams response bodies as byte streams; the web-streams polyfill of the test environment
 // stalls on bodies that arrive in more than one chunk, so undici gets Node's own streams.

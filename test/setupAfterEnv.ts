@@ -1,12 +1,20 @@
-import { cleanup } from '@testing-library/react-native';
+import { cleanupAsync } from '@testing-library/react-native';
 
 import { imageManipulatorControl } from './fakes/imageManipulator';
 import { audioControl } from './fakes/audio';
+import { appLog } from './appLog';
 import { imagePickerControl } from './fakes/imagePicker';
 import { secureStoreControl } from './fakes/secureStore';
 import { setBaseUrl } from '../src/services/settings';
 
+// Updates outside act are reported (Testing Library's own clean-up, which is off, would set this).
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// The app's log lines are kept for the test to read, not printed (lines of a file's beforeAll too).
+appLog.capture();
+
 beforeEach(() => {
+  appLog.capture();
   secureStoreControl.reset();
   imagePickerControl.reset();
   imageManipulatorControl.reset();
@@ -16,8 +24,10 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  // Unmount while the test's timers are still in place, then restore real ones.
-  await cleanup();
+  // Unmount first, inside act, while the test's timers are still in place; then restore real ones.
+  // (Testing Library's own clean-up is off, see setup.ts: it lets a turn of the event loop pass
+  // before unmounting, outside act, so that the timers of the library views fired unwatched.)
+  await cleanupAsync();
   // Stores of the rendered apps are emptied (render.tsx), which stops their retention timers.
   const resets = (globalThis as { __afterTestResets?: Set<() => void> }).__afterTestResets;
   resets?.forEach((reset) => reset());

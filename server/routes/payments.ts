@@ -140,7 +140,10 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Context) {
     const row = store.transaction(() => {
       const lines = body.items.map((item, i) => {
         const product = s.productById.get(item.id);
-        if (!product || product.availability !== 1) throw new HttpError(400, `items.${i}.id: no meal on offer with this id`);
+        // Only validated meals are on offer, and only while their chef makes them available.
+        if (!product || product.validated !== 1 || product.availability !== 1) {
+          throw new HttpError(400, `items.${i}.id: no meal on offer with this id`);
+        }
         return { product, quantity: item.quantity };
       });
       const chefId = lines[0].product.chef_id;

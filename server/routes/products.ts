@@ -54,6 +54,8 @@ const productChange = z.object({
   wilaya: z.string().max(60, 'at most 60 characters').nullable().optional(),
 });
 
+const validationQuery = z.object({ validated: z.enum(['true', 'false']).optional() });
+
 const searchQuery = z.object({
   idChef: idSchema,
   name: z.string().max(100, 'at most 100 characters').optional().default(''),
@@ -94,8 +96,10 @@ export default function productRoutes(app: FastifyInstance, ctx: Context) {
     return row;
   }
 
-  function removeUpload(location: string | null) {
+  /** Removes a meal's former picture, unless an order of its chef still shows it. */
+  function removeUpload(location: string | null, chefId: string) {
     if (!location?.startsWith(UPLOADS_PREFIX)) return;
+    if (s.pictureInOrders.get(chefId, location)) return;
     try {
       unlinkSync(join(ctx.uploadsDir, basename(location)));
     } catch {
@@ -177,7 +181,7 @@ export default function productRoutes(app: FastifyInstance, ctx: Context) {
         }
         return store.updateProduct(id, fields);
       });
-      removeUpload(replaced);
+      removeUpload(replaced, me.id);
       return product(row, originOf(request, ctx), categoryMap());
     } catch (error) {
       form.uploads.discard();
@@ -193,8 +197,21 @@ export default function productRoutes(app: FastifyInstance, ctx: Context) {
       s.deleteProduct.run(id);
       return current;
     });
-    removeUpload(row.image_url);
+    removeUpload(row.image_url, me.id);
     return { id, deleted: true };
+  });
+
+  /** Administrators validate a meal (`?validated=false` takes it back); only validated meals can be ordered. */
+  app.put('/product-service/api/product/:id/validate', async (request) => {
+    await caller(request, ctx, 'admin');
+    const { id } = check(idParams, request.params, 'id');
+    const { validated } = check(validationQuery, request.query, 'query');
+    const row = store.transaction(() => {
+      if (!s.productById.get(id)) throw new HttpError(404, 'No product with this id');
+      s.setProductValidated.run(validated === 'false' ? 0 : 1, new Date().toISOString(), id);
+      return s.productById.get(id)!;
+    });
+    return product(row, originOf(request, ctx), categoryMap());
   });
 
   app.get('/category-service/api/category', async (request) => {

@@ -1,18 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { HttpError, decoy, hashPassword, verifyPassword } from '../auth';
 import { caller, check, created, idParams, originOf, readForm, type Context } from '../http';
 import { fullUser, publicUser, restaurant } from '../present';
 import type { Role, UserRow } from '../store';
+import { charCount, isEmail, PASSWORD_MIN } from '../../src/screens/account/accountRules';
 
 const text = (max: number) => z.string().max(max, `at most ${max} characters`);
 const required = (max: number) => text(max).min(1, 'is required');
-const email = z
+// The app's own rules (one file for both): what the sign-up screen lets through, the services take.
+const email = z.string().max(200).refine(isEmail, 'not a valid e-mail address');
+const password = z
   .string()
-  .max(200)
-  .regex(/^[^\s@]+@[^\s@.][^\s@]*\.[^\s@]*[^\s@.]$/, 'not a valid e-mail address');
-const password = z.string().min(8, 'at least 8 characters').max(200, 'at most 200 characters');
+  .max(200, 'at most 200 characters')
+  .refine((text) => charCount(text) >= PASSWORD_MIN, `at least ${PASSWORD_MIN} characters`);
 
 const loginBody = z.object({ email: z.string().max(200), password: z.string().max(200) });
 const clientSignUp = z.object({
@@ -68,13 +70,15 @@ export default function userRoutes(app: FastifyInstance, ctx: Context) {
   const { s } = store;
   const base = '/user-service/api/v1';
 
-  async function signIn(body: unknown, roles: Role[]) {
-    const { email: address, password: secret } = check(loginBody, body, 'body');
+  async function signIn(request: FastifyRequest, roles: Role[]) {
+    const { email: address, password: secret } = check(loginBody, request.body, 'body');
+    const attempt = ctx.signIns.begin(address, request.ip);
     const user = s.userByEmail.get(address);
     const matches = await verifyPassword(secret, user?.password_hash ?? (await decoy()));
     if (!user || !matches || !roles.includes(user.role)) {
       throw new HttpError(401, 'Wrong e-mail address or password');
     }
+    attempt.succeeded();
     return user;
   }
 
@@ -89,6 +93,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Context) {
   }
 
   app.post(`${base}/signup`, async (request, reply) => {
+    ctx.signUps.begin(request.ip);
     const body = check(clientSignUp, request.body, 'body');
     emailFree(body.email);
     const passwordHash = await hashPassword(body.password);
@@ -100,12 +105,12 @@ export default function userRoutes(app: FastifyInstance, ctx: Context) {
   });
 
   app.post(`${base}/login/client`, async (request) => {
-    const user = await signIn(request.body, ['client', 'agency', 'admin']);
+    const user = await signIn(request, ['client', 'agency', 'admin']);
     return { token: await ctx.tokens.sign(user), data: fullUser(user, originOf(request, ctx)) };
   });
 
   app.post(`${base}/login/chef`, async (request) => {
-    const user = await signIn(request.body, ['chef']);
+    const user = await signIn(request, ['chef']);
     return { token: await ctx.tokens.sign(user), data: fullUser(user, originOf(request, ctx)) };
   });
 
@@ -177,7 +182,8 @@ export default function userRoutes(app: FastifyInstance, ctx: Context) {
   });
 
   app.post(`${base}/signup/chef`, async (request, reply) => {
-    const form = await readForm(request, ctx, ['photo', 'logo']);
+    const signUp = ctx.signUps.begin(request.ip);
+    const form = await readForm(request, ctx, ['photo', 'logo'], signUp.uploaded);
     const f = form.fields;
     const body = check(
       chefSignUp,

@@ -56,6 +56,8 @@ export type ServicesSettings = {
   port?: number;
   adminPassword: string;
   demoPassword: string;
+  /** More settings of the services (KELMORA_… variables). */
+  env?: Record<string, string>;
 };
 
 /** Runs `server/cli.ts serve` straight under node (no wrapper process), so a kill reaches the services themselves. */
@@ -80,6 +82,7 @@ export async function startServices(settings: ServicesSettings, readyWithinMs = 
       KELMORA_DEMO_PASSWORD: settings.demoPassword,
       KELMORA_LOG_LEVEL: 'error',
       KELMORA_CORS_ORIGINS: '',
+      ...settings.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -84,7 +84,13 @@ type OwnedOrder = { id: string; model: OrderModel };
 export async function runLoad(settings: LoadSettings = defaultLoadSettings()): Promise<LoadResult> {
   const data = tempDataDir('load');
   const adminPassword = randomPassword();
-  const services = await startServices({ dataDir: data.dir, adminPassword, demoPassword: randomPassword() });
+  const services = await startServices({
+    dataDir: data.dir,
+    adminPassword,
+    demoPassword: randomPassword(),
+    // The run signs up 26 chefs and buyers from this one address.
+    env: { KELMORA_SIGNUP_LIMIT: '1000' },
+  });
   const expect = new Expectations();
   try {
     const setup = new Client(services.url);
@@ -137,6 +143,8 @@ export async function runLoad(settings: LoadSettings = defaultLoadSettings()): P
         token: chef.token,
         form: productForm({ name: `Stress meal ${k}`, price: 0, calories: 0, idCategory: categoryId }),
       });
+      // Only validated meals can be ordered.
+      await setup.must('PUT', `${P}/${body.id}/validate`, { token: adminToken });
       meals.push({ id: body.id, chef, price: 0, calories: 0 });
     }
     const placed = new Map<string, number>(chefs.map((c) => [c.id, 0]));

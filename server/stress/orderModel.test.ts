@@ -20,6 +20,7 @@ describe('the order model of the stress run', () => {
     ['accepted', 'agence', 'approved'],
     ['approved', 'agence', 'approved'],
     ['approved', 'en-livraison', 'onTheWay'],
+    ['approved', 'delivered', 'delivered'],
     ['onTheWay', 'delivered', 'delivered'],
     ['onTheWay', 'retour', 'returned'],
     ['new', 'delivered', undefined],

@@ -4,7 +4,7 @@
  *
  *   new --validate--> accepted --agence--> approved --en-livraison--> on the way --delivered--> delivered
  *   new, accepted --reject--> rejected;  approved --agence--> approved (another agency)
- *   approved, on the way --retour--> returned
+ *   approved --delivered--> delivered (handed over directly);  approved, on the way --retour--> returned
  */
 export type Action = 'validate' | 'reject' | 'agence' | 'en-livraison' | 'delivered' | 'retour';
 export const ACTIONS: Action[] = ['validate', 'reject', 'agence', 'en-livraison', 'delivered', 'retour'];
@@ -25,7 +25,7 @@ export const LOOKS: Record<Phase, { statusOfOrder: string; statusChef: string; s
 const NEXT: Record<Phase, Partial<Record<Action, Phase>>> = {
   new: { validate: 'accepted', reject: 'rejected' },
   accepted: { reject: 'rejected', agence: 'approved' },
-  approved: { agence: 'approved', 'en-livraison': 'onTheWay', retour: 'returned' },
+  approved: { agence: 'approved', 'en-livraison': 'onTheWay', delivered: 'delivered', retour: 'returned' },
   onTheWay: { delivered: 'delivered', retour: 'returned' },
   delivered: {},
   returned: {},

@@ -1,7 +1,9 @@
 /**
- * `npm run test:stress`: the load run, then the crash run, each against services of its own on loopback.
+ * `npm run test:stress`: the load run, the crash run and the abuse run, each against services of its own on
+ * loopback.
  * Prints their figures and ends with "N passed, M failed"; exits non-zero when one failed.
  */
+import { runAbuse } from './abuse';
 import { runCrash } from './crash';
 import { runLoad } from './load';
 
@@ -79,6 +81,34 @@ async function main() {
       name: 'crash: every acknowledged write survives, the database opens clean',
       failures: [String((error as Error).stack ?? error)],
     });
+  }
+  report(outcomes[outcomes.length - 1]);
+
+  console.log('Abuse: a flood of wrong sign-ins, 1,000 wrong sign-ins for one account, slow requests');
+  const abuseName = 'abuse: other requests keep their pace, the limits hold';
+  try {
+    const abuse = await bounded('the abuse run', () => runAbuse());
+    const f = abuse.figures;
+    console.log(
+      `  pictures alone: ${f.quiet.requests} requests, p50 ${f.quiet.p50} ms, p99 ${f.quiet.p99} ms, max ${f.quiet.max} ms`,
+    );
+    console.log(
+      `  pictures during ${f.flood.signIns} parallel wrong sign-ins (${f.flood.floodMs} ms, ${JSON.stringify(f.flood.statuses)}): ` +
+        `${f.flood.requests} requests, p50 ${f.flood.p50} ms, p99 ${f.flood.p99} ms, max ${f.flood.max} ms`,
+    );
+    const w = f.wrongSignIns;
+    console.log(
+      `  ${w.sent} wrong sign-ins for one account: ${w.unauthorized} × 401, then ${w.tooMany} × 429 from attempt ` +
+        `${w.firstTooMany} (Retry-After ${w.retryAfter} s); the right password from another address: ${f.otherAddress}, ` +
+        `from the same address: ${f.sameAddress}`,
+    );
+    console.log(
+      `  a slow body ended after ${f.slowBody.afterMs} ms with ${f.slowBody.status} (limit ${f.slowBody.limitMs} ms); ` +
+        `slow headers after ${f.slowHeaders.afterMs} ms with ${f.slowHeaders.status} (limit ${f.slowHeaders.limitMs} ms)`,
+    );
+    outcomes.push({ name: abuseName, failures: abuse.failures });
+  } catch (error) {
+    outcomes.push({ name: abuseName, failures: [String((error as Error).stack ?? error)] });
   }
   report(outcomes[outcomes.length - 1]);
 

@@ -1,9 +1,11 @@
-import { forgetSecrets, log, registerSecret } from './log';
+import { forgetSecrets, log, registerSecret, setLogSink } from './log';
 
 let lines: string[];
 let errors: string[];
 
 beforeEach(() => {
+  // These tests are about the lines as the platform's log gets them.
+  setLogSink(null);
   lines = [];
   errors = [];
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => lines.push(args.join(' ')));

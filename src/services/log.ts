@@ -60,11 +60,25 @@ function line(text: string, values: unknown[]): string {
   return [maskText(text), ...values.map(printable)].join(' ');
 }
 
+/** Where finished lines go. */
+export type LogSink = { debug(line: string): void; error(line: string): void };
+
+const platformLog: LogSink = {
+  debug: (text) => console.log(text),
+  error: (text) => console.error(text),
+};
+let sink: LogSink = platformLog;
+
+/** Sends the lines somewhere else (the test harness keeps them); `null` restores the platform's log. */
+export function setLogSink(next: LogSink | null): void {
+  sink = next ?? platformLog;
+}
+
 export const log = {
   debug(text: string, ...values: unknown[]): void {
-    console.log(line(text, values));
+    sink.debug(line(text, values));
   },
   error(text: string, ...values: unknown[]): void {
-    console.error(line(text, values));
+    sink.error(line(text, values));
   },
 };

@@ -2,6 +2,7 @@ import { log } from './log';
 import { productServiceApi } from './productServiceApi';
 import { endSession, storeSession } from './session';
 import { makeStore, resetRequestCache, type AppStore } from './store';
+import { appLog } from '../../test/appLog';
 import { secureStoreControl } from '../../test/fakes/secureStore';
 import { startFixtureServer, type FixtureServer } from '../../test/httpServer';
 
@@ -45,11 +46,9 @@ it('stores a sign-in: the token as received, the profile without its password, a
 });
 
 it('never lets the stored token reach the log afterwards', async () => {
-  const lines: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => lines.push(args.join(' ')));
   await storeSession(store.dispatch, 'tok-abc.def', null);
   log.debug('Saved token tok-abc.def');
-  expect(lines).toEqual(['Saved token [redacted]']);
+  expect(appLog.debug()).toEqual(['Saved token [redacted]']);
 });
 
 it('fails a sign-in whose token cannot be written, and keeps no profile', async () => {

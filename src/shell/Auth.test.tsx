@@ -1,18 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from './App';
+import { appLog } from '../../test/appLog';
 import { renderRoute } from '../../test/render';
-
-let lines: string[];
-
-beforeEach(() => {
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => lines.push(args.join(' ')));
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
 
 it('opens on the LogIn tab, with the logo header above the two tabs', async () => {
   renderRoute({ name: 'Auth' });
@@ -41,6 +31,7 @@ it('writes its rendering line at each drawing and its mounted line once', async 
   await act(async () => {
     navigationRef.navigate('Auth', { screen: 'LogIn' });
   });
+  const lines = appLog.debug();
   const rendering = lines.filter((line) => line === '📌 Auth component rendering');
   const mounted = lines.filter((line) => line.startsWith('✅ Auth component mounted'));
   expect(rendering.length).toBeGreaterThanOrEqual(3);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SPLASH_DELAY_MS } from './SplashScreen';
+import { appLog } from '../../test/appLog';
 import { secureStoreControl } from '../../test/fakes/secureStore';
 import { renderRoute } from '../../test/render';
 import { useFakeTimers } from '../../test/timers';
@@ -15,13 +16,9 @@ jest.mock('../screens/seller/AboutScreen', () => {
   return { __esModule: true, default: BrokenScreen };
 });
 
-let errors: string[];
-
 beforeEach(() => {
-  errors = [];
-  jest
-    .spyOn(console, 'error')
-    .mockImplementation((...args: unknown[]) => errors.push(args.map(String).join(' ')));
+  // React reports every error a boundary catches on the console, on top of the app's own line.
+  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -36,7 +33,7 @@ it('shows a calm recovery screen instead of a blank app, and logs the error with
   expect(await screen.findByText('Something went wrong')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Back to start' })).toBeTruthy();
 
-  const logged = errors.filter((line) => line.startsWith('Unexpected error: '));
+  const logged = appLog.errors().filter((line) => line.startsWith('Unexpected error: '));
   expect(logged).toHaveLength(1);
   expect(logged[0]).toMatch(
     /^Unexpected error: {"name":"Error","message":"cannot read name of undefined \(token \[redacted\]\)"} at BrokenScreen \(/,

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { navigationRef } from './App';
+import { appLog } from '../../test/appLog';
 import { secureStoreControl } from '../../test/fakes/secureStore';
 import { startFixtureServer, type FixtureServer } from '../../test/httpServer';
 import { renderRoute } from '../../test/render';
@@ -114,21 +115,24 @@ describe('profile button', () => {
     ['"userData" that is not JSON', () => secureStoreControl.values.set('userData', '{not json')],
     ['a failed read', () => secureStoreControl.fail('get', new Error('keystore locked'))],
   ])('with %s logs the error and stays', async (_case, arrange) => {
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     renderRoute({ name: 'Fragments' });
     const profile = await screen.findByRole('button', { name: 'Profile' });
     arrange();
     await act(async () => {
       fireEvent.press(profile);
     });
-    expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^Error getting user data: /));
+    expect(appLog.errors()).toContainEqual(expect.stringMatching(/^Error getting user data: /));
     expect(navigationRef.getCurrentRoute()?.name).toBe('SignUp');
     expect(selectedTab()).toMatch(/^Menu/);
   });
 
   it('opens the notifications from the bell', async () => {
     renderRoute({ name: 'Fragments' });
-    fireEvent.press(await screen.findByRole('button', { name: 'Notifications' }));
+    const bell = await screen.findByRole('button', { name: 'Notifications' });
+    // The page's icons load their font on mounting: let that finish inside act.
+    await act(async () => {
+      fireEvent.press(bell);
+    });
     expect(navigationRef.getCurrentRoute()?.name).toBe('NotificationsScreen');
   });
 });

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { navigationRef } from './App';
 import { SPLASH_DELAY_MS } from './SplashScreen';
+import { appLog } from '../../test/appLog';
 import { fakeSecureStore, secureStoreControl } from '../../test/fakes/secureStore';
 import { renderApp } from '../../test/render';
 import { useFakeTimers } from '../../test/timers';
@@ -28,10 +29,9 @@ it.each([
 
 it('opens the sign-in shell at once when the token cannot be read', async () => {
   secureStoreControl.fail('get');
-  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
   renderApp();
   expect(await screen.findByRole('tab', { name: 'LogIn', selected: true })).toBeTruthy();
-  expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^Error fetching token: /));
+  expect(appLog.errors()).toContainEqual(expect.stringMatching(/^Error fetching token: /));
 });
 
 it.each([
@@ -39,16 +39,14 @@ it.each([
   ['no token', undefined, 'No token, redirecting to Auth', 'Auth'],
 ])('with %s writes its log line and gives way for good', async (_case, token, line, shell) => {
   useFakeTimers();
-  const lines: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => lines.push(args.join(' ')));
   if (token !== undefined) secureStoreControl.values.set('token', token);
   renderApp();
   await act(async () => {});
   await act(async () => {
     jest.advanceTimersByTime(SPLASH_DELAY_MS);
   });
-  expect(lines).toContain(line);
-  expect(lines.join('\n')).not.toContain('tok-123');
+  expect(appLog.debug()).toContain(line);
+  expect(appLog.debug().join('\n')).not.toContain('tok-123');
   expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([shell]);
   expect(navigationRef.canGoBack()).toBe(false);
   jest.restoreAllMocks();

@@ -32,8 +32,6 @@ const incoming = fakeOrder({
 
 beforeEach(async () => {
   useFakeTimers();
-  // The menu beneath writes its debug lines.
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   server = await startFixtureServer();
   secureStoreControl.values.set('token', 'tok-watch-1');
   orders = [waiting, accepted];

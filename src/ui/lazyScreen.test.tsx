@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { lazyScreen } from './lazyScreen';
+import { appLog } from '../../test/appLog';
 import ErrorBoundary from '../shell/ErrorBoundary';
 
 type Props = { name: string };
@@ -54,19 +55,20 @@ it('loads once: a second opening draws the screen at once', async () => {
 });
 
 it('shows a failed load as an error, and the next opening tries again', async () => {
-  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  // React reports the failed render to the console itself.
+  const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
   const { load, calls } = controlledLoad();
   const Screen = lazyScreen(load);
 
   renderInBoundary(Screen);
   await act(async () => calls[0].reject(new Error('Loading chunk failed')));
   expect(screen.getByText('Something went wrong')).toBeTruthy();
-  expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^Unexpected error: .*Loading chunk failed/));
+  expect(appLog.errors()).toEqual([expect.stringMatching(/^Unexpected error: .*Loading chunk failed/)]);
 
   fireEvent.press(screen.getByRole('button', { name: 'Back to start' }));
   expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
   await act(async () => calls[1].resolve(Greeting));
   expect(screen.getByText('Hello Amina')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(2);
-  errors.mockRestore();
+  reported.mockRestore();
 });

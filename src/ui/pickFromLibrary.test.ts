@@ -1,4 +1,5 @@
 import { imageManipulatorControl, fakeImageManipulator } from '../../test/fakes/imageManipulator';
+import { appLog } from '../../test/appLog';
 import { imagePickerControl } from '../../test/fakes/imagePicker';
 import { pickFromLibrary } from './pickFromLibrary';
 
@@ -39,14 +40,12 @@ describe('a picked picture is made fit for upload', () => {
   });
 
   it('a picture that cannot be made fit is given as picked, and the failure logged', async () => {
-    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     fakeImageManipulator.ImageManipulator.manipulate.mockImplementationOnce(() => {
       throw new Error('unsupported picture');
     });
     imagePickerControl.willPick({ uri: 'file:///photos/odd.bmp', mimeType: 'image/bmp', width: 10, height: 10 });
     const picture = await pickFromLibrary(options);
     expect(picture).toEqual({ uri: 'file:///photos/odd.bmp', mimeType: 'image/bmp', width: 10, height: 10 });
-    expect(logged.mock.calls[0][0]).toMatch(/^Error resizing image: .*unsupported picture/);
-    logged.mockRestore();
+    expect(appLog.errors()).toEqual([expect.stringMatching(/^Error resizing image: .*unsupported picture/)]);
   });
 });

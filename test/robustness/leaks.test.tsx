@@ -43,7 +43,6 @@ beforeEach(async () => {
   server.on('GET', ORDER_PATH, { body: order });
   server.on('GET', `/user-service/api/v1/user/${buyer._id}`, { body: { data: buyer } });
   server.on('GET', '/user-service/api/v1/agency/agencies', { body: { data: [fakeAgency()] } });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   useFakeTimers();
 });
 

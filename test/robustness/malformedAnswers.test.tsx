@@ -31,6 +31,7 @@ import { paymentServiceApi } from '../../src/services/paymentServiceApi';
 import { productServiceApi } from '../../src/services/productServiceApi';
 import { resetRequestCache, type AppStore } from '../../src/services/store';
 import { userServiceApi } from '../../src/services/userServiceApi';
+import { appLog } from '../appLog';
 import { imagePickerControl } from '../fakes/imagePicker';
 import { secureStoreControl } from '../fakes/secureStore';
 import { startFixtureServer, type FixtureServer, type Reply } from '../httpServer';
@@ -105,8 +106,8 @@ beforeEach(async () => {
     server.on(method, path, () => current[name] ?? { status: 404, body: { message: 'no answer' } });
   }
   unexpected = [];
-  // The error boundary writes "Unexpected error:"; React reports render errors on console.error.
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  // The error boundary writes "Unexpected error:" to the app's log; React reports render errors on
+  // console.error.
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     const line = args.map(String).join(' ');
@@ -193,9 +194,14 @@ function drawing(open: () => Promise<RenderAppResult>) {
   };
 }
 
+/** Render errors: React's reports, and the error boundary's line in the app's log. */
+function crashes(): string[] {
+  return [...unexpected, ...appLog.errors().filter((line) => line.startsWith('Unexpected error'))];
+}
+
 function expectNoCrash() {
   expect(screen.queryByText('Something went wrong')).toBeNull();
-  expect(unexpected).toEqual([]);
+  expect(crashes()).toEqual([]);
 }
 
 type Replies = Partial<Record<Endpoint, Reply>>;
@@ -219,11 +225,14 @@ async function property<R extends Replies, A>(
       try {
         const outcome = await check(app, drawn, chosen);
         expectNoCrash();
+        // Lines of huge answers would pile up over hundreds of runs.
+        appLog.clear();
         if (outcome === 'left') screenDrawing.close();
       } catch (error) {
-        const reported = unexpected.length ? `\nreported: ${unexpected[0]}` : '';
+        const reported = crashes().length ? `\nreported: ${crashes()[0].slice(0, 500)}` : '';
         screenDrawing.close();
         unexpected = [];
+        appLog.clear();
         const shown = Object.entries(drawn)
           .map(([name, reply]) => `${name}: ${describeReply(reply as Reply)}`)
           .join('\n');

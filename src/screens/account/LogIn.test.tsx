@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeChef } from '../../../server/factories';
+import { appLog } from '../../../test/appLog';
 import { secureStoreControl } from '../../../test/fakes/secureStore';
 import { startFixtureServer, type FixtureServer } from '../../../test/httpServer';
 import { renderRoute } from '../../../test/render';
@@ -12,17 +13,10 @@ const PASSWORD = 'Sup3r-secret!';
 const TOKEN = 'eyJhbGciOi.fixture-token.sig';
 
 let server: FixtureServer;
-let logs: string[];
+const logs = appLog.lines;
 
 beforeEach(async () => {
   server = await startFixtureServer();
-  logs = [];
-  const keep = (...args: unknown[]) => {
-    logs.push(args.map(String).join(' '));
-  };
-  jest.spyOn(console, 'log').mockImplementation(keep);
-  jest.spyOn(console, 'error').mockImplementation(keep);
-  jest.spyOn(console, 'warn').mockImplementation(keep);
 });
 
 afterEach(async () => {

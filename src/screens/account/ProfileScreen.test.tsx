@@ -132,8 +132,6 @@ describe('saving, against the services', () => {
 
   beforeEach(async () => {
     services = await startServices();
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     // What the app sends with `updateMe`, read on its way out.
     patches = [];
     const send = globalThis.fetch;

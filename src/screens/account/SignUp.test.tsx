@@ -7,6 +7,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, BackHandler } from 'react-native';
 import { Response as WebResponse } from 'undici';
 
+import { appLog } from '../../../test/appLog';
 import { fakeImagePicker, imagePickerControl } from '../../../test/fakes/imagePicker';
 import { startFixtureServer, type FixtureServer, type RecordedRequest } from '../../../test/httpServer';
 import { renderRoute } from '../../../test/render';
@@ -17,7 +18,7 @@ const SIGN_UP = '/user-service/api/v1/signup/chef';
 const PASSWORD = 'Kitchen#2024';
 
 let server: FixtureServer;
-let logs: string[];
+const logs = appLog.lines;
 let dir: string;
 let photoUri: string;
 let logoUri: string;
@@ -26,12 +27,6 @@ let backListeners: (() => boolean | null | undefined)[];
 
 beforeEach(async () => {
   server = await startFixtureServer();
-  logs = [];
-  const keep = (...args: unknown[]) => {
-    logs.push(args.map(String).join(' '));
-  };
-  jest.spyOn(console, 'log').mockImplementation(keep);
-  jest.spyOn(console, 'error').mockImplementation(keep);
   backListeners = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     backListeners.push(handler);

@@ -4,10 +4,6 @@ import { settings } from '../../services/settings';
 import { renderRoute } from '../../../test/render';
 import { warningDate } from './thankYouDate';
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
 afterEach(() => {
   jest.restoreAllMocks();
 });

@@ -1,18 +1,7 @@
+import { charCount, isEmail, PASSWORD_MAX, PASSWORD_MIN } from './accountRules';
 import { redact } from '../../services/log';
 
-/**
- * The e-mail rule of the account screens: a part without white space or "@", one "@", then a part
- * without white space or "@" holding a dot that is neither its first nor its last character. Nothing is
- * trimmed, so a leading or trailing space fails.
- */
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export function isEmail(text: string): boolean {
-  return EMAIL_PATTERN.test(text);
-}
-
-export const LOGIN_PASSWORD_MIN = 8;
-export const LOGIN_PASSWORD_MAX = 20;
+export { isEmail };
 
 /** Which login field a message belongs to: 1 the e-mail, 2 the password. */
 export type LoginField = 1 | 2;
@@ -21,8 +10,9 @@ export type LoginProblem = { field: LoginField; message: string };
 /** The checks of the login form, in order; the first failure, or null when both pass. */
 export function checkLogin(email: string, password: string): LoginProblem | null {
   if (!isEmail(email)) return { field: 1, message: 'Invalid email address' };
-  // Counted in UTF-16 code units, as typed.
-  if (password.length < LOGIN_PASSWORD_MIN || password.length > LOGIN_PASSWORD_MAX) {
+  // Counted in characters as typed, as at sign-up: a password that could register can sign in.
+  const length = charCount(password);
+  if (length < PASSWORD_MIN || length > PASSWORD_MAX) {
     return { field: 2, message: 'Password must be between 8 and 20 characters' };
   }
   return null;

@@ -14,6 +14,7 @@ import { FormData as WebFormData } from 'undici';
 
 import { appendFilePart as appendWebFilePart } from '../../services/multipart.web';
 import type { PickedFile } from '../../services/records';
+import { EMAIL_CASES, PASSWORD_CASES } from './accountRules.testutil';
 
 /** A form that passes every check of steps 1 to 3. */
 function validValues(): SignUpValues {
@@ -277,5 +278,18 @@ describe('signUpFailure', () => {
     expect(failure.message).toBe(
       (error as { data?: { message: string } }).data?.message ?? 'No connection',
     );
+  });
+});
+
+describe('step 1 with the rules that sign-in and the services share', () => {
+  it.each(EMAIL_CASES)('takes the e-mail %j: %s', (email, passes) => {
+    const problem = checkStep(1, { ...validValues(), email }, validValues().password, true);
+    expect(problem?.element === 'email').toBe(!passes);
+  });
+
+  it.each(PASSWORD_CASES)('takes a password of %s: %s', (_case, password, passes) => {
+    const problem = checkStep(1, { ...validValues(), password }, password, true);
+    const message = 'The password must be longer than 8 characters';
+    expect(problem).toEqual(passes ? null : { element: 'password', message });
   });
 });

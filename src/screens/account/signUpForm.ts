@@ -1,8 +1,8 @@
 import { imageContentType } from '../../services/files';
 import type { PickedFile } from '../../services/records';
 import { failureMessage, fieldOfMessage } from '../../services/serviceErrors';
-import { isEmail } from './accountChecks';
 import { ccpOf, phoneNumberOf } from './writtenNumbers';
+import { charCount, isEmail, PASSWORD_MAX, PASSWORD_MIN } from './accountRules';
 
 export type SignUpAddress = { wilaya: string; baladiya: string; street: string };
 
@@ -99,10 +99,7 @@ export function emptySignUpValues(): SignUpValues {
   };
 }
 
-/** Characters of the text as typed: nothing trimmed, white space counted, a surrogate pair is one. */
-export function charCount(text: string): number {
-  return Array.from(text).length;
-}
+export { charCount };
 
 const between = (text: string, min: number, max: number) => {
   const n = charCount(text);
@@ -125,7 +122,7 @@ const STEP_CHECKS: Record<1 | 2 | 3, Check[]> = {
     {
       element: 'password',
       message: 'The password must be longer than 8 characters',
-      passes: (v) => between(v.password, 8, 20),
+      passes: (v) => between(v.password, PASSWORD_MIN, PASSWORD_MAX),
     },
     {
       element: 'confirm',

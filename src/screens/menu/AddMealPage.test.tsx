@@ -14,7 +14,6 @@ let server: FixtureServer;
 let menu: Product[];
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   server = await startFixtureServer();
   menu = [fakeProduct({ id: 'p1', name: 'Chorba' })];
   server.on('GET', '/user-service/api/v1/profile', { body: { data: { _id: 'chef-7' } } });

@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { productServiceApi } from '../../services/productServiceApi';
 import type { Product } from '../../services/records';
+import { appLog } from '../../../test/appLog';
 import { startFixtureServer, type FixtureServer } from '../../../test/httpServer';
 import { renderRoute } from '../../../test/render';
 import { fakeCategory, fakeProduct } from '../../../server/factories';
@@ -16,7 +17,6 @@ const soups = fakeCategory({ id: 1, name: 'Soups' });
 const grills = fakeCategory({ id: 2, name: 'Grills' });
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   server = await startFixtureServer();
   menu = [
     fakeProduct({ id: 'p1', name: 'Chorba', availability: true, validated: true, idCategory: 1, price: 300 }),
@@ -132,10 +132,9 @@ it('shows the whole list again when a change brings a new list, and keeps the fi
 it('opens a meal from its tile, writing its id, and the search page from the search box', async () => {
   server.on('GET', '/product-service/api/product/p2', { body: menu[1] });
   await openMenu();
-  const lines = jest.spyOn(console, 'log').mockImplementation(() => {});
-  lines.mockClear();
+  appLog.clear();
   press('Couscous');
-  expect(lines).toHaveBeenCalledWith('p2');
+  expect(appLog.debug()).toContain('p2');
   expect(await screen.findByRole('header', { name: 'Couscous' })).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   await screen.findByRole('header', { name: 'Welcome to your menu !' });

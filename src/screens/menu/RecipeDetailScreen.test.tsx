@@ -15,8 +15,6 @@ let record: Record<string, unknown>;
 let productReply: () => Reply;
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
   server = await startFixtureServer();
   record = {
     id: 'p1',

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Product } from '../../services/records';
+import { appLog } from '../../../test/appLog';
 import { startFixtureServer, type FixtureServer, type RecordedRequest } from '../../../test/httpServer';
 import { renderRoute } from '../../../test/render';
 import { fakeProduct } from '../../../server/factories';
@@ -12,7 +13,6 @@ let meals: Product[];
 const nameOf = (request: RecordedRequest) => new URL(request.url, 'http://x').searchParams.get('name');
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   server = await startFixtureServer();
   meals = [
     fakeProduct({ id: 'p1', name: 'Chorba', calories: 420, price: 300, review: 4.5, availability: true }),
@@ -96,13 +96,12 @@ it('keeps loading when the search fails', async () => {
 });
 
 it('writes the id from the swipe actions and opens the meal from its card', async () => {
-  const lines = jest.spyOn(console, 'log').mockImplementation(() => {});
   server.on('GET', '/product-service/api/product/p2', { body: meals[1] });
   await openSearch();
-  lines.mockClear();
+  appLog.clear();
   fireEvent.press(screen.getByRole('button', { name: 'Disable Couscous' }));
   fireEvent.press(screen.getByRole('button', { name: 'Edit Couscous' }));
-  expect(lines.mock.calls.map((call) => call[0])).toEqual(['p2', 'p2']);
+  expect(appLog.debug()).toEqual(['p2', 'p2']);
   fireEvent.press(screen.getByRole('button', { name: 'Couscous' }));
   await waitFor(() => expect(server.received('GET', '/product-service/api/product/p2')).toHaveLength(1));
 });

@@ -1,5 +1,6 @@
 import { applyFilters, NO_FILTERS, priceValue, toggleChoice, type FilterChoices } from './menuFilters';
 import type { Product } from '../../services/records';
+import { appLog } from '../../../test/appLog';
 
 const meals: Product[] = [
   { id: 'a', name: 'Chorba', availability: true, validated: true, idCategory: 1, price: 300 },
@@ -12,10 +13,6 @@ const meals: Product[] = [
 ];
 
 const ids = (list: Product[]) => list.map((product) => product.id).join('');
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -54,10 +51,8 @@ it('gives an empty grid before any list has arrived', () => {
 });
 
 it('writes the chosen category and every fetched meal to the debug log', () => {
-  const lines = jest.spyOn(console, 'log').mockImplementation(() => {});
-  lines.mockClear();
   applyFilters([{ id: 1, name: 'Chorba', category: { name: 'Soups' } }], { ...NO_FILTERS, category: 3 });
-  expect(lines.mock.calls.map((call) => call[0])).toEqual([
+  expect(appLog.debug()).toEqual([
     'Selected category: 3',
     'Item: Chorba Category: {"name":"Soups"}',
   ]);

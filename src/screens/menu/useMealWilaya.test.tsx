@@ -23,7 +23,6 @@ describe('a new meal, against the services', () => {
   let services: AppServices;
 
   beforeEach(async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     services = await startServices();
     fakeFiles.set('file:///photos/meal.png', files.png);
   });

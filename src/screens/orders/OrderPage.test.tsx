@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Image } from 'react-native';
 
 import { fakeAgency, fakeOrder, fakeOrderItem, fakeUser } from '../../../server/factories';
+import { appLog } from '../../../test/appLog';
 import { secureStoreControl } from '../../../test/fakes/secureStore';
 import { startFixtureServer, type FixtureServer } from '../../../test/httpServer';
 import { renderRoute, type RenderAppResult } from '../../../test/render';
@@ -20,8 +21,6 @@ const agencyB = fakeAgency({ _id: 'ag-2', name: 'Zr Express' });
 let server: FixtureServer;
 let rendered: RenderAppResult | undefined;
 let current: Order;
-let debugLines: string[];
-let errorLines: string[];
 
 function answerOrder(order: Order) {
   current = order;
@@ -35,10 +34,6 @@ beforeEach(async () => {
   server.on('GET', `/user-service/api/v1/user/${buyer._id}`, { body: { data: buyer } });
   server.on('GET', `/user-service/api/v1/user/${agencyA._id}`, { body: { data: agencyA } });
   server.on('GET', '/user-service/api/v1/agency/agencies', { body: { data: [agencyA, agencyB] } });
-  debugLines = [];
-  errorLines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void debugLines.push(line));
-  jest.spyOn(console, 'error').mockImplementation((line: string) => void errorLines.push(line));
 });
 
 afterEach(async () => {
@@ -71,7 +66,7 @@ async function nextPoll() {
 }
 
 /** Error lines the app wrote (React's own warnings left out). */
-const appErrors = () => errorLines.filter((line) => !/not wrapped in act/.test(String(line)));
+const appErrors = () => appLog.errors();
 
 const orderRequests = () => server.received('GET', ORDER_PATH);
 
@@ -317,7 +312,7 @@ describe('Accept', () => {
     expect(screen.getByText('This order cannot be accepted: it was rejected')).toBeTruthy();
     expect(screen.getByTestId('order-status').props.children).toBe('Approved');
     expect(screen.getByRole('button', { name: 'Accept' })).toBeTruthy();
-    expect(errorLines.join('\n')).not.toContain('tok-orders-1');
+    expect(appLog.errors().join('\n')).not.toContain('tok-orders-1');
   });
 });
 

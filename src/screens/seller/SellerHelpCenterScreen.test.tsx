@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
 import { renderRoute } from '../../../test/render';
+import { appLog } from '../../../test/appLog';
 import { useFakeTimers } from '../../../test/timers';
 import { settings } from '../../services/settings';
 
@@ -56,8 +57,6 @@ it('dials the number without spaces', async () => {
 it('stays as it is when no app can open the link', async () => {
   openURL.mockRejectedValue(new Error('No activity found to handle Intent'));
   const alert = jest.spyOn(Alert, 'alert');
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  const errors = jest.spyOn(console, 'error');
   await openHelpCenter();
   for (const label of ['Email Us', 'Call Support', 'Visit Our Website']) {
     await act(async () => {
@@ -66,7 +65,7 @@ it('stays as it is when no app can open the link', async () => {
   }
   expect(openURL).toHaveBeenCalledTimes(3);
   expect(alert).not.toHaveBeenCalled();
-  expect(errors).not.toHaveBeenCalled();
+  expect(appLog.errors()).toEqual([]);
   expect(screen.getByRole('header', { name: 'Seller Help Center' })).toBeTruthy();
 });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import { fakeRestaurant } from '../../../server/factories';
+import { appLog } from '../../../test/appLog';
 import { secureStoreControl } from '../../../test/fakes/secureStore';
 import { startFixtureServer, type FixtureServer } from '../../../test/httpServer';
 import { renderRoute } from '../../../test/render';
@@ -62,7 +63,6 @@ it.each([
   ['an envelope without data', { status: 200, body: {} }, 'My Restaurant', 'Unknown Wilaya'],
   ['a failed request', { status: 500, body: { message: 'boom' } }, 'My Restaurant', 'Unknown Wilaya'],
 ])('shows the restaurant for %s', async (_case, reply, name, wilaya) => {
-  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
   server.on('GET', RESTAURANT_PATH, reply);
   openSettings();
   await waitFor(() => expect(server.received('GET', RESTAURANT_PATH)).toHaveLength(1));
@@ -70,10 +70,10 @@ it.each([
   expect(await screen.findByText(wilaya)).toBeTruthy();
   expect(server.received('GET', RESTAURANT_PATH)[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
   if (reply.status >= 400) {
-    await waitFor(() => expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^Error fetching restaurant: /)));
+    await waitFor(() => expect(appLog.errors()).toContainEqual(expect.stringMatching(/^Error fetching restaurant: /)));
   }
   // The token never reaches the log.
-  for (const [line] of errors.mock.calls) expect(String(line)).not.toContain(TOKEN);
+  for (const line of appLog.lines) expect(line).not.toContain(TOKEN);
 });
 
 it('shows the fallbacks while the restaurant is loading', async () => {
@@ -155,7 +155,6 @@ it('"Logout" deletes the token, empties the cache and replaces the signed-in she
 });
 
 it('stays signed in when the token cannot be deleted', async () => {
-  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
   server.on('GET', RESTAURANT_PATH, { body: { data: fakeRestaurant({ name: 'Dar Yemma' }) } });
   const { store } = openSettings();
   expect(await screen.findByText('Dar Yemma')).toBeTruthy();
@@ -163,7 +162,7 @@ it('stays signed in when the token cannot be deleted', async () => {
   const buttons = await askToLogOut();
   await press(buttons, 'Logout');
 
-  await waitFor(() => expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^Error deleting token: /)));
+  await waitFor(() => expect(appLog.errors()).toContainEqual(expect.stringMatching(/^Error deleting token: /)));
   expect(secureStoreControl.values.get('token')).toBe(TOKEN);
   expect(screen.getByRole('button', { name: 'Log Out' })).toBeTruthy();
   expect(screen.getByText('Dar Yemma')).toBeTruthy();
@@ -172,7 +171,6 @@ it('stays signed in when the token cannot be deleted', async () => {
 });
 
 it('leaves the signed-in shell before the cache is emptied, so that nothing goes out without a token', async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   server.on('GET', RESTAURANT_PATH, { body: { data: fakeRestaurant({ name: 'Dar Yemma' }) } });
   server.on('GET', '/user-service/api/v1/profile', { body: { data: { _id: 'chef-1' } } });
   server.on('GET', '/product-service/api/product/searchByIdChefAndName', { body: [] });

@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
 import { bareWebsite, helpContacts, openLink } from './helpLinks';
+import { appLog } from '../../../test/appLog';
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -38,7 +39,6 @@ it.each([
   }],
 ])('stays silent when opening a link %s', async (_case, failure) => {
   jest.spyOn(Linking, 'openURL').mockImplementation(failure as typeof Linking.openURL);
-  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
   await expect(openLink('tel:+213550123456')).resolves.toBeUndefined();
-  expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Could not open link: /));
+  expect(appLog.debug()).toContainEqual(expect.stringMatching(/^Could not open link: /));
 });

@@ -1,0 +1,216 @@
+/**
+ * The services' limits against abuse, with their default settings, in a services process of its own:
+ *
+ * - a flood of 100 parallel wrong sign-ins must not stall the other requests: the p99 of picture
+ *   requests made meanwhile stays under 50 ms (password hashing waits on a queue of its own);
+ * - 1,000 wrong sign-ins for one account from one address: 401 up to the limit, 429 with Retry-After
+ *   after it, and the right password still signs in from another address;
+ * - a request whose body, or whose headers, stop coming is cut off at the time limit.
+ */
+import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
+
+import { Client, Expectations, randomPassword, startServices, tempDataDir, U } from './harness';
+
+const DEMO_EMAIL = 'chef@kelmora.dz';
+const PICTURE = '/media/seed/couscous.png';
+const P99_LIMIT_MS = 50;
+/** The defaults of server/limits.ts. */
+const REQUEST_TIMEOUT_MS = 30_000;
+const HEADERS_TIMEOUT_MS = 10_000;
+
+export type AbuseResult = {
+  figures: {
+    quiet: Latencies;
+    flood: Latencies & { signIns: number; floodMs: number; statuses: Record<number, number> };
+    wrongSignIns: {
+      sent: number;
+      unauthorized: number;
+      tooMany: number;
+      firstTooMany: number;
+      retryAfter: string;
+    };
+    otherAddress: number;
+    sameAddress: number;
+    slowBody: Cut;
+    slowHeaders: Cut;
+  };
+  failures: string[];
+};
+
+type Latencies = { requests: number; p50: number; p99: number; max: number };
+type Cut = { afterMs: number; status: string; limitMs: number };
+
+function latencies(samples: number[]): Latencies {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  const round = (ms: number) => Math.round(ms * 10) / 10;
+  return {
+    requests: sorted.length,
+    p50: round(at(0.5)),
+    p99: round(at(0.99)),
+    max: round(sorted.at(-1) ?? 0),
+  };
+}
+
+/** Picture requests one after the other until `until` settles (or for `ms` when it is a number). */
+async function pictures(client: Client, until: Promise<unknown> | number): Promise<number[]> {
+  let done = false;
+  const end = typeof until === 'number' ? new Promise((resolve) => setTimeout(resolve, until)) : until;
+  void end.then(() => (done = true));
+  const samples: number[] = [];
+  while (!done) {
+    const answer = await client.call('GET', PICTURE);
+    if (answer.status === 200) samples.push(answer.ms);
+  }
+  return samples;
+}
+
+/** A sign-in sent from another local address (Linux answers the whole of 127/8 on loopback). */
+function signInFrom(
+  from: string,
+  port: number,
+  email: string,
+  password: string,
+): Promise<{ status: number; retryAfter?: string }> {
+  return new Promise((done, fail) => {
+    const body = JSON.stringify({ email, password });
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress: from,
+        method: 'POST',
+        path: `${U}/login/chef`,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => done({ status: res.statusCode ?? 0, retryAfter: res.headers['retry-after'] }));
+      },
+    );
+    req.on('error', fail);
+    req.end(body);
+  });
+}
+
+/** Sends the start of a request and then nothing: when, and with what, the services end it. */
+function stall(port: number, start: string, limitMs: number): Promise<Cut> {
+  return new Promise((done) => {
+    const began = performance.now();
+    let answer = '';
+    const socket = connect(port, '127.0.0.1', () => socket.write(start));
+    const giveUp = setTimeout(() => socket.destroy(), limitMs + 20_000);
+    socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearTimeout(giveUp);
+      const status = /^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 'none';
+      done({ afterMs: Math.round(performance.now() - began), status, limitMs });
+    });
+  });
+}
+
+export async function runAbuse(): Promise<AbuseResult> {
+  const data = tempDataDir('abuse');
+  const demoPassword = randomPassword();
+  const services = await startServices({ dataDir: data.dir, adminPassword: randomPassword(), demoPassword });
+  const expect = new Expectations();
+  try {
+    // The slow requests are cut only at the time limits: they wait while the rest runs.
+    const slowBody = stall(
+      services.port,
+      `POST ${U}/login/chef HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"email":`,
+      REQUEST_TIMEOUT_MS,
+    );
+    const slowHeaders = stall(
+      services.port,
+      `GET ${U}/profile HTTP/1.1\r\nHost: x\r\nAuthoriz`,
+      HEADERS_TIMEOUT_MS,
+    );
+
+    const client = new Client(services.url);
+    await pictures(client, 300); // warm-up
+    const quiet = latencies(await pictures(client, 2000));
+
+    const floodStarted = performance.now();
+    const flood = Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        client.call('POST', `${U}/login/chef`, {
+          json: { email: `nobody.${i}@stress.test`, password: 'wrong-password' },
+        }),
+      ),
+    );
+    let floodMs = 0;
+    const floodEnded = flood.then(() => (floodMs = Math.round(performance.now() - floodStarted)));
+    const during = await pictures(client, floodEnded);
+    const floodAnswers = await flood;
+    const statuses: Record<number, number> = {};
+    for (const a of floodAnswers) statuses[a.status] = (statuses[a.status] ?? 0) + 1;
+    const floodFigures = { ...latencies(during), signIns: floodAnswers.length, floodMs, statuses };
+    expect.expect(
+      floodFigures.requests >= 20,
+      () => `only ${floodFigures.requests} picture requests during the flood`,
+    );
+    expect.expect(floodFigures.p99 < P99_LIMIT_MS, () => {
+      return `picture p99 during the flood is ${floodFigures.p99} ms (limit ${P99_LIMIT_MS} ms)`;
+    });
+    expect.expect(statuses[401] === 100, () => `the flood's sign-ins answered ${JSON.stringify(statuses)}`);
+
+    const wrong: { status: number; retryAfter?: string }[] = [];
+    for (let i = 0; i < 1000; i++)
+      wrong.push(await signInFrom('127.0.0.1', services.port, DEMO_EMAIL, `wrong-${i}`));
+    const codes = wrong.map((a) => a.status);
+    const firstTooMany = codes.indexOf(429);
+    const retryAfter = wrong.at(-1)?.retryAfter ?? 'none';
+    const wrongSignIns = {
+      sent: codes.length,
+      unauthorized: codes.filter((c) => c === 401).length,
+      tooMany: codes.filter((c) => c === 429).length,
+      firstTooMany: firstTooMany + 1,
+      retryAfter,
+    };
+    expect.expect(
+      codes.slice(0, 10).every((c) => c === 401) &&
+        codes.slice(10).every((c) => c === 429) &&
+        Number(retryAfter) > 0,
+      () => `1,000 wrong sign-ins answered ${wrongSignIns.unauthorized} × 401, ${wrongSignIns.tooMany} × 429`,
+    );
+    const otherAddress = (await signInFrom('127.0.0.2', services.port, DEMO_EMAIL, demoPassword)).status;
+    const sameAddress = (await signInFrom('127.0.0.1', services.port, DEMO_EMAIL, demoPassword)).status;
+    expect.expect(
+      otherAddress === 200,
+      () => `the right password from another address answered ${otherAddress}`,
+    );
+    expect.expect(
+      sameAddress === 429,
+      () => `the right password from the flooding address answered ${sameAddress}`,
+    );
+
+    const [body, headers] = await Promise.all([slowBody, slowHeaders]);
+    for (const [what, cut] of [
+      ['a slow body', body],
+      ['slow headers', headers],
+    ] as const) {
+      // Node looks for late requests once a second.
+      expect.expect(cut.status === '408' && cut.afterMs <= cut.limitMs + 2000, () => {
+        return `${what} was ended after ${cut.afterMs} ms with ${cut.status} (limit ${cut.limitMs} ms)`;
+      });
+    }
+    return {
+      figures: {
+        quiet,
+        flood: floodFigures,
+        wrongSignIns,
+        otherAddress,
+        sameAddress,
+        slowBody: body,
+        slowHeaders: headers,
+      },
+      failures: [...expect.failures, ...services.errors.map((e) => `services wrote: ${e.trim()}`)],
+    };
+  } finally {
+    await services.stop();
+    data.remove();
+  }
+}
