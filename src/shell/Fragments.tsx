@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, type ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Menu from '../screens/menu/Menu';
 import Orders from '../screens/orders/Orders';
@@ -21,6 +22,9 @@ import { Dashboard } from './lazyScreens';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
+/** The header bar's height below the status bar. */
+const HEADER_HEIGHT = 55;
+
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 function tabIcon(name: IconName) {
@@ -37,6 +41,7 @@ function tabIcon(name: IconName) {
 /** The bar above every tab: the profile button, the app's name and the bell. */
 export function HeaderBar() {
   const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
 
   const handlePressAccount = async () => {
     try {
@@ -49,7 +54,8 @@ export function HeaderBar() {
   };
 
   return (
-    <View style={styles.header}>
+    // The bar's own 55 units lie below the status bar.
+    <View style={[styles.header, { paddingTop: insets.top, height: HEADER_HEIGHT + insets.top }]}>
       <Pressable
         onPress={handlePressAccount}
         style={styles.headerButton}
@@ -149,8 +155,6 @@ export default function Fragments({ navigation }: RootStackScreenProps<'Fragment
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   header: {
-    height: 95,
-    paddingTop: 40,
     paddingHorizontal: 15,
     backgroundColor: '#fff',
     flexDirection: 'row',

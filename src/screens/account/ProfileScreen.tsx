@@ -5,18 +5,21 @@ import {
   Image,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { colors, mainColor } from '../../ui/theme';
 import { showAlert } from '../../ui/alert';
-import { MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
+import Button from '../../ui/Button';
+import { MaterialCommunityIcons } from '../../ui/icons';
 import { pickFromLibrary } from '../../ui/pickFromLibrary';
+import Screen from '../../ui/Screen';
+import ScreenHeader from '../../ui/ScreenHeader';
 import { fieldValue, initialProfile, PROFILE_FIELDS, withField, type ProfileFieldKey } from './profileForm';
 import { useProfileSave } from './useProfileSave';
 
@@ -26,6 +29,7 @@ const useNativeDriver = Platform.OS !== 'web';
 
 export default function ProfileScreen({ navigation, route }: RootStackScreenProps<'ProfileScreen'>) {
   const user = route.params?.user;
+  const insets = useSafeAreaInsets();
   const [profile, setProfile] = useState(() => initialProfile(user));
   // The record as the service last held it: a save sends what differs from it.
   const [baseline, setBaseline] = useState(() => initialProfile(user));
@@ -89,25 +93,16 @@ export default function ProfileScreen({ navigation, route }: RootStackScreenProp
   };
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View style={styles.header}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          style={styles.headerSide}
-        >
-          <MaterialIcons name="arrow-back" size={26} color="#fff" />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          My Profile
-        </Text>
-        <View style={styles.headerSide} />
-      </View>
+    // The white card reaches the bottom of the screen: it keeps its own fields clear of the home indicator.
+    <Screen edges={['top']} scroll keyboard style={styles.page} contentStyle={styles.content}>
+      <ScreenHeader
+        title="My Profile"
+        onBack={() => navigation.goBack()}
+        tint="#fff"
+        sideWidth={40}
+        style={styles.header}
+        titleStyle={styles.title}
+      />
 
       <Animated.View style={[styles.photoWrap, photoStyle]}>
         <Pressable onPress={pickImage} accessibilityRole="button" accessibilityLabel="Change photo">
@@ -123,7 +118,7 @@ export default function ProfileScreen({ navigation, route }: RootStackScreenProp
         </Pressable>
       </Animated.View>
 
-      <Animated.View style={[styles.card, cardStyle]}>
+      <Animated.View style={[styles.card, { paddingBottom: 40 + insets.bottom }, cardStyle]}>
         {PROFILE_FIELDS.map((field) => {
           // The e-mail address is the chef's login: it is not changed here.
           const editable = editing && field.key !== 'email';
@@ -131,7 +126,12 @@ export default function ProfileScreen({ navigation, route }: RootStackScreenProp
             <View key={field.key} style={styles.field}>
               {field.showLabel ? <Text style={styles.label}>{field.label}</Text> : null}
               <View style={styles.row}>
-                <MaterialCommunityIcons name={field.icon} size={20} color={colors.muted} style={styles.icon} />
+                <MaterialCommunityIcons
+                  name={field.icon}
+                  size={20}
+                  color={colors.muted}
+                  style={styles.icon}
+                />
                 <TextInput
                   value={fieldValue(profile, field.key)}
                   onChangeText={change(field.key)}
@@ -147,44 +147,33 @@ export default function ProfileScreen({ navigation, route }: RootStackScreenProp
           );
         })}
         {editing ? (
-          <Pressable
+          <Button
+            label="Save Changes"
             onPress={handleSave}
-            accessibilityRole="button"
-            accessibilityLabel="Save Changes"
-            accessibilityState={{ busy: saving }}
-            style={[styles.button, styles.save]}
-          >
-            <Text style={styles.buttonText}>Save Changes</Text>
-            {saving ? <ActivityIndicator color="#fff" style={styles.busy} /> : null}
-          </Pressable>
+            busy={saving}
+            color={colors.success}
+            style={styles.button}
+            labelStyle={styles.buttonText}
+            trailing={saving ? <ActivityIndicator color="#fff" /> : null}
+          />
         ) : (
-          <Pressable
+          <Button
+            label="Edit Profile"
             onPress={() => setEditing(true)}
-            accessibilityRole="button"
-            accessibilityLabel="Edit Profile"
-            style={[styles.button, styles.edit]}
-          >
-            <Text style={styles.buttonText}>Edit Profile</Text>
-          </Pressable>
+            style={styles.button}
+            labelStyle={styles.buttonText}
+          />
         )}
       </Animated.View>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: mainColor },
+  page: { backgroundColor: mainColor },
   content: { flexGrow: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingTop: 48,
-    paddingHorizontal: 16,
-    paddingBottom: 12,
-  },
-  headerSide: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#fff', fontSize: 20, fontWeight: 'bold' },
+  header: { paddingTop: 10, paddingHorizontal: 16, paddingBottom: 12 },
+  title: { color: '#fff', fontSize: 20 },
   photoWrap: { alignItems: 'center', marginVertical: 16 },
   photo: {
     width: 120,
@@ -214,7 +203,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 30,
     paddingHorizontal: 24,
     paddingTop: 24,
-    paddingBottom: 40,
   },
   field: { marginBottom: 12 },
   label: { fontSize: 13, fontWeight: '600', color: colors.text, marginBottom: 6 },
@@ -229,16 +217,6 @@ const styles = StyleSheet.create({
   icon: { marginRight: 10 },
   input: { flex: 1, height: '100%', fontSize: 15, color: colors.text },
   readOnly: { color: '#555' },
-  button: {
-    marginTop: 12,
-    height: 50,
-    borderRadius: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  busy: { marginLeft: 10 },
-  edit: { backgroundColor: mainColor },
-  save: { backgroundColor: colors.success },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+  button: { marginTop: 12, height: 50, paddingVertical: 0, borderRadius: 12 },
+  buttonText: { fontSize: 16 },
 });

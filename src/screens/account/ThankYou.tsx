@@ -1,9 +1,11 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { colors, mainColor, reviewColors } from '../../ui/theme';
 import { settings } from '../../services/settings';
+import Button from '../../ui/Button';
 import { MaterialCommunityIcons } from '../../ui/icons';
+import Screen from '../../ui/Screen';
 import { warningDate } from './thankYouDate';
 
 const OUTCOMES = [
@@ -22,7 +24,7 @@ export default function ThankYou({ navigation }: RootStackScreenProps<'ThankYou'
   const handleLogin = () => navigation.navigate('Auth', { screen: 'LogIn' });
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <Screen scroll contentStyle={styles.content}>
       <View style={styles.top}>
         <Image
           source={require('../../../assets/logo.png')}
@@ -67,16 +69,19 @@ export default function ThankYou({ navigation }: RootStackScreenProps<'ThankYou'
             accessibilityRole="image"
           />
         </View>
-        <Pressable onPress={handleLogin} accessibilityRole="button" accessibilityLabel="Login" style={styles.button}>
-          <Text style={styles.buttonText}>Login</Text>
-        </Pressable>
+        <Button
+          label="Login"
+          onPress={handleLogin}
+          color={reviewColors.loginButton}
+          style={styles.button}
+          labelStyle={styles.buttonText}
+        />
       </View>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
   content: { flexGrow: 1, justifyContent: 'space-between', paddingHorizontal: 30, paddingVertical: 30 },
   top: { alignItems: 'center' },
   logo: { width: '100%', height: 150 },
@@ -100,13 +105,6 @@ const styles = StyleSheet.create({
   line: { fontSize: 14, color: colors.text, marginTop: 6 },
   value: { fontWeight: '500' },
   state: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  button: {
-    marginTop: 18,
-    height: 48,
-    borderRadius: 10,
-    backgroundColor: reviewColors.loginButton,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 12 },
+  button: { marginTop: 18, height: 48, paddingVertical: 0 },
+  buttonText: { fontSize: 12 },
 });

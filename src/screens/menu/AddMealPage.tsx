@@ -1,9 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Image,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -29,6 +26,10 @@ import type { Category, Id } from '../../services/records';
 import { pickFromLibrary } from '../../ui/pickFromLibrary';
 import { showToast } from '../../ui/toast';
 import { useMealWilaya } from './useMealWilaya';
+import Button from '../../ui/Button';
+import OptionSheet from '../../ui/OptionSheet';
+import Screen from '../../ui/Screen';
+import ScreenHeader from '../../ui/ScreenHeader';
 
 /** A picked photo, kept as the picker gave it (the web picker hands the file itself). */
 export type PickedImage = { uri: string; mimeType?: string | null; file?: Blob };
@@ -128,50 +129,6 @@ function Boxed({ label, focused, children }: { label: string; focused?: boolean;
       <Text style={styles.boxLabel}>{label}</Text>
       {children}
     </View>
-  );
-}
-
-type PickerDialogProps = {
-  /** What the dialog chooses: its name for screen readers. */
-  label: string;
-  visible: boolean;
-  rows: { key: string; label: string; onPress: () => void }[];
-  onClose: () => void;
-};
-
-function PickerDialog({ label, visible, rows, onClose }: PickerDialogProps) {
-  return (
-    <Modal
-      transparent
-      visible={visible}
-      animationType="fade"
-      onRequestClose={onClose}
-      accessibilityLabel={label}
-    >
-      <View style={styles.backdrop}>
-        <View style={styles.dialog}>
-          {rows.map((row) => (
-            <Pressable
-              key={row.key}
-              style={styles.dialogRow}
-              onPress={row.onPress}
-              accessibilityRole="button"
-              accessibilityLabel={row.label}
-            >
-              <Text style={styles.dialogText}>{row.label}</Text>
-            </Pressable>
-          ))}
-          <Pressable
-            style={styles.dialogRow}
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Cancel"
-          >
-            <Text style={styles.dialogCancel}>Cancel</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
   );
 }
 
@@ -320,115 +277,106 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
     },
   }));
 
+  const header = (
+    <ScreenHeader
+      title="Add Meal"
+      onBack={() => navigation.goBack()}
+      sideWidth={84}
+      style={styles.header}
+      right={
+        <Button
+          label={creating ? 'saving...' : 'save'}
+          onPress={handleAddMeal}
+          disabled={creating}
+          busy={creating}
+          style={styles.saveButton}
+          disabledStyle={styles.saveBusy}
+          labelStyle={styles.saveText}
+        />
+      }
+    />
+  );
+
   return (
-    <View style={styles.screen}>
-      <View style={styles.header}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          style={styles.headerSide}
-        >
-          <MaterialIcons name="arrow-back" size={26} color={colors.text} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Add Meal
-        </Text>
-        <View style={[styles.headerSide, styles.headerRight]}>
+    <Screen header={header} scroll keyboard contentStyle={styles.form}>
+      <Text style={styles.heading}>Fill The Meal Information</Text>
+
+      {renderTextField('name')}
+      <ErrorLine problem={problem} field="name" />
+      {renderTextField('description')}
+      <ErrorLine problem={problem} field="description" />
+      {renderTextField('price')}
+      {renderTextField('promoPrice')}
+
+      <Text style={styles.section}>Add Image</Text>
+      <ScrollView
+        ref={imageRow}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.imageRow}
+        onContentSizeChange={() => {
+          if (!scrollAfterPick.current) return;
+          scrollAfterPick.current = false;
+          imageRow.current?.scrollToEnd({ animated: true });
+        }}
+      >
+        {pickedImages.length === 0 ? (
           <Pressable
-            onPress={handleAddMeal}
-            disabled={creating}
+            onPress={pickImage}
             accessibilityRole="button"
-            accessibilityLabel={creating ? 'saving...' : 'save'}
-            accessibilityState={{ disabled: creating, busy: creating }}
-            style={[styles.saveButton, creating && styles.saveBusy]}
+            accessibilityLabel="Add image"
+            style={styles.imageTile}
           >
-            <Text style={styles.saveText}>{creating ? 'saving...' : 'save'}</Text>
+            <Image source={require('../../../assets/default-meal.png')} style={styles.image} />
           </Pressable>
-        </View>
-      </View>
-
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <Text style={styles.heading}>Fill The Meal Information</Text>
-
-          {renderTextField('name')}
-          <ErrorLine problem={problem} field="name" />
-          {renderTextField('description')}
-          <ErrorLine problem={problem} field="description" />
-          {renderTextField('price')}
-          {renderTextField('promoPrice')}
-
-          <Text style={styles.section}>Add Image</Text>
-          <ScrollView
-            ref={imageRow}
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.imageRow}
-            onContentSizeChange={() => {
-              if (!scrollAfterPick.current) return;
-              scrollAfterPick.current = false;
-              imageRow.current?.scrollToEnd({ animated: true });
-            }}
-          >
-            {pickedImages.length === 0 ? (
+        ) : (
+          pickedImages.map((image, index) => (
+            <View key={`${index}:${image.uri}`} style={styles.imageTile}>
               <Pressable
                 onPress={pickImage}
                 accessibilityRole="button"
-                accessibilityLabel="Add image"
-                style={styles.imageTile}
+                accessibilityLabel={`Image ${index + 1}`}
               >
-                <Image source={require('../../../assets/default-meal.png')} style={styles.image} />
+                <Image source={{ uri: image.uri }} style={styles.image} />
               </Pressable>
-            ) : (
-              pickedImages.map((image, index) => (
-                <View key={`${index}:${image.uri}`} style={styles.imageTile}>
-                  <Pressable
-                    onPress={pickImage}
-                    accessibilityRole="button"
-                    accessibilityLabel={`Image ${index + 1}`}
-                  >
-                    <Image source={{ uri: image.uri }} style={styles.image} />
-                  </Pressable>
-                  <Pressable
-                    onPress={() => handleRemoveImage(index)}
-                    accessibilityRole="button"
-                    accessibilityLabel={`Remove image ${index + 1}`}
-                    style={styles.removeButton}
-                    hitSlop={6}
-                  >
-                    <MaterialIcons name="close" size={14} color={palette.white} />
-                  </Pressable>
-                </View>
-              ))
-            )}
-          </ScrollView>
-          <ErrorLine problem={problem} field="images" />
+              <Pressable
+                onPress={() => handleRemoveImage(index)}
+                accessibilityRole="button"
+                accessibilityLabel={`Remove image ${index + 1}`}
+                style={styles.removeButton}
+                hitSlop={6}
+              >
+                <MaterialIcons name="close" size={14} color={palette.white} />
+              </Pressable>
+            </View>
+          ))
+        )}
+      </ScrollView>
+      <ErrorLine problem={problem} field="images" />
 
-          <Text style={styles.section}>General Info</Text>
-          {renderPicker('Meal Availability', availabilityLabel, 'Select Availability', 'availability')}
-          <ErrorLine problem={problem} field="availability" />
-          {renderTextField('calories')}
-          <ErrorLine problem={problem} field="calories" />
-          {renderPicker(
-            'Meal Category',
-            chosenCategory ? asText(chosenCategory.name) : undefined,
-            'Select meal category',
-            'category',
-          )}
-          <ErrorLine problem={problem} field="idCategory" />
-          {renderTextField('minTime')}
-          {renderTextField('maxTime')}
-          {renderTextField('minQuantity')}
-          {renderTextField('maxQuantity')}
-        </ScrollView>
-      </KeyboardAvoidingView>
+      <Text style={styles.section}>General Info</Text>
+      {renderPicker('Meal Availability', availabilityLabel, 'Select Availability', 'availability')}
+      <ErrorLine problem={problem} field="availability" />
+      {renderTextField('calories')}
+      <ErrorLine problem={problem} field="calories" />
+      {renderPicker(
+        'Meal Category',
+        chosenCategory ? asText(chosenCategory.name) : undefined,
+        'Select meal category',
+        'category',
+      )}
+      <ErrorLine problem={problem} field="idCategory" />
+      {renderTextField('minTime')}
+      {renderTextField('maxTime')}
+      {renderTextField('minQuantity')}
+      {renderTextField('maxQuantity')}
 
-      <PickerDialog
+      <OptionSheet
         label="Meal Availability"
         visible={dialog === 'availability'}
         onClose={() => setDialog(null)}
-        rows={AVAILABILITY_CHOICES.map((choice) => ({
+        dismiss={{ label: 'Cancel', kind: 'row' }}
+        options={AVAILABILITY_CHOICES.map((choice) => ({
           key: choice.value,
           label: choice.label,
           onPress: () => {
@@ -437,35 +385,27 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
           },
         }))}
       />
-      <PickerDialog
+      <OptionSheet
         label="Meal Category"
         visible={dialog === 'category'}
         onClose={() => setDialog(null)}
-        rows={categoryRows}
+        dismiss={{ label: 'Cancel', kind: 'row' }}
+        options={categoryRows}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
-  flex: { flex: 1 },
   header: {
-    paddingTop: 44,
-    paddingBottom: 10,
+    paddingVertical: 10,
     paddingHorizontal: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  headerSide: { width: 84, paddingVertical: 4 },
-  headerRight: { alignItems: 'flex-end' },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.text },
-  saveButton: { backgroundColor: mainColor, borderRadius: 8, paddingVertical: 6, paddingHorizontal: 14 },
+  saveButton: { borderRadius: 8, paddingVertical: 6, paddingHorizontal: 14 },
   saveBusy: { opacity: 0.75, paddingHorizontal: 8 },
-  saveText: { color: palette.white, fontWeight: '600' },
+  saveText: { fontWeight: '600', fontSize: 14 },
   form: { padding: 16, paddingBottom: 40 },
   heading: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 16 },
   section: { fontSize: 16, fontWeight: '600', color: colors.text, marginTop: 10, marginBottom: 10 },
@@ -514,21 +454,4 @@ const styles = StyleSheet.create({
   },
   pickerValue: { fontSize: 15, color: palette.black },
   pickerPlaceholder: { fontSize: 15, color: colors.muted },
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 30,
-  },
-  dialog: {
-    backgroundColor: palette.white,
-    borderRadius: 12,
-    width: '100%',
-    maxWidth: 360,
-    paddingVertical: 6,
-  },
-  dialogRow: { paddingVertical: 14, paddingHorizontal: 18 },
-  dialogText: { fontSize: 16, color: colors.text },
-  dialogCancel: { fontSize: 16, color: colors.error, fontWeight: '600' },
 });

@@ -11,12 +11,15 @@ import { settings } from '../../services/settings';
 import { useGetMeQuery } from '../../services/userServiceApi';
 import SwipeActions, { SwipeScale, type SwipeDrag } from '../../ui/SwipeActions';
 import { MaterialIcons } from '../../ui/icons';
+import Screen from '../../ui/Screen';
+import ScreenHeader from '../../ui/ScreenHeader';
 
 type FoodItemProps = { item: Product; onOpen: (product: Product) => void };
 
 /** One search result: picture, name with the availability dot, calories, price and rating. */
 export function RenderFoodItem({ item, onOpen }: FoodItemProps) {
-  const uri = typeof item.imageUrl === 'string' && item.imageUrl ? item.imageUrl : settings.placeholderImageUrl;
+  const uri =
+    typeof item.imageUrl === 'string' && item.imageUrl ? item.imageUrl : settings.placeholderImageUrl;
   const available = item.availability === true;
   const name = asText(item.name);
   const review = asText(item.review || 0);
@@ -50,7 +53,12 @@ export function RenderFoodItem({ item, onOpen }: FoodItemProps) {
 
   return (
     <SwipeActions renderActions={renderActions} style={styles.swipe}>
-      <Pressable style={styles.card} onPress={() => onOpen(item)} accessibilityRole="button" accessibilityLabel={name}>
+      <Pressable
+        style={styles.card}
+        onPress={() => onOpen(item)}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+      >
         <Image source={{ uri }} style={styles.picture} />
         <View style={styles.details}>
           <View style={styles.line}>
@@ -109,17 +117,7 @@ export default function SearchPage({ navigation }: RootStackScreenProps<'SearchP
   };
 
   return (
-    <View style={styles.screen}>
-      <View style={styles.header}>
-        <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back" style={styles.headerSide}>
-          <MaterialIcons name="arrow-back" size={26} color={colors.text} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Search
-        </Text>
-        <View style={styles.headerSide} />
-      </View>
-
+    <Screen header={<ScreenHeader title="Search" onBack={() => navigation.goBack()} style={styles.header} />}>
       <View style={styles.searchRow}>
         <View style={styles.searchBox}>
           <MaterialIcons name="search" size={22} color={mainColor} />
@@ -156,7 +154,7 @@ export default function SearchPage({ navigation }: RootStackScreenProps<'SearchP
           keyboardShouldPersistTaps="handled"
         />
       )}
-    </View>
+    </Screen>
   );
 }
 
@@ -165,17 +163,7 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
-  header: {
-    paddingTop: 44,
-    paddingBottom: 10,
-    paddingHorizontal: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  headerSide: { width: 44, paddingVertical: 4 },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  header: { paddingVertical: 10, paddingHorizontal: 12 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16 },
   searchBox: {
     flex: 1,

@@ -41,6 +41,7 @@ import { settings } from '../../services/settings';
 import type { RootState } from '../../services/store';
 import { showToast } from '../../ui/toast';
 import SwipeActions, { SwipeScale, type SwipeDrag } from '../../ui/SwipeActions';
+import Screen from '../../ui/Screen';
 import { ScreenSpinner } from '../../ui/Spinner';
 
 /** Width of each swipe action button. */
@@ -200,7 +201,9 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
           accessibilityLabel={number}
         >
           <Image
-            source={{ uri: asText(orderPicture(order, settings.placeholderImageUrl)) || settings.placeholderImageUrl }}
+            source={{
+              uri: asText(orderPicture(order, settings.placeholderImageUrl)) || settings.placeholderImageUrl,
+            }}
             style={styles.picture}
             accessibilityIgnoresInvertColors
           />
@@ -226,13 +229,12 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
   };
 
   if (isFetching) {
-    return (
-      <ScreenSpinner />
-    );
+    return <ScreenSpinner />;
   }
 
   return (
-    <View style={styles.screen}>
+    // Inside the signed-in shell, between its header and its tab bar.
+    <Screen edges={[]}>
       {unlisted > 0 ? (
         <Pressable
           onPress={handleShowNewOrders}
@@ -261,13 +263,11 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
         contentContainerStyle={styles.list}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.white },
   newOrders: {
     flexDirection: 'row',
     alignItems: 'center',

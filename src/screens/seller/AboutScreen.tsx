@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
-import { colors, mainColor, palette } from '../../ui/theme';
+import { colors, mainColor } from '../../ui/theme';
 import { MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
-import BackButton from './BackButton';
+import Screen from '../../ui/Screen';
 
 type Section = { key: string; icon: ReactNode; title: string; text: string };
 
@@ -31,39 +30,36 @@ const SECTIONS: Section[] = [
 ];
 
 export default function AboutScreen({ navigation }: RootStackScreenProps<'AboutScreen'>) {
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.screen, { paddingTop: insets.top + 10 }]}>
-      <View style={styles.top}>
-        <BackButton onPress={() => navigation.goBack()} />
+    <Screen
+      onBack={() => navigation.goBack()}
+      scroll
+      scrollProps={{ showsVerticalScrollIndicator: false }}
+      contentStyle={styles.content}
+    >
+      <View style={styles.header}>
+        <Image
+          source={require('../../../assets/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Kelmora logo"
+        />
+        <Text style={styles.title} accessibilityRole="header">
+          About Kelmora
+        </Text>
       </View>
-      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
-        <View style={styles.header}>
-          <Image
-            source={require('../../../assets/logo.png')}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityLabel="Kelmora logo"
-          />
-          <Text style={styles.title} accessibilityRole="header">
-            About Kelmora
-          </Text>
+      {SECTIONS.map((section) => (
+        <View key={section.key} style={styles.card}>
+          {section.icon}
+          <Text style={styles.cardTitle}>{section.title}</Text>
+          <Text style={styles.cardText}>{section.text}</Text>
         </View>
-        {SECTIONS.map((section) => (
-          <View key={section.key} style={styles.card}>
-            {section.icon}
-            <Text style={styles.cardTitle}>{section.title}</Text>
-            <Text style={styles.cardText}>{section.text}</Text>
-          </View>
-        ))}
-      </ScrollView>
-    </View>
+      ))}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
-  top: { paddingHorizontal: 16, flexDirection: 'row' },
   content: { paddingHorizontal: 20, paddingBottom: 40 },
   header: { alignItems: 'center', marginTop: 6, marginBottom: 20 },
   logo: { width: 80, height: 80 },

@@ -1,10 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { FlatList, Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { MainTabScreenProps } from '../../shell/navigationTypes';
 import { colors, mainColor, palette } from '../../ui/theme';
 import { LineChart } from '../../ui/charts';
 import { MaterialCommunityIcons } from '../../ui/icons';
+import { useLayout } from '../../ui/layout';
+import Screen from '../../ui/Screen';
 import {
   EARNINGS,
   earningPoints,
@@ -55,15 +57,16 @@ function renderMealItem({ item }: { item: SampleMeal }) {
 }
 
 export default function Dashboard(_props: MainTabScreenProps<'Home'>) {
-  const { width } = useWindowDimensions();
-  const chartWidth = Math.max(width - 30, 200);
+  const { contentWidth } = useLayout();
+  const chartWidth = Math.max(contentWidth - 30, 200);
   // The plot sits right of the axis labels; the month names are centred under their points, so
   // the first and last points keep half a label's width from the edges.
   const plotWidth = chartWidth - Y_AXIS_WIDTH - 16;
   const spacing = (plotWidth - 2 * EDGE_SPACING) / Math.max(POINTS.length - 1, 1);
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    // Inside the signed-in shell, between its header and its tab bar.
+    <Screen edges={[]} scroll contentStyle={styles.content}>
       <Text style={styles.title} accessibilityRole="header">
         Orders
       </Text>
@@ -127,12 +130,11 @@ export default function Dashboard(_props: MainTabScreenProps<'Home'>) {
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.strip}
       />
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
   content: { paddingBottom: 30 },
   title: { fontSize: 22, fontWeight: 'bold', color: colors.text, marginHorizontal: 15, marginTop: 10 },
   heading: { fontSize: 20, fontWeight: 'bold', color: colors.text, marginHorizontal: 15, marginTop: 22 },

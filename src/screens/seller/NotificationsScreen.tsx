@@ -2,12 +2,11 @@ import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import { useState, type ComponentProps } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { colors, mainColor, palette } from '../../ui/theme';
 import { MaterialCommunityIcons } from '../../ui/icons';
-import BackButton from './BackButton';
+import Screen from '../../ui/Screen';
 import {
   FILTERS,
   NOTIFICATIONS,
@@ -50,15 +49,11 @@ function NotificationItem({ item }: { item: SellerNotification }) {
 }
 
 export default function NotificationsScreen({ navigation }: RootStackScreenProps<'NotificationsScreen'>) {
-  const insets = useSafeAreaInsets();
   const [filter, setFilter] = useState<NotificationFilter>('all');
   const shown = visibleNotifications(NOTIFICATIONS, filter);
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top + 10 }]}>
-      <View style={styles.top}>
-        <BackButton onPress={() => navigation.goBack()} />
-      </View>
+    <Screen onBack={() => navigation.goBack()} contentStyle={styles.body}>
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.filters}>
           {FILTERS.map((option) => {
@@ -86,13 +81,12 @@ export default function NotificationsScreen({ navigation }: RootStackScreenProps
         contentContainerStyle={styles.list}
         role="list"
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
-  top: { paddingHorizontal: 16, paddingBottom: 8, flexDirection: 'row' },
+  body: { paddingTop: 8 },
   filters: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
   pill: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 20, backgroundColor: '#E6E6E6' },
   pillChosen: { backgroundColor: mainColor },

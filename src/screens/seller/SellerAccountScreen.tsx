@@ -1,12 +1,12 @@
 import { useState, type ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { colors, mainColor, palette } from '../../ui/theme';
 import { BarChart } from '../../ui/charts';
 import { MaterialCommunityIcons } from '../../ui/icons';
-import BackButton from './BackButton';
+import { useLayout } from '../../ui/layout';
+import Screen from '../../ui/Screen';
 import {
   BALANCE,
   axisMaxOf,
@@ -32,107 +32,111 @@ const Y_AXIS_WIDTH = 64;
 const SECTIONS = 4;
 
 export default function SellerAccountScreen({ navigation }: RootStackScreenProps<'SellerAccountScreen'>) {
-  const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { contentWidth } = useLayout();
   const [period, setPeriod] = useState<PeriodKey>(INITIAL_PERIOD);
 
-  const chartWidth = Math.max(width - 40, 120);
+  const chartWidth = Math.max(contentWidth - 40, 120);
   const bars = barsOf(period);
   const barWidth = bars.length > 7 ? 12 : 22;
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.title} accessibilityRole="header">
-          Seller Account
-        </Text>
+    <Screen
+      onBack={() => navigation.goBack()}
+      floatingBack
+      scroll
+      style={styles.screen}
+      contentStyle={styles.content}
+    >
+      <Text style={styles.title} accessibilityRole="header">
+        Seller Account
+      </Text>
 
-        <View style={styles.balanceCard}>
-          <Text style={styles.balanceCaption}>{BALANCE.caption}</Text>
-          <Text style={styles.balanceAmount}>{BALANCE.amount}</Text>
-          <Text style={styles.balanceNote}>{BALANCE.note}</Text>
-        </View>
+      <View style={styles.balanceCard}>
+        <Text style={styles.balanceCaption}>{BALANCE.caption}</Text>
+        <Text style={styles.balanceAmount}>{BALANCE.amount}</Text>
+        <Text style={styles.balanceNote}>{BALANCE.note}</Text>
+      </View>
 
-        <View style={styles.counters}>
-          {COUNTERS.map((counter) => {
-            const look = COUNTER_LOOKS[counter.kind];
-            return (
-              <View key={counter.kind} style={styles.counter}>
-                {look.circle ? (
-                  <View style={[styles.iconCircle, { backgroundColor: look.color }]}>
-                    <MaterialCommunityIcons name={look.icon} size={20} color={palette.white} />
-                  </View>
-                ) : (
-                  <MaterialCommunityIcons name={look.icon} size={32} color={look.color} />
-                )}
-                <Text style={styles.counterValue}>{counter.value}</Text>
-                <Text style={styles.counterLabel}>{counter.label}</Text>
-              </View>
-            );
-          })}
-        </View>
+      <View style={styles.counters}>
+        {COUNTERS.map((counter) => {
+          const look = COUNTER_LOOKS[counter.kind];
+          return (
+            <View key={counter.kind} style={styles.counter}>
+              {look.circle ? (
+                <View style={[styles.iconCircle, { backgroundColor: look.color }]}>
+                  <MaterialCommunityIcons name={look.icon} size={20} color={palette.white} />
+                </View>
+              ) : (
+                <MaterialCommunityIcons name={look.icon} size={32} color={look.color} />
+              )}
+              <Text style={styles.counterValue}>{counter.value}</Text>
+              <Text style={styles.counterLabel}>{counter.label}</Text>
+            </View>
+          );
+        })}
+      </View>
 
-        <Text style={styles.heading} accessibilityRole="header">
-          Earnings
-        </Text>
-        <View style={styles.periods}>
-          {PERIODS.map((option) => {
-            const chosen = option.key === period;
-            return (
-              <Pressable
-                key={option.key}
-                accessibilityRole="button"
-                accessibilityLabel={option.caption}
-                accessibilityState={{ selected: chosen }}
-                onPress={() => setPeriod(option.key)}
-                style={[styles.periodButton, chosen && styles.periodChosen]}
-              >
-                <Text style={[styles.periodText, chosen && styles.periodTextChosen]}>{option.caption}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+      <Text style={styles.heading} accessibilityRole="header">
+        Earnings
+      </Text>
+      <View style={styles.periods}>
+        {PERIODS.map((option) => {
+          const chosen = option.key === period;
+          return (
+            <Pressable
+              key={option.key}
+              accessibilityRole="button"
+              accessibilityLabel={option.caption}
+              accessibilityState={{ selected: chosen }}
+              onPress={() => setPeriod(option.key)}
+              style={[styles.periodButton, chosen && styles.periodChosen]}
+            >
+              <Text style={[styles.periodText, chosen && styles.periodTextChosen]}>{option.caption}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
 
-        <View
-          style={[styles.chart, { width: chartWidth }]}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={describeBars(period)}
-        >
-          <BarChart
-            key={period}
-            data={bars}
-            width={chartWidth - Y_AXIS_WIDTH - 24}
-            height={220}
-            barWidth={barWidth}
-            spacing={bars.length > 7 ? 8 : 14}
-            initialSpacing={10}
-            frontColor={mainColor}
-            barBorderRadius={4}
-            yAxisLabelPrefix="DA "
-            formatYLabel={formatDinarAxisLabel}
-            yAxisLabelWidth={Y_AXIS_WIDTH}
-            noOfSections={SECTIONS}
-            maxValue={axisMaxOf(bars.map((bar) => bar.value), SECTIONS)}
-            yAxisTextStyle={styles.axisText}
-            xAxisLabelTextStyle={styles.axisText}
-            yAxisColor={colors.border}
-            xAxisColor={colors.border}
-            rulesColor={palette.light}
-            backgroundColor={palette.white}
-            disableScroll={bars.length <= 7}
-          />
-        </View>
-      </ScrollView>
-      <BackButton onPress={() => navigation.goBack()} style={[styles.back, { top: insets.top + 10 }]} />
-    </View>
+      <View
+        style={[styles.chart, { width: chartWidth }]}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={describeBars(period)}
+      >
+        <BarChart
+          key={period}
+          data={bars}
+          width={chartWidth - Y_AXIS_WIDTH - 24}
+          height={220}
+          barWidth={barWidth}
+          spacing={bars.length > 7 ? 8 : 14}
+          initialSpacing={10}
+          frontColor={mainColor}
+          barBorderRadius={4}
+          yAxisLabelPrefix="DA "
+          formatYLabel={formatDinarAxisLabel}
+          yAxisLabelWidth={Y_AXIS_WIDTH}
+          noOfSections={SECTIONS}
+          maxValue={axisMaxOf(
+            bars.map((bar) => bar.value),
+            SECTIONS,
+          )}
+          yAxisTextStyle={styles.axisText}
+          xAxisLabelTextStyle={styles.axisText}
+          yAxisColor={colors.border}
+          xAxisColor={colors.border}
+          rulesColor={palette.light}
+          backgroundColor={palette.white}
+          disableScroll={bars.length <= 7}
+        />
+      </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F7F7F7' },
+  screen: { backgroundColor: '#F7F7F7' },
   content: { paddingHorizontal: 20, paddingTop: 56, paddingBottom: 40 },
-  back: { position: 'absolute', left: 16 },
   title: { textAlign: 'center', fontSize: 24, fontWeight: 'bold', color: mainColor, marginBottom: 20 },
   balanceCard: {
     backgroundColor: palette.white,

@@ -1,16 +1,14 @@
 import { useTheme } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { mainColor, palette } from '../../ui/theme';
 import { settings } from '../../services/settings';
 import { Ionicons } from '../../ui/icons';
-import BackButton from './BackButton';
+import Screen from '../../ui/Screen';
 import { helpContacts, openLink, type HelpContact } from './helpLinks';
 
 export default function SellerHelpCenterScreen({ navigation }: RootStackScreenProps<'SellerHelpCenter'>) {
-  const insets = useSafeAreaInsets();
   const theme = useTheme();
   const contacts = helpContacts(settings.helpCenter);
   const cardColor = theme.colors.card || palette.white;
@@ -38,27 +36,25 @@ export default function SellerHelpCenterScreen({ navigation }: RootStackScreenPr
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background, paddingTop: insets.top + 10 }]}>
-      <View style={styles.top}>
-        <BackButton onPress={() => navigation.goBack()} />
+    <Screen
+      onBack={() => navigation.goBack()}
+      scroll
+      style={{ backgroundColor: theme.colors.background }}
+      contentStyle={styles.content}
+    >
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          Seller Help Center
+        </Text>
+        <Text style={styles.subtitle}>We’re here to help you anytime</Text>
       </View>
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.header}>
-          <Text style={styles.title} accessibilityRole="header">
-            Seller Help Center
-          </Text>
-          <Text style={styles.subtitle}>We’re here to help you anytime</Text>
-        </View>
-        {contacts.map(renderContact)}
-        <Text style={styles.footer}>{`© ${year} Kelmora`}</Text>
-      </ScrollView>
-    </View>
+      {contacts.map(renderContact)}
+      <Text style={styles.footer}>{`© ${year} Kelmora`}</Text>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  top: { paddingHorizontal: 16, flexDirection: 'row' },
   content: { paddingHorizontal: 20, paddingBottom: 40 },
   header: { alignItems: 'center', marginTop: 10, marginBottom: 24 },
   title: { fontSize: 26, fontWeight: 'bold', color: mainColor },

@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useState, type ComponentProps } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { MainTabScreenProps, RootStackParamList } from '../../shell/navigationTypes';
 import { colors, mainColor, palette } from '../../ui/theme';
@@ -10,11 +10,15 @@ import { useGetChefRestaurantQuery } from '../../services/userServiceApi';
 import AnimatedTouchable from '../../ui/AnimatedTouchable';
 import { showAlert } from '../../ui/alert';
 import { MaterialCommunityIcons } from '../../ui/icons';
+import Screen from '../../ui/Screen';
 import { restaurantTitle, restaurantWilaya } from './restaurantLabels';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-type SellerRoute = Extract<keyof RootStackParamList, 'SellerAccountScreen' | 'SubscriptionScreen' | 'SellerHelpCenter' | 'AboutScreen'>;
+type SellerRoute = Extract<
+  keyof RootStackParamList,
+  'SellerAccountScreen' | 'SubscriptionScreen' | 'SellerHelpCenter' | 'AboutScreen'
+>;
 
 type LinkRow = { label: string; icon: IconName; route: SellerRoute };
 
@@ -75,14 +79,20 @@ export default function Settings({ navigation }: MainTabScreenProps<'Settings'>)
   };
 
   const renderLinkRow = (row: LinkRow) => (
-    <AnimatedTouchable key={row.route} label={row.label} onPress={() => navigation.navigate(row.route)} style={styles.row}>
+    <AnimatedTouchable
+      key={row.route}
+      label={row.label}
+      onPress={() => navigation.navigate(row.route)}
+      style={styles.row}
+    >
       <RowContent icon={row.icon} label={row.label} />
       <Chevron />
     </AnimatedTouchable>
   );
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    // Inside the signed-in shell, between its header and its tab bar.
+    <Screen edges={[]} scroll style={styles.screen} contentStyle={styles.content}>
       <Pressable
         accessibilityRole="image"
         accessibilityLabel="Chef picture"
@@ -113,12 +123,12 @@ export default function Settings({ navigation }: MainTabScreenProps<'Settings'>)
           <Chevron />
         </AnimatedTouchable>
       </View>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F7F7F7' },
+  screen: { backgroundColor: '#F7F7F7' },
   content: { alignItems: 'stretch', paddingHorizontal: 20, paddingTop: 24, paddingBottom: 40 },
   pictureCard: {
     alignSelf: 'center',

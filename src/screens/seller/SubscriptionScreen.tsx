@@ -1,9 +1,10 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { colors, mainColor, palette } from '../../ui/theme';
 import { Ionicons } from '../../ui/icons';
+import Screen from '../../ui/Screen';
+import ScreenHeader from '../../ui/ScreenHeader';
 import { PLAN_END_DATE } from './planEndDate';
 import { PLANS, splitPlans, type Plan } from './plans';
 
@@ -59,23 +60,16 @@ function renderOtherPlan(plan: Plan) {
 }
 
 export default function SubscriptionScreen({ navigation }: RootStackScreenProps<'SubscriptionScreen'>) {
-  const insets = useSafeAreaInsets();
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, { paddingTop: insets.top + 10 }]}>
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          hitSlop={8}
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-        >
-          <Ionicons name="arrow-back" size={26} color={palette.dark} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Subscription
-        </Text>
-      </View>
+    <Screen scroll style={styles.screen} contentStyle={styles.content}>
+      <ScreenHeader
+        title="Subscription"
+        onBack={() => navigation.goBack()}
+        align="start"
+        tint={palette.dark}
+        style={styles.header}
+        titleStyle={styles.title}
+      />
 
       <Text style={styles.section} accessibilityRole="header">
         Your Current Plan
@@ -86,16 +80,15 @@ export default function SubscriptionScreen({ navigation }: RootStackScreenProps<
         Upgrade or Switch Plan
       </Text>
       {others.map(renderOtherPlan)}
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F7F7F7' },
-  content: { paddingHorizontal: 20, paddingBottom: 40 },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  back: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 22, fontWeight: 'bold', color: colors.text, marginLeft: 8 },
+  screen: { backgroundColor: '#F7F7F7' },
+  content: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 40 },
+  header: { marginBottom: 10 },
+  title: { fontSize: 22 },
   section: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginTop: 18, marginBottom: 10 },
   card: {
     backgroundColor: palette.white,
