@@ -4,6 +4,7 @@ import { imageManipulatorControl } from './fakes/imageManipulator';
 import { audioControl } from './fakes/audio';
 import { imagePickerControl } from './fakes/imagePicker';
 import { secureStoreControl } from './fakes/secureStore';
+import { restoreWindow } from './window';
 import { setBaseUrl } from '../src/services/settings';
 
 beforeEach(() => {
@@ -18,6 +19,7 @@ beforeEach(() => {
 afterEach(async () => {
   // Unmount while the test's timers are still in place, then restore real ones.
   await cleanup();
+  restoreWindow();
   // Stores of the rendered apps are emptied (render.tsx), which stops their retention timers.
   const resets = (globalThis as { __afterTestResets?: Set<() => void> }).__afterTestResets;
   resets?.forEach((reset) => reset());
