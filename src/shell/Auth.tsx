@@ -8,7 +8,7 @@ import SignUp from '../screens/account/SignUp';
 import { log } from '../services/log';
 import type { AuthTabParamList } from './navigationTypes';
 import Screen from '../ui/Screen';
-import { colors, mainColor } from '../ui/theme';
+import { colors, mainColor, palette, radii, spacing } from '../ui/theme';
 
 const Tab = createMaterialTopTabNavigator<AuthTabParamList>();
 
@@ -23,7 +23,7 @@ export default function Auth() {
   return (
     <View style={styles.screen}>
       {/* The brand colour reaches under the status bar; the logo keeps its space below it. */}
-      <View style={[styles.header, { paddingTop: insets.top + 50 }]}>
+      <View style={[styles.header, { paddingTop: insets.top + spacing[12.5] }]}>
         <Image
           source={require('../../assets/logo.png')}
           style={styles.logo}
@@ -38,7 +38,7 @@ export default function Auth() {
           screenOptions={{
             tabBarStyle: styles.tabBar,
             tabBarActiveTintColor: colors.brown,
-            tabBarInactiveTintColor: 'gray',
+            tabBarInactiveTintColor: colors.tabIdle,
             tabBarIndicatorStyle: styles.indicator,
             tabBarLabelStyle: styles.label,
           }}
@@ -52,10 +52,10 @@ export default function Auth() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  header: { backgroundColor: mainColor, paddingBottom: 50, alignItems: 'center' },
+  screen: { flex: 1, backgroundColor: palette.white },
+  header: { backgroundColor: mainColor, paddingBottom: spacing[12.5], alignItems: 'center' },
   logo: { width: 180, height: 180 },
-  tabBar: { backgroundColor: '#fff', borderTopWidth: 0, elevation: 0, shadowOpacity: 0 },
-  indicator: { backgroundColor: colors.brown, height: 3, borderRadius: 3 },
+  tabBar: { backgroundColor: palette.white, borderTopWidth: 0, elevation: 0, shadowOpacity: 0 },
+  indicator: { backgroundColor: colors.brown, height: 3, borderRadius: radii.round },
   label: { textTransform: 'none', fontWeight: '600' },
 });

@@ -6,7 +6,7 @@ import Button from '../ui/Button';
 import { MaterialIcons } from '../ui/icons';
 import Screen from '../ui/Screen';
 import { hideStaticSplash } from './staticSplash';
-import { colors, mainColor } from '../ui/theme';
+import { colors, fontSizes, mainColor, radii, spacing } from '../ui/theme';
 
 type Props = {
   /** Draws the app; `restarts` counts the returns to the start, 0 at first. */
@@ -63,9 +63,9 @@ export default class ErrorBoundary extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { alignItems: 'center', justifyContent: 'center', padding: 32 },
-  title: { marginTop: 16, fontSize: 20, fontWeight: 'bold', color: colors.text },
-  message: { marginTop: 8, fontSize: 15, color: colors.text, textAlign: 'center' },
-  button: { marginTop: 24, borderRadius: 12, paddingHorizontal: 28 },
-  buttonText: { fontSize: 16, fontWeight: '600' },
+  screen: { alignItems: 'center', justifyContent: 'center', padding: spacing[8] },
+  title: { marginTop: spacing[4], fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text },
+  message: { marginTop: spacing[2], fontSize: fontSizes.lg, color: colors.text, textAlign: 'center' },
+  button: { marginTop: spacing[6], borderRadius: radii.lg, paddingHorizontal: spacing[7] },
+  buttonText: { fontSize: fontSizes.xl, fontWeight: '600' },
 });

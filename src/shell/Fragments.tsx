@@ -9,7 +9,7 @@ import Orders from '../screens/orders/Orders';
 import Settings from '../screens/seller/Settings';
 import ConnectionBanner from './ConnectionBanner';
 import type { MainTabParamList, RootStackScreenProps } from './navigationTypes';
-import { colors, mainColor } from '../ui/theme';
+import { colors, fontSizes, gutter, mainColor, palette, radii, spacing } from '../ui/theme';
 import { OrderWatchContext, useOrderWatch } from './useOrderWatch';
 import { resetConnection, useConnectionLost } from '../services/connection';
 import { useAppDispatch } from '../services/hooks';
@@ -153,10 +153,10 @@ export default function Fragments({ navigation }: RootStackScreenProps<'Fragment
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: palette.white },
   header: {
-    paddingHorizontal: 15,
-    backgroundColor: '#fff',
+    paddingHorizontal: gutter,
+    backgroundColor: palette.white,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -166,15 +166,15 @@ const styles = StyleSheet.create({
     minWidth: 50,
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 12,
+    borderRadius: radii.lg,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 5,
+    paddingHorizontal: spacing[1],
   },
-  profilePicture: { width: 40, height: 40, borderRadius: 10 },
-  title: { fontWeight: 'bold', fontSize: 20, color: colors.text },
-  tabBar: { backgroundColor: '#fff', borderTopWidth: 1, borderTopColor: colors.border },
-  iconWrap: { paddingHorizontal: 14, paddingVertical: 2, borderRadius: 14 },
+  profilePicture: { width: 40, height: 40, borderRadius: radii.md },
+  title: { fontWeight: 'bold', fontSize: fontSizes.title, color: colors.text },
+  tabBar: { backgroundColor: palette.white, borderTopWidth: 1, borderTopColor: colors.border },
+  iconWrap: { paddingHorizontal: spacing[3.5], paddingVertical: spacing[0.5], borderRadius: radii.xl },
   iconMarker: { backgroundColor: colors.brownMarker },
-  badge: { backgroundColor: colors.danger, color: '#fff', fontSize: 11 },
+  badge: { backgroundColor: colors.danger, color: palette.white, fontSize: fontSizes.xs },
 });

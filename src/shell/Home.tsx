@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text } from 'react-native';
 
 import Screen from '../ui/Screen';
+import { colors, fontSizes, spacing } from '../ui/theme';
 
 /** The placeholder screen behind "Forget Password?". */
 export default function Home() {
@@ -20,6 +21,6 @@ export default function Home() {
 
 const styles = StyleSheet.create({
   screen: { alignItems: 'center', justifyContent: 'center' },
-  picture: { width: 300, height: 180, marginBottom: 40 },
-  text: { fontWeight: 'bold', color: 'red', fontSize: 20 },
+  picture: { width: 300, height: 180, marginBottom: spacing[10] },
+  text: { fontWeight: 'bold', color: colors.error, fontSize: fontSizes.title },
 });

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import type { AuthTabScreenProps } from '../../shell/navigationTypes';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, palette, spacing } from '../../ui/theme';
 import { useAppDispatch } from '../../services/hooks';
 import { log, registerSecret } from '../../services/log';
 import type { LoginResult } from '../../services/records';
@@ -115,7 +115,9 @@ export default function LogIn({ navigation }: AuthTabScreenProps<'LogIn'>) {
         style={styles.button}
         labelStyle={styles.buttonText}
         trailing={
-          isLoading ? <MaterialIcons name="circle" size={10} color="#fff" testID="login-in-flight" /> : null
+          isLoading ? (
+            <MaterialIcons name="circle" size={10} color={palette.white} testID="login-in-flight" />
+          ) : null
         }
       />
       <FormNotice
@@ -131,9 +133,14 @@ export default function LogIn({ navigation }: AuthTabScreenProps<'LogIn'>) {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 30, paddingVertical: 20 },
-  forgot: { alignSelf: 'flex-end', marginTop: 12, paddingVertical: 4 },
-  forgotText: { fontSize: 12, fontWeight: 'bold', color: colors.muted },
-  button: { marginTop: 20, height: 50, paddingVertical: 0 },
-  buttonText: { fontSize: 16 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: spacing[7.5],
+    paddingVertical: spacing[5],
+  },
+  forgot: { alignSelf: 'flex-end', marginTop: spacing[3], paddingVertical: spacing[1] },
+  forgotText: { fontSize: fontSizes.sm, fontWeight: 'bold', color: colors.muted },
+  button: { marginTop: spacing[5], height: 50, paddingVertical: 0 },
+  buttonText: { fontSize: fontSizes.xl },
 });

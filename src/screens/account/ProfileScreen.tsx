@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
-import { colors, mainColor } from '../../ui/theme';
+import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { showAlert } from '../../ui/alert';
 import Button from '../../ui/Button';
 import { MaterialCommunityIcons } from '../../ui/icons';
@@ -98,7 +98,7 @@ export default function ProfileScreen({ navigation, route }: RootStackScreenProp
       <ScreenHeader
         title="My Profile"
         onBack={() => navigation.goBack()}
-        tint="#fff"
+        tint={palette.white}
         sideWidth={40}
         style={styles.header}
         titleStyle={styles.title}
@@ -113,12 +113,12 @@ export default function ProfileScreen({ navigation, route }: RootStackScreenProp
             accessibilityLabel="Profile photo"
           />
           <View style={styles.badge}>
-            <MaterialCommunityIcons name="camera-plus" size={16} color="#fff" />
+            <MaterialCommunityIcons name="camera-plus" size={16} color={palette.white} />
           </View>
         </Pressable>
       </Animated.View>
 
-      <Animated.View style={[styles.card, { paddingBottom: 40 + insets.bottom }, cardStyle]}>
+      <Animated.View style={[styles.card, { paddingBottom: spacing[10] + insets.bottom }, cardStyle]}>
         {PROFILE_FIELDS.map((field) => {
           // The e-mail address is the chef's login: it is not changed here.
           const editable = editing && field.key !== 'email';
@@ -154,7 +154,7 @@ export default function ProfileScreen({ navigation, route }: RootStackScreenProp
             color={colors.success}
             style={styles.button}
             labelStyle={styles.buttonText}
-            trailing={saving ? <ActivityIndicator color="#fff" /> : null}
+            trailing={saving ? <ActivityIndicator color={palette.white} /> : null}
           />
         ) : (
           <Button
@@ -172,16 +172,16 @@ export default function ProfileScreen({ navigation, route }: RootStackScreenProp
 const styles = StyleSheet.create({
   page: { backgroundColor: mainColor },
   content: { flexGrow: 1 },
-  header: { paddingTop: 10, paddingHorizontal: 16, paddingBottom: 12 },
-  title: { color: '#fff', fontSize: 20 },
-  photoWrap: { alignItems: 'center', marginVertical: 16 },
+  header: { paddingTop: spacing[2.5], paddingHorizontal: spacing[4], paddingBottom: spacing[3] },
+  title: { color: palette.white, fontSize: fontSizes.title },
+  photoWrap: { alignItems: 'center', marginVertical: spacing[4] },
   photo: {
     width: 120,
     height: 120,
-    borderRadius: 60,
+    borderRadius: radii.round,
     borderWidth: 3,
-    borderColor: '#fff',
-    backgroundColor: '#fff',
+    borderColor: palette.white,
+    backgroundColor: palette.white,
   },
   badge: {
     position: 'absolute',
@@ -189,34 +189,34 @@ const styles = StyleSheet.create({
     bottom: 4,
     width: 30,
     height: 30,
-    borderRadius: 15,
+    borderRadius: radii.round,
     backgroundColor: colors.text,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
-    borderColor: '#fff',
+    borderColor: palette.white,
   },
   card: {
     flexGrow: 1,
-    backgroundColor: '#fff',
-    borderTopLeftRadius: 30,
-    borderTopRightRadius: 30,
-    paddingHorizontal: 24,
-    paddingTop: 24,
+    backgroundColor: palette.white,
+    borderTopLeftRadius: radii.page,
+    borderTopRightRadius: radii.page,
+    paddingHorizontal: spacing[6],
+    paddingTop: spacing[6],
   },
-  field: { marginBottom: 12 },
-  label: { fontSize: 13, fontWeight: '600', color: colors.text, marginBottom: 6 },
+  field: { marginBottom: spacing[3] },
+  label: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text, marginBottom: spacing[1.5] },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#f2f2f2',
-    borderRadius: 12,
-    paddingHorizontal: 12,
+    backgroundColor: colors.field,
+    borderRadius: radii.lg,
+    paddingHorizontal: spacing[3],
     height: 48,
   },
-  icon: { marginRight: 10 },
-  input: { flex: 1, height: '100%', fontSize: 15, color: colors.text },
-  readOnly: { color: '#555' },
-  button: { marginTop: 12, height: 50, paddingVertical: 0, borderRadius: 12 },
-  buttonText: { fontSize: 16 },
+  icon: { marginRight: spacing[2.5] },
+  input: { flex: 1, height: '100%', fontSize: fontSizes.lg, color: colors.text },
+  readOnly: { color: colors.textDim },
+  button: { marginTop: spacing[3], height: 50, paddingVertical: 0, borderRadius: radii.lg },
+  buttonText: { fontSize: fontSizes.xl },
 });

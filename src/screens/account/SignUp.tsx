@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import type { AuthTabScreenProps } from '../../shell/navigationTypes';
-import { colors, mainColor } from '../../ui/theme';
+import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { log, registerSecret } from '../../services/log';
 import { appendFilePart } from '../../services/multipart';
 import { useSignUpChefMutation } from '../../services/userServiceApi';
@@ -356,7 +356,7 @@ export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
           labelStyle={styles.buttonText}
           trailing={
             sending || isLoading ? (
-              <MaterialIcons name="circle" size={10} color="#fff" testID="signup-in-flight" />
+              <MaterialIcons name="circle" size={10} color={palette.white} testID="signup-in-flight" />
             ) : null
           }
         />
@@ -376,12 +376,18 @@ export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 30, paddingVertical: 20 },
-  tile: { width: '100%', height: 220, borderRadius: 12, overflow: 'hidden', backgroundColor: colors.border },
+  content: { paddingHorizontal: spacing[7.5], paddingVertical: spacing[5] },
+  tile: {
+    width: '100%',
+    height: 220,
+    borderRadius: radii.lg,
+    overflow: 'hidden',
+    backgroundColor: colors.border,
+  },
   tileImage: { width: '100%', height: '100%' },
-  terms: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
-  termsText: { marginLeft: 8, fontSize: 14, color: colors.text },
-  button: { marginTop: 20, height: 50, paddingVertical: 0 },
-  buttonText: { fontSize: 16 },
-  backButton: { marginTop: 12, height: 44, paddingVertical: 0 },
+  terms: { flexDirection: 'row', alignItems: 'center', marginTop: spacing[4] },
+  termsText: { marginLeft: spacing[2], fontSize: fontSizes.base, color: colors.text },
+  button: { marginTop: spacing[5], height: 50, paddingVertical: 0 },
+  buttonText: { fontSize: fontSizes.xl },
+  backButton: { marginTop: spacing[3], height: 44, paddingVertical: 0 },
 });

@@ -14,7 +14,7 @@ import {
 import { MaterialIcons } from '../../ui/icons';
 import { checkMeal, EMPTY_MEAL_FORM, productPart, type MealForm, type MealProblem } from './addMealRules';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
-import { colors, mainColor, palette } from '../../ui/theme';
+import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { useGetCategoriesQuery } from '../../services/categoryServiceApi';
 import { failureMessage } from '../../services/failure';
 import { imageContentType } from '../../services/files';
@@ -398,50 +398,56 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
 
 const styles = StyleSheet.create({
   header: {
-    paddingVertical: 10,
-    paddingHorizontal: 12,
+    paddingVertical: spacing[2.5],
+    paddingHorizontal: spacing[3],
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  saveButton: { borderRadius: 8, paddingVertical: 6, paddingHorizontal: 14 },
-  saveBusy: { opacity: 0.75, paddingHorizontal: 8 },
-  saveText: { fontWeight: '600', fontSize: 14 },
-  form: { padding: 16, paddingBottom: 40 },
-  heading: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 16 },
-  section: { fontSize: 16, fontWeight: '600', color: colors.text, marginTop: 10, marginBottom: 10 },
+  saveButton: { borderRadius: radii.sm, paddingVertical: spacing[1.5], paddingHorizontal: spacing[3.5] },
+  saveBusy: { opacity: 0.75, paddingHorizontal: spacing[2] },
+  saveText: { fontWeight: '600', fontSize: fontSizes.base },
+  form: { padding: spacing[4], paddingBottom: spacing[10] },
+  heading: { fontSize: fontSizes.heading, fontWeight: 'bold', color: colors.text, marginBottom: spacing[4] },
+  section: {
+    fontSize: fontSizes.xl,
+    fontWeight: '600',
+    color: colors.text,
+    marginTop: spacing[2.5],
+    marginBottom: spacing[2.5],
+  },
   box: {
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingTop: 10,
-    paddingBottom: 6,
-    marginTop: 12,
-    marginBottom: 4,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing[3],
+    paddingTop: spacing[2.5],
+    paddingBottom: spacing[1.5],
+    marginTop: spacing[3],
+    marginBottom: spacing[1],
   },
   boxFocused: { borderColor: mainColor },
   boxLabel: {
     position: 'absolute',
     top: -9,
     left: 10,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing[1],
     backgroundColor: palette.white,
-    fontSize: 12,
+    fontSize: fontSizes.sm,
     color: colors.muted,
   },
-  input: { fontSize: 15, color: colors.text, paddingVertical: 6 },
+  input: { fontSize: fontSizes.lg, color: colors.text, paddingVertical: spacing[1.5] },
   inputTwoLines: { minHeight: 48, textAlignVertical: 'top' },
-  error: { color: colors.error, fontSize: 12, marginBottom: 4 },
-  imageRow: { gap: 10 },
+  error: { color: colors.error, fontSize: fontSizes.sm, marginBottom: spacing[1] },
+  imageRow: { gap: spacing[2.5] },
   imageTile: { width: 130, height: 100 },
-  image: { width: 130, height: 100, borderRadius: 10 },
+  image: { width: 130, height: 100, borderRadius: radii.md },
   removeButton: {
     position: 'absolute',
     top: 4,
     right: 4,
     width: 22,
     height: 22,
-    borderRadius: 11,
+    borderRadius: radii.round,
     backgroundColor: colors.error,
     alignItems: 'center',
     justifyContent: 'center',
@@ -450,8 +456,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 6,
+    paddingVertical: spacing[1.5],
   },
-  pickerValue: { fontSize: 15, color: palette.black },
-  pickerPlaceholder: { fontSize: 15, color: colors.muted },
+  pickerValue: { fontSize: fontSizes.lg, color: palette.black },
+  pickerPlaceholder: { fontSize: fontSizes.lg, color: colors.muted },
 });

@@ -15,7 +15,7 @@ import { MaterialIcons } from '../../ui/icons';
 import { COPY_KEYS, shownText, type CopyKey } from './mealCopy';
 import { useMealEditor } from './useMealEditor';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
-import { colors, palette } from '../../ui/theme';
+import { colors, fontSizes, palette, radii, spacing } from '../../ui/theme';
 import { asId, asText } from '../../services/read';
 import BackButton from '../../ui/BackButton';
 import Button from '../../ui/Button';
@@ -100,7 +100,7 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
         <BackButton
           onPress={() => navigation.goBack()}
           tint={palette.gray}
-          style={[styles.backButton, { top: insets.top + 10 }]}
+          style={[styles.backButton, { top: insets.top + spacing[2.5] }]}
         />
       </View>
 
@@ -173,44 +173,44 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
 
 const styles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center' },
-  page: { paddingBottom: 32 },
+  page: { paddingBottom: spacing[8] },
   picture: { width: '100%', height: '100%' },
   backButton: { position: 'absolute', left: 16 },
   card: {
-    marginTop: -28,
+    marginTop: -spacing[7],
     backgroundColor: palette.white,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    paddingHorizontal: 20,
-    paddingTop: 22,
+    borderTopLeftRadius: radii.card,
+    borderTopRightRadius: radii.card,
+    paddingHorizontal: spacing[5],
+    paddingTop: spacing[5.5],
   },
-  title: { fontSize: 24, fontWeight: 'bold', color: palette.dark, marginBottom: 10 },
+  title: { fontSize: fontSizes.display, fontWeight: 'bold', color: palette.dark, marginBottom: spacing[2.5] },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 6,
-    borderRadius: 14,
-    paddingVertical: 5,
-    paddingHorizontal: 10,
-    marginBottom: 14,
+    gap: spacing[1.5],
+    borderRadius: radii.xl,
+    paddingVertical: spacing[1],
+    paddingHorizontal: spacing[2.5],
+    marginBottom: spacing[3.5],
   },
   badgeValidated: { backgroundColor: colors.success },
   badgePending: { backgroundColor: colors.pending },
-  badgeText: { color: palette.white, fontWeight: '600', fontSize: 13 },
-  field: { marginBottom: 12 },
-  label: { color: palette.gray, fontSize: 13, marginBottom: 4 },
+  badgeText: { color: palette.white, fontWeight: '600', fontSize: fontSizes.md },
+  field: { marginBottom: spacing[3] },
+  label: { color: palette.gray, fontSize: fontSizes.md, marginBottom: spacing[1] },
   box: {
     borderWidth: 1,
     borderColor: palette.light,
     backgroundColor: palette.light,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing[3],
+    paddingVertical: spacing[2.5],
     minHeight: 42,
     justifyContent: 'center',
   },
-  input: { fontSize: 15, color: palette.dark },
+  input: { fontSize: fontSizes.lg, color: palette.dark },
   boxEditable: { backgroundColor: palette.white },
   boxFocused: {
     borderColor: colors.focusBorder,
@@ -220,9 +220,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  categoryChosen: { fontSize: 15, color: palette.dark },
-  categoryPlaceholder: { fontSize: 15, color: palette.gray },
-  availability: { borderRadius: 12, marginTop: 6 },
-  actions: { flexDirection: 'row', gap: 12, marginTop: 14 },
-  action: { flex: 1, borderRadius: 12 },
+  categoryChosen: { fontSize: fontSizes.lg, color: palette.dark },
+  categoryPlaceholder: { fontSize: fontSizes.lg, color: palette.gray },
+  availability: { borderRadius: radii.lg, marginTop: spacing[1.5] },
+  actions: { flexDirection: 'row', gap: spacing[3], marginTop: spacing[3.5] },
+  action: { flex: 1, borderRadius: radii.lg },
 });

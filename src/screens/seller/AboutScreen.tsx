@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
-import { colors, mainColor } from '../../ui/theme';
+import { colors, fontSizes, mainColor, radii, spacing } from '../../ui/theme';
 import { MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
 import Screen from '../../ui/Screen';
 
@@ -60,21 +60,27 @@ export default function AboutScreen({ navigation }: RootStackScreenProps<'AboutS
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingBottom: 40 },
-  header: { alignItems: 'center', marginTop: 6, marginBottom: 20 },
+  content: { paddingHorizontal: spacing[5], paddingBottom: spacing[10] },
+  header: { alignItems: 'center', marginTop: spacing[1.5], marginBottom: spacing[5] },
   logo: { width: 80, height: 80 },
-  title: { fontSize: 24, fontWeight: 'bold', color: colors.text, marginTop: 10 },
+  title: { fontSize: fontSizes.display, fontWeight: 'bold', color: colors.text, marginTop: spacing[2.5] },
   card: {
-    backgroundColor: '#FFF8F0',
-    borderRadius: 16,
-    padding: 18,
-    marginBottom: 16,
+    backgroundColor: colors.warmCard,
+    borderRadius: radii.xxl,
+    padding: spacing[4.5],
+    marginBottom: spacing[4],
     shadowColor: mainColor,
     shadowOpacity: 0.18,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
     elevation: 3,
   },
-  cardTitle: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginTop: 8, marginBottom: 6 },
-  cardText: { fontSize: 14, lineHeight: 21, color: '#444' },
+  cardTitle: {
+    fontSize: fontSizes.heading,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginTop: spacing[2],
+    marginBottom: spacing[1.5],
+  },
+  cardText: { fontSize: fontSizes.base, lineHeight: 21, color: colors.textSoft },
 });

@@ -2,7 +2,7 @@ import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
-import { colors, mainColor, palette } from '../../ui/theme';
+import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { BarChart } from '../../ui/charts';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { useLayout } from '../../ui/layout';
@@ -135,13 +135,19 @@ export default function SellerAccountScreen({ navigation }: RootStackScreenProps
 }
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: '#F7F7F7' },
-  content: { paddingHorizontal: 20, paddingTop: 56, paddingBottom: 40 },
-  title: { textAlign: 'center', fontSize: 24, fontWeight: 'bold', color: mainColor, marginBottom: 20 },
+  screen: { backgroundColor: colors.surface },
+  content: { paddingHorizontal: spacing[5], paddingTop: spacing[14], paddingBottom: spacing[10] },
+  title: {
+    textAlign: 'center',
+    fontSize: fontSizes.display,
+    fontWeight: 'bold',
+    color: mainColor,
+    marginBottom: spacing[5],
+  },
   balanceCard: {
     backgroundColor: palette.white,
-    borderRadius: 16,
-    padding: 20,
+    borderRadius: radii.xxl,
+    padding: spacing[5],
     alignItems: 'center',
     shadowColor: palette.black,
     shadowOpacity: 0.08,
@@ -149,15 +155,20 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 3,
   },
-  balanceCaption: { fontSize: 15, color: palette.gray },
-  balanceAmount: { fontSize: 34, fontWeight: 'bold', color: mainColor, marginVertical: 6 },
-  balanceNote: { fontSize: 13, color: palette.gray },
-  counters: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 18 },
+  balanceCaption: { fontSize: fontSizes.lg, color: palette.gray },
+  balanceAmount: {
+    fontSize: fontSizes.figure,
+    fontWeight: 'bold',
+    color: mainColor,
+    marginVertical: spacing[1.5],
+  },
+  balanceNote: { fontSize: fontSizes.md, color: palette.gray },
+  counters: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing[4.5] },
   counter: {
     width: '31%',
     backgroundColor: palette.white,
-    borderRadius: 14,
-    paddingVertical: 14,
+    borderRadius: radii.xl,
+    paddingVertical: spacing[3.5],
     alignItems: 'center',
     shadowColor: palette.black,
     shadowOpacity: 0.06,
@@ -165,28 +176,40 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  iconCircle: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  counterValue: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginTop: 8 },
-  counterLabel: { fontSize: 12, color: palette.gray, marginTop: 2, textAlign: 'center' },
-  heading: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginTop: 26, marginBottom: 12 },
-  periods: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 16 },
+  iconCircle: {
+    width: 32,
+    height: 32,
+    borderRadius: radii.round,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  counterValue: { fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.text, marginTop: spacing[2] },
+  counterLabel: { fontSize: fontSizes.sm, color: palette.gray, marginTop: spacing[0.5], textAlign: 'center' },
+  heading: {
+    fontSize: fontSizes.heading,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginTop: spacing[6.5],
+    marginBottom: spacing[3],
+  },
+  periods: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: spacing[4] },
   periodButton: {
     flex: 1,
-    marginHorizontal: 4,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: '#E6E6E6',
+    marginHorizontal: spacing[1],
+    paddingVertical: spacing[2.5],
+    borderRadius: radii.sheet,
+    backgroundColor: colors.chip,
     alignItems: 'center',
   },
   periodChosen: { backgroundColor: mainColor },
-  periodText: { fontSize: 14, color: colors.text, fontWeight: '600' },
+  periodText: { fontSize: fontSizes.base, color: colors.text, fontWeight: '600' },
   periodTextChosen: { color: palette.white },
   chart: {
     alignSelf: 'center',
     backgroundColor: palette.white,
-    borderRadius: 16,
-    paddingVertical: 16,
+    borderRadius: radii.xxl,
+    paddingVertical: spacing[4],
     overflow: 'hidden',
   },
-  axisText: { color: palette.gray, fontSize: 11 },
+  axisText: { color: palette.gray, fontSize: fontSizes.xs },
 });

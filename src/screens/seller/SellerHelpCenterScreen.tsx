@@ -2,7 +2,7 @@ import { useTheme } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
-import { mainColor, palette } from '../../ui/theme';
+import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { settings } from '../../services/settings';
 import { Ionicons } from '../../ui/icons';
 import Screen from '../../ui/Screen';
@@ -55,16 +55,16 @@ export default function SellerHelpCenterScreen({ navigation }: RootStackScreenPr
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingBottom: 40 },
-  header: { alignItems: 'center', marginTop: 10, marginBottom: 24 },
-  title: { fontSize: 26, fontWeight: 'bold', color: mainColor },
-  subtitle: { fontSize: 14, color: palette.gray, marginTop: 6 },
+  content: { paddingHorizontal: spacing[5], paddingBottom: spacing[10] },
+  header: { alignItems: 'center', marginTop: spacing[2.5], marginBottom: spacing[6] },
+  title: { fontSize: fontSizes.hero, fontWeight: 'bold', color: mainColor },
+  subtitle: { fontSize: fontSizes.base, color: palette.gray, marginTop: spacing[1.5] },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 16,
-    padding: 16,
-    marginBottom: 14,
+    borderRadius: radii.xxl,
+    padding: spacing[4],
+    marginBottom: spacing[3.5],
     shadowColor: palette.black,
     shadowOpacity: 0.08,
     shadowRadius: 8,
@@ -75,13 +75,13 @@ const styles = StyleSheet.create({
   iconBox: {
     width: 40,
     height: 40,
-    borderRadius: 10,
-    backgroundColor: '#FFE9DD',
+    borderRadius: radii.md,
+    backgroundColor: colors.warmIcon,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardText: { marginLeft: 14, flexShrink: 1 },
-  cardLabel: { fontSize: 16, fontWeight: 'bold' },
-  cardValue: { fontSize: 14, color: palette.gray, marginTop: 2 },
-  footer: { textAlign: 'center', color: palette.gray, fontSize: 13, marginTop: 24 },
+  cardText: { marginLeft: spacing[3.5], flexShrink: 1 },
+  cardLabel: { fontSize: fontSizes.xl, fontWeight: 'bold' },
+  cardValue: { fontSize: fontSizes.base, color: palette.gray, marginTop: spacing[0.5] },
+  footer: { textAlign: 'center', color: palette.gray, fontSize: fontSizes.md, marginTop: spacing[6] },
 });

@@ -3,7 +3,7 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { MainTabScreenProps, RootStackParamList } from '../../shell/navigationTypes';
-import { colors, mainColor, palette } from '../../ui/theme';
+import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { log } from '../../services/log';
 import { endSession } from '../../services/session';
 import { useGetChefRestaurantQuery } from '../../services/userServiceApi';
@@ -128,13 +128,18 @@ export default function Settings({ navigation }: MainTabScreenProps<'Settings'>)
 }
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: '#F7F7F7' },
-  content: { alignItems: 'stretch', paddingHorizontal: 20, paddingTop: 24, paddingBottom: 40 },
+  screen: { backgroundColor: colors.surface },
+  content: {
+    alignItems: 'stretch',
+    paddingHorizontal: spacing[5],
+    paddingTop: spacing[6],
+    paddingBottom: spacing[10],
+  },
   pictureCard: {
     alignSelf: 'center',
     width: 120,
     height: 120,
-    borderRadius: 24,
+    borderRadius: radii.tile,
     backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
@@ -145,18 +150,24 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   dimmed: { opacity: 0.7 },
-  picture: { width: 100, height: 100, borderRadius: 50 },
-  name: { fontSize: 24, fontWeight: 'bold', color: colors.text, textAlign: 'center', marginTop: 14 },
-  wilaya: { fontSize: 15, color: palette.gray, textAlign: 'center', marginTop: 4 },
-  rows: { marginTop: 24 },
+  picture: { width: 100, height: 100, borderRadius: radii.round },
+  name: {
+    fontSize: fontSizes.display,
+    fontWeight: 'bold',
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: spacing[3.5],
+  },
+  wilaya: { fontSize: fontSizes.lg, color: palette.gray, textAlign: 'center', marginTop: spacing[1] },
+  rows: { marginTop: spacing[6] },
   row: {
     height: 55,
     backgroundColor: palette.white,
     borderWidth: 1,
-    borderColor: '#E5E5E5',
-    borderRadius: 12,
-    marginBottom: 12,
-    paddingHorizontal: 14,
+    borderColor: colors.rowBorder,
+    borderRadius: radii.lg,
+    marginBottom: spacing[3],
+    paddingHorizontal: spacing[3.5],
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -167,5 +178,5 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   rowLeft: { flexDirection: 'row', alignItems: 'center' },
-  rowLabel: { fontSize: 16, color: colors.text, marginLeft: 12, fontWeight: '500' },
+  rowLabel: { fontSize: fontSizes.xl, color: colors.text, marginLeft: spacing[3], fontWeight: '500' },
 });

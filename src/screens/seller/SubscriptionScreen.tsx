@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
-import { colors, mainColor, palette } from '../../ui/theme';
+import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { Ionicons } from '../../ui/icons';
 import Screen from '../../ui/Screen';
 import ScreenHeader from '../../ui/ScreenHeader';
@@ -85,16 +85,22 @@ export default function SubscriptionScreen({ navigation }: RootStackScreenProps<
 }
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: '#F7F7F7' },
-  content: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 40 },
-  header: { marginBottom: 10 },
-  title: { fontSize: 22 },
-  section: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginTop: 18, marginBottom: 10 },
+  screen: { backgroundColor: colors.surface },
+  content: { paddingHorizontal: spacing[5], paddingTop: spacing[2.5], paddingBottom: spacing[10] },
+  header: { marginBottom: spacing[2.5] },
+  title: { fontSize: fontSizes.headline },
+  section: {
+    fontSize: fontSizes.heading,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginTop: spacing[4.5],
+    marginBottom: spacing[2.5],
+  },
   card: {
     backgroundColor: palette.white,
-    borderRadius: 16,
-    padding: 18,
-    marginBottom: 14,
+    borderRadius: radii.xxl,
+    padding: spacing[4.5],
+    marginBottom: spacing[3.5],
     shadowColor: palette.black,
     shadowOpacity: 0.07,
     shadowRadius: 8,
@@ -102,20 +108,20 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   currentCard: { borderWidth: 2, borderColor: mainColor },
-  planHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  planHeading: { marginLeft: 12 },
-  planName: { fontSize: 18, fontWeight: 'bold', color: colors.text },
-  planPrice: { fontSize: 15, color: mainColor, fontWeight: '600', marginTop: 2 },
-  endDate: { fontSize: 14, color: palette.gray, marginBottom: 10 },
-  feature: { flexDirection: 'row', alignItems: 'center', marginVertical: 3 },
-  featureText: { fontSize: 14, color: '#444', marginLeft: 8, flexShrink: 1 },
+  planHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing[2.5] },
+  planHeading: { marginLeft: spacing[3] },
+  planName: { fontSize: fontSizes.heading, fontWeight: 'bold', color: colors.text },
+  planPrice: { fontSize: fontSizes.lg, color: mainColor, fontWeight: '600', marginTop: spacing[0.5] },
+  endDate: { fontSize: fontSizes.base, color: palette.gray, marginBottom: spacing[2.5] },
+  feature: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing[1] },
+  featureText: { fontSize: fontSizes.base, color: colors.textSoft, marginLeft: spacing[2], flexShrink: 1 },
   switchButton: {
-    marginTop: 14,
+    marginTop: spacing[3.5],
     backgroundColor: mainColor,
-    borderRadius: 12,
-    paddingVertical: 12,
+    borderRadius: radii.lg,
+    paddingVertical: spacing[3],
     alignItems: 'center',
   },
-  switchText: { color: palette.white, fontSize: 15, fontWeight: 'bold' },
+  switchText: { color: palette.white, fontSize: fontSizes.lg, fontWeight: 'bold' },
   pressed: { opacity: 0.8 },
 });

@@ -2,7 +2,6 @@
  * Space between and inside things, on a grid of 4 units: `spacing[4]` is 16. Half steps exist below 5.
  */
 export const spacing = {
-  0: 0,
   0.5: 2,
   1: 4,
   1.5: 6,
