@@ -5,4 +5,6 @@ import { Platform, type PressableProps } from 'react-native';
  * one, since a button may not carry aria-selected.
  */
 export const chosenState = (selected: boolean): PressableProps =>
-  Platform.OS === 'web' ? ({ 'aria-pressed': selected } as PressableProps) : { accessibilityState: { selected } };
+  Platform.OS === 'web'
+    ? ({ 'aria-pressed': selected } as PressableProps)
+    : { accessibilityState: { selected } };

@@ -23,8 +23,11 @@ it.each([
   expect(gridColumns(width, MENU)).toBe(columns);
 });
 
-it.each([768, 900, 1024, 1280, 1600, 1920])('on a wide screen (%p) no tile outgrows the largest tile', (width) => {
-  const columns = gridColumns(width, MENU);
-  const tile = (width - 2 * MENU.padding - (columns - 1) * MENU.gap) / columns;
-  expect(tile).toBeLessThanOrEqual(MENU.maxTile);
-});
+it.each([768, 900, 1024, 1280, 1600, 1920])(
+  'on a wide screen (%p) no tile outgrows the largest tile',
+  (width) => {
+    const columns = gridColumns(width, MENU);
+    const tile = (width - 2 * MENU.padding - (columns - 1) * MENU.gap) / columns;
+    expect(tile).toBeLessThanOrEqual(MENU.maxTile);
+  },
+);
