@@ -19,7 +19,9 @@ const flowsDir = join(root, 'e2e', 'flows');
 ensureWebBuild();
 
 const suites = [];
-for (const file of readdirSync(flowsDir).filter((f) => f.endsWith('.mjs')).sort()) {
+for (const file of readdirSync(flowsDir)
+  .filter((f) => f.endsWith('.mjs'))
+  .sort()) {
   const mod = await import(pathToFileURL(join(flowsDir, file)).href);
   for (const test of mod.tests ?? []) {
     const name = `${file.replace(/\.mjs$/, '')}: ${test.name}`;
@@ -34,13 +36,24 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 
-const slug = (name) => name.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '').toLowerCase();
+const slug = (name) =>
+  name
+    .replace(/[^a-z0-9]+/gi, '-')
+    .replace(/^-|-$/g, '')
+    .toLowerCase();
 
 try {
   for (const test of suites) {
     const contexts = [];
-    const newPage = async () => {
-      const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    // A phone unless the test asks for another context (a desktop window: `{ viewport, isMobile: false }`).
+    const newPage = async (options = {}) => {
+      const context = await browser.newContext({
+        viewport: VIEWPORT,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        ...options,
+      });
       contexts.push(context);
       return context.newPage();
     };

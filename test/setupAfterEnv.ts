@@ -5,6 +5,7 @@ import { audioControl } from './fakes/audio';
 import { appLog } from './appLog';
 import { imagePickerControl } from './fakes/imagePicker';
 import { secureStoreControl } from './fakes/secureStore';
+import { restoreWindow } from './window';
 import { setBaseUrl } from '../src/services/settings';
 
 // Updates outside act are reported (Testing Library's own clean-up, which is off, would set this).
@@ -28,6 +29,7 @@ afterEach(async () => {
   // (Testing Library's own clean-up is off, see setup.ts: it lets a turn of the event loop pass
   // before unmounting, outside act, so that the timers of the library views fired unwatched.)
   await cleanupAsync();
+  restoreWindow();
   // Stores of the rendered apps are emptied (render.tsx), which stops their retention timers.
   const resets = (globalThis as { __afterTestResets?: Set<() => void> }).__afterTestResets;
   resets?.forEach((reset) => reset());

@@ -1,7 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,7 +10,7 @@ import { hideNativeSplash } from './nativeSplash';
 import RootNavigator, { type InitialRoute } from './RootNavigator';
 import { store, type AppStore } from '../services/store';
 import { AlertHost } from '../ui/alert';
-import { toastConfig } from '../ui/toastConfig';
+import { ToastHost } from '../ui/ToastHost';
 
 /** The navigation of the app that is drawn (tests and tools drive it from outside the screens). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -37,7 +36,7 @@ export default function App({ appStore = store, initialRoute }: AppProps) {
             )}
           </ErrorBoundary>
           <AlertHost />
-          <Toast config={toastConfig} />
+          <ToastHost />
           <StatusBar style="dark" />
         </Provider>
       </SafeAreaProvider>

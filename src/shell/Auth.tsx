@@ -1,25 +1,29 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import LogIn from '../screens/account/LogIn';
 import SignUp from '../screens/account/SignUp';
 import { log } from '../services/log';
 import type { AuthTabParamList } from './navigationTypes';
-import { colors, mainColor } from '../ui/theme';
+import Screen from '../ui/Screen';
+import { colors, mainColor, palette, radii, spacing } from '../ui/theme';
 
 const Tab = createMaterialTopTabNavigator<AuthTabParamList>();
 
 /** The sign-in shell: the logo header above the LogIn and SignUp tabs. */
 export default function Auth() {
   log.debug('📌 Auth component rendering');
+  const insets = useSafeAreaInsets();
   useEffect(() => {
     log.debug('✅ Auth component mounted');
   }, []);
 
   return (
     <View style={styles.screen}>
-      <View style={styles.header}>
+      {/* The brand colour reaches under the status bar; the logo keeps its space below it. */}
+      <View style={[styles.header, { paddingTop: insets.top + spacing[12.5] }]}>
         <Image
           source={require('../../assets/logo.png')}
           style={styles.logo}
@@ -28,27 +32,30 @@ export default function Auth() {
           accessibilityLabel="Kelmora logo"
         />
       </View>
-      <Tab.Navigator
-        screenOptions={{
-          tabBarStyle: styles.tabBar,
-          tabBarActiveTintColor: colors.brown,
-          tabBarInactiveTintColor: 'gray',
-          tabBarIndicatorStyle: styles.indicator,
-          tabBarLabelStyle: styles.label,
-        }}
-      >
-        <Tab.Screen name="LogIn" component={LogIn} />
-        <Tab.Screen name="SignUp" component={SignUp} />
-      </Tab.Navigator>
+      {/* Each tab keeps clear of the home indicator itself; on a wide screen the tabs keep to the column. */}
+      <Screen edges={[]}>
+        <Tab.Navigator
+          screenOptions={{
+            tabBarStyle: styles.tabBar,
+            tabBarActiveTintColor: colors.brown,
+            tabBarInactiveTintColor: colors.tabIdle,
+            tabBarIndicatorStyle: styles.indicator,
+            tabBarLabelStyle: styles.label,
+          }}
+        >
+          <Tab.Screen name="LogIn" component={LogIn} />
+          <Tab.Screen name="SignUp" component={SignUp} />
+        </Tab.Navigator>
+      </Screen>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  header: { backgroundColor: mainColor, paddingVertical: 50, alignItems: 'center' },
+  screen: { flex: 1, backgroundColor: palette.white },
+  header: { backgroundColor: mainColor, paddingBottom: spacing[12.5], alignItems: 'center' },
   logo: { width: 180, height: 180 },
-  tabBar: { backgroundColor: '#fff', borderTopWidth: 0, elevation: 0, shadowOpacity: 0 },
-  indicator: { backgroundColor: colors.brown, height: 3, borderRadius: 3 },
+  tabBar: { backgroundColor: palette.white, borderTopWidth: 0, elevation: 0, shadowOpacity: 0 },
+  indicator: { backgroundColor: colors.brown, height: 3, borderRadius: radii.round },
   label: { textTransform: 'none', fontWeight: '600' },
 });

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../ui/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../ui/theme';
+import { fontSizes, palette, spacing } from '../ui/theme';
 
 /** The thin line under the header while the services are out of reach. */
 export default function ConnectionBanner() {
@@ -18,9 +18,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 4,
+    gap: spacing[1.5],
+    paddingVertical: spacing[1],
     backgroundColor: palette.dark,
   },
-  text: { color: palette.white, fontSize: 13, fontWeight: '600' },
+  text: { color: palette.white, fontSize: fontSizes.md, fontWeight: '600' },
 });

@@ -1,10 +1,12 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { log } from '../services/log';
+import Button from '../ui/Button';
 import { MaterialIcons } from '../ui/icons';
+import Screen from '../ui/Screen';
 import { hideStaticSplash } from './staticSplash';
-import { colors, mainColor } from '../ui/theme';
+import { colors, fontSizes, mainColor, radii, spacing } from '../ui/theme';
 
 type Props = {
   /** Draws the app; `restarts` counts the returns to the start, 0 at first. */
@@ -43,35 +45,27 @@ export default class ErrorBoundary extends Component<Props, State> {
       return <Fragment key={restarts}>{this.props.children(restarts)}</Fragment>;
     }
     return (
-      <View style={styles.screen}>
+      <Screen contentStyle={styles.screen}>
         <MaterialIcons name="sentiment-dissatisfied" size={56} color={mainColor} />
         <Text style={styles.title} accessibilityRole="header">
           Something went wrong
         </Text>
         <Text style={styles.message}>Kelmora ran into an unexpected problem. Your data is safe.</Text>
-        <Pressable
+        <Button
+          label="Back to start"
           onPress={this.handleRestart}
           style={styles.button}
-          accessibilityRole="button"
-          accessibilityLabel="Back to start"
-        >
-          <Text style={styles.buttonText}>Back to start</Text>
-        </Pressable>
-      </View>
+          labelStyle={styles.buttonText}
+        />
+      </Screen>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', padding: 32 },
-  title: { marginTop: 16, fontSize: 20, fontWeight: 'bold', color: colors.text },
-  message: { marginTop: 8, fontSize: 15, color: colors.text, textAlign: 'center' },
-  button: {
-    marginTop: 24,
-    backgroundColor: mainColor,
-    borderRadius: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 28,
-  },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  screen: { alignItems: 'center', justifyContent: 'center', padding: spacing[8] },
+  title: { marginTop: spacing[4], fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text },
+  message: { marginTop: spacing[2], fontSize: fontSizes.lg, color: colors.text, textAlign: 'center' },
+  button: { marginTop: spacing[6], borderRadius: radii.lg, paddingHorizontal: spacing[7] },
+  buttonText: { fontSize: fontSizes.xl, fontWeight: '600' },
 });

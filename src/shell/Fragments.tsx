@@ -2,13 +2,14 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, type ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Menu from '../screens/menu/Menu';
 import Orders from '../screens/orders/Orders';
 import Settings from '../screens/seller/Settings';
 import ConnectionBanner from './ConnectionBanner';
 import type { MainTabParamList, RootStackScreenProps } from './navigationTypes';
-import { colors, mainColor } from '../ui/theme';
+import { colors, fontSizes, gutter, mainColor, palette, radii, spacing } from '../ui/theme';
 import { OrderWatchContext, useOrderWatch } from './useOrderWatch';
 import { resetConnection, useConnectionLost } from '../services/connection';
 import { useAppDispatch } from '../services/hooks';
@@ -20,6 +21,9 @@ import { MaterialIcons } from '../ui/icons';
 import { Dashboard } from './lazyScreens';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
+
+/** The header bar's height below the status bar. */
+const HEADER_HEIGHT = 55;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -37,6 +41,7 @@ function tabIcon(name: IconName) {
 /** The bar above every tab: the profile button, the app's name and the bell. */
 export function HeaderBar() {
   const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
 
   const handlePressAccount = async () => {
     try {
@@ -49,7 +54,8 @@ export function HeaderBar() {
   };
 
   return (
-    <View style={styles.header}>
+    // The bar's own 55 units lie below the status bar.
+    <View style={[styles.header, { paddingTop: insets.top, height: HEADER_HEIGHT + insets.top }]}>
       <Pressable
         onPress={handlePressAccount}
         style={styles.headerButton}
@@ -147,12 +153,10 @@ export default function Fragments({ navigation }: RootStackScreenProps<'Fragment
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: palette.white },
   header: {
-    height: 95,
-    paddingTop: 40,
-    paddingHorizontal: 15,
-    backgroundColor: '#fff',
+    paddingHorizontal: gutter,
+    backgroundColor: palette.white,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -162,15 +166,15 @@ const styles = StyleSheet.create({
     minWidth: 50,
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 12,
+    borderRadius: radii.lg,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 5,
+    paddingHorizontal: spacing[1],
   },
-  profilePicture: { width: 40, height: 40, borderRadius: 10 },
-  title: { fontWeight: 'bold', fontSize: 20, color: colors.text },
-  tabBar: { backgroundColor: '#fff', borderTopWidth: 1, borderTopColor: colors.border },
-  iconWrap: { paddingHorizontal: 14, paddingVertical: 2, borderRadius: 14 },
+  profilePicture: { width: 40, height: 40, borderRadius: radii.md },
+  title: { fontWeight: 'bold', fontSize: fontSizes.title, color: colors.text },
+  tabBar: { backgroundColor: palette.white, borderTopWidth: 1, borderTopColor: colors.border },
+  iconWrap: { paddingHorizontal: spacing[3.5], paddingVertical: spacing[0.5], borderRadius: radii.xl },
   iconMarker: { backgroundColor: colors.brownMarker },
-  badge: { backgroundColor: colors.danger, color: '#fff', fontSize: 11 },
+  badge: { backgroundColor: colors.danger, color: palette.white, fontSize: fontSizes.xs },
 });

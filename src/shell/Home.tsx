@@ -1,9 +1,12 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
+
+import Screen from '../ui/Screen';
+import { colors, fontSizes, spacing } from '../ui/theme';
 
 /** The placeholder screen behind "Forget Password?". */
 export default function Home() {
   return (
-    <View style={styles.screen}>
+    <Screen contentStyle={styles.screen}>
       <Image
         source={require('../../assets/home.png')}
         style={styles.picture}
@@ -12,12 +15,12 @@ export default function Home() {
         accessibilityLabel="Kelmora"
       />
       <Text style={styles.text}>Hello Youtube</Text>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
-  picture: { width: 300, height: 180, marginBottom: 40 },
-  text: { fontWeight: 'bold', color: 'red', fontSize: 20 },
+  screen: { alignItems: 'center', justifyContent: 'center' },
+  picture: { width: 300, height: 180, marginBottom: spacing[10] },
+  text: { fontWeight: 'bold', color: colors.error, fontSize: fontSizes.title },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { mainColor } from './theme';
+import { mainColor, palette } from './theme';
 
 /** The large loading indicator in the accent colour, named for screen readers. */
 export function AccentSpinner() {
@@ -25,5 +25,5 @@ export function ScreenSpinner() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.white },
 });

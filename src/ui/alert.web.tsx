@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, mainColor } from './theme';
+import { colors, fontSizes, mainColor, palette, radii, spacing } from './theme';
 import type { AlertButton, AlertOptions, AlertRequest } from './alertTypes';
 
 // React Native's Alert does nothing in a browser: alerts are drawn by the host at the app's root.
@@ -98,22 +98,22 @@ const styles = StyleSheet.create({
     backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing[6],
   },
   dialog: {
-    backgroundColor: '#fff',
-    borderRadius: 14,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
+    backgroundColor: palette.white,
+    borderRadius: radii.xl,
+    paddingTop: spacing[5],
+    paddingHorizontal: spacing[5],
+    paddingBottom: spacing[2],
     width: '100%',
     maxWidth: 340,
   },
-  title: { fontSize: 17, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
-  message: { fontSize: 14, color: '#444', marginBottom: 12 },
+  title: { fontSize: fontSizes.heading, fontWeight: 'bold', color: colors.text, marginBottom: spacing[2] },
+  message: { fontSize: fontSizes.base, color: colors.textSoft, marginBottom: spacing[3] },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: 10, paddingHorizontal: 14 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: mainColor },
+  button: { paddingVertical: spacing[2.5], paddingHorizontal: spacing[3.5] },
+  buttonText: { fontSize: fontSizes.lg, fontWeight: '600', color: mainColor },
   destructive: { color: colors.danger },
-  cancel: { color: '#555' },
+  cancel: { color: colors.textDim },
 });

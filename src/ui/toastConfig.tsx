@@ -7,7 +7,7 @@ import {
   type ToastConfigParams,
 } from 'react-native-toast-message';
 
-import { mainColor } from './theme';
+import { colors, mainColor, spacing } from './theme';
 
 /**
  * The toasts keep the library's look. A toast has nothing to press and stays in the page while
@@ -46,7 +46,7 @@ export const toastConfig: ToastConfig = {
 };
 
 const styles = StyleSheet.create({
-  tall: { height: undefined, minHeight: 60, paddingVertical: 8 },
-  errorBorder: { borderLeftColor: '#FE6301' },
+  tall: { height: undefined, minHeight: 60, paddingVertical: spacing[2] },
+  errorBorder: { borderLeftColor: colors.toastError },
   orderBorder: { borderLeftColor: mainColor },
 });

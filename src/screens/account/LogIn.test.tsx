@@ -108,26 +108,32 @@ it('a verified chef: the token and the profile are stored, and the signed-in she
   expectNoSecretsLogged();
 });
 
-
 it.each([
-  ['an error status with a message', { status: 429, body: { message: 'Too many attempts: wait a minute' } }, 'Too many attempts: wait a minute'],
+  [
+    'an error status with a message',
+    { status: 429, body: { message: 'Too many attempts: wait a minute' } },
+    'Too many attempts: wait a minute',
+  ],
   ['an error status without one', { status: 500, raw: 'oops' }, 'The sign-in did not work, please try again'],
-])('%s: the reason shows under the form, nothing is stored, the screen stays', async (_case, reply, shown) => {
-  server.on('POST', LOGIN, reply);
-  openLogin();
-  fillAndSubmit('chef@kelmora.dz', PASSWORD);
-  expect(await screen.findByText(shown)).toBeTruthy();
-  expect(order(shown).at(-1)).toBe('message');
-  await waitFor(() => expect(logs.length).toBeGreaterThan(0));
-  expect(secureStoreControl.values.size).toBe(0);
-  expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
-  expectNoSecretsLogged();
+])(
+  '%s: the reason shows under the form, nothing is stored, the screen stays',
+  async (_case, reply, shown) => {
+    server.on('POST', LOGIN, reply);
+    openLogin();
+    fillAndSubmit('chef@kelmora.dz', PASSWORD);
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(order(shown).at(-1)).toBe('message');
+    await waitFor(() => expect(logs.length).toBeGreaterThan(0));
+    expect(secureStoreControl.values.size).toBe(0);
+    expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+    expectNoSecretsLogged();
 
-  // The next press clears it.
-  fillAndSubmit('chef@kelmora', PASSWORD);
-  await screen.findByText('Invalid email address');
-  expect(screen.queryByText(shown)).toBeNull();
-});
+    // The next press clears it.
+    fillAndSubmit('chef@kelmora', PASSWORD);
+    await screen.findByText('Invalid email address');
+    expect(screen.queryByText(shown)).toBeNull();
+  },
+);
 
 it('an answer without a token: nothing is stored or shown', async () => {
   server.on('POST', LOGIN, { body: { data: fakeChef() } });
@@ -179,7 +185,7 @@ describe('against the services', () => {
     await services.close();
   });
 
-  it('a wrong password shows the service\'s message under the form; nothing is stored', async () => {
+  it("a wrong password shows the service's message under the form; nothing is stored", async () => {
     openLogin();
     fillAndSubmit(DEMO.email, 'not-the-password');
     expect(await screen.findByText('Wrong e-mail address or password')).toBeTruthy();

@@ -1,17 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import type { AuthTabScreenProps } from '../../shell/navigationTypes';
-import { colors, mainColor } from '../../ui/theme';
+import { colors, fontSizes, palette, spacing } from '../../ui/theme';
 import { useAppDispatch } from '../../services/hooks';
 import { log, registerSecret } from '../../services/log';
 import type { LoginResult } from '../../services/records';
 import { storeSession } from '../../services/session';
 import { useLoginChefMutation } from '../../services/userServiceApi';
+import Button from '../../ui/Button';
 import { MaterialIcons } from '../../ui/icons';
 import FieldError from '../../ui/inputs/FieldError';
 import FormNotice from '../../ui/inputs/FormNotice';
 import IconInput from '../../ui/inputs/IconInput';
+import Screen from '../../ui/Screen';
 import { checkLogin, printed, type LoginField } from './accountChecks';
 import { loginOutcome } from './loginOutcome';
 
@@ -72,11 +74,8 @@ export default function LogIn({ navigation }: AuthTabScreenProps<'LogIn'>) {
   const handleForgotPassword = () => navigation.navigate('Home');
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    // A tab of the sign-in shell, below its logo header.
+    <Screen edges={['bottom']} scroll keyboard contentStyle={styles.content}>
       <IconInput
         icon={envelope}
         placeholder="Email"
@@ -109,18 +108,18 @@ export default function LogIn({ navigation }: AuthTabScreenProps<'LogIn'>) {
       >
         <Text style={styles.forgotText}>Forget Password?</Text>
       </Pressable>
-      <Pressable
+      <Button
+        label="Login"
         onPress={handleLogin}
-        accessibilityRole="button"
-        accessibilityLabel="Login"
-        accessibilityState={{ busy: isLoading }}
+        busy={isLoading}
         style={styles.button}
-      >
-        <Text style={styles.buttonText}>Login</Text>
-        {isLoading ? (
-          <MaterialIcons name="circle" size={10} color="#fff" style={styles.mark} testID="login-in-flight" />
-        ) : null}
-      </Pressable>
+        labelStyle={styles.buttonText}
+        trailing={
+          isLoading ? (
+            <MaterialIcons name="circle" size={10} color={palette.white} testID="login-in-flight" />
+          ) : null
+        }
+      />
       <FormNotice
         message={outcome?.message}
         action={
@@ -129,25 +128,19 @@ export default function LogIn({ navigation }: AuthTabScreenProps<'LogIn'>) {
             : null
         }
       />
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 30, paddingVertical: 20 },
-  forgot: { alignSelf: 'flex-end', marginTop: 12, paddingVertical: 4 },
-  forgotText: { fontSize: 12, fontWeight: 'bold', color: colors.muted },
-  button: {
-    marginTop: 20,
-    height: 50,
-    borderRadius: 10,
-    backgroundColor: mainColor,
-    flexDirection: 'row',
-    alignItems: 'center',
+  content: {
+    flexGrow: 1,
     justifyContent: 'center',
+    paddingHorizontal: spacing[7.5],
+    paddingVertical: spacing[5],
   },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
-  mark: { marginLeft: 10 },
+  forgot: { alignSelf: 'flex-end', marginTop: spacing[3], paddingVertical: spacing[1] },
+  forgotText: { fontSize: fontSizes.sm, fontWeight: 'bold', color: colors.muted },
+  button: { marginTop: spacing[5], height: 50, paddingVertical: 0 },
+  buttonText: { fontSize: fontSizes.xl },
 });
-

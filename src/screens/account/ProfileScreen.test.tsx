@@ -101,7 +101,11 @@ it('picks a photo in either mode with a square crop; a refused permission says s
   imagePickerControl.grant(false);
   fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
   await waitFor(() =>
-    expect(alert).toHaveBeenCalledWith('Permission Denied', 'You need to grant camera roll permissions.', undefined),
+    expect(alert).toHaveBeenCalledWith(
+      'Permission Denied',
+      'You need to grant camera roll permissions.',
+      undefined,
+    ),
   );
   expect(fakeImagePicker.launchImageLibraryAsync).not.toHaveBeenCalled();
 
@@ -109,7 +113,9 @@ it('picks a photo in either mode with a square crop; a refused permission says s
   imagePickerControl.willPick({ uri: 'file:///picked/me.jpg' });
   fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
   // The photo shown is the one made fit for upload from the picked one.
-  await waitFor(() => expect(photo()).toEqual({ uri: expect.stringMatching(/ImageManipulator\/me-\d+\.jpg$/) }));
+  await waitFor(() =>
+    expect(photo()).toEqual({ uri: expect.stringMatching(/ImageManipulator\/me-\d+\.jpg$/) }),
+  );
   const shown = photo();
   expect(imageManipulatorControl.manipulations.map((m) => m.source)).toEqual(['file:///picked/me.jpg']);
   expect(fakeImagePicker.launchImageLibraryAsync).toHaveBeenCalledWith({
@@ -172,8 +178,12 @@ describe('saving, against the services', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
     await pressAlertButton('Save');
 
-    await waitFor(() => expect(alert).toHaveBeenLastCalledWith('Saved', 'Your profile has been updated.', undefined));
-    expect(patches).toEqual([{ phoneNumber: '0661234567', ccp: '009988776655', address: { wilaya: 'Oran' } }]);
+    await waitFor(() =>
+      expect(alert).toHaveBeenLastCalledWith('Saved', 'Your profile has been updated.', undefined),
+    );
+    expect(patches).toEqual([
+      { phoneNumber: '0661234567', ccp: '009988776655', address: { wilaya: 'Oran' } },
+    ]);
     expect(field('Phone').props.editable).toBe(false);
     expect(valueOf('Phone')).toBe('0661234567');
     const held = await heldProfile(token);
@@ -195,7 +205,7 @@ describe('saving, against the services', () => {
   });
 
   it.each([
-    ['a refusal shows the service\'s message', 'Full Name', '', 'name: is required'],
+    ["a refusal shows the service's message", 'Full Name', '', 'name: is required'],
     ['no connection says so', 'Full Name', 'Fatima Z.', 'No connection'],
   ])('%s and keeps editing with the typed values', async (_case, label, typed, message) => {
     const { token, user } = await services.signIn(DEMO.email, DEMO.password);

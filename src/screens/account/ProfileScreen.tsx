@@ -5,18 +5,21 @@ import {
   Image,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
-import { colors, mainColor } from '../../ui/theme';
+import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { showAlert } from '../../ui/alert';
-import { MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
+import Button from '../../ui/Button';
+import { MaterialCommunityIcons } from '../../ui/icons';
 import { pickFromLibrary } from '../../ui/pickFromLibrary';
+import Screen from '../../ui/Screen';
+import ScreenHeader from '../../ui/ScreenHeader';
 import { fieldValue, initialProfile, PROFILE_FIELDS, withField, type ProfileFieldKey } from './profileForm';
 import { useProfileSave } from './useProfileSave';
 
@@ -26,6 +29,7 @@ const useNativeDriver = Platform.OS !== 'web';
 
 export default function ProfileScreen({ navigation, route }: RootStackScreenProps<'ProfileScreen'>) {
   const user = route.params?.user;
+  const insets = useSafeAreaInsets();
   const [profile, setProfile] = useState(() => initialProfile(user));
   // The record as the service last held it: a save sends what differs from it.
   const [baseline, setBaseline] = useState(() => initialProfile(user));
@@ -89,25 +93,16 @@ export default function ProfileScreen({ navigation, route }: RootStackScreenProp
   };
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View style={styles.header}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          style={styles.headerSide}
-        >
-          <MaterialIcons name="arrow-back" size={26} color="#fff" />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          My Profile
-        </Text>
-        <View style={styles.headerSide} />
-      </View>
+    // The white card reaches the bottom of the screen: it keeps its own fields clear of the home indicator.
+    <Screen edges={['top']} scroll keyboard style={styles.page} contentStyle={styles.content}>
+      <ScreenHeader
+        title="My Profile"
+        onBack={() => navigation.goBack()}
+        tint={palette.white}
+        sideWidth={40}
+        style={styles.header}
+        titleStyle={styles.title}
+      />
 
       <Animated.View style={[styles.photoWrap, photoStyle]}>
         <Pressable onPress={pickImage} accessibilityRole="button" accessibilityLabel="Change photo">
@@ -118,12 +113,12 @@ export default function ProfileScreen({ navigation, route }: RootStackScreenProp
             accessibilityLabel="Profile photo"
           />
           <View style={styles.badge}>
-            <MaterialCommunityIcons name="camera-plus" size={16} color="#fff" />
+            <MaterialCommunityIcons name="camera-plus" size={16} color={palette.white} />
           </View>
         </Pressable>
       </Animated.View>
 
-      <Animated.View style={[styles.card, cardStyle]}>
+      <Animated.View style={[styles.card, { paddingBottom: spacing[10] + insets.bottom }, cardStyle]}>
         {PROFILE_FIELDS.map((field) => {
           // The e-mail address is the chef's login: it is not changed here.
           const editable = editing && field.key !== 'email';
@@ -131,7 +126,12 @@ export default function ProfileScreen({ navigation, route }: RootStackScreenProp
             <View key={field.key} style={styles.field}>
               {field.showLabel ? <Text style={styles.label}>{field.label}</Text> : null}
               <View style={styles.row}>
-                <MaterialCommunityIcons name={field.icon} size={20} color={colors.muted} style={styles.icon} />
+                <MaterialCommunityIcons
+                  name={field.icon}
+                  size={20}
+                  color={colors.muted}
+                  style={styles.icon}
+                />
                 <TextInput
                   value={fieldValue(profile, field.key)}
                   onChangeText={change(field.key)}
@@ -147,52 +147,41 @@ export default function ProfileScreen({ navigation, route }: RootStackScreenProp
           );
         })}
         {editing ? (
-          <Pressable
+          <Button
+            label="Save Changes"
             onPress={handleSave}
-            accessibilityRole="button"
-            accessibilityLabel="Save Changes"
-            accessibilityState={{ busy: saving }}
-            style={[styles.button, styles.save]}
-          >
-            <Text style={styles.buttonText}>Save Changes</Text>
-            {saving ? <ActivityIndicator color="#fff" style={styles.busy} /> : null}
-          </Pressable>
+            busy={saving}
+            color={colors.success}
+            style={styles.button}
+            labelStyle={styles.buttonText}
+            trailing={saving ? <ActivityIndicator color={palette.white} /> : null}
+          />
         ) : (
-          <Pressable
+          <Button
+            label="Edit Profile"
             onPress={() => setEditing(true)}
-            accessibilityRole="button"
-            accessibilityLabel="Edit Profile"
-            style={[styles.button, styles.edit]}
-          >
-            <Text style={styles.buttonText}>Edit Profile</Text>
-          </Pressable>
+            style={styles.button}
+            labelStyle={styles.buttonText}
+          />
         )}
       </Animated.View>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: mainColor },
+  page: { backgroundColor: mainColor },
   content: { flexGrow: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingTop: 48,
-    paddingHorizontal: 16,
-    paddingBottom: 12,
-  },
-  headerSide: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#fff', fontSize: 20, fontWeight: 'bold' },
-  photoWrap: { alignItems: 'center', marginVertical: 16 },
+  header: { paddingTop: spacing[2.5], paddingHorizontal: spacing[4], paddingBottom: spacing[3] },
+  title: { color: palette.white, fontSize: fontSizes.title },
+  photoWrap: { alignItems: 'center', marginVertical: spacing[4] },
   photo: {
     width: 120,
     height: 120,
-    borderRadius: 60,
+    borderRadius: radii.round,
     borderWidth: 3,
-    borderColor: '#fff',
-    backgroundColor: '#fff',
+    borderColor: palette.white,
+    backgroundColor: palette.white,
   },
   badge: {
     position: 'absolute',
@@ -200,45 +189,34 @@ const styles = StyleSheet.create({
     bottom: 4,
     width: 30,
     height: 30,
-    borderRadius: 15,
+    borderRadius: radii.round,
     backgroundColor: colors.text,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
-    borderColor: '#fff',
+    borderColor: palette.white,
   },
   card: {
     flexGrow: 1,
-    backgroundColor: '#fff',
-    borderTopLeftRadius: 30,
-    borderTopRightRadius: 30,
-    paddingHorizontal: 24,
-    paddingTop: 24,
-    paddingBottom: 40,
+    backgroundColor: palette.white,
+    borderTopLeftRadius: radii.page,
+    borderTopRightRadius: radii.page,
+    paddingHorizontal: spacing[6],
+    paddingTop: spacing[6],
   },
-  field: { marginBottom: 12 },
-  label: { fontSize: 13, fontWeight: '600', color: colors.text, marginBottom: 6 },
+  field: { marginBottom: spacing[3] },
+  label: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text, marginBottom: spacing[1.5] },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#f2f2f2',
-    borderRadius: 12,
-    paddingHorizontal: 12,
+    backgroundColor: colors.field,
+    borderRadius: radii.lg,
+    paddingHorizontal: spacing[3],
     height: 48,
   },
-  icon: { marginRight: 10 },
-  input: { flex: 1, height: '100%', fontSize: 15, color: colors.text },
-  readOnly: { color: '#555' },
-  button: {
-    marginTop: 12,
-    height: 50,
-    borderRadius: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  busy: { marginLeft: 10 },
-  edit: { backgroundColor: mainColor },
-  save: { backgroundColor: colors.success },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+  icon: { marginRight: spacing[2.5] },
+  input: { flex: 1, height: '100%', fontSize: fontSizes.lg, color: colors.text },
+  readOnly: { color: colors.textDim },
+  button: { marginTop: spacing[3], height: 50, paddingVertical: 0, borderRadius: radii.lg },
+  buttonText: { fontSize: fontSizes.xl },
 });

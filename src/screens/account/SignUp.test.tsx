@@ -80,11 +80,19 @@ async function openSignUp() {
   for (const node of screen.UNSAFE_root.findAll(
     (n) => typeof n.type === 'string' && typeof n.props.onLayout === 'function',
   )) {
-    fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
+    // A layout event as React Native gives it: a synthetic event that can be kept (persist).
+    fireEvent(node, 'layout', {
+      persist: () => {},
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } },
+    });
   }
 }
 
-async function fillStep1({ email = 'amina@kelmora.dz', phone = '0550123456', photoType = 'image/jpeg' } = {}) {
+async function fillStep1({
+  email = 'amina@kelmora.dz',
+  phone = '0550123456',
+  photoType = 'image/jpeg',
+} = {}) {
   await pick('Choose your photo', photoUri, photoType);
   type('Name', 'Amina');
   type('Email', email);
@@ -352,7 +360,9 @@ it('every step after the first has a Back button that keeps every value', async 
   back();
   expect(await screen.findByPlaceholderText('Wilaya')).toBeTruthy();
   expect(screen.getByPlaceholderText('Street').props.value).toBe('12 rue Larbi');
-  expect(screen.getByRole('checkbox', { name: 'I accept the terms and conditions' }).props.accessibilityState).toEqual({
+  expect(
+    screen.getByRole('checkbox', { name: 'I accept the terms and conditions' }).props.accessibilityState,
+  ).toEqual({
     checked: true,
   });
   back();

@@ -4,7 +4,6 @@ import {
   BackHandler,
   Image,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -13,15 +12,17 @@ import {
 } from 'react-native';
 
 import type { AuthTabScreenProps } from '../../shell/navigationTypes';
-import { colors, mainColor } from '../../ui/theme';
+import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { log, registerSecret } from '../../services/log';
 import { appendFilePart } from '../../services/multipart';
 import { useSignUpChefMutation } from '../../services/userServiceApi';
+import Button from '../../ui/Button';
 import { MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
 import { pickFromLibrary } from '../../ui/pickFromLibrary';
 import FieldError from '../../ui/inputs/FieldError';
 import FormNotice from '../../ui/inputs/FormNotice';
 import IconInput from '../../ui/inputs/IconInput';
+import Screen from '../../ui/Screen';
 import { printed } from './accountChecks';
 import {
   buildSignUpForm,
@@ -175,11 +176,8 @@ export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
     problem?.element === element ? <FieldError message={problem.message} /> : null;
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    // A tab of the sign-in shell, below its logo header.
+    <Screen edges={['bottom']} scroll keyboard contentStyle={styles.content}>
       {step === 1 ? (
         <View>
           <PictureTile
@@ -348,77 +346,48 @@ export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
       ) : null}
 
       {step < 4 ? (
-        <Pressable
-          onPress={handleNext}
-          accessibilityRole="button"
-          accessibilityLabel="Next"
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>Next</Text>
-        </Pressable>
+        <Button label="Next" onPress={handleNext} style={styles.button} labelStyle={styles.buttonText} />
       ) : (
-        <Pressable
+        <Button
+          label="SIGN UP"
           onPress={handleSignUp}
-          accessibilityRole="button"
-          accessibilityLabel="SIGN UP"
-          accessibilityState={{ busy: sending || isLoading }}
+          busy={sending || isLoading}
           style={styles.button}
-        >
-          <Text style={styles.buttonText}>SIGN UP</Text>
-          {sending || isLoading ? (
-            <MaterialIcons
-              name="circle"
-              size={10}
-              color="#fff"
-              style={styles.mark}
-              testID="signup-in-flight"
-            />
-          ) : null}
-        </Pressable>
+          labelStyle={styles.buttonText}
+          trailing={
+            sending || isLoading ? (
+              <MaterialIcons name="circle" size={10} color={palette.white} testID="signup-in-flight" />
+            ) : null
+          }
+        />
       )}
       {step === 4 ? <FormNotice message={failure?.message} action={mend} /> : null}
       {step > 1 ? (
-        <Pressable
+        <Button
+          label="Back"
           onPress={handleBack}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
+          variant="outline"
+          icon={<MaterialIcons name="arrow-back" size={18} color={mainColor} />}
           style={styles.backButton}
-        >
-          <MaterialIcons name="arrow-back" size={18} color={mainColor} />
-          <Text style={styles.backText}>Back</Text>
-        </Pressable>
+        />
       ) : null}
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  content: { paddingHorizontal: 30, paddingVertical: 20 },
-  tile: { width: '100%', height: 220, borderRadius: 12, overflow: 'hidden', backgroundColor: colors.border },
+  content: { paddingHorizontal: spacing[7.5], paddingVertical: spacing[5] },
+  tile: {
+    width: '100%',
+    height: 220,
+    borderRadius: radii.lg,
+    overflow: 'hidden',
+    backgroundColor: colors.border,
+  },
   tileImage: { width: '100%', height: '100%' },
-  terms: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
-  termsText: { marginLeft: 8, fontSize: 14, color: colors.text },
-  button: {
-    marginTop: 20,
-    height: 50,
-    borderRadius: 10,
-    backgroundColor: mainColor,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
-  mark: { marginLeft: 10 },
-  backButton: {
-    marginTop: 12,
-    height: 44,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: mainColor,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  backText: { marginLeft: 6, color: mainColor, fontWeight: 'bold', fontSize: 15 },
+  terms: { flexDirection: 'row', alignItems: 'center', marginTop: spacing[4] },
+  termsText: { marginLeft: spacing[2], fontSize: fontSizes.base, color: colors.text },
+  button: { marginTop: spacing[5], height: 50, paddingVertical: 0 },
+  buttonText: { fontSize: fontSizes.xl },
+  backButton: { marginTop: spacing[3], height: 44, paddingVertical: 0 },
 });

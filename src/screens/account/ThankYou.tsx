@@ -1,9 +1,11 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
-import { colors, mainColor, reviewColors } from '../../ui/theme';
+import { colors, fontSizes, mainColor, palette, radii, reviewColors, spacing } from '../../ui/theme';
 import { settings } from '../../services/settings';
+import Button from '../../ui/Button';
 import { MaterialCommunityIcons } from '../../ui/icons';
+import Screen from '../../ui/Screen';
 import { warningDate } from './thankYouDate';
 
 const OUTCOMES = [
@@ -22,7 +24,7 @@ export default function ThankYou({ navigation }: RootStackScreenProps<'ThankYou'
   const handleLogin = () => navigation.navigate('Auth', { screen: 'LogIn' });
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <Screen scroll contentStyle={styles.content}>
       <View style={styles.top}>
         <Image
           source={require('../../../assets/logo.png')}
@@ -67,46 +69,47 @@ export default function ThankYou({ navigation }: RootStackScreenProps<'ThankYou'
             accessibilityRole="image"
           />
         </View>
-        <Pressable onPress={handleLogin} accessibilityRole="button" accessibilityLabel="Login" style={styles.button}>
-          <Text style={styles.buttonText}>Login</Text>
-        </Pressable>
+        <Button
+          label="Login"
+          onPress={handleLogin}
+          color={reviewColors.loginButton}
+          style={styles.button}
+          labelStyle={styles.buttonText}
+        />
       </View>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  content: { flexGrow: 1, justifyContent: 'space-between', paddingHorizontal: 30, paddingVertical: 30 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing[7.5],
+    paddingVertical: spacing[7.5],
+  },
   top: { alignItems: 'center' },
   logo: { width: '100%', height: 150 },
-  title: { fontWeight: 'bold', fontSize: 20, color: mainColor, marginTop: 12 },
-  subtitle: { marginTop: 6, fontSize: 14, color: colors.text },
+  title: { fontWeight: 'bold', fontSize: fontSizes.title, color: mainColor, marginTop: spacing[3] },
+  subtitle: { marginTop: spacing[1.5], fontSize: fontSizes.base, color: colors.text },
   box: {
     alignSelf: 'stretch',
-    marginTop: 18,
-    backgroundColor: '#fff',
+    marginTop: spacing[4.5],
+    backgroundColor: palette.white,
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 12,
-    paddingHorizontal: 12,
+    borderRadius: radii.lg,
+    paddingHorizontal: spacing[3],
   },
-  outcome: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  outcome: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing[2.5] },
   separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  outcomeText: { marginLeft: 10, flex: 1, fontSize: 13, color: colors.text },
-  note: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 10 },
-  noteText: { marginLeft: 8, flex: 1, fontSize: 13, color: colors.text },
-  bottom: { marginTop: 24 },
-  line: { fontSize: 14, color: colors.text, marginTop: 6 },
+  outcomeText: { marginLeft: spacing[2.5], flex: 1, fontSize: fontSizes.md, color: colors.text },
+  note: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: spacing[2.5] },
+  noteText: { marginLeft: spacing[2], flex: 1, fontSize: fontSizes.md, color: colors.text },
+  bottom: { marginTop: spacing[6] },
+  line: { fontSize: fontSizes.base, color: colors.text, marginTop: spacing[1.5] },
   value: { fontWeight: '500' },
-  state: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  button: {
-    marginTop: 18,
-    height: 48,
-    borderRadius: 10,
-    backgroundColor: reviewColors.loginButton,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 12 },
+  state: { flexDirection: 'row', alignItems: 'center', gap: spacing[1.5] },
+  button: { marginTop: spacing[4.5], height: 48, paddingVertical: 0 },
+  buttonText: { fontSize: fontSizes.sm },
 });

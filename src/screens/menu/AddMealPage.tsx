@@ -1,9 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Image,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -17,7 +14,7 @@ import {
 import { MaterialIcons } from '../../ui/icons';
 import { checkMeal, EMPTY_MEAL_FORM, productPart, type MealForm, type MealProblem } from './addMealRules';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
-import { colors, mainColor, palette } from '../../ui/theme';
+import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { useGetCategoriesQuery } from '../../services/categoryServiceApi';
 import { failureMessage } from '../../services/failure';
 import { imageContentType } from '../../services/files';
@@ -29,6 +26,10 @@ import type { Category, Id } from '../../services/records';
 import { pickFromLibrary } from '../../ui/pickFromLibrary';
 import { showToast } from '../../ui/toast';
 import { useMealWilaya } from './useMealWilaya';
+import Button from '../../ui/Button';
+import OptionSheet from '../../ui/OptionSheet';
+import Screen from '../../ui/Screen';
+import ScreenHeader from '../../ui/ScreenHeader';
 
 /** A picked photo, kept as the picker gave it (the web picker hands the file itself). */
 export type PickedImage = { uri: string; mimeType?: string | null; file?: Blob };
@@ -128,50 +129,6 @@ function Boxed({ label, focused, children }: { label: string; focused?: boolean;
       <Text style={styles.boxLabel}>{label}</Text>
       {children}
     </View>
-  );
-}
-
-type PickerDialogProps = {
-  /** What the dialog chooses: its name for screen readers. */
-  label: string;
-  visible: boolean;
-  rows: { key: string; label: string; onPress: () => void }[];
-  onClose: () => void;
-};
-
-function PickerDialog({ label, visible, rows, onClose }: PickerDialogProps) {
-  return (
-    <Modal
-      transparent
-      visible={visible}
-      animationType="fade"
-      onRequestClose={onClose}
-      accessibilityLabel={label}
-    >
-      <View style={styles.backdrop}>
-        <View style={styles.dialog}>
-          {rows.map((row) => (
-            <Pressable
-              key={row.key}
-              style={styles.dialogRow}
-              onPress={row.onPress}
-              accessibilityRole="button"
-              accessibilityLabel={row.label}
-            >
-              <Text style={styles.dialogText}>{row.label}</Text>
-            </Pressable>
-          ))}
-          <Pressable
-            style={styles.dialogRow}
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Cancel"
-          >
-            <Text style={styles.dialogCancel}>Cancel</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
   );
 }
 
@@ -320,115 +277,106 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
     },
   }));
 
+  const header = (
+    <ScreenHeader
+      title="Add Meal"
+      onBack={() => navigation.goBack()}
+      sideWidth={84}
+      style={styles.header}
+      right={
+        <Button
+          label={creating ? 'saving...' : 'save'}
+          onPress={handleAddMeal}
+          disabled={creating}
+          busy={creating}
+          style={styles.saveButton}
+          disabledStyle={styles.saveBusy}
+          labelStyle={styles.saveText}
+        />
+      }
+    />
+  );
+
   return (
-    <View style={styles.screen}>
-      <View style={styles.header}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          style={styles.headerSide}
-        >
-          <MaterialIcons name="arrow-back" size={26} color={colors.text} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Add Meal
-        </Text>
-        <View style={[styles.headerSide, styles.headerRight]}>
+    <Screen header={header} scroll keyboard contentStyle={styles.form}>
+      <Text style={styles.heading}>Fill The Meal Information</Text>
+
+      {renderTextField('name')}
+      <ErrorLine problem={problem} field="name" />
+      {renderTextField('description')}
+      <ErrorLine problem={problem} field="description" />
+      {renderTextField('price')}
+      {renderTextField('promoPrice')}
+
+      <Text style={styles.section}>Add Image</Text>
+      <ScrollView
+        ref={imageRow}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.imageRow}
+        onContentSizeChange={() => {
+          if (!scrollAfterPick.current) return;
+          scrollAfterPick.current = false;
+          imageRow.current?.scrollToEnd({ animated: true });
+        }}
+      >
+        {pickedImages.length === 0 ? (
           <Pressable
-            onPress={handleAddMeal}
-            disabled={creating}
+            onPress={pickImage}
             accessibilityRole="button"
-            accessibilityLabel={creating ? 'saving...' : 'save'}
-            accessibilityState={{ disabled: creating, busy: creating }}
-            style={[styles.saveButton, creating && styles.saveBusy]}
+            accessibilityLabel="Add image"
+            style={styles.imageTile}
           >
-            <Text style={styles.saveText}>{creating ? 'saving...' : 'save'}</Text>
+            <Image source={require('../../../assets/default-meal.png')} style={styles.image} />
           </Pressable>
-        </View>
-      </View>
-
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <Text style={styles.heading}>Fill The Meal Information</Text>
-
-          {renderTextField('name')}
-          <ErrorLine problem={problem} field="name" />
-          {renderTextField('description')}
-          <ErrorLine problem={problem} field="description" />
-          {renderTextField('price')}
-          {renderTextField('promoPrice')}
-
-          <Text style={styles.section}>Add Image</Text>
-          <ScrollView
-            ref={imageRow}
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.imageRow}
-            onContentSizeChange={() => {
-              if (!scrollAfterPick.current) return;
-              scrollAfterPick.current = false;
-              imageRow.current?.scrollToEnd({ animated: true });
-            }}
-          >
-            {pickedImages.length === 0 ? (
+        ) : (
+          pickedImages.map((image, index) => (
+            <View key={`${index}:${image.uri}`} style={styles.imageTile}>
               <Pressable
                 onPress={pickImage}
                 accessibilityRole="button"
-                accessibilityLabel="Add image"
-                style={styles.imageTile}
+                accessibilityLabel={`Image ${index + 1}`}
               >
-                <Image source={require('../../../assets/default-meal.png')} style={styles.image} />
+                <Image source={{ uri: image.uri }} style={styles.image} />
               </Pressable>
-            ) : (
-              pickedImages.map((image, index) => (
-                <View key={`${index}:${image.uri}`} style={styles.imageTile}>
-                  <Pressable
-                    onPress={pickImage}
-                    accessibilityRole="button"
-                    accessibilityLabel={`Image ${index + 1}`}
-                  >
-                    <Image source={{ uri: image.uri }} style={styles.image} />
-                  </Pressable>
-                  <Pressable
-                    onPress={() => handleRemoveImage(index)}
-                    accessibilityRole="button"
-                    accessibilityLabel={`Remove image ${index + 1}`}
-                    style={styles.removeButton}
-                    hitSlop={6}
-                  >
-                    <MaterialIcons name="close" size={14} color={palette.white} />
-                  </Pressable>
-                </View>
-              ))
-            )}
-          </ScrollView>
-          <ErrorLine problem={problem} field="images" />
+              <Pressable
+                onPress={() => handleRemoveImage(index)}
+                accessibilityRole="button"
+                accessibilityLabel={`Remove image ${index + 1}`}
+                style={styles.removeButton}
+                hitSlop={6}
+              >
+                <MaterialIcons name="close" size={14} color={palette.white} />
+              </Pressable>
+            </View>
+          ))
+        )}
+      </ScrollView>
+      <ErrorLine problem={problem} field="images" />
 
-          <Text style={styles.section}>General Info</Text>
-          {renderPicker('Meal Availability', availabilityLabel, 'Select Availability', 'availability')}
-          <ErrorLine problem={problem} field="availability" />
-          {renderTextField('calories')}
-          <ErrorLine problem={problem} field="calories" />
-          {renderPicker(
-            'Meal Category',
-            chosenCategory ? asText(chosenCategory.name) : undefined,
-            'Select meal category',
-            'category',
-          )}
-          <ErrorLine problem={problem} field="idCategory" />
-          {renderTextField('minTime')}
-          {renderTextField('maxTime')}
-          {renderTextField('minQuantity')}
-          {renderTextField('maxQuantity')}
-        </ScrollView>
-      </KeyboardAvoidingView>
+      <Text style={styles.section}>General Info</Text>
+      {renderPicker('Meal Availability', availabilityLabel, 'Select Availability', 'availability')}
+      <ErrorLine problem={problem} field="availability" />
+      {renderTextField('calories')}
+      <ErrorLine problem={problem} field="calories" />
+      {renderPicker(
+        'Meal Category',
+        chosenCategory ? asText(chosenCategory.name) : undefined,
+        'Select meal category',
+        'category',
+      )}
+      <ErrorLine problem={problem} field="idCategory" />
+      {renderTextField('minTime')}
+      {renderTextField('maxTime')}
+      {renderTextField('minQuantity')}
+      {renderTextField('maxQuantity')}
 
-      <PickerDialog
+      <OptionSheet
         label="Meal Availability"
         visible={dialog === 'availability'}
         onClose={() => setDialog(null)}
-        rows={AVAILABILITY_CHOICES.map((choice) => ({
+        dismiss={{ label: 'Cancel', kind: 'row' }}
+        options={AVAILABILITY_CHOICES.map((choice) => ({
           key: choice.value,
           label: choice.label,
           onPress: () => {
@@ -437,71 +385,69 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
           },
         }))}
       />
-      <PickerDialog
+      <OptionSheet
         label="Meal Category"
         visible={dialog === 'category'}
         onClose={() => setDialog(null)}
-        rows={categoryRows}
+        dismiss={{ label: 'Cancel', kind: 'row' }}
+        options={categoryRows}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
-  flex: { flex: 1 },
   header: {
-    paddingTop: 44,
-    paddingBottom: 10,
-    paddingHorizontal: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
+    paddingVertical: spacing[2.5],
+    paddingHorizontal: spacing[3],
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  headerSide: { width: 84, paddingVertical: 4 },
-  headerRight: { alignItems: 'flex-end' },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.text },
-  saveButton: { backgroundColor: mainColor, borderRadius: 8, paddingVertical: 6, paddingHorizontal: 14 },
-  saveBusy: { opacity: 0.75, paddingHorizontal: 8 },
-  saveText: { color: palette.white, fontWeight: '600' },
-  form: { padding: 16, paddingBottom: 40 },
-  heading: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 16 },
-  section: { fontSize: 16, fontWeight: '600', color: colors.text, marginTop: 10, marginBottom: 10 },
+  saveButton: { borderRadius: radii.sm, paddingVertical: spacing[1.5], paddingHorizontal: spacing[3.5] },
+  saveBusy: { opacity: 0.75, paddingHorizontal: spacing[2] },
+  saveText: { fontWeight: '600', fontSize: fontSizes.base },
+  form: { padding: spacing[4], paddingBottom: spacing[10] },
+  heading: { fontSize: fontSizes.heading, fontWeight: 'bold', color: colors.text, marginBottom: spacing[4] },
+  section: {
+    fontSize: fontSizes.xl,
+    fontWeight: '600',
+    color: colors.text,
+    marginTop: spacing[2.5],
+    marginBottom: spacing[2.5],
+  },
   box: {
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingTop: 10,
-    paddingBottom: 6,
-    marginTop: 12,
-    marginBottom: 4,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing[3],
+    paddingTop: spacing[2.5],
+    paddingBottom: spacing[1.5],
+    marginTop: spacing[3],
+    marginBottom: spacing[1],
   },
   boxFocused: { borderColor: mainColor },
   boxLabel: {
     position: 'absolute',
     top: -9,
     left: 10,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing[1],
     backgroundColor: palette.white,
-    fontSize: 12,
+    fontSize: fontSizes.sm,
     color: colors.muted,
   },
-  input: { fontSize: 15, color: colors.text, paddingVertical: 6 },
+  input: { fontSize: fontSizes.lg, color: colors.text, paddingVertical: spacing[1.5] },
   inputTwoLines: { minHeight: 48, textAlignVertical: 'top' },
-  error: { color: colors.error, fontSize: 12, marginBottom: 4 },
-  imageRow: { gap: 10 },
+  error: { color: colors.error, fontSize: fontSizes.sm, marginBottom: spacing[1] },
+  imageRow: { gap: spacing[2.5] },
   imageTile: { width: 130, height: 100 },
-  image: { width: 130, height: 100, borderRadius: 10 },
+  image: { width: 130, height: 100, borderRadius: radii.md },
   removeButton: {
     position: 'absolute',
     top: 4,
     right: 4,
     width: 22,
     height: 22,
-    borderRadius: 11,
+    borderRadius: radii.round,
     backgroundColor: colors.error,
     alignItems: 'center',
     justifyContent: 'center',
@@ -510,25 +456,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 6,
+    paddingVertical: spacing[1.5],
   },
-  pickerValue: { fontSize: 15, color: palette.black },
-  pickerPlaceholder: { fontSize: 15, color: colors.muted },
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 30,
-  },
-  dialog: {
-    backgroundColor: palette.white,
-    borderRadius: 12,
-    width: '100%',
-    maxWidth: 360,
-    paddingVertical: 6,
-  },
-  dialogRow: { paddingVertical: 14, paddingHorizontal: 18 },
-  dialogText: { fontSize: 16, color: colors.text },
-  dialogCancel: { fontSize: 16, color: colors.error, fontWeight: '600' },
+  pickerValue: { fontSize: fontSizes.lg, color: palette.black },
+  pickerPlaceholder: { fontSize: fontSizes.lg, color: colors.muted },
 });

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { productServiceApi } from '../../services/productServiceApi';
 import type { Product } from '../../services/records';
 import { appLog } from '../../../test/appLog';
 import { startFixtureServer, type FixtureServer } from '../../../test/httpServer';
 import { renderRoute } from '../../../test/render';
+import { resizeWindow } from '../../../test/window';
 import { fakeCategory, fakeProduct } from '../../../server/factories';
 
 const SEARCH = '/product-service/api/product/searchByIdChefAndName';
@@ -20,8 +21,23 @@ beforeEach(async () => {
   server = await startFixtureServer();
   menu = [
     fakeProduct({ id: 'p1', name: 'Chorba', availability: true, validated: true, idCategory: 1, price: 300 }),
-    fakeProduct({ id: 'p2', name: 'Couscous', availability: false, validated: true, idCategory: 2, price: '250.00' }),
-    fakeProduct({ id: 'p3', name: 'Rechta', availability: true, validated: false, idCategory: 2, price: 900, imageUrl: '' }),
+    fakeProduct({
+      id: 'p2',
+      name: 'Couscous',
+      availability: false,
+      validated: true,
+      idCategory: 2,
+      price: '250.00',
+    }),
+    fakeProduct({
+      id: 'p3',
+      name: 'Rechta',
+      availability: true,
+      validated: false,
+      idCategory: 2,
+      price: 900,
+      imageUrl: '',
+    }),
     fakeProduct({ id: 'p4', name: 'Bourek', availability: true, validated: true, idCategory: 1, price: 120 }),
   ];
   server.on('GET', '/user-service/api/v1/profile', { body: { data: { _id: 'chef-7', name: 'Amina' } } });
@@ -167,4 +183,33 @@ it('keeps the grid and stops the spinner when a refresh fails', async () => {
   await waitFor(() => expect(server.received('GET', SEARCH)).toHaveLength(2));
   await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
   expect(gridNames()).toEqual(['Chorba', 'Couscous', 'Rechta', 'Bourek']);
+});
+
+/** How many tiles the grid's first row holds, and how wide they are. */
+function firstRow() {
+  const tiles = screen.getAllByTestId('menu-tile');
+  const rowOf = (tile: (typeof tiles)[number]) => {
+    let box = tile.parent;
+    while (box && (typeof box.type !== 'string' || box === tile)) box = box.parent;
+    // The row: the nearest drawn box that holds more than one cell.
+    while (box && box.children.length < 2) box = box.parent;
+    return box;
+  };
+  const row = rowOf(tiles[0]);
+  const inRow = tiles.filter((tile) => rowOf(tile) === row);
+  return { count: inRow.length, width: StyleSheet.flatten(tiles[0].props.style).width as number };
+}
+
+it.each([
+  [390, 3, 112],
+  [767, 3, 238],
+  [1280, 7, 169],
+])('in a window %p wide the grid has %p tiles a row, %p wide', async (width, columns, tileWidth) => {
+  menu = Array.from({ length: 12 }, (_unused, index) =>
+    fakeProduct({ id: `m${index}`, name: `Meal ${index}` }),
+  );
+  resizeWindow(width, 800);
+  renderRoute({ name: 'Fragments' });
+  await waitFor(() => expect(gridNames()).toHaveLength(12));
+  expect(firstRow()).toEqual({ count: columns, width: tileWidth });
 });

@@ -1,23 +1,25 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
 import {
   FlatList,
   Image,
-  Modal,
-  Platform,
   Pressable,
   RefreshControl,
-  type PressableProps,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type ListRenderItem,
 } from 'react-native';
 
 import { MaterialIcons } from '../../ui/icons';
-import { applyFilters, toggleChoice, type AvailabilityFilter, type PriceSort, type ValidationFilter } from './menuFilters';
+import {
+  applyFilters,
+  toggleChoice,
+  type AvailabilityFilter,
+  type PriceSort,
+  type ValidationFilter,
+} from './menuFilters';
 import type { MainTabScreenProps } from '../../shell/navigationTypes';
-import { colors, mainColor, palette } from '../../ui/theme';
+import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { useGetCategoriesQuery } from '../../services/categoryServiceApi';
 import { log } from '../../services/log';
 import { useGetAllProductsQuery } from '../../services/productServiceApi';
@@ -25,8 +27,14 @@ import { asId, asRecord, asRecordList, asText } from '../../services/read';
 import type { Category, Id, Product } from '../../services/records';
 import { settings } from '../../services/settings';
 import { useGetMeQuery } from '../../services/userServiceApi';
+import { chosenState } from '../../ui/chosenState';
+import { gridColumns, useLayout } from '../../ui/layout';
+import OptionSheet from '../../ui/OptionSheet';
+import Screen from '../../ui/Screen';
 
-const COLUMNS = 3;
+/** Three tiles a row on a phone; a wide screen gets more columns of tiles no larger than this. */
+const PHONE_COLUMNS = 3;
+const MAX_TILE = 180;
 const GRID_PADDING = 16;
 const TILE_GAP = 10;
 const NAME_HEIGHT = 20;
@@ -54,7 +62,10 @@ function productKey(product: Product, index: number): string {
 type TileProps = { product: Product; size: number; onOpen: (product: Product) => void };
 
 const MenuTile = memo(function MenuTile({ product, size, onOpen }: TileProps) {
-  const uri = typeof product.imageUrl === 'string' && product.imageUrl ? product.imageUrl : settings.menuPlaceholderImageUrl;
+  const uri =
+    typeof product.imageUrl === 'string' && product.imageUrl
+      ? product.imageUrl
+      : settings.menuPlaceholderImageUrl;
   return (
     <Pressable
       style={[styles.tile, { width: size }]}
@@ -72,13 +83,6 @@ const MenuTile = memo(function MenuTile({ product, size, onOpen }: TileProps) {
 });
 
 type FilterOptionProps = { label: string; selected: boolean; onPress: () => void };
-
-/**
- * A chosen option: "selected" for the phones' screen readers; on the web a chosen button is a pressed
- * one, since a button may not carry aria-selected.
- */
-const chosenState = (selected: boolean): PressableProps =>
-  Platform.OS === 'web' ? ({ 'aria-pressed': selected } as PressableProps) : { accessibilityState: { selected } };
 
 function FilterOption({ label, selected, onPress }: FilterOptionProps) {
   return (
@@ -116,8 +120,14 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
   const [filterPanelOpen, setFilterPanelOpen] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
-  const { width } = useWindowDimensions();
-  const tileSize = Math.max(40, Math.floor((width - GRID_PADDING * 2 - TILE_GAP * (COLUMNS - 1)) / COLUMNS));
+  const { width } = useLayout();
+  const columns = gridColumns(width, {
+    phoneColumns: PHONE_COLUMNS,
+    maxTile: MAX_TILE,
+    gap: TILE_GAP,
+    padding: GRID_PADDING,
+  });
+  const tileSize = Math.max(40, Math.floor((width - GRID_PADDING * 2 - TILE_GAP * (columns - 1)) / columns));
   const rowHeight = tileSize + NAME_HEIGHT + ROW_GAP;
 
   log.debug('Categories from API:', categoryAnswer);
@@ -173,6 +183,30 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
     <MenuTile product={item} size={tileSize} onOpen={handleOpenMeal} />
   );
 
+  /** One group of the panel: its label and its options, at most one of them chosen. */
+  function renderGroup<T extends string>(
+    label: string,
+    options: Option<T>[],
+    chosen: T | null,
+    choose: Dispatch<SetStateAction<T | null>>,
+  ) {
+    return (
+      <>
+        <Text style={styles.groupLabel}>{label}</Text>
+        <View style={styles.options}>
+          {options.map((option) => (
+            <FilterOption
+              key={option.value}
+              label={option.label}
+              selected={chosen === option.value}
+              onPress={() => choose((current) => toggleChoice(current, option.value))}
+            />
+          ))}
+        </View>
+      </>
+    );
+  }
+
   const renderCategoryItem = (category: Category, index: number) => {
     const id = asId(category.id);
     return (
@@ -188,7 +222,8 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
   };
 
   return (
-    <View style={styles.screen}>
+    // Inside the signed-in shell, between its header and its tab bar; the grid takes the whole width.
+    <Screen edges={[]} column={false}>
       <Text style={styles.heading} accessibilityRole="header">
         Welcome to your menu !
       </Text>
@@ -227,8 +262,10 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
       </View>
 
       <FlatList
+        // A list cannot change its number of columns: a window resized across the breakpoint draws a new one.
+        key={`grid-${columns}`}
         data={shownProducts}
-        numColumns={COLUMNS}
+        numColumns={columns}
         keyExtractor={productKey}
         renderItem={renderProduct}
         columnWrapperStyle={styles.gridRow}
@@ -250,100 +287,74 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
         }
       />
 
-      <Modal
-        transparent
+      <OptionSheet
+        look="panel"
+        label="Filter Options"
+        title="Filter Options"
         visible={filterPanelOpen}
-        animationType="fade"
-        onRequestClose={handleCancel}
-        accessibilityLabel="Filter Options"
+        onClose={handleCancel}
       >
-        <View style={styles.backdrop}>
-          <View style={styles.panel}>
-            <Text style={styles.panelTitle} accessibilityRole="header">
-              Filter Options
-            </Text>
+        {renderGroup('Availability', AVAILABILITY_OPTIONS, availabilityFilter, setAvailabilityFilter)}
+        {renderGroup('Validation', VALIDATION_OPTIONS, validationFilter, setValidationFilter)}
+        {renderGroup('Sort by Price', PRICE_OPTIONS, priceSort, setPriceSort)}
 
-            <Text style={styles.groupLabel}>Availability</Text>
-            <View style={styles.options}>
-              {AVAILABILITY_OPTIONS.map((option) => (
-                <FilterOption
-                  key={option.value}
-                  label={option.label}
-                  selected={availabilityFilter === option.value}
-                  onPress={() => setAvailabilityFilter((current) => toggleChoice(current, option.value))}
-                />
-              ))}
-            </View>
+        <Text style={styles.groupLabel}>Category</Text>
+        <View style={styles.options}>{categories.map(renderCategoryItem)}</View>
 
-            <Text style={styles.groupLabel}>Validation</Text>
-            <View style={styles.options}>
-              {VALIDATION_OPTIONS.map((option) => (
-                <FilterOption
-                  key={option.value}
-                  label={option.label}
-                  selected={validationFilter === option.value}
-                  onPress={() => setValidationFilter((current) => toggleChoice(current, option.value))}
-                />
-              ))}
-            </View>
-
-            <Text style={styles.groupLabel}>Sort by Price</Text>
-            <View style={styles.options}>
-              {PRICE_OPTIONS.map((option) => (
-                <FilterOption
-                  key={option.value}
-                  label={option.label}
-                  selected={priceSort === option.value}
-                  onPress={() => setPriceSort((current) => toggleChoice(current, option.value))}
-                />
-              ))}
-            </View>
-
-            <Text style={styles.groupLabel}>Category</Text>
-            <View style={styles.options}>{categories.map(renderCategoryItem)}</View>
-
-            <View style={styles.panelButtons}>
-              <Pressable onPress={handleCancel} accessibilityRole="button" accessibilityLabel="Cancel" style={styles.panelButton}>
-                <Text style={styles.cancelText}>Cancel</Text>
-              </Pressable>
-              <Pressable onPress={handleApply} accessibilityRole="button" accessibilityLabel="Apply" style={styles.panelButton}>
-                <Text style={styles.applyText}>Apply</Text>
-              </Pressable>
-            </View>
-          </View>
+        <View style={styles.panelButtons}>
+          <Pressable
+            onPress={handleCancel}
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+            style={styles.panelButton}
+          >
+            <Text style={styles.cancelText}>Cancel</Text>
+          </Pressable>
+          <Pressable
+            onPress={handleApply}
+            accessibilityRole="button"
+            accessibilityLabel="Apply"
+            style={styles.panelButton}
+          >
+            <Text style={styles.applyText}>Apply</Text>
+          </Pressable>
         </View>
-      </Modal>
-    </View>
+      </OptionSheet>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
   heading: {
-    fontSize: 26,
+    fontSize: fontSizes.hero,
     fontWeight: 'bold',
     color: mainColor,
     paddingHorizontal: GRID_PADDING,
-    marginTop: 8,
-    marginBottom: 12,
+    marginTop: spacing[2],
+    marginBottom: spacing[3],
   },
-  searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: GRID_PADDING, gap: 10 },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: GRID_PADDING,
+    gap: spacing[2.5],
+  },
   searchBox: {
     flex: 1,
     height: 48,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing[2],
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 12,
-    paddingHorizontal: 12,
+    borderRadius: radii.lg,
+    paddingHorizontal: spacing[3],
   },
-  searchText: { color: colors.muted, fontSize: 16 },
+  searchText: { color: colors.muted, fontSize: fontSizes.xl },
   filterButton: {
     width: 48,
     height: 48,
-    borderRadius: 12,
+    borderRadius: radii.lg,
     borderWidth: 1,
     borderColor: colors.border,
     alignItems: 'center',
@@ -354,29 +365,45 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: GRID_PADDING,
-    marginTop: 16,
-    marginBottom: 10,
+    marginTop: spacing[4],
+    marginBottom: spacing[2.5],
   },
-  itemsLabel: { fontSize: 18, fontWeight: 'bold', color: colors.text },
-  addButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
-  addText: { fontSize: 15, color: colors.text },
+  itemsLabel: { fontSize: fontSizes.heading, fontWeight: 'bold', color: colors.text },
+  addButton: { flexDirection: 'row', alignItems: 'center', gap: spacing[1], paddingVertical: spacing[1] },
+  addText: { fontSize: fontSizes.lg, color: colors.text },
   gridList: { flex: 1 },
-  grid: { paddingHorizontal: GRID_PADDING, paddingBottom: 24 },
+  grid: { paddingHorizontal: GRID_PADDING, paddingBottom: spacing[6] },
   gridRow: { gap: TILE_GAP, marginBottom: ROW_GAP },
   tile: { alignItems: 'center' },
-  tileImage: { borderRadius: 12, backgroundColor: colors.border },
-  tileName: { height: NAME_HEIGHT, lineHeight: NAME_HEIGHT, marginTop: 0, fontSize: 13, color: colors.text, textAlign: 'center', alignSelf: 'stretch' },
-  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', padding: 20 },
-  panel: { backgroundColor: palette.white, borderRadius: 16, padding: 20 },
-  panelTitle: { fontSize: 20, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
-  groupLabel: { fontSize: 15, fontWeight: '600', color: colors.text, marginTop: 12, marginBottom: 6 },
-  options: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  option: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 18, backgroundColor: palette.light },
+  tileImage: { borderRadius: radii.lg, backgroundColor: colors.border },
+  tileName: {
+    height: NAME_HEIGHT,
+    lineHeight: NAME_HEIGHT,
+    marginTop: 0,
+    fontSize: fontSizes.md,
+    color: colors.text,
+    textAlign: 'center',
+    alignSelf: 'stretch',
+  },
+  groupLabel: {
+    fontSize: fontSizes.lg,
+    fontWeight: '600',
+    color: colors.text,
+    marginTop: spacing[3],
+    marginBottom: spacing[1.5],
+  },
+  options: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing[2] },
+  option: {
+    paddingVertical: spacing[2],
+    paddingHorizontal: spacing[3.5],
+    borderRadius: radii.chip,
+    backgroundColor: palette.light,
+  },
   optionSelected: { backgroundColor: mainColor },
-  optionText: { color: colors.text, fontSize: 14 },
+  optionText: { color: colors.text, fontSize: fontSizes.base },
   optionTextSelected: { color: palette.white },
-  panelButtons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
-  panelButton: { paddingVertical: 8, paddingHorizontal: 12 },
-  cancelText: { color: colors.muted, fontSize: 16 },
-  applyText: { color: mainColor, fontSize: 16, fontWeight: 'bold' },
+  panelButtons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing[5] },
+  panelButton: { paddingVertical: spacing[2], paddingHorizontal: spacing[3] },
+  cancelText: { color: colors.muted, fontSize: fontSizes.xl },
+  applyText: { color: mainColor, fontSize: fontSizes.xl, fontWeight: 'bold' },
 });

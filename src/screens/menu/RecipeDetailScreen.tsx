@@ -2,24 +2,25 @@ import { useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '../../ui/icons';
 import { COPY_KEYS, shownText, type CopyKey } from './mealCopy';
 import { useMealEditor } from './useMealEditor';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
-import { colors, palette } from '../../ui/theme';
+import { colors, fontSizes, palette, radii, spacing } from '../../ui/theme';
 import { asId, asText } from '../../services/read';
+import BackButton from '../../ui/BackButton';
+import Button from '../../ui/Button';
+import OptionSheet from '../../ui/OptionSheet';
+import Screen from '../../ui/Screen';
 import type { Category } from '../../services/records';
 
 export { PRODUCT_POLL_MS } from './useMealEditor';
@@ -33,6 +34,7 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
   const [focusedKey, setFocusedKey] = useState<CopyKey | null>(null);
   const [categoryDialogOpen, setCategoryDialogOpen] = useState(false);
   const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
 
   const handleChooseCategory = (category: Category) => {
     meal.chooseCategory(category);
@@ -41,9 +43,9 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
 
   if (meal.isLoading) {
     return (
-      <View style={styles.loading}>
+      <Screen contentStyle={styles.loading}>
         <ActivityIndicator size="large" color={palette.orange} accessibilityLabel="Loading" />
-      </View>
+      </Screen>
     );
   }
 
@@ -79,169 +81,136 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
           onBlur={() => setFocusedKey((current) => (current === key ? null : current))}
           keyboardType="default"
           accessibilityLabel={key}
-          style={[styles.box, styles.input, editMode && styles.boxEditable, focusedKey === key && styles.boxFocused]}
+          style={[
+            styles.box,
+            styles.input,
+            editMode && styles.boxEditable,
+            focusedKey === key && styles.boxFocused,
+          ]}
         />
       </View>
     );
   };
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <View style={{ height: height * 0.4 }}>
-          <Image source={{ uri: meal.picture }} style={styles.picture} accessibilityIgnoresInvertColors />
-          <Pressable
-            onPress={() => navigation.goBack()}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            style={styles.backButton}
-          >
-            <MaterialIcons name="arrow-back" size={24} color={palette.gray} />
-          </Pressable>
+    // The picture reaches under the status bar; the back button keeps below it.
+    <Screen edges={['bottom']} scroll keyboard contentStyle={styles.page}>
+      <View style={{ height: height * 0.4 }}>
+        <Image source={{ uri: meal.picture }} style={styles.picture} accessibilityIgnoresInvertColors />
+        <BackButton
+          onPress={() => navigation.goBack()}
+          tint={palette.gray}
+          style={[styles.backButton, { top: insets.top + spacing[2.5] }]}
+        />
+      </View>
+
+      <View style={styles.card}>
+        <Text style={styles.title} accessibilityRole="header">
+          {shownText(product?.name)}
+        </Text>
+        <View style={[styles.badge, meal.validated ? styles.badgeValidated : styles.badgePending]}>
+          <MaterialIcons
+            name={meal.validated ? 'check-circle' : 'schedule'}
+            size={16}
+            color={palette.white}
+          />
+          <Text style={styles.badgeText}>{meal.validated ? 'Validated by Admin' : 'Pending Validation'}</Text>
         </View>
 
-        <View style={styles.card}>
-          <Text style={styles.title} accessibilityRole="header">
-            {shownText(product?.name)}
-          </Text>
-          <View style={[styles.badge, meal.validated ? styles.badgeValidated : styles.badgePending]}>
-            <MaterialIcons name={meal.validated ? 'check-circle' : 'schedule'} size={16} color={palette.white} />
-            <Text style={styles.badgeText}>{meal.validated ? 'Validated by Admin' : 'Pending Validation'}</Text>
-          </View>
+        {TEXT_KEYS.map(renderField)}
 
-          {TEXT_KEYS.map(renderField)}
+        <Button
+          label={available ? 'Available' : 'Unavailable'}
+          onPress={meal.handleFlipAvailability}
+          disabled={saving}
+          busy={saving}
+          color={available ? colors.success : colors.danger}
+          icon={<MaterialIcons name={available ? 'check' : 'close'} size={20} color={palette.white} />}
+          style={styles.availability}
+        />
 
-          <Pressable
-            onPress={meal.handleFlipAvailability}
-            disabled={saving}
-            accessibilityRole="button"
-            accessibilityLabel={available ? 'Available' : 'Unavailable'}
-            accessibilityState={{ disabled: saving, busy: saving }}
-            style={[styles.availability, available ? styles.available : styles.unavailable]}
-          >
-            <MaterialIcons name={available ? 'check' : 'close'} size={20} color={palette.white} />
-            <Text style={styles.buttonText}>{available ? 'Available' : 'Unavailable'}</Text>
-          </Pressable>
-
-          <View style={styles.actions}>
-            {editMode ? (
-              <Pressable
-                onPress={meal.handleUpdate}
-                disabled={saving}
-                accessibilityRole="button"
-                accessibilityLabel={saving ? 'Saving...' : 'Save Changes'}
-                accessibilityState={{ disabled: saving, busy: saving }}
-                style={[styles.action, styles.saveButton]}
-              >
-                <Text style={styles.buttonText}>{saving ? 'Saving...' : 'Save Changes'}</Text>
-              </Pressable>
-            ) : (
-              <Pressable
-                onPress={meal.startEditing}
-                accessibilityRole="button"
-                accessibilityLabel="Edit"
-                style={[styles.action, styles.editButton]}
-              >
-                <Text style={styles.buttonText}>Edit</Text>
-              </Pressable>
-            )}
-            <Pressable
-              onPress={meal.handleDelete}
-              disabled={deleting}
-              accessibilityRole="button"
-              accessibilityLabel={deleting ? 'Deleting...' : 'Delete'}
-              accessibilityState={{ disabled: deleting, busy: deleting }}
-              style={[styles.action, styles.deleteButton]}
-            >
-              <Text style={styles.buttonText}>{deleting ? 'Deleting...' : 'Delete'}</Text>
-            </Pressable>
-          </View>
+        <View style={styles.actions}>
+          {editMode ? (
+            <Button
+              label={saving ? 'Saving...' : 'Save Changes'}
+              onPress={meal.handleUpdate}
+              disabled={saving}
+              busy={saving}
+              color={colors.success}
+              style={styles.action}
+            />
+          ) : (
+            <Button label="Edit" onPress={meal.startEditing} color={palette.orange} style={styles.action} />
+          )}
+          <Button
+            label={deleting ? 'Deleting...' : 'Delete'}
+            onPress={meal.handleDelete}
+            disabled={deleting}
+            busy={deleting}
+            color={colors.danger}
+            style={styles.action}
+          />
         </View>
-      </ScrollView>
+      </View>
 
-      <Modal
-        transparent
+      <OptionSheet
+        look="sheet"
+        label="Choose a Category"
+        title="Choose a Category"
         visible={categoryDialogOpen}
-        animationType="slide"
-        onRequestClose={() => setCategoryDialogOpen(false)}
-        accessibilityLabel="Choose a Category"
-      >
-        <View style={styles.backdrop}>
-          <View style={styles.dialog}>
-            <Text style={styles.dialogTitle} accessibilityRole="header">
-              Choose a Category
-            </Text>
-            <ScrollView>
-              {meal.categories.map((category, index) => (
-                <Pressable
-                  key={asId(category.id) === undefined ? `#${index}` : `${typeof category.id}:${category.id}:${index}`}
-                  onPress={() => handleChooseCategory(category)}
-                  accessibilityRole="button"
-                  accessibilityLabel={asText(category.name)}
-                  style={styles.dialogRow}
-                >
-                  <Text style={styles.dialogText}>{asText(category.name)}</Text>
-                </Pressable>
-              ))}
-            </ScrollView>
-          </View>
-        </View>
-      </Modal>
-    </KeyboardAvoidingView>
+        onClose={() => setCategoryDialogOpen(false)}
+        tones={{ title: palette.orange, option: palette.dark, divider: palette.light }}
+        options={meal.categories.map((category, index) => ({
+          key:
+            asId(category.id) === undefined ? `#${index}` : `${typeof category.id}:${category.id}:${index}`,
+          label: asText(category.name),
+          onPress: () => handleChooseCategory(category),
+        }))}
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.white },
-  page: { paddingBottom: 32 },
+  loading: { alignItems: 'center', justifyContent: 'center' },
+  page: { paddingBottom: spacing[8] },
   picture: { width: '100%', height: '100%' },
-  backButton: {
-    position: 'absolute',
-    top: 44,
-    left: 16,
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    backgroundColor: palette.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  backButton: { position: 'absolute', left: 16 },
   card: {
-    marginTop: -28,
+    marginTop: -spacing[7],
     backgroundColor: palette.white,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    paddingHorizontal: 20,
-    paddingTop: 22,
+    borderTopLeftRadius: radii.card,
+    borderTopRightRadius: radii.card,
+    paddingHorizontal: spacing[5],
+    paddingTop: spacing[5.5],
   },
-  title: { fontSize: 24, fontWeight: 'bold', color: palette.dark, marginBottom: 10 },
+  title: { fontSize: fontSizes.display, fontWeight: 'bold', color: palette.dark, marginBottom: spacing[2.5] },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 6,
-    borderRadius: 14,
-    paddingVertical: 5,
-    paddingHorizontal: 10,
-    marginBottom: 14,
+    gap: spacing[1.5],
+    borderRadius: radii.xl,
+    paddingVertical: spacing[1],
+    paddingHorizontal: spacing[2.5],
+    marginBottom: spacing[3.5],
   },
   badgeValidated: { backgroundColor: colors.success },
   badgePending: { backgroundColor: colors.pending },
-  badgeText: { color: palette.white, fontWeight: '600', fontSize: 13 },
-  field: { marginBottom: 12 },
-  label: { color: palette.gray, fontSize: 13, marginBottom: 4 },
+  badgeText: { color: palette.white, fontWeight: '600', fontSize: fontSizes.md },
+  field: { marginBottom: spacing[3] },
+  label: { color: palette.gray, fontSize: fontSizes.md, marginBottom: spacing[1] },
   box: {
     borderWidth: 1,
     borderColor: palette.light,
     backgroundColor: palette.light,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing[3],
+    paddingVertical: spacing[2.5],
     minHeight: 42,
     justifyContent: 'center',
   },
-  input: { fontSize: 15, color: palette.dark },
+  input: { fontSize: fontSizes.lg, color: palette.dark },
   boxEditable: { backgroundColor: palette.white },
   boxFocused: {
     borderColor: colors.focusBorder,
@@ -251,34 +220,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  categoryChosen: { fontSize: 15, color: palette.dark },
-  categoryPlaceholder: { fontSize: 15, color: palette.gray },
-  availability: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    borderRadius: 12,
-    paddingVertical: 12,
-    marginTop: 6,
-  },
-  available: { backgroundColor: colors.success },
-  unavailable: { backgroundColor: colors.danger },
-  actions: { flexDirection: 'row', gap: 12, marginTop: 14 },
-  action: { flex: 1, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
-  editButton: { backgroundColor: palette.orange },
-  saveButton: { backgroundColor: colors.success },
-  deleteButton: { backgroundColor: colors.danger },
-  buttonText: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
-  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'flex-end' },
-  dialog: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    padding: 20,
-    maxHeight: '60%',
-  },
-  dialogTitle: { fontSize: 18, fontWeight: 'bold', color: palette.orange, marginBottom: 10 },
-  dialogRow: { paddingVertical: 14, borderBottomWidth: 1, borderBottomColor: palette.light },
-  dialogText: { fontSize: 16, color: palette.dark },
+  categoryChosen: { fontSize: fontSizes.lg, color: palette.dark },
+  categoryPlaceholder: { fontSize: fontSizes.lg, color: palette.gray },
+  availability: { borderRadius: radii.lg, marginTop: spacing[1.5] },
+  actions: { flexDirection: 'row', gap: spacing[3], marginTop: spacing[3.5] },
+  action: { flex: 1, borderRadius: radii.lg },
 });

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
-import { colors, mainColor, palette } from '../../ui/theme';
+import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { log } from '../../services/log';
 import { useGetAllProductsQuery } from '../../services/productServiceApi';
 import { asId, asRecord, asRecordList, asText } from '../../services/read';
@@ -11,12 +11,15 @@ import { settings } from '../../services/settings';
 import { useGetMeQuery } from '../../services/userServiceApi';
 import SwipeActions, { SwipeScale, type SwipeDrag } from '../../ui/SwipeActions';
 import { MaterialIcons } from '../../ui/icons';
+import Screen from '../../ui/Screen';
+import ScreenHeader from '../../ui/ScreenHeader';
 
 type FoodItemProps = { item: Product; onOpen: (product: Product) => void };
 
 /** One search result: picture, name with the availability dot, calories, price and rating. */
 export function RenderFoodItem({ item, onOpen }: FoodItemProps) {
-  const uri = typeof item.imageUrl === 'string' && item.imageUrl ? item.imageUrl : settings.placeholderImageUrl;
+  const uri =
+    typeof item.imageUrl === 'string' && item.imageUrl ? item.imageUrl : settings.placeholderImageUrl;
   const available = item.availability === true;
   const name = asText(item.name);
   const review = asText(item.review || 0);
@@ -50,7 +53,12 @@ export function RenderFoodItem({ item, onOpen }: FoodItemProps) {
 
   return (
     <SwipeActions renderActions={renderActions} style={styles.swipe}>
-      <Pressable style={styles.card} onPress={() => onOpen(item)} accessibilityRole="button" accessibilityLabel={name}>
+      <Pressable
+        style={styles.card}
+        onPress={() => onOpen(item)}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+      >
         <Image source={{ uri }} style={styles.picture} />
         <View style={styles.details}>
           <View style={styles.line}>
@@ -109,17 +117,7 @@ export default function SearchPage({ navigation }: RootStackScreenProps<'SearchP
   };
 
   return (
-    <View style={styles.screen}>
-      <View style={styles.header}>
-        <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back" style={styles.headerSide}>
-          <MaterialIcons name="arrow-back" size={26} color={colors.text} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Search
-        </Text>
-        <View style={styles.headerSide} />
-      </View>
-
+    <Screen header={<ScreenHeader title="Search" onBack={() => navigation.goBack()} style={styles.header} />}>
       <View style={styles.searchRow}>
         <View style={styles.searchBox}>
           <MaterialIcons name="search" size={22} color={mainColor} />
@@ -156,7 +154,7 @@ export default function SearchPage({ navigation }: RootStackScreenProps<'SearchP
           keyboardShouldPersistTaps="handled"
         />
       )}
-    </View>
+    </Screen>
   );
 }
 
@@ -165,65 +163,61 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
-  header: {
-    paddingTop: 44,
-    paddingBottom: 10,
-    paddingHorizontal: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  headerSide: { width: 44, paddingVertical: 4 },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.text },
-  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16 },
+  header: { paddingVertical: spacing[2.5], paddingHorizontal: spacing[3] },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing[2.5], paddingHorizontal: spacing[4] },
   searchBox: {
     flex: 1,
     height: 48,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing[2],
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 12,
-    paddingHorizontal: 12,
+    borderRadius: radii.lg,
+    paddingHorizontal: spacing[3],
   },
-  searchInput: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 8 },
+  searchInput: { flex: 1, fontSize: fontSizes.xl, color: colors.text, paddingVertical: spacing[2] },
   filterBox: {
     width: 48,
     height: 48,
-    borderRadius: 12,
+    borderRadius: radii.lg,
     borderWidth: 1,
     borderColor: colors.border,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  resultLine: { paddingHorizontal: 16, marginTop: 14, marginBottom: 10, fontSize: 15, color: colors.text },
+  resultLine: {
+    paddingHorizontal: spacing[4],
+    marginTop: spacing[3.5],
+    marginBottom: spacing[2.5],
+    fontSize: fontSizes.lg,
+    color: colors.text,
+  },
   bold: { fontWeight: 'bold' },
-  loading: { paddingHorizontal: 16, color: colors.muted, fontSize: 15 },
-  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  loading: { paddingHorizontal: spacing[4], color: colors.muted, fontSize: fontSizes.lg },
+  list: { paddingHorizontal: spacing[4], paddingBottom: spacing[6] },
   separator: { height: 10 },
-  swipe: { borderRadius: 12 },
+  swipe: { borderRadius: radii.lg },
   card: {
     flexDirection: 'row',
     backgroundColor: palette.white,
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 12,
-    padding: 8,
-    gap: 10,
+    borderRadius: radii.lg,
+    padding: spacing[2],
+    gap: spacing[2.5],
   },
-  picture: { width: '33%', aspectRatio: 1.2, borderRadius: 10, backgroundColor: colors.border },
-  details: { flex: 1, justifyContent: 'space-between', paddingVertical: 2 },
-  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6 },
-  name: { flex: 1, fontWeight: 'bold', fontSize: 15, color: colors.text },
-  dot: { width: 10, height: 10, borderRadius: 5 },
+  picture: { width: '33%', aspectRatio: 1.2, borderRadius: radii.md, backgroundColor: colors.border },
+  details: { flex: 1, justifyContent: 'space-between', paddingVertical: spacing[0.5] },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing[1.5] },
+  name: { flex: 1, fontWeight: 'bold', fontSize: fontSizes.lg, color: colors.text },
+  dot: { width: 10, height: 10, borderRadius: radii.round },
   dotAvailable: { backgroundColor: colors.success },
   dotUnavailable: { backgroundColor: colors.danger },
-  calories: { flex: 1, color: mainColor, fontSize: 13 },
-  price: { flex: 1, fontWeight: 'bold', fontSize: 15, color: colors.text },
-  review: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  reviewText: { fontSize: 13, color: colors.text },
+  calories: { flex: 1, color: mainColor, fontSize: fontSizes.md },
+  price: { flex: 1, fontWeight: 'bold', fontSize: fontSizes.lg, color: colors.text },
+  review: { flexDirection: 'row', alignItems: 'center', gap: spacing[0.5] },
+  reviewText: { fontSize: fontSizes.md, color: colors.text },
   actions: { flexDirection: 'row' },
   action: { width: 72, alignItems: 'center', justifyContent: 'center' },
   disableAction: { backgroundColor: colors.danger },
@@ -231,7 +225,7 @@ const styles = StyleSheet.create({
   editCircle: {
     width: 32,
     height: 32,
-    borderRadius: 16,
+    borderRadius: radii.round,
     backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',

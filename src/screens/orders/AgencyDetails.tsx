@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, radii, spacing } from '../../ui/theme';
 import { asRecord, asText } from '../../services/read';
 import type { Id, User } from '../../services/records';
 import { useGetUserByIdQuery } from '../../services/userServiceApi';
@@ -33,7 +33,7 @@ export default function AgencyDetails({ agenceId }: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  picture: { width: 70, height: 70, borderRadius: 10, marginRight: 12 },
+  picture: { width: 70, height: 70, borderRadius: radii.md, marginRight: spacing[3] },
   lines: { flex: 1 },
-  line: { fontSize: 14, color: colors.text, marginVertical: 2 },
+  line: { fontSize: fontSizes.base, color: colors.text, marginVertical: spacing[0.5] },
 });

@@ -1,25 +1,19 @@
 import { useState } from 'react';
-import {
-  FlatList,
-  Image,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from '../../ui/icons';
 import AgencyDetails from './AgencyDetails';
 import { DELIVERY_STATES } from './orderState';
 import { useOrderDetail } from './useOrderDetail';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
-import { colors, mainColor, palette } from '../../ui/theme';
+import { colors, fontSizes, gutter, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { asText } from '../../services/read';
 import type { Agency, DeliveryState, OrderItem } from '../../services/records';
 import { settings } from '../../services/settings';
+import Button from '../../ui/Button';
+import OptionSheet from '../../ui/OptionSheet';
+import Screen from '../../ui/Screen';
+import ScreenHeader from '../../ui/ScreenHeader';
 import { AccentSpinner } from '../../ui/Spinner';
 
 type FoodItemProps = { item: OrderItem; onPress: (item: OrderItem) => void };
@@ -58,7 +52,6 @@ function RenderFoodItem({ item, onPress }: FoodItemProps) {
 export default function OrderPage({ navigation, route }: RootStackScreenProps<'OrderPage'>) {
   const detail = useOrderDetail(route.params.id, navigation);
   const { order, buyer, chosenAgency, badge, controls, products, agencyList } = detail;
-  const { height } = useWindowDimensions();
   const [agencyDialogOpen, setAgencyDialogOpen] = useState(false);
   const [stateDialogOpen, setStateDialogOpen] = useState(false);
 
@@ -74,307 +67,213 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
 
   if (detail.failedToLoad) {
     return (
-      <View style={styles.centered}>
+      <Screen contentStyle={styles.centered}>
         <Text style={styles.errorLine}>Error fetching order details</Text>
-      </View>
+      </Screen>
     );
   }
   if (order === undefined || badge === undefined || controls === undefined) {
-    return <View style={styles.centered}>{detail.isLoading ? <AccentSpinner /> : null}</View>;
+    return <Screen contentStyle={styles.centered}>{detail.isLoading ? <AccentSpinner /> : null}</Screen>;
   }
 
+  const header = (
+    <ScreenHeader
+      title="Order details"
+      onBack={() => navigation.goBack()}
+      align="start"
+      tint={mainColor}
+      style={styles.header}
+      titleStyle={styles.title}
+    />
+  );
+
   return (
-    <View style={styles.screen}>
-      <View style={styles.header}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-        >
-          <MaterialIcons name="arrow-back" size={26} color={mainColor} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Order details
-        </Text>
+    <Screen header={header} scroll contentStyle={styles.body}>
+      <View>
+        <Text style={styles.heading}>Order items</Text>
+        <FlatList
+          horizontal
+          data={products}
+          keyExtractor={(item, index) => (item.id === undefined ? `item-${index}` : String(item.id))}
+          renderItem={({ item }) => <RenderFoodItem item={item} onPress={detail.handleOpenItem} />}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.strip}
+        />
+
+        <Text style={styles.heading}>Customer information</Text>
+        <View style={styles.box}>
+          <View style={styles.customer}>
+            <Image
+              source={require('../../../assets/profileImage.png')}
+              style={styles.avatar}
+              accessibilityIgnoresInvertColors
+            />
+            <View>
+              <Text style={styles.customerName}>{asText(buyer?.name)}</Text>
+              <Text style={styles.customerPhone}>{asText(buyer?.phoneNumber)}</Text>
+            </View>
+          </View>
+          <View style={styles.divider} />
+          <Text style={styles.caption}>Shipping Address</Text>
+          <Text style={styles.address}>{asText(order.adresse)}</Text>
+        </View>
+
+        <Text style={styles.heading}>Agency infos</Text>
+        <View style={styles.box}>
+          {controls.agencyBox === 'details' && order.agenceId !== undefined ? (
+            <AgencyDetails agenceId={order.agenceId} />
+          ) : controls.agencyBox === 'chosen' ? (
+            <Text style={styles.chosen}>Selected Agency: {asText(chosenAgency?.name)}</Text>
+          ) : (
+            <Button
+              label="Select an Agency"
+              onPress={() => setAgencyDialogOpen(true)}
+              disabled={!controls.selectEnabled}
+              disabledStyle={styles.selectDisabled}
+            />
+          )}
+        </View>
       </View>
 
-      <ScrollView contentContainerStyle={[styles.body, { minHeight: height - 65 }]}>
-        <View>
-          <Text style={styles.heading}>Order items</Text>
-          <FlatList
-            horizontal
-            data={products}
-            keyExtractor={(item, index) => (item.id === undefined ? `item-${index}` : String(item.id))}
-            renderItem={({ item }) => <RenderFoodItem item={item} onPress={detail.handleOpenItem} />}
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.strip}
-          />
-
-          <Text style={styles.heading}>Customer information</Text>
-          <View style={styles.box}>
-            <View style={styles.customer}>
-              <Image
-                source={require('../../../assets/profileImage.png')}
-                style={styles.avatar}
-                accessibilityIgnoresInvertColors
-              />
-              <View>
-                <Text style={styles.customerName}>{asText(buyer?.name)}</Text>
-                <Text style={styles.customerPhone}>{asText(buyer?.phoneNumber)}</Text>
-              </View>
+      <View style={styles.statusBlock}>
+        <View style={styles.statusRow}>
+          <Text style={styles.caption}>Order Status</Text>
+          <View style={styles.statusRight}>
+            <View style={styles.badge}>
+              <Text style={styles.badgeText} testID="order-status">
+                {badge.text}
+              </Text>
             </View>
-            <View style={styles.divider} />
-            <Text style={styles.caption}>Shipping Address</Text>
-            <Text style={styles.address}>{asText(order.adresse)}</Text>
-          </View>
-
-          <Text style={styles.heading}>Agency infos</Text>
-          <View style={styles.box}>
-            {controls.agencyBox === 'details' && order.agenceId !== undefined ? (
-              <AgencyDetails agenceId={order.agenceId} />
-            ) : controls.agencyBox === 'chosen' ? (
-              <Text style={styles.chosen}>Selected Agency: {asText(chosenAgency?.name)}</Text>
-            ) : (
+            {badge.editable ? (
               <Pressable
-                onPress={() => setAgencyDialogOpen(true)}
-                disabled={!controls.selectEnabled}
-                style={[styles.selectButton, !controls.selectEnabled && styles.selectDisabled]}
+                onPress={() => setStateDialogOpen(true)}
+                style={styles.edit}
                 accessibilityRole="button"
-                accessibilityLabel="Select an Agency"
-                accessibilityState={{ disabled: !controls.selectEnabled }}
+                accessibilityLabel="Edit order status"
               >
-                <Text style={styles.selectText}>Select an Agency</Text>
+                <MaterialIcons name="edit" size={18} color={palette.white} />
               </Pressable>
-            )}
+            ) : null}
           </View>
         </View>
-
-        <View style={styles.statusBlock}>
-          <View style={styles.statusRow}>
-            <Text style={styles.caption}>Order Status</Text>
-            <View style={styles.statusRight}>
-              <View style={styles.badge}>
-                <Text style={styles.badgeText} testID="order-status">
-                  {badge.text}
-                </Text>
-              </View>
-              {badge.editable ? (
-                <Pressable
-                  onPress={() => setStateDialogOpen(true)}
-                  style={styles.edit}
-                  accessibilityRole="button"
-                  accessibilityLabel="Edit order status"
-                >
-                  <MaterialIcons name="edit" size={18} color={palette.white} />
-                </Pressable>
-              ) : null}
-            </View>
+        {controls.acceptDecline ? (
+          <View style={styles.decisions}>
+            <Button
+              label="Accept"
+              onPress={detail.handleAcceptOrder}
+              color={colors.success}
+              style={styles.decision}
+            />
+            <Button
+              label="Decline"
+              onPress={detail.handleRejectOrder}
+              color={colors.danger}
+              style={styles.decision}
+            />
           </View>
-          {controls.acceptDecline ? (
-            <View style={styles.decisions}>
-              <Pressable
-                onPress={detail.handleAcceptOrder}
-                style={[styles.decision, styles.accept]}
-                accessibilityRole="button"
-                accessibilityLabel="Accept"
-              >
-                <Text style={styles.decisionText}>Accept</Text>
-              </Pressable>
-              <Pressable
-                onPress={detail.handleRejectOrder}
-                style={[styles.decision, styles.decline]}
-                accessibilityRole="button"
-                accessibilityLabel="Decline"
-              >
-                <Text style={styles.decisionText}>Decline</Text>
-              </Pressable>
-            </View>
-          ) : null}
-        </View>
-      </ScrollView>
+        ) : null}
+      </View>
 
-      <Modal
+      <OptionSheet
+        look="sheet"
+        label="Choose an Agency"
+        title="Choose an Agency"
         visible={agencyDialogOpen}
-        transparent
-        animationType="slide"
-        onRequestClose={() => setAgencyDialogOpen(false)}
-        accessibilityLabel="Choose an Agency"
-      >
-        <View style={styles.sheetBackdrop}>
-          <View style={styles.sheet}>
-            <Text style={styles.dialogTitle} accessibilityRole="header">
-              Choose an Agency
-            </Text>
-            {detail.agenciesLoading ? (
-              <AccentSpinner />
-            ) : (
-              <FlatList
-                data={agencyList}
-                keyExtractor={(agency, index) =>
-                  agency._id === undefined ? `agency-${index}` : String(agency._id)
-                }
-                renderItem={({ item: agency }) => (
-                  <Pressable
-                    onPress={() => handlePickAgency(agency)}
-                    style={styles.agencyRow}
-                    accessibilityRole="button"
-                    accessibilityLabel={asText(agency.name)}
-                  >
-                    <Text style={styles.agencyName}>{asText(agency.name)}</Text>
-                  </Pressable>
-                )}
-                style={styles.agencyList}
-              />
-            )}
-            <Pressable
-              onPress={() => setAgencyDialogOpen(false)}
-              style={styles.closeButton}
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-            >
-              <Text style={styles.closeText}>Close</Text>
-            </Pressable>
-          </View>
-        </View>
-      </Modal>
-
-      <Modal
+        onClose={() => setAgencyDialogOpen(false)}
+        loading={detail.agenciesLoading}
+        options={agencyList.map((agency, index) => ({
+          key: agency._id === undefined ? `agency-${index}` : String(agency._id),
+          label: asText(agency.name),
+          onPress: () => handlePickAgency(agency),
+        }))}
+        dismiss={{ label: 'Close', kind: 'button' }}
+      />
+      <OptionSheet
+        label="Order status"
         visible={stateDialogOpen}
-        transparent
-        animationType="fade"
-        onRequestClose={() => setStateDialogOpen(false)}
-        accessibilityLabel="Order status"
-      >
-        <View style={styles.centeredBackdrop}>
-          <View style={styles.stateDialog}>
-            {DELIVERY_STATES.map(({ value, caption }) => (
-              <Pressable
-                key={value}
-                onPress={() => handlePickState(value)}
-                style={styles.stateOption}
-                accessibilityRole="button"
-                accessibilityLabel={caption}
-              >
-                <Text style={styles.stateText}>{caption}</Text>
-              </Pressable>
-            ))}
-            <Pressable
-              onPress={() => setStateDialogOpen(false)}
-              style={styles.stateOption}
-              accessibilityRole="button"
-              accessibilityLabel="Cancel"
-            >
-              <Text style={styles.cancelText}>Cancel</Text>
-            </Pressable>
-          </View>
-        </View>
-      </Modal>
-    </View>
+        onClose={() => setStateDialogOpen(false)}
+        optionAlign="center"
+        options={DELIVERY_STATES.map(({ value, caption }) => ({
+          key: value,
+          label: caption,
+          onPress: () => handlePickState(value),
+        }))}
+        dismiss={{ label: 'Cancel', kind: 'row' }}
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.white },
-  errorLine: { fontSize: 16, color: colors.error },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingTop: 45,
-    paddingHorizontal: 15,
-    paddingBottom: 10,
+  centered: { alignItems: 'center', justifyContent: 'center' },
+  errorLine: { fontSize: fontSizes.xl, color: colors.error },
+  header: { paddingTop: spacing[2.5], paddingHorizontal: gutter, paddingBottom: spacing[2.5] },
+  title: { fontSize: fontSizes.title },
+  // The status block stands at the bottom of the page, however short the order.
+  body: {
+    flexGrow: 1,
+    justifyContent: 'space-between',
+    paddingHorizontal: gutter,
+    paddingBottom: spacing[5],
   },
-  back: { padding: 4, marginRight: 10 },
-  title: { fontSize: 20, fontWeight: 'bold', color: colors.text },
-  body: { justifyContent: 'space-between', paddingHorizontal: 15, paddingBottom: 20 },
-  heading: { fontSize: 17, fontWeight: 'bold', color: colors.text, marginTop: 14, marginBottom: 8 },
-  strip: { paddingVertical: 4 },
+  heading: {
+    fontSize: fontSizes.heading,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginTop: spacing[3.5],
+    marginBottom: spacing[2],
+  },
+  strip: { paddingVertical: spacing[1] },
   card: {
     width: 150,
-    marginRight: 12,
-    padding: 8,
-    borderRadius: 12,
+    marginRight: spacing[3],
+    padding: spacing[2],
+    borderRadius: radii.lg,
     backgroundColor: palette.white,
     borderWidth: 1,
     borderColor: colors.border,
   },
-  cardPicture: { width: '100%', height: 90, borderRadius: 8, backgroundColor: palette.light },
-  cardName: { fontSize: 14, fontWeight: '600', color: colors.text, marginTop: 6 },
-  cardPrice: { fontSize: 12, color: palette.gray, marginTop: 2 },
-  cardFooter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
-  cardTotal: { fontSize: 13, fontWeight: 'bold', color: colors.text },
+  cardPicture: { width: '100%', height: 90, borderRadius: radii.sm, backgroundColor: palette.light },
+  cardName: { fontSize: fontSizes.base, fontWeight: '600', color: colors.text, marginTop: spacing[1.5] },
+  cardPrice: { fontSize: fontSizes.sm, color: palette.gray, marginTop: spacing[0.5] },
+  cardFooter: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: spacing[1.5],
+  },
+  cardTotal: { fontSize: fontSizes.md, fontWeight: 'bold', color: colors.text },
   quantityBadge: {
     minWidth: 22,
     height: 22,
-    borderRadius: 11,
-    paddingHorizontal: 5,
+    borderRadius: radii.round,
+    paddingHorizontal: spacing[1],
     backgroundColor: mainColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  quantityText: { color: palette.white, fontSize: 12, fontWeight: 'bold' },
-  box: { borderWidth: 1, borderColor: colors.border, borderRadius: 12, padding: 12 },
+  quantityText: { color: palette.white, fontSize: fontSizes.sm, fontWeight: 'bold' },
+  box: { borderWidth: 1, borderColor: colors.border, borderRadius: radii.lg, padding: spacing[3] },
   customer: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 48, height: 48, borderRadius: 24, marginRight: 12 },
-  customerName: { fontSize: 15, fontWeight: '600', color: colors.text },
-  customerPhone: { fontSize: 13, color: palette.gray, marginTop: 2 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 10 },
-  caption: { fontSize: 15, fontWeight: '600', color: colors.text },
-  address: { fontSize: 14, color: palette.dark, marginTop: 4 },
-  chosen: { fontSize: 14, color: colors.text },
-  selectButton: { backgroundColor: mainColor, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
+  avatar: { width: 48, height: 48, borderRadius: radii.round, marginRight: spacing[3] },
+  customerName: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text },
+  customerPhone: { fontSize: fontSizes.md, color: palette.gray, marginTop: spacing[0.5] },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: spacing[2.5] },
+  caption: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text },
+  address: { fontSize: fontSizes.base, color: palette.dark, marginTop: spacing[1] },
+  chosen: { fontSize: fontSizes.base, color: colors.text },
   selectDisabled: { backgroundColor: palette.gray, opacity: 0.6 },
-  selectText: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
-  statusBlock: { marginTop: 20 },
+  statusBlock: { marginTop: spacing[5] },
   statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   statusRight: { flexDirection: 'row', alignItems: 'center' },
-  badge: { backgroundColor: palette.dark, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 5 },
-  badgeText: { color: palette.white, fontSize: 13, fontWeight: '600' },
-  edit: { marginLeft: 8, backgroundColor: mainColor, borderRadius: 14, padding: 5 },
-  decisions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
-  decision: { flex: 1, borderRadius: 10, paddingVertical: 13, alignItems: 'center', marginHorizontal: 4 },
-  accept: { backgroundColor: colors.success },
-  decline: { backgroundColor: colors.danger },
-  decisionText: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
-  sheetBackdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'flex-end' },
-  sheet: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 18,
-    borderTopRightRadius: 18,
-    padding: 20,
-    maxHeight: '70%',
+  badge: {
+    backgroundColor: palette.dark,
+    borderRadius: radii.xl,
+    paddingHorizontal: spacing[3],
+    paddingVertical: spacing[1],
   },
-  dialogTitle: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 12 },
-  agencyList: { flexGrow: 0 },
-  agencyRow: {
-    paddingVertical: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  agencyName: { fontSize: 15, color: colors.text },
-  closeButton: {
-    marginTop: 14,
-    backgroundColor: mainColor,
-    borderRadius: 10,
-    paddingVertical: 12,
-    alignItems: 'center',
-  },
-  closeText: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
-  centeredBackdrop: {
-    flex: 1,
-    backgroundColor: colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stateDialog: {
-    backgroundColor: palette.white,
-    borderRadius: 14,
-    paddingVertical: 8,
-    width: '80%',
-    maxWidth: 320,
-  },
-  stateOption: { paddingVertical: 14, alignItems: 'center' },
-  stateText: { fontSize: 16, color: colors.text },
-  cancelText: { fontSize: 16, color: colors.error, fontWeight: '600' },
+  badgeText: { color: palette.white, fontSize: fontSizes.md, fontWeight: '600' },
+  edit: { marginLeft: spacing[2], backgroundColor: mainColor, borderRadius: radii.xl, padding: spacing[1] },
+  decisions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing[4] },
+  decision: { flex: 1, paddingVertical: spacing[3], marginHorizontal: spacing[1] },
 });

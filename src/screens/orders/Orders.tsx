@@ -25,7 +25,7 @@ import { MaterialIcons } from '../../ui/icons';
 import { refetchAfterChange } from './refetchAfterChange';
 import type { MainTabScreenProps } from '../../shell/navigationTypes';
 import { unlistedCount } from '../../shell/newOrders';
-import { colors, mainColor, palette } from '../../ui/theme';
+import { colors, fontSizes, gutter, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { useOrderWatchControls } from '../../shell/useOrderWatch';
 import { failureMessage } from '../../services/failure';
 import { useAppDispatch } from '../../services/hooks';
@@ -41,6 +41,7 @@ import { settings } from '../../services/settings';
 import type { RootState } from '../../services/store';
 import { showToast } from '../../ui/toast';
 import SwipeActions, { SwipeScale, type SwipeDrag } from '../../ui/SwipeActions';
+import Screen from '../../ui/Screen';
 import { ScreenSpinner } from '../../ui/Spinner';
 
 /** Width of each swipe action button. */
@@ -200,7 +201,9 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
           accessibilityLabel={number}
         >
           <Image
-            source={{ uri: asText(orderPicture(order, settings.placeholderImageUrl)) || settings.placeholderImageUrl }}
+            source={{
+              uri: asText(orderPicture(order, settings.placeholderImageUrl)) || settings.placeholderImageUrl,
+            }}
             style={styles.picture}
             accessibilityIgnoresInvertColors
           />
@@ -226,13 +229,12 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
   };
 
   if (isFetching) {
-    return (
-      <ScreenSpinner />
-    );
+    return <ScreenSpinner />;
   }
 
   return (
-    <View style={styles.screen}>
+    // Inside the signed-in shell, between its header and its tab bar.
+    <Screen edges={[]}>
       {unlisted > 0 ? (
         <Pressable
           onPress={handleShowNewOrders}
@@ -261,62 +263,66 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
         contentContainerStyle={styles.list}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.white },
   newOrders: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'center',
-    gap: 4,
-    marginTop: 6,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-    borderRadius: 16,
+    gap: spacing[1],
+    marginTop: spacing[1.5],
+    paddingHorizontal: spacing[3.5],
+    paddingVertical: spacing[1.5],
+    borderRadius: radii.xxl,
     backgroundColor: mainColor,
   },
-  newOrdersText: { color: palette.white, fontSize: 13, fontWeight: 'bold' },
-  title: { fontSize: 22, fontWeight: 'bold', color: colors.text, paddingHorizontal: 15, marginTop: 6 },
-  tiles: { paddingHorizontal: 10, paddingVertical: 10 },
-  tileWrap: { alignItems: 'center', marginHorizontal: 5 },
-  tile: { borderRadius: 14, paddingVertical: 12, paddingHorizontal: 16, minWidth: 110 },
-  tileName: { fontSize: 14, color: colors.text, fontWeight: '600' },
-  tileAmount: { fontSize: 20, color: colors.text, fontWeight: 'bold', marginTop: 4 },
-  selectionBar: { width: '70%', height: 4, borderRadius: 2, marginTop: 5 },
-  list: { paddingHorizontal: 15, paddingBottom: 20 },
-  rowWrap: { marginVertical: 6, borderRadius: 14 },
+  newOrdersText: { color: palette.white, fontSize: fontSizes.md, fontWeight: 'bold' },
+  title: {
+    fontSize: fontSizes.headline,
+    fontWeight: 'bold',
+    color: colors.text,
+    paddingHorizontal: gutter,
+    marginTop: spacing[1.5],
+  },
+  tiles: { paddingHorizontal: spacing[2.5], paddingVertical: spacing[2.5] },
+  tileWrap: { alignItems: 'center', marginHorizontal: spacing[1] },
+  tile: { borderRadius: radii.xl, paddingVertical: spacing[3], paddingHorizontal: spacing[4], minWidth: 110 },
+  tileName: { fontSize: fontSizes.base, color: colors.text, fontWeight: '600' },
+  tileAmount: { fontSize: fontSizes.title, color: colors.text, fontWeight: 'bold', marginTop: spacing[1] },
+  selectionBar: { width: '70%', height: 4, borderRadius: radii.round, marginTop: spacing[1] },
+  list: { paddingHorizontal: gutter, paddingBottom: spacing[5] },
+  rowWrap: { marginVertical: spacing[1.5], borderRadius: radii.xl },
   row: {
     flexDirection: 'row',
     backgroundColor: palette.white,
-    borderRadius: 14,
+    borderRadius: radii.xl,
     borderWidth: 1,
     borderColor: colors.border,
-    padding: 8,
+    padding: spacing[2],
   },
-  picture: { width: '33%', aspectRatio: 1, borderRadius: 10, backgroundColor: palette.light },
-  rowText: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
+  picture: { width: '33%', aspectRatio: 1, borderRadius: radii.md, backgroundColor: palette.light },
+  rowText: { flex: 1, marginLeft: spacing[2.5], justifyContent: 'space-between' },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  number: { fontSize: 14, fontWeight: 'bold', color: colors.text },
-  items: { fontSize: 13, color: palette.gray },
-  name: { fontSize: 14, color: palette.dark, marginVertical: 2 },
+  number: { fontSize: fontSizes.base, fontWeight: 'bold', color: colors.text },
+  items: { fontSize: fontSizes.md, color: palette.gray },
+  name: { fontSize: fontSizes.base, color: palette.dark, marginVertical: spacing[0.5] },
   pill: {
     alignSelf: 'flex-start',
     backgroundColor: palette.dark,
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
+    borderRadius: radii.lg,
+    paddingHorizontal: spacing[2.5],
+    paddingVertical: spacing[1],
   },
-  pillText: { color: palette.white, fontSize: 12 },
-  date: { fontSize: 12, color: palette.gray },
-  total: { fontSize: 14, fontWeight: 'bold', color: mainColor },
+  pillText: { color: palette.white, fontSize: fontSizes.sm },
+  date: { fontSize: fontSizes.sm, color: palette.gray },
+  total: { fontSize: fontSizes.base, fontWeight: 'bold', color: mainColor },
   actions: { flexDirection: 'row', alignItems: 'stretch' },
   action: { width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center' },
   reject: { backgroundColor: colors.danger },
   accept: { backgroundColor: colors.info },
   actionContent: { alignItems: 'center' },
-  actionText: { color: palette.white, fontSize: 12, marginTop: 2 },
+  actionText: { color: palette.white, fontSize: fontSizes.sm, marginTop: spacing[0.5] },
 });

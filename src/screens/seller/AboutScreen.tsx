@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
-import { colors, mainColor, palette } from '../../ui/theme';
+import { colors, fontSizes, mainColor, radii, spacing } from '../../ui/theme';
 import { MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
-import BackButton from './BackButton';
+import Screen from '../../ui/Screen';
 
 type Section = { key: string; icon: ReactNode; title: string; text: string };
 
@@ -31,54 +30,57 @@ const SECTIONS: Section[] = [
 ];
 
 export default function AboutScreen({ navigation }: RootStackScreenProps<'AboutScreen'>) {
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.screen, { paddingTop: insets.top + 10 }]}>
-      <View style={styles.top}>
-        <BackButton onPress={() => navigation.goBack()} />
+    <Screen
+      onBack={() => navigation.goBack()}
+      scroll
+      scrollProps={{ showsVerticalScrollIndicator: false }}
+      contentStyle={styles.content}
+    >
+      <View style={styles.header}>
+        <Image
+          source={require('../../../assets/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Kelmora logo"
+        />
+        <Text style={styles.title} accessibilityRole="header">
+          About Kelmora
+        </Text>
       </View>
-      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
-        <View style={styles.header}>
-          <Image
-            source={require('../../../assets/logo.png')}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityLabel="Kelmora logo"
-          />
-          <Text style={styles.title} accessibilityRole="header">
-            About Kelmora
-          </Text>
+      {SECTIONS.map((section) => (
+        <View key={section.key} style={styles.card}>
+          {section.icon}
+          <Text style={styles.cardTitle}>{section.title}</Text>
+          <Text style={styles.cardText}>{section.text}</Text>
         </View>
-        {SECTIONS.map((section) => (
-          <View key={section.key} style={styles.card}>
-            {section.icon}
-            <Text style={styles.cardTitle}>{section.title}</Text>
-            <Text style={styles.cardText}>{section.text}</Text>
-          </View>
-        ))}
-      </ScrollView>
-    </View>
+      ))}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
-  top: { paddingHorizontal: 16, flexDirection: 'row' },
-  content: { paddingHorizontal: 20, paddingBottom: 40 },
-  header: { alignItems: 'center', marginTop: 6, marginBottom: 20 },
+  content: { paddingHorizontal: spacing[5], paddingBottom: spacing[10] },
+  header: { alignItems: 'center', marginTop: spacing[1.5], marginBottom: spacing[5] },
   logo: { width: 80, height: 80 },
-  title: { fontSize: 24, fontWeight: 'bold', color: colors.text, marginTop: 10 },
+  title: { fontSize: fontSizes.display, fontWeight: 'bold', color: colors.text, marginTop: spacing[2.5] },
   card: {
-    backgroundColor: '#FFF8F0',
-    borderRadius: 16,
-    padding: 18,
-    marginBottom: 16,
+    backgroundColor: colors.warmCard,
+    borderRadius: radii.xxl,
+    padding: spacing[4.5],
+    marginBottom: spacing[4],
     shadowColor: mainColor,
     shadowOpacity: 0.18,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
     elevation: 3,
   },
-  cardTitle: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginTop: 8, marginBottom: 6 },
-  cardText: { fontSize: 14, lineHeight: 21, color: '#444' },
+  cardTitle: {
+    fontSize: fontSizes.heading,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginTop: spacing[2],
+    marginBottom: spacing[1.5],
+  },
+  cardText: { fontSize: fontSizes.base, lineHeight: 21, color: colors.textSoft },
 });

@@ -1,10 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { FlatList, Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { MainTabScreenProps } from '../../shell/navigationTypes';
-import { colors, mainColor, palette } from '../../ui/theme';
+import { colors, fontSizes, gutter, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { LineChart } from '../../ui/charts';
 import { MaterialCommunityIcons } from '../../ui/icons';
+import { useLayout } from '../../ui/layout';
+import Screen from '../../ui/Screen';
 import {
   EARNINGS,
   earningPoints,
@@ -15,7 +17,6 @@ import {
   type StatusTile,
 } from './dashboardData';
 
-const GRADIENT_END = '#551100';
 const CHART_HEIGHT = 220;
 const Y_AXIS_WIDTH = 56;
 const EDGE_SPACING = 26;
@@ -55,15 +56,16 @@ function renderMealItem({ item }: { item: SampleMeal }) {
 }
 
 export default function Dashboard(_props: MainTabScreenProps<'Home'>) {
-  const { width } = useWindowDimensions();
-  const chartWidth = Math.max(width - 30, 200);
+  const { contentWidth } = useLayout();
+  const chartWidth = Math.max(contentWidth - 30, 200);
   // The plot sits right of the axis labels; the month names are centred under their points, so
   // the first and last points keep half a label's width from the edges.
   const plotWidth = chartWidth - Y_AXIS_WIDTH - 16;
   const spacing = (plotWidth - 2 * EDGE_SPACING) / Math.max(POINTS.length - 1, 1);
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    // Inside the signed-in shell, between its header and its tab bar.
+    <Screen edges={[]} scroll contentStyle={styles.content}>
       <Text style={styles.title} accessibilityRole="header">
         Orders
       </Text>
@@ -77,7 +79,7 @@ export default function Dashboard(_props: MainTabScreenProps<'Home'>) {
       />
 
       <LinearGradient
-        colors={[mainColor, GRADIENT_END]}
+        colors={[mainColor, colors.gradientEnd]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={[styles.chart, { width: chartWidth }]}
@@ -103,11 +105,11 @@ export default function Dashboard(_props: MainTabScreenProps<'Home'>) {
           yAxisLabelWidth={Y_AXIS_WIDTH}
           yAxisTextStyle={styles.axisText}
           xAxisLabelTextStyle={styles.axisText}
-          yAxisColor="transparent"
-          xAxisColor="rgba(255,255,255,0.5)"
-          rulesColor="rgba(255,255,255,0.25)"
+          yAxisColor={colors.transparent}
+          xAxisColor={colors.onAccentAxis}
+          rulesColor={colors.onAccentRule}
           rulesType="dashed"
-          backgroundColor="transparent"
+          backgroundColor={colors.transparent}
           disableScroll
         />
         <View style={styles.legend}>
@@ -127,56 +129,73 @@ export default function Dashboard(_props: MainTabScreenProps<'Home'>) {
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.strip}
       />
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
-  content: { paddingBottom: 30 },
-  title: { fontSize: 22, fontWeight: 'bold', color: colors.text, marginHorizontal: 15, marginTop: 10 },
-  heading: { fontSize: 20, fontWeight: 'bold', color: colors.text, marginHorizontal: 15, marginTop: 22 },
-  strip: { paddingHorizontal: 15, paddingVertical: 12, gap: 12 },
-  tile: { width: 130, borderRadius: 16, paddingVertical: 16, paddingHorizontal: 14 },
-  tileName: { fontSize: 14, color: colors.text, fontWeight: '600' },
-  tileAmount: { fontSize: 22, color: colors.text, fontWeight: 'bold', marginTop: 8 },
+  content: { paddingBottom: spacing[7.5] },
+  title: {
+    fontSize: fontSizes.headline,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginHorizontal: gutter,
+    marginTop: spacing[2.5],
+  },
+  heading: {
+    fontSize: fontSizes.title,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginHorizontal: gutter,
+    marginTop: spacing[5.5],
+  },
+  strip: { paddingHorizontal: gutter, paddingVertical: spacing[3], gap: spacing[3] },
+  tile: { width: 130, borderRadius: radii.xxl, paddingVertical: spacing[4], paddingHorizontal: spacing[3.5] },
+  tileName: { fontSize: fontSizes.base, color: colors.text, fontWeight: '600' },
+  tileAmount: { fontSize: fontSizes.headline, color: colors.text, fontWeight: 'bold', marginTop: spacing[2] },
   chart: {
     alignSelf: 'center',
     height: CHART_HEIGHT,
-    borderRadius: 16,
+    borderRadius: radii.xxl,
     overflow: 'hidden',
-    paddingTop: 16,
-    paddingRight: 8,
+    paddingTop: spacing[4],
+    paddingRight: spacing[2],
   },
-  axisText: { color: palette.white, fontSize: 10 },
-  legend: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: -6 },
-  legendMark: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.white, marginRight: 6 },
-  legendText: { color: palette.white, fontSize: 13, fontWeight: '600' },
+  axisText: { color: palette.white, fontSize: fontSizes.xxs },
+  legend: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: -spacing[1.5] },
+  legendMark: {
+    width: 10,
+    height: 10,
+    borderRadius: radii.round,
+    backgroundColor: palette.white,
+    marginRight: spacing[1.5],
+  },
+  legendText: { color: palette.white, fontSize: fontSizes.md, fontWeight: '600' },
   meal: {
     width: 200,
     height: 240,
-    borderRadius: 16,
+    borderRadius: radii.xxl,
     backgroundColor: palette.white,
-    padding: 10,
+    padding: spacing[2.5],
     shadowColor: palette.black,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  mealImage: { width: '100%', height: 120, borderRadius: 12 },
+  mealImage: { width: '100%', height: 120, borderRadius: radii.lg },
   badge: {
     position: 'absolute',
     top: 16,
     right: 16,
     backgroundColor: mainColor,
-    borderRadius: 10,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing[2],
+    paddingVertical: spacing[0.5],
   },
-  badgeText: { color: palette.white, fontSize: 12, fontWeight: 'bold' },
-  mealName: { fontSize: 15, fontWeight: 'bold', color: colors.text, marginTop: 8 },
-  calories: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  caloriesText: { fontSize: 12, color: palette.gray, marginLeft: 4 },
-  price: { fontSize: 15, fontWeight: 'bold', color: mainColor, marginTop: 6 },
+  badgeText: { color: palette.white, fontSize: fontSizes.sm, fontWeight: 'bold' },
+  mealName: { fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.text, marginTop: spacing[2] },
+  calories: { flexDirection: 'row', alignItems: 'center', marginTop: spacing[1] },
+  caloriesText: { fontSize: fontSizes.sm, color: palette.gray, marginLeft: spacing[1] },
+  price: { fontSize: fontSizes.lg, fontWeight: 'bold', color: mainColor, marginTop: spacing[1.5] },
 });

@@ -27,8 +27,12 @@ it('lists all 25 notifications, newest first, with the time since each', async (
   expect(chosenFilter()).toHaveAccessibleName('All');
   const all = cards();
   expect(all).toHaveLength(25);
-  expect(all[0]).toHaveAccessibleName('New Order Received. Order #2174 for 3 meals is waiting for you. an hour ago');
-  expect(all[24]).toHaveAccessibleName('Good Morning!. Your kitchen is open. Have a great cooking day. 16 hours ago');
+  expect(all[0]).toHaveAccessibleName(
+    'New Order Received. Order #2174 for 3 meals is waiting for you. an hour ago',
+  );
+  expect(all[24]).toHaveAccessibleName(
+    'Good Morning!. Your kitchen is open. Have a great cooking day. 16 hours ago',
+  );
   expect(screen.getByText('Order #2170 is out for delivery.')).toBeTruthy();
   expect(screen.getAllByText('3 hours ago').length).toBeGreaterThan(0);
 });

@@ -2,12 +2,11 @@ import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import { useState, type ComponentProps } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
-import { colors, mainColor, palette } from '../../ui/theme';
+import { colors, fontSizes, mainColor, notificationColors, palette, radii, spacing } from '../../ui/theme';
 import { MaterialCommunityIcons } from '../../ui/icons';
-import BackButton from './BackButton';
+import Screen from '../../ui/Screen';
 import {
   FILTERS,
   NOTIFICATIONS,
@@ -22,11 +21,11 @@ dayjs.extend(relativeTime);
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const LOOKS: Record<NotificationType, { icon: IconName; color: string; tint: string }> = {
-  order: { icon: 'package-variant-closed', color: '#4CAF50', tint: '#E8F5E9' },
-  system: { icon: 'bullhorn', color: '#2196F3', tint: '#E3F2FD' },
-  rating: { icon: 'star', color: '#FFB300', tint: '#FFF8E1' },
-  payment: { icon: 'wallet-outline', color: '#673AB7', tint: '#F3E5F5' },
-  ads: { icon: 'bullhorn-variant', color: '#F44336', tint: '#FFEBEE' },
+  order: { icon: 'package-variant-closed', ...notificationColors.order },
+  system: { icon: 'bullhorn', ...notificationColors.system },
+  rating: { icon: 'star', ...notificationColors.rating },
+  payment: { icon: 'wallet-outline', ...notificationColors.payment },
+  ads: { icon: 'bullhorn-variant', ...notificationColors.ads },
 };
 
 function NotificationItem({ item }: { item: SellerNotification }) {
@@ -50,15 +49,11 @@ function NotificationItem({ item }: { item: SellerNotification }) {
 }
 
 export default function NotificationsScreen({ navigation }: RootStackScreenProps<'NotificationsScreen'>) {
-  const insets = useSafeAreaInsets();
   const [filter, setFilter] = useState<NotificationFilter>('all');
   const shown = visibleNotifications(NOTIFICATIONS, filter);
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top + 10 }]}>
-      <View style={styles.top}>
-        <BackButton onPress={() => navigation.goBack()} />
-      </View>
+    <Screen onBack={() => navigation.goBack()} contentStyle={styles.body}>
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.filters}>
           {FILTERS.map((option) => {
@@ -86,23 +81,33 @@ export default function NotificationsScreen({ navigation }: RootStackScreenProps
         contentContainerStyle={styles.list}
         role="list"
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
-  top: { paddingHorizontal: 16, paddingBottom: 8, flexDirection: 'row' },
-  filters: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
-  pill: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 20, backgroundColor: '#E6E6E6' },
+  body: { paddingTop: spacing[2] },
+  filters: { paddingHorizontal: spacing[4], paddingVertical: spacing[2], gap: spacing[2] },
+  pill: {
+    paddingHorizontal: spacing[4],
+    paddingVertical: spacing[2],
+    borderRadius: radii.sheet,
+    backgroundColor: colors.chip,
+  },
   pillChosen: { backgroundColor: mainColor },
-  pillText: { fontSize: 14, color: colors.text, fontWeight: '600' },
+  pillText: { fontSize: fontSizes.base, color: colors.text, fontWeight: '600' },
   pillTextChosen: { color: palette.white },
-  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 40 },
-  card: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, padding: 14, marginBottom: 10 },
-  cardIcon: { marginRight: 14 },
+  list: { paddingHorizontal: spacing[4], paddingTop: spacing[2], paddingBottom: spacing[10] },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: radii.xl,
+    padding: spacing[3.5],
+    marginBottom: spacing[2.5],
+  },
+  cardIcon: { marginRight: spacing[3.5] },
   cardText: { flex: 1 },
-  cardTitle: { fontSize: 15, fontWeight: 'bold', color: colors.text },
-  cardMessage: { fontSize: 14, color: '#444', marginTop: 2 },
-  cardTime: { fontSize: 12, color: palette.gray, marginTop: 4 },
+  cardTitle: { fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.text },
+  cardMessage: { fontSize: fontSizes.base, color: colors.textSoft, marginTop: spacing[0.5] },
+  cardTime: { fontSize: fontSizes.sm, color: palette.gray, marginTop: spacing[1] },
 });

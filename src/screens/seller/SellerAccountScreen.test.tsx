@@ -37,7 +37,16 @@ const MONTH = Array.from({ length: 13 }, (_, index) => String(index + 1));
 it('opens on the week chart with the balance and the counters', async () => {
   renderRoute({ name: 'SellerAccountScreen' });
   expect(await screen.findByRole('header', { name: 'Seller Account' })).toBeTruthy();
-  for (const text of ['Current Balance', '7,200 DA', 'Money from delivered orders', '120', 'Delivered', '10', 'Not Delivered', '42,000 DA']) {
+  for (const text of [
+    'Current Balance',
+    '7,200 DA',
+    'Money from delivered orders',
+    '120',
+    'Delivered',
+    '10',
+    'Not Delivered',
+    '42,000 DA',
+  ]) {
     expect(screen.getByText(text)).toBeTruthy();
   }
   expect(chosenPeriod()).toHaveAccessibleName('This Week');

@@ -1,12 +1,12 @@
 import { useState, type ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
-import { colors, mainColor, palette } from '../../ui/theme';
+import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { BarChart } from '../../ui/charts';
 import { MaterialCommunityIcons } from '../../ui/icons';
-import BackButton from './BackButton';
+import { useLayout } from '../../ui/layout';
+import Screen from '../../ui/Screen';
 import {
   BALANCE,
   axisMaxOf,
@@ -32,112 +32,122 @@ const Y_AXIS_WIDTH = 64;
 const SECTIONS = 4;
 
 export default function SellerAccountScreen({ navigation }: RootStackScreenProps<'SellerAccountScreen'>) {
-  const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { contentWidth } = useLayout();
   const [period, setPeriod] = useState<PeriodKey>(INITIAL_PERIOD);
 
-  const chartWidth = Math.max(width - 40, 120);
+  const chartWidth = Math.max(contentWidth - 40, 120);
   const bars = barsOf(period);
   const barWidth = bars.length > 7 ? 12 : 22;
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.title} accessibilityRole="header">
-          Seller Account
-        </Text>
+    <Screen
+      onBack={() => navigation.goBack()}
+      floatingBack
+      scroll
+      style={styles.screen}
+      contentStyle={styles.content}
+    >
+      <Text style={styles.title} accessibilityRole="header">
+        Seller Account
+      </Text>
 
-        <View style={styles.balanceCard}>
-          <Text style={styles.balanceCaption}>{BALANCE.caption}</Text>
-          <Text style={styles.balanceAmount}>{BALANCE.amount}</Text>
-          <Text style={styles.balanceNote}>{BALANCE.note}</Text>
-        </View>
+      <View style={styles.balanceCard}>
+        <Text style={styles.balanceCaption}>{BALANCE.caption}</Text>
+        <Text style={styles.balanceAmount}>{BALANCE.amount}</Text>
+        <Text style={styles.balanceNote}>{BALANCE.note}</Text>
+      </View>
 
-        <View style={styles.counters}>
-          {COUNTERS.map((counter) => {
-            const look = COUNTER_LOOKS[counter.kind];
-            return (
-              <View key={counter.kind} style={styles.counter}>
-                {look.circle ? (
-                  <View style={[styles.iconCircle, { backgroundColor: look.color }]}>
-                    <MaterialCommunityIcons name={look.icon} size={20} color={palette.white} />
-                  </View>
-                ) : (
-                  <MaterialCommunityIcons name={look.icon} size={32} color={look.color} />
-                )}
-                <Text style={styles.counterValue}>{counter.value}</Text>
-                <Text style={styles.counterLabel}>{counter.label}</Text>
-              </View>
-            );
-          })}
-        </View>
+      <View style={styles.counters}>
+        {COUNTERS.map((counter) => {
+          const look = COUNTER_LOOKS[counter.kind];
+          return (
+            <View key={counter.kind} style={styles.counter}>
+              {look.circle ? (
+                <View style={[styles.iconCircle, { backgroundColor: look.color }]}>
+                  <MaterialCommunityIcons name={look.icon} size={20} color={palette.white} />
+                </View>
+              ) : (
+                <MaterialCommunityIcons name={look.icon} size={32} color={look.color} />
+              )}
+              <Text style={styles.counterValue}>{counter.value}</Text>
+              <Text style={styles.counterLabel}>{counter.label}</Text>
+            </View>
+          );
+        })}
+      </View>
 
-        <Text style={styles.heading} accessibilityRole="header">
-          Earnings
-        </Text>
-        <View style={styles.periods}>
-          {PERIODS.map((option) => {
-            const chosen = option.key === period;
-            return (
-              <Pressable
-                key={option.key}
-                accessibilityRole="button"
-                accessibilityLabel={option.caption}
-                accessibilityState={{ selected: chosen }}
-                onPress={() => setPeriod(option.key)}
-                style={[styles.periodButton, chosen && styles.periodChosen]}
-              >
-                <Text style={[styles.periodText, chosen && styles.periodTextChosen]}>{option.caption}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+      <Text style={styles.heading} accessibilityRole="header">
+        Earnings
+      </Text>
+      <View style={styles.periods}>
+        {PERIODS.map((option) => {
+          const chosen = option.key === period;
+          return (
+            <Pressable
+              key={option.key}
+              accessibilityRole="button"
+              accessibilityLabel={option.caption}
+              accessibilityState={{ selected: chosen }}
+              onPress={() => setPeriod(option.key)}
+              style={[styles.periodButton, chosen && styles.periodChosen]}
+            >
+              <Text style={[styles.periodText, chosen && styles.periodTextChosen]}>{option.caption}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
 
-        <View
-          style={[styles.chart, { width: chartWidth }]}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={describeBars(period)}
-        >
-          <BarChart
-            key={period}
-            data={bars}
-            width={chartWidth - Y_AXIS_WIDTH - 24}
-            height={220}
-            barWidth={barWidth}
-            spacing={bars.length > 7 ? 8 : 14}
-            initialSpacing={10}
-            frontColor={mainColor}
-            barBorderRadius={4}
-            yAxisLabelPrefix="DA "
-            formatYLabel={formatDinarAxisLabel}
-            yAxisLabelWidth={Y_AXIS_WIDTH}
-            noOfSections={SECTIONS}
-            maxValue={axisMaxOf(bars.map((bar) => bar.value), SECTIONS)}
-            yAxisTextStyle={styles.axisText}
-            xAxisLabelTextStyle={styles.axisText}
-            yAxisColor={colors.border}
-            xAxisColor={colors.border}
-            rulesColor={palette.light}
-            backgroundColor={palette.white}
-            disableScroll={bars.length <= 7}
-          />
-        </View>
-      </ScrollView>
-      <BackButton onPress={() => navigation.goBack()} style={[styles.back, { top: insets.top + 10 }]} />
-    </View>
+      <View
+        style={[styles.chart, { width: chartWidth }]}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={describeBars(period)}
+      >
+        <BarChart
+          key={period}
+          data={bars}
+          width={chartWidth - Y_AXIS_WIDTH - 24}
+          height={220}
+          barWidth={barWidth}
+          spacing={bars.length > 7 ? 8 : 14}
+          initialSpacing={10}
+          frontColor={mainColor}
+          barBorderRadius={4}
+          yAxisLabelPrefix="DA "
+          formatYLabel={formatDinarAxisLabel}
+          yAxisLabelWidth={Y_AXIS_WIDTH}
+          noOfSections={SECTIONS}
+          maxValue={axisMaxOf(
+            bars.map((bar) => bar.value),
+            SECTIONS,
+          )}
+          yAxisTextStyle={styles.axisText}
+          xAxisLabelTextStyle={styles.axisText}
+          yAxisColor={colors.border}
+          xAxisColor={colors.border}
+          rulesColor={palette.light}
+          backgroundColor={palette.white}
+          disableScroll={bars.length <= 7}
+        />
+      </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F7F7F7' },
-  content: { paddingHorizontal: 20, paddingTop: 56, paddingBottom: 40 },
-  back: { position: 'absolute', left: 16 },
-  title: { textAlign: 'center', fontSize: 24, fontWeight: 'bold', color: mainColor, marginBottom: 20 },
+  screen: { backgroundColor: colors.surface },
+  content: { paddingHorizontal: spacing[5], paddingTop: spacing[14], paddingBottom: spacing[10] },
+  title: {
+    textAlign: 'center',
+    fontSize: fontSizes.display,
+    fontWeight: 'bold',
+    color: mainColor,
+    marginBottom: spacing[5],
+  },
   balanceCard: {
     backgroundColor: palette.white,
-    borderRadius: 16,
-    padding: 20,
+    borderRadius: radii.xxl,
+    padding: spacing[5],
     alignItems: 'center',
     shadowColor: palette.black,
     shadowOpacity: 0.08,
@@ -145,15 +155,20 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 3,
   },
-  balanceCaption: { fontSize: 15, color: palette.gray },
-  balanceAmount: { fontSize: 34, fontWeight: 'bold', color: mainColor, marginVertical: 6 },
-  balanceNote: { fontSize: 13, color: palette.gray },
-  counters: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 18 },
+  balanceCaption: { fontSize: fontSizes.lg, color: palette.gray },
+  balanceAmount: {
+    fontSize: fontSizes.figure,
+    fontWeight: 'bold',
+    color: mainColor,
+    marginVertical: spacing[1.5],
+  },
+  balanceNote: { fontSize: fontSizes.md, color: palette.gray },
+  counters: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing[4.5] },
   counter: {
     width: '31%',
     backgroundColor: palette.white,
-    borderRadius: 14,
-    paddingVertical: 14,
+    borderRadius: radii.xl,
+    paddingVertical: spacing[3.5],
     alignItems: 'center',
     shadowColor: palette.black,
     shadowOpacity: 0.06,
@@ -161,28 +176,40 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  iconCircle: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  counterValue: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginTop: 8 },
-  counterLabel: { fontSize: 12, color: palette.gray, marginTop: 2, textAlign: 'center' },
-  heading: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginTop: 26, marginBottom: 12 },
-  periods: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 16 },
+  iconCircle: {
+    width: 32,
+    height: 32,
+    borderRadius: radii.round,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  counterValue: { fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.text, marginTop: spacing[2] },
+  counterLabel: { fontSize: fontSizes.sm, color: palette.gray, marginTop: spacing[0.5], textAlign: 'center' },
+  heading: {
+    fontSize: fontSizes.heading,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginTop: spacing[6.5],
+    marginBottom: spacing[3],
+  },
+  periods: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: spacing[4] },
   periodButton: {
     flex: 1,
-    marginHorizontal: 4,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: '#E6E6E6',
+    marginHorizontal: spacing[1],
+    paddingVertical: spacing[2.5],
+    borderRadius: radii.sheet,
+    backgroundColor: colors.chip,
     alignItems: 'center',
   },
   periodChosen: { backgroundColor: mainColor },
-  periodText: { fontSize: 14, color: colors.text, fontWeight: '600' },
+  periodText: { fontSize: fontSizes.base, color: colors.text, fontWeight: '600' },
   periodTextChosen: { color: palette.white },
   chart: {
     alignSelf: 'center',
     backgroundColor: palette.white,
-    borderRadius: 16,
-    paddingVertical: 16,
+    borderRadius: radii.xxl,
+    paddingVertical: spacing[4],
     overflow: 'hidden',
   },
-  axisText: { color: palette.gray, fontSize: 11 },
+  axisText: { color: palette.gray, fontSize: fontSizes.xs },
 });

@@ -29,7 +29,11 @@ it('shows the three contacts from the settings', async () => {
   await openHelpCenter();
   expect(screen.getByText('We’re here to help you anytime')).toBeTruthy();
   const cards = screen.getAllByRole('button', { name: /^(Email Us|Call Support|Visit Our Website)$/ });
-  expect(cards.map((card) => card.props.accessibilityLabel)).toEqual(['Email Us', 'Call Support', 'Visit Our Website']);
+  expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
+    'Email Us',
+    'Call Support',
+    'Visit Our Website',
+  ]);
   expect(screen.getByText(settings.helpCenter.email)).toBeTruthy();
   expect(screen.getByText(settings.helpCenter.phone)).toBeTruthy();
   expect(settings.helpCenter.phone).toMatch(/^\+\d+( \d+)+$/);
@@ -86,9 +90,13 @@ it('tells the story of Kelmora on the about page', async () => {
     ),
   ).toBeTruthy();
   expect(
-    screen.getByText('We help local chefs find work from home and give you access to traditional, healthy meals prepared with care.'),
+    screen.getByText(
+      'We help local chefs find work from home and give you access to traditional, healthy meals prepared with care.',
+    ),
   ).toBeTruthy();
   expect(
-    screen.getByText('A future where every Algerian can enjoy authentic meals while supporting local talent and traditions.'),
+    screen.getByText(
+      'A future where every Algerian can enjoy authentic meals while supporting local talent and traditions.',
+    ),
   ).toBeTruthy();
 });

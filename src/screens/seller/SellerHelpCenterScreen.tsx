@@ -1,16 +1,14 @@
 import { useTheme } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
-import { mainColor, palette } from '../../ui/theme';
+import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { settings } from '../../services/settings';
 import { Ionicons } from '../../ui/icons';
-import BackButton from './BackButton';
+import Screen from '../../ui/Screen';
 import { helpContacts, openLink, type HelpContact } from './helpLinks';
 
 export default function SellerHelpCenterScreen({ navigation }: RootStackScreenProps<'SellerHelpCenter'>) {
-  const insets = useSafeAreaInsets();
   const theme = useTheme();
   const contacts = helpContacts(settings.helpCenter);
   const cardColor = theme.colors.card || palette.white;
@@ -38,37 +36,35 @@ export default function SellerHelpCenterScreen({ navigation }: RootStackScreenPr
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background, paddingTop: insets.top + 10 }]}>
-      <View style={styles.top}>
-        <BackButton onPress={() => navigation.goBack()} />
+    <Screen
+      onBack={() => navigation.goBack()}
+      scroll
+      style={{ backgroundColor: theme.colors.background }}
+      contentStyle={styles.content}
+    >
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          Seller Help Center
+        </Text>
+        <Text style={styles.subtitle}>We’re here to help you anytime</Text>
       </View>
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.header}>
-          <Text style={styles.title} accessibilityRole="header">
-            Seller Help Center
-          </Text>
-          <Text style={styles.subtitle}>We’re here to help you anytime</Text>
-        </View>
-        {contacts.map(renderContact)}
-        <Text style={styles.footer}>{`© ${year} Kelmora`}</Text>
-      </ScrollView>
-    </View>
+      {contacts.map(renderContact)}
+      <Text style={styles.footer}>{`© ${year} Kelmora`}</Text>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  top: { paddingHorizontal: 16, flexDirection: 'row' },
-  content: { paddingHorizontal: 20, paddingBottom: 40 },
-  header: { alignItems: 'center', marginTop: 10, marginBottom: 24 },
-  title: { fontSize: 26, fontWeight: 'bold', color: mainColor },
-  subtitle: { fontSize: 14, color: palette.gray, marginTop: 6 },
+  content: { paddingHorizontal: spacing[5], paddingBottom: spacing[10] },
+  header: { alignItems: 'center', marginTop: spacing[2.5], marginBottom: spacing[6] },
+  title: { fontSize: fontSizes.hero, fontWeight: 'bold', color: mainColor },
+  subtitle: { fontSize: fontSizes.base, color: palette.gray, marginTop: spacing[1.5] },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 16,
-    padding: 16,
-    marginBottom: 14,
+    borderRadius: radii.xxl,
+    padding: spacing[4],
+    marginBottom: spacing[3.5],
     shadowColor: palette.black,
     shadowOpacity: 0.08,
     shadowRadius: 8,
@@ -79,13 +75,13 @@ const styles = StyleSheet.create({
   iconBox: {
     width: 40,
     height: 40,
-    borderRadius: 10,
-    backgroundColor: '#FFE9DD',
+    borderRadius: radii.md,
+    backgroundColor: colors.warmIcon,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardText: { marginLeft: 14, flexShrink: 1 },
-  cardLabel: { fontSize: 16, fontWeight: 'bold' },
-  cardValue: { fontSize: 14, color: palette.gray, marginTop: 2 },
-  footer: { textAlign: 'center', color: palette.gray, fontSize: 13, marginTop: 24 },
+  cardText: { marginLeft: spacing[3.5], flexShrink: 1 },
+  cardLabel: { fontSize: fontSizes.xl, fontWeight: 'bold' },
+  cardValue: { fontSize: fontSizes.base, color: palette.gray, marginTop: spacing[0.5] },
+  footer: { textAlign: 'center', color: palette.gray, fontSize: fontSizes.md, marginTop: spacing[6] },
 });

@@ -57,9 +57,24 @@ function press(buttons: AlertButton[], text: string) {
 }
 
 it.each([
-  ['a named restaurant with a wilaya', { status: 200, body: { data: fakeRestaurant({ name: 'Dar Yemma', address: { wilaya: 'Oran' } }) } }, 'Dar Yemma', 'Oran'],
-  ['an empty name', { status: 200, body: { data: fakeRestaurant({ name: '', address: { wilaya: 'Blida' } }) } }, 'My Restaurant', 'Blida'],
-  ['no address', { status: 200, body: { data: { id: 'r1', name: 'Chez Nora' } } }, 'Chez Nora', 'Unknown Wilaya'],
+  [
+    'a named restaurant with a wilaya',
+    { status: 200, body: { data: fakeRestaurant({ name: 'Dar Yemma', address: { wilaya: 'Oran' } }) } },
+    'Dar Yemma',
+    'Oran',
+  ],
+  [
+    'an empty name',
+    { status: 200, body: { data: fakeRestaurant({ name: '', address: { wilaya: 'Blida' } }) } },
+    'My Restaurant',
+    'Blida',
+  ],
+  [
+    'no address',
+    { status: 200, body: { data: { id: 'r1', name: 'Chez Nora' } } },
+    'Chez Nora',
+    'Unknown Wilaya',
+  ],
   ['an envelope without data', { status: 200, body: {} }, 'My Restaurant', 'Unknown Wilaya'],
   ['a failed request', { status: 500, body: { message: 'boom' } }, 'My Restaurant', 'Unknown Wilaya'],
 ])('shows the restaurant for %s', async (_case, reply, name, wilaya) => {
@@ -187,7 +202,8 @@ it('leaves the signed-in shell before the cache is emptied, so that nothing goes
   // A screen still drawn when the cache empties asks again at once, without a token (on a device React
   // draws between the two): so when the cache empties, the shell must be gone already.
   const slices = [userServiceApi, productServiceApi, categoryServiceApi, paymentServiceApi];
-  const cacheEmpty = () => slices.every((slice) => Object.keys(store.getState()[slice.reducerPath].queries).length === 0);
+  const cacheEmpty = () =>
+    slices.every((slice) => Object.keys(store.getState()[slice.reducerPath].queries).length === 0);
   const shellDrawnWhenEmptied: boolean[] = [];
   const stopWatching = store.subscribe(() => {
     if (cacheEmpty() && shellDrawnWhenEmptied.length === 0) {

@@ -1,20 +1,24 @@
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useState, type ComponentProps } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { MainTabScreenProps, RootStackParamList } from '../../shell/navigationTypes';
-import { colors, mainColor, palette } from '../../ui/theme';
+import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { log } from '../../services/log';
 import { endSession } from '../../services/session';
 import { useGetChefRestaurantQuery } from '../../services/userServiceApi';
 import AnimatedTouchable from '../../ui/AnimatedTouchable';
 import { showAlert } from '../../ui/alert';
 import { MaterialCommunityIcons } from '../../ui/icons';
+import Screen from '../../ui/Screen';
 import { restaurantTitle, restaurantWilaya } from './restaurantLabels';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-type SellerRoute = Extract<keyof RootStackParamList, 'SellerAccountScreen' | 'SubscriptionScreen' | 'SellerHelpCenter' | 'AboutScreen'>;
+type SellerRoute = Extract<
+  keyof RootStackParamList,
+  'SellerAccountScreen' | 'SubscriptionScreen' | 'SellerHelpCenter' | 'AboutScreen'
+>;
 
 type LinkRow = { label: string; icon: IconName; route: SellerRoute };
 
@@ -75,14 +79,20 @@ export default function Settings({ navigation }: MainTabScreenProps<'Settings'>)
   };
 
   const renderLinkRow = (row: LinkRow) => (
-    <AnimatedTouchable key={row.route} label={row.label} onPress={() => navigation.navigate(row.route)} style={styles.row}>
+    <AnimatedTouchable
+      key={row.route}
+      label={row.label}
+      onPress={() => navigation.navigate(row.route)}
+      style={styles.row}
+    >
       <RowContent icon={row.icon} label={row.label} />
       <Chevron />
     </AnimatedTouchable>
   );
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    // Inside the signed-in shell, between its header and its tab bar.
+    <Screen edges={[]} scroll style={styles.screen} contentStyle={styles.content}>
       <Pressable
         accessibilityRole="image"
         accessibilityLabel="Chef picture"
@@ -113,18 +123,23 @@ export default function Settings({ navigation }: MainTabScreenProps<'Settings'>)
           <Chevron />
         </AnimatedTouchable>
       </View>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F7F7F7' },
-  content: { alignItems: 'stretch', paddingHorizontal: 20, paddingTop: 24, paddingBottom: 40 },
+  screen: { backgroundColor: colors.surface },
+  content: {
+    alignItems: 'stretch',
+    paddingHorizontal: spacing[5],
+    paddingTop: spacing[6],
+    paddingBottom: spacing[10],
+  },
   pictureCard: {
     alignSelf: 'center',
     width: 120,
     height: 120,
-    borderRadius: 24,
+    borderRadius: radii.tile,
     backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
@@ -135,18 +150,24 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   dimmed: { opacity: 0.7 },
-  picture: { width: 100, height: 100, borderRadius: 50 },
-  name: { fontSize: 24, fontWeight: 'bold', color: colors.text, textAlign: 'center', marginTop: 14 },
-  wilaya: { fontSize: 15, color: palette.gray, textAlign: 'center', marginTop: 4 },
-  rows: { marginTop: 24 },
+  picture: { width: 100, height: 100, borderRadius: radii.round },
+  name: {
+    fontSize: fontSizes.display,
+    fontWeight: 'bold',
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: spacing[3.5],
+  },
+  wilaya: { fontSize: fontSizes.lg, color: palette.gray, textAlign: 'center', marginTop: spacing[1] },
+  rows: { marginTop: spacing[6] },
   row: {
     height: 55,
     backgroundColor: palette.white,
     borderWidth: 1,
-    borderColor: '#E5E5E5',
-    borderRadius: 12,
-    marginBottom: 12,
-    paddingHorizontal: 14,
+    borderColor: colors.rowBorder,
+    borderRadius: radii.lg,
+    marginBottom: spacing[3],
+    paddingHorizontal: spacing[3.5],
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -157,5 +178,5 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   rowLeft: { flexDirection: 'row', alignItems: 'center' },
-  rowLabel: { fontSize: 16, color: colors.text, marginLeft: 12, fontWeight: '500' },
+  rowLabel: { fontSize: fontSizes.xl, color: colors.text, marginLeft: spacing[3], fontWeight: '500' },
 });

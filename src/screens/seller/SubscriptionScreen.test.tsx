@@ -51,7 +51,14 @@ it('offers the other plans in order, each with its switch button that does nothi
     'Switch to Ultre',
     'Switch to Kelmora',
   ]);
-  for (const text of ['Basic Plan', '1199 DA / month', 'Ultre Plan', '2499 DA / month', 'Kelmora Plan', '4490 DA / month']) {
+  for (const text of [
+    'Basic Plan',
+    '1199 DA / month',
+    'Ultre Plan',
+    '2499 DA / month',
+    'Kelmora Plan',
+    '4490 DA / month',
+  ]) {
     expect(screen.getByText(text)).toBeTruthy();
   }
   expect(screen.getAllByText(/^Ends on /)).toHaveLength(1);

@@ -1,9 +1,10 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
-import { colors, mainColor, palette } from '../../ui/theme';
+import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { Ionicons } from '../../ui/icons';
+import Screen from '../../ui/Screen';
+import ScreenHeader from '../../ui/ScreenHeader';
 import { PLAN_END_DATE } from './planEndDate';
 import { PLANS, splitPlans, type Plan } from './plans';
 
@@ -59,23 +60,16 @@ function renderOtherPlan(plan: Plan) {
 }
 
 export default function SubscriptionScreen({ navigation }: RootStackScreenProps<'SubscriptionScreen'>) {
-  const insets = useSafeAreaInsets();
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, { paddingTop: insets.top + 10 }]}>
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          hitSlop={8}
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-        >
-          <Ionicons name="arrow-back" size={26} color={palette.dark} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Subscription
-        </Text>
-      </View>
+    <Screen scroll style={styles.screen} contentStyle={styles.content}>
+      <ScreenHeader
+        title="Subscription"
+        onBack={() => navigation.goBack()}
+        align="start"
+        tint={palette.dark}
+        style={styles.header}
+        titleStyle={styles.title}
+      />
 
       <Text style={styles.section} accessibilityRole="header">
         Your Current Plan
@@ -86,22 +80,27 @@ export default function SubscriptionScreen({ navigation }: RootStackScreenProps<
         Upgrade or Switch Plan
       </Text>
       {others.map(renderOtherPlan)}
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F7F7F7' },
-  content: { paddingHorizontal: 20, paddingBottom: 40 },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  back: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 22, fontWeight: 'bold', color: colors.text, marginLeft: 8 },
-  section: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginTop: 18, marginBottom: 10 },
+  screen: { backgroundColor: colors.surface },
+  content: { paddingHorizontal: spacing[5], paddingTop: spacing[2.5], paddingBottom: spacing[10] },
+  header: { marginBottom: spacing[2.5] },
+  title: { fontSize: fontSizes.headline },
+  section: {
+    fontSize: fontSizes.heading,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginTop: spacing[4.5],
+    marginBottom: spacing[2.5],
+  },
   card: {
     backgroundColor: palette.white,
-    borderRadius: 16,
-    padding: 18,
-    marginBottom: 14,
+    borderRadius: radii.xxl,
+    padding: spacing[4.5],
+    marginBottom: spacing[3.5],
     shadowColor: palette.black,
     shadowOpacity: 0.07,
     shadowRadius: 8,
@@ -109,20 +108,20 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   currentCard: { borderWidth: 2, borderColor: mainColor },
-  planHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  planHeading: { marginLeft: 12 },
-  planName: { fontSize: 18, fontWeight: 'bold', color: colors.text },
-  planPrice: { fontSize: 15, color: mainColor, fontWeight: '600', marginTop: 2 },
-  endDate: { fontSize: 14, color: palette.gray, marginBottom: 10 },
-  feature: { flexDirection: 'row', alignItems: 'center', marginVertical: 3 },
-  featureText: { fontSize: 14, color: '#444', marginLeft: 8, flexShrink: 1 },
+  planHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing[2.5] },
+  planHeading: { marginLeft: spacing[3] },
+  planName: { fontSize: fontSizes.heading, fontWeight: 'bold', color: colors.text },
+  planPrice: { fontSize: fontSizes.lg, color: mainColor, fontWeight: '600', marginTop: spacing[0.5] },
+  endDate: { fontSize: fontSizes.base, color: palette.gray, marginBottom: spacing[2.5] },
+  feature: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing[1] },
+  featureText: { fontSize: fontSizes.base, color: colors.textSoft, marginLeft: spacing[2], flexShrink: 1 },
   switchButton: {
-    marginTop: 14,
+    marginTop: spacing[3.5],
     backgroundColor: mainColor,
-    borderRadius: 12,
-    paddingVertical: 12,
+    borderRadius: radii.lg,
+    paddingVertical: spacing[3],
     alignItems: 'center',
   },
-  switchText: { color: palette.white, fontSize: 15, fontWeight: 'bold' },
+  switchText: { color: palette.white, fontSize: fontSizes.lg, fontWeight: 'bold' },
   pressed: { opacity: 0.8 },
 });

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } fr
 import Svg, { Line } from 'react-native-svg';
 
 import { tickLabel, tickValues, type AxisLabelOptions, type ChartDatum } from './geometry';
+import { fontSizes, palette } from '../theme';
 
 /** Room above the plot for the top tick's label, and below it for the labels under the points or bars. */
 export const TOP_ROOM = 10;
@@ -73,7 +74,7 @@ export function ChartFrame(props: FrameProps) {
           x2={plotWidth}
           y1={TOP_ROOM + height}
           y2={TOP_ROOM + height}
-          stroke={props.xAxisColor ?? 'black'}
+          stroke={props.xAxisColor ?? palette.black}
           strokeWidth={1}
         />
         <Line
@@ -81,7 +82,7 @@ export function ChartFrame(props: FrameProps) {
           x2={0.5}
           y1={TOP_ROOM}
           y2={TOP_ROOM + height}
-          stroke={props.yAxisColor ?? 'black'}
+          stroke={props.yAxisColor ?? palette.black}
           strokeWidth={1}
         />
         {props.children}
@@ -144,7 +145,7 @@ const styles = StyleSheet.create({
     height: Y_LABEL_HEIGHT,
     lineHeight: Y_LABEL_HEIGHT,
     textAlign: 'right',
-    fontSize: 10,
+    fontSize: fontSizes.xxs,
   },
-  xLabel: { position: 'absolute', textAlign: 'center', fontSize: 10 },
+  xLabel: { position: 'absolute', textAlign: 'center', fontSize: fontSizes.xxs },
 });

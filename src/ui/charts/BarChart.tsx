@@ -2,6 +2,7 @@ import { Rect } from 'react-native-svg';
 
 import { ChartFrame, TOP_ROOM, topOf, type AxesProps } from './Axes';
 import { heightOf } from './geometry';
+import { palette } from '../theme';
 
 export type BarChartProps = AxesProps & {
   barWidth?: number;
@@ -18,7 +19,7 @@ export default function BarChart({
   barWidth = 30,
   spacing = 20,
   initialSpacing = 10,
-  frontColor = 'black',
+  frontColor = palette.black,
   barBorderRadius = 0,
   ...axes
 }: BarChartProps) {

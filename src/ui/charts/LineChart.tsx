@@ -2,6 +2,7 @@ import { Circle, Path } from 'react-native-svg';
 
 import { ChartFrame, TOP_ROOM, topOf, type AxesProps } from './Axes';
 import { heightOf, linePath } from './geometry';
+import { palette } from '../theme';
 
 export type LineChartProps = AxesProps & {
   /** A smooth line through the points instead of straight segments. */
@@ -22,7 +23,7 @@ export default function LineChart({
   initialSpacing = 10,
   endSpacing = 10,
   curved = false,
-  color = 'black',
+  color = palette.black,
   thickness = 2,
   dataPointsColor = color,
   dataPointsRadius = 3,

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 
 /** A validation message: one line of small red text directly under its field. Draws nothing when empty. */
 export default function FieldError({ message }: { message?: string | null }) {
@@ -13,5 +13,11 @@ export default function FieldError({ message }: { message?: string | null }) {
 }
 
 const styles = StyleSheet.create({
-  error: { color: colors.error, fontSize: 12, alignSelf: 'stretch', textAlign: 'left', marginTop: 4 },
+  error: {
+    color: colors.error,
+    fontSize: fontSizes.sm,
+    alignSelf: 'stretch',
+    textAlign: 'left',
+    marginTop: spacing[1],
+  },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, mainColor } from '../theme';
+import { colors, fontSizes, mainColor, spacing } from '../theme';
 
 type Props = {
   /** Nothing is drawn while there is none. */
@@ -33,8 +33,13 @@ export default function FormNotice({ message, action }: Props) {
 }
 
 const styles = StyleSheet.create({
-  box: { marginTop: 12, alignSelf: 'stretch' },
-  message: { color: colors.error, fontSize: 14, textAlign: 'center' },
-  action: { marginTop: 8, alignSelf: 'center', paddingVertical: 4 },
-  actionText: { color: mainColor, fontSize: 14, fontWeight: 'bold', textDecorationLine: 'underline' },
+  box: { marginTop: spacing[3], alignSelf: 'stretch' },
+  message: { color: colors.error, fontSize: fontSizes.base, textAlign: 'center' },
+  action: { marginTop: spacing[2], alignSelf: 'center', paddingVertical: spacing[1] },
+  actionText: {
+    color: mainColor,
+    fontSize: fontSizes.base,
+    fontWeight: 'bold',
+    textDecorationLine: 'underline',
+  },
 });

@@ -1,7 +1,14 @@
 import { useState, type ReactNode, type Ref } from 'react';
-import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 
-import { colors, mainColor } from '../theme';
+import { colors, fontSizes, mainColor, palette, radii, spacing } from '../theme';
 
 export type IconInputProps = TextInputProps & {
   /** Draws the icon at the row's left in the colour of the moment (accent while focused). */
@@ -57,11 +64,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    marginTop: 12,
-    backgroundColor: '#fff',
+    borderRadius: radii.md,
+    paddingHorizontal: spacing[3],
+    marginTop: spacing[3],
+    backgroundColor: palette.white,
   },
-  icon: { marginRight: 10 },
-  input: { flex: 1, height: '100%', fontSize: 15, color: colors.text },
+  icon: { marginRight: spacing[2.5] },
+  input: { flex: 1, height: '100%', fontSize: fontSizes.lg, color: colors.text },
 });

@@ -1,12 +1,17 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette } from '../../ui/theme';
-import { Ionicons } from '../../ui/icons';
+import { Ionicons } from './icons';
+import { palette, radii } from './theme';
 
-type Props = { onPress: () => void; style?: StyleProp<ViewStyle> };
+type Props = {
+  onPress: () => void;
+  /** The arrow's colour. */
+  tint?: string;
+  style?: StyleProp<ViewStyle>;
+};
 
-/** The round back button at the top left of the seller pages. */
-export default function BackButton({ onPress, style }: Props) {
+/** The round white back button at the top left of a page. */
+export default function BackButton({ onPress, tint = palette.dark, style }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -15,7 +20,7 @@ export default function BackButton({ onPress, style }: Props) {
       hitSlop={8}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
     >
-      <Ionicons name="arrow-back" size={28} color={palette.dark} />
+      <Ionicons name="arrow-back" size={28} color={tint} />
     </Pressable>
   );
 }
@@ -24,7 +29,7 @@ const styles = StyleSheet.create({
   button: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radii.round,
     backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
