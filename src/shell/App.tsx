@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -6,15 +6,18 @@ import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import ErrorBoundary from './ErrorBoundary';
-import type { RootStackParamList } from './navigationTypes';
+import { linking } from './linking';
 import { hideNativeSplash } from './nativeSplash';
+import { navigationRef } from './navigationRef';
 import RootNavigator, { type InitialRoute } from './RootNavigator';
 import { store, type AppStore } from '../services/store';
 import { AlertHost } from '../ui/alert';
 import { toastConfig } from '../ui/toastConfig';
 
-/** The navigation of the app that is drawn (tests and tools drive it from outside the screens). */
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+export { navigationRef };
+
+/** After "Back to start": the splash, then the shell's first tab, whatever the address was. */
+const RESTART: InitialState = { routes: [{ name: 'Splash', params: { next: '/' } }] };
 
 type AppProps = {
   /** A store of its own (tests); the app's one store otherwise. */
@@ -30,7 +33,7 @@ export default function App({ appStore = store, initialRoute }: AppProps) {
         <Provider store={appStore}>
           <ErrorBoundary>
             {(restarts) => (
-              <NavigationContainer ref={navigationRef}>
+              <NavigationContainer ref={navigationRef} linking={linking} initialState={restarts ? RESTART : undefined}>
                 {/* After a recovery the app starts over at the splash. */}
                 <RootNavigator initialRoute={restarts ? undefined : initialRoute} />
               </NavigationContainer>

@@ -6,6 +6,7 @@ import { fakeOrder } from '../../server/factories';
 import { audioControl } from '../../test/fakes/audio';
 import { secureStoreControl } from '../../test/fakes/secureStore';
 import { startFixtureServer, type FixtureServer } from '../../test/httpServer';
+import { answerShell } from '../../test/shellAnswers';
 import { renderRoute, type RenderAppResult } from '../../test/render';
 import { useFakeTimers } from '../../test/timers';
 import { untilIdle } from '../screens/orders/untilIdle.testutil';
@@ -39,10 +40,7 @@ beforeEach(async () => {
   orders = [waiting, accepted];
   server.on('GET', LIST, () => ({ body: orders }));
   server.on('GET', `/payment-service/api/orders/${incoming.id}`, () => ({ body: incoming }));
-  server.on('GET', '/user-service/api/v1/profile', { body: { data: { _id: 'chef-1' } } });
-  server.on('GET', '/product-service/api/product/searchByIdChefAndName', { body: [] });
-  server.on('GET', '/category-service/api/category', { body: [] });
-  server.on('GET', /^\/user-service\/api\/v1\/(user|agency)\//, { body: { data: [] } });
+  answerShell(server);
 });
 
 afterEach(async () => {
