@@ -2,7 +2,20 @@
 // (e2e/support/axe.mjs says which findings are allowed, and why).
 import { signInWithToken } from '../harness.mjs';
 import { expectAccessible } from '../support/axe.mjs';
-import { WAIT, button, expectSelected, loginTab, menuTab, ordersTab, settingsTab } from '../support/steps.mjs';
+import {
+  WAIT,
+  button,
+  picker,
+  expectSelected,
+  loginTab,
+  menuTab,
+  orderRow,
+  ordersTab,
+  settingsTab,
+  signUpTab,
+  storeSession,
+  swipeOpen,
+} from '../support/steps.mjs';
 
 async function signedIn({ page, baseUrl, api }) {
   await page.goto(baseUrl);
@@ -12,6 +25,15 @@ async function signedIn({ page, baseUrl, api }) {
   return token;
 }
 
+/** Opens an address signed in as the demo chef and waits for `shown`. */
+async function openSignedIn({ page, baseUrl, api }, path, shown) {
+  await storeSession(page, baseUrl, api);
+  await page.goto(`${baseUrl}${path}`);
+  await shown(page).waitFor(WAIT);
+}
+
+const heading = (page, name) => page.getByRole('heading', { name, exact: true });
+
 export const tests = [
   {
     name: 'the sign-in screen',
@@ -19,6 +41,73 @@ export const tests = [
       await page.goto(baseUrl);
       await expectSelected(loginTab(page));
       await expectAccessible(page, 'sign-in');
+    },
+  },
+  {
+    name: 'the sign-up, the registration status and the placeholder home',
+    run: async ({ page, baseUrl }) => {
+      await page.goto(`${baseUrl}/signup`);
+      await expectSelected(signUpTab(page));
+      await expectAccessible(page, 'sign-up');
+      await button(page, 'Next').click();
+      await page.getByText('The Photo is required', { exact: true }).waitFor(WAIT);
+      await expectAccessible(page, 'sign-up, with its message');
+
+      await page.goto(`${baseUrl}/thank-you`);
+      await heading(page, 'Thank You!').waitFor(WAIT);
+      await expectAccessible(page, 'registration status');
+
+      await page.goto(`${baseUrl}/forgot-password`);
+      await page.getByText('Hello Youtube', { exact: true }).waitFor(WAIT);
+      await expectAccessible(page, 'placeholder home');
+    },
+  },
+  {
+    name: 'the dashboard, the notifications and the profile',
+    run: async (context) => {
+      const { page } = context;
+      await openSignedIn(context, '/dashboard', (p) => heading(p, 'Trending Meal'));
+      await expectAccessible(page, 'dashboard');
+
+      await page.goto(`${context.baseUrl}/notifications`);
+      await button(page, 'All').waitFor(WAIT);
+      await expectAccessible(page, 'notifications');
+
+      await page.goto(`${context.baseUrl}/profile`);
+      await heading(page, 'My Profile').waitFor(WAIT);
+      await expectAccessible(page, 'profile');
+      await button(page, 'Edit Profile').click();
+      await button(page, 'Save Changes').waitFor(WAIT);
+      await expectAccessible(page, 'profile, editing');
+    },
+  },
+  {
+    name: 'the search',
+    run: async (context) => {
+      const { page } = context;
+      await openSignedIn(context, '/search', (p) => heading(p, 'Search'));
+      await expectAccessible(page, 'search');
+      await page.getByPlaceholder('Search', { exact: true }).fill('cous');
+      // The menu beneath shows the meal too: the result comes last.
+      await page.getByText('Couscous royal', { exact: true }).last().waitFor(WAIT);
+      await expectAccessible(page, 'search, with results');
+    },
+  },
+  {
+    name: 'the seller pages',
+    run: async (context) => {
+      const { page, baseUrl } = context;
+      await openSignedIn(context, '/settings/seller-account', (p) => heading(p, 'Earnings'));
+      await expectAccessible(page, 'sales statistics');
+      for (const [path, title] of [
+        ['/settings/subscription', 'Your Current Plan'],
+        ['/settings/help', 'Seller Help Center'],
+        ['/settings/about', 'About Kelmora'],
+      ]) {
+        await page.goto(`${baseUrl}${path}`);
+        await heading(page, title).waitFor(WAIT);
+        await expectAccessible(page, path);
+      }
     },
   },
   {
@@ -37,11 +126,11 @@ export const tests = [
       await button(page, 'Add New').click();
       await page.getByRole('heading', { name: 'Add Meal' }).waitFor(WAIT);
       await expectAccessible(page, 'add meal');
-      await button(page, 'Meal Availability').click();
+      await picker(page, 'Meal Availability').click();
       await button(page, 'Available').waitFor(WAIT);
       await expectAccessible(page, 'add meal, availability open');
       await button(page, 'Available').click();
-      await button(page, 'Meal Category').click();
+      await picker(page, 'Meal Category').click();
       await button(page, 'Soups').waitFor(WAIT);
       await expectAccessible(page, 'add meal, categories open');
       await button(page, 'Soups').click();
@@ -54,7 +143,7 @@ export const tests = [
       await button(page, 'Edit').click();
       await button(page, 'Save Changes').waitFor(WAIT);
       await expectAccessible(page, 'meal detail, editing');
-      await button(page, 'Category').click();
+      await picker(page, 'Category').click();
       await page.getByText('Choose a Category', { exact: true }).waitFor(WAIT);
       await expectAccessible(page, 'meal detail, category dialog');
     },
@@ -62,16 +151,20 @@ export const tests = [
   {
     name: 'the orders and an order detail',
     run: async (context) => {
-      const { page, api } = context;
-      await signedIn(context);
+      const { page, api, baseUrl } = context;
+      // Placed before signing in: a new order's toast would lie over the header while axe looks.
       const order = await api.placeOrder();
+      await signedIn(context);
       await ordersTab(page).click();
       await page.getByRole('heading', { name: 'Orders', exact: true }).waitFor(WAIT);
-      const row = button(page, `order #${order.id.slice(0, 5)}`);
+      const row = orderRow(page, order);
       await row.waitFor(WAIT);
       await expectAccessible(page, 'orders');
+      await swipeOpen(page, row);
+      await button(page, `accept order #${order.id.slice(0, 5)}`).waitFor(WAIT);
+      await expectAccessible(page, 'orders, a row swiped open');
 
-      await row.click();
+      await page.goto(`${baseUrl}/orders/${order.id}`);
       await page.getByText('Order details', { exact: true }).waitFor(WAIT);
       await expectAccessible(page, 'order detail');
       await button(page, 'Accept').click();

@@ -21,6 +21,13 @@ export const ALLOWED = [
     rule: 'color-contrast-enhanced',
     selector: '*',
   },
+  {
+    // react-native-web's Modal brackets an open dialog with two empty focus guards (tab stops that send
+    // the focus back into the dialog, so the keyboard stays inside it). They are the library's, not a
+    // control of the app, and have no role a widget could have.
+    rule: 'focus-order-semantics',
+    selector: 'div[role="presentation"][tabindex="0"]:empty',
+  },
 ];
 
 /**
@@ -35,7 +42,12 @@ async function unnamedControls(page) {
       if (!element.getClientRects().length) return false;
       for (let node = element; node; node = node.parentElement) {
         const style = window.getComputedStyle(node);
-        if (style.visibility === 'hidden' || style.display === 'none' || node.getAttribute('aria-hidden') === 'true') return false;
+        if (
+          style.visibility === 'hidden' ||
+          style.display === 'none' ||
+          node.getAttribute('aria-hidden') === 'true'
+        )
+          return false;
       }
       return true;
     };
@@ -44,13 +56,28 @@ async function unnamedControls(page) {
       if (label) return label;
       const ids = element.getAttribute('aria-labelledby');
       if (ids) {
-        const text = ids.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ').trim();
+        const text = ids
+          .split(/\s+/)
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' ')
+          .trim();
         if (text) return text;
       }
-      if (element.labels?.length) return [...element.labels].map((l) => l.textContent).join(' ').trim();
-      return (element.getAttribute('placeholder') ?? element.getAttribute('title') ?? element.textContent ?? '').trim();
+      if (element.labels?.length)
+        return [...element.labels]
+          .map((l) => l.textContent)
+          .join(' ')
+          .trim();
+      return (
+        element.getAttribute('placeholder') ??
+        element.getAttribute('title') ??
+        element.textContent ??
+        ''
+      ).trim();
     };
-    const controls = document.querySelectorAll('[tabindex]:not([tabindex="-1"]), button, a[href], input, textarea, select, [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="tab"]');
+    const controls = document.querySelectorAll(
+      '[tabindex]:not([tabindex="-1"]), button, a[href], input, textarea, select, [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="tab"]',
+    );
     const problems = [];
     for (const element of controls) {
       if (element.disabled || element.getAttribute('type') === 'file' || !shown(element)) continue;
@@ -59,7 +86,8 @@ async function unnamedControls(page) {
       // keyboard inside the dialog; they are presentational, not controls.
       if (role === 'presentation' || role === 'none') continue;
       const name = nameOf(element);
-      if (!role || !name) problems.push(`${element.outerHTML.slice(0, 140)} (${role ? 'no name' : 'no role'})`);
+      if (!role || !name)
+        problems.push(`${element.outerHTML.slice(0, 140)} (${role ? 'no name' : 'no role'})`);
     }
     return problems;
   });
@@ -67,14 +95,29 @@ async function unnamedControls(page) {
 
 /**
  * react-native-web gives an open Modal its dialog role only once its opening animation has ended:
- * wait for that, so that axe sees the dialog as the user's screen reader will.
+ * wait for that, and for any slide or fade still running, so that axe sees the screen as it comes to
+ * rest (a sheet half-way up covers half a button).
  */
 async function settleModals(page) {
   await page
-    .waitForFunction(() => [...document.querySelectorAll('[aria-modal="true"]')].every((modal) => modal.getAttribute('role') !== null), null, {
-      timeout: 5_000,
-    })
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll('[aria-modal="true"]')].every(
+          (modal) => modal.getAttribute('role') !== null,
+        ),
+      null,
+      {
+        timeout: 5_000,
+      },
+    )
     // A modal that never takes its role keeps a bare aria-modal, which axe itself reports.
+    .catch(() => {});
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((animation) => animation.playState !== 'running'),
+      null,
+      { timeout: 5_000 },
+    )
     .catch(() => {});
 }
 
@@ -96,20 +139,27 @@ async function unexcused(page, violation) {
 }
 
 /**
- * Runs every axe rule on what the page shows now and fails on any finding, whatever its impact, that
- * ALLOWED does not name; also fails on a reachable control without a role or a name.
- * E2E_A11Y_REPORT=1 prints every finding, the allowed ones too, with the nodes behind it.
+ * Runs every axe rule on what the page shows now (or on the part `include` picks) and fails on any
+ * finding, whatever its impact, that ALLOWED does not name; also fails on a reachable control without a
+ * role or a name. E2E_A11Y_REPORT=1 prints every finding, the allowed ones too, with the nodes behind it.
  */
-export async function expectAccessible(page, screen) {
+export async function expectAccessible(page, screen, { include } = {}) {
   await settleModals(page);
   const unnamed = await unnamedControls(page);
   if (unnamed.length) throw new Error(`${screen}: controls without a role or a name:\n${unnamed.join('\n')}`);
-  const { violations } = await new AxeBuilder({ page }).withRules(ALL_RULES).analyze();
+  const builder = new AxeBuilder({ page }).withRules(ALL_RULES);
+  if (include) builder.include(include);
+  const { violations } = await builder.analyze();
   if (process.env.E2E_A11Y_REPORT) {
     for (const v of violations) {
       console.log(`[${screen}] ${v.impact} ${v.id}: ${v.help}`);
       for (const node of v.nodes.slice(0, 6)) {
-        console.log(`    ${node.target.join(' ')} :: ${node.html.slice(0, 300)} :: ${(node.failureSummary ?? '').replace(/\n/g, ' ')}`);
+        console.log(
+          `    ${node.target.join(' ')} :: ${node.html.slice(0, 300)} :: ${(node.failureSummary ?? '').replace(/\n/g, ' ')}`,
+        );
+        const related = [...node.any, ...node.all, ...node.none].flatMap((check) => check.relatedNodes ?? []);
+        for (const other of related.slice(0, 3))
+          console.log(`      related: ${other.target.join(' ')} :: ${other.html.slice(0, 200)}`);
       }
     }
   }
@@ -120,7 +170,11 @@ export async function expectAccessible(page, screen) {
   }
   if (broken.length) {
     const lines = broken.map(
-      (v) => `${v.impact} ${v.id} (${v.help}): ${v.nodes.map((node) => node.target.join(' ')).slice(0, 5).join(', ')}`,
+      (v) =>
+        `${v.impact} ${v.id} (${v.help}): ${v.nodes
+          .map((node) => node.target.join(' '))
+          .slice(0, 5)
+          .join(', ')}`,
     );
     throw new Error(`${screen}: ${broken.length} accessibility rule(s) broken:\n${lines.join('\n')}`);
   }

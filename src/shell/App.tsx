@@ -5,6 +5,7 @@ import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appLandmark } from './appLandmark';
 import ErrorBoundary from './ErrorBoundary';
 import { linking } from './linking';
 import { hideNativeSplash } from './nativeSplash';
@@ -28,7 +29,7 @@ type AppProps = {
 
 export default function App({ appStore = store, initialRoute }: AppProps) {
   return (
-    <View style={styles.root} onLayout={hideNativeSplash}>
+    <View style={styles.root} onLayout={hideNativeSplash} {...appLandmark}>
       <SafeAreaProvider>
         <Provider store={appStore}>
           <ErrorBoundary>

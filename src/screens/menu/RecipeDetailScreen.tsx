@@ -21,6 +21,7 @@ import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { colors, palette } from '../../ui/theme';
 import { asId, asText } from '../../services/read';
 import type { Category } from '../../services/records';
+import { captionedName } from '../../ui/controlNames';
 
 export { PRODUCT_POLL_MS } from './useMealEditor';
 
@@ -57,7 +58,7 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
             onPress={() => setCategoryDialogOpen(true)}
             disabled={!editMode}
             accessibilityRole="button"
-            accessibilityLabel="Category"
+            accessibilityLabel={captionedName('Category', chosenCategory ? asText(chosenCategory.name) : 'Select Category')}
             accessibilityState={{ disabled: !editMode }}
             style={[styles.box, editMode && styles.boxEditable]}
           >

@@ -5,6 +5,7 @@ import type { MainTabScreenProps } from '../../shell/navigationTypes';
 import { colors, mainColor, palette } from '../../ui/theme';
 import { LineChart } from '../../ui/charts';
 import { MaterialCommunityIcons } from '../../ui/icons';
+import { scrollRegion } from '../../ui/scrollRegion';
 import {
   EARNINGS,
   earningPoints,
@@ -63,7 +64,7 @@ export default function Dashboard(_props: MainTabScreenProps<'Home'>) {
   const spacing = (plotWidth - 2 * EDGE_SPACING) / Math.max(POINTS.length - 1, 1);
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} {...scrollRegion('DashBoard')}>
       <Text style={styles.title} accessibilityRole="header">
         Orders
       </Text>
@@ -74,6 +75,7 @@ export default function Dashboard(_props: MainTabScreenProps<'Home'>) {
         renderItem={renderCategoryItem}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.strip}
+        {...scrollRegion('Orders')}
       />
 
       <LinearGradient
@@ -126,6 +128,7 @@ export default function Dashboard(_props: MainTabScreenProps<'Home'>) {
         renderItem={renderMealItem}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.strip}
+        {...scrollRegion('Trending Meal')}
       />
     </ScrollView>
   );

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { colors, mainColor, palette } from '../../ui/theme';
 import { MaterialCommunityIcons } from '../../ui/icons';
+import { regionEntryRole, scrollRegion } from '../../ui/scrollRegion';
 import BackButton from './BackButton';
 import {
   FILTERS,
@@ -36,7 +37,7 @@ function NotificationItem({ item }: { item: SellerNotification }) {
     <View
       style={[styles.card, { backgroundColor: look.tint }]}
       accessible
-      role="listitem"
+      role={regionEntryRole}
       accessibilityLabel={`${item.title}. ${item.message} ${since}`}
     >
       <MaterialCommunityIcons name={look.icon} size={28} color={look.color} style={styles.cardIcon} />
@@ -85,6 +86,7 @@ export default function NotificationsScreen({ navigation }: RootStackScreenProps
         initialNumToRender={NOTIFICATIONS.length}
         contentContainerStyle={styles.list}
         role="list"
+        {...scrollRegion('Notifications')}
       />
     </View>
   );

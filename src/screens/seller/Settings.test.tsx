@@ -4,6 +4,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { fakeRestaurant } from '../../../server/factories';
 import { secureStoreControl } from '../../../test/fakes/secureStore';
 import { startFixtureServer, type FixtureServer } from '../../../test/httpServer';
+import { control } from '../../../test/names';
 import { renderRoute } from '../../../test/render';
 import { useFakeTimers } from '../../../test/timers';
 import { categoryServiceApi } from '../../services/categoryServiceApi';
@@ -181,7 +182,7 @@ it('leaves the signed-in shell before the cache is emptied, so that nothing goes
   const { store } = renderRoute({ name: 'Fragments' });
   expect(await screen.findByText('Welcome to your menu !')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: /^Orders, tab/ }));
-  expect(await screen.findByRole('button', { name: 'All Orders 0' })).toBeTruthy();
+  expect(await waitFor(() => control('button', 'All Orders', 0))).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: /^Settings, tab/ }));
   expect(await screen.findByText('Dar Yemma')).toBeTruthy();
   const before = server.requests.length;
