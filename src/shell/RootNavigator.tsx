@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { addressGate } from './addressGate';
 import Auth from './Auth';
 import Fragments from './Fragments';
 import Home from './Home';
@@ -37,7 +38,7 @@ export default function RootNavigator({ initialRoute }: Props) {
     return (initialRoute?.name === name ? initialRoute.params : undefined) as RootStackParamList[K];
   }
   return (
-    <Stack.Navigator initialRouteName={initialName} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName={initialName} screenOptions={{ headerShown: false }} UNSTABLE_router={addressGate}>
       <Stack.Screen name="Splash" component={SplashScreen} initialParams={initialParams('Splash')} />
       <Stack.Screen name="Home" component={Home} initialParams={initialParams('Home')} />
       <Stack.Screen name="Auth" component={Auth} initialParams={initialParams('Auth')} />

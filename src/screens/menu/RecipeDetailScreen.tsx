@@ -22,6 +22,7 @@ import Button from '../../ui/Button';
 import OptionSheet from '../../ui/OptionSheet';
 import Screen from '../../ui/Screen';
 import type { Category } from '../../services/records';
+import { captionedName } from '../../ui/controlNames';
 
 export { PRODUCT_POLL_MS } from './useMealEditor';
 
@@ -59,7 +60,7 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
             onPress={() => setCategoryDialogOpen(true)}
             disabled={!editMode}
             accessibilityRole="button"
-            accessibilityLabel="Category"
+            accessibilityLabel={captionedName('Category', chosenCategory ? asText(chosenCategory.name) : 'Select Category')}
             accessibilityState={{ disabled: !editMode }}
             style={[styles.box, editMode && styles.boxEditable]}
           >

@@ -25,7 +25,6 @@ function RenderFoodItem({ item, onPress }: FoodItemProps) {
       style={styles.card}
       onPress={() => onPress(item)}
       accessibilityRole="button"
-      accessibilityLabel={asText(item.name) || 'Meal'}
     >
       <Image
         source={{

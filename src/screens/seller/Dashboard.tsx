@@ -7,6 +7,7 @@ import { LineChart } from '../../ui/charts';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { useLayout } from '../../ui/layout';
 import Screen from '../../ui/Screen';
+import { scrollRegion } from '../../ui/scrollRegion';
 import {
   EARNINGS,
   earningPoints,
@@ -65,7 +66,7 @@ export default function Dashboard(_props: MainTabScreenProps<'Home'>) {
 
   return (
     // Inside the signed-in shell, between its header and its tab bar.
-    <Screen edges={[]} scroll contentStyle={styles.content}>
+    <Screen edges={[]} scroll contentStyle={styles.content} scrollProps={scrollRegion('DashBoard')}>
       <Text style={styles.title} accessibilityRole="header">
         Orders
       </Text>
@@ -76,6 +77,7 @@ export default function Dashboard(_props: MainTabScreenProps<'Home'>) {
         renderItem={renderCategoryItem}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.strip}
+        {...scrollRegion('Orders')}
       />
 
       <LinearGradient
@@ -128,6 +130,7 @@ export default function Dashboard(_props: MainTabScreenProps<'Home'>) {
         renderItem={renderMealItem}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.strip}
+        {...scrollRegion('Trending Meal')}
       />
     </Screen>
   );
