@@ -20,8 +20,6 @@ let rendered: RenderAppResult | undefined;
 
 beforeEach(async () => {
   useFakeTimers();
-  // The menu and the order write their debug lines.
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   server = await startFixtureServer();
   server.on('GET', ORDER_PATH, { body: ORDER });
   server.on('GET', '/payment-service/api/orders/chef', { body: [ORDER] });
