@@ -74,7 +74,9 @@ export const tests = [
       for (const script of scripts) {
         const file = await get(baseUrl, script, 'gzip');
         if (file.status !== 200) throw new Error(`${script} answered ${file.status}`);
-        expectHeader(file.headers, 'content-encoding', 'gzip', script);
+        // Below 1 KB (the web build's file of what lazily loaded files share, say) a compressed copy saves
+        // less than the answer's own headers: such a file comes as it is.
+        if (file.text.length >= 1024) expectHeader(file.headers, 'content-encoding', 'gzip', script);
         expectHeader(file.headers, 'cache-control', 'public, max-age=31536000, immutable', script);
       }
       const plain = await get(baseUrl, scripts[0], 'identity');
@@ -225,7 +227,7 @@ export const tests = [
     },
   },
   {
-    name: 'the app runs under its policy, and the seller pages load when first opened',
+    name: 'the app runs under its policy, the signed-in screens load at sign-in, the seller pages when first opened',
     run: async ({ page, baseUrl, api }) => {
       const violations = await watchViolations(page);
       const scripts = [];
@@ -234,9 +236,13 @@ export const tests = [
       });
       await page.goto(baseUrl);
       await page.getByRole('tab', { name: 'LogIn' }).waitFor(WAIT);
+      if (scripts.some((path) => /signedInScreens/.test(path)))
+        throw new Error('the signed-in screens came with the sign-in shell');
       await signInWithToken(page, api);
       await page.getByRole('tab', { name: /Menu/ }).waitFor(WAIT);
       const firstLoad = [...scripts];
+      if (!firstLoad.some((path) => /signedInScreens/.test(path)))
+        throw new Error('the signed-in screens were not loaded apart');
       if (firstLoad.some((path) => /sellerPages/.test(path)))
         throw new Error('the seller pages came with the first load');
 

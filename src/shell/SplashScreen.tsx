@@ -5,6 +5,7 @@ import { log } from '../services/log';
 import { secureStorage } from '../services/storage';
 import { TOKEN_KEY } from '../services/storageTypes';
 import type { RootStackScreenProps } from './navigationTypes';
+import { preloadSignedInScreens } from './lazySignedInScreens';
 import { hideStaticSplash } from './staticSplash';
 import { mainColor } from '../ui/theme';
 
@@ -29,8 +30,11 @@ export default function SplashScreen({ navigation }: RootStackScreenProps<'Splas
         return;
       }
       if (!active) return;
+      const signedIn = !!token && token.length >= MIN_TOKEN_LENGTH;
+      // In a browser the signed-in screens are a file of their own: it loads while the splash stays.
+      if (signedIn) preloadSignedInScreens();
       timer = setTimeout(() => {
-        if (token && token.length >= MIN_TOKEN_LENGTH) {
+        if (signedIn) {
           log.debug('Token found:');
           navigation.replace('Fragments');
         } else {
