@@ -227,6 +227,33 @@ export const tests = [
     },
   },
   {
+    name: "the sign-in shell's icon font comes once, from the page's preload, and is used",
+    run: async ({ page, baseUrl }) => {
+      const html = (await get(baseUrl, '/')).text;
+      const preload = html.match(
+        /<link rel="preload" href="([^"]+\.ttf)" as="font" type="font\/ttf" crossorigin/,
+      );
+      if (!preload) throw new Error('the page preloads no font');
+      const fetched = [];
+      const warnings = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === preload[1]) fetched.push(request.url());
+      });
+      page.on('console', (message) => {
+        if (/preload/i.test(message.text())) warnings.push(message.text());
+      });
+      await page.goto(baseUrl);
+      await page.getByRole('tab', { name: 'LogIn' }).waitFor(WAIT);
+      await until('the icon font is loaded', () =>
+        page.evaluate(() => [...document.fonts].some((font) => font.status === 'loaded')),
+      );
+      // Chromium says so when a preload goes unused for a few seconds.
+      await page.waitForTimeout(3500);
+      if (fetched.length !== 1) throw new Error(`the preloaded font was fetched ${fetched.length} times`);
+      if (warnings.length) throw new Error(`Chromium: ${warnings.join('; ')}`);
+    },
+  },
+  {
     name: 'the app runs under its policy, the signed-in screens load at sign-in, the seller pages when first opened',
     run: async ({ page, baseUrl, api }) => {
       const violations = await watchViolations(page);
