@@ -2,8 +2,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { addressGate } from './addressGate';
 import Auth from './Auth';
-import Fragments from './Fragments';
-import Home from './Home';
 import {
   AboutScreen,
   NotificationsScreen,
@@ -11,14 +9,18 @@ import {
   SellerHelpCenterScreen,
   SubscriptionScreen,
 } from './lazyScreens';
+import {
+  AddMealPage,
+  Fragments,
+  Home,
+  OrderPage,
+  ProfileScreen,
+  RecipeDetailScreen,
+  SearchPage,
+  ThankYou,
+} from './lazySignedInScreens';
 import type { RootStackParamList } from './navigationTypes';
 import SplashScreen from './SplashScreen';
-import ProfileScreen from '../screens/account/ProfileScreen';
-import ThankYou from '../screens/account/ThankYou';
-import AddMealPage from '../screens/menu/AddMealPage';
-import RecipeDetailScreen from '../screens/menu/RecipeDetailScreen';
-import SearchPage from '../screens/menu/SearchPage';
-import OrderPage from '../screens/orders/OrderPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

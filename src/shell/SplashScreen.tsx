@@ -9,6 +9,7 @@ import { resolveAddress } from './linking';
 import type { RootStackScreenProps } from './navigationTypes';
 import { openAfterSplash } from './openTarget';
 import { planAfterSplash } from './startTarget';
+import { preloadSignedInScreens } from './lazySignedInScreens';
 import { hideStaticSplash } from './staticSplash';
 import { mainColor } from '../ui/theme';
 
@@ -47,8 +48,10 @@ export default function SplashScreen({ navigation, route }: RootStackScreenProps
         return;
       }
       if (!active) return;
+      const signedIn = !!token && token.length >= MIN_TOKEN_LENGTH;
+      // In a browser the signed-in screens are a file of their own: it loads while the splash stays.
+      if (signedIn) preloadSignedInScreens();
       timer = setTimeout(() => {
-        const signedIn = Boolean(token && token.length >= MIN_TOKEN_LENGTH);
         log.debug(signedIn ? 'Token found:' : 'No token, redirecting to Auth');
         void open(signedIn);
       }, SPLASH_DELAY_MS);
