@@ -58,6 +58,24 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/server/testClock.ts'],
     },
     {
+      // The services' API, rights, orders, forms and bad requests once more on PostgreSQL: a throw-away
+      // server for the run (server/pgCluster.ts), a database for each test server.
+      displayName: 'services on PostgreSQL',
+      ...services,
+      testMatch: [
+        '**/server/api.test.ts',
+        '**/server/ownership.test.ts',
+        '**/server/orders.test.ts',
+        '**/server/badRequests.test.ts',
+        '**/server/forms.test.ts',
+        '**/server/profile.test.ts',
+        '**/server/instances.test.ts',
+      ],
+      globals: { KELMORA_TEST_ENGINE: 'postgres' },
+      globalSetup: '<rootDir>/server/postgresTestSetup.ts',
+      globalTeardown: '<rootDir>/server/postgresTestTeardown.ts',
+    },
+    {
       // The app's build settings (app.config.ts) and what the stores will see of them.
       displayName: 'config',
       testEnvironment: 'node',

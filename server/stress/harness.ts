@@ -5,9 +5,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import { freePort } from '../pgCluster';
 
 export const repoRoot = resolve(__dirname, '..', '..');
 const cli = join(repoRoot, 'server', 'cli.ts');
@@ -20,16 +21,7 @@ export const PNG = Buffer.from(
 
 export const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
+export { freePort };
 
 export function tempDataDir(label: string): { dir: string; remove(): void } {
   const dir = mkdtempSync(join(tmpdir(), `kelmora-${label}-`));
@@ -70,7 +62,7 @@ export async function startServices(settings: ServicesSettings, readyWithinMs = 
       // Settings of the caller's own services don't leak into this one (spawn leaves out undefined ones).
       ...Object.fromEntries(
         Object.keys(process.env)
-          .filter((name) => name.startsWith('KELMORA_'))
+          .filter((name) => name.startsWith('KELMORA_') || name === 'DATABASE_URL')
           .map((name) => [name, undefined]),
       ),
       HOST: '127.0.0.1',
