@@ -49,7 +49,13 @@ module.exports = {
       transformIgnorePatterns: [`/node_modules/(?!(${esm.join('|')}))`],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
     },
-    { displayName: 'services', ...services, testMatch: ['**/*.test.ts'] },
+    {
+      displayName: 'services',
+      ...services,
+      testMatch: ['**/*.test.ts'],
+      // Several instances on one database: PostgreSQL's alone (below).
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/instances.test.ts'],
+    },
     {
       // What depends on the day's date, once more with the clock at 10:00 UTC (see server/testClock.ts).
       displayName: 'services at 10:00 UTC',

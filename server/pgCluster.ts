@@ -6,38 +6,16 @@
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import {
-  chownSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 
-/** Where Debian keeps each major version's programs. */
-const DEBIAN_ROOT = '/usr/lib/postgresql';
+import { postgresBin as findPostgres, systemProbe } from '../scripts/preflight.mjs';
 
-/** The folder of `initdb` and `pg_ctl`: KELMORA_PG_BIN, else Debian's newest version, else the PATH's. */
-export function postgresBin(env: Record<string, string | undefined> = process.env): string | null {
-  const has = (dir: string) => existsSync(join(dir, 'initdb')) && existsSync(join(dir, 'pg_ctl'));
-  if (env.KELMORA_PG_BIN) return has(env.KELMORA_PG_BIN) ? env.KELMORA_PG_BIN : null;
-  if (existsSync(DEBIAN_ROOT)) {
-    const versions = readdirSync(DEBIAN_ROOT)
-      .filter((name) => /^\d+$/.test(name))
-      .sort((a, b) => Number(b) - Number(a));
-    for (const version of versions) {
-      if (has(join(DEBIAN_ROOT, version, 'bin'))) return join(DEBIAN_ROOT, version, 'bin');
-    }
-  }
-  for (const dir of (env.PATH ?? '').split(':')) if (dir && has(dir)) return dir;
-  return null;
-}
+/** The folder of `initdb` and `pg_ctl` (KELMORA_PG_BIN, Debian's newest version, or the PATH's), or null. */
+export const postgresBin = (): string | null => findPostgres(systemProbe());
 
 export const NO_POSTGRES =
   "PostgreSQL's initdb and pg_ctl were not found: install Debian's `postgresql` package " +
@@ -183,7 +161,9 @@ const MADE_HERE = /^kelmora_[0-9a-f]{12}$/;
 /** A new empty database on the server at `serverUrl` (its superuser's address), and its address. */
 export async function createDatabase(serverUrl: string): Promise<string> {
   const name = `kelmora_${randomBytes(6).toString('hex')}`;
-  await asAdmin(serverUrl, (client) => client.query(`CREATE DATABASE ${name} TEMPLATE template0 STRATEGY file_copy`));
+  await asAdmin(serverUrl, (client) =>
+    client.query(`CREATE DATABASE ${name} TEMPLATE template0 STRATEGY file_copy`),
+  );
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
   return url.toString();

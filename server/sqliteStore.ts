@@ -252,13 +252,21 @@ export function openSqliteStore(file: string): SqliteStore {
     // Transactions run one at a time already.
     serialize: async () => {},
   };
-  const outside = mapQueries(direct, (query) => async (...args: never[]) => {
-    await free();
-    return query(...args);
+  const outside = mapQueries(direct, (query) => (...args: never[]) => {
+    if (open) return free().then(() => query(...args));
+    try {
+      return Promise.resolve(query(...args));
+    } catch (error) {
+      return Promise.reject(error);
+    }
   });
 
   let writes = 0;
   const dataVersion = db.prepare<[], { data_version: number }>('PRAGMA data_version');
+  // The write lock at once: another process on the file waits for it instead of failing later.
+  const begin = db.prepare('BEGIN IMMEDIATE');
+  const commit = db.prepare('COMMIT');
+  const rollback = db.prepare('ROLLBACK');
 
   return {
     engine: 'sqlite',
@@ -271,14 +279,13 @@ export function openSqliteStore(file: string): SqliteStore {
       let release = () => {};
       open = new Promise((done) => (release = done));
       try {
-        // The write lock at once: another process on the file waits for it instead of failing later.
-        db.exec('BEGIN IMMEDIATE');
+        begin.run();
         try {
           const result = await work(tx);
-          db.exec('COMMIT');
+          commit.run();
           return result;
         } catch (error) {
-          if (db.inTransaction) db.exec('ROLLBACK');
+          if (db.inTransaction) rollback.run();
           throw error;
         }
       } finally {
