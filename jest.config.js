@@ -53,8 +53,12 @@ module.exports = {
       displayName: 'services',
       ...services,
       testMatch: ['**/*.test.ts'],
-      // Several instances on one database: PostgreSQL's alone (below).
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/instances.test.ts'],
+      // Several instances on one database, and both engines side by side: PostgreSQL's project alone (below).
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/server/instances.test.ts',
+        '<rootDir>/server/engines.test.ts',
+      ],
     },
     {
       // What depends on the day's date, once more with the clock at 10:00 UTC (see server/testClock.ts).
@@ -76,6 +80,7 @@ module.exports = {
         '**/server/forms.test.ts',
         '**/server/profile.test.ts',
         '**/server/instances.test.ts',
+        '**/server/engines.test.ts',
       ],
       globals: { KELMORA_TEST_ENGINE: 'postgres' },
       globalSetup: '<rootDir>/server/postgresTestSetup.ts',

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer } from './app';
-import { createDatabase, dropDatabase } from './pgCluster';
+import { createDatabase, dropDatabase } from './pgDatabases';
 import { ADMIN, DEMO, changeForm, files, productForm, startTestServer, type TestServer } from './testServer';
 
 const postgresServer = () => process.env.KELMORA_TEST_POSTGRES_URL!;

@@ -10,9 +10,9 @@ import { chownSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 
 import { postgresBin as findPostgres, systemProbe } from '../scripts/preflight.mjs';
+import { createDatabase, dropDatabase } from './pgDatabases';
 
 /** The folder of `initdb` and `pg_ctl` (KELMORA_PG_BIN, Debian's newest version, or the PATH's), or null. */
 export const postgresBin = (): string | null => findPostgres(systemProbe());
@@ -144,34 +144,4 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       }
     },
   };
-}
-
-async function asAdmin<T>(serverUrl: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: serverUrl });
-  await client.connect();
-  try {
-    return await work(client);
-  } finally {
-    await client.end();
-  }
-}
-
-const MADE_HERE = /^kelmora_[0-9a-f]{12}$/;
-
-/** A new empty database on the server at `serverUrl` (its superuser's address), and its address. */
-export async function createDatabase(serverUrl: string): Promise<string> {
-  const name = `kelmora_${randomBytes(6).toString('hex')}`;
-  await asAdmin(serverUrl, (client) =>
-    client.query(`CREATE DATABASE ${name} TEMPLATE template0 STRATEGY file_copy`),
-  );
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
-
-/** Drops a database made with createDatabase, cutting its connections. */
-export async function dropDatabase(serverUrl: string, databaseUrl: string): Promise<void> {
-  const name = new URL(databaseUrl).pathname.slice(1);
-  if (!MADE_HERE.test(name)) throw new Error(`${name} is no database made here`);
-  await asAdmin(serverUrl, (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
 }

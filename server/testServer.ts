@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fetch, FormData as UndiciFormData, type RequestInit } from 'undici';
 
 import { buildServer, type ServerOptions } from './app';
-import { createDatabase, dropDatabase } from './pgCluster';
+import { createDatabase, dropDatabase } from './pgDatabases';
 import type { SqliteStore } from './sqliteStore';
 
 export const DEMO = { email: 'chef@kelmora.dz', password: 'demo-password-1' };
