@@ -9,20 +9,18 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
 import {
-  ADMIN_EMAIL,
+  chefWithCounters,
   Client,
   Expectations,
   P,
   PNG,
-  Recorder,
-  newVerifiedChef,
   productForm,
   randomPassword,
-  signIn,
+  Recorder,
+  runAsScript,
   sleep,
   startServices,
   tempDataDir,
-  type Chef,
   type Services,
 } from './harness';
 
@@ -135,19 +133,12 @@ export async function runCrash(settings: CrashSettings = defaultCrashSettings())
   let services: Services = await startServices({ dataDir: data.dir, adminPassword, demoPassword });
   try {
     const setup = new Client(services.url);
-    const adminToken = await signIn(setup, 'client', ADMIN_EMAIL, adminPassword);
-    const categoryId = (await setup.must('GET', '/category-service/api/category', { token: adminToken }))[0]
-      .id;
-    const chef: Chef = await newVerifiedChef(setup, adminToken, 'crash');
-    // Each lane counts up the price of a meal of its own.
-    const counters: { id: string; acked: number }[] = [];
-    for (let lane = 0; lane < settings.lanes; lane++) {
-      const body = await setup.must('POST', P, {
-        token: chef.token,
-        form: productForm({ name: `Counter ${lane}`, price: 0, idCategory: categoryId }),
-      });
-      counters.push({ id: body.id, acked: 0 });
-    }
+    const { chef, categoryId, counters } = await chefWithCounters(
+      setup,
+      adminPassword,
+      'crash',
+      settings.lanes,
+    );
 
     const recorder = new Recorder();
     const client = new Client(services.url, recorder);
@@ -330,15 +321,4 @@ export async function runCrash(settings: CrashSettings = defaultCrashSettings())
   }
 }
 
-if (require.main === module) {
-  runCrash().then(
-    (result) => {
-      console.log(JSON.stringify(result, null, 2));
-      process.exit(result.failures.length ? 1 : 0);
-    },
-    (error) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runAsScript(() => runCrash());

@@ -14,15 +14,12 @@ import {
   type Write,
 } from './crash';
 import {
-  ADMIN_EMAIL,
+  chefWithCounters,
   Client,
   Expectations,
   P,
-  Recorder,
-  newVerifiedChef,
-  productForm,
   randomPassword,
-  signIn,
+  Recorder,
   sleep,
   startInstances,
 } from './harness';
@@ -59,18 +56,12 @@ export async function runFailover(
   try {
     const [a] = instances.all;
     const setup = new Client(a.url);
-    const adminToken = await signIn(setup, 'client', ADMIN_EMAIL, adminPassword);
-    const categoryId = (await setup.must('GET', '/category-service/api/category', { token: adminToken }))[0]
-      .id;
-    const chef = await newVerifiedChef(setup, adminToken, 'failover');
-    const counters: { id: string; acked: number }[] = [];
-    for (let lane = 0; lane < settings.lanes; lane++) {
-      const body = await setup.must('POST', P, {
-        token: chef.token,
-        form: productForm({ name: `Counter ${lane}`, price: 0, idCategory: categoryId }),
-      });
-      counters.push({ id: body.id, acked: 0 });
-    }
+    const { chef, categoryId, counters } = await chefWithCounters(
+      setup,
+      adminPassword,
+      'failover',
+      settings.lanes,
+    );
 
     const recorder = new Recorder();
     const alive = [true, true];

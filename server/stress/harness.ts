@@ -307,6 +307,44 @@ export async function newBuyer(client: Client, label: string): Promise<{ id: str
   return { id: created.data._id as string, token: await signIn(client, 'client', email, password) };
 }
 
+/**
+ * A verified chef with one meal per lane, each priced 0: a write run counts a lane's price up, so the
+ * last acknowledged count is what the meal must show afterwards.
+ */
+export async function chefWithCounters(
+  setup: Client,
+  adminPassword: string,
+  label: string,
+  lanes: number,
+): Promise<{ chef: Chef; categoryId: number; counters: { id: string; acked: number }[] }> {
+  const adminToken = await signIn(setup, 'client', ADMIN_EMAIL, adminPassword);
+  const categoryId = (await setup.must('GET', '/category-service/api/category', { token: adminToken }))[0].id;
+  const chef = await newVerifiedChef(setup, adminToken, label);
+  const counters: { id: string; acked: number }[] = [];
+  for (let lane = 0; lane < lanes; lane++) {
+    const body = await setup.must('POST', P, {
+      token: chef.token,
+      form: productForm({ name: `Counter ${lane}`, price: 0, idCategory: categoryId }),
+    });
+    counters.push({ id: body.id, acked: 0 });
+  }
+  return { chef, categoryId, counters };
+}
+
+/** Runs a stress run as a script: its figures as JSON, and a failing exit when an expectation failed. */
+export function runAsScript(run: () => Promise<{ failures: string[] }>): void {
+  run().then(
+    (result) => {
+      console.log(JSON.stringify(result, null, 2));
+      process.exit(result.failures.length ? 1 : 0);
+    },
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
+
 export function productForm(product: Record<string, unknown>, image?: Buffer): FormData {
   const form = new FormData();
   form.append('product', JSON.stringify(product));

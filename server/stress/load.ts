@@ -14,22 +14,23 @@
  */
 import {
   ADMIN_EMAIL,
-  Client,
   chefForm,
+  Client,
   Expectations,
-  O,
-  P,
-  Recorder,
-  U,
   newBuyer,
   newVerifiedChef,
+  O,
+  P,
   productForm,
   randomPassword,
+  Recorder,
+  runAsScript,
   signIn,
   startInstances,
+  U,
   type Answer,
-  type Engine,
   type Chef,
+  type Engine,
   type NoAnswer,
 } from './harness';
 import {
@@ -353,15 +354,4 @@ export async function runLoad(
   }
 }
 
-if (require.main === module) {
-  runLoad().then(
-    (result) => {
-      console.log(JSON.stringify(result, null, 2));
-      process.exit(result.failures.length ? 1 : 0);
-    },
-    (error) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runAsScript(() => runLoad());
