@@ -19,6 +19,7 @@ import { USER_DATA_KEY } from '../services/storageTypes';
 import { resetRequestCache } from '../services/store';
 import { MaterialIcons } from '../ui/icons';
 import { Dashboard } from './lazyScreens';
+import { useTranslation } from '../i18n';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -40,6 +41,7 @@ function tabIcon(name: IconName) {
 
 /** The bar above every tab: the profile button, the app's name and the bell. */
 export function HeaderBar() {
+  const { t } = useTranslation();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
 
@@ -60,7 +62,7 @@ export function HeaderBar() {
         onPress={handlePressAccount}
         style={styles.headerButton}
         accessibilityRole="button"
-        accessibilityLabel="Profile"
+        accessibilityLabel={t('shell.profile')}
       >
         <Image source={require('../../assets/profile.png')} style={styles.profilePicture} />
       </Pressable>
@@ -71,7 +73,7 @@ export function HeaderBar() {
         onPress={() => navigation.navigate('NotificationsScreen')}
         style={styles.headerButton}
         accessibilityRole="button"
-        accessibilityLabel="Notifications"
+        accessibilityLabel={t('shell.notifications')}
       >
         <MaterialIcons name="notifications" size={24} color={mainColor} />
       </Pressable>
@@ -100,6 +102,7 @@ function ForgetSessionOnLeave() {
  * connection" while the services are out of reach; the new-order watch, with the Orders tab's badge.
  */
 export default function Fragments({ navigation }: RootStackScreenProps<'Fragments'>) {
+  const { t } = useTranslation();
   const { waiting, controls } = useOrderWatch(navigation);
   const offline = useConnectionLost();
   return (
@@ -121,18 +124,18 @@ export default function Fragments({ navigation }: RootStackScreenProps<'Fragment
           <Tab.Screen
             name="Home"
             component={Dashboard}
-            options={{ tabBarLabel: 'DashBoard', tabBarIcon: tabIcon('space-dashboard') }}
+            options={{ tabBarLabel: t('shell.dashboardTab'), tabBarIcon: tabIcon('space-dashboard') }}
           />
           <Tab.Screen
             name="SignUp"
             component={Menu}
-            options={{ tabBarLabel: 'Menu', tabBarIcon: tabIcon('restaurant-menu') }}
+            options={{ tabBarLabel: t('shell.menuTab'), tabBarIcon: tabIcon('restaurant-menu') }}
           />
           <Tab.Screen
             name="Orders"
             component={Orders}
             options={{
-              tabBarLabel: 'Orders',
+              tabBarLabel: t('shell.ordersTab'),
               tabBarIcon: tabIcon('fastfood'),
               tabBarBadge: waiting > 0 ? waiting : undefined,
               tabBarBadgeStyle: styles.badge,
@@ -143,7 +146,7 @@ export default function Fragments({ navigation }: RootStackScreenProps<'Fragment
           <Tab.Screen
             name="Settings"
             component={Settings}
-            options={{ tabBarLabel: 'Settings', tabBarIcon: tabIcon('settings') }}
+            options={{ tabBarLabel: t('shell.settingsTab'), tabBarIcon: tabIcon('settings') }}
           />
         </Tab.Navigator>
         <ForgetSessionOnLeave />

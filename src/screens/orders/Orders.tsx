@@ -23,6 +23,9 @@ import {
 } from './orderTiles';
 import { MaterialIcons } from '../../ui/icons';
 import { refetchAfterChange } from './refetchAfterChange';
+import { useTranslation } from '../../i18n';
+import { formatAmount } from '../../i18n/numbers';
+import { statusWord } from '../../i18n/statusWords';
 import type { MainTabScreenProps } from '../../shell/navigationTypes';
 import { unlistedCount } from '../../shell/newOrders';
 import { colors, fontSizes, gutter, mainColor, palette, radii, spacing } from '../../ui/theme';
@@ -52,6 +55,7 @@ const SWIPE_SLOP = 10;
 const selectWatched = paymentServiceApi.endpoints.watchOrdersByChef.select(undefined);
 
 export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
+  const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const { data, isFetching, refetch } = useGetOrdersByChefQuery();
   const [validateOrderByChef] = useValidateOrderByChefMutation();
@@ -103,7 +107,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
     try {
       await rejectOrderByChef(orderId).unwrap();
     } catch (failure) {
-      showToast('error', 'Reject failed', failureMessage(failure));
+      showToast('error', t('orders.rejectFailed'), failureMessage(failure));
     }
     await fetchOrdersAgain();
   };
@@ -112,7 +116,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
     try {
       await validateOrderByChef(orderId).unwrap();
     } catch (failure) {
-      showToast('error', 'Accept failed', failureMessage(failure));
+      showToast('error', t('orders.acceptFailed'), failureMessage(failure));
     }
     await fetchOrdersAgain();
   };
@@ -163,12 +167,12 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
           onPress={() => order.id !== undefined && handleDelete(order.id)}
           style={[styles.action, styles.reject]}
           accessibilityRole="button"
-          accessibilityLabel={`reject ${number}`}
+          accessibilityLabel={t('orders.rejectOrder', { number })}
         >
           <SwipeScale drag={drag}>
             <View style={styles.actionContent}>
               <MaterialIcons name="cancel" size={24} color={palette.white} />
-              <Text style={styles.actionText}>reject</Text>
+              <Text style={styles.actionText}>{t('orders.reject')}</Text>
             </View>
           </SwipeScale>
         </Pressable>
@@ -176,12 +180,12 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
           onPress={() => order.id !== undefined && handleAccept(order.id)}
           style={[styles.action, styles.accept]}
           accessibilityRole="button"
-          accessibilityLabel={`accept ${number}`}
+          accessibilityLabel={t('orders.acceptOrder', { number })}
         >
           <SwipeScale drag={drag}>
             <View style={styles.actionContent}>
               <MaterialIcons name="check-circle" size={24} color={palette.white} />
-              <Text style={styles.actionText}>accept</Text>
+              <Text style={styles.actionText}>{t('orders.accept')}</Text>
             </View>
           </SwipeScale>
         </Pressable>
@@ -210,17 +214,17 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
           <View style={styles.rowText}>
             <View style={styles.line}>
               <Text style={styles.number}>{number}</Text>
-              <Text style={styles.items}>{itemCount(order)} Items</Text>
+              <Text style={styles.items}>{t('orders.items', { count: itemCount(order) })}</Text>
             </View>
             <Text style={styles.name} numberOfLines={1}>
               {asText(order.name)}
             </Text>
             <View style={styles.pill}>
-              <Text style={styles.pillText}>{asText(order.statusOfOrder)}</Text>
+              <Text style={styles.pillText}>{statusWord(order.statusOfOrder)}</Text>
             </View>
             <View style={styles.line}>
               <Text style={styles.date}>{orderDate(order)}</Text>
-              <Text style={styles.total}>{asText(order.totalPrice)} DZD</Text>
+              <Text style={styles.total}>{formatAmount(order.totalPrice)}</Text>
             </View>
           </View>
         </Pressable>
@@ -240,14 +244,14 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
           onPress={handleShowNewOrders}
           style={styles.newOrders}
           accessibilityRole="button"
-          accessibilityLabel={`${unlisted} new orders`}
+          accessibilityLabel={t('orders.newOrders', { count: unlisted })}
         >
           <MaterialIcons name="arrow-upward" size={16} color={palette.white} />
-          <Text style={styles.newOrdersText}>{unlisted} new orders</Text>
+          <Text style={styles.newOrdersText}>{t('orders.newOrders', { count: unlisted })}</Text>
         </Pressable>
       ) : null}
       <Text style={styles.title} accessibilityRole="header">
-        Orders
+        {t('orders.title')}
       </Text>
       {tiles.length > 0 ? (
         <View>
@@ -304,7 +308,7 @@ const styles = StyleSheet.create({
     padding: spacing[2],
   },
   picture: { width: '33%', aspectRatio: 1, borderRadius: radii.md, backgroundColor: palette.light },
-  rowText: { flex: 1, marginLeft: spacing[2.5], justifyContent: 'space-between' },
+  rowText: { flex: 1, marginStart: spacing[2.5], justifyContent: 'space-between' },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   number: { fontSize: fontSizes.base, fontWeight: 'bold', color: colors.text },
   items: { fontSize: fontSizes.md, color: palette.gray },
