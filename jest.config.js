@@ -49,13 +49,42 @@ module.exports = {
       transformIgnorePatterns: [`/node_modules/(?!(${esm.join('|')}))`],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
     },
-    { displayName: 'services', ...services, testMatch: ['**/*.test.ts'] },
+    {
+      displayName: 'services',
+      ...services,
+      testMatch: ['**/*.test.ts'],
+      // Several instances on one database, and both engines side by side: PostgreSQL's project alone (below).
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/server/instances.test.ts',
+        '<rootDir>/server/engines.test.ts',
+      ],
+    },
     {
       // What depends on the day's date, once more with the clock at 10:00 UTC (see server/testClock.ts).
       displayName: 'services at 10:00 UTC',
       ...services,
       testMatch: ['**/server/orders.test.ts', '**/server/api.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/server/testClock.ts'],
+    },
+    {
+      // The services' API, rights, orders, forms and bad requests once more on PostgreSQL: a throw-away
+      // server for the run (server/pgCluster.ts), a database for each test server.
+      displayName: 'services on PostgreSQL',
+      ...services,
+      testMatch: [
+        '**/server/api.test.ts',
+        '**/server/ownership.test.ts',
+        '**/server/orders.test.ts',
+        '**/server/badRequests.test.ts',
+        '**/server/forms.test.ts',
+        '**/server/profile.test.ts',
+        '**/server/instances.test.ts',
+        '**/server/engines.test.ts',
+      ],
+      globals: { KELMORA_TEST_ENGINE: 'postgres' },
+      globalSetup: '<rootDir>/server/postgresTestSetup.ts',
+      globalTeardown: '<rootDir>/server/postgresTestTeardown.ts',
     },
     {
       // The app's build settings (app.config.ts) and what the stores will see of them.

@@ -236,8 +236,11 @@ export function createApi(baseUrl) {
   return api;
 }
 
-/** Signs in without the login screen: stores a real token the way the app does, and reloads. */
-export async function signInWithToken(page, api, email = DEMO.email, password = DEMO.password) {
+/**
+ * Stores a real session the way a sign-in does (the token under "token", the chef under "userData") in
+ * the page's origin, without drawing anything anew. Gives the token.
+ */
+export async function keepSession(page, api, email = DEMO.email, password = DEMO.password) {
   const { token, data } = await api.loginChef(email, password);
   await page.evaluate(
     ([t, user]) => {
@@ -246,6 +249,12 @@ export async function signInWithToken(page, api, email = DEMO.email, password = 
     },
     [token, data],
   );
+  return token;
+}
+
+/** Signs in without the login screen: stores a real token the way the app does, and reloads. */
+export async function signInWithToken(page, api, email = DEMO.email, password = DEMO.password) {
+  const token = await keepSession(page, api, email, password);
   await page.reload();
   return token;
 }

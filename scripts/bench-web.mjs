@@ -133,8 +133,8 @@ for (const file of sourceFiles) {
   for (const match of text.matchAll(/from '@expo\/vector-icons(?:\/(\w+))?'/g)) {
     if (match[1] !== 'createIconSet') importedSets.add(match[1] ?? '(the whole index)');
   }
-  // The app's own sets (src/ui/icons) name the fonts they draw with.
-  for (const match of text.matchAll(/Fonts\/(\w+)\.ttf'/g)) importedSets.add(match[1]);
+  // The app's own sets (src/ui/icons) name the fonts they draw with (assets/fonts, cut to their glyphs).
+  for (const match of text.matchAll(/fonts\/(\w+)\.ttf'/gi)) importedSets.add(match[1]);
 }
 const fonts = walk(dist).filter((file) => /\.(ttf|otf|woff2?)$/.test(file));
 console.log(`\nIcon sets imported by src/: ${[...importedSets].sort().join(', ') || 'none'}`);

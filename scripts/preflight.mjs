@@ -7,8 +7,8 @@
 //
 // Only Node's own modules may be imported here: this runs before anything checks that node_modules exists.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { accessSync, constants, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -37,7 +37,49 @@ export const requirements = [
       return { present: Boolean(probe.which('chromium') ?? probe.which('chromium-browser')) };
     },
   },
+  {
+    name: 'PostgreSQL',
+    why: "the services' tests run on it too",
+    debianPackages: ['postgresql'],
+    otherwise: 'set KELMORA_PG_BIN to the folder of its initdb and pg_ctl',
+    find(probe) {
+      const named = probe.env.KELMORA_PG_BIN;
+      if (named && !postgresBin(probe)) {
+        return {
+          present: false,
+          fix: `KELMORA_PG_BIN (${named}) holds no initdb and pg_ctl: correct it or unset it`,
+        };
+      }
+      if (!postgresBin(probe)) return { present: false };
+      // PostgreSQL refuses to run as root: there the tests run it as the user Debian's package makes.
+      if (probe.isRoot && !probe.hasUser('postgres')) {
+        return {
+          present: false,
+          fix: 'PostgreSQL will not run as root and there is no `postgres` user to run it: add one (`adduser --system --group postgres`)',
+        };
+      }
+      return { present: true };
+    },
+  },
 ];
+
+/**
+ * The folder of PostgreSQL's `initdb` and `pg_ctl`: KELMORA_PG_BIN, else Debian's newest version under
+ * /usr/lib/postgresql, else the PATH's; null when there is none.
+ */
+export function postgresBin(probe = systemProbe()) {
+  const holds = (dir) => probe.isExecutable(join(dir, 'initdb')) && probe.isExecutable(join(dir, 'pg_ctl'));
+  const named = probe.env.KELMORA_PG_BIN;
+  if (named) return holds(named) ? named : null;
+  const versions = probe
+    .listDir(probe.postgresRoot)
+    .filter((name) => /^\d+$/.test(name))
+    .sort((a, b) => Number(b) - Number(a));
+  const debian = versions.map((version) => join(probe.postgresRoot, version, 'bin')).find(holds);
+  if (debian) return debian;
+  const initdb = probe.which('initdb');
+  return initdb && holds(dirname(initdb)) ? dirname(initdb) : null;
+}
 
 function isExecutable(path) {
   try {
@@ -56,6 +98,24 @@ export function which(command, searchPath = process.env.PATH ?? '') {
   return null;
 }
 
+function listDir(dir) {
+  try {
+    return readdirSync(dir);
+  } catch {
+    return [];
+  }
+}
+
+function hasUser(name) {
+  try {
+    return readFileSync('/etc/passwd', 'utf8')
+      .split('\n')
+      .some((line) => line.split(':')[0] === name);
+  } catch {
+    return false;
+  }
+}
+
 /** The machine as the checks see it. Tests hand in their own. */
 export function systemProbe(env = process.env) {
   return {
@@ -64,6 +124,10 @@ export function systemProbe(env = process.env) {
     isDebian: existsSync('/etc/debian_version'),
     which: (command) => which(command, env.PATH ?? ''),
     isExecutable,
+    listDir,
+    hasUser,
+    /** Where Debian keeps each PostgreSQL version's programs. */
+    postgresRoot: '/usr/lib/postgresql',
   };
 }
 

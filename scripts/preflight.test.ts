@@ -11,10 +11,18 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { decide, missingPackages, preflight, requirements, stopLine, systemProbe } from './preflight.mjs';
+import {
+  decide,
+  missingPackages,
+  postgresBin,
+  preflight,
+  requirements,
+  stopLine,
+  systemProbe,
+} from './preflight.mjs';
 
 const repo = join(__dirname, '..');
-const [chromium] = requirements;
+const [chromium, realPostgres] = requirements;
 const postgres = {
   name: 'PostgreSQL',
   why: 'the services run on it',
@@ -39,8 +47,24 @@ function executable(path: string, body = 'exit 0') {
 /** An environment whose PATH is `dir` alone: only what a test puts there exists. */
 const bare = (env: Record<string, string> = {}) => ({ NODE_ENV: 'test' as const, PATH: dir, ...env });
 
-function machine({ isRoot = true, isDebian = true, env = {} } = {}) {
-  return { ...systemProbe(bare(env)), isRoot, isDebian };
+/** PostgreSQL's two programs in `bin`, as Debian installs them. */
+function postgresIn(bin: string) {
+  mkdirSync(bin, { recursive: true });
+  executable(join(bin, 'initdb'));
+  executable(join(bin, 'pg_ctl'));
+}
+
+/** A machine whose programs are the test's; PostgreSQL in Debian's folder unless told otherwise. */
+function machine({ isRoot = true, isDebian = true, env = {}, postgres = true, users = ['postgres'] } = {}) {
+  const postgresRoot = join(dir, 'usr-lib-postgresql');
+  if (postgres) postgresIn(join(postgresRoot, '15', 'bin'));
+  return {
+    ...systemProbe(bare(env)),
+    isRoot,
+    isDebian,
+    postgresRoot,
+    hasUser: (name: string) => users.includes(name),
+  };
 }
 
 describe('what to do about a requirement', () => {
@@ -150,6 +174,75 @@ describe('the checks on a machine', () => {
       ok: false,
       message:
         'The tests need Chromium (the browser tests drive it), PostgreSQL (the services run on it): run `sudo apt-get update && sudo apt-get install -y chromium postgresql`, then run the command again.',
+    });
+  });
+});
+
+describe('PostgreSQL', () => {
+  it.each([
+    [
+      "in Debian's folder: the newest version",
+      ['usr-lib-postgresql/13/bin', 'usr-lib-postgresql/15/bin'],
+      {},
+      'usr-lib-postgresql/15/bin',
+    ],
+    ['on the PATH', ['on-path'], {}, 'on-path'],
+    [
+      'where KELMORA_PG_BIN says, before the others',
+      ['usr-lib-postgresql/15/bin', 'mine'],
+      { KELMORA_PG_BIN: 'mine' },
+      'mine',
+    ],
+    [
+      'nowhere when KELMORA_PG_BIN names a folder without them',
+      ['usr-lib-postgresql/15/bin'],
+      { KELMORA_PG_BIN: 'nowhere' },
+      null,
+    ],
+    ['nowhere on a machine without them', [] as string[], {}, null],
+  ])('its programs are found %s', (_, bins: string[], settings: Record<string, string>, expected) => {
+    for (const bin of bins) postgresIn(join(dir, bin));
+    const env = Object.fromEntries(Object.entries(settings).map(([key, value]) => [key, join(dir, value)]));
+    const probe = {
+      ...machine({ env, postgres: false }),
+      which: (command: string) => (bins.includes('on-path') ? join(dir, 'on-path', command) : null),
+    };
+    expect(postgresBin(probe)).toBe(expected && join(dir, expected));
+  });
+
+  it('is installed as root on Debian when missing, and stops a user with the command to run', () => {
+    executable(join(dir, 'apt-get'));
+    const run = jest.fn(() => ({ status: 0, output: '' }));
+    preflight({ probe: machine({ postgres: false }), list: [realPostgres], run, log: jest.fn() });
+    expect(run).toHaveBeenLastCalledWith(
+      join(dir, 'apt-get'),
+      expect.arrayContaining(['install', 'postgresql']),
+    );
+    expect(
+      preflight({ probe: machine({ isRoot: false, postgres: false }), list: [realPostgres], run }),
+    ).toEqual({
+      ok: false,
+      message:
+        "The tests need PostgreSQL (the services' tests run on it too): run `sudo apt-get update && sudo apt-get install -y postgresql`, then run the command again.",
+    });
+  });
+
+  it.each([
+    [
+      'a KELMORA_PG_BIN that holds no initdb',
+      { env: { KELMORA_PG_BIN: '/nowhere' } },
+      'KELMORA_PG_BIN (/nowhere) holds no initdb and pg_ctl: correct it or unset it.',
+    ],
+    [
+      'root without the postgres user to run it',
+      { users: [] },
+      'PostgreSQL will not run as root and there is no `postgres` user to run it: add one (`adduser --system --group postgres`).',
+    ],
+  ])('stops on %s, even where it could install', (_, setup, message) => {
+    executable(join(dir, 'apt-get'));
+    expect(preflight({ probe: machine(setup), list: [realPostgres], run: jest.fn() })).toEqual({
+      ok: false,
+      message,
     });
   });
 });

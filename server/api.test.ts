@@ -13,15 +13,15 @@ beforeAll(async () => {
   chef = await server.login(DEMO.email, DEMO.password);
   admin = await server.login(ADMIN.email, ADMIN.password);
   pending = await server.login(PENDING.email, PENDING.password);
-  const { s } = server.store;
-  const chefId = server.userId(DEMO.email);
+  const { store } = server;
+  const chefId = await server.userId(DEMO.email);
   ids = {
     chef: chefId,
-    agency: s.usersByRole.all('agency')[0].id,
-    buyer: s.usersByRole.all('client')[0].id,
-    product: s.productsOfChef.all(chefId)[0].id,
-    order: s.ordersOfChef.all(chefId)[0].id,
-    restaurant: s.restaurantByChef.get(chefId)!.id,
+    agency: (await store.usersByRole('agency'))[0].id,
+    buyer: (await store.usersByRole('client'))[0].id,
+    product: (await store.productsOfChef(chefId))[0].id,
+    order: (await store.ordersOfChef(chefId))[0].id,
+    restaurant: (await store.restaurantByChef(chefId))!.id,
   };
 });
 afterAll(() => server.close());
@@ -185,11 +185,11 @@ describe('tokens and rights', () => {
   });
 
   it.each(chefEndpoints)('%s %s with an unverified chef\'s token is 403 and changes nothing', async (method, path) => {
-    const before = server.store.s.ordersOfChef.all(ids.chef);
-    const { status, body } = await server.call(method, fill(path, server.userId(PENDING.email)), { token: pending });
+    const before = await server.store.ordersOfChef(ids.chef);
+    const { status, body } = await server.call(method, fill(path, await server.userId(PENDING.email)), { token: pending });
     expect(status).toBe(403);
     expect(body.message).toMatch(/not been verified/);
-    expect(server.store.s.ordersOfChef.all(ids.chef)).toEqual(before);
+    expect(await server.store.ordersOfChef(ids.chef)).toEqual(before);
   });
 
   it.each([
@@ -204,7 +204,7 @@ describe('tokens and rights', () => {
   });
 
   it('lets the administrator verify a chef, whose token then works', async () => {
-    const pendingId = server.userId(PENDING.email);
+    const pendingId = await server.userId(PENDING.email);
     const { status, body } = await server.call('POST', `/user-service/api/v1/admin/update-chef-status/${pendingId}`, { token: admin });
     expect(status).toBe(200);
     expect(body.data.verified).toBe(true);

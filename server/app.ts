@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { HttpError, createTokens, loadSecret, type Tokens } from './auth';
 import { repoRoot } from './config';
-import { openDatabase } from './db';
+import { openStore } from './engine';
 import { tooLarge, type Context } from './http';
 import { ownerOnlyFolder } from './private';
 import { DEFAULT_LIMITS, SignInGuard, SignUpGuard, type Limits } from './limits';
@@ -16,14 +16,19 @@ import profileRoutes from './routes/profile';
 import productRoutes from './routes/products';
 import paymentRoutes from './routes/payments';
 import { seedIfEmpty, type SeedSettings } from './seed';
-import { createStore, type Store } from './store';
+import type { Store } from './store';
+import { folderStorage, UPLOADS_PREFIX, type PictureStorage } from './uploads';
 import { serveWebApp } from './webApp';
 
 export type ServerOptions = {
-  /** A file path, or ':memory:'. */
+  /** The SQLite file: a file path, or ':memory:'. */
   dbFile: string;
+  /** A PostgreSQL database (postgres://…) instead of the file: several instances may share it. */
+  databaseUrl?: string;
   /** Holds the uploads and the generated signing secret. */
   dataDir: string;
+  /** Where uploaded pictures are kept; by default the data folder's `uploads`. */
+  pictures?: PictureStorage;
   jwtSecret?: string;
   /** The exported web app, served from the same origin with a fallback to its index.html. */
   webDir?: string;
@@ -64,8 +69,8 @@ function loggerOptions(level: false | string | undefined): FastifyServerOptions[
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  // A secret too short is refused before anything else is opened.
-  const tokens = createTokens(loadSecret(options.dataDir, options.jwtSecret));
+  // A secret too short, or missing where instances must share it, is refused before anything else is opened.
+  const tokens = createTokens(loadSecret(options.dataDir, options.jwtSecret, { shared: Boolean(options.databaseUrl) }));
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: loggerOptions(options.logger),
@@ -79,22 +84,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
     },
   });
-  const db = openDatabase(options.dbFile);
-  const store = createStore(db);
+  const store = await openStore(options);
   const uploadsDir = join(options.dataDir, 'uploads');
+  const hits = (kind: string, windowMs: number) => store.hits(kind, windowMs);
   const ctx: Context = {
     store,
     tokens,
-    uploadsDir,
+    pictures: options.pictures ?? folderStorage(uploadsDir),
     uploadLimitBytes: options.uploadLimitBytes ?? 5 * MB,
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
-    signIns: new SignInGuard(limits),
-    signUps: new SignUpGuard(limits),
+    signIns: new SignInGuard(limits, hits),
+    signUps: new SignUpGuard(limits, hits),
   };
   ownerOnlyFolder(options.dataDir);
   ownerOnlyFolder(uploadsDir);
   app.decorate('kelmora', { store, tokens, uploadsDir });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', () => store.close());
 
   if (options.seed) await seedIfEmpty(store, options.seed);
 
@@ -113,7 +118,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       if (error.headers) reply.headers(error.headers);
       return reply.status(error.statusCode).send({ statusCode: error.statusCode, message: error.message });
     }
-    if (error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+    // A unique key taken meanwhile (SQLite's and PostgreSQL's codes).
+    if (error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === '23505') {
       return reply.status(409).send({ statusCode: 409, message: 'This record exists already' });
     }
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
@@ -127,23 +133,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.status(500).send({ statusCode: 500, message: 'Something went wrong on our side' });
   });
 
+  await ctx.pictures.serve(app, UPLOADS_PREFIX, true);
   const statics: { root: string; prefix: string }[] = [
-    { root: uploadsDir, prefix: '/media/uploads/' },
     { root: join(repoRoot, 'assets', 'placeholders'), prefix: '/media/placeholders/' },
     { root: join(repoRoot, 'assets', 'seed'), prefix: '/media/seed/' },
   ];
-  let decorated = false;
   for (const { root, prefix } of statics) {
     if (!existsSync(root)) continue;
     await app.register(fastifyStatic, {
       root,
       prefix,
-      decorateReply: !decorated,
+      decorateReply: false,
       wildcard: true,
       index: false,
       dotfiles: 'deny',
     });
-    decorated = true;
   }
 
   userRoutes(app, ctx);

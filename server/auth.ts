@@ -91,10 +91,17 @@ export const decoy = () => (decoyHash ??= hashPassword(randomBytes(12).toString(
 
 /**
  * The signing secret: the setting when given, else the one kept in the data folder (created on first
- * start, readable by its owner only). Never a built-in key.
+ * start, readable by its owner only). Never a built-in key. Instances that `shared` one database must
+ * sign alike: for them only the setting will do (a secret made by each would refuse the others' tokens).
  */
-export function loadSecret(dataDir: string, fromSetting?: string): Uint8Array {
+export function loadSecret(dataDir: string, fromSetting?: string, { shared = false } = {}): Uint8Array {
   if (fromSetting) return strongEnough(new TextEncoder().encode(fromSetting), 'KELMORA_JWT_SECRET');
+  if (shared) {
+    throw new Error(
+      'KELMORA_JWT_SECRET must be set on PostgreSQL: every instance signs and checks the tokens with the same ' +
+        `secret, at least ${MIN_SECRET_BYTES} bytes (for example the output of \`openssl rand -hex 32\`)`,
+    );
+  }
   const file = join(dataDir, 'jwt-secret');
   if (!existsSync(file)) {
     ownerOnlyFolder(dataDir);
@@ -160,7 +167,7 @@ export async function authenticate(
   const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
   if (!match) throw new HttpError(401, 'Sign in first: the Authorization header must carry a bearer token');
   const userId = await tokens.verify(match[1]);
-  const user = userId ? store.s.userById.get(userId) : undefined;
+  const user = userId ? await store.userById(userId) : undefined;
   if (!user) throw new HttpError(401, 'The token is invalid or has expired: sign in again');
   return user;
 }

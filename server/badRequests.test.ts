@@ -18,6 +18,7 @@ import {
   startTestServer,
   type TestServer,
 } from './testServer';
+import { TABLES } from './store';
 
 const LIMIT = 64 * 1024;
 
@@ -53,12 +54,12 @@ const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('bas
 beforeAll(async () => {
   server = await startTestServer({ uploadLimitBytes: LIMIT });
   port = Number(new URL(server.url).port);
-  const { s } = server.store;
-  ids.chefA = server.userId(DEMO.email);
-  ids.admin = server.userId(ADMIN.email);
-  ids.pending = server.userId(PENDING.email);
-  ids.agency = s.usersByRole.all('agency')[0].id;
-  ids.buyer = s.usersByRole.all('client')[0].id;
+  const { store } = server;
+  ids.chefA = await server.userId(DEMO.email);
+  ids.admin = await server.userId(ADMIN.email);
+  ids.pending = await server.userId(PENDING.email);
+  ids.agency = (await store.usersByRole('agency'))[0].id;
+  ids.buyer = (await store.usersByRole('client'))[0].id;
   tokens.chefA = await server.login(DEMO.email, DEMO.password);
   tokens.admin = await server.login(ADMIN.email, ADMIN.password);
   tokens.pending = await server.login(PENDING.email, PENDING.password);
@@ -78,7 +79,7 @@ beforeAll(async () => {
   ids.chefB = b.id;
   tokens.chefB = b.token;
   ids.productB = b.productId;
-  const mealsA = s.productsOfChef.all(ids.chefA);
+  const mealsA = await store.productsOfChef(ids.chefA);
   ids.productA = mealsA.find((m) => m.availability === 1)!.id;
   ids.offOffer = mealsA.find((m) => m.availability === 0)!.id;
   ids.awaitingValidation = mealsA.find((m) => m.availability === 1 && m.validated === 0)!.id;
@@ -101,7 +102,7 @@ beforeAll(async () => {
   ids.paymentA = paid.body.data.id;
 
   ids.orders = {};
-  for (const o of s.ordersOfChef.all(ids.chefA)) {
+  for (const o of await store.ordersOfChef(ids.chefA)) {
     const phase =
       o.status_chef === 'rejected'
         ? 'rejected'
@@ -245,13 +246,9 @@ const photo = (data: Buffer = files.png, name = 'photo'): Part => ({
 // ---------------------------------------------------------------------------------------------------------
 // What must not change
 
-function snapshot() {
-  const { db } = server.store;
-  const tables = ['users', 'restaurants', 'categories', 'products', 'orders', 'payments', 'migrations'];
-  return {
-    ...Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()])),
-    uploads: server.uploads().sort(),
-  };
+async function snapshot() {
+  const tables = await Promise.all(TABLES.map(async (t) => [t, await server.store.dump(t)]));
+  return { ...Object.fromEntries(tables), uploads: server.uploads().sort() };
 }
 
 type Who = keyof typeof tokens | 'none';
@@ -279,9 +276,9 @@ async function run(c: Case) {
     body = JSON.stringify(c.json);
     headers['content-type'] ??= 'application/json';
   }
-  const before = snapshot();
+  const before = await snapshot();
   const reply = await send({ method: c.method, path: c.path(), headers, body });
-  const after = snapshot();
+  const after = await snapshot();
   return { reply, before, after, sentAuthorization: headers.authorization };
 }
 
@@ -1708,11 +1705,11 @@ describe('bad requests', () => {
 });
 
 describe('members a caller may not set', () => {
-  const row = (id: string) => server.store.s.productById.get(id)!;
+  const row = async (id: string) => (await server.store.productById(id))!;
 
   it('are left out of a meal change', async () => {
-    const pending = server.store.s.productsOfChef.all(ids.chefA).find((m) => m.validated === 0)!;
-    const before = row(pending.id);
+    const pending = (await server.store.productsOfChef(ids.chefA)).find((m) => m.validated === 0)!;
+    const before = await row(pending.id);
     const reply = await send({
       method: 'PATCH',
       path: `${PROD}/${pending.id}`,
@@ -1730,9 +1727,9 @@ describe('members a caller may not set', () => {
       ]),
     });
     expect(reply.status).toBeLessThan(500);
-    const after = row(pending.id);
+    const after = await row(pending.id);
     expect({ ...after, updated_at: undefined }).toEqual({ ...before, updated_at: undefined });
-    expect(server.store.s.productById.get('f'.repeat(24))).toBeUndefined();
+    expect(await server.store.productById('f'.repeat(24))).toBeUndefined();
   });
 
   it('are left out of a new meal', async () => {
@@ -1752,7 +1749,7 @@ describe('members a caller may not set', () => {
       ]),
     });
     expect(reply.status).toBe(201);
-    expect(row(reply.json.id)).toMatchObject({
+    expect(await row(reply.json.id)).toMatchObject({
       chef_id: ids.chefB,
       validated: 0,
       review: 0,
@@ -1776,7 +1773,7 @@ describe('members a caller may not set', () => {
       }),
     });
     expect(reply.status).toBe(201);
-    expect(server.store.s.orderById.get(reply.json.id)).toMatchObject({
+    expect(await server.store.orderById(reply.json.id)).toMatchObject({
       status_of_order: 'invalid',
       status_chef: 'invalid',
       state: null,
@@ -1869,7 +1866,7 @@ describe('limits against abuse', () => {
       expect(refused.status).toBe(429);
       expect(Number(refused.retryAfter)).toBeGreaterThan(0);
       expect(refused.json.message).toMatch(/^Too many sign-ups from this address/);
-      expect(limited.store.s.userByEmail.get('buyer.4@example.dz')).toBeUndefined();
+      expect(await limited.store.userByEmail('buyer.4@example.dz')).toBeUndefined();
       expect((await buyer(5, '127.0.0.4')).status).toBe(201);
     });
 

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import { buildServer } from './app';
 import { readSettings, repoRoot } from './config';
-import { openDatabase } from './db';
+import { openStore as openEngine } from './engine';
 import {
   PENDING_CHEF_EMAIL,
   adminPasswordFile,
@@ -19,7 +19,7 @@ import {
   seedIfEmpty,
   type SeedSettings,
 } from './seed';
-import { createStore } from './store';
+import type { Store } from './store';
 
 const settings = readSettings();
 const [command = 'serve', ...rest] = process.argv.slice(2);
@@ -63,12 +63,10 @@ function adminLine(): string {
   return `${settings.admin.email} (password: the KELMORA_ADMIN_PASSWORD it was seeded with)`;
 }
 
-function openStore() {
-  return createStore(openDatabase(settings.dbFile));
-}
+const openStore = () => openEngine(settings);
 
-function chefByEmail(store: ReturnType<typeof openStore>, email: string) {
-  const chef = store.s.userByEmail.get(email);
+async function chefByEmail(store: Store, email: string) {
+  const chef = await store.userByEmail(email);
   if (!chef || chef.role !== 'chef') fail(`No chef account with the e-mail address ${email}`);
   return chef;
 }
@@ -78,6 +76,7 @@ async function serve() {
   const web = option('--web');
   const app = await buildServer({
     dbFile: settings.dbFile,
+    databaseUrl: settings.databaseUrl,
     dataDir: settings.dataDir,
     jwtSecret: settings.jwtSecret,
     webDir: web === undefined ? join(repoRoot, 'dist') : web || undefined,
@@ -94,23 +93,21 @@ async function serve() {
   console.log(`  demo chef:       ${settings.demo.email} / ${settings.demo.password}`);
   console.log(`  unverified chef: ${PENDING_CHEF_EMAIL} / the demo password`);
   console.log(`  admin:           ${adminLine()}`);
-  console.log(`  data:            ${settings.dbFile}`);
+  console.log(`  data:            ${app.kelmora.store.where}`);
   console.log(`  listening on:    ${settings.host}${settings.host === '127.0.0.1' ? ' (this machine only; HOST to change)' : ''}`);
 
   const simulate = option('--simulate-orders');
   if (simulate !== undefined) {
     const seconds = Number(simulate || 30);
     if (!(seconds >= 1)) fail('--simulate-orders takes a number of seconds, 1 or more');
-    const chef = app.kelmora.store.s.userByEmail.get(settings.demo.email);
+    const chef = await app.kelmora.store.userByEmail(settings.demo.email);
     if (chef) {
       console.log(`  a new order for ${chef.email} every ${seconds} s`);
       const timer = setInterval(() => {
-        try {
-          const order = placeDemoOrder(app.kelmora.store, chef.id);
-          console.log(`new order ${order.id}: ${order.name}`);
-        } catch (error) {
-          console.error('could not place an order:', (error as Error).message);
-        }
+        placeDemoOrder(app.kelmora.store, chef.id).then(
+          (order) => console.log(`new order ${order.id}: ${order.name}`),
+          (error) => console.error('could not place an order:', (error as Error).message),
+        );
       }, seconds * 1000);
       app.addHook('onClose', async () => clearInterval(timer));
     }
@@ -128,29 +125,29 @@ async function main() {
     case 'serve':
       return serve();
     case 'seed': {
-      const store = openStore();
+      const store = await openStore();
       const seeded = await seedIfEmpty(store, seedSettings);
-      console.log(seeded ? `Seeded ${settings.dbFile}` : `${settings.dbFile} already holds data: nothing changed`);
+      console.log(seeded ? `Seeded ${store.where}` : `${store.where} already holds data: nothing changed`);
       if (seeded) console.log(`  admin: ${adminLine()}`);
-      store.db.close();
+      await store.close();
       return;
     }
     case 'verify-chef': {
       const email = rest[0];
       if (!email) fail('Usage: npm run services -- verify-chef EMAIL');
-      const store = openStore();
-      const chef = chefByEmail(store, email);
-      store.transaction(() => store.s.setVerified.run(1, chef.id));
+      const store = await openStore();
+      const chef = await chefByEmail(store, email);
+      await store.transaction((tx) => tx.setVerified(chef.id, true));
       console.log(`${chef.email} is verified`);
-      store.db.close();
+      await store.close();
       return;
     }
     case 'place-order': {
-      const store = openStore();
-      const chef = chefByEmail(store, option('--chef') || settings.demo.email);
-      const order = placeDemoOrder(store, chef.id);
+      const store = await openStore();
+      const chef = await chefByEmail(store, option('--chef') || settings.demo.email);
+      const order = await placeDemoOrder(store, chef.id);
       console.log(`Placed order ${order.id} for ${chef.email}: ${order.name}, ${order.total_price} DZD`);
-      store.db.close();
+      await store.close();
       return;
     }
     default:

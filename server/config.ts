@@ -22,6 +22,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     host: env.HOST || '127.0.0.1',
     dataDir,
     dbFile: env.KELMORA_DB_FILE ?? join(dataDir, 'kelmora.db'),
+    // PostgreSQL instead of the file, for several instances on one database.
+    databaseUrl: env.DATABASE_URL || undefined,
     jwtSecret: env.KELMORA_JWT_SECRET || undefined,
     uploadLimitBytes: positiveInt(env.KELMORA_UPLOAD_LIMIT_BYTES, 5 * mb),
     publicUrl: env.KELMORA_PUBLIC_URL ? env.KELMORA_PUBLIC_URL.replace(/\/+$/, '') : undefined,

@@ -14,10 +14,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const countRows = () => ({
-  users: server.store.s.allUsers.all().length,
-  restaurants: server.store.s.restaurants.all().length,
-  products: (server.store.db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n,
+const countRows = async () => ({
+  users: (await server.store.dump('users')).length,
+  restaurants: (await server.store.dump('restaurants')).length,
+  products: (await server.store.dump('products')).length,
   uploads: server.uploads().length,
 });
 
@@ -51,13 +51,13 @@ describe('chef sign-up', () => {
     ['a short password', { password: 'short' }, {}, 400, 'password'],
     ['no wilaya', { 'address[wilaya]': null }, {}, 400, 'address.wilaya'],
   ])('refuses %s, keeping nothing', async (_case, fields, pictures, status, field) => {
-    const before = countRows();
+    const before = await countRows();
     const answer = await server.call('POST', '/user-service/api/v1/signup/chef', {
       form: signUpForm({ email: 'refused@example.dz', ...fields }, pictures),
     });
     expect(answer.status).toBe(status);
     expect(answer.body.message).toContain(field);
-    expect(countRows()).toEqual(before);
+    expect(await countRows()).toEqual(before);
   });
 
   describe('with the rules of the app', () => {
@@ -134,11 +134,11 @@ describe('meals', () => {
     ['no product part', new FormData(), 400, 'product'],
     ['broken JSON', changeForm('{"name":'), 400, 'product'],
   ])('refuses %s, keeping nothing', async (_case, form, status, field) => {
-    const before = countRows();
+    const before = await countRows();
     const answer = await server.call('POST', '/product-service/api/product', { token, form });
     expect(answer.status).toBe(status);
     expect(answer.body.message).toContain(field);
-    expect(countRows()).toEqual(before);
+    expect(await countRows()).toEqual(before);
   });
 
   it('updates a subset of a meal, clears with null, and swaps its picture', async () => {
@@ -173,7 +173,7 @@ describe('meals', () => {
       const made = (await server.call('POST', '/product-service/api/product', { token, form: productForm() })).body;
       const admin = await server.login('admin@kelmora.dz', 'admin-password-1');
       await server.call('PUT', `/product-service/api/product/${made.id}/validate`, { token: admin });
-      const buyer = server.store.s.usersByRole.all('client')[0];
+      const buyer = (await server.store.usersByRole('client'))[0];
       const placed = await server.call('POST', '/payment-service/api/orders', {
         token: admin,
         body: { userId: buyer.id, items: [{ id: made.id, quantity: 1 }] },

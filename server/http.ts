@@ -5,13 +5,13 @@ import { HttpError, authenticate, requireRole, type Caller, type Tokens } from '
 import { ID_PATTERN } from './ids';
 import type { SignInGuard, SignUpGuard } from './limits';
 import type { Role, Store } from './store';
-import { PendingUploads } from './uploads';
+import { PendingUploads, type PictureStorage } from './uploads';
 
-/** What every route needs: the data, the tokens, the upload rules and the public origin. */
+/** What every route needs: the data, the tokens, the pictures, the upload rules and the public origin. */
 export type Context = {
   store: Store;
   tokens: Tokens;
-  uploadsDir: string;
+  pictures: PictureStorage;
   uploadLimitBytes: number;
   publicUrl?: string;
   signIns: SignInGuard;
@@ -60,10 +60,10 @@ export async function readForm(
   ctx: Context,
   fileFields: string[],
   /** Told the size of each picture received (a picture cut at the limit counts the limit). */
-  onFileBytes?: (bytes: number) => void,
+  onFileBytes?: (bytes: number) => Promise<void>,
 ): Promise<MultipartForm> {
   if (!request.isMultipart()) throw new HttpError(400, 'Send this as a multipart form');
-  const uploads = new PendingUploads(ctx.uploadsDir);
+  const uploads = new PendingUploads(ctx.pictures);
   const fields: Record<string, string> = {};
   const files: MultipartForm['files'] = {};
   let field: string | undefined;
@@ -81,10 +81,10 @@ export async function readForm(
         try {
           bytes = await part.toBuffer();
         } catch (error) {
-          if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') onFileBytes?.(ctx.uploadLimitBytes);
+          if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') await onFileBytes?.(ctx.uploadLimitBytes);
           throw error;
         }
-        onFileBytes?.(bytes.length);
+        await onFileBytes?.(bytes.length);
         files[part.fieldname] = uploads.check(part.fieldname, bytes);
       } else {
         if (part.fieldnameTruncated || part.valueTruncated) throw new HttpError(413, `${part.fieldname}: too long`);
@@ -117,19 +117,23 @@ export function created(reply: FastifyReply, body: unknown) {
 }
 
 /**
- * Answers of the big lists, kept as JSON text until the next write to the database (by this process or
- * another one, such as `npm run services -- place-order`).
+ * Answers of the big lists, kept as JSON text until the next write to the database (by this process,
+ * another instance, or another process such as `npm run services -- place-order`). Requests that find
+ * the same answer missing wait for one build of it.
  */
 export function createAnswerCache(store: Store, size = 100) {
-  const entries = new Map<string, { version: string; json: string }>();
-  return (reply: FastifyReply, key: string, build: () => unknown) => {
-    const version = store.version();
+  const entries = new Map<string, { version: string; json: Promise<string> }>();
+  return async (reply: FastifyReply, key: string, build: () => Promise<unknown>) => {
+    const version = await store.version();
     let entry = entries.get(key);
     if (!entry || entry.version !== version) {
-      entry = { version, json: JSON.stringify(build()) };
+      const made = { version, json: build().then((value) => JSON.stringify(value)) };
+      entry = made;
       if (entries.size >= size) entries.delete(entries.keys().next().value!);
-      entries.set(key, entry);
+      entries.set(key, made);
+      // A build that failed is not kept.
+      made.json.catch(() => entries.get(key) === made && entries.delete(key));
     }
-    return reply.type('application/json; charset=utf-8').send(entry.json);
+    return reply.type('application/json; charset=utf-8').send(await entry.json);
   };
 }

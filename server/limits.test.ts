@@ -1,5 +1,5 @@
 import { HttpError } from './auth';
-import { SignInGuard, SlidingWindow } from './limits';
+import { SignInGuard, SlidingWindow, memoryHits } from './limits';
 
 let clock = 0;
 const now = () => clock;
@@ -45,21 +45,17 @@ describe('a sliding window', () => {
 });
 
 describe('the sign-in guard', () => {
-  const guard = () => new SignInGuard({ signInFailures: 3, signInWindowMs: 15 * 60_000 }, now);
+  const guard = () =>
+    new SignInGuard({ signInFailures: 3, signInWindowMs: 15 * 60_000 }, (_kind, windowMs) => memoryHits(windowMs, now));
 
-  it('refuses the attempt after the limit with 429 and Retry-After, until the window has passed', () => {
+  it('refuses the attempt after the limit with 429 and Retry-After, until the window has passed', async () => {
     const g = guard();
-    for (let i = 0; i < 3; i++) g.begin('Chef@Kelmora.dz', '10.0.0.1');
-    let refusal: unknown;
-    try {
-      g.begin('chef@kelmora.dz', '10.0.0.1');
-    } catch (error) {
-      refusal = error;
-    }
+    for (let i = 0; i < 3; i++) await g.begin('Chef@Kelmora.dz', '10.0.0.1');
+    const refusal = await g.begin('chef@kelmora.dz', '10.0.0.1').catch((error: unknown) => error);
     expect(refusal).toBeInstanceOf(HttpError);
     expect(refusal).toMatchObject({ statusCode: 429, headers: { 'Retry-After': String(15 * 60) } });
-    expect(() => g.begin('chef@kelmora.dz', '10.0.0.2')).not.toThrow();
+    await expect(g.begin('chef@kelmora.dz', '10.0.0.2')).resolves.toBeDefined();
     clock += 15 * 60_000 + 1;
-    expect(() => g.begin('chef@kelmora.dz', '10.0.0.1')).not.toThrow();
+    await expect(g.begin('chef@kelmora.dz', '10.0.0.1')).resolves.toBeDefined();
   });
 });

@@ -1,7 +1,9 @@
 /**
- * The services' limits against abuse, and the small in-memory tables that count towards them.
+ * The services' limits against abuse, and the tables of hits that count towards them: in this process
+ * (`SlidingWindow`), or in the database where several instances must share one count.
  */
 import { HttpError } from './auth';
+import type { HitTable } from './store';
 
 export type Limits = {
   /** Failed sign-ins allowed per account and caller address within `signInWindowMs`; then 429. */
@@ -27,11 +29,23 @@ export const DEFAULT_LIMITS: Limits = {
   headersTimeoutMs: 10_000,
 };
 
-type Hit = { at: number; weight: number };
+export type Hit = { at: number; weight: number };
+
+/** Whole seconds until the hits (oldest first) of a key add up to less than `limit` (at least 1). */
+export function secondsUntilBelow(hits: Hit[], limit: number, windowMs: number, now: number): number {
+  let used = hits.reduce((sum, hit) => sum + hit.weight, 0);
+  let freeAt = now;
+  for (const hit of hits) {
+    if (used < limit) break;
+    used -= hit.weight;
+    freeAt = hit.at + windowMs;
+  }
+  return Math.max(1, Math.ceil((freeAt - now) / 1000));
+}
 
 /**
- * Amounts per key over a sliding window (attempts, bytes). Keys idle for longest are dropped when the
- * table is full, so that a caller cannot fill the memory with keys of its own.
+ * Amounts per key over a sliding window (attempts, bytes), in this process. Keys idle for longest are
+ * dropped when the table is full, so that a caller cannot fill the memory with keys of its own.
  */
 export class SlidingWindow {
   private table = new Map<string, Hit[]>();
@@ -68,17 +82,29 @@ export class SlidingWindow {
 
   /** Whole seconds until the key's amount falls below `limit` (at least 1). */
   retryAfter(key: string, limit: number): number {
-    const hits = this.live(key);
-    let used = hits.reduce((sum, hit) => sum + hit.weight, 0);
-    let freeAt = this.now();
-    for (const hit of hits) {
-      if (used < limit) break;
-      used -= hit.weight;
-      freeAt = hit.at + this.windowMs;
-    }
-    return Math.max(1, Math.ceil((freeAt - this.now()) / 1000));
+    return secondsUntilBelow(this.live(key), limit, this.windowMs, this.now());
+  }
+
+  /** Counts `weight` when the key is below `limit` and answers 0; else answers the wait and counts nothing. */
+  take(key: string, limit: number, weight = 1): number {
+    if (this.used(key) >= limit) return this.retryAfter(key, limit);
+    if (weight > 0) this.add(key, weight);
+    return 0;
   }
 }
+
+/** A sliding window of this process as a table of hits. */
+export function memoryHits(windowMs: number, now?: () => number): HitTable {
+  const window = new SlidingWindow(windowMs, 10_000, now);
+  return {
+    take: async (key, limit, weight) => window.take(key, limit, weight),
+    add: async (key, weight) => window.add(key, weight),
+    clear: async (key) => window.clear(key),
+  };
+}
+
+/** Where a guard keeps its counts: a table per kind of hit, with its window. */
+export type HitTables = (kind: string, windowMs: number) => HitTable;
 
 function tooMany(message: string, seconds: number): HttpError {
   const minutes = Math.ceil(seconds / 60);
@@ -93,44 +119,45 @@ function tooMany(message: string, seconds: number): HttpError {
  * clears the count. Another address is another count: the chef can still sign in from elsewhere.
  */
 export class SignInGuard {
-  private attempts: SlidingWindow;
+  private attempts: HitTable;
 
-  constructor(private limits: Pick<Limits, 'signInFailures' | 'signInWindowMs'>, now?: () => number) {
-    this.attempts = new SlidingWindow(limits.signInWindowMs, 10_000, now);
+  constructor(
+    private limits: Pick<Limits, 'signInFailures' | 'signInWindowMs'>,
+    tables: HitTables,
+  ) {
+    this.attempts = tables('sign-in', limits.signInWindowMs);
   }
 
   /** Counts an attempt, or refuses with 429 when the account has had too many from this address. */
-  begin(email: string, address: string): { succeeded(): void } {
+  async begin(email: string, address: string): Promise<{ succeeded(): Promise<void> }> {
     const key = `${address} ${email.toLowerCase()}`;
-    const max = this.limits.signInFailures;
-    if (this.attempts.used(key) >= max) {
-      throw tooMany('Too many failed sign-ins for this account', this.attempts.retryAfter(key, max));
-    }
-    this.attempts.add(key);
+    const wait = await this.attempts.take(key, this.limits.signInFailures);
+    if (wait > 0) throw tooMany('Too many failed sign-ins for this account', wait);
     return { succeeded: () => this.attempts.clear(key) };
   }
 }
 
 /** Anonymous sign-ups per caller address: their number, and the bytes of the pictures they bring. */
 export class SignUpGuard {
-  private requests: SlidingWindow;
-  private bytes: SlidingWindow;
+  private requests: HitTable;
+  private bytes: HitTable;
 
-  constructor(private limits: Pick<Limits, 'signUps' | 'signUpUploadBytes' | 'signUpWindowMs'>, now?: () => number) {
-    this.requests = new SlidingWindow(limits.signUpWindowMs, 10_000, now);
-    this.bytes = new SlidingWindow(limits.signUpWindowMs, 10_000, now);
+  constructor(
+    private limits: Pick<Limits, 'signUps' | 'signUpUploadBytes' | 'signUpWindowMs'>,
+    tables: HitTables,
+  ) {
+    this.requests = tables('sign-up', limits.signUpWindowMs);
+    this.bytes = tables('sign-up-bytes', limits.signUpWindowMs);
   }
 
   /** Counts a sign-up, or refuses with 429 when the address has used up either allowance. */
-  begin(address: string): { uploaded(bytes: number): void } {
+  async begin(address: string): Promise<{ uploaded(bytes: number): Promise<void> }> {
     const { signUps, signUpUploadBytes } = this.limits;
-    const waits = [
-      this.requests.used(address) >= signUps ? this.requests.retryAfter(address, signUps) : 0,
-      this.bytes.used(address) >= signUpUploadBytes ? this.bytes.retryAfter(address, signUpUploadBytes) : 0,
-    ];
-    const wait = Math.max(...waits);
+    const bytesWait = await this.bytes.take(address, signUpUploadBytes, 0);
+    // Counted only when neither allowance is used up; the wait is the longer one.
+    const requestsWait = await this.requests.take(address, signUps, bytesWait > 0 ? 0 : 1);
+    const wait = Math.max(bytesWait, requestsWait);
     if (wait > 0) throw tooMany('Too many sign-ups from this address', wait);
-    this.requests.add(address);
-    return { uploaded: (n) => n > 0 && this.bytes.add(address, n) };
+    return { uploaded: async (n) => void (n > 0 && (await this.bytes.add(address, n))) };
   }
 }

@@ -8,23 +8,23 @@ let agency: string;
 beforeAll(async () => {
   server = await startTestServer();
   token = await server.login(DEMO.email, DEMO.password);
-  chefId = server.userId(DEMO.email);
-  agency = server.store.s.usersByRole.all('agency')[0].id;
+  chefId = await server.userId(DEMO.email);
+  agency = (await server.store.usersByRole('agency'))[0].id;
 });
 afterAll(() => server.close());
 
 /** A fresh order with the demo chef, moved through `steps` first. */
 async function orderAfter(steps: string[]) {
-  const buyer = server.store.s.usersByRole.all('client')[0];
-  const product = server.store.s.productsOfChef.all(chefId)[0];
-  const row = server.store.insertOrder({
+  const buyer = (await server.store.usersByRole('client'))[0];
+  const product = (await server.store.productsOfChef(chefId))[0];
+  const row = await server.store.transaction((tx) => tx.insertOrder({
     chefId,
     userId: buyer.id,
     name: 'Test order',
     adresse: 'Oran',
     totalPrice: 1200,
     products: [{ id: product.id, name: product.name, price: product.price, totalPrice: 1200, quantity: 1 }],
-  });
+  }));
   for (const step of steps) {
     const answer = await act(row.id, step);
     if (answer.status !== 200) throw new Error(`${step}: ${answer.status} ${answer.body.message}`);
@@ -49,9 +49,9 @@ const paths: Record<string, string[]> = {
 };
 
 describe('orders through the services', () => {
-  it('finds no seeded order dated after now', () => {
+  it('finds no seeded order dated after now', async () => {
     const now = new Date().toISOString();
-    const dates = server.store.s.ordersOfChef.all(chefId).map((o) => o.created_at);
+    const dates = (await server.store.ordersOfChef(chefId)).map((o) => o.created_at);
     expect(dates.length).toBeGreaterThan(0);
     expect(dates.filter((d) => d > now)).toEqual([]);
   });
@@ -112,13 +112,13 @@ describe('orders through the services', () => {
   });
 
   it.each([
-    ['a buyer id', () => server.store.s.usersByRole.all('client')[0].id],
-    ['a chef id', () => chefId],
-    ['an unknown id', () => '0123456789abcdef01234567'],
+    ['a buyer id', async () => (await server.store.usersByRole('client'))[0].id],
+    ['a chef id', async () => chefId],
+    ['an unknown id', async () => '0123456789abcdef01234567'],
   ])('refuses %s as agency with 400, nothing changed', async (_case, agenceId) => {
     const id = await orderAfter(['validate']);
     const before = await read(id);
-    const answer = await server.call('PUT', `/payment-service/api/orders/${id}/agence?agenceId=${agenceId()}`, { token });
+    const answer = await server.call('PUT', `/payment-service/api/orders/${id}/agence?agenceId=${await agenceId()}`, { token });
     expect(answer.status).toBe(400);
     expect(answer.body.message).toMatch(/^agenceId/);
     expect(await read(id)).toEqual(before);
@@ -135,8 +135,8 @@ describe('orders through the services', () => {
 describe('placing orders', () => {
   it('lets a buyer order a meal on offer, priced from the meal', async () => {
     const admin = await server.login('admin@kelmora.dz', 'admin-password-1');
-    const buyer = server.store.s.usersByRole.all('client')[1];
-    const meal = server.store.s.productsOfChef.all(chefId).find((p) => p.price === '250.00')!;
+    const buyer = (await server.store.usersByRole('client'))[1];
+    const meal = (await server.store.productsOfChef(chefId)).find((p) => p.price === '250.00')!;
     const answer = await server.call('POST', '/payment-service/api/orders', { token: admin, body: { userId: buyer.id, items: [{ id: meal.id, quantity: 3 }] } });
     expect(answer.status).toBe(201);
     expect(answer.body).toMatchObject({ statusOfOrder: 'invalid', statusChef: 'invalid', totalPrice: 750, userId: buyer.id });
@@ -149,11 +149,11 @@ describe('placing orders', () => {
     ['an unknown meal', { items: [{ id: '0123456789abcdef01234567', quantity: 1 }] }, 'items.0.id'],
   ])('refuses %s with 400', async (_case, body, field) => {
     const admin = await server.login('admin@kelmora.dz', 'admin-password-1');
-    const buyer = server.store.s.usersByRole.all('client')[0];
-    const count = server.store.s.ordersOfChef.all(chefId).length;
+    const buyer = (await server.store.usersByRole('client'))[0];
+    const count = (await server.store.ordersOfChef(chefId)).length;
     const answer = await server.call('POST', '/payment-service/api/orders', { token: admin, body: { userId: buyer.id, ...body } });
     expect(answer.status).toBe(400);
     expect(answer.body.message.startsWith(field)).toBe(true);
-    expect(server.store.s.ordersOfChef.all(chefId)).toHaveLength(count);
+    expect(await server.store.ordersOfChef(chefId)).toHaveLength(count);
   });
 });

@@ -1,6 +1,6 @@
 import { HttpError } from './auth';
 import { NEW_ORDER, transition, type OrderAction, type OrderStatus } from './orderStates';
-import type { OrderItem, OrderRow, ProductRow, Store } from './store';
+import type { OrderItem, OrderRow, ProductRow, Queries } from './store';
 
 export type OrderLine = { product: ProductRow; quantity: number };
 
@@ -14,12 +14,12 @@ export const MAX_ORDER_TOTAL = Math.floor(Number.MAX_SAFE_INTEGER / 100);
 const tooLarge = (n: number) => !Number.isFinite(n) || n > MAX_ORDER_TOTAL;
 
 /** Places an order with one chef: lines priced from the meals as they stand now. */
-export function placeOrder(
-  store: Store,
+export async function placeOrder(
+  tx: Queries,
   order: { chefId: string; userId: string; lines: OrderLine[]; adresse: string; name?: string; createdAt?: string } & Partial<
     OrderStatus & { agenceId: string | null }
   >,
-): OrderRow {
+): Promise<OrderRow> {
   if (!order.lines.length) throw new HttpError(400, 'items: at least one meal is needed');
   const products: OrderItem[] = order.lines.map(({ product, quantity }, i) => {
     const unit = amount(product.price);
@@ -36,7 +36,7 @@ export function placeOrder(
   const total = Math.round(products.reduce((sum, item) => sum + amount(item.totalPrice), 0) * 100) / 100;
   if (tooLarge(total)) throw new HttpError(400, `items: the order's total is larger than ${MAX_ORDER_TOTAL} DZD`);
   const first = products[0].name;
-  return store.insertOrder({
+  return tx.insertOrder({
     chefId: order.chefId,
     userId: order.userId,
     name: order.name ?? (products.length > 1 ? `${first} + ${products.length - 1} more` : first),
@@ -51,14 +51,14 @@ export function placeOrder(
   });
 }
 
-/** Moves an order on, or refuses with 409 and leaves it as it was. */
-export function moveOrder(store: Store, row: OrderRow, action: OrderAction, agenceId?: string): OrderRow {
+/** Moves an order on, or refuses with 409 and leaves it as it was. `row` is the order as read for this change. */
+export async function moveOrder(tx: Queries, row: OrderRow, action: OrderAction, agenceId?: string): Promise<OrderRow> {
   const result = transition(
     { statusOfOrder: row.status_of_order, statusChef: row.status_chef, state: row.state },
     action,
   );
   if (!result.ok) throw new HttpError(409, result.message);
-  return store.updateOrderStatus(row.id, {
+  return tx.updateOrderStatus(row.id, {
     ...result.next,
     agenceId: action === 'agence' ? (agenceId ?? null) : row.agence_id,
   });

@@ -8,19 +8,19 @@ let agency: string;
 beforeAll(async () => {
   server = await startTestServer();
   const token = await server.login(DEMO.email, DEMO.password);
-  const id = server.userId(DEMO.email);
-  a = { id, token, productId: server.store.s.productsOfChef.all(id)[0].id, orderId: server.store.s.ordersOfChef.all(id)[0].id };
+  const id = await server.userId(DEMO.email);
+  a = { id, token, productId: (await server.store.productsOfChef(id))[0].id, orderId: (await server.store.ordersOfChef(id))[0].id };
   const made = await server.makeChef('chef.b@example.dz');
-  const buyer = server.store.s.usersByRole.all('client')[0];
-  const order = server.store.insertOrder({ chefId: made.id, userId: buyer.id, name: 'B order', adresse: 'Oran', totalPrice: 900, products: [] });
+  const buyer = (await server.store.usersByRole('client'))[0];
+  const order = await server.store.transaction((tx) => tx.insertOrder({ chefId: made.id, userId: buyer.id, name: 'B order', adresse: 'Oran', totalPrice: 900, products: [] }));
   b = { ...made, orderId: order.id };
-  agency = server.store.s.usersByRole.all('agency')[0].id;
+  agency = (await server.store.usersByRole('agency'))[0].id;
 });
 afterAll(() => server.close());
 
-const snapshot = () => ({
-  products: server.store.db.prepare('SELECT * FROM products ORDER BY id').all(),
-  orders: server.store.db.prepare('SELECT * FROM orders ORDER BY id').all(),
+const snapshot = async () => ({
+  products: await server.store.dump('products'),
+  orders: await server.store.dump('orders'),
 });
 
 describe("a chef against another chef's products and orders", () => {
@@ -42,10 +42,10 @@ describe("a chef against another chef's products and orders", () => {
     [`B ${what} of A`, method, path, status, form, 'B'] as const,
   ]))('%s: %s is %i and changes nothing', async (_what, method, path, status, form, who) => {
     const [me, other] = who === 'A' ? [a, b] : [b, a];
-    const before = snapshot();
+    const before = await snapshot();
     const answer = await server.call(method, path(other), { token: me.token, form: form() });
     expect(answer.status).toBe(status);
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it.each([

@@ -11,10 +11,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const rowCounts = () =>
-  server.store.db
-    .prepare('SELECT (SELECT COUNT(*) FROM users) AS users, (SELECT COUNT(*) FROM restaurants) AS restaurants')
-    .get();
+const rowCounts = async () => ({
+  users: (await server.store.dump('users')).length,
+  restaurants: (await server.store.dump('restaurants')).length,
+});
 
 describe('updateMe', () => {
   it("changes the chef's own profile, the restaurant's name and address with it, and keeps the rest", async () => {
@@ -55,12 +55,12 @@ describe('updateMe', () => {
     ['a list', [{ name: 'x' }], 'body'],
   ])('refuses a change of %s with 400 and a message, changing nothing', async (_case, body, message) => {
     const before = (await server.call('GET', PROFILE, { token: chef })).body.data;
-    const counts = rowCounts();
+    const counts = await rowCounts();
     const answer = await server.call('PATCH', PROFILE, { token: chef, body });
     expect(answer.status).toBe(400);
     expect(answer.body.message).toContain(message);
     expect((await server.call('GET', PROFILE, { token: chef })).body.data).toEqual(before);
-    expect(rowCounts()).toEqual(counts);
+    expect(await rowCounts()).toEqual(counts);
   });
 
   it('changes only the own record: another chef stays as it was', async () => {

@@ -20,10 +20,17 @@ export const adminPasswordFile = (dataDir: string) => join(dataDir, 'admin-passw
 /** The generated administrator password: read back, or made now (then `made` is true). */
 export function generatedAdminPassword(dataDir: string): { password: string; made: boolean } {
   const file = adminPasswordFile(dataDir);
-  if (existsSync(file)) return { password: readFileSync(file, 'utf8').trim(), made: false };
+  const kept = () => ({ password: readFileSync(file, 'utf8').trim(), made: false });
+  if (existsSync(file)) return kept();
   ownerOnlyFolder(dataDir);
   const password = randomBytes(15).toString('base64url');
-  writeFileSync(file, `${password}\n`, { mode: 0o600, flag: 'wx' });
+  try {
+    writeFileSync(file, `${password}\n`, { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    // Another instance on the same data folder made it first: that one holds.
+    if ((error as { code?: string }).code === 'EEXIST') return kept();
+    throw error;
+  }
   return { password, made: true };
 }
 
@@ -40,12 +47,26 @@ const MEALS: SeedMeal[] = [
   { name: 'Chorba frik', category: 'Soups', price: 450, picture: 'chorba', calories: 320 },
   { name: 'Harira', category: 'Soups', price: '400.00', validated: false, calories: 300 },
   { name: 'Tajine zitoune', category: 'Traditional', price: 1100, picture: 'tajine', calories: 650 },
-  { name: 'Rechta', category: 'Traditional', price: 950, picture: 'rechta', availability: false, calories: 700 },
+  {
+    name: 'Rechta',
+    category: 'Traditional',
+    price: 950,
+    picture: 'rechta',
+    availability: false,
+    calories: 700,
+  },
   { name: 'Bourek', category: 'Traditional', price: 300, picture: 'bourek', validated: false, calories: 280 },
   { name: 'Baklava', category: 'Pastries', price: '250.00', picture: 'baklava', calories: 420 },
   { name: 'Makroud', category: 'Pastries', price: 200, availability: false, calories: 380 },
   { name: 'Brochettes mixtes', category: 'Grills', price: 900, picture: 'brochettes', calories: 610 },
-  { name: 'Merguez grillées', category: 'Grills', price: 700, validated: false, availability: false, calories: 590 },
+  {
+    name: 'Merguez grillées',
+    category: 'Grills',
+    price: 700,
+    validated: false,
+    availability: false,
+    calories: 590,
+  },
   { name: 'Salade méchouia', category: 'Salads', price: '350.00', picture: 'salade', calories: 180 },
 ];
 
@@ -65,32 +86,43 @@ const AGENCIES = [
 
 /** Fills an empty database with the demo: accounts, categories, meals and orders in every state. */
 export async function seedIfEmpty(store: Store, settings: SeedSettings): Promise<boolean> {
-  if (!store.isEmpty()) return false;
+  if (!(await store.isEmpty())) return false;
   const [demoHash, adminHash, nobodyHash] = await Promise.all([
     hashPassword(settings.demo.password),
-    hashPassword(typeof settings.admin.password === 'function' ? settings.admin.password() : settings.admin.password),
+    hashPassword(
+      typeof settings.admin.password === 'function' ? settings.admin.password() : settings.admin.password,
+    ),
     // Buyers and agencies don't sign in to this app: their password is random and never shown.
     hashPassword(randomBytes(18).toString('base64url')),
   ]);
-  store.transaction(() => {
-    if (!store.isEmpty()) return;
-    const { s } = store;
+  return store.transaction(async (tx) => {
+    // Instances that start together on an empty database: one seeds, the others find it seeded.
+    await tx.serialize('seed');
+    if (!(await tx.isEmpty())) return false;
     const categories = new Map<string, number>();
-    CATEGORIES.forEach((name, i) => {
+    for (const [i, name] of CATEGORIES.entries()) {
       const category = fakeCategory({ id: i + 1, name });
-      s.insertCategory.run(category.id, category.name);
+      await tx.insertCategory(category.id, category.name);
       categories.set(name, category.id);
-    });
+    }
 
     // Every date is counted back from the moment of seeding, so that nothing seeded lies in the future
     // and an order placed afterwards is always the newest.
     const seededAt = Date.now();
-    const at = (daysAgo: number, hoursAgo = 0) => new Date(seededAt - (daysAgo * 24 + hoursAgo) * 3_600_000).toISOString();
+    const at = (daysAgo: number, hoursAgo = 0) =>
+      new Date(seededAt - (daysAgo * 24 + hoursAgo) * 3_600_000).toISOString();
 
-    store.insertUser({ role: 'admin', email: settings.admin.email, passwordHash: adminHash, verified: true, name: 'Kelmora admin', createdAt: at(40) });
+    await tx.insertUser({
+      role: 'admin',
+      email: settings.admin.email,
+      passwordHash: adminHash,
+      verified: true,
+      name: 'Kelmora admin',
+      createdAt: at(40),
+    });
 
     const address = { wilaya: 'Sidi Bel Abbès', baladiya: 'Centre', street: '12 rue Larbi' };
-    const demo = store.insertUser({
+    const demo = await tx.insertUser({
       role: 'chef',
       email: settings.demo.email,
       passwordHash: demoHash,
@@ -106,11 +138,11 @@ export async function seedIfEmpty(store: Store, settings: SeedSettings): Promise
       nationalCard: { cardNumber: '109876543', issuedBy: 'Daïra de Sidi Bel Abbès', sex: 'F' },
       createdAt: at(30),
     });
-    store.s.setPaymentConfirmed.run(demo.id);
-    store.insertRestaurant(demo.id, 'Dar Fatima', address, '/media/seed/logo.png');
+    await tx.setPaymentConfirmed(demo.id);
+    await tx.insertRestaurant(demo.id, 'Dar Fatima', address, '/media/seed/logo.png');
 
     const pendingAddress = { wilaya: 'Oran', baladiya: 'Es Senia', street: '5 rue des Oliviers' };
-    const pending = store.insertUser({
+    const pending = await tx.insertUser({
       role: 'chef',
       email: PENDING_CHEF_EMAIL,
       passwordHash: demoHash,
@@ -123,47 +155,63 @@ export async function seedIfEmpty(store: Store, settings: SeedSettings): Promise
       address: pendingAddress,
       createdAt: at(2),
     });
-    store.insertRestaurant(pending.id, 'Chez Rachid', pendingAddress, null);
+    await tx.insertRestaurant(pending.id, 'Chez Rachid', pendingAddress, null);
 
-    const agencies: UserRow[] = AGENCIES.map((a, i) =>
-      store.insertUser({ role: 'agency', email: `agency${i + 1}@kelmora.dz`, passwordHash: nobodyHash, verified: true, ...a, createdAt: at(35) }),
-    );
-    const buyers = BUYERS.map((b, i) =>
-      store.insertUser({
-        role: 'client',
-        email: `buyer${i + 1}@kelmora.dz`,
-        passwordHash: nobodyHash,
-        verified: true,
-        name: b.name,
-        wilaya: b.wilaya,
-        phoneNumber: `05601000${i + 1}0`,
-        createdAt: at(20),
-      }),
-    );
+    const agencies: UserRow[] = [];
+    for (const [i, a] of AGENCIES.entries()) {
+      agencies.push(
+        await tx.insertUser({
+          role: 'agency',
+          email: `agency${i + 1}@kelmora.dz`,
+          passwordHash: nobodyHash,
+          verified: true,
+          ...a,
+          createdAt: at(35),
+        }),
+      );
+    }
+    const buyers: UserRow[] = [];
+    for (const [i, b] of BUYERS.entries()) {
+      buyers.push(
+        await tx.insertUser({
+          role: 'client',
+          email: `buyer${i + 1}@kelmora.dz`,
+          passwordHash: nobodyHash,
+          verified: true,
+          name: b.name,
+          wilaya: b.wilaya,
+          phoneNumber: `05601000${i + 1}0`,
+          createdAt: at(20),
+        }),
+      );
+    }
 
-    const meals: ProductRow[] = MEALS.map((meal, i) =>
-      store.insertProduct(
-        demo.id,
-        {
-          name: meal.name,
-          description: `${meal.name}, cooked at home the same day with fresh produce.`,
-          price: meal.price,
-          promoPrice: '',
-          minTime: 20 + (i % 3) * 10,
-          maxTime: 40 + (i % 3) * 10,
-          minQuantity: 1,
-          maxQuantity: 10,
-          calories: meal.calories ?? 400,
-          availability: meal.availability ?? true,
-          validated: meal.validated ?? true,
-          idCategory: categories.get(meal.category)!,
-          wilaya: 'Sidi Bel Abbès',
-          imageUrl: meal.picture ? `/media/seed/${meal.picture}.png` : null,
-          review: [4, 5, 3, 4.5][i % 4],
-        },
-        at(25 - i),
-      ),
-    );
+    const meals: ProductRow[] = [];
+    for (const [i, meal] of MEALS.entries()) {
+      meals.push(
+        await tx.insertProduct(
+          demo.id,
+          {
+            name: meal.name,
+            description: `${meal.name}, cooked at home the same day with fresh produce.`,
+            price: meal.price,
+            promoPrice: '',
+            minTime: 20 + (i % 3) * 10,
+            maxTime: 40 + (i % 3) * 10,
+            minQuantity: 1,
+            maxQuantity: 10,
+            calories: meal.calories ?? 400,
+            availability: meal.availability ?? true,
+            validated: meal.validated ?? true,
+            idCategory: categories.get(meal.category)!,
+            wilaya: 'Sidi Bel Abbès',
+            imageUrl: meal.picture ? `/media/seed/${meal.picture}.png` : null,
+            review: [4, 5, 3, 4.5][i % 4],
+          },
+          at(25 - i),
+        ),
+      );
+    }
     const meal = (name: string) => meals.find((m) => m.name === name)!;
 
     const orders: { buyer: number; lines: [string, number][]; daysAgo: number; hoursAgo: number; status?: Record<string, string>; agency?: number }[] = [
@@ -179,7 +227,7 @@ export async function seedIfEmpty(store: Store, settings: SeedSettings): Promise
     ];
     for (const o of orders) {
       const buyer = buyers[o.buyer];
-      placeOrder(store, {
+      await placeOrder(tx, {
         chefId: demo.id,
         userId: buyer.id,
         lines: o.lines.map(([name, quantity]) => ({ product: meal(name), quantity })),
@@ -189,22 +237,22 @@ export async function seedIfEmpty(store: Store, settings: SeedSettings): Promise
         agenceId: o.agency === undefined ? null : agencies[o.agency].id,
       });
     }
+    return true;
   });
-  return true;
 }
 
 /** Places a new order with a chef, as a random buyer, from the chef's meals on offer. */
-export function placeDemoOrder(store: Store, chefId: string) {
-  const offer = store.s.productsOfChef.all(chefId).filter((p) => p.validated === 1 && p.availability === 1);
-  const buyers = store.s.usersByRole.all('client');
+export async function placeDemoOrder(store: Store, chefId: string) {
+  const offer = (await store.productsOfChef(chefId)).filter((p) => p.validated === 1 && p.availability === 1);
+  const buyers = await store.usersByRole('client');
   if (!offer.length) throw new Error('This chef has no meal on offer');
   if (!buyers.length) throw new Error('There is no buyer account');
   const pick = <T>(list: T[]) => list[Math.floor(Math.random() * list.length)];
   const buyer = pick(buyers);
   const count = 1 + Math.floor(Math.random() * Math.min(3, offer.length));
   const chosen = [...offer].sort(() => Math.random() - 0.5).slice(0, count);
-  return store.transaction(() =>
-    placeOrder(store, {
+  return store.transaction((tx) =>
+    placeOrder(tx, {
       chefId,
       userId: buyer.id,
       lines: chosen.map((product) => ({ product, quantity: 1 + Math.floor(Math.random() * 3) })),

@@ -1,5 +1,7 @@
-import type { DB } from './db';
-import { newId } from './ids';
+/**
+ * The services' data: its records, and the queries every engine answers (SQLite in a file beside the
+ * services, or PostgreSQL for several instances on one database). Routes use these and nothing else.
+ */
 import { fold } from './names';
 
 export type Role = 'chef' | 'client' | 'agency' | 'admin';
@@ -148,236 +150,222 @@ export type NewOrder = {
   createdAt?: string;
 };
 
+
+export type OrderChange = { statusOfOrder: string; statusChef: string; state: string | null; agenceId: string | null };
+export type PaymentFields = { amount: unknown; plan: string | null; method: string | null };
+export type ProfileFields = {
+  name: string;
+  phoneNumber: string | null;
+  ccp: string | null;
+  restaurantName: string | null;
+  address: Json;
+  wilaya: string | null;
+};
+
+/** Inside a transaction: the row is read for a change, and nobody else changes it until the end. */
+export type ForUpdate = { forUpdate?: boolean };
+
+/**
+ * Every query the services run. No request value is ever part of SQL text. Inside a transaction the
+ * same queries run on the transaction (`Tx`); outside, each one on its own.
+ */
+export interface Queries {
+  userById(id: string, lock?: ForUpdate): Promise<UserRow | undefined>;
+  /** By e-mail address, its ASCII letters in any case. */
+  userByEmail(email: string): Promise<UserRow | undefined>;
+  usersByRole(role: Role): Promise<UserRow[]>;
+  allUsers(): Promise<UserRow[]>;
+  isEmpty(): Promise<boolean>;
+  insertUser(user: NewUser): Promise<UserRow>;
+  setVerified(id: string, verified: boolean): Promise<void>;
+  setPaymentConfirmed(id: string): Promise<void>;
+  updateProfile(id: string, fields: ProfileFields): Promise<void>;
+
+  restaurants(): Promise<RestaurantRow[]>;
+  restaurantById(id: string): Promise<RestaurantRow | undefined>;
+  restaurantByChef(chefId: string): Promise<RestaurantRow | undefined>;
+  insertRestaurant(chefId: string, name: string, address: Json | null, logo: string | null): Promise<RestaurantRow>;
+  updateRestaurant(chefId: string, name: string, address: Json): Promise<void>;
+
+  categories(): Promise<CategoryRow[]>;
+  categoryById(id: number): Promise<CategoryRow | undefined>;
+  insertCategory(id: number, name: string): Promise<void>;
+
+  productById(id: string, lock?: ForUpdate): Promise<ProductRow | undefined>;
+  /** The chef's meals in creation order; with `folded`, those whose folded name holds it. */
+  productsOfChef(chefId: string, folded?: string): Promise<ProductRow[]>;
+  insertProduct(chefId: string, fields: ProductFields, createdAt?: string): Promise<ProductRow>;
+  updateProduct(id: string, fields: ProductFields): Promise<ProductRow>;
+  deleteProduct(id: string): Promise<void>;
+  setProductValidated(id: string, validated: boolean): Promise<ProductRow | undefined>;
+
+  orderById(id: string, lock?: ForUpdate): Promise<OrderRow | undefined>;
+  /** Newest first. */
+  ordersOfChef(chefId: string): Promise<OrderRow[]>;
+  /** Whether an order of the chef shows this picture on one of its lines. */
+  pictureInOrders(chefId: string, location: string): Promise<boolean>;
+  insertOrder(order: NewOrder): Promise<OrderRow>;
+  updateOrderStatus(id: string, next: OrderChange): Promise<OrderRow>;
+
+  paymentById(id: string, lock?: ForUpdate): Promise<PaymentRow | undefined>;
+  /** Newest first; with `status`, those in it. */
+  payments(status?: string): Promise<PaymentRow[]>;
+  paymentsOfChef(chefId: string): Promise<PaymentRow[]>;
+  insertPayment(chefId: string, fields: PaymentFields): Promise<PaymentRow>;
+  updatePayment(id: string, fields: PaymentFields & { status: string }): Promise<PaymentRow>;
+  deletePayment(id: string): Promise<void>;
+}
+
+/** The queries of one transaction. */
+export interface Tx extends Queries {
+  /**
+   * Holds the named lock until the transaction ends: transactions that name the same lock run one after
+   * the other, each seeing what the one before wrote.
+   */
+  serialize(name: string): Promise<void>;
+}
+
+/**
+ * Amounts per key over a sliding window (sign-in attempts, sign-up bytes). `take` checks and counts in
+ * one step, so parallel requests cannot slip past a limit together.
+ */
+export interface HitTable {
+  /** Below `limit`: counts `weight` more and answers 0. At or above it: counts nothing and answers the whole seconds until it falls below (1 at least). */
+  take(key: string, limit: number, weight?: number): Promise<number>;
+  add(key: string, weight: number): Promise<void>;
+  clear(key: string): Promise<void>;
+}
+
+export const TABLES = ['users', 'restaurants', 'categories', 'products', 'orders', 'payments', 'migrations'] as const;
+export type Table = (typeof TABLES)[number];
+
+export interface Store extends Queries {
+  engine: 'sqlite' | 'postgres';
+  /** Where the data lives, for the start-up lines: a file, or the database's address without its password. */
+  where: string;
+  /** Work done in one transaction: all of it, or (when it throws) none of it. */
+  transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
+  /** Changes whenever anything may have been written, by this process or another one. */
+  version(): Promise<string>;
+  /**
+   * A table of hits for a limit. Kept where the limit must hold: in this process on SQLite (one process
+   * serves), in the database on PostgreSQL (every instance counts in one place).
+   */
+  hits(kind: string, windowMs: number, now?: () => number): HitTable;
+  /** Every row of a table in the order written, for checks and tests. */
+  dump(table: Table): Promise<Record<string, unknown>[]>;
+  close(): Promise<void>;
+}
+
 const json = (value: unknown) => (value == null ? null : JSON.stringify(value));
 const bool = (value: boolean) => (value ? 1 : 0);
 export { fold };
 
-/** Every query the services run, prepared once. No request value is ever part of SQL text. */
-export function createStore(db: DB) {
-  const s = {
-    userById: db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?'),
-    userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
-    usersByRole: db.prepare<[string], UserRow>('SELECT * FROM users WHERE role = ? ORDER BY created_at, rowid'),
-    allUsers: db.prepare<[], UserRow>('SELECT * FROM users ORDER BY created_at, rowid'),
-    countUsers: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users'),
-    insertUser: db.prepare(
-      `INSERT INTO users (id, role, email, password_hash, verified, name, phone_number, wilaya, photo, logo, ccp,
-        restaurant_name, address, national_card, created_at)
-       VALUES (@id, @role, @email, @password_hash, @verified, @name, @phone_number, @wilaya, @photo, @logo, @ccp,
-        @restaurant_name, @address, @national_card, @created_at)`,
-    ),
-    setVerified: db.prepare<[number, string]>('UPDATE users SET verified = ? WHERE id = ?'),
-    setPaymentConfirmed: db.prepare<[string]>('UPDATE users SET payment_confirmed = 1 WHERE id = ?'),
+export const now = () => new Date().toISOString();
 
-    insertRestaurant: db.prepare(
-      'INSERT INTO restaurants (id, chef_id, name, address, logo, created_at) VALUES (@id, @chef_id, @name, @address, @logo, @created_at)',
-    ),
-    restaurants: db.prepare<[], RestaurantRow>('SELECT * FROM restaurants ORDER BY created_at, rowid'),
-    restaurantById: db.prepare<[string], RestaurantRow>('SELECT * FROM restaurants WHERE id = ?'),
-    restaurantByChef: db.prepare<[string], RestaurantRow>('SELECT * FROM restaurants WHERE chef_id = ?'),
-
-    categories: db.prepare<[], CategoryRow>('SELECT * FROM categories ORDER BY id'),
-    categoryById: db.prepare<[number], CategoryRow>('SELECT * FROM categories WHERE id = ?'),
-    insertCategory: db.prepare<[number, string]>('INSERT INTO categories (id, name) VALUES (?, ?)'),
-
-    productById: db.prepare<[string], ProductRow>('SELECT * FROM products WHERE id = ?'),
-    productsOfChef: db.prepare<[string], ProductRow>('SELECT * FROM products WHERE chef_id = ? ORDER BY rowid'),
-    productsOfChefNamed: db.prepare<[string, string], ProductRow>(
-      'SELECT * FROM products WHERE chef_id = ? AND instr(name_folded, ?) > 0 ORDER BY rowid',
-    ),
-    insertProduct: db.prepare(
-      `INSERT INTO products (id, chef_id, name, name_folded, description, price, promo_price, min_time, max_time,
-        min_quantity, max_quantity, calories, availability, validated, id_category, wilaya, image_url, review,
-        created_at, updated_at)
-       VALUES (@id, @chef_id, @name, @name_folded, @description, @price, @promo_price, @min_time, @max_time,
-        @min_quantity, @max_quantity, @calories, @availability, @validated, @id_category, @wilaya, @image_url,
-        @review, @created_at, @updated_at)`,
-    ),
-    updateProduct: db.prepare(
-      `UPDATE products SET name = @name, name_folded = @name_folded, description = @description, price = @price,
-        promo_price = @promo_price, min_time = @min_time, max_time = @max_time, min_quantity = @min_quantity,
-        max_quantity = @max_quantity, calories = @calories, availability = @availability, id_category = @id_category,
-        wilaya = @wilaya, image_url = @image_url, updated_at = @updated_at
-       WHERE id = @id`,
-    ),
-    deleteProduct: db.prepare<[string]>('DELETE FROM products WHERE id = ?'),
-    setProductValidated: db.prepare<[number, string, string]>('UPDATE products SET validated = ?, updated_at = ? WHERE id = ?'),
-
-    orderById: db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE id = ?'),
-    /** Whether an order of the chef shows this picture on one of its lines. */
-    pictureInOrders: db.prepare<[string, string], { found: number }>(
-      `SELECT 1 AS found FROM orders, json_each(orders.products) AS line
-       WHERE orders.chef_id = ? AND json_extract(line.value, '$.imageUrl') = ? LIMIT 1`,
-    ),
-    ordersOfChef: db.prepare<[string], OrderRow>(
-      'SELECT * FROM orders WHERE chef_id = ? ORDER BY created_at DESC, rowid DESC',
-    ),
-    insertOrder: db.prepare(
-      `INSERT INTO orders (id, chef_id, user_id, name, status_of_order, status_chef, state, agence_id, adresse,
-        total_price, products, created_at, updated_at)
-       VALUES (@id, @chef_id, @user_id, @name, @status_of_order, @status_chef, @state, @agence_id, @adresse,
-        @total_price, @products, @created_at, @updated_at)`,
-    ),
-    updateOrderStatus: db.prepare(
-      `UPDATE orders SET status_of_order = @status_of_order, status_chef = @status_chef, state = @state,
-        agence_id = @agence_id, updated_at = @updated_at WHERE id = @id`,
-    ),
-
-    paymentById: db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE id = ?'),
-    payments: db.prepare<[], PaymentRow>('SELECT * FROM payments ORDER BY created_at DESC, rowid DESC'),
-    paymentsOfChef: db.prepare<[string], PaymentRow>(
-      'SELECT * FROM payments WHERE chef_id = ? ORDER BY created_at DESC, rowid DESC',
-    ),
-    paymentsByStatus: db.prepare<[string], PaymentRow>(
-      'SELECT * FROM payments WHERE status = ? ORDER BY created_at DESC, rowid DESC',
-    ),
-    insertPayment: db.prepare(
-      `INSERT INTO payments (id, chef_id, amount, plan, method, status, created_at, updated_at)
-       VALUES (@id, @chef_id, @amount, @plan, @method, @status, @created_at, @updated_at)`,
-    ),
-    updatePayment: db.prepare(
-      'UPDATE payments SET amount = @amount, plan = @plan, method = @method, status = @status, updated_at = @updated_at WHERE id = @id',
-    ),
-    deletePayment: db.prepare<[string]>('DELETE FROM payments WHERE id = ?'),
-  };
-
-  const now = () => new Date().toISOString();
-
-  function insertUser(user: NewUser): UserRow {
-    const id = newId();
-    s.insertUser.run({
-      id,
-      role: user.role,
-      email: user.email,
-      password_hash: user.passwordHash,
-      verified: bool(user.verified ?? false),
-      name: user.name,
-      phone_number: user.phoneNumber ?? null,
-      wilaya: user.wilaya ?? null,
-      photo: user.photo ?? null,
-      logo: user.logo ?? null,
-      ccp: user.ccp ?? null,
-      restaurant_name: user.restaurantName ?? null,
-      address: json(user.address),
-      national_card: json(user.nationalCard),
-      created_at: user.createdAt ?? now(),
-    });
-    return s.userById.get(id)!;
-  }
-
-  function insertRestaurant(chefId: string, name: string, address: Json | null, logo: string | null): RestaurantRow {
-    const id = newId();
-    s.insertRestaurant.run({ id, chef_id: chefId, name, address: json(address), logo, created_at: now() });
-    return s.restaurantById.get(id)!;
-  }
-
-  function productParams(fields: ProductFields) {
-    return {
-      name: fields.name,
-      name_folded: fold(fields.name),
-      description: fields.description,
-      price: fields.price ?? null,
-      promo_price: fields.promoPrice ?? null,
-      min_time: fields.minTime ?? null,
-      max_time: fields.maxTime ?? null,
-      min_quantity: fields.minQuantity ?? null,
-      max_quantity: fields.maxQuantity ?? null,
-      calories: fields.calories ?? null,
-      availability: bool(fields.availability),
-      id_category: fields.idCategory,
-      wilaya: fields.wilaya,
-      image_url: fields.imageUrl,
-    };
-  }
-
-  function insertProduct(chefId: string, fields: ProductFields, createdAt = now()): ProductRow {
-    const id = newId();
-    s.insertProduct.run({
-      id,
-      chef_id: chefId,
-      ...productParams(fields),
-      validated: bool(fields.validated),
-      review: fields.review,
-      created_at: createdAt,
-      updated_at: createdAt,
-    });
-    return s.productById.get(id)!;
-  }
-
-  function updateProduct(id: string, fields: ProductFields): ProductRow {
-    s.updateProduct.run({ id, ...productParams(fields), updated_at: now() });
-    return s.productById.get(id)!;
-  }
-
-  function insertOrder(order: NewOrder): OrderRow {
-    const id = newId();
-    const createdAt = order.createdAt ?? now();
-    s.insertOrder.run({
-      id,
-      chef_id: order.chefId,
-      user_id: order.userId,
-      name: order.name,
-      status_of_order: order.statusOfOrder ?? 'invalid',
-      status_chef: order.statusChef ?? 'invalid',
-      state: order.state ?? null,
-      agence_id: order.agenceId ?? null,
-      adresse: order.adresse,
-      total_price: order.totalPrice ?? null,
-      products: JSON.stringify(order.products),
-      created_at: createdAt,
-      updated_at: createdAt,
-    });
-    return s.orderById.get(id)!;
-  }
-
-  function updateOrderStatus(
-    id: string,
-    next: { statusOfOrder: string; statusChef: string; state: string | null; agenceId: string | null },
-  ): OrderRow {
-    s.updateOrderStatus.run({
-      id,
-      status_of_order: next.statusOfOrder,
-      status_chef: next.statusChef,
-      state: next.state,
-      agence_id: next.agenceId,
-      updated_at: now(),
-    });
-    return s.orderById.get(id)!;
-  }
-
-  function insertPayment(chefId: string, fields: { amount: unknown; plan: string | null; method: string | null }) {
-    const id = newId();
-    const at = now();
-    s.insertPayment.run({ id, chef_id: chefId, ...fields, status: 'pending', created_at: at, updated_at: at });
-    return s.paymentById.get(id)!;
-  }
-
-  let writes = 0;
-  const dataVersion = db.prepare<[], { data_version: number }>('PRAGMA data_version');
-  /** Work done in one transaction: all of it, or (when it throws) none of it. */
-  function transaction<T>(work: () => T): T {
-    try {
-      return db.transaction(work)();
-    } finally {
-      writes += 1;
-    }
-  }
-
+/** The columns of a new user, from what was given. */
+export function userColumns(id: string, user: NewUser) {
   return {
-    db,
-    s,
-    transaction,
-    /** Changes whenever anything may have been written, by this process or another one. */
-    version: () => `${writes}:${dataVersion.get()!.data_version}`,
-    insertUser,
-    insertRestaurant,
-    insertProduct,
-    updateProduct,
-    insertOrder,
-    updateOrderStatus,
-    insertPayment,
-    isEmpty: () => s.countUsers.get()!.n === 0,
+    id,
+    role: user.role,
+    email: user.email,
+    password_hash: user.passwordHash,
+    verified: bool(user.verified ?? false),
+    name: user.name,
+    phone_number: user.phoneNumber ?? null,
+    wilaya: user.wilaya ?? null,
+    photo: user.photo ?? null,
+    logo: user.logo ?? null,
+    ccp: user.ccp ?? null,
+    restaurant_name: user.restaurantName ?? null,
+    address: json(user.address),
+    national_card: json(user.nationalCard),
+    created_at: user.createdAt ?? now(),
   };
 }
 
-export type Store = ReturnType<typeof createStore>;
+export function profileColumns(id: string, fields: ProfileFields) {
+  return {
+    id,
+    name: fields.name,
+    phone_number: fields.phoneNumber,
+    ccp: fields.ccp,
+    restaurant_name: fields.restaurantName,
+    address: JSON.stringify(fields.address),
+    wilaya: fields.wilaya,
+  };
+}
+
+export function restaurantColumns(id: string, chefId: string, name: string, address: Json | null, logo: string | null) {
+  return { id, chef_id: chefId, name, address: json(address), logo, created_at: now() };
+}
+
+/** The columns a meal's change writes. */
+export function productChangeColumns(fields: ProductFields) {
+  return {
+    name: fields.name,
+    name_folded: fold(fields.name),
+    description: fields.description,
+    price: fields.price ?? null,
+    promo_price: fields.promoPrice ?? null,
+    min_time: fields.minTime ?? null,
+    max_time: fields.maxTime ?? null,
+    min_quantity: fields.minQuantity ?? null,
+    max_quantity: fields.maxQuantity ?? null,
+    calories: fields.calories ?? null,
+    availability: bool(fields.availability),
+    id_category: fields.idCategory,
+    wilaya: fields.wilaya,
+    image_url: fields.imageUrl,
+  };
+}
+
+export function productColumns(id: string, chefId: string, fields: ProductFields, createdAt: string) {
+  return {
+    id,
+    chef_id: chefId,
+    ...productChangeColumns(fields),
+    validated: bool(fields.validated),
+    review: fields.review,
+    created_at: createdAt,
+    updated_at: createdAt,
+  };
+}
+
+/** The members of meals (and the total of orders, the amount of payments) kept as sent: 250 or "250.00". */
+export const KEPT_AS_SENT = ['price', 'promo_price', 'min_time', 'max_time', 'min_quantity', 'max_quantity', 'calories', 'total_price', 'amount'];
+
+export function orderColumns(id: string, order: NewOrder) {
+  const createdAt = order.createdAt ?? now();
+  return {
+    id,
+    chef_id: order.chefId,
+    user_id: order.userId,
+    name: order.name,
+    status_of_order: order.statusOfOrder ?? 'invalid',
+    status_chef: order.statusChef ?? 'invalid',
+    state: order.state ?? null,
+    agence_id: order.agenceId ?? null,
+    adresse: order.adresse,
+    total_price: order.totalPrice ?? null,
+    products: JSON.stringify(order.products),
+    created_at: createdAt,
+    updated_at: createdAt,
+  };
+}
+
+export function orderChangeColumns(id: string, next: OrderChange) {
+  return {
+    id,
+    status_of_order: next.statusOfOrder,
+    status_chef: next.statusChef,
+    state: next.state,
+    agence_id: next.agenceId,
+    updated_at: now(),
+  };
+}
+
+export function paymentColumns(id: string, chefId: string, fields: PaymentFields) {
+  const at = now();
+  return { id, chef_id: chefId, ...fields, status: 'pending', created_at: at, updated_at: at };
+}

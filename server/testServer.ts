@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import { fetch, FormData as UndiciFormData, type RequestInit } from 'undici';
 
 import { buildServer, type ServerOptions } from './app';
+import { createDatabase, dropDatabase } from './pgDatabases';
+import type { SqliteStore } from './sqliteStore';
 
 export const DEMO = { email: 'chef@kelmora.dz', password: 'demo-password-1' };
 export const ADMIN = { email: 'admin@kelmora.dz', password: 'admin-password-1' };
@@ -29,11 +31,33 @@ export const files = {
 export type Answer = { status: number; body: any };
 type CallOptions = { token?: string; body?: unknown; form?: FormData; headers?: Record<string, string> };
 
-/** A real services process in this one: in-memory database, temporary data folder, port 0. */
+/**
+ * The engine of the services' tests: SQLite, or PostgreSQL in the Jest project that sets the global
+ * KELMORA_TEST_ENGINE to 'postgres' (its global setup starts the server, at KELMORA_TEST_POSTGRES_URL).
+ */
+export const testEngine = (): 'sqlite' | 'postgres' =>
+  (globalThis as { KELMORA_TEST_ENGINE?: string }).KELMORA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+function testPostgresServer(): string {
+  const url = process.env.KELMORA_TEST_POSTGRES_URL;
+  if (!url) throw new Error('KELMORA_TEST_POSTGRES_URL is not set: the PostgreSQL project starts its server in its global setup');
+  return url;
+}
+
+/**
+ * A real services process in this one, on port 0 with a temporary data folder: an in-memory SQLite
+ * database, or a database of its own on the tests' PostgreSQL server (dropped at `close`). Given a
+ * `databaseUrl`, another instance on that database.
+ */
 export async function startTestServer(options: Partial<ServerOptions> = {}) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kelmora-test-'));
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'kelmora-test-'));
+  const madeDatabase =
+    testEngine() === 'postgres' && !options.databaseUrl && !options.dbFile
+      ? await createDatabase(testPostgresServer())
+      : undefined;
   const app: FastifyInstance = await buildServer({
     dbFile: ':memory:',
+    databaseUrl: madeDatabase,
     dataDir,
     jwtSecret: JWT_SECRET,
     seed: { demo: DEMO, admin: ADMIN },
@@ -73,8 +97,9 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
     return other.body.token;
   }
 
-  const { store } = app.kelmora;
-  const userId = (email: string) => store.s.userByEmail.get(email)!.id;
+  // The app's tests (on SQLite) look at its rows through `store.s` and `store.db` too: those are SQLite's.
+  const store = app.kelmora.store as SqliteStore;
+  const userId = async (email: string) => (await store.userByEmail(email))!.id;
 
   /** A second verified chef with one meal and one order of its own. */
   async function makeChef(email: string) {
@@ -93,6 +118,9 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
     app,
     url: address,
     dataDir,
+    engine: store.engine,
+    /** The PostgreSQL database, for another instance on it. */
+    databaseUrl: options.databaseUrl ?? madeDatabase,
     call,
     login,
     userId,
@@ -101,7 +129,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
     uploads: () => readdirSync(join(dataDir, 'uploads')),
     async close() {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (madeDatabase) await dropDatabase(testPostgresServer(), madeDatabase);
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

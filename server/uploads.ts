@@ -1,6 +1,8 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { basename, join } from 'node:path';
 
 import { HttpError } from './auth';
 
@@ -22,12 +24,43 @@ export function sniffImage(bytes: Buffer): ImageKind | null {
 
 export const UPLOADS_PREFIX = '/media/uploads/';
 
-/** Pictures received with a request; written only once the whole request has been checked. */
-export class PendingUploads {
-  private written: string[] = [];
-  constructor(private dir: string) {}
+/**
+ * Where uploaded pictures are kept. Every instance of the services must reach the same pictures: with
+ * several instances, the default folder is one they all mount.
+ */
+export interface PictureStorage {
+  /** Keeps a new picture under its name (a name is never reused). */
+  save(name: string, bytes: Buffer): Promise<void>;
+  /** Lets a picture go; one already gone is no error. */
+  remove(name: string): Promise<void>;
+  /** Serves the pictures at `prefix` (with `decorateReply` as @fastify/static takes it). */
+  serve(app: FastifyInstance, prefix: string, decorateReply: boolean): Promise<void>;
+}
 
-  /** Checks a file part and gives the media path it will be served at once saved. */
+/** Pictures as files of a folder (the data folder's `uploads`), the owner's alone. */
+export function folderStorage(dir: string): PictureStorage & { dir: string } {
+  const path = (name: string) => join(dir, basename(name));
+  return {
+    dir,
+    async save(name, bytes) {
+      await mkdir(dir, { recursive: true, mode: 0o700 });
+      await writeFile(path(name), bytes, { flag: 'wx', mode: 0o600 });
+    },
+    async remove(name) {
+      await unlink(path(name)).catch(() => {});
+    },
+    async serve(app, prefix, decorateReply) {
+      await app.register(fastifyStatic, { root: dir, prefix, decorateReply, wildcard: true, index: false, dotfiles: 'deny' });
+    },
+  };
+}
+
+/** Pictures received with a request; kept only once the whole request has been checked. */
+export class PendingUploads {
+  private saved: string[] = [];
+  constructor(private storage: PictureStorage) {}
+
+  /** Checks a file part and gives it the name it will be kept under. */
   check(field: string, bytes: Buffer): { name: string; bytes: Buffer } {
     if (bytes.length === 0) throw new HttpError(400, `${field}: the file is empty`);
     const kind = sniffImage(bytes);
@@ -35,23 +68,16 @@ export class PendingUploads {
     return { name: `${randomBytes(16).toString('hex')}.${kind.ext}`, bytes };
   }
 
-  save(file: { name: string; bytes: Buffer }): string {
-    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
-    const target = join(this.dir, file.name);
-    writeFileSync(target, file.bytes, { flag: 'wx', mode: 0o600 });
-    this.written.push(target);
+  /** Keeps the picture, and gives the media path it is served at. */
+  async save(file: { name: string; bytes: Buffer }): Promise<string> {
+    await this.storage.save(file.name, file.bytes);
+    this.saved.push(file.name);
     return UPLOADS_PREFIX + file.name;
   }
 
-  /** Takes back what `save` wrote, when the change they belonged to failed. */
-  discard(): void {
-    for (const file of this.written) {
-      try {
-        unlinkSync(file);
-      } catch {
-        // already gone
-      }
-    }
-    this.written = [];
+  /** Takes back what `save` kept, when the change they belonged to failed. */
+  async discard(): Promise<void> {
+    await Promise.all(this.saved.map((name) => this.storage.remove(name)));
+    this.saved = [];
   }
 }

@@ -16,6 +16,8 @@ const RECORD = '.build-inputs.json';
 
 /** Folders whose files go into the bundle; test files never do. */
 const FOLDERS = ['src', 'assets', 'public'];
+/** The build's own steps after the export (`npm run web:build`): what they write goes into dist/ too. */
+const BUILD_STEPS = ['scripts/build-web.mjs', 'scripts/webExport.mjs', 'server/precompress.mjs'];
 /** Files of the project's top folder that shape the build. */
 const TOP_FILES = [
   /^index\.[cm]?[jt]sx?$/,
@@ -51,6 +53,7 @@ export function webBuildInputs({ projectRoot = root, env = process.env } = {}) {
   const files = [
     ...readdirSync(projectRoot).filter((name) => TOP_FILES.some((pattern) => pattern.test(name))),
     ...FOLDERS.flatMap((folder) => filesUnder(join(projectRoot, folder), folder)),
+    ...BUILD_STEPS.filter((file) => existsSync(join(projectRoot, file))),
   ].sort();
   const inputs = {};
   for (const file of files) inputs[file] = sha256(readFileSync(join(projectRoot, file)));

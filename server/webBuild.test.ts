@@ -70,6 +70,7 @@ describe('the web build is redone when an input changed', () => {
     ['the lock file', 'package-lock.json', '{"lockfileVersion":3,"packages":{}}', false],
     ['package.json', 'package.json', '{"name":"app","version":"2"}', false],
     ['the TypeScript paths', 'tsconfig.json', '{"compilerOptions":{"paths":{}}}', false],
+    ['a step of the build after the export', 'scripts/webExport.mjs', 'export const steps = 2;', false],
   ])('%s', (_, file, text, clear) => {
     write(join(project, file), text);
     expect(start()).toContain(`changed: ${file}`);

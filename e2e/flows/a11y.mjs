@@ -1,91 +1,21 @@
-// Accessibility: axe-core on each main screen, no serious or critical rule broken. Colour contrast is
-// left out: the palette is the brand's own.
-import { AxeBuilder } from '@axe-core/playwright';
-
+// Accessibility: every axe rule, the experimental ones included, on each main screen and its dialogs
+// (e2e/support/axe.mjs says which findings are allowed, and why).
 import { signInWithToken } from '../harness.mjs';
-import { WAIT, button, expectSelected, loginTab, menuTab, ordersTab, settingsTab } from '../support/steps.mjs';
-
-const BLOCKING = new Set(['serious', 'critical']);
-
-/**
- * Every control a finger or a keyboard can reach has a role and a name a screen reader can speak:
- * focusable elements and native controls that are shown, each with an explicit or native role and an
- * accessible name (aria-label, aria-labelledby, a label, a placeholder or its own text).
- */
-async function unnamedControls(page) {
-  return page.evaluate(() => {
-    const NATIVE = { BUTTON: 'button', A: 'link', INPUT: 'textbox', TEXTAREA: 'textbox', SELECT: 'combobox' };
-    const shown = (element) => {
-      if (!element.getClientRects().length) return false;
-      for (let node = element; node; node = node.parentElement) {
-        const style = window.getComputedStyle(node);
-        if (style.visibility === 'hidden' || style.display === 'none' || node.getAttribute('aria-hidden') === 'true') return false;
-      }
-      return true;
-    };
-    const nameOf = (element) => {
-      const label = element.getAttribute('aria-label')?.trim();
-      if (label) return label;
-      const ids = element.getAttribute('aria-labelledby');
-      if (ids) {
-        const text = ids.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ').trim();
-        if (text) return text;
-      }
-      if (element.labels?.length) return [...element.labels].map((l) => l.textContent).join(' ').trim();
-      return (element.getAttribute('placeholder') ?? element.getAttribute('title') ?? element.textContent ?? '').trim();
-    };
-    const controls = document.querySelectorAll('[tabindex]:not([tabindex="-1"]), button, a[href], input, textarea, select, [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="tab"]');
-    const problems = [];
-    for (const element of controls) {
-      if (element.disabled || element.getAttribute('type') === 'file' || !shown(element)) continue;
-      const role = element.getAttribute('role') ?? NATIVE[element.tagName];
-      // react-native-web's Modal brackets its content with two empty focus guards that keep the
-      // keyboard inside the dialog; they are presentational, not controls.
-      if (role === 'presentation' || role === 'none') continue;
-      const name = nameOf(element);
-      if (!role || !name) problems.push(`${element.outerHTML.slice(0, 140)} (${role ? 'no name' : 'no role'})`);
-    }
-    return problems;
-  });
-}
-
-/**
- * react-native-web gives an open Modal its dialog role only once its opening animation has ended:
- * wait for that, so that axe sees the dialog as the user's screen reader will.
- */
-async function settleModals(page) {
-  await page
-    .waitForFunction(() => [...document.querySelectorAll('[aria-modal="true"]')].every((modal) => modal.getAttribute('role') !== null), null, {
-      timeout: 5_000,
-    })
-    // A modal that never takes its role keeps a bare aria-modal, which axe itself reports.
-    .catch(() => {});
-}
-
-/** Runs axe on what the page shows now and fails on serious or critical findings. */
-async function expectAccessible(page, screen) {
-  await settleModals(page);
-  const unnamed = await unnamedControls(page);
-  if (unnamed.length) throw new Error(`${screen}: controls without a role or a name:\n${unnamed.join('\n')}`);
-  const builder = new AxeBuilder({ page }).disableRules(['color-contrast']);
-  const { violations } = await builder.analyze();
-  const blocking = violations.filter((violation) => BLOCKING.has(violation.impact));
-  // E2E_A11Y_REPORT=1 prints every finding, the minor and moderate ones too, with the nodes behind it.
-  if (process.env.E2E_A11Y_REPORT) {
-    for (const v of violations) {
-      console.log(`[${screen}] ${v.impact} ${v.id}: ${v.help}`);
-      for (const node of v.nodes.slice(0, 6)) {
-        console.log(`    ${node.target.join(' ')} :: ${node.html.slice(0, 300)} :: ${(node.failureSummary ?? '').replace(/\n/g, ' ')}`);
-      }
-    }
-  }
-  if (blocking.length) {
-    const lines = blocking.map(
-      (v) => `${v.impact} ${v.id} (${v.help}): ${v.nodes.map((node) => node.target.join(' ')).slice(0, 5).join(', ')}`,
-    );
-    throw new Error(`${screen}: ${blocking.length} accessibility rule(s) broken:\n${lines.join('\n')}`);
-  }
-}
+import { expectAccessible } from '../support/axe.mjs';
+import {
+  WAIT,
+  button,
+  picker,
+  expectSelected,
+  loginTab,
+  menuTab,
+  orderRow,
+  ordersTab,
+  settingsTab,
+  signUpTab,
+  storeSession,
+  swipeOpen,
+} from '../support/steps.mjs';
 
 async function signedIn({ page, baseUrl, api }) {
   await page.goto(baseUrl);
@@ -95,6 +25,15 @@ async function signedIn({ page, baseUrl, api }) {
   return token;
 }
 
+/** Opens an address signed in as the demo chef and waits for `shown`. */
+async function openSignedIn({ page, baseUrl, api }, path, shown) {
+  await storeSession(page, baseUrl, api);
+  await page.goto(`${baseUrl}${path}`);
+  await shown(page).waitFor(WAIT);
+}
+
+const heading = (page, name) => page.getByRole('heading', { name, exact: true });
+
 export const tests = [
   {
     name: 'the sign-in screen',
@@ -102,6 +41,73 @@ export const tests = [
       await page.goto(baseUrl);
       await expectSelected(loginTab(page));
       await expectAccessible(page, 'sign-in');
+    },
+  },
+  {
+    name: 'the sign-up, the registration status and the placeholder home',
+    run: async ({ page, baseUrl }) => {
+      await page.goto(`${baseUrl}/signup`);
+      await expectSelected(signUpTab(page));
+      await expectAccessible(page, 'sign-up');
+      await button(page, 'Next').click();
+      await page.getByText('The Photo is required', { exact: true }).waitFor(WAIT);
+      await expectAccessible(page, 'sign-up, with its message');
+
+      await page.goto(`${baseUrl}/thank-you`);
+      await heading(page, 'Thank You!').waitFor(WAIT);
+      await expectAccessible(page, 'registration status');
+
+      await page.goto(`${baseUrl}/forgot-password`);
+      await page.getByText('Hello Youtube', { exact: true }).waitFor(WAIT);
+      await expectAccessible(page, 'placeholder home');
+    },
+  },
+  {
+    name: 'the dashboard, the notifications and the profile',
+    run: async (context) => {
+      const { page } = context;
+      await openSignedIn(context, '/dashboard', (p) => heading(p, 'Trending Meal'));
+      await expectAccessible(page, 'dashboard');
+
+      await page.goto(`${context.baseUrl}/notifications`);
+      await button(page, 'All').waitFor(WAIT);
+      await expectAccessible(page, 'notifications');
+
+      await page.goto(`${context.baseUrl}/profile`);
+      await heading(page, 'My Profile').waitFor(WAIT);
+      await expectAccessible(page, 'profile');
+      await button(page, 'Edit Profile').click();
+      await button(page, 'Save Changes').waitFor(WAIT);
+      await expectAccessible(page, 'profile, editing');
+    },
+  },
+  {
+    name: 'the search',
+    run: async (context) => {
+      const { page } = context;
+      await openSignedIn(context, '/search', (p) => heading(p, 'Search'));
+      await expectAccessible(page, 'search');
+      await page.getByPlaceholder('Search', { exact: true }).fill('cous');
+      // The menu beneath shows the meal too: the result comes last.
+      await page.getByText('Couscous royal', { exact: true }).last().waitFor(WAIT);
+      await expectAccessible(page, 'search, with results');
+    },
+  },
+  {
+    name: 'the seller pages',
+    run: async (context) => {
+      const { page, baseUrl } = context;
+      await openSignedIn(context, '/settings/seller-account', (p) => heading(p, 'Earnings'));
+      await expectAccessible(page, 'sales statistics');
+      for (const [path, title] of [
+        ['/settings/subscription', 'Your Current Plan'],
+        ['/settings/help', 'Seller Help Center'],
+        ['/settings/about', 'About Kelmora'],
+      ]) {
+        await page.goto(`${baseUrl}${path}`);
+        await heading(page, title).waitFor(WAIT);
+        await expectAccessible(page, path);
+      }
     },
   },
   {
@@ -120,11 +126,11 @@ export const tests = [
       await button(page, 'Add New').click();
       await page.getByRole('heading', { name: 'Add Meal' }).waitFor(WAIT);
       await expectAccessible(page, 'add meal');
-      await button(page, 'Meal Availability').click();
+      await picker(page, 'Meal Availability').click();
       await button(page, 'Available').waitFor(WAIT);
       await expectAccessible(page, 'add meal, availability open');
       await button(page, 'Available').click();
-      await button(page, 'Meal Category').click();
+      await picker(page, 'Meal Category').click();
       await button(page, 'Soups').waitFor(WAIT);
       await expectAccessible(page, 'add meal, categories open');
       await button(page, 'Soups').click();
@@ -137,7 +143,7 @@ export const tests = [
       await button(page, 'Edit').click();
       await button(page, 'Save Changes').waitFor(WAIT);
       await expectAccessible(page, 'meal detail, editing');
-      await button(page, 'Category').click();
+      await picker(page, 'Category').click();
       await page.getByText('Choose a Category', { exact: true }).waitFor(WAIT);
       await expectAccessible(page, 'meal detail, category dialog');
     },
@@ -145,16 +151,20 @@ export const tests = [
   {
     name: 'the orders and an order detail',
     run: async (context) => {
-      const { page, api } = context;
-      await signedIn(context);
+      const { page, api, baseUrl } = context;
+      // Placed before signing in: a new order's toast would lie over the header while axe looks.
       const order = await api.placeOrder();
+      await signedIn(context);
       await ordersTab(page).click();
       await page.getByRole('heading', { name: 'Orders', exact: true }).waitFor(WAIT);
-      const row = button(page, `order #${order.id.slice(0, 5)}`);
+      const row = orderRow(page, order);
       await row.waitFor(WAIT);
       await expectAccessible(page, 'orders');
+      await swipeOpen(page, row);
+      await button(page, `accept order #${order.id.slice(0, 5)}`).waitFor(WAIT);
+      await expectAccessible(page, 'orders, a row swiped open');
 
-      await row.click();
+      await page.goto(`${baseUrl}/orders/${order.id}`);
       await page.getByText('Order details', { exact: true }).waitFor(WAIT);
       await expectAccessible(page, 'order detail');
       await button(page, 'Accept').click();

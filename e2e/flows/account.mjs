@@ -175,8 +175,9 @@ export const tests = [
       await settingsTab(page).click();
       await expectText(page, 'Tlemcen');
 
+      // A reload opens the tab it was on.
       await page.reload();
-      await expectSelected(menuTab(page));
+      await expectSelected(settingsTab(page));
       await button(page, 'Profile').click();
       await expectText(page, 'My Profile');
       await until('the profile shows the saved values', async () =>

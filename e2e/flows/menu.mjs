@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { pictures, signInWithToken } from '../harness.mjs';
+import { picker, resultCard } from '../support/steps.mjs';
 
 const WAIT = { timeout: 15_000 };
 
@@ -67,9 +68,9 @@ export const tests = [
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'Add image').click()]);
       await chooser.setFiles(pictures.meal);
       await button(page, 'Remove image 1').waitFor(WAIT);
-      await button(page, 'Meal Availability').click();
+      await picker(page, 'Meal Availability').click();
       await button(page, 'Available').click();
-      await button(page, 'Meal Category').click();
+      await picker(page, 'Meal Category').click();
       await button(page, 'Soups').click();
       await button(page, 'save').click();
 
@@ -84,7 +85,7 @@ export const tests = [
       await page.getByRole('heading', { name }).waitFor(WAIT);
       await button(page, 'Edit').click();
       await page.getByLabel('price', { exact: true }).fill('990');
-      await button(page, 'Category').click();
+      await picker(page, 'Category').click();
       await page.getByText('Choose a Category', { exact: true }).waitFor(WAIT);
       await button(page, 'Grills').click();
       await button(page, 'Save Changes').click();
@@ -171,7 +172,7 @@ export const tests = [
       await openMenu(context);
       await button(page, 'Search').click();
       await page.getByRole('heading', { name: 'Search' }).waitFor(WAIT);
-      const card = button(page, 'Couscous royal');
+      const card = resultCard(page, 'Couscous royal');
       await card.waitFor(WAIT);
       const before = await card.boundingBox();
       await page.mouse.move(before.x + before.width * 0.8, before.y + before.height / 2);

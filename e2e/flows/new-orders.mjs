@@ -2,7 +2,8 @@
 // services' command line; the shell's watch brings a toast, the Orders badge and the alarm, which stops
 // once the chef opens the order.
 import { signInWithToken } from '../harness.mjs';
-import { WAIT, expectSelected, menuTab, ordersTab, until } from '../support/steps.mjs';
+import { expectAccessible } from '../support/axe.mjs';
+import { WAIT, expectSelected, menuTab, named, ordersTab, until } from '../support/steps.mjs';
 
 /** The watch looks every 20 s (the app's default): a new order must show within 25 s. */
 const RING_WITHIN_MS = 25_000;
@@ -57,8 +58,9 @@ export const tests = [
       if (!id) throw new Error(`unexpected place-order output: ${placed}`);
       const started = Date.now();
 
-      const toast = page.getByRole('button', { name: `New order ${name}, ${total} DZD`, exact: true });
+      const toast = page.getByRole('button', { name: named('New order', `${name}, ${total} DZD`) });
       await toast.waitFor({ timeout: RING_WITHIN_MS });
+      await expectAccessible(page, 'new-order toast', { include: '[role="button"][aria-live="assertive"]' });
       await until(
         'a sound played',
         async () => (await sounds(page)) > 0,

@@ -1,10 +1,11 @@
 // Taking orders from arrival to delivery: the Orders tab and the order detail against the local services.
 import { signInWithToken } from '../harness.mjs';
+import { orderRow, statusTile, swipeOpen } from '../support/steps.mjs';
 
 const WAIT = { timeout: 15_000 };
 
 const ordersTab = (page) => page.getByRole('tab', { name: /Orders/ });
-const rowOf = (page, order) => page.getByRole('button', { name: `order #${order.id.slice(0, 5)}`, exact: true });
+const rowOf = orderRow;
 
 async function until(what, check, timeout = 15_000) {
   const deadline = Date.now() + timeout;
@@ -16,16 +17,15 @@ async function until(what, check, timeout = 15_000) {
   }
 }
 
-/** The amount on a status tile ("Pending 3" gives 3). */
+/** The amount on a status tile (the tile "Pending" over "3" gives 3). */
 async function tileAmount(page, name) {
-  const tile = page.getByRole('button', { name: new RegExp(`^${name} \\d+$`) });
+  const tile = page.getByRole('button', { name: new RegExp(`^${name}\\s*\\d+$`) });
   await tile.waitFor(WAIT);
-  const label = await tile.getAttribute('aria-label');
-  return Number(label.slice(name.length + 1));
+  return Number((await tile.textContent()).slice(name.length));
 }
 
 async function expectTile(page, name, amount) {
-  await page.getByRole('button', { name: `${name} ${amount}`, exact: true }).waitFor(WAIT);
+  await statusTile(page, name, amount).waitFor(WAIT);
 }
 
 /** Signs the demo chef in, places a new order and opens the Orders tab on it. */
@@ -142,12 +142,7 @@ export const tests = [
         if (error.message.startsWith('"accept"')) throw error;
       }
 
-      const box = await row.boundingBox();
-      const y = box.y + box.height / 2;
-      await page.mouse.move(box.x + box.width - 15, y);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width - 175, y, { steps: 12 });
-      await page.mouse.up();
+      await swipeOpen(page, row);
       await accept.click(WAIT);
 
       await until('the order is accepted', async () => (await api.order(token, order.id)).statusChef === 'valid');

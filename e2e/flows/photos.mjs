@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 import { signInWithToken } from '../harness.mjs';
-import { WAIT, button, until } from '../support/steps.mjs';
+import { WAIT, button, picker, until } from '../support/steps.mjs';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -95,9 +95,9 @@ export const tests = [
         const [chooser] = await Promise.all([page.waitForEvent('filechooser', WAIT), button(page, 'Add image').click()]);
         await chooser.setFiles(photo);
         await button(page, 'Remove image 1').waitFor(WAIT);
-        await button(page, 'Meal Availability').click();
+        await picker(page, 'Meal Availability').click();
         await button(page, 'Available').click();
-        await button(page, 'Meal Category').click();
+        await picker(page, 'Meal Category').click();
         await button(page, 'Soups').click();
         const created = page.waitForResponse(
           (r) => r.url().endsWith('/product-service/api/product') && r.request().method() === 'POST',

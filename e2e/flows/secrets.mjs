@@ -8,9 +8,11 @@ import { pictures } from '../harness.mjs';
 import {
   WAIT,
   button,
+  picker,
   expectSelected,
   loginTab,
   logOut,
+  orderRow,
   ordersTab,
   pickFile,
   signInThroughForm,
@@ -146,9 +148,9 @@ export const tests = [
       await page.getByPlaceholder('Enter min time').fill('25');
       await pickFile(page, button(page, 'Add image'), pictures.meal);
       await button(page, 'Remove image 1').waitFor(WAIT);
-      await button(page, 'Meal Availability').click();
+      await picker(page, 'Meal Availability').click();
       await button(page, 'Available').click();
-      await button(page, 'Meal Category').click();
+      await picker(page, 'Meal Category').click();
       await button(page, 'Soups').click();
       await record.snapshot('the meal form filled in');
       await button(page, 'save').click();
@@ -163,7 +165,7 @@ export const tests = [
 
       // An order accepted on its detail and handed to an agency.
       const order = await api.placeOrder();
-      const row = button(page, `order #${order.id.slice(0, 5)}`);
+      const row = orderRow(page, order);
       await ordersTab(page).click();
       await page.getByRole('heading', { name: 'Orders', exact: true }).waitFor(WAIT);
       await row.waitFor(WAIT);

@@ -74,7 +74,9 @@ export const tests = [
       for (const script of scripts) {
         const file = await get(baseUrl, script, 'gzip');
         if (file.status !== 200) throw new Error(`${script} answered ${file.status}`);
-        expectHeader(file.headers, 'content-encoding', 'gzip', script);
+        // Below 1 KB (the web build's file of what lazily loaded files share, say) a compressed copy saves
+        // less than the answer's own headers: such a file comes as it is.
+        if (file.text.length >= 1024) expectHeader(file.headers, 'content-encoding', 'gzip', script);
         expectHeader(file.headers, 'cache-control', 'public, max-age=31536000, immutable', script);
       }
       const plain = await get(baseUrl, scripts[0], 'identity');
@@ -225,7 +227,34 @@ export const tests = [
     },
   },
   {
-    name: 'the app runs under its policy, and the seller pages load when first opened',
+    name: "the sign-in shell's icon font comes once, from the page's preload, and is used",
+    run: async ({ page, baseUrl }) => {
+      const html = (await get(baseUrl, '/')).text;
+      const preload = html.match(
+        /<link rel="preload" href="([^"]+\.ttf)" as="font" type="font\/ttf" crossorigin/,
+      );
+      if (!preload) throw new Error('the page preloads no font');
+      const fetched = [];
+      const warnings = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === preload[1]) fetched.push(request.url());
+      });
+      page.on('console', (message) => {
+        if (/preload/i.test(message.text())) warnings.push(message.text());
+      });
+      await page.goto(baseUrl);
+      await page.getByRole('tab', { name: 'LogIn' }).waitFor(WAIT);
+      await until('the icon font is loaded', () =>
+        page.evaluate(() => [...document.fonts].some((font) => font.status === 'loaded')),
+      );
+      // Chromium says so when a preload goes unused for a few seconds.
+      await page.waitForTimeout(3500);
+      if (fetched.length !== 1) throw new Error(`the preloaded font was fetched ${fetched.length} times`);
+      if (warnings.length) throw new Error(`Chromium: ${warnings.join('; ')}`);
+    },
+  },
+  {
+    name: 'the app runs under its policy, the signed-in screens load at sign-in, the seller pages when first opened',
     run: async ({ page, baseUrl, api }) => {
       const violations = await watchViolations(page);
       const scripts = [];
@@ -234,9 +263,13 @@ export const tests = [
       });
       await page.goto(baseUrl);
       await page.getByRole('tab', { name: 'LogIn' }).waitFor(WAIT);
+      if (scripts.some((path) => /signedInScreens/.test(path)))
+        throw new Error('the signed-in screens came with the sign-in shell');
       await signInWithToken(page, api);
       await page.getByRole('tab', { name: /Menu/ }).waitFor(WAIT);
       const firstLoad = [...scripts];
+      if (!firstLoad.some((path) => /signedInScreens/.test(path)))
+        throw new Error('the signed-in screens were not loaded apart');
       if (firstLoad.some((path) => /sellerPages/.test(path)))
         throw new Error('the seller pages came with the first load');
 

@@ -1,4 +1,5 @@
 // Small steps shared by the browser flows: waiting, signing in through the form, tabs, file chooser.
+import { keepSession } from '../harness.mjs';
 
 export const WAIT = { timeout: 15_000 };
 
@@ -8,6 +9,24 @@ export const menuTab = (page) => page.getByRole('tab', { name: /Menu/ });
 export const ordersTab = (page) => page.getByRole('tab', { name: /Orders/ });
 export const settingsTab = (page) => page.getByRole('tab', { name: /Settings/ });
 export const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A control named by its texts, which the browser joins with spaces: `named('Pending', 3)` is "Pending 3". */
+export const named = (...texts) => new RegExp(`^${texts.map((text) => escaped(String(text))).join('\\s*')}$`);
+
+/** An order's row in the Orders tab: its text begins with the order's number. */
+export const orderRow = (page, order) =>
+  page.getByRole('button', { name: new RegExp(`^order #${escaped(String(order.id).slice(0, 5))}`) });
+
+/** A chooser named by its caption and what it shows ("Meal Category: Soups"). */
+export const picker = (page, caption) => page.getByRole('button', { name: new RegExp(`^${escaped(caption)}:`) });
+
+/** A search result's card: its texts begin with the meal's name (the menu's tile beneath shows the name alone). */
+export const resultCard = (page, name) => page.getByRole('button', { name: new RegExp(`^${escaped(name)}\\s.+`) });
+
+/** A status tile of the Orders tab with its amount. */
+export const statusTile = (page, name, amount) => page.getByRole('button', { name: named(name, amount) });
 
 /** Polls `check` until it gives a truthy value. */
 export async function until(what, check, timeout = 15_000) {
@@ -49,4 +68,24 @@ export async function logOut(page) {
   await dialog.getByText('Are you sure you want to logout?').waitFor(WAIT);
   await dialog.getByRole('button', { name: 'Logout', exact: true }).click();
   await expectSelected(loginTab(page));
+}
+
+/**
+ * Stores the demo chef's session on a page of the app's origin that draws nothing, so that the next
+ * address opened starts signed in. Gives the token.
+ */
+export async function storeSession(page, baseUrl, api) {
+  await page.goto(`${baseUrl}/robots.txt`);
+  return keepSession(page, api);
+}
+
+/** Drags a swipe row to the left with the mouse, far enough to reveal its actions. */
+export async function swipeOpen(page, row) {
+  await row.scrollIntoViewIfNeeded();
+  const box = await row.boundingBox();
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 15, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 175, y, { steps: 12 });
+  await page.mouse.up();
 }

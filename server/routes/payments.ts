@@ -5,7 +5,7 @@ import { HttpError, type Caller } from '../auth';
 import { caller, check, createAnswerCache, created, idParams, idSchema, originOf, type Context } from '../http';
 import { moveOrder, placeOrder } from '../orders';
 import { order, payment } from '../present';
-import type { OrderRow, PaymentRow } from '../store';
+import type { OrderRow, PaymentRow, Queries } from '../store';
 
 const amount = z.union([z.number().positive('must be positive'), z.string().regex(/^\d+(\.\d+)?$/, 'must be a number')]);
 const paymentBody = z.object({
@@ -36,12 +36,12 @@ const agenceQuery = z.object({ agenceId: idSchema });
 
 export default function paymentRoutes(app: FastifyInstance, ctx: Context) {
   const { store } = ctx;
-  const { s } = store;
   const base = '/payment-service/api';
   const answer = createAnswerCache(store);
 
-  function ownPayment(me: Caller, id: string): PaymentRow {
-    const row = s.paymentById.get(id);
+  /** The payment, when the caller may see it; inside a transaction `tx`, read for a change. */
+  async function ownPayment(me: Caller, id: string, tx?: Queries): Promise<PaymentRow> {
+    const row = await (tx ?? store).paymentById(id, { forUpdate: Boolean(tx) });
     if (!row || (me.role !== 'admin' && row.chef_id !== me.id)) throw new HttpError(404, 'No payment with this id');
     return row;
   }
@@ -49,8 +49,8 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Context) {
     if (row.status !== 'pending') throw new HttpError(409, 'This payment has been validated and can no longer change');
   };
 
-  function ownOrder(me: Caller, id: string): OrderRow {
-    const row = s.orderById.get(id);
+  async function ownOrder(me: Caller, id: string, tx?: Queries): Promise<OrderRow> {
+    const row = await (tx ?? store).orderById(id, { forUpdate: Boolean(tx) });
     if (!row || (me.role !== 'admin' && row.chef_id !== me.id)) throw new HttpError(404, 'No order with this id');
     return row;
   }
@@ -58,14 +58,14 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Context) {
   app.get(`${base}/payments`, async (request) => {
     const me = await caller(request, ctx, 'chef', 'admin');
     const { status } = check(paymentsQuery, request.query, 'query');
-    const rows = me.role === 'admin' ? (status ? s.paymentsByStatus.all(status) : s.payments.all()) : s.paymentsOfChef.all(me.id);
+    const rows = me.role === 'admin' ? await store.payments(status) : await store.paymentsOfChef(me.id);
     return rows.filter((r) => !status || r.status === status).map(payment);
   });
 
   app.get(`${base}/payment/:id`, async (request) => {
     const me = await caller(request, ctx, 'chef', 'admin');
     const { id } = check(idParams, request.params, 'id');
-    return payment(ownPayment(me, id));
+    return payment(await ownPayment(me, id));
   });
 
   app.post(`${base}/payment`, async (request, reply) => {
@@ -74,12 +74,12 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Context) {
     let chefId = me.id;
     if (me.role === 'admin') {
       if (!body.chefId) throw new HttpError(400, 'chefId: is required');
-      const chef = s.userById.get(body.chefId);
+      const chef = await store.userById(body.chefId);
       if (!chef || chef.role !== 'chef') throw new HttpError(400, 'chefId: no chef with this id');
       chefId = chef.id;
     }
-    const row = store.transaction(() =>
-      store.insertPayment(chefId, { amount: body.amount, plan: body.plan ?? null, method: body.method ?? null }),
+    const row = await store.transaction((tx) =>
+      tx.insertPayment(chefId, { amount: body.amount, plan: body.plan ?? null, method: body.method ?? null }),
     );
     return created(reply, payment(row));
   });
@@ -87,20 +87,17 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Context) {
   app.patch(`${base}/payment/:id`, async (request) => {
     const me = await caller(request, ctx, 'chef', 'admin');
     const { id } = check(idParams, request.params, 'id');
-    ownPayment(me, id);
+    await ownPayment(me, id);
     const change = check(paymentChange, request.body ?? {}, 'body');
-    const row = store.transaction(() => {
-      const current = ownPayment(me, id);
+    const row = await store.transaction(async (tx) => {
+      const current = await ownPayment(me, id, tx);
       pending(current);
-      s.updatePayment.run({
-        id,
+      return tx.updatePayment(id, {
         amount: change.amount ?? current.amount,
         plan: change.plan === undefined ? current.plan : change.plan,
         method: change.method === undefined ? current.method : change.method,
         status: current.status,
-        updated_at: new Date().toISOString(),
       });
-      return s.paymentById.get(id)!;
     });
     return payment(row);
   });
@@ -108,9 +105,9 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Context) {
   app.delete(`${base}/payment/:id`, async (request) => {
     const me = await caller(request, ctx, 'chef', 'admin');
     const { id } = check(idParams, request.params, 'id');
-    store.transaction(() => {
-      pending(ownPayment(me, id));
-      s.deletePayment.run(id);
+    await store.transaction(async (tx) => {
+      pending(await ownPayment(me, id, tx));
+      await tx.deletePayment(id);
     });
     return { id, deleted: true };
   });
@@ -118,12 +115,11 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Context) {
   app.put(`${base}/payment/:id/validate`, async (request) => {
     await caller(request, ctx, 'admin');
     const { id } = check(idParams, request.params, 'id');
-    const row = store.transaction(() => {
-      const current = s.paymentById.get(id);
+    const row = await store.transaction(async (tx) => {
+      const current = await tx.paymentById(id, { forUpdate: true });
       if (!current) throw new HttpError(404, 'No payment with this id');
       pending(current);
-      s.updatePayment.run({ ...current, status: 'validated', updated_at: new Date().toISOString() });
-      return s.paymentById.get(id)!;
+      return tx.updatePayment(id, { amount: current.amount, plan: current.plan, method: current.method, status: 'validated' });
     });
     return payment(row);
   });
@@ -133,22 +129,23 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Context) {
     const body = check(newOrder, request.body, 'body');
     let buyer = me;
     if (me.role === 'admin') {
-      const named = body.userId ? s.userById.get(body.userId) : undefined;
+      const named = body.userId ? await store.userById(body.userId) : undefined;
       if (!named || named.role !== 'client') throw new HttpError(400, 'userId: no buyer with this id');
       buyer = named;
     }
-    const row = store.transaction(() => {
-      const lines = body.items.map((item, i) => {
-        const product = s.productById.get(item.id);
+    const row = await store.transaction(async (tx) => {
+      const lines = [];
+      for (const [i, item] of body.items.entries()) {
+        const product = await tx.productById(item.id);
         // Only validated meals are on offer, and only while their chef makes them available.
         if (!product || product.validated !== 1 || product.availability !== 1) {
           throw new HttpError(400, `items.${i}.id: no meal on offer with this id`);
         }
-        return { product, quantity: item.quantity };
-      });
+        lines.push({ product, quantity: item.quantity });
+      }
       const chefId = lines[0].product.chef_id;
       if (lines.some((l) => l.product.chef_id !== chefId)) throw new HttpError(400, 'items: all meals must come from one chef');
-      return placeOrder(store, {
+      return placeOrder(tx, {
         chefId,
         userId: buyer.id,
         lines,
@@ -161,20 +158,22 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Context) {
   app.get(`${base}/orders/chef`, async (request, reply) => {
     const me = await caller(request, ctx, 'chef');
     const origin = originOf(request, ctx);
-    return answer(reply, JSON.stringify([me.id, origin]), () => s.ordersOfChef.all(me.id).map((row) => order(row, origin)));
+    return answer(reply, JSON.stringify([me.id, origin]), async () =>
+      (await store.ordersOfChef(me.id)).map((row) => order(row, origin)),
+    );
   });
 
   app.get(`${base}/orders/:id`, async (request) => {
     const me = await caller(request, ctx, 'chef', 'admin');
     const { id } = check(idParams, request.params, 'id');
-    return order(ownOrder(me, id), originOf(request, ctx));
+    return order(await ownOrder(me, id), originOf(request, ctx));
   });
 
   for (const action of ['validate', 'reject'] as const) {
     app.put(`${base}/orders/:id/${action}`, async (request) => {
       const me = await caller(request, ctx, 'chef');
       const { id } = check(idParams, request.params, 'id');
-      const row = store.transaction(() => moveOrder(store, ownOrder(me, id), action));
+      const row = await store.transaction(async (tx) => moveOrder(tx, await ownOrder(me, id, tx), action));
       return order(row, originOf(request, ctx));
     });
   }
@@ -183,11 +182,11 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Context) {
     const me = await caller(request, ctx, 'chef');
     const { id } = check(idParams, request.params, 'id');
     const { agenceId } = check(agenceQuery, request.query, 'agenceId');
-    const row = store.transaction(() => {
-      const current = ownOrder(me, id);
-      const agency = s.userById.get(agenceId);
+    const row = await store.transaction(async (tx) => {
+      const current = await ownOrder(me, id, tx);
+      const agency = await tx.userById(agenceId);
       if (!agency || agency.role !== 'agency') throw new HttpError(400, 'agenceId: no delivery agency with this id');
-      return moveOrder(store, current, 'agence', agency.id);
+      return moveOrder(tx, current, 'agence', agency.id);
     });
     return order(row, originOf(request, ctx));
   });
@@ -195,7 +194,7 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Context) {
   app.put(`${base}/orders/:id/:state`, async (request) => {
     const me = await caller(request, ctx, 'chef');
     const { id, state } = check(stateParams, request.params, 'state');
-    const row = store.transaction(() => moveOrder(store, ownOrder(me, id), state));
+    const row = await store.transaction(async (tx) => moveOrder(tx, await ownOrder(me, id, tx), state));
     return order(row, originOf(request, ctx));
   });
 }

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { unlinkSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { basename } from 'node:path';
 import { z } from 'zod';
 
 import { HttpError, type Caller } from '../auth';
 import { caller, check, createAnswerCache, created, idParams, idSchema, originOf, readForm, type Context } from '../http';
 import { category, product } from '../present';
-import { fold, productFieldsOf, type CategoryRow, type ProductRow } from '../store';
+import { fold, productFieldsOf, type CategoryRow, type ProductRow, type Queries } from '../store';
 import { UPLOADS_PREFIX } from '../uploads';
 
 const NUMBER = /^\s*\d+(\.\d+)?\s*$/;
@@ -72,39 +71,35 @@ function parseProductPart(text: string | undefined): unknown {
 
 export default function productRoutes(app: FastifyInstance, ctx: Context) {
   const { store } = ctx;
-  const { s } = store;
 
   const answer = createAnswerCache(store);
-  const categoryMap = () => new Map<number, CategoryRow>(s.categories.all().map((c) => [c.id, c]));
-  const existingCategory = (id: number) => {
-    if (!s.categoryById.get(id)) throw new HttpError(400, 'idCategory: no category with this id');
+  const categoryMap = async () => new Map<number, CategoryRow>((await store.categories()).map((c) => [c.id, c]));
+  const existingCategory = async (id: number) => {
+    if (!(await store.categoryById(id))) throw new HttpError(400, 'idCategory: no category with this id');
     return id;
   };
 
   /** The product, when the caller may see it: its chef, an administrator, or a buyer once it is validated. */
-  function visible(me: Caller, id: string): ProductRow {
-    const row = s.productById.get(id);
+  async function visible(me: Caller, id: string): Promise<ProductRow> {
+    const row = await store.productById(id);
     const allowed =
       row && (me.role === 'admin' || row.chef_id === me.id || (me.role === 'client' && row.validated === 1));
     if (!row || !allowed) throw new HttpError(404, 'No product with this id');
     return row;
   }
 
-  function own(me: Caller, id: string): ProductRow {
-    const row = s.productById.get(id);
+  /** The chef's own meal; inside a transaction `tx`, read for a change. */
+  async function own(me: Caller, id: string, tx?: Queries): Promise<ProductRow> {
+    const row = await (tx ?? store).productById(id, { forUpdate: Boolean(tx) });
     if (!row || row.chef_id !== me.id) throw new HttpError(404, 'No product with this id');
     return row;
   }
 
   /** Removes a meal's former picture, unless an order of its chef still shows it. */
-  function removeUpload(location: string | null, chefId: string) {
+  async function removeUpload(location: string | null, chefId: string) {
     if (!location?.startsWith(UPLOADS_PREFIX)) return;
-    if (s.pictureInOrders.get(chefId, location)) return;
-    try {
-      unlinkSync(join(ctx.uploadsDir, basename(location)));
-    } catch {
-      // already gone
-    }
+    if (await store.pictureInOrders(chefId, location)) return;
+    await ctx.pictures.remove(basename(location));
   }
 
   app.get('/product-service/api/product/searchByIdChefAndName', async (request, reply) => {
@@ -113,9 +108,9 @@ export default function productRoutes(app: FastifyInstance, ctx: Context) {
     if (me.role === 'chef' && idChef !== me.id) throw new HttpError(403, "A chef sees only the chef's own meals");
     const origin = originOf(request, ctx);
     const onOfferOnly = me.role === 'client';
-    return answer(reply, JSON.stringify([idChef, name, origin, onOfferOnly]), () => {
-      const rows = name ? s.productsOfChefNamed.all(idChef, fold(name)) : s.productsOfChef.all(idChef);
-      const categories = categoryMap();
+    return answer(reply, JSON.stringify([idChef, name, origin, onOfferOnly]), async () => {
+      const rows = await store.productsOfChef(idChef, name ? fold(name) : undefined);
+      const categories = await categoryMap();
       return rows
         .filter((row) => !onOfferOnly || (row.validated === 1 && row.availability === 1))
         .map((row) => product(row, origin, categories));
@@ -125,17 +120,18 @@ export default function productRoutes(app: FastifyInstance, ctx: Context) {
   app.get('/product-service/api/product/:id', async (request) => {
     const me = await caller(request, ctx, 'chef', 'admin', 'client');
     const { id } = check(idParams, request.params, 'id');
-    return product(visible(me, id), originOf(request, ctx), categoryMap());
+    return product(await visible(me, id), originOf(request, ctx), await categoryMap());
   });
 
   app.post('/product-service/api/product', async (request, reply) => {
     const me = await caller(request, ctx, 'chef');
     const form = await readForm(request, ctx, ['imageFile']);
     const body = check(newProduct, parseProductPart(form.fields.product), 'product');
-    existingCategory(body.idCategory);
+    await existingCategory(body.idCategory);
     try {
-      const row = store.transaction(() =>
-        store.insertProduct(me.id, {
+      const imageUrl = form.files.imageFile ? await form.uploads.save(form.files.imageFile) : null;
+      const row = await store.transaction((tx) =>
+        tx.insertProduct(me.id, {
           name: body.name,
           description: body.description ?? null,
           price: body.price ?? null,
@@ -149,13 +145,13 @@ export default function productRoutes(app: FastifyInstance, ctx: Context) {
           validated: false,
           idCategory: body.idCategory,
           wilaya: body.wilaya ?? null,
-          imageUrl: form.files.imageFile ? form.uploads.save(form.files.imageFile) : null,
+          imageUrl,
           review: 0,
         }),
       );
-      return created(reply, product(row, originOf(request, ctx), categoryMap()));
+      return created(reply, product(row, originOf(request, ctx), await categoryMap()));
     } catch (error) {
-      form.uploads.discard();
+      await form.uploads.discard();
       throw error;
     }
   });
@@ -163,41 +159,43 @@ export default function productRoutes(app: FastifyInstance, ctx: Context) {
   app.patch('/product-service/api/product/:id', async (request) => {
     const me = await caller(request, ctx, 'chef');
     const { id } = check(idParams, request.params, 'id');
-    own(me, id);
+    await own(me, id);
     const form = await readForm(request, ctx, ['imageFile']);
     const change = check(productChange, parseProductPart(form.fields.product), 'product');
-    if (change.idCategory !== undefined) existingCategory(change.idCategory);
+    if (change.idCategory !== undefined) await existingCategory(change.idCategory);
     let replaced: string | null = null;
+    let row: ProductRow;
     try {
-      const row = store.transaction(() => {
-        const current = own(me, id);
+      const imageUrl = form.files.imageFile ? await form.uploads.save(form.files.imageFile) : undefined;
+      row = await store.transaction(async (tx) => {
+        const current = await own(me, id, tx);
         const fields = productFieldsOf(current);
         for (const [key, value] of Object.entries(change)) {
           if (value !== undefined) (fields as Record<string, unknown>)[key] = value;
         }
-        if (form.files.imageFile) {
+        if (imageUrl) {
           replaced = current.image_url;
-          fields.imageUrl = form.uploads.save(form.files.imageFile);
+          fields.imageUrl = imageUrl;
         }
-        return store.updateProduct(id, fields);
+        return tx.updateProduct(id, fields);
       });
-      removeUpload(replaced, me.id);
-      return product(row, originOf(request, ctx), categoryMap());
     } catch (error) {
-      form.uploads.discard();
+      await form.uploads.discard();
       throw error;
     }
+    await removeUpload(replaced, me.id);
+    return product(row, originOf(request, ctx), await categoryMap());
   });
 
   app.delete('/product-service/api/product/:id', async (request) => {
     const me = await caller(request, ctx, 'chef');
     const { id } = check(idParams, request.params, 'id');
-    const row = store.transaction(() => {
-      const current = own(me, id);
-      s.deleteProduct.run(id);
+    const row = await store.transaction(async (tx) => {
+      const current = await own(me, id, tx);
+      await tx.deleteProduct(id);
       return current;
     });
-    removeUpload(row.image_url, me.id);
+    await removeUpload(row.image_url, me.id);
     return { id, deleted: true };
   });
 
@@ -206,16 +204,16 @@ export default function productRoutes(app: FastifyInstance, ctx: Context) {
     await caller(request, ctx, 'admin');
     const { id } = check(idParams, request.params, 'id');
     const { validated } = check(validationQuery, request.query, 'query');
-    const row = store.transaction(() => {
-      if (!s.productById.get(id)) throw new HttpError(404, 'No product with this id');
-      s.setProductValidated.run(validated === 'false' ? 0 : 1, new Date().toISOString(), id);
-      return s.productById.get(id)!;
+    const row = await store.transaction(async (tx) => {
+      const changed = await tx.setProductValidated(id, validated !== 'false');
+      if (!changed) throw new HttpError(404, 'No product with this id');
+      return changed;
     });
-    return product(row, originOf(request, ctx), categoryMap());
+    return product(row, originOf(request, ctx), await categoryMap());
   });
 
   app.get('/category-service/api/category', async (request) => {
     await caller(request, ctx);
-    return s.categories.all().map(category);
+    return (await store.categories()).map(category);
   });
 }

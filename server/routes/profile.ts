@@ -26,13 +26,6 @@ const parsed = (text: string | null): Address => {
 /** `updateMe`: the signed-in chef changes the own profile, and the restaurant's name and address with it. */
 export default function profileRoutes(app: FastifyInstance, ctx: Context) {
   const { store } = ctx;
-  const updateUser = store.db.prepare(
-    `UPDATE users SET name = @name, phone_number = @phone_number, ccp = @ccp, restaurant_name = @restaurant_name,
-      address = @address, wilaya = @wilaya WHERE id = @id`,
-  );
-  const updateRestaurant = store.db.prepare(
-    'UPDATE restaurants SET name = @name, address = @address WHERE chef_id = @chef_id',
-  );
 
   app.patch('/user-service/api/v1/profile', async (request) => {
     const me = await caller(request, ctx, 'chef');
@@ -42,26 +35,25 @@ export default function profileRoutes(app: FastifyInstance, ctx: Context) {
       if (fixed) throw new HttpError(400, `${fixed}: cannot be changed here`);
     }
     const change = check(profileChange, body, 'body');
-    const chef = store.transaction((): UserRow => {
-      const now = store.s.userById.get(me.id)!;
+    const chef = await store.transaction(async (tx): Promise<UserRow> => {
+      const now = (await tx.userById(me.id, { forUpdate: true }))!;
       const address: Json = { ...parsed(now.address), ...change.address };
       const restaurantName = change.restaurantName ?? now.restaurant_name;
-      updateUser.run({
-        id: me.id,
+      await tx.updateProfile(me.id, {
         name: change.name ?? now.name,
-        phone_number: change.phoneNumber ?? now.phone_number,
+        phoneNumber: change.phoneNumber ?? now.phone_number,
         ccp: change.ccp ?? now.ccp,
-        restaurant_name: restaurantName,
-        address: JSON.stringify(address),
+        restaurantName,
+        address,
         wilaya: typeof address.wilaya === 'string' ? address.wilaya : now.wilaya,
       });
-      const restaurant = store.s.restaurantByChef.get(me.id);
+      const restaurant = await tx.restaurantByChef(me.id);
       if (restaurant) {
-        updateRestaurant.run({ chef_id: me.id, name: restaurantName ?? restaurant.name, address: JSON.stringify(address) });
+        await tx.updateRestaurant(me.id, restaurantName ?? restaurant.name, address);
       } else if (restaurantName) {
-        store.insertRestaurant(me.id, restaurantName, address, now.logo);
+        await tx.insertRestaurant(me.id, restaurantName, address, now.logo);
       }
-      return store.s.userById.get(me.id)!;
+      return (await tx.userById(me.id))!;
     });
     return { data: fullUser(chef, originOf(request, ctx)) };
   });

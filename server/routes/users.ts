@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { HttpError, decoy, hashPassword, verifyPassword } from '../auth';
 import { caller, check, created, idParams, originOf, readForm, type Context } from '../http';
 import { fullUser, publicUser, restaurant } from '../present';
-import type { Role, UserRow } from '../store';
+import type { Queries, Role, Tx, UserRow } from '../store';
 import { charCount, isEmail, PASSWORD_MIN } from '../../src/screens/account/accountRules';
 
 const text = (max: number) => z.string().max(max, `at most ${max} characters`);
@@ -67,39 +67,44 @@ export const chefSignUp = z.object({
 
 export default function userRoutes(app: FastifyInstance, ctx: Context) {
   const { store } = ctx;
-  const { s } = store;
   const base = '/user-service/api/v1';
 
   async function signIn(request: FastifyRequest, roles: Role[]) {
     const { email: address, password: secret } = check(loginBody, request.body, 'body');
-    const attempt = ctx.signIns.begin(address, request.ip);
-    const user = s.userByEmail.get(address);
+    const attempt = await ctx.signIns.begin(address, request.ip);
+    const user = await store.userByEmail(address);
     const matches = await verifyPassword(secret, user?.password_hash ?? (await decoy()));
     if (!user || !matches || !roles.includes(user.role)) {
       throw new HttpError(401, 'Wrong e-mail address or password');
     }
-    attempt.succeeded();
+    await attempt.succeeded();
     return user;
   }
 
-  function emailFree(address: string) {
-    if (s.userByEmail.get(address)) throw new HttpError(409, 'email: an account with this e-mail address exists');
+  async function emailFree(address: string, on: Queries = store) {
+    if (await on.userByEmail(address)) throw new HttpError(409, 'email: an account with this e-mail address exists');
   }
 
-  function chefOf(id: string): UserRow {
-    const chef = s.userById.get(id);
+  /** Inside the transaction that makes the account: sign-ups with one address (in any case) take turns. */
+  async function emailStillFree(tx: Tx, address: string) {
+    await tx.serialize(`e-mail ${address.toLowerCase()}`);
+    await emailFree(address, tx);
+  }
+
+  async function chefOf(id: string): Promise<UserRow> {
+    const chef = await store.userById(id);
     if (!chef || chef.role !== 'chef') throw new HttpError(404, 'No chef with this id');
     return chef;
   }
 
   app.post(`${base}/signup`, async (request, reply) => {
-    ctx.signUps.begin(request.ip);
+    await ctx.signUps.begin(request.ip);
     const body = check(clientSignUp, request.body, 'body');
-    emailFree(body.email);
+    await emailFree(body.email);
     const passwordHash = await hashPassword(body.password);
-    const user = store.transaction(() => {
-      emailFree(body.email);
-      return store.insertUser({ ...body, role: 'client', passwordHash, verified: true });
+    const user = await store.transaction(async (tx) => {
+      await emailStillFree(tx, body.email);
+      return tx.insertUser({ ...body, role: 'client', passwordHash, verified: true });
     });
     return created(reply, { data: fullUser(user, originOf(request, ctx)) });
   });
@@ -117,7 +122,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Context) {
   app.get(`${base}/user/:id`, async (request) => {
     const me = await caller(request, ctx);
     const { id } = check(idParams, request.params, 'id');
-    const user = s.userById.get(id);
+    const user = await store.userById(id);
     const origin = originOf(request, ctx);
     if (!user) throw new HttpError(404, 'No user with this id');
     if (me.role === 'admin' || me.id === user.id) return { data: fullUser(user, origin) };
@@ -133,7 +138,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Context) {
   app.post(`${base}/jwt/verify-token`, async (request) => {
     const { token } = check(z.object({ token: z.string().min(1, 'is required').max(4096) }), request.body, 'body');
     const userId = await ctx.tokens.verify(token);
-    const user = userId ? s.userById.get(userId) : undefined;
+    const user = userId ? await store.userById(userId) : undefined;
     if (!user) throw new HttpError(401, 'The token is invalid or has expired');
     return { data: { valid: true, user: publicUser(user, originOf(request, ctx)) } };
   });
@@ -142,10 +147,10 @@ export default function userRoutes(app: FastifyInstance, ctx: Context) {
     await caller(request, ctx, 'admin');
     const { id } = check(idParams, request.params, 'id');
     const { verified } = check(chefStatusQuery, request.query, 'query');
-    chefOf(id);
-    const chef = store.transaction(() => {
-      s.setVerified.run(verified === 'false' ? 0 : 1, id);
-      return s.userById.get(id)!;
+    await chefOf(id);
+    const chef = await store.transaction(async (tx) => {
+      await tx.setVerified(id, verified !== 'false');
+      return (await tx.userById(id))!;
     });
     return { data: fullUser(chef, originOf(request, ctx)) };
   });
@@ -153,7 +158,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Context) {
   app.get(`${base}/admin/users`, async (request) => {
     await caller(request, ctx, 'admin');
     const { role } = check(usersQuery, request.query, 'query');
-    const users = role ? s.usersByRole.all(role) : s.allUsers.all();
+    const users = role ? await store.usersByRole(role) : await store.allUsers();
     const origin = originOf(request, ctx);
     return { data: users.map((u) => fullUser(u, origin)) };
   });
@@ -161,10 +166,10 @@ export default function userRoutes(app: FastifyInstance, ctx: Context) {
   app.post(`${base}/admin/update-chef-payment-status/:id`, async (request) => {
     await caller(request, ctx, 'admin');
     const { id } = check(idParams, request.params, 'id');
-    chefOf(id);
-    const chef = store.transaction(() => {
-      s.setPaymentConfirmed.run(id);
-      return s.userById.get(id)!;
+    await chefOf(id);
+    const chef = await store.transaction(async (tx) => {
+      await tx.setPaymentConfirmed(id);
+      return (await tx.userById(id))!;
     });
     return { data: fullUser(chef, originOf(request, ctx)) };
   });
@@ -172,17 +177,17 @@ export default function userRoutes(app: FastifyInstance, ctx: Context) {
   app.post(`${base}/agency`, async (request, reply) => {
     await caller(request, ctx, 'admin');
     const body = check(agencyBody, request.body, 'body');
-    emailFree(body.email);
+    await emailFree(body.email);
     const passwordHash = await hashPassword(body.password);
-    const agency = store.transaction(() => {
-      emailFree(body.email);
-      return store.insertUser({ ...body, role: 'agency', passwordHash, verified: true });
+    const agency = await store.transaction(async (tx) => {
+      await emailStillFree(tx, body.email);
+      return tx.insertUser({ ...body, role: 'agency', passwordHash, verified: true });
     });
     return created(reply, { data: fullUser(agency, originOf(request, ctx)) });
   });
 
   app.post(`${base}/signup/chef`, async (request, reply) => {
-    const signUp = ctx.signUps.begin(request.ip);
+    const signUp = await ctx.signUps.begin(request.ip);
     const form = await readForm(request, ctx, ['photo', 'logo'], signUp.uploaded);
     const f = form.fields;
     const body = check(
@@ -201,14 +206,14 @@ export default function userRoutes(app: FastifyInstance, ctx: Context) {
     );
     if (!form.files.photo) throw new HttpError(400, 'photo: a picture is required');
     if (!form.files.logo) throw new HttpError(400, 'logo: a picture is required');
-    emailFree(body.email);
+    await emailFree(body.email);
     const passwordHash = await hashPassword(body.password);
     try {
-      const chef = store.transaction(() => {
-        emailFree(body.email);
-        const photo = form.uploads.save(form.files.photo);
-        const logo = form.uploads.save(form.files.logo);
-        const user = store.insertUser({
+      const photo = await form.uploads.save(form.files.photo);
+      const logo = await form.uploads.save(form.files.logo);
+      const chef = await store.transaction(async (tx) => {
+        await emailStillFree(tx, body.email);
+        const user = await tx.insertUser({
           role: 'chef',
           email: body.email,
           passwordHash,
@@ -223,12 +228,12 @@ export default function userRoutes(app: FastifyInstance, ctx: Context) {
           address: body.address,
           nationalCard: body.nationalCard,
         });
-        store.insertRestaurant(user.id, body.restaurantName, body.address, logo);
+        await tx.insertRestaurant(user.id, body.restaurantName, body.address, logo);
         return user;
       });
       return created(reply, { data: fullUser(chef, originOf(request, ctx)) });
     } catch (error) {
-      form.uploads.discard();
+      await form.uploads.discard();
       throw error;
     }
   });
@@ -236,8 +241,8 @@ export default function userRoutes(app: FastifyInstance, ctx: Context) {
   app.post(`${base}/chef/payment`, async (request, reply) => {
     const me = await caller(request, ctx, 'chef');
     const body = check(chefPaymentBody, request.body, 'body');
-    const row = store.transaction(() =>
-      store.insertPayment(me.id, { amount: body.amount, plan: body.plan ?? null, method: body.method ?? null }),
+    const row = await store.transaction((tx) =>
+      tx.insertPayment(me.id, { amount: body.amount, plan: body.plan ?? null, method: body.method ?? null }),
     );
     return created(reply, { data: { id: row.id, amount: row.amount, plan: row.plan, status: row.status } });
   });
@@ -245,12 +250,12 @@ export default function userRoutes(app: FastifyInstance, ctx: Context) {
   app.get(`${base}/restaurants`, async (request) => {
     await caller(request, ctx);
     const origin = originOf(request, ctx);
-    return { data: s.restaurants.all().map((r) => restaurant(r, origin)) };
+    return { data: (await store.restaurants()).map((r) => restaurant(r, origin)) };
   });
 
   app.get(`${base}/chef/restaurant`, async (request) => {
     const me = await caller(request, ctx, 'chef');
-    const row = s.restaurantByChef.get(me.id);
+    const row = await store.restaurantByChef(me.id);
     if (!row) throw new HttpError(404, 'This chef has no restaurant');
     return { data: restaurant(row, originOf(request, ctx)) };
   });
@@ -258,7 +263,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Context) {
   app.get(`${base}/restaurants/:id`, async (request) => {
     await caller(request, ctx);
     const { id } = check(idParams, request.params, 'id');
-    const row = s.restaurantById.get(id);
+    const row = await store.restaurantById(id);
     if (!row) throw new HttpError(404, 'No restaurant with this id');
     return { data: restaurant(row, originOf(request, ctx)) };
   });
@@ -266,7 +271,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Context) {
   app.get(`${base}/chef/restaurant/:id`, async (request) => {
     await caller(request, ctx);
     const { id } = check(idParams, request.params, 'id');
-    const row = s.restaurantByChef.get(id);
+    const row = await store.restaurantByChef(id);
     if (!row) throw new HttpError(404, 'No restaurant for this chef');
     return { data: restaurant(row, originOf(request, ctx)) };
   });
@@ -274,13 +279,13 @@ export default function userRoutes(app: FastifyInstance, ctx: Context) {
   app.get(`${base}/agency/agencies`, async (request) => {
     await caller(request, ctx);
     const origin = originOf(request, ctx);
-    return { data: s.usersByRole.all('agency').map((u) => publicUser(u, origin)) };
+    return { data: (await store.usersByRole('agency')).map((u) => publicUser(u, origin)) };
   });
 
   app.get('/delivery-service/api/agences/:id', async (request) => {
     await caller(request, ctx);
     const { id } = check(idParams, request.params, 'id');
-    const agency = s.userById.get(id);
+    const agency = await store.userById(id);
     if (!agency || agency.role !== 'agency') throw new HttpError(404, 'No agency with this id');
     return publicUser(agency, originOf(request, ctx));
   });

@@ -52,11 +52,68 @@ export type CrashResult = {
   failures: string[];
 };
 
-type Write =
+export type Write =
   | { kind: 'create'; name: string; price: number; image: boolean; id?: string; imageUrl?: string }
   | { kind: 'count'; productId: string; price: number };
 
-type Outcome = 'acked' | 'unanswered' | 'refused';
+export type Outcome = 'acked' | 'unanswered' | 'refused';
+
+/** Sends one write: a new meal (with a picture now and then), or a meal's price counted up. */
+export async function sendWrite(
+  client: Client,
+  token: string,
+  categoryId: number,
+  write: Write,
+  expect: Expectations,
+): Promise<Outcome> {
+  if (write.kind === 'create') {
+    const a = await client.call('POST', P, {
+      token,
+      form: productForm(
+        { name: write.name, price: write.price, idCategory: categoryId },
+        write.image ? PNG : undefined,
+      ),
+      label: 'POST product',
+    });
+    if (a.status === 201) {
+      write.id = a.body.id;
+      write.imageUrl = a.body.imageUrl;
+      return 'acked';
+    }
+    if (a.status === 0) return 'unanswered';
+    expect.expect(false, () => `creating ${write.name} answered ${a.status} ${JSON.stringify(a.body)}`);
+    return 'refused';
+  }
+  const a = await client.call('PATCH', `${P}/${write.productId}`, {
+    token,
+    form: productForm({ price: write.price }),
+    label: 'PATCH product',
+  });
+  if (a.status === 200) return 'acked';
+  if (a.status === 0) return 'unanswered';
+  expect.expect(
+    false,
+    () => `counting ${write.productId} to ${write.price} answered ${a.status} ${JSON.stringify(a.body)}`,
+  );
+  return 'refused';
+}
+
+/** Whether a meal answered 201 is there as it was made, its picture served whole. */
+export async function created(verify: Client, token: string, write: Extract<Write, { kind: 'create' }>) {
+  const a = await verify.call('GET', `${P}/${write.id}`, { token });
+  const ok = a.status === 200 && a.body.name === write.name && a.body.price === write.price;
+  let picture = true;
+  if (ok && write.image) {
+    const image = await fetch(new URL(new URL(write.imageUrl!).pathname, verify.base), {
+      signal: AbortSignal.timeout(5000),
+    });
+    picture = image.status === 200 && Buffer.from(await image.arrayBuffer()).equals(PNG);
+  }
+  return {
+    ok: ok && picture,
+    seen: `${a.status} ${JSON.stringify(a.body)}${picture ? '' : ', its picture is gone'}`,
+  };
+}
 type Sent = { write: Write; outcome: Outcome; phase: 'before' | 'after' };
 
 function integrity(dbFile: string): string {
@@ -106,38 +163,7 @@ export async function runCrash(settings: CrashSettings = defaultCrashSettings())
     const started = Date.now();
     let killedAfterMs = 0;
 
-    async function send(write: Write): Promise<Outcome> {
-      if (write.kind === 'create') {
-        const a = await client.call('POST', P, {
-          token: chef.token,
-          form: productForm(
-            { name: write.name, price: write.price, idCategory: categoryId },
-            write.image ? PNG : undefined,
-          ),
-          label: 'POST product',
-        });
-        if (a.status === 201) {
-          write.id = a.body.id;
-          write.imageUrl = a.body.imageUrl;
-          return 'acked';
-        }
-        if (a.status === 0) return 'unanswered';
-        expect.expect(false, () => `creating ${write.name} answered ${a.status} ${JSON.stringify(a.body)}`);
-        return 'refused';
-      }
-      const a = await client.call('PATCH', `${P}/${write.productId}`, {
-        token: chef.token,
-        form: productForm({ price: write.price }),
-        label: 'PATCH product',
-      });
-      if (a.status === 200) return 'acked';
-      if (a.status === 0) return 'unanswered';
-      expect.expect(
-        false,
-        () => `counting ${write.productId} to ${write.price} answered ${a.status} ${JSON.stringify(a.body)}`,
-      );
-      return 'refused';
-    }
+    const send = (write: Write) => sendWrite(client, chef.token, categoryId, write, expect);
 
     async function lane(n: number) {
       const counter = counters[n];
@@ -223,20 +249,12 @@ export async function runCrash(settings: CrashSettings = defaultCrashSettings())
         if (typeof price === 'number' && price >= w.price) foundAfterRestart++;
         continue;
       }
-      const a = await verify.call('GET', `${P}/${w.id}`, { token: chef.token });
-      const ok = a.status === 200 && a.body.name === w.name && a.body.price === w.price;
-      let picture = true;
-      if (ok && w.image) {
-        const image = await fetch(new URL(new URL(w.imageUrl!).pathname, services.url), {
-          signal: AbortSignal.timeout(5000),
-        });
-        const bytes = Buffer.from(await image.arrayBuffer());
-        picture = image.status === 200 && bytes.equals(PNG);
-      }
-      expect.expect(ok && picture, () => {
-        return `meal ${w.name} (${w.id}) was answered 201 before the kill; now ${a.status} ${JSON.stringify(a.body)}${picture ? '' : ', its picture is gone'}`;
-      });
-      if (ok && picture) foundAfterRestart++;
+      const found = await created(verify, chef.token, w);
+      expect.expect(
+        found.ok,
+        () => `meal ${w.name} (${w.id}) was answered 201 before the kill; now ${found.seen}`,
+      );
+      if (found.ok) foundAfterRestart++;
     }
     // Writes that were on their way when the process died may or may not have been kept: both are fine.
     const createdNames = new Set<string>();

@@ -5,9 +5,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import { freePort } from '../pgCluster';
 
 export const repoRoot = resolve(__dirname, '..', '..');
 const cli = join(repoRoot, 'server', 'cli.ts');
@@ -20,16 +21,7 @@ export const PNG = Buffer.from(
 
 export const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
+export { freePort };
 
 export function tempDataDir(label: string): { dir: string; remove(): void } {
   const dir = mkdtempSync(join(tmpdir(), `kelmora-${label}-`));
@@ -70,7 +62,7 @@ export async function startServices(settings: ServicesSettings, readyWithinMs = 
       // Settings of the caller's own services don't leak into this one (spawn leaves out undefined ones).
       ...Object.fromEntries(
         Object.keys(process.env)
-          .filter((name) => name.startsWith('KELMORA_'))
+          .filter((name) => name.startsWith('KELMORA_') || name === 'DATABASE_URL')
           .map((name) => [name, undefined]),
       ),
       HOST: '127.0.0.1',
@@ -330,4 +322,63 @@ export class Expectations {
   expect(ok: boolean, message: () => string) {
     if (!ok && this.failures.length < 10_000) this.failures.push(message());
   }
+}
+
+/** Where a run's services keep their data: a file of their own, or a PostgreSQL database (postgres://…). */
+export type Engine = { databaseUrl?: string };
+
+export type Instances = {
+  /** The instances, each a process of its own; the first one seeded the data. */
+  all: Services[];
+  dataDir: string;
+  /** What every instance wrote to stderr. */
+  errors(): string;
+  /** Starts instance `index` anew (after a kill), on its port, with the same settings. */
+  restart(index: number): Promise<Services>;
+  stop(): Promise<void>;
+};
+
+/**
+ * `count` instances of the services on one database (SQLite: one process on its file), sharing the
+ * data folder as instances behind one address share a mounted folder, and the signing secret.
+ */
+export async function startInstances(
+  label: string,
+  settings: Omit<ServicesSettings, 'dataDir'> & Engine & { count?: number },
+): Promise<Instances> {
+  const data = tempDataDir(label);
+  const { databaseUrl, count = 1, ...rest } = settings;
+  if (count > 1 && !databaseUrl) throw new Error('several instances need a PostgreSQL database');
+  const env = {
+    ...rest.env,
+    ...(databaseUrl
+      ? { DATABASE_URL: databaseUrl, KELMORA_JWT_SECRET: randomBytes(32).toString('hex') }
+      : {}),
+  };
+  const all: Services[] = [];
+  try {
+    for (let i = 0; i < count; i++) all.push(await startServices({ ...rest, dataDir: data.dir, env }));
+  } catch (error) {
+    await Promise.all(all.map((instance) => instance.stop()));
+    data.remove();
+    throw error;
+  }
+  return {
+    all,
+    dataDir: data.dir,
+    errors: () =>
+      all
+        .flatMap((instance) => instance.errors)
+        .join('')
+        .trim(),
+    async restart(index) {
+      await all[index].stop();
+      all[index] = await startServices({ ...rest, dataDir: data.dir, env, port: all[index].port });
+      return all[index];
+    },
+    async stop() {
+      await Promise.all(all.map((instance) => instance.stop()));
+      data.remove();
+    },
+  };
 }

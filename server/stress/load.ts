@@ -1,7 +1,9 @@
 /**
- * Fifty clients at once against a services process of its own, for a bounded time and a bounded number
- * of requests: chefs move their orders on (legal and refused steps), change their meals, and read.
- * Afterwards the services must hold exactly what the answered requests imply.
+ * Fifty clients at once against services of their own (a process on a SQLite file, or several instances
+ * on one PostgreSQL database, the clients alternating between them), for a bounded time and a bounded
+ * number of requests: chefs move their orders on (legal and refused steps), change their meals, and
+ * read. Afterwards the services must hold exactly what the answered requests imply, whichever instance
+ * is asked.
  *
  * - Each meal is changed by two clients, one counting up its price, the other its calories: the final
  *   values equal the number of successful changes of each (a lost or doubled change shows).
@@ -24,9 +26,9 @@ import {
   productForm,
   randomPassword,
   signIn,
-  startServices,
-  tempDataDir,
+  startInstances,
   type Answer,
+  type Engine,
   type Chef,
   type NoAnswer,
 } from './harness';
@@ -81,19 +83,24 @@ const show = (a: Answer | NoAnswer) =>
 
 type OwnedOrder = { id: string; model: OrderModel };
 
-export async function runLoad(settings: LoadSettings = defaultLoadSettings()): Promise<LoadResult> {
-  const data = tempDataDir('load');
+export async function runLoad(
+  settings: LoadSettings = defaultLoadSettings(),
+  engine: Engine & { instances?: number } = {},
+): Promise<LoadResult> {
   const adminPassword = randomPassword();
-  const services = await startServices({
-    dataDir: data.dir,
+  const services = await startInstances('load', {
+    ...engine,
+    count: engine.instances,
     adminPassword,
     demoPassword: randomPassword(),
     // The run signs up 26 chefs and buyers from this one address.
     env: { KELMORA_SIGNUP_LIMIT: '1000' },
   });
+  /** Client number k talks to instance k mod n; the setup to the first, the final check to the last. */
+  const url = (k: number) => services.all[k % services.all.length].url;
   const expect = new Expectations();
   try {
-    const setup = new Client(services.url);
+    const setup = new Client(url(0));
     const adminToken = await signIn(setup, 'client', ADMIN_EMAIL, adminPassword);
     const agencies = (
       (await setup.must('GET', `${U}/agency/agencies`, { token: adminToken })).data as { _id: string }[]
@@ -180,7 +187,7 @@ export async function runLoad(settings: LoadSettings = defaultLoadSettings()): P
     const deadline = Date.now() + settings.seconds * 1000;
 
     async function worker(w: number) {
-      const client = new Client(services.url, recorder);
+      const client = new Client(url(w), recorder);
       const meal = meals[Math.floor(w / 2)];
       const chef = meal.chef;
       const field = w % 2 === 0 ? 'price' : 'calories';
@@ -302,7 +309,7 @@ export async function runLoad(settings: LoadSettings = defaultLoadSettings()): P
     recorder.finish();
 
     // What the services hold now.
-    const check = new Client(services.url);
+    const check = new Client(url(services.all.length - 1));
     for (const meal of meals) {
       const a = await check.call('GET', `${P}/${meal.id}`, { token: meal.chef.token });
       expect.expect(
@@ -338,12 +345,11 @@ export async function runLoad(settings: LoadSettings = defaultLoadSettings()): P
       () => `${figures.server5xx} answers were 5xx: ${JSON.stringify(recorder.serverErrors.slice(0, 5))}`,
     );
     expect.expect(figures.unanswered === 0, () => `${figures.unanswered} requests got no answer`);
-    const logged = services.errors.join('').trim();
+    const logged = services.errors();
     expect.expect(!logged, () => `the services logged errors: ${logged.slice(0, 1000)}`);
     return { figures, failures: expect.failures };
   } finally {
     await services.stop();
-    data.remove();
   }
 }
 

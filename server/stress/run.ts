@@ -1,11 +1,14 @@
 /**
  * `npm run test:stress`: the load run, the crash run and the abuse run, each against services of its own on
- * loopback.
+ * loopback; then the load run and a kill -9 run with two instances on one PostgreSQL database (a
+ * throw-away server with its default settings).
  * Prints their figures and ends with "N passed, M failed"; exits non-zero when one failed.
  */
+import { startCluster, type Cluster } from '../pgCluster';
 import { runAbuse } from './abuse';
 import { runCrash } from './crash';
-import { runLoad } from './load';
+import { runFailover } from './failover';
+import { runLoad, type LoadResult } from './load';
 
 const LIMIT_MS = 5 * 60_000;
 
@@ -33,84 +36,120 @@ function report(outcome: Outcome) {
   if (outcome.failures.length > 30) console.log(`    … and ${outcome.failures.length - 30} more`);
 }
 
+function printLoad(load: LoadResult) {
+  const f = load.figures;
+  console.log(
+    `  requests ${f.requests} in ${f.seconds} s (${f.perSecond} requests/s), ` +
+      `2xx ${f.ok2xx}, 4xx ${f.client4xx}, 5xx ${f.server5xx}, unanswered ${f.unanswered}`,
+  );
+  console.log(`  statuses ${JSON.stringify(f.statuses)}`);
+  console.log(`  latency p50 ${f.p50} ms, p99 ${f.p99} ms, max ${f.max} ms`);
+  console.log(
+    `  meal changes ${f.mealChanges}, order steps ${f.orderSteps}, refused steps (409) ${f.refusedSteps}, ` +
+      `contended answers ${f.contendedAnswers}, orders placed ${f.ordersPlaced}`,
+  );
+}
+
+/** Runs one of the runs, prints its figures, and adds its outcome. */
+async function step<T extends { failures: string[] }>(
+  outcomes: Outcome[],
+  name: string,
+  work: () => Promise<T>,
+  print: (result: T) => void,
+) {
+  try {
+    const result = await bounded(name, work);
+    print(result);
+    outcomes.push({ name, failures: result.failures });
+  } catch (error) {
+    outcomes.push({ name, failures: [String((error as Error).stack ?? error)] });
+  }
+  report(outcomes[outcomes.length - 1]);
+}
+
 async function main() {
   const outcomes: Outcome[] = [];
 
   console.log('Load: 50 clients, orders and meals, bounded run');
-  try {
-    const load = await bounded('the load run', () => runLoad());
-    const f = load.figures;
-    console.log(
-      `  requests ${f.requests} in ${f.seconds} s (${f.perSecond} requests/s), ` +
-        `2xx ${f.ok2xx}, 4xx ${f.client4xx}, 5xx ${f.server5xx}, unanswered ${f.unanswered}`,
-    );
-    console.log(`  statuses ${JSON.stringify(f.statuses)}`);
-    console.log(`  latency p50 ${f.p50} ms, p99 ${f.p99} ms, max ${f.max} ms`);
-    console.log(
-      `  meal changes ${f.mealChanges}, order steps ${f.orderSteps}, refused steps (409) ${f.refusedSteps}, ` +
-        `contended answers ${f.contendedAnswers}, orders placed ${f.ordersPlaced}`,
-    );
-    outcomes.push({ name: 'load: no 5xx, no lost or doubled change', failures: load.failures });
-  } catch (error) {
-    outcomes.push({
-      name: 'load: no 5xx, no lost or doubled change',
-      failures: [String((error as Error).stack ?? error)],
-    });
-  }
-  report(outcomes[outcomes.length - 1]);
+  await step(outcomes, 'load: no 5xx, no lost or doubled change', () => runLoad(), printLoad);
 
   console.log('Crash: SIGKILL in the middle of 1,000 writes, then restart');
-  try {
-    const crash = await bounded('the crash run', () => runCrash());
-    const f = crash.figures;
-    console.log(
-      `  writes sent ${f.attempted}, acknowledged ${f.acknowledged}; killed after ${f.killedAfterMs} ms with ` +
-        `${f.acknowledgedBeforeKill} acknowledged and ${f.inFlightAtKill} on their way`,
-    );
-    console.log(
-      `  after the restart (${f.restartMs} ms): ${f.foundAfterRestart} of ${f.acknowledgedBeforeKill} acknowledged writes found, ` +
-        `${f.inFlightFoundAfterRestart} of the ${f.inFlightCreations} unanswered new meals kept (either is fine)`,
-    );
-    console.log(`  integrity check after the kill: ${f.integrityAfterKill}; at the end: ${f.integrityAtEnd}`);
-    outcomes.push({
-      name: 'crash: every acknowledged write survives, the database opens clean',
-      failures: crash.failures,
-    });
-  } catch (error) {
-    outcomes.push({
-      name: 'crash: every acknowledged write survives, the database opens clean',
-      failures: [String((error as Error).stack ?? error)],
-    });
-  }
-  report(outcomes[outcomes.length - 1]);
+  await step(
+    outcomes,
+    'crash: every acknowledged write survives, the database opens clean',
+    () => runCrash(),
+    ({ figures: f }) => {
+      console.log(
+        `  writes sent ${f.attempted}, acknowledged ${f.acknowledged}; killed after ${f.killedAfterMs} ms with ` +
+          `${f.acknowledgedBeforeKill} acknowledged and ${f.inFlightAtKill} on their way`,
+      );
+      console.log(
+        `  after the restart (${f.restartMs} ms): ${f.foundAfterRestart} of ${f.acknowledgedBeforeKill} acknowledged writes found, ` +
+          `${f.inFlightFoundAfterRestart} of the ${f.inFlightCreations} unanswered new meals kept (either is fine)`,
+      );
+      console.log(
+        `  integrity check after the kill: ${f.integrityAfterKill}; at the end: ${f.integrityAtEnd}`,
+      );
+    },
+  );
 
   console.log('Abuse: a flood of wrong sign-ins, 1,000 wrong sign-ins for one account, slow requests');
-  const abuseName = 'abuse: other requests keep their pace, the limits hold';
-  try {
-    const abuse = await bounded('the abuse run', () => runAbuse());
-    const f = abuse.figures;
-    console.log(
-      `  pictures alone: ${f.quiet.requests} requests, p50 ${f.quiet.p50} ms, p99 ${f.quiet.p99} ms, max ${f.quiet.max} ms`,
-    );
-    console.log(
-      `  pictures during ${f.flood.signIns} parallel wrong sign-ins (${f.flood.floodMs} ms, ${JSON.stringify(f.flood.statuses)}): ` +
-        `${f.flood.requests} requests, p50 ${f.flood.p50} ms, p99 ${f.flood.p99} ms, max ${f.flood.max} ms`,
-    );
-    const w = f.wrongSignIns;
-    console.log(
-      `  ${w.sent} wrong sign-ins for one account: ${w.unauthorized} × 401, then ${w.tooMany} × 429 from attempt ` +
-        `${w.firstTooMany} (Retry-After ${w.retryAfter} s); the right password from another address: ${f.otherAddress}, ` +
-        `from the same address: ${f.sameAddress}`,
-    );
-    console.log(
-      `  a slow body ended after ${f.slowBody.afterMs} ms with ${f.slowBody.status} (limit ${f.slowBody.limitMs} ms); ` +
-        `slow headers after ${f.slowHeaders.afterMs} ms with ${f.slowHeaders.status} (limit ${f.slowHeaders.limitMs} ms)`,
-    );
-    outcomes.push({ name: abuseName, failures: abuse.failures });
-  } catch (error) {
-    outcomes.push({ name: abuseName, failures: [String((error as Error).stack ?? error)] });
-  }
-  report(outcomes[outcomes.length - 1]);
+  await step(
+    outcomes,
+    'abuse: other requests keep their pace, the limits hold',
+    () => runAbuse(),
+    ({ figures: f }) => {
+      console.log(
+        `  pictures alone: ${f.quiet.requests} requests, p50 ${f.quiet.p50} ms, p99 ${f.quiet.p99} ms, max ${f.quiet.max} ms`,
+      );
+      console.log(
+        `  pictures during ${f.flood.signIns} parallel wrong sign-ins (${f.flood.floodMs} ms, ${JSON.stringify(f.flood.statuses)}): ` +
+          `${f.flood.requests} requests, p50 ${f.flood.p50} ms, p99 ${f.flood.p99} ms, max ${f.flood.max} ms`,
+      );
+      const w = f.wrongSignIns;
+      console.log(
+        `  ${w.sent} wrong sign-ins for one account: ${w.unauthorized} × 401, then ${w.tooMany} × 429 from attempt ` +
+          `${w.firstTooMany} (Retry-After ${w.retryAfter} s); the right password from another address: ${f.otherAddress}, ` +
+          `from the same address: ${f.sameAddress}`,
+      );
+      console.log(
+        `  a slow body ended after ${f.slowBody.afterMs} ms with ${f.slowBody.status} (limit ${f.slowBody.limitMs} ms); ` +
+          `slow headers after ${f.slowHeaders.afterMs} ms with ${f.slowHeaders.status} (limit ${f.slowHeaders.limitMs} ms)`,
+      );
+    },
+  );
+
+  // One throw-away server for both runs; when it cannot start, both fail with the reason.
+  const cluster: Cluster | Error = await startCluster().catch((error: Error) => error);
+  const database = async () => {
+    if (cluster instanceof Error) throw cluster;
+    return cluster.createDatabase();
+  };
+  console.log('Load on PostgreSQL: 50 clients alternating between two instances on one database');
+  await step(
+    outcomes,
+    'load on two instances: no 5xx, no lost or doubled change, one state whichever instance is asked',
+    async () => runLoad(undefined, { databaseUrl: await database(), instances: 2 }),
+    printLoad,
+  );
+  console.log('Failover: SIGKILL of one of two instances in the middle of 1,000 writes');
+  await step(
+    outcomes,
+    'failover: every acknowledged write survives, the other instance serves on',
+    async () => runFailover(await database()),
+    ({ figures: f }) => {
+      console.log(
+        `  writes sent ${f.attempted}, acknowledged ${f.acknowledged}; one instance killed after ${f.killedAfterMs} ms ` +
+          `with ${f.acknowledgedBeforeKill} acknowledged and ${f.inFlightAtKill} on their way; ${f.throughSurvivor} writes ` +
+          `went through the other while it was down (${f.downMs} ms)`,
+      );
+      console.log(
+        `  found: ${f.found} of ${f.acknowledged} acknowledged writes, ${f.foundBeforeKill} of the ` +
+          `${f.acknowledgedBeforeKill} acknowledged before the kill`,
+      );
+    },
+  );
+  if (!(cluster instanceof Error)) await cluster.stop();
 
   const failed = outcomes.filter((o) => o.failures.length).length;
   console.log(`${outcomes.length - failed} passed, ${failed} failed`);

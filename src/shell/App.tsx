@@ -1,23 +1,27 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appLandmark } from './appLandmark';
 import ErrorBoundary from './ErrorBoundary';
 import { currentLanguage, useTranslation } from '../i18n';
 import { rootDirectionProps, useLayoutDirection } from '../i18n/layoutDirection';
 import { useLanguageReady } from '../i18n/useLanguageReady';
-import type { RootStackParamList } from './navigationTypes';
+import { linking } from './linking';
 import { hideNativeSplash } from './nativeSplash';
+import { navigationRef } from './navigationRef';
 import RootNavigator, { type InitialRoute } from './RootNavigator';
 import { store, type AppStore } from '../services/store';
 import { AlertHost } from '../ui/alert';
 import { ToastHost } from '../ui/ToastHost';
 import { mainColor } from '../ui/theme';
 
-/** The navigation of the app that is drawn (tests and tools drive it from outside the screens). */
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+export { navigationRef };
+
+/** After "Back to start": the splash, then the shell's first tab, whatever the address was. */
+const RESTART: InitialState = { routes: [{ name: 'Splash', params: { next: '/' } }] };
 
 type AppProps = {
   /** A store of its own (tests); the app's one store otherwise. */
@@ -32,14 +36,19 @@ export default function App({ appStore = store, initialRoute }: AppProps) {
   const languageReady = useLanguageReady();
   const direction = useLayoutDirection();
   return (
-    <View style={styles.root} onLayout={hideNativeSplash} {...rootDirectionProps(currentLanguage())}>
+    <View style={styles.root} onLayout={hideNativeSplash} {...appLandmark} {...rootDirectionProps(currentLanguage())}>
       <SafeAreaProvider>
         <Provider store={appStore}>
           {/* The screens wait for the language (a stored choice, a browser's texts): no English flashes by. */}
           {languageReady ? (
             <ErrorBoundary>
               {(restarts) => (
-                <NavigationContainer ref={navigationRef} direction={direction}>
+                <NavigationContainer
+                  ref={navigationRef}
+                  linking={linking}
+                  initialState={restarts ? RESTART : undefined}
+                  direction={direction}
+                >
                   {/* After a recovery the app starts over at the splash. */}
                   <RootNavigator initialRoute={restarts ? undefined : initialRoute} />
                 </NavigationContainer>

@@ -10,12 +10,11 @@ import Settings from '../screens/seller/Settings';
 import ConnectionBanner from './ConnectionBanner';
 import type { MainTabParamList, RootStackScreenProps } from './navigationTypes';
 import { colors, fontSizes, gutter, mainColor, palette, radii, spacing } from '../ui/theme';
+import { readStoredProfile } from './storedProfile';
 import { OrderWatchContext, useOrderWatch } from './useOrderWatch';
 import { resetConnection, useConnectionLost } from '../services/connection';
 import { useAppDispatch } from '../services/hooks';
 import { log } from '../services/log';
-import { secureStorage } from '../services/storage';
-import { USER_DATA_KEY } from '../services/storageTypes';
 import { resetRequestCache } from '../services/store';
 import { MaterialIcons } from '../ui/icons';
 import { Dashboard } from './lazyScreens';
@@ -47,9 +46,7 @@ export function HeaderBar() {
 
   const handlePressAccount = async () => {
     try {
-      const text = await secureStorage.getItem(USER_DATA_KEY);
-      const user = text === null ? null : JSON.parse(text);
-      navigation.navigate('ProfileScreen', { user });
+      navigation.navigate('ProfileScreen', { user: await readStoredProfile() });
     } catch (error) {
       log.error('Error getting user data:', error);
     }

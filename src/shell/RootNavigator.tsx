@@ -1,8 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { addressGate } from './addressGate';
 import Auth from './Auth';
-import Fragments from './Fragments';
-import Home from './Home';
 import {
   AboutScreen,
   NotificationsScreen,
@@ -10,14 +9,18 @@ import {
   SellerHelpCenterScreen,
   SubscriptionScreen,
 } from './lazyScreens';
+import {
+  AddMealPage,
+  Fragments,
+  Home,
+  OrderPage,
+  ProfileScreen,
+  RecipeDetailScreen,
+  SearchPage,
+  ThankYou,
+} from './lazySignedInScreens';
 import type { RootStackParamList } from './navigationTypes';
 import SplashScreen from './SplashScreen';
-import ProfileScreen from '../screens/account/ProfileScreen';
-import ThankYou from '../screens/account/ThankYou';
-import AddMealPage from '../screens/menu/AddMealPage';
-import RecipeDetailScreen from '../screens/menu/RecipeDetailScreen';
-import SearchPage from '../screens/menu/SearchPage';
-import OrderPage from '../screens/orders/OrderPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -37,7 +40,7 @@ export default function RootNavigator({ initialRoute }: Props) {
     return (initialRoute?.name === name ? initialRoute.params : undefined) as RootStackParamList[K];
   }
   return (
-    <Stack.Navigator initialRouteName={initialName} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName={initialName} screenOptions={{ headerShown: false }} UNSTABLE_router={addressGate}>
       <Stack.Screen name="Splash" component={SplashScreen} initialParams={initialParams('Splash')} />
       <Stack.Screen name="Home" component={Home} initialParams={initialParams('Home')} />
       <Stack.Screen name="Auth" component={Auth} initialParams={initialParams('Auth')} />

@@ -4,7 +4,12 @@ import { Image, StyleSheet, View } from 'react-native';
 import { log } from '../services/log';
 import { secureStorage } from '../services/storage';
 import { TOKEN_KEY } from '../services/storageTypes';
+import { launchAddress } from './launchAddress';
+import { resolveAddress } from './linking';
 import type { RootStackScreenProps } from './navigationTypes';
+import { openAfterSplash } from './openTarget';
+import { planAfterSplash } from './startTarget';
+import { preloadSignedInScreens } from './lazySignedInScreens';
 import { hideStaticSplash } from './staticSplash';
 import { mainColor } from '../ui/theme';
 
@@ -14,10 +19,24 @@ export const SPLASH_DELAY_MS = 1500;
 /** A stored text longer than this opens the signed-in shell. */
 const MIN_TOKEN_LENGTH = 3;
 
-export default function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
+/**
+ * The first screen of every start. It reads the token, waits, and gives way to the signed-in shell or the
+ * sign-in shell; an address the app was opened at (the page's, or a kelmora:// link on a phone) then
+ * opens over that shell when it is one for this state (startTarget.ts).
+ */
+export default function SplashScreen({ navigation, route }: RootStackScreenProps<'Splash'>) {
+  const next = route.params?.next;
+
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let active = true;
+    const address = next === undefined ? launchAddress() : Promise.resolve(next);
+
+    async function open(signedIn: boolean) {
+      const path = await address;
+      if (!active) return;
+      void openAfterSplash(navigation, planAfterSplash(path === undefined ? undefined : resolveAddress(path), signedIn));
+    }
 
     async function initialize() {
       let token: string | null;
@@ -25,18 +44,16 @@ export default function SplashScreen({ navigation }: RootStackScreenProps<'Splas
         token = await secureStorage.getItem(TOKEN_KEY);
       } catch (error) {
         log.error('Error fetching token:', error);
-        if (active) navigation.replace('Auth');
+        void open(false);
         return;
       }
       if (!active) return;
+      const signedIn = !!token && token.length >= MIN_TOKEN_LENGTH;
+      // In a browser the signed-in screens are a file of their own: it loads while the splash stays.
+      if (signedIn) preloadSignedInScreens();
       timer = setTimeout(() => {
-        if (token && token.length >= MIN_TOKEN_LENGTH) {
-          log.debug('Token found:');
-          navigation.replace('Fragments');
-        } else {
-          log.debug('No token, redirecting to Auth');
-          navigation.replace('Auth');
-        }
+        log.debug(signedIn ? 'Token found:' : 'No token, redirecting to Auth');
+        void open(signedIn);
       }, SPLASH_DELAY_MS);
     }
 
@@ -46,7 +63,7 @@ export default function SplashScreen({ navigation }: RootStackScreenProps<'Splas
       if (timer) clearTimeout(timer);
       hideStaticSplash();
     };
-  }, [navigation]);
+  }, [navigation, next]);
 
   return (
     <View style={styles.screen} testID="splash">

@@ -21,7 +21,8 @@ export type MainTabParamList = {
 
 /** The stack routes, in the order they are declared. */
 export type RootStackParamList = {
-  Splash: undefined;
+  /** `next`: the address the app was opened at, opened once the splash has read the token (linking.ts). */
+  Splash: { next?: string } | undefined;
   Home: undefined;
   Auth: NavigatorScreenParams<AuthTabParamList> | undefined;
   ThankYou: undefined;

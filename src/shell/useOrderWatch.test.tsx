@@ -6,6 +6,8 @@ import { fakeOrder } from '../../server/factories';
 import { audioControl } from '../../test/fakes/audio';
 import { secureStoreControl } from '../../test/fakes/secureStore';
 import { startFixtureServer, type FixtureServer } from '../../test/httpServer';
+import { control } from '../../test/names';
+import { answerShell } from '../../test/shellAnswers';
 import { renderRoute, type RenderAppResult } from '../../test/render';
 import { useFakeTimers } from '../../test/timers';
 import { untilIdle } from '../screens/orders/untilIdle.testutil';
@@ -37,10 +39,7 @@ beforeEach(async () => {
   orders = [waiting, accepted];
   server.on('GET', LIST, () => ({ body: orders }));
   server.on('GET', `/payment-service/api/orders/${incoming.id}`, () => ({ body: incoming }));
-  server.on('GET', '/user-service/api/v1/profile', { body: { data: { _id: 'chef-1' } } });
-  server.on('GET', '/product-service/api/product/searchByIdChefAndName', { body: [] });
-  server.on('GET', '/category-service/api/category', { body: [] });
-  server.on('GET', /^\/user-service\/api\/v1\/(user|agency)\//, { body: { data: [] } });
+  answerShell(server);
 });
 
 afterEach(async () => {
@@ -113,7 +112,7 @@ it('rings for an order no earlier answer held, with a toast that opens it; openi
   await nextLook();
   expect(audioControl.plays()).toBe(4);
 
-  fireEvent.press(screen.getByRole('button', { name: 'New order Couscous for the Benali family, 2400 DZD' }));
+  fireEvent.press(control('button', 'New order', 'Couscous for the Benali family, 2400 DZD'));
   await settle();
   expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'OrderPage', params: { id: incoming.id } });
   await wait(ALARM_MS * 3);
@@ -189,27 +188,27 @@ describe('on the Orders tab', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(await screen.findByRole('button', { name: 'order #ord-i' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /new orders$/ })).toBeNull();
-    expect(screen.getByRole('button', { name: 'All Orders 3' })).toBeTruthy();
+    expect(control('button', 'All Orders', 3)).toBeTruthy();
   });
 });
 
 describe('the connection line', () => {
   it('shows "No connection" while the services cannot be reached, keeps the screens as they were, and goes after the next answer', async () => {
     await openShell('Orders');
-    fireEvent.press(await screen.findByRole('button', { name: 'Pending 2' }));
+    fireEvent.press(await waitFor(() => control('button', 'Pending', 2)));
     expect(screen.queryByText('No connection')).toBeNull();
 
     setBaseUrl('http://127.0.0.1:9');
     await wait(WATCH_MS);
     await waitFor(() => expect(screen.getByText('No connection')).toBeTruthy());
-    expect(screen.getByRole('button', { name: 'Pending 2' }).props.accessibilityState).toEqual({
+    expect(control('button', 'Pending', 2).props.accessibilityState).toEqual({
       selected: true,
     });
 
     setBaseUrl(server.url);
     await nextLook();
     await waitFor(() => expect(screen.queryByText('No connection')).toBeNull());
-    expect(screen.getByRole('button', { name: 'Pending 2' }).props.accessibilityState).toEqual({
+    expect(control('button', 'Pending', 2).props.accessibilityState).toEqual({
       selected: true,
     });
   });

@@ -4,6 +4,7 @@ import Toast from 'react-native-toast-message';
 import { useSelector } from 'react-redux';
 
 import { playAlarm, releaseAlarm, silenceAlarm } from './alarmSound';
+import { addressOf, openAddress } from './linking';
 import type { RootStackScreenProps } from './navigationTypes';
 import { noteAnswer, orderKey, waitingCount, type SeenOrders } from './newOrders';
 import { createOrderAlarm } from './orderAlarm';
@@ -42,6 +43,10 @@ function newestOrders(state: RootState): unknown {
 
 function isForeground(status: AppStateStatus | unknown): boolean {
   return status !== 'background' && status !== 'inactive';
+}
+
+function orderAddress(id: NonNullable<Order['id']>): string {
+  return addressOf({ shell: 'Fragments', tab: 'Orders', top: { name: 'OrderPage', params: { id } } });
 }
 
 function toastLine(order: Order): string {
@@ -119,7 +124,8 @@ export function useOrderWatch(navigation: ShellNavigation) {
         visibilityTime: ORDER_TOAST_MS,
         onPress: () => {
           Toast.hide();
-          if (id !== undefined) navigationNow.current.navigate('OrderPage', { id });
+          // Through the order's address, as a link to it opens it.
+          if (id !== undefined) navigationNow.current.dispatch(openAddress(orderAddress(id)));
         },
       });
       if (box.queue.length > 0) box.timer = setTimeout(showNext, ORDER_TOAST_MS);

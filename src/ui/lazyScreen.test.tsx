@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, lazyScreensOf } from './lazyScreen';
 import { appLog } from '../../test/appLog';
 import ErrorBoundary from '../shell/ErrorBoundary';
 
@@ -71,4 +71,28 @@ it('shows a failed load as an error, and the next opening tries again', async ()
   expect(screen.getByText('Hello Amina')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(2);
   reported.mockRestore();
+});
+
+it('draws each screen of a lazily loaded module by its name, the module loaded once for all', async () => {
+  function Farewell({ name }: Props) {
+    return <Text>Goodbye {name}</Text>;
+  }
+  let arrive: (module: { Greeting: typeof Greeting; Farewell: typeof Farewell }) => void = () => {};
+  const load = jest.fn(
+    () => new Promise<{ Greeting: typeof Greeting; Farewell: typeof Farewell }>((r) => (arrive = r)),
+  );
+  const screenOf = lazyScreensOf(load);
+  const [Hello, Goodbye] = [screenOf('Greeting'), screenOf('Farewell')];
+
+  render(
+    <>
+      <Hello name="Amina" />
+      <Goodbye name="Yacine" />
+    </>,
+  );
+  expect(screen.getAllByRole('progressbar', { name: 'Loading' })).toHaveLength(2);
+  await act(async () => arrive({ Greeting, Farewell }));
+  expect(screen.getByText('Hello Amina')).toBeTruthy();
+  expect(screen.getByText('Goodbye Yacine')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(1);
 });

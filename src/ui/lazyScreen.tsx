@@ -42,3 +42,18 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   }
   return LazyScreen;
 }
+
+/**
+ * The screens of one module loaded on first use, by name: `const screen = lazyScreensOf(() => import('…'))`,
+ * then `screen('Name')` for each. The module loads once for all of them (again after a failed load).
+ */
+export function lazyScreensOf<M>(load: () => Promise<M>) {
+  let pending: Promise<M> | undefined;
+  const loadOnce = () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    }));
+  return <K extends keyof M>(name: K): M[K] =>
+    lazyScreen(() => loadOnce().then((module) => module[name] as ComponentType<object>)) as M[K];
+}

@@ -38,7 +38,6 @@ export const toastConfig: ToastConfig = {
       touchableContainerProps={{
         focusable: params.isVisible,
         accessibilityRole: 'button',
-        accessibilityLabel: [params.text1, params.text2].filter(Boolean).join(' '),
         accessibilityLiveRegion: 'assertive',
       }}
     />

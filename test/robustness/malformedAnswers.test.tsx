@@ -35,6 +35,7 @@ import { appLog } from '../appLog';
 import { imagePickerControl } from '../fakes/imagePicker';
 import { secureStoreControl } from '../fakes/secureStore';
 import { startFixtureServer, type FixtureServer, type Reply } from '../httpServer';
+import { textsOf } from '../names';
 import { renderRoute, type RenderAppResult } from '../render';
 
 const CHEF = fakeChef({ _id: 'chef-robust' });
@@ -363,6 +364,13 @@ it('the meal detail draws every answer of its product and of the categories', as
   );
 }, 240_000);
 
+/** The status tiles called `name`: a caption over an amount (a row may show the same word as its state). */
+const tilesNamed = (name: string) =>
+  screen.queryAllByRole('button', { name }).filter((found) => {
+    const texts = textsOf(found);
+    return texts.length === 2 && texts[0] === name && /^\d+$/.test(texts[1]);
+  });
+
 it('the orders list draws every answer', async () => {
   const orders = drawing(async () => {
     const app = renderRoute({ name: 'Fragments', params: { screen: 'Orders' } });
@@ -382,10 +390,10 @@ it('the orders list draws every answer', async () => {
         if (Array.isArray(outcome.data)) {
           // Elements that are no records are no orders.
           const count = outcome.data.filter(isRecord).length;
-          expect(screen.getByRole('button', { name: `All Orders ${count}` })).toBeTruthy();
-          fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${tile} \\d+$`) }));
+          expect(tilesNamed('All Orders').map((found) => textsOf(found)[1])).toEqual([String(count)]);
+          fireEvent.press(tilesNamed(tile)[0]);
         } else {
-          expect(screen.queryByRole('button', { name: /^All Orders \d+$/ })).toBeNull();
+          expect(tilesNamed('All Orders')).toEqual([]);
         }
       }
     },

@@ -6,6 +6,7 @@ import type { Product } from '../../services/records';
 import { fakeFiles } from '../../../test/fakes/fetch';
 import { imagePickerControl, fakeImagePicker } from '../../../test/fakes/imagePicker';
 import { startFixtureServer, type FixtureServer, type RecordedRequest } from '../../../test/httpServer';
+import { pickerName } from '../../../test/names';
 import { renderRoute } from '../../../test/render';
 import { fakeProduct } from '../../../server/factories';
 
@@ -108,7 +109,7 @@ it('checks the rules in order, one message at a time, and sends nothing until th
   press('save');
   expect(screen.getByText('You must specify the availabitity')).toBeTruthy();
 
-  press('Meal Availability');
+  press(pickerName('Meal Availability'));
   press('Not Available');
   expect(screen.getByText('Not Available')).toBeTruthy();
   press('save');
@@ -154,9 +155,9 @@ it('sends the product and the first photo as a multipart form, once, and goes ba
   press('Remove image 1');
   expect(screen.queryByRole('button', { name: 'Image 3' })).toBeNull();
 
-  press('Meal Availability');
+  press(pickerName('Meal Availability'));
   press('Not Available');
-  press('Meal Category');
+  press(pickerName('Meal Category'));
   press('Soups');
   expect(screen.getByText('Soups')).toBeTruthy();
 
@@ -189,9 +190,9 @@ it('sends a picture picked without an extension as the JPEG made of it, and stay
   type('Meal Description', 'Noodles');
   type('Meal Calories', '800');
   await pick('file:///photos/third', 'image/webp');
-  press('Meal Availability');
+  press(pickerName('Meal Availability'));
   press('Available');
-  press('Meal Category');
+  press(pickerName('Meal Category'));
   press('Grills');
   await act(async () => press('save'));
   await waitFor(() => expect(server.received('POST', CREATE)).toHaveLength(1));
@@ -212,9 +213,9 @@ async function fillValidForm() {
   type('Meal Description', 'Noodles with chicken');
   type('Meal Calories', '800');
   await pick('file:///photos/first.png');
-  press('Meal Availability');
+  press(pickerName('Meal Availability'));
   press('Available');
-  press('Meal Category');
+  press(pickerName('Meal Category'));
   press('Soups');
 }
 
@@ -265,7 +266,7 @@ it.each([
 ])('reads a categories answer that is %s without failing', async (_case, body) => {
   server.on('GET', '/category-service/api/category', { body });
   await openForm();
-  press('Meal Category');
+  press(pickerName('Meal Category'));
   expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
   expect(screen.queryByText('Something went wrong')).toBeNull();
 });

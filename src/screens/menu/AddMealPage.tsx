@@ -25,6 +25,7 @@ import { useCreateProductMutation } from '../../services/productServiceApi';
 import { asRecordList, asText } from '../../services/read';
 import type { Category, Id } from '../../services/records';
 import { pickFromLibrary } from '../../ui/pickFromLibrary';
+import { captionedName } from '../../ui/controlNames';
 import { showToast } from '../../ui/toast';
 import { useMealWilaya } from './useMealWilaya';
 import Button from '../../ui/Button';
@@ -261,7 +262,7 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
         style={styles.pickerBox}
         onPress={() => setDialog(open)}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={captionedName(label, shown ?? placeholder)}
       >
         <Text style={shown ? styles.pickerValue : styles.pickerPlaceholder}>{shown ?? placeholder}</Text>
         <MaterialIcons name="keyboard-arrow-down" size={24} color={colors.muted} />

@@ -6,6 +6,7 @@ import { Response as UndiciResponse } from 'undici';
 import { PRODUCT_POLL_MS } from './RecipeDetailScreen';
 import type { AlertButton } from '../../ui/alertTypes';
 import { startFixtureServer, type FixtureServer, type Reply } from '../../../test/httpServer';
+import { pickerName } from '../../../test/names';
 import { renderRoute } from '../../../test/render';
 import { useFakeTimers } from '../../../test/timers';
 
@@ -51,7 +52,7 @@ async function productPart(index = 0): Promise<string> {
   return form.get('product') as string;
 }
 
-function press(name: string) {
+function press(name: string | RegExp) {
   fireEvent.press(screen.getByRole('button', { name }));
 }
 
@@ -102,13 +103,13 @@ it('saves the copy as it came when nothing was touched: 0, null and types kept, 
 it('sends typed text and a chosen category with "Save Changes"', async () => {
   await openMeal();
   // the category box reacts only in edit mode
-  press('Category');
+  press(pickerName('Category'));
   expect(screen.queryByText('Choose a Category')).toBeNull();
   press('Edit');
   fireEvent.changeText(screen.getByLabelText('price'), '300');
   fireEvent.changeText(screen.getByLabelText('name'), 'Chorba frik');
   expect(screen.getByRole('header', { name: 'Chorba frik' })).toBeTruthy();
-  press('Category');
+  press(pickerName('Category'));
   expect(screen.getByRole('header', { name: 'Choose a Category' })).toBeTruthy();
   press('Text three');
   expect(screen.queryByText('Choose a Category')).toBeNull();

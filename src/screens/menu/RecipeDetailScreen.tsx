@@ -23,6 +23,7 @@ import Button from '../../ui/Button';
 import OptionSheet from '../../ui/OptionSheet';
 import Screen from '../../ui/Screen';
 import type { Category } from '../../services/records';
+import { captionedName } from '../../ui/controlNames';
 
 export { PRODUCT_POLL_MS } from './useMealEditor';
 
@@ -63,7 +64,7 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
             onPress={() => setCategoryDialogOpen(true)}
             disabled={!editMode}
             accessibilityRole="button"
-            accessibilityLabel={t('meal.category')}
+            accessibilityLabel={captionedName(t('meal.category'), chosenCategory ? asText(chosenCategory.name) : t('meal.selectCategory'))}
             accessibilityState={{ disabled: !editMode }}
             style={[styles.box, editMode && styles.boxEditable]}
           >

@@ -31,11 +31,9 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
+/** The meals shown, by the name at the head of each card. */
 function cards(): string[] {
-  return screen
-    .getAllByRole('button')
-    .map((button) => button.props.accessibilityLabel as string)
-    .filter((label) => ['Chorba', 'Couscous', 'Rechta'].includes(label));
+  return screen.queryAllByText(/^(Chorba|Couscous|Rechta)$/).map((text) => String(text.props.children));
 }
 
 async function openSearch() {

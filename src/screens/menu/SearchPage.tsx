@@ -56,12 +56,7 @@ export function RenderFoodItem({ item, onOpen }: FoodItemProps) {
 
   return (
     <SwipeActions renderActions={renderActions} style={styles.swipe}>
-      <Pressable
-        style={styles.card}
-        onPress={() => onOpen(item)}
-        accessibilityRole="button"
-        accessibilityLabel={name}
-      >
+      <Pressable style={styles.card} onPress={() => onOpen(item)} accessibilityRole="button">
         <Image source={{ uri }} style={styles.picture} />
         <View style={styles.details}>
           <View style={styles.line}>

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeFiles } from '../../../test/fakes/fetch';
 import { imagePickerControl } from '../../../test/fakes/imagePicker';
+import { pickerName } from '../../../test/names';
 import { renderRoute } from '../../../test/render';
 import { files, startServices, type AppServices } from '../../../test/services';
 import { restaurantWilaya } from './useMealWilaya';
@@ -33,7 +34,7 @@ describe('a new meal, against the services', () => {
   });
 
   const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
-  const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+  const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 
   it.each([
     ['the wilaya of the restaurant', 'Oran', 'Oran'],
@@ -55,9 +56,9 @@ describe('a new meal, against the services', () => {
     imagePickerControl.willPick({ uri: 'file:///photos/meal.png', mimeType: 'image/png', width: 800, height: 600 });
     press('Add image');
     await screen.findByRole('button', { name: 'Image 1' });
-    press('Meal Availability');
+    press(pickerName('Meal Availability'));
     press('Available');
-    press('Meal Category');
+    press(pickerName('Meal Category'));
     await screen.findByRole('button', { name: 'Soups' });
     press('Soups');
     await act(async () => press('save'));

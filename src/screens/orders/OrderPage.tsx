@@ -28,7 +28,6 @@ function RenderFoodItem({ item, onPress }: FoodItemProps) {
       style={styles.card}
       onPress={() => onPress(item)}
       accessibilityRole="button"
-      accessibilityLabel={asText(item.name) || t('order.meal')}
     >
       <Image
         source={{

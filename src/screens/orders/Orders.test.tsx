@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image, RefreshControl } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
 
 import { fakeOrder, fakeOrderItem } from '../../../server/factories';
 import { secureStoreControl } from '../../../test/fakes/secureStore';
 import { startFixtureServer, type FixtureServer } from '../../../test/httpServer';
+import { control, textsOf } from '../../../test/names';
 import { renderRoute, type RenderAppResult } from '../../../test/render';
 import type { Order } from '../../services/records';
 import { settings } from '../../services/settings';
@@ -49,10 +52,13 @@ function openOrders() {
   return rendered;
 }
 
-const rowNumbers = () =>
-  screen.queryAllByRole('button', { name: /^order #/ }).map((row) => row.props.accessibilityLabel);
+/** The numbers of the rows shown, in order. */
+const rowNumbers = () => screen.queryAllByRole('button', { name: /^order #/ }).map((row) => textsOf(row)[0]);
 
-const tile = (name: RegExp | string) => screen.getByRole('button', { name });
+/** A tile as it reads, "Pending 2": its name over its amount. */
+const tile = (text: string) => control('button', ...text.split(/ (?=\d+$)/));
+const findTile = (text: string) => waitFor(() => tile(text));
+const tileText = (element: ReactTestInstance) => textsOf(element).join(' ');
 
 it('counts the orders by exact status and lists them all at first', async () => {
   openOrders();
@@ -99,15 +105,15 @@ it.each([
   ],
 ])('the tile %p shows %j and alone carries the selection', async (name, numbers) => {
   openOrders();
-  fireEvent.press(await screen.findByRole('button', { name: 'Shipped 1' }));
+  fireEvent.press(await findTile('Shipped 1'));
   await untilIdle(rendered?.store);
   const asked = server.received('GET', LIST_PATH).length;
   fireEvent.press(tile(name));
   expect(rowNumbers()).toEqual(numbers);
   const selected = screen
-    .getAllByRole('button', { name: /^(All Orders|Pending|Shipped|Canceled) \d+$/ })
+    .getAllByRole('button', { name: /^(All Orders|Pending|Shipped|Canceled)$/ })
     .filter((t) => t.props.accessibilityState?.selected)
-    .map((t) => t.props.accessibilityLabel);
+    .map(tileText);
   expect(selected).toEqual([name]);
   // No new request: filtering works on the answer at hand.
   expect(server.received('GET', LIST_PATH)).toHaveLength(asked);
@@ -116,7 +122,7 @@ it.each([
 it('shows four empty tiles and no rows for an empty answer', async () => {
   answer = [];
   openOrders();
-  expect(await screen.findByRole('button', { name: 'All Orders 0' })).toBeTruthy();
+  expect(await findTile('All Orders 0')).toBeTruthy();
   expect(tile('Pending 0')).toBeTruthy();
   expect(tile('Shipped 0')).toBeTruthy();
   expect(tile('Canceled 0')).toBeTruthy();
@@ -133,7 +139,7 @@ it('shows only the title when no answer ever came', async () => {
 
 it('pull-to-refresh shows the spinner, then the new answer still filtered by the selected tile', async () => {
   openOrders();
-  fireEvent.press(await screen.findByRole('button', { name: 'Canceled 1' }));
+  fireEvent.press(await findTile('Canceled 1'));
   await untilIdle(rendered?.store);
   const asked = server.received('GET', LIST_PATH).length;
   answer = [...answer, fakeOrder({ id: 'retour0002', statusOfOrder: 'Retour' })];
@@ -143,7 +149,7 @@ it('pull-to-refresh shows the spinner, then the new answer still filtered by the
   });
   expect(screen.getByRole('progressbar')).toBeTruthy();
   expect(screen.queryByRole('header', { name: 'Orders' })).toBeNull();
-  expect(await screen.findByRole('button', { name: 'Canceled 2' })).toBeTruthy();
+  expect(await findTile('Canceled 2')).toBeTruthy();
   expect(rowNumbers()).toEqual(['order #pqrst', 'order #retou']);
   expect(tile('Canceled 2').props.accessibilityState).toEqual({ selected: true });
   expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);

@@ -148,7 +148,6 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
           onPress={() => setSelectedTile(tile.id)}
           style={[styles.tile, { backgroundColor: tile.color }]}
           accessibilityRole="button"
-          accessibilityLabel={`${tile.name} ${tile.amount}`}
           accessibilityState={{ selected }}
         >
           <Text style={styles.tileName}>{tile.name}</Text>
@@ -202,7 +201,6 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
           onPress={(event) => !wasSwipe(event) && handleOpenOrder(order)}
           style={styles.row}
           accessibilityRole="button"
-          accessibilityLabel={number}
         >
           <Image
             source={{

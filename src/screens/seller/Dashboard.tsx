@@ -9,6 +9,7 @@ import { LineChart } from '../../ui/charts';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { useLayout } from '../../ui/layout';
 import Screen from '../../ui/Screen';
+import { scrollRegion } from '../../ui/scrollRegion';
 import {
   EARNINGS,
   earningPoints,
@@ -69,7 +70,7 @@ export default function Dashboard(_props: MainTabScreenProps<'Home'>) {
 
   return (
     // Inside the signed-in shell, between its header and its tab bar.
-    <Screen edges={[]} scroll contentStyle={styles.content}>
+    <Screen edges={[]} scroll contentStyle={styles.content} scrollProps={scrollRegion('DashBoard')}>
       <Text style={styles.title} accessibilityRole="header">
         {t('dashboard.orders')}
       </Text>
@@ -81,6 +82,7 @@ export default function Dashboard(_props: MainTabScreenProps<'Home'>) {
         renderItem={renderCategoryItem}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.strip}
+        {...scrollRegion('Orders')}
       />
 
       <LinearGradient
@@ -134,6 +136,7 @@ export default function Dashboard(_props: MainTabScreenProps<'Home'>) {
         renderItem={renderMealItem}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.strip}
+        {...scrollRegion('Trending Meal')}
       />
     </Screen>
   );

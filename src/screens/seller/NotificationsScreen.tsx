@@ -7,6 +7,7 @@ import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, mainColor, notificationColors, palette, radii, spacing } from '../../ui/theme';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import Screen from '../../ui/Screen';
+import { regionEntryRole, scrollRegion } from '../../ui/scrollRegion';
 import {
   FILTERS,
   NOTIFICATIONS,
@@ -35,7 +36,7 @@ function NotificationItem({ item }: { item: SellerNotification }) {
     <View
       style={[styles.card, { backgroundColor: look.tint }]}
       accessible
-      role="listitem"
+      role={regionEntryRole}
       accessibilityLabel={`${item.title}. ${item.message} ${since}`}
     >
       <MaterialCommunityIcons name={look.icon} size={28} color={look.color} style={styles.cardIcon} />
@@ -80,6 +81,7 @@ export default function NotificationsScreen({ navigation }: RootStackScreenProps
         initialNumToRender={NOTIFICATIONS.length}
         contentContainerStyle={styles.list}
         role="list"
+        {...scrollRegion('Notifications')}
       />
     </Screen>
   );

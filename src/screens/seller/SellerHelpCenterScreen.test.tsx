@@ -3,6 +3,7 @@ import { Alert, Linking } from 'react-native';
 
 import { renderRoute } from '../../../test/render';
 import { appLog } from '../../../test/appLog';
+import { textsOf } from '../../../test/names';
 import { useFakeTimers } from '../../../test/timers';
 import { settings } from '../../services/settings';
 
@@ -29,10 +30,10 @@ it('shows the three contacts from the settings', async () => {
   await openHelpCenter();
   expect(screen.getByText('We’re here to help you anytime')).toBeTruthy();
   const cards = screen.getAllByRole('button', { name: /^(Email Us|Call Support|Visit Our Website)$/ });
-  expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
-    'Email Us',
-    'Call Support',
-    'Visit Our Website',
+  expect(cards.map(textsOf)).toEqual([
+    ['Email Us', settings.helpCenter.email],
+    ['Call Support', settings.helpCenter.phone],
+    ['Visit Our Website', settings.helpCenter.website],
   ]);
   expect(screen.getByText(settings.helpCenter.email)).toBeTruthy();
   expect(screen.getByText(settings.helpCenter.phone)).toBeTruthy();

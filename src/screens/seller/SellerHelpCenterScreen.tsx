@@ -18,8 +18,6 @@ export default function SellerHelpCenterScreen({ navigation }: RootStackScreenPr
     <Pressable
       key={contact.label}
       accessibilityRole="button"
-      accessibilityLabel={contact.label}
-      accessibilityHint={contact.value}
       onPress={() => {
         void openLink(contact.url);
       }}

@@ -5,6 +5,7 @@ import { fakeRestaurant } from '../../../server/factories';
 import { appLog } from '../../../test/appLog';
 import { secureStoreControl } from '../../../test/fakes/secureStore';
 import { startFixtureServer, type FixtureServer } from '../../../test/httpServer';
+import { control } from '../../../test/names';
 import { renderRoute } from '../../../test/render';
 import { useFakeTimers } from '../../../test/timers';
 import { categoryServiceApi } from '../../services/categoryServiceApi';
@@ -194,7 +195,7 @@ it('leaves the signed-in shell before the cache is emptied, so that nothing goes
   const { store } = renderRoute({ name: 'Fragments' });
   expect(await screen.findByText('Welcome to your menu !')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: /^Orders, tab/ }));
-  expect(await screen.findByRole('button', { name: 'All Orders 0' })).toBeTruthy();
+  expect(await waitFor(() => control('button', 'All Orders', 0))).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: /^Settings, tab/ }));
   expect(await screen.findByText('Dar Yemma')).toBeTruthy();
   const before = server.requests.length;

@@ -96,6 +96,8 @@ export default function Settings({ navigation }: MainTabScreenProps<'Settings'>)
       <Pressable
         accessibilityRole="image"
         accessibilityLabel="Chef picture"
+        // It only dims when pressed: no stop for the keyboard.
+        tabIndex={-1}
         style={({ pressed }) => [styles.pictureCard, pressed && styles.dimmed]}
       >
         <Image source={require('../../../assets/avatar.png')} style={styles.picture} />

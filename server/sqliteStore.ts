@@ -1,0 +1,310 @@
+/**
+ * The data in an embedded SQLite file (better-sqlite3): the default, for one services process.
+ *
+ * better-sqlite3 answers at once, on this thread: the queries are the same prepared statements as
+ * ever, handed out as promises so that the routes read alike on every engine. One connection serves
+ * the process, so a transaction holds it whole: queries from outside the transaction wait until it has
+ * ended (they never see a change that may still be taken back), and transactions run one at a time.
+ * A transaction's work only waits on its own queries, which answer at once, so nothing waits long.
+ */
+import { openDatabase, type DB } from './db';
+import { newId } from './ids';
+import { memoryHits } from './limits';
+import {
+  TABLES,
+  orderChangeColumns,
+  orderColumns,
+  paymentColumns,
+  productChangeColumns,
+  productColumns,
+  profileColumns,
+  restaurantColumns,
+  userColumns,
+  now,
+  type CategoryRow,
+  type OrderRow,
+  type PaymentRow,
+  type ProductRow,
+  type Queries,
+  type RestaurantRow,
+  type Store,
+  type Table,
+  type Tx,
+  type UserRow,
+} from './store';
+
+/** The same queries, answering at once. */
+type Direct<T> = {
+  [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => R : never;
+};
+
+function statements(db: DB) {
+  return {
+    userById: db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?'),
+    userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
+    usersByRole: db.prepare<[string], UserRow>(
+      'SELECT * FROM users WHERE role = ? ORDER BY created_at, rowid',
+    ),
+    allUsers: db.prepare<[], UserRow>('SELECT * FROM users ORDER BY created_at, rowid'),
+    countUsers: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users'),
+    insertUser: db.prepare(
+      `INSERT INTO users (id, role, email, password_hash, verified, name, phone_number, wilaya, photo, logo, ccp,
+        restaurant_name, address, national_card, created_at)
+       VALUES (@id, @role, @email, @password_hash, @verified, @name, @phone_number, @wilaya, @photo, @logo, @ccp,
+        @restaurant_name, @address, @national_card, @created_at)`,
+    ),
+    setVerified: db.prepare<[number, string]>('UPDATE users SET verified = ? WHERE id = ?'),
+    setPaymentConfirmed: db.prepare<[string]>('UPDATE users SET payment_confirmed = 1 WHERE id = ?'),
+    updateProfile: db.prepare(
+      `UPDATE users SET name = @name, phone_number = @phone_number, ccp = @ccp, restaurant_name = @restaurant_name,
+        address = @address, wilaya = @wilaya WHERE id = @id`,
+    ),
+
+    insertRestaurant: db.prepare(
+      'INSERT INTO restaurants (id, chef_id, name, address, logo, created_at) VALUES (@id, @chef_id, @name, @address, @logo, @created_at)',
+    ),
+    restaurants: db.prepare<[], RestaurantRow>('SELECT * FROM restaurants ORDER BY created_at, rowid'),
+    restaurantById: db.prepare<[string], RestaurantRow>('SELECT * FROM restaurants WHERE id = ?'),
+    restaurantByChef: db.prepare<[string], RestaurantRow>('SELECT * FROM restaurants WHERE chef_id = ?'),
+    updateRestaurant: db.prepare(
+      'UPDATE restaurants SET name = @name, address = @address WHERE chef_id = @chef_id',
+    ),
+
+    categories: db.prepare<[], CategoryRow>('SELECT * FROM categories ORDER BY id'),
+    categoryById: db.prepare<[number], CategoryRow>('SELECT * FROM categories WHERE id = ?'),
+    insertCategory: db.prepare<[number, string]>('INSERT INTO categories (id, name) VALUES (?, ?)'),
+
+    productById: db.prepare<[string], ProductRow>('SELECT * FROM products WHERE id = ?'),
+    productsOfChef: db.prepare<[string], ProductRow>(
+      'SELECT * FROM products WHERE chef_id = ? ORDER BY rowid',
+    ),
+    productsOfChefNamed: db.prepare<[string, string], ProductRow>(
+      'SELECT * FROM products WHERE chef_id = ? AND instr(name_folded, ?) > 0 ORDER BY rowid',
+    ),
+    insertProduct: db.prepare(
+      `INSERT INTO products (id, chef_id, name, name_folded, description, price, promo_price, min_time, max_time,
+        min_quantity, max_quantity, calories, availability, validated, id_category, wilaya, image_url, review,
+        created_at, updated_at)
+       VALUES (@id, @chef_id, @name, @name_folded, @description, @price, @promo_price, @min_time, @max_time,
+        @min_quantity, @max_quantity, @calories, @availability, @validated, @id_category, @wilaya, @image_url,
+        @review, @created_at, @updated_at)`,
+    ),
+    updateProduct: db.prepare(
+      `UPDATE products SET name = @name, name_folded = @name_folded, description = @description, price = @price,
+        promo_price = @promo_price, min_time = @min_time, max_time = @max_time, min_quantity = @min_quantity,
+        max_quantity = @max_quantity, calories = @calories, availability = @availability, id_category = @id_category,
+        wilaya = @wilaya, image_url = @image_url, updated_at = @updated_at
+       WHERE id = @id`,
+    ),
+    deleteProduct: db.prepare<[string]>('DELETE FROM products WHERE id = ?'),
+    setProductValidated: db.prepare<[number, string, string]>(
+      'UPDATE products SET validated = ?, updated_at = ? WHERE id = ?',
+    ),
+
+    orderById: db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE id = ?'),
+    pictureInOrders: db.prepare<[string, string], { found: number }>(
+      `SELECT 1 AS found FROM orders, json_each(orders.products) AS line
+       WHERE orders.chef_id = ? AND json_extract(line.value, '$.imageUrl') = ? LIMIT 1`,
+    ),
+    ordersOfChef: db.prepare<[string], OrderRow>(
+      'SELECT * FROM orders WHERE chef_id = ? ORDER BY created_at DESC, rowid DESC',
+    ),
+    insertOrder: db.prepare(
+      `INSERT INTO orders (id, chef_id, user_id, name, status_of_order, status_chef, state, agence_id, adresse,
+        total_price, products, created_at, updated_at)
+       VALUES (@id, @chef_id, @user_id, @name, @status_of_order, @status_chef, @state, @agence_id, @adresse,
+        @total_price, @products, @created_at, @updated_at)`,
+    ),
+    updateOrderStatus: db.prepare(
+      `UPDATE orders SET status_of_order = @status_of_order, status_chef = @status_chef, state = @state,
+        agence_id = @agence_id, updated_at = @updated_at WHERE id = @id`,
+    ),
+
+    paymentById: db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE id = ?'),
+    payments: db.prepare<[], PaymentRow>('SELECT * FROM payments ORDER BY created_at DESC, rowid DESC'),
+    paymentsOfChef: db.prepare<[string], PaymentRow>(
+      'SELECT * FROM payments WHERE chef_id = ? ORDER BY created_at DESC, rowid DESC',
+    ),
+    paymentsByStatus: db.prepare<[string], PaymentRow>(
+      'SELECT * FROM payments WHERE status = ? ORDER BY created_at DESC, rowid DESC',
+    ),
+    insertPayment: db.prepare(
+      `INSERT INTO payments (id, chef_id, amount, plan, method, status, created_at, updated_at)
+       VALUES (@id, @chef_id, @amount, @plan, @method, @status, @created_at, @updated_at)`,
+    ),
+    updatePayment: db.prepare(
+      'UPDATE payments SET amount = @amount, plan = @plan, method = @method, status = @status, updated_at = @updated_at WHERE id = @id',
+    ),
+    deletePayment: db.prepare<[string]>('DELETE FROM payments WHERE id = ?'),
+  };
+}
+
+function directQueries(s: ReturnType<typeof statements>): Direct<Queries> {
+  return {
+    userById: (id) => s.userById.get(id),
+    userByEmail: (email) => s.userByEmail.get(email),
+    usersByRole: (role) => s.usersByRole.all(role),
+    allUsers: () => s.allUsers.all(),
+    isEmpty: () => s.countUsers.get()!.n === 0,
+    insertUser(user) {
+      const id = newId();
+      s.insertUser.run(userColumns(id, user));
+      return s.userById.get(id)!;
+    },
+    setVerified: (id, verified) => void s.setVerified.run(verified ? 1 : 0, id),
+    setPaymentConfirmed: (id) => void s.setPaymentConfirmed.run(id),
+    updateProfile: (id, fields) => void s.updateProfile.run(profileColumns(id, fields)),
+
+    restaurants: () => s.restaurants.all(),
+    restaurantById: (id) => s.restaurantById.get(id),
+    restaurantByChef: (chefId) => s.restaurantByChef.get(chefId),
+    insertRestaurant(chefId, name, address, logo) {
+      const id = newId();
+      s.insertRestaurant.run(restaurantColumns(id, chefId, name, address, logo));
+      return s.restaurantById.get(id)!;
+    },
+    updateRestaurant: (chefId, name, address) =>
+      void s.updateRestaurant.run({ chef_id: chefId, name, address: JSON.stringify(address) }),
+
+    categories: () => s.categories.all(),
+    categoryById: (id) => s.categoryById.get(id),
+    insertCategory: (id, name) => void s.insertCategory.run(id, name),
+
+    productById: (id) => s.productById.get(id),
+    productsOfChef: (chefId, folded) =>
+      folded ? s.productsOfChefNamed.all(chefId, folded) : s.productsOfChef.all(chefId),
+    insertProduct(chefId, fields, createdAt = now()) {
+      const id = newId();
+      s.insertProduct.run(productColumns(id, chefId, fields, createdAt));
+      return s.productById.get(id)!;
+    },
+    updateProduct(id, fields) {
+      s.updateProduct.run({ id, ...productChangeColumns(fields), updated_at: now() });
+      return s.productById.get(id)!;
+    },
+    deleteProduct: (id) => void s.deleteProduct.run(id),
+    setProductValidated(id, validated) {
+      s.setProductValidated.run(validated ? 1 : 0, now(), id);
+      return s.productById.get(id);
+    },
+
+    orderById: (id) => s.orderById.get(id),
+    ordersOfChef: (chefId) => s.ordersOfChef.all(chefId),
+    pictureInOrders: (chefId, location) => Boolean(s.pictureInOrders.get(chefId, location)),
+    insertOrder(order) {
+      const id = newId();
+      s.insertOrder.run(orderColumns(id, order));
+      return s.orderById.get(id)!;
+    },
+    updateOrderStatus(id, next) {
+      s.updateOrderStatus.run(orderChangeColumns(id, next));
+      return s.orderById.get(id)!;
+    },
+
+    paymentById: (id) => s.paymentById.get(id),
+    payments: (status) => (status ? s.paymentsByStatus.all(status) : s.payments.all()),
+    paymentsOfChef: (chefId) => s.paymentsOfChef.all(chefId),
+    insertPayment(chefId, fields) {
+      const id = newId();
+      s.insertPayment.run(paymentColumns(id, chefId, fields));
+      return s.paymentById.get(id)!;
+    },
+    updatePayment(id, fields) {
+      s.updatePayment.run({ id, ...fields, updated_at: now() });
+      return s.paymentById.get(id)!;
+    },
+    deletePayment: (id) => void s.deletePayment.run(id),
+  };
+}
+
+function mapQueries<T>(direct: Direct<Queries>, wrap: (query: (...args: never[]) => unknown) => T) {
+  return Object.fromEntries(
+    Object.entries(direct).map(([name, query]) => [name, wrap(query as (...args: never[]) => unknown)]),
+  ) as unknown as Queries;
+}
+
+export type SqliteStore = Store & {
+  engine: 'sqlite';
+  /** The connection and its statements, answering at once: for tests that look at the rows themselves. */
+  db: DB;
+  s: ReturnType<typeof statements>;
+};
+
+/** A store on the SQLite file (or `:memory:`), opened and migrated. */
+export function openSqliteStore(file: string): SqliteStore {
+  const db = openDatabase(file);
+  const s = statements(db);
+  const direct = directQueries(s);
+
+  /** The transaction that holds the connection, until it ends. */
+  let open: Promise<void> | null = null;
+  const free = async () => {
+    while (open) await open;
+  };
+
+  const tx: Tx = {
+    ...mapQueries(
+      direct,
+      (query) =>
+        async (...args: never[]) =>
+          query(...args),
+    ),
+    // Transactions run one at a time already.
+    serialize: async () => {},
+  };
+  const outside = mapQueries(direct, (query) => (...args: never[]) => {
+    if (open) return free().then(() => query(...args));
+    try {
+      return Promise.resolve(query(...args));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  });
+
+  let writes = 0;
+  const dataVersion = db.prepare<[], { data_version: number }>('PRAGMA data_version');
+  // The write lock at once: another process on the file waits for it instead of failing later.
+  const begin = db.prepare('BEGIN IMMEDIATE');
+  const commit = db.prepare('COMMIT');
+  const rollback = db.prepare('ROLLBACK');
+
+  return {
+    engine: 'sqlite',
+    where: file,
+    db,
+    s,
+    ...outside,
+    async transaction(work) {
+      await free();
+      let release = () => {};
+      open = new Promise((done) => (release = done));
+      try {
+        begin.run();
+        try {
+          const result = await work(tx);
+          commit.run();
+          return result;
+        } catch (error) {
+          if (db.inTransaction) rollback.run();
+          throw error;
+        }
+      } finally {
+        writes += 1;
+        open = null;
+        release();
+      }
+    },
+    // `data_version` tells of other processes' writes, `writes` of this one's.
+    version: async () => `${writes}:${dataVersion.get()!.data_version}`,
+    hits: (_kind, windowMs, clock) => memoryHits(windowMs, clock),
+    async dump(table: Table) {
+      if (!TABLES.includes(table)) throw new Error(`No table ${table}`);
+      await free();
+      return db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all() as Record<string, unknown>[];
+    },
+    close: async () => {
+      await free();
+      db.close();
+    },
+  };
+}
