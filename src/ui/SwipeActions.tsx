@@ -136,14 +136,16 @@ const horizontalSwipe = (_event: unknown, gesture: PanResponderGestureState) =>
 
 /**
  * The moving parts of one row, made once per row: the offset, the gesture that drags it and where it rests.
- * `onOpenChange` hears when the row comes to rest open or closed; `direction` tells the layout's of the
- * moment (a browser changes it with the language).
+ * `onOpenChange` hears when the row comes to rest open or closed; `setDirection` tells it the layout's
+ * direction of the moment (a browser changes it with the language).
  */
-function createSwipeRow(onOpenChange: (open: boolean) => void, direction: () => Direction) {
+function createSwipeRow(onOpenChange: (open: boolean) => void, initialDirection: Direction) {
   const offset = new Animated.Value(0);
   let actionsWidth = 0;
   let start = 0;
   let open = false;
+  let layoutDirection = initialDirection;
+  const direction = () => layoutDirection;
 
   // The row opens towards its start: to the left, or to the right when read from right to left.
   const openOffset = () => (direction() === 'rtl' ? actionsWidth : -actionsWidth);
@@ -182,6 +184,9 @@ function createSwipeRow(onOpenChange: (open: boolean) => void, direction: () => 
     measureActions: (event: LayoutChangeEvent) => {
       actionsWidth = event.nativeEvent.layout.width;
     },
+    setDirection: (next: Direction) => {
+      layoutDirection = next;
+    },
     /** A touch on the open row closes it instead of pressing it. */
     takesTouch: () => open,
     close: () => settle(false),
@@ -197,11 +202,8 @@ export default function SwipeActions({ children, renderActions, style, testID }:
   const ref = useSwallowClickAfterDrag();
   const [open, setOpen] = useState(false);
   const direction = useLayoutDirection();
-  const directionNow = useRef(direction);
-  useEffect(() => {
-    directionNow.current = direction;
-  });
-  const [row] = useState(() => createSwipeRow(setOpen, () => directionNow.current));
+  const [row] = useState(() => createSwipeRow(setOpen, direction));
+  useEffect(() => row.setDirection(direction), [row, direction]);
   // Closed, the actions wait far off beyond the row's start (nor can they be scrolled into view).
   const actionsShift = useMemo(() => actionsShiftOf(row.offset, direction), [row, direction]);
 

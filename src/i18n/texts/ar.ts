@@ -366,6 +366,7 @@ const ar: Translation = {
     axisPrefix: 'د.ج ',
     bar: '{{label}}: {{value}} د.ج',
     chart: 'الأرباح، {{period}}: {{bars}}',
+    separator: '، ',
     days: {
       mon: 'الإثنين',
       tue: 'الثلاثاء',

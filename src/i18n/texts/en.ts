@@ -360,6 +360,7 @@ export const en = {
     axisPrefix: 'DA ',
     bar: '{{label}} {{value}} DA',
     chart: 'Earnings {{period}}: {{bars}}',
+    separator: ', ',
     days: {
       mon: 'Mon',
       tue: 'Tue',

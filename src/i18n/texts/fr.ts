@@ -360,6 +360,7 @@ const fr: Translation = {
     axisPrefix: 'DA ',
     bar: '{{label}}\u00a0: {{value}}\u00a0DA',
     chart: 'Gains, {{period}}\u00a0: {{bars}}',
+    separator: ', ',
     days: {
       mon: 'Lun',
       tue: 'Mar',
