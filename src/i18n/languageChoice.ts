@@ -7,11 +7,16 @@ import { isLanguage, isRightToLeft, pickLanguage, type Language } from './langua
 import { applyDirection, restartApp } from './layoutDirection';
 import { loadTexts } from './textLoader';
 
-/** Shows the texts of a language, fetching them first when they are not at hand yet. */
-export async function showLanguage(language: Language): Promise<void> {
+/** Makes a language's texts at hand, fetching them first when they are not yet. */
+async function fetchTexts(language: Language): Promise<void> {
   if (language !== 'en' && !i18n.hasResourceBundle(language, 'translation')) {
     i18n.addResourceBundle(language, 'translation', await loadTexts(language), true, true);
   }
+}
+
+/** Shows the texts of a language, fetching them first when they are not at hand yet. */
+export async function showLanguage(language: Language): Promise<void> {
+  await fetchTexts(language);
   await i18n.changeLanguage(language);
 }
 
@@ -92,10 +97,12 @@ export type LanguageChange = {
 };
 
 /**
- * The chef's choice in Settings: kept on the device, then the texts change at once. In a browser the
- * direction changes with them; a phone keeps the new direction for its next start.
+ * The chef's choice in Settings: its texts fetched (when they cannot be, it throws and nothing
+ * changes), kept on the device, then the texts change at once. In a browser the direction changes
+ * with them; a phone keeps the new direction for its next start.
  */
 export async function chooseLanguage(language: Language): Promise<LanguageChange> {
+  await fetchTexts(language);
   let kept = true;
   try {
     await secureStorage.setItem(LANGUAGE_KEY, language);
@@ -103,7 +110,7 @@ export async function chooseLanguage(language: Language): Promise<LanguageChange
     log.error('Error saving the language:', error);
     kept = false;
   }
-  await showLanguage(language);
+  await i18n.changeLanguage(language);
   const restart = applyDirection(language);
   return { kept, restart };
 }

@@ -33,3 +33,8 @@ export function restartApp(): Promise<void> {
 export function rootDirectionProps(_language: Language): object {
   return {};
 }
+
+/** Phones read a text's language from its letters: nothing to add. */
+export function textLanguageProps(_language: Language): object {
+  return {};
+}

@@ -32,3 +32,8 @@ export function restartApp(): Promise<void> {
 export function rootDirectionProps(language: Language): object {
   return { lang: language, dir: directionOf(language) };
 }
+
+/** A text written in another language than the app's: the page tells its language (screen readers, fonts). */
+export function textLanguageProps(language: Language): object {
+  return { lang: language };
+}
