@@ -58,7 +58,9 @@ module.exports = {
         additionalProperties: false,
       },
     ],
-    messages: { bare: 'The text "{{text}}" is written in the code: give it a key in src/i18n/texts and use t().' },
+    messages: {
+      bare: 'The text "{{text}}" is written in the code: give it a key in src/i18n/texts and use t().',
+    },
   },
   create(context) {
     const allowed = new Set(context.options[0]?.allow ?? []);
@@ -74,10 +76,12 @@ module.exports = {
         check([{ node, text: node.value }]);
       },
       JSXExpressionContainer(node) {
-        if (node.parent.type === 'JSXElement' || node.parent.type === 'JSXFragment') check(literalTexts(node.expression));
+        if (node.parent.type === 'JSXElement' || node.parent.type === 'JSXFragment')
+          check(literalTexts(node.expression));
       },
       JSXAttribute(node) {
-        if (node.name.type === 'JSXIdentifier' && TEXT_PROPS.has(node.name.name)) check(literalTexts(node.value));
+        if (node.name.type === 'JSXIdentifier' && TEXT_PROPS.has(node.name.name))
+          check(literalTexts(node.value));
       },
       Property(node) {
         // Options of the navigators and of the choosing dialogs: { tabBarLabel: '…' }, { label: '…' }.

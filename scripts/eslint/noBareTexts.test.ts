@@ -1,6 +1,8 @@
-import { RuleTester } from 'eslint';
+import { RuleTester, type Rule } from 'eslint';
 
-import noBareTexts from './noBareTexts';
+import rule from './noBareTexts';
+
+const noBareTexts = rule as unknown as Rule.RuleModule;
 
 const tester = new RuleTester({
   languageOptions: { parserOptions: { ecmaFeatures: { jsx: true } } },
@@ -13,10 +15,10 @@ tester.run('no-bare-texts', noBareTexts, {
   valid: [
     { code: "<Text>{t('settings.about')}</Text>" },
     { code: "<Screen title={t('plans.title')} />" },
-    { code: "<Text>{`${count} •`} – 2</Text>" },
-    { code: "<Icon name=\"chevron-right\" testID=\"splash\" accessibilityRole=\"button\" />" },
+    { code: '<Text>{`${count} •`} – 2</Text>' },
+    { code: '<Icon name="chevron-right" testID="splash" accessibilityRole="button" />' },
     { code: "const rows = [{ label: 'settings.sellerAccount', route: 'SellerAccountScreen' }];" },
-    { code: "<Text style={styles.title}>Kelmora</Text>", options: [{ allow: ['Kelmora'] }] },
+    { code: '<Text style={styles.title}>Kelmora</Text>', options: [{ allow: ['Kelmora'] }] },
     { code: "showToast('error', t('language.notKept'));" },
     { code: "log.error('Error saving the language:', error);" },
   ],
@@ -29,7 +31,10 @@ tester.run('no-bare-texts', noBareTexts, {
     bare("<Pressable accessibilityLabel={open ? 'Close' : t('common.back')} />", 'Close'),
     bare("<Tab.Screen options={{ tabBarLabel: 'Orders' }} />", 'Orders'),
     bare("showAlert('Logout', t('settings.logoutMessage'));", 'Logout'),
-    bare("showToast('error', t('meal.error'), 'Failed to fetch product details.');", 'Failed to fetch product details.'),
+    bare(
+      "showToast('error', t('meal.error'), 'Failed to fetch product details.');",
+      'Failed to fetch product details.',
+    ),
     bare("const buttons = [{ text: 'Cancel', style: 'cancel' }];", 'Cancel'),
     bare('<Text>Kelmora</Text>', 'Kelmora'),
   ],

@@ -55,7 +55,11 @@ async function settleDirection(language: Language): Promise<void> {
   }
 }
 
-async function restoreLanguage(): Promise<void> {
+/**
+ * The start-up's work: the starting language's texts shown (English when they cannot be fetched),
+ * then the layout direction settled. `startLanguage` runs it once per start.
+ */
+export async function restoreLanguage(): Promise<void> {
   const language = await startingLanguage();
   try {
     await showLanguage(language);

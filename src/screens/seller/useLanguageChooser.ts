@@ -26,15 +26,19 @@ export async function applyLanguageChoice(language: Language): Promise<void> {
   }
   if (!change.kept) showToast('error', t('language.notKept'));
   if (change.restart) {
-    showAlert(t('language.restartTitle'), t(isRightToLeft(language) ? 'language.restartToRtl' : 'language.restartToLtr'), [
-      { text: t('language.later'), style: 'cancel' },
-      {
-        text: t('language.restartNow'),
-        onPress: () => {
-          restartApp().catch((error: unknown) => log.error('Error restarting the app:', error));
+    showAlert(
+      t('language.restartTitle'),
+      t(isRightToLeft(language) ? 'language.restartToRtl' : 'language.restartToLtr'),
+      [
+        { text: t('language.later'), style: 'cancel' },
+        {
+          text: t('language.restartNow'),
+          onPress: () => {
+            restartApp().catch((error: unknown) => log.error('Error restarting the app:', error));
+          },
         },
-      },
-    ]);
+      ],
+    );
   }
 }
 
@@ -52,5 +56,11 @@ export function useLanguageChooser() {
       void applyLanguageChoice(language);
     },
   }));
-  return { open, show: () => setOpen(true), close: () => setOpen(false), options, currentName: LANGUAGE_NAMES[current] };
+  return {
+    open,
+    show: () => setOpen(true),
+    close: () => setOpen(false),
+    options,
+    currentName: LANGUAGE_NAMES[current],
+  };
 }
