@@ -293,7 +293,8 @@ const styles = StyleSheet.create({
   tileWrap: { alignItems: 'center', marginHorizontal: spacing[1] },
   tile: { borderRadius: radii.xl, paddingVertical: spacing[3], paddingHorizontal: spacing[4], minWidth: 110 },
   tileName: { fontSize: fontSizes.base, color: colors.text, fontWeight: '600' },
-  tileAmount: { fontSize: fontSizes.title, color: colors.text, fontWeight: 'bold', marginTop: spacing[1] },
+  // A figure has no direction of its own: it keeps to the start of the tile as the caption does.
+  tileAmount: { fontSize: fontSizes.title, color: colors.text, fontWeight: 'bold', marginTop: spacing[1], alignSelf: 'flex-start' },
   selectionBar: { width: '70%', height: 4, borderRadius: radii.round, marginTop: spacing[1] },
   list: { paddingHorizontal: gutter, paddingBottom: spacing[5] },
   rowWrap: { marginVertical: spacing[1.5], borderRadius: radii.xl },

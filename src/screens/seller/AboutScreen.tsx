@@ -52,7 +52,8 @@ export default function AboutScreen({ navigation }: RootStackScreenProps<'AboutS
       </View>
       {SECTIONS.map((section) => (
         <View key={section.key} style={styles.card}>
-          {section.icon}
+          {/* At the start of the card: the left, or the right when read from right to left. */}
+          <View style={styles.cardIcon}>{section.icon}</View>
           <Text style={styles.cardTitle}>{t(section.title)}</Text>
           <Text style={styles.cardText}>{t(section.text)}</Text>
         </View>
@@ -77,6 +78,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 3,
   },
+  cardIcon: { alignSelf: 'flex-start' },
   cardTitle: {
     fontSize: fontSizes.heading,
     fontWeight: 'bold',

@@ -161,7 +161,8 @@ const styles = StyleSheet.create({
   strip: { paddingHorizontal: gutter, paddingVertical: spacing[3], gap: spacing[3] },
   tile: { width: 130, borderRadius: radii.xxl, paddingVertical: spacing[4], paddingHorizontal: spacing[3.5] },
   tileName: { fontSize: fontSizes.base, color: colors.text, fontWeight: '600' },
-  tileAmount: { fontSize: fontSizes.headline, color: colors.text, fontWeight: 'bold', marginTop: spacing[2] },
+  // A figure has no direction of its own: it keeps to the start of the tile as the caption does.
+  tileAmount: { fontSize: fontSizes.headline, color: colors.text, fontWeight: 'bold', marginTop: spacing[2], alignSelf: 'flex-start' },
   chart: {
     alignSelf: 'center',
     height: CHART_HEIGHT,

@@ -10,7 +10,6 @@ import { endSession } from '../../services/session';
 import { useGetChefRestaurantQuery } from '../../services/userServiceApi';
 import AnimatedTouchable from '../../ui/AnimatedTouchable';
 import { showAlert } from '../../ui/alert';
-import { captionedName } from '../../ui/controlNames';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { useMirrored } from '../../ui/mirrored';
 import OptionSheet from '../../ui/OptionSheet';
@@ -133,16 +132,9 @@ export default function Settings({ navigation }: MainTabScreenProps<'Settings'>)
           <RowContent icon="logout" label={t('settings.logOut')} />
           <Chevron />
         </AnimatedTouchable>
-        <AnimatedTouchable
-          label={captionedName(t('language.row'), language.currentName)}
-          onPress={language.show}
-          style={styles.row}
-        >
+        <AnimatedTouchable label={t('language.row')} onPress={language.show} style={styles.row}>
           <RowContent icon="translate" label={t('language.row')} />
-          <View style={styles.rowEnd}>
-            <Text style={styles.rowValue}>{language.currentName}</Text>
-            <Chevron />
-          </View>
+          <Chevron />
         </AnimatedTouchable>
       </View>
       <OptionSheet
@@ -208,6 +200,4 @@ const styles = StyleSheet.create({
   },
   rowLeft: { flexDirection: 'row', alignItems: 'center' },
   rowLabel: { fontSize: fontSizes.xl, color: colors.text, marginStart: spacing[3], fontWeight: '500' },
-  rowEnd: { flexDirection: 'row', alignItems: 'center' },
-  rowValue: { fontSize: fontSizes.lg, color: palette.gray, marginEnd: spacing[1] },
 });

@@ -37,10 +37,10 @@ afterEach(async () => {
   await server.close();
 });
 
-async function chooseLanguage(current: string, name: string) {
+async function chooseLanguage(name: string) {
   renderRoute({ name: 'Fragments', params: { screen: 'Settings' } });
   expect(await screen.findByText('Dar Yemma')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: `Language: ${current}` }));
+  fireEvent.press(screen.getByRole('button', { name: 'Language' }));
   const option = await screen.findByRole('button', { name, selected: false });
   await act(async () => {
     fireEvent.press(option);
@@ -51,7 +51,7 @@ it('lists each language in its own words, the current one selected', async () =>
   renderRoute({ name: 'Fragments', params: { screen: 'Settings' } });
   // The seventh row, after Log Out.
   const rows = await screen.findAllByRole('button', {
-    name: /^(Seller Account|Subscription|Seller Help Center|About|Log Out|Language: English)$/,
+    name: /^(Seller Account|Subscription|Seller Help Center|About|Log Out|Language)$/,
   });
   expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
     'Seller Account',
@@ -59,7 +59,7 @@ it('lists each language in its own words, the current one selected', async () =>
     'Seller Help Center',
     'About',
     'Log Out',
-    'Language: English',
+    'Language',
   ]);
   fireEvent.press(rows[5]);
   expect(screen.getByRole('button', { name: 'English', selected: true })).toBeTruthy();
@@ -71,11 +71,11 @@ it('lists each language in its own words, the current one selected', async () =>
 });
 
 it('switches the screen and the shell to French at once, and keeps the choice', async () => {
-  await chooseLanguage('English', 'Français');
+  await chooseLanguage('Français');
   // The hub, its rows and the shell's tabs, without a restart.
   expect(await screen.findByRole('button', { name: 'Compte vendeur' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Se déconnecter' })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Langue: Français' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Langue' })).toBeTruthy();
   expect(screen.getByRole('button', { name: /^Paramètres, tab/ })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Profil' })).toBeTruthy();
   expect(screen.queryByText('Seller Account')).toBeNull();
@@ -90,7 +90,7 @@ it('switches the screen and the shell to French at once, and keeps the choice', 
 
 it('offers a phone the restart that lays Arabic out from right to left', async () => {
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  await chooseLanguage('English', 'العربية');
+  await chooseLanguage('العربية');
   expect(await screen.findByRole('button', { name: 'حساب البائع' })).toBeTruthy();
   expect(secureStoreControl.values.get('language')).toBe('ar');
 
@@ -110,7 +110,7 @@ it('offers a phone the restart that lays Arabic out from right to left', async (
 
 it('says so when the choice cannot be kept, and shows it all the same', async () => {
   secureStoreControl.fail('set');
-  await chooseLanguage('English', 'Français');
+  await chooseLanguage('Français');
   expect(await screen.findByRole('button', { name: 'Compte vendeur' })).toBeTruthy();
   expect(await screen.findByText('Votre choix n’a pas pu être enregistré sur cet appareil')).toBeTruthy();
   expect(secureStoreControl.values.has('language')).toBe(false);
@@ -119,10 +119,10 @@ it('says so when the choice cannot be kept, and shows it all the same', async ()
 
 it('changes nothing when the texts cannot be fetched, and says so', async () => {
   jest.spyOn(textLoader, 'loadTexts').mockRejectedValueOnce(new TypeError('Failed to fetch'));
-  await chooseLanguage('English', 'Français');
+  await chooseLanguage('Français');
   expect(await screen.findByText('The language could not be loaded')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Seller Account' })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Language: English' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Language' })).toBeTruthy();
   expect(secureStoreControl.values.has('language')).toBe(false);
   expect(appLog.errors()).toContainEqual(expect.stringMatching(/^Error loading the language: /));
 });

@@ -61,6 +61,5 @@ export function useLanguageChooser() {
     show: () => setOpen(true),
     close: () => setOpen(false),
     options,
-    currentName: LANGUAGE_NAMES[current],
   };
 }
