@@ -1,7 +1,7 @@
 // French and Arabic: the browser's language at the first start, right to left for Arabic, and the chef's
 // own choice in Settings, applied at once and kept across a reload.
 import { expectAccessible } from '../support/axe.mjs';
-import { WAIT, button, expectSelected, storeSession, until } from '../support/steps.mjs';
+import { WAIT, button, expectSelected, storeSession, swipeOpen, until } from '../support/steps.mjs';
 
 const tab = (page, name) => page.getByRole('tab', { name });
 
@@ -113,6 +113,30 @@ export const tests = [
       await expectDocument(page, 'en', 'ltr');
       await page.reload();
       await button(page, 'Language').waitFor(WAIT);
+    },
+  },
+  {
+    name: 'in Arabic an order row opens by a swipe to the right, and its "accept" accepts it',
+    run: async ({ newPage, baseUrl, api }) => {
+      const token = await api.login();
+      const order = await api.placeOrder();
+      const page = await openSignedIn({ newPage, baseUrl, api }, 'ar-DZ', '/orders');
+      const number = `الطلب #${order.id.slice(0, 5)}`;
+      const row = page.getByRole('button', { name: new RegExp(`^${number}`) });
+      await row.waitFor(WAIT);
+      const accept = page.getByRole('button', { name: `قبول ${number}`, exact: true });
+      // A swipe the other way reveals nothing.
+      await swipeOpen(page, row, 'ltr');
+      try {
+        await accept.click({ timeout: 1_000 });
+        throw new Error('"accept" could be pressed after a swipe to the left');
+      } catch (error) {
+        if (error.message.startsWith('"accept"')) throw error;
+      }
+      await swipeOpen(page, row, 'rtl');
+      await accept.click(WAIT);
+      await until('the order is accepted', async () => (await api.order(token, order.id)).statusChef === 'valid');
+      await row.getByText('مقبولة', { exact: true }).waitFor(WAIT);
     },
   },
 ];
