@@ -2,8 +2,17 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const noBareTexts = require('./scripts/eslint/noBareTexts');
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   { ignores: ['dist/*', '.expo/*', 'node_modules/*', '.data/*', 'e2e/artifacts/*'] },
+  {
+    // What the chef reads and hears comes from the language files (src/i18n/texts).
+    files: ['src/screens/**/*.{ts,tsx}', 'src/shell/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    plugins: { kelmora: { rules: { 'no-bare-texts': noBareTexts } } },
+    rules: { 'kelmora/no-bare-texts': ['error', { allow: ['Kelmora'] }] },
+  },
 ]);

@@ -8,6 +8,7 @@ jest.mock('expo-secure-store', () => require('./fakes/secureStore').fakeSecureSt
 jest.mock('expo-image-picker', () => require('./fakes/imagePicker').fakeImagePicker);
 jest.mock('expo-image-manipulator', () => require('./fakes/imageManipulator').fakeImageManipulator);
 jest.mock('expo-audio', () => require('./fakes/audio').fakeAudio);
+jest.mock('expo-localization', () => require('./fakes/localization').fakeLocalization);
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );

@@ -4,8 +4,11 @@ import { imageManipulatorControl } from './fakes/imageManipulator';
 import { audioControl } from './fakes/audio';
 import { appLog } from './appLog';
 import { imagePickerControl } from './fakes/imagePicker';
+import { localizationControl } from './fakes/localization';
 import { secureStoreControl } from './fakes/secureStore';
 import { restoreWindow } from './window';
+import { i18n } from '../src/i18n';
+import { startLanguage } from '../src/i18n/languageChoice';
 import { setBaseUrl } from '../src/services/settings';
 
 // Updates outside act are reported (Testing Library's own clean-up, which is off, would set this).
@@ -14,12 +17,17 @@ import { setBaseUrl } from '../src/services/settings';
 // The app's log lines are kept for the test to read, not printed (lines of a file's beforeAll too).
 appLog.capture();
 
+// The app's texts are English in every test unless the test chooses another language, whatever the
+// machine's locale; the start-up's language is set up once, before any test draws the app.
+beforeAll(() => startLanguage());
+
 beforeEach(() => {
   appLog.capture();
   secureStoreControl.reset();
   imagePickerControl.reset();
   imageManipulatorControl.reset();
   audioControl.reset();
+  localizationControl.reset();
   // Requests under Jest need an absolute origin; tests that talk to a server set their own.
   setBaseUrl('http://127.0.0.1:9');
 });
@@ -34,5 +42,6 @@ afterEach(async () => {
   const resets = (globalThis as { __afterTestResets?: Set<() => void> }).__afterTestResets;
   resets?.forEach((reset) => reset());
   resets?.clear();
+  if (i18n.language !== 'en') await i18n.changeLanguage('en');
   jest.useRealTimers();
 });

@@ -79,13 +79,15 @@ export async function storeSession(page, baseUrl, api) {
   return keepSession(page, api);
 }
 
-/** Drags a swipe row to the left with the mouse, far enough to reveal its actions. */
-export async function swipeOpen(page, row) {
+/** Drags a swipe row towards its start with the mouse (to the left unless `rtl`), far enough to reveal its actions. */
+export async function swipeOpen(page, row, direction = 'ltr') {
   await row.scrollIntoViewIfNeeded();
   const box = await row.boundingBox();
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 15, y);
+  // Towards the row's start: to the left, or to the right when read from right to left.
+  const [from, to] = direction === 'rtl' ? [box.x + 15, box.x + 175] : [box.x + box.width - 15, box.x + box.width - 175];
+  await page.mouse.move(from, y);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 175, y, { steps: 12 });
+  await page.mouse.move(to, y, { steps: 12 });
   await page.mouse.up();
 }

@@ -1,6 +1,7 @@
+import { t } from '../i18n';
 import { redact } from './log';
 
-/** What the chef reads when a request never reached the services. */
+/** What the chef reads (in English) when a request never reached the services. */
 export const NO_CONNECTION = 'No connection';
 
 /** The longest service message a toast shows. */
@@ -23,14 +24,14 @@ export function isNetworkFailure(error: unknown): boolean {
  * reached, the services' own message when their answer carries one, else a short description.
  */
 export function failureMessage(error: unknown): string {
-  if (isNetworkFailure(error)) return NO_CONNECTION;
+  if (isNetworkFailure(error)) return t('common.noConnection');
   const failure = asRequestError(error);
   const data = asRequestError(failure?.data) as { message?: unknown } | undefined;
   if (typeof data?.message === 'string' && data.message.trim() !== '') {
     const text = redact(data.message.trim()) as string;
     return text.length > MAX_MESSAGE ? `${text.slice(0, MAX_MESSAGE - 1)}…` : text;
   }
-  if (typeof failure?.status === 'number') return `The service answered ${failure.status}`;
-  if (failure?.status === 'PARSING_ERROR') return 'The service sent an answer that could not be read';
-  return 'Something went wrong';
+  if (typeof failure?.status === 'number') return t('common.serviceAnswered', { status: failure.status });
+  if (failure?.status === 'PARSING_ERROR') return t('common.unreadableAnswer');
+  return t('common.somethingWrong');
 }

@@ -1,6 +1,7 @@
+import { t } from '../i18n';
 import { redact } from './log';
 
-/** Shown when no answer came back: the network failed or the request timed out. */
+/** Shown (in English) when no answer came back: the network failed or the request timed out. */
 export const NO_CONNECTION = 'No connection';
 
 const LONGEST = 300;
@@ -12,7 +13,7 @@ const LONGEST = 300;
 export function failureMessage(error: unknown, fallback: string): string {
   if (!error || typeof error !== 'object') return fallback;
   const { status, data } = error as { status?: unknown; data?: unknown };
-  if (status === 'FETCH_ERROR' || status === 'TIMEOUT_ERROR') return NO_CONNECTION;
+  if (status === 'FETCH_ERROR' || status === 'TIMEOUT_ERROR') return t('common.noConnection');
   if (typeof status !== 'number' || !data || typeof data !== 'object') return fallback;
   const message = (data as { message?: unknown }).message;
   if (typeof message !== 'string' || !message.trim()) return fallback;

@@ -1,6 +1,10 @@
 /** Keys the app keeps in secure storage. */
 export const TOKEN_KEY = 'token';
 export const USER_DATA_KEY = 'userData';
+/** The language the chef chose ("en", "fr", "ar"); kept at logout. */
+export const LANGUAGE_KEY = 'language';
+/** The layout direction a start-up last restarted the app for (phones), so that it restarts only once. */
+export const DIRECTION_RESTART_KEY = 'directionRestart';
 
 export interface SecureStorage {
   /** The text under `key`, or null when the key is absent. */

@@ -6,6 +6,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appLandmark } from './appLandmark';
 import ErrorBoundary from './ErrorBoundary';
+import { currentLanguage, useTranslation } from '../i18n';
+import { rootDirectionProps, useLayoutDirection } from '../i18n/layoutDirection';
+import { useLanguageReady } from '../i18n/useLanguageReady';
 import { linking } from './linking';
 import { hideNativeSplash } from './nativeSplash';
 import { navigationRef } from './navigationRef';
@@ -13,6 +16,7 @@ import RootNavigator, { type InitialRoute } from './RootNavigator';
 import { store, type AppStore } from '../services/store';
 import { AlertHost } from '../ui/alert';
 import { ToastHost } from '../ui/ToastHost';
+import { mainColor } from '../ui/theme';
 
 export { navigationRef };
 
@@ -27,18 +31,32 @@ type AppProps = {
 };
 
 export default function App({ appStore = store, initialRoute }: AppProps) {
+  // The whole app follows the language: its texts, and in a browser its direction, change at once.
+  useTranslation();
+  const languageReady = useLanguageReady();
+  const direction = useLayoutDirection();
   return (
-    <View style={styles.root} onLayout={hideNativeSplash} {...appLandmark}>
+    <View style={styles.root} onLayout={hideNativeSplash} {...appLandmark} {...rootDirectionProps(currentLanguage())}>
       <SafeAreaProvider>
         <Provider store={appStore}>
-          <ErrorBoundary>
-            {(restarts) => (
-              <NavigationContainer ref={navigationRef} linking={linking} initialState={restarts ? RESTART : undefined}>
-                {/* After a recovery the app starts over at the splash. */}
-                <RootNavigator initialRoute={restarts ? undefined : initialRoute} />
-              </NavigationContainer>
-            )}
-          </ErrorBoundary>
+          {/* The screens wait for the language (a stored choice, a browser's texts): no English flashes by. */}
+          {languageReady ? (
+            <ErrorBoundary>
+              {(restarts) => (
+                <NavigationContainer
+                  ref={navigationRef}
+                  linking={linking}
+                  initialState={restarts ? RESTART : undefined}
+                  direction={direction}
+                >
+                  {/* After a recovery the app starts over at the splash. */}
+                  <RootNavigator initialRoute={restarts ? undefined : initialRoute} />
+                </NavigationContainer>
+              )}
+            </ErrorBoundary>
+          ) : (
+            <View style={styles.waiting} />
+          )}
           <AlertHost />
           <ToastHost />
           <StatusBar style="dark" />
@@ -48,4 +66,8 @@ export default function App({ appStore = store, initialRoute }: AppProps) {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  // The splash screen's colour, while the language is set up behind the native or the page's splash.
+  waiting: { flex: 1, backgroundColor: mainColor },
+});

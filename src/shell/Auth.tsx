@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import LogIn from '../screens/account/LogIn';
 import SignUp from '../screens/account/SignUp';
+import { useTranslation } from '../i18n';
 import { log } from '../services/log';
 import type { AuthTabParamList } from './navigationTypes';
 import Screen from '../ui/Screen';
@@ -15,6 +16,7 @@ const Tab = createMaterialTopTabNavigator<AuthTabParamList>();
 /** The sign-in shell: the logo header above the LogIn and SignUp tabs. */
 export default function Auth() {
   log.debug('📌 Auth component rendering');
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   useEffect(() => {
     log.debug('✅ Auth component mounted');
@@ -29,7 +31,7 @@ export default function Auth() {
           style={styles.logo}
           resizeMode="contain"
           accessibilityRole="image"
-          accessibilityLabel="Kelmora logo"
+          accessibilityLabel={t('common.logo')}
         />
       </View>
       {/* Each tab keeps clear of the home indicator itself; on a wide screen the tabs keep to the column. */}
@@ -43,8 +45,8 @@ export default function Auth() {
             tabBarLabelStyle: styles.label,
           }}
         >
-          <Tab.Screen name="LogIn" component={LogIn} />
-          <Tab.Screen name="SignUp" component={SignUp} />
+          <Tab.Screen name="LogIn" component={LogIn} options={{ tabBarLabel: t('shell.logInTab') }} />
+          <Tab.Screen name="SignUp" component={SignUp} options={{ tabBarLabel: t('shell.signUpTab') }} />
         </Tab.Navigator>
       </Screen>
     </View>

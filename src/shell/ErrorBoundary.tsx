@@ -1,6 +1,7 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { t } from '../i18n';
 import { log } from '../services/log';
 import Button from '../ui/Button';
 import { MaterialIcons } from '../ui/icons';
@@ -48,11 +49,11 @@ export default class ErrorBoundary extends Component<Props, State> {
       <Screen contentStyle={styles.screen}>
         <MaterialIcons name="sentiment-dissatisfied" size={56} color={mainColor} />
         <Text style={styles.title} accessibilityRole="header">
-          Something went wrong
+          {t('shell.errorTitle')}
         </Text>
-        <Text style={styles.message}>Kelmora ran into an unexpected problem. Your data is safe.</Text>
+        <Text style={styles.message}>{t('shell.errorMessage')}</Text>
         <Button
-          label="Back to start"
+          label={t('shell.backToStart')}
           onPress={this.handleRestart}
           style={styles.button}
           labelStyle={styles.buttonText}

@@ -18,6 +18,7 @@ import { log } from '../services/log';
 import { resetRequestCache } from '../services/store';
 import { MaterialIcons } from '../ui/icons';
 import { Dashboard } from './lazyScreens';
+import { useTranslation } from '../i18n';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -39,6 +40,7 @@ function tabIcon(name: IconName) {
 
 /** The bar above every tab: the profile button, the app's name and the bell. */
 export function HeaderBar() {
+  const { t } = useTranslation();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
 
@@ -57,7 +59,7 @@ export function HeaderBar() {
         onPress={handlePressAccount}
         style={styles.headerButton}
         accessibilityRole="button"
-        accessibilityLabel="Profile"
+        accessibilityLabel={t('shell.profile')}
       >
         <Image source={require('../../assets/profile.png')} style={styles.profilePicture} />
       </Pressable>
@@ -68,7 +70,7 @@ export function HeaderBar() {
         onPress={() => navigation.navigate('NotificationsScreen')}
         style={styles.headerButton}
         accessibilityRole="button"
-        accessibilityLabel="Notifications"
+        accessibilityLabel={t('shell.notifications')}
       >
         <MaterialIcons name="notifications" size={24} color={mainColor} />
       </Pressable>
@@ -97,6 +99,7 @@ function ForgetSessionOnLeave() {
  * connection" while the services are out of reach; the new-order watch, with the Orders tab's badge.
  */
 export default function Fragments({ navigation }: RootStackScreenProps<'Fragments'>) {
+  const { t } = useTranslation();
   const { waiting, controls } = useOrderWatch(navigation);
   const offline = useConnectionLost();
   return (
@@ -118,18 +121,18 @@ export default function Fragments({ navigation }: RootStackScreenProps<'Fragment
           <Tab.Screen
             name="Home"
             component={Dashboard}
-            options={{ tabBarLabel: 'DashBoard', tabBarIcon: tabIcon('space-dashboard') }}
+            options={{ tabBarLabel: t('shell.dashboardTab'), tabBarIcon: tabIcon('space-dashboard') }}
           />
           <Tab.Screen
             name="SignUp"
             component={Menu}
-            options={{ tabBarLabel: 'Menu', tabBarIcon: tabIcon('restaurant-menu') }}
+            options={{ tabBarLabel: t('shell.menuTab'), tabBarIcon: tabIcon('restaurant-menu') }}
           />
           <Tab.Screen
             name="Orders"
             component={Orders}
             options={{
-              tabBarLabel: 'Orders',
+              tabBarLabel: t('shell.ordersTab'),
               tabBarIcon: tabIcon('fastfood'),
               tabBarBadge: waiting > 0 ? waiting : undefined,
               tabBarBadgeStyle: styles.badge,
@@ -140,7 +143,7 @@ export default function Fragments({ navigation }: RootStackScreenProps<'Fragment
           <Tab.Screen
             name="Settings"
             component={Settings}
-            options={{ tabBarLabel: 'Settings', tabBarIcon: tabIcon('settings') }}
+            options={{ tabBarLabel: t('shell.settingsTab'), tabBarIcon: tabIcon('settings') }}
           />
         </Tab.Navigator>
         <ForgetSessionOnLeave />

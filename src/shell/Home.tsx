@@ -1,10 +1,12 @@
 import { Image, StyleSheet, Text } from 'react-native';
 
+import { useTranslation } from '../i18n';
 import Screen from '../ui/Screen';
 import { colors, fontSizes, spacing } from '../ui/theme';
 
 /** The placeholder screen behind "Forget Password?". */
 export default function Home() {
+  const { t } = useTranslation();
   return (
     <Screen contentStyle={styles.screen}>
       <Image
@@ -14,7 +16,7 @@ export default function Home() {
         accessibilityRole="image"
         accessibilityLabel="Kelmora"
       />
-      <Text style={styles.text}>Hello Youtube</Text>
+      <Text style={styles.text}>{t('shell.home')}</Text>
     </Screen>
   );
 }

@@ -11,6 +11,8 @@ import { createOrderAlarm } from './orderAlarm';
 import { paymentServiceApi, useWatchOrdersByChefQuery } from '../services/paymentServiceApi';
 import { asId, asText } from '../services/read';
 import type { Order } from '../services/records';
+import { formatAmount } from '../i18n/numbers';
+import { t } from '../i18n';
 import { settings } from '../services/settings';
 import type { RootState } from '../services/store';
 
@@ -49,8 +51,8 @@ function orderAddress(id: NonNullable<Order['id']>): string {
 
 function toastLine(order: Order): string {
   const name = asText(order.name);
-  const total = `${asText(order.totalPrice)} DZD`;
-  return name ? `${name}, ${total}` : total;
+  const total = formatAmount(order.totalPrice);
+  return name ? t('shell.newOrderLine', { name, total }) : total;
 }
 
 /**
@@ -117,7 +119,7 @@ export function useOrderWatch(navigation: ShellNavigation) {
       const id = asId(order.id);
       Toast.show({
         type: 'order',
-        text1: 'New order',
+        text1: t('shell.newOrder'),
         text2: toastLine(order),
         visibilityTime: ORDER_TOAST_MS,
         onPress: () => {

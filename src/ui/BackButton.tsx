@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useTranslation } from '../i18n';
 import { Ionicons } from './icons';
+import { useMirrored } from './mirrored';
 import { palette, radii } from './theme';
 
 type Props = {
@@ -10,17 +12,19 @@ type Props = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** The round white back button at the top left of a page. */
+/** The round white back button at the top start of a page (the top right when read from right to left). */
 export default function BackButton({ onPress, tint = palette.dark, style }: Props) {
+  const { t } = useTranslation();
+  const mirrored = useMirrored();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={t('common.back')}
       onPress={onPress}
       hitSlop={8}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
     >
-      <Ionicons name="arrow-back" size={28} color={tint} />
+      <Ionicons name="arrow-back" size={28} color={tint} style={mirrored} />
     </Pressable>
   );
 }

@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   },
   outline: { borderWidth: 1, backgroundColor: palette.white },
   disabled: { opacity: 0.6 },
-  icon: { marginRight: spacing[2] },
-  trailing: { marginLeft: spacing[2.5] },
+  icon: { marginEnd: spacing[2] },
+  trailing: { marginStart: spacing[2.5] },
   label: { color: palette.white, fontWeight: 'bold', fontSize: fontSizes.lg },
 });

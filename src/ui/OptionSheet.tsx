@@ -2,12 +2,23 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { textLanguageProps } from '../i18n/layoutDirection';
+import type { Language } from '../i18n/languages';
 import Button from './Button';
+import { Ionicons } from './icons';
 import { useLayout } from './layout';
 import { AccentSpinner } from './Spinner';
 import { colors, COLUMN_MAX_WIDTH, fontSizes, palette, radii, spacing } from './theme';
 
-export type SheetOption = { key: string; label: string; onPress: () => void };
+export type SheetOption = {
+  key: string;
+  label: string;
+  onPress: () => void;
+  /** The option that holds now: marked, and announced as selected. */
+  selected?: boolean;
+  /** The language the label is written in, when it is not the app's (a language's own name). */
+  lang?: Language;
+};
 
 /**
  * `dialog`: a small card that fades in, centred, with one row per option;
@@ -62,13 +73,18 @@ export default function OptionSheet({
       onPress={option.onPress}
       accessibilityRole="button"
       accessibilityLabel={option.label}
+      accessibilityState={option.selected === undefined ? undefined : { selected: option.selected }}
       style={[
         sheet ? styles.sheetRow : styles.dialogRow,
         sheet && tones.divider ? { borderBottomColor: tones.divider } : null,
         optionAlign === 'center' && styles.centred,
+        option.selected !== undefined && styles.markedRow,
       ]}
     >
-      <Text style={optionText}>{option.label}</Text>
+      <Text style={optionText} {...(option.lang ? textLanguageProps(option.lang) : null)}>
+        {option.label}
+      </Text>
+      {option.selected ? <Ionicons name="checkmark" size={22} color={colors.success} /> : null}
     </Pressable>
   ));
 
@@ -169,6 +185,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   centred: { alignItems: 'center' },
+  markedRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   optionText: { fontSize: fontSizes.xl, color: colors.text },
   dismissText: { fontSize: fontSizes.xl, color: colors.error, fontWeight: '600' },
   closeButton: { marginTop: spacing[3.5] },

@@ -19,7 +19,7 @@ export type ScreenEdge = 'top' | 'bottom';
 
 type Props = {
   children: ReactNode;
-  /** Draws the round back button at the top left. */
+  /** Draws the round back button at the top start (left, or right when read from right to left). */
   onBack?: () => void;
   /** The back button floats over the content instead of taking a row of its own. */
   floatingBack?: boolean;
@@ -120,7 +120,7 @@ export default function Screen({
         style={[
           styles.floating,
           // Below the status bar, whether or not the content keeps clear of it.
-          { top: insets.top + spacing[2.5], left: (inColumn ? (width - contentWidth) / 2 : 0) + spacing[4] },
+          { top: insets.top + spacing[2.5], start: (inColumn ? (width - contentWidth) / 2 : 0) + spacing[4] },
         ]}
       />
     ) : null;

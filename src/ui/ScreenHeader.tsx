@@ -9,7 +9,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useTranslation } from '../i18n';
 import { MaterialIcons } from './icons';
+import { useMirrored } from './mirrored';
 import { colors, fontSizes, spacing } from './theme';
 
 type Props = {
@@ -19,7 +21,7 @@ type Props = {
   align?: 'center' | 'start';
   /** The arrow's colour. */
   tint?: string;
-  /** What stands at the right (centred titles only). */
+  /** What stands at the end, the right when read from left to right (centred titles only). */
   right?: ReactNode;
   /** Width of each side of a centred title. */
   sideWidth?: number;
@@ -38,16 +40,18 @@ export default function ScreenHeader({
   style,
   titleStyle,
 }: Props) {
+  const { t } = useTranslation();
+  const mirrored = useMirrored();
   const centred = align === 'center';
   const back = (
     <Pressable
       onPress={onBack}
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={t('common.back')}
       hitSlop={6}
       style={centred ? [styles.side, { width: sideWidth }] : styles.startBack}
     >
-      <MaterialIcons name="arrow-back" size={26} color={tint} />
+      <MaterialIcons name="arrow-back" size={26} color={tint} style={mirrored} />
     </Pressable>
   );
   return (
@@ -66,6 +70,6 @@ const styles = StyleSheet.create({
   spread: { justifyContent: 'space-between' },
   side: { paddingVertical: spacing[1] },
   right: { alignItems: 'flex-end' },
-  startBack: { padding: spacing[1], marginRight: spacing[2.5] },
+  startBack: { padding: spacing[1], marginEnd: spacing[2.5] },
   title: { fontSize: fontSizes.heading, fontWeight: 'bold', color: colors.text },
 });

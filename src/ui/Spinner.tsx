@@ -1,16 +1,18 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../i18n';
 import { mainColor, palette } from './theme';
 
 /** The large loading indicator in the accent colour, named for screen readers. */
 export function AccentSpinner() {
+  const { t } = useTranslation();
   return (
     <ActivityIndicator
       accessible
       size="large"
       color={mainColor}
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={t('common.loading')}
     />
   );
 }

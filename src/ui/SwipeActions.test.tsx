@@ -57,3 +57,15 @@ it.each([
 ])('a row open=%p let go after %p rests open=%p', (wasOpen, gesture, open) => {
   expect(restingOpen(wasOpen, gesture)).toBe(open);
 });
+
+it.each([
+  [false, { dx: 41, vx: 0 }, true],
+  [false, { dx: 20, vx: 1 }, true],
+  [false, { dx: -60, vx: 0 }, false],
+  [false, { dx: 30, vx: 0 }, false],
+  [true, { dx: -41, vx: 0 }, false],
+  [true, { dx: -10, vx: -1 }, false],
+  [true, { dx: 50, vx: 0 }, true],
+])('read from right to left, a row open=%p let go after %p rests open=%p', (wasOpen, gesture, open) => {
+  expect(restingOpen(wasOpen, gesture, 'rtl')).toBe(open);
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   PanResponder,
@@ -11,10 +11,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useLayoutDirection, type Direction } from '../i18n/layoutDirection';
+
 /**
  * How far a row is pulled: the row's horizontal offset from its closed place, in points (negative while
- * it is pulled to the left). An animated value: it follows every frame of the drag without redrawing
- * React. Feed it to `<SwipeScale>` or interpolate it yourself.
+ * it is pulled to the left, positive to the right). An animated value: it follows every frame of the drag
+ * without redrawing React. Feed it to `<SwipeScale>` or interpolate it yourself.
  */
 export type SwipeDrag = Animated.Value | Animated.AnimatedInterpolation<number>;
 
@@ -55,8 +57,9 @@ type SwipeActionsProps = {
   /** The row itself. */
   children: ReactNode;
   /**
-   * Draws the buttons revealed at the right when the row is pulled to the left. `drag` is the row's
-   * offset (see `SwipeDrag`); wrap icons in `<SwipeScale drag={drag}>` to make them grow with it.
+   * Draws the buttons revealed at the row's end when it is pulled towards its start: at the right when
+   * pulled to the left, or, read from right to left, at the left when pulled to the right. `drag` is the
+   * row's offset (see `SwipeDrag`); wrap icons in `<SwipeScale drag={drag}>` to make them grow with it.
    */
   renderActions: (drag: SwipeDrag) => ReactNode;
   /** Style of the outer container (margins, radius); it clips the row and its actions. */
@@ -108,11 +111,24 @@ const TOSS_MS = 50;
 
 /**
  * Whether a row let go after moving `dx` points at `vx` points/ms rests open: a closed row opens when pulled
- * more than the threshold to the left, an open one closes when pushed more than it to the right.
+ * more than the threshold to the left, an open one closes when pushed more than it to the right. Read
+ * from right to left, the other way round.
  */
-export function restingOpen(wasOpen: boolean, gesture: Pick<PanResponderGestureState, 'dx' | 'vx'>): boolean {
-  const travel = gesture.dx + gesture.vx * TOSS_MS;
+export function restingOpen(
+  wasOpen: boolean,
+  gesture: Pick<PanResponderGestureState, 'dx' | 'vx'>,
+  direction: Direction = 'ltr',
+): boolean {
+  const towardsStart = direction === 'rtl' ? 1 : -1;
+  const travel = (gesture.dx + gesture.vx * TOSS_MS) * -towardsStart;
   return wasOpen ? travel < OPEN_THRESHOLD : travel < -OPEN_THRESHOLD;
+}
+
+/** Where the closed actions wait: far off beyond the row's start, where nothing can press them. */
+function actionsShiftOf(offset: Animated.Value, direction: Direction) {
+  return direction === 'rtl'
+    ? offset.interpolate({ inputRange: [0, 0.01], outputRange: [10000, 0], extrapolate: 'clamp' })
+    : offset.interpolate({ inputRange: [-0.01, 0], outputRange: [0, -10000], extrapolate: 'clamp' });
 }
 
 const horizontalSwipe = (_event: unknown, gesture: PanResponderGestureState) =>
@@ -120,19 +136,25 @@ const horizontalSwipe = (_event: unknown, gesture: PanResponderGestureState) =>
 
 /**
  * The moving parts of one row, made once per row: the offset, the gesture that drags it and where it rests.
- * `onOpenChange` hears when the row comes to rest open or closed.
+ * `onOpenChange` hears when the row comes to rest open or closed; `setDirection` tells it the layout's
+ * direction of the moment (a browser changes it with the language).
  */
-function createSwipeRow(onOpenChange: (open: boolean) => void) {
+function createSwipeRow(onOpenChange: (open: boolean) => void, initialDirection: Direction) {
   const offset = new Animated.Value(0);
   let actionsWidth = 0;
   let start = 0;
   let open = false;
+  let layoutDirection = initialDirection;
+  const direction = () => layoutDirection;
+
+  // The row opens towards its start: to the left, or to the right when read from right to left.
+  const openOffset = () => (direction() === 'rtl' ? actionsWidth : -actionsWidth);
 
   const settle = (toOpen: boolean) => {
     open = toOpen;
     onOpenChange(toOpen);
     Animated.spring(offset, {
-      toValue: toOpen ? -actionsWidth : 0,
+      toValue: toOpen ? openOffset() : 0,
       useNativeDriver: Platform.OS !== 'web',
       overshootClamping: true,
       speed: 20,
@@ -147,9 +169,10 @@ function createSwipeRow(onOpenChange: (open: boolean) => void) {
       });
     },
     onPanResponderMove: (_event, gesture) => {
-      offset.setValue(Math.min(0, Math.max(-actionsWidth, start + gesture.dx)));
+      const limit = openOffset();
+      offset.setValue(Math.min(Math.max(limit, 0), Math.max(Math.min(limit, 0), start + gesture.dx)));
     },
-    onPanResponderRelease: (_event, gesture) => settle(restingOpen(open, gesture)),
+    onPanResponderRelease: (_event, gesture) => settle(restingOpen(open, gesture, direction())),
     onPanResponderTerminate: () => settle(open),
     // A list may not take the touch over once the row moves sideways.
     onPanResponderTerminationRequest: () => false,
@@ -158,14 +181,11 @@ function createSwipeRow(onOpenChange: (open: boolean) => void) {
   return {
     offset,
     handlers: pan.panHandlers,
-    // Closed, the actions wait far off to the left, where nothing can press them (nor scroll them into view).
-    actionsShift: offset.interpolate({
-      inputRange: [-0.01, 0],
-      outputRange: [0, -10000],
-      extrapolate: 'clamp',
-    }),
     measureActions: (event: LayoutChangeEvent) => {
       actionsWidth = event.nativeEvent.layout.width;
+    },
+    setDirection: (next: Direction) => {
+      layoutDirection = next;
     },
     /** A touch on the open row closes it instead of pressing it. */
     takesTouch: () => open,
@@ -174,17 +194,22 @@ function createSwipeRow(onOpenChange: (open: boolean) => void) {
 }
 
 /**
- * A row that reveals action buttons when swiped to the left, by finger on phones and by mouse drag in a
- * browser. Pressing an action leaves the row open; a tap on the row closes it.
+ * A row that reveals action buttons when swiped to the left (to the right when read from right to left),
+ * by finger on phones and by mouse drag in a browser. Pressing an action leaves the row open; a tap on
+ * the row closes it.
  */
 export default function SwipeActions({ children, renderActions, style, testID }: SwipeActionsProps) {
   const ref = useSwallowClickAfterDrag();
   const [open, setOpen] = useState(false);
-  const [row] = useState(() => createSwipeRow(setOpen));
+  const direction = useLayoutDirection();
+  const [row] = useState(() => createSwipeRow(setOpen, direction));
+  useEffect(() => row.setDirection(direction), [row, direction]);
+  // Closed, the actions wait far off beyond the row's start (nor can they be scrolled into view).
+  const actionsShift = useMemo(() => actionsShiftOf(row.offset, direction), [row, direction]);
 
   return (
     <View ref={ref} style={[styles.container, style]} testID={testID} {...row.handlers}>
-      <Animated.View style={[styles.actions, { transform: [{ translateX: row.actionsShift }] }]}>
+      <Animated.View style={[styles.actions, { transform: [{ translateX: actionsShift }] }]}>
         <View style={styles.actionsRow} onLayout={row.measureActions}>
           {renderActions(row.offset)}
         </View>
@@ -206,9 +231,9 @@ const styles = StyleSheet.create({
   actions: {
     position: 'absolute',
     top: 0,
-    right: 0,
+    end: 0,
     bottom: 0,
-    left: 0,
+    start: 0,
     flexDirection: 'row',
     justifyContent: 'flex-end',
   },

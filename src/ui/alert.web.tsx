@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../i18n';
 import { colors, fontSizes, mainColor, palette, radii, spacing } from './theme';
 import type { AlertButton, AlertOptions, AlertRequest } from './alertTypes';
 
@@ -25,6 +26,7 @@ export function showAlert(
 }
 
 export function AlertHost() {
+  const { t } = useTranslation();
   const [alerts, setAlerts] = useState<AlertRequest[]>(queue);
   useEffect(() => {
     listeners.add(setAlerts);
@@ -34,7 +36,7 @@ export function AlertHost() {
   }, []);
   const current = alerts[0];
   if (!current) return null;
-  const buttons: AlertButton[] = current.buttons?.length ? current.buttons : [{ text: 'OK' }];
+  const buttons: AlertButton[] = current.buttons?.length ? current.buttons : [{ text: t('common.ok') }];
   const close = (button?: AlertButton) => {
     publish(queue.slice(1));
     button?.onPress?.();
@@ -56,7 +58,7 @@ export function AlertHost() {
             style={StyleSheet.absoluteFill}
             onPress={() => close()}
             accessibilityRole="button"
-            accessibilityLabel="Dismiss"
+            accessibilityLabel={t('common.dismiss')}
             focusable={false}
           />
         ) : null}

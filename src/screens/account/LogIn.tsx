@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import type { AuthTabScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, palette, spacing } from '../../ui/theme';
 import { useAppDispatch } from '../../services/hooks';
@@ -20,6 +21,7 @@ import { loginOutcome } from './loginOutcome';
 const envelope = (color: string) => <MaterialIcons name="email" size={22} color={color} />;
 
 export default function LogIn({ navigation }: AuthTabScreenProps<'LogIn'>) {
+  const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -78,7 +80,7 @@ export default function LogIn({ navigation }: AuthTabScreenProps<'LogIn'>) {
     <Screen edges={['bottom']} scroll keyboard contentStyle={styles.content}>
       <IconInput
         icon={envelope}
-        placeholder="Email"
+        placeholder={t('logIn.email')}
         value={email}
         onChangeText={setEmail}
         keyboardType="email-address"
@@ -92,7 +94,7 @@ export default function LogIn({ navigation }: AuthTabScreenProps<'LogIn'>) {
       <IconInput
         ref={passwordRef}
         icon={envelope}
-        placeholder="Password"
+        placeholder={t('logIn.password')}
         value={password}
         onChangeText={setPassword}
         secureTextEntry
@@ -103,13 +105,13 @@ export default function LogIn({ navigation }: AuthTabScreenProps<'LogIn'>) {
       <Pressable
         onPress={handleForgotPassword}
         accessibilityRole="link"
-        accessibilityLabel="Forget Password?"
+        accessibilityLabel={t('logIn.forgotPassword')}
         style={styles.forgot}
       >
-        <Text style={styles.forgotText}>Forget Password?</Text>
+        <Text style={styles.forgotText}>{t('logIn.forgotPassword')}</Text>
       </Pressable>
       <Button
-        label="Login"
+        label={t('logIn.login')}
         onPress={handleLogin}
         busy={isLoading}
         style={styles.button}
@@ -124,7 +126,7 @@ export default function LogIn({ navigation }: AuthTabScreenProps<'LogIn'>) {
         message={outcome?.message}
         action={
           outcome?.waiting
-            ? { label: 'See the registration status', onPress: () => navigation.navigate('ThankYou') }
+            ? { label: t('logIn.seeStatus'), onPress: () => navigation.navigate('ThankYou') }
             : null
         }
       />

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTranslation } from '../../i18n';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { showAlert } from '../../ui/alert';
@@ -28,6 +29,7 @@ const CARD_DELAY_MS = 100;
 const useNativeDriver = Platform.OS !== 'web';
 
 export default function ProfileScreen({ navigation, route }: RootStackScreenProps<'ProfileScreen'>) {
+  const { t } = useTranslation();
   const user = route.params?.user;
   const insets = useSafeAreaInsets();
   const [profile, setProfile] = useState(() => initialProfile(user));
@@ -55,26 +57,26 @@ export default function ProfileScreen({ navigation, route }: RootStackScreenProp
     const picture = await pickFromLibrary({
       aspect: [1, 1],
       quality: 0.7,
-      denied: ['Permission Denied', 'You need to grant camera roll permissions.'],
+      denied: [t('profile.permissionDenied'), t('profile.grantPhotos')],
     });
     if (picture) setPhoto(picture.uri);
   };
 
   const handleSave = () => {
-    showAlert('Confirm Changes', 'Are you sure you want to save the updated information?', [
-      { text: 'Cancel', style: 'cancel' },
+    showAlert(t('profile.confirmTitle'), t('profile.confirmMessage'), [
+      { text: t('common.cancel'), style: 'cancel' },
       {
-        text: 'Save',
+        text: t('profile.save'),
         onPress: async () => {
           const outcome = await save(profile, baseline);
           if (outcome.saved === true) {
             setBaseline(outcome.profile);
             setProfile(outcome.profile);
             setEditing(false);
-            showAlert('Saved', 'Your profile has been updated.');
+            showAlert(t('profile.savedTitle'), t('profile.savedMessage'));
           } else if (outcome.saved === false) {
             // Edit mode and the typed values stay, so the chef can mend and save again.
-            showAlert('Not saved', outcome.message);
+            showAlert(t('profile.notSavedTitle'), outcome.message);
           }
         },
       },
@@ -96,7 +98,7 @@ export default function ProfileScreen({ navigation, route }: RootStackScreenProp
     // The white card reaches the bottom of the screen: it keeps its own fields clear of the home indicator.
     <Screen edges={['top']} scroll keyboard style={styles.page} contentStyle={styles.content}>
       <ScreenHeader
-        title="My Profile"
+        title={t('profile.title')}
         onBack={() => navigation.goBack()}
         tint={palette.white}
         sideWidth={40}
@@ -105,12 +107,12 @@ export default function ProfileScreen({ navigation, route }: RootStackScreenProp
       />
 
       <Animated.View style={[styles.photoWrap, photoStyle]}>
-        <Pressable onPress={pickImage} accessibilityRole="button" accessibilityLabel="Change photo">
+        <Pressable onPress={pickImage} accessibilityRole="button" accessibilityLabel={t('profile.changePhoto')}>
           <Image
             source={photo ? { uri: photo } : require('../../../assets/avatar.png')}
             style={styles.photo}
             accessibilityRole="image"
-            accessibilityLabel="Profile photo"
+            accessibilityLabel={t('profile.photo')}
           />
           <View style={styles.badge}>
             <MaterialCommunityIcons name="camera-plus" size={16} color={palette.white} />
@@ -148,7 +150,7 @@ export default function ProfileScreen({ navigation, route }: RootStackScreenProp
         })}
         {editing ? (
           <Button
-            label="Save Changes"
+            label={t('profile.saveChanges')}
             onPress={handleSave}
             busy={saving}
             color={colors.success}
@@ -158,7 +160,7 @@ export default function ProfileScreen({ navigation, route }: RootStackScreenProp
           />
         ) : (
           <Button
-            label="Edit Profile"
+            label={t('profile.edit')}
             onPress={() => setEditing(true)}
             style={styles.button}
             labelStyle={styles.buttonText}
@@ -185,7 +187,7 @@ const styles = StyleSheet.create({
   },
   badge: {
     position: 'absolute',
-    right: 4,
+    end: 4,
     bottom: 4,
     width: 30,
     height: 30,
@@ -214,7 +216,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing[3],
     height: 48,
   },
-  icon: { marginRight: spacing[2.5] },
+  icon: { marginEnd: spacing[2.5] },
   input: { flex: 1, height: '100%', fontSize: fontSizes.lg, color: colors.text },
   readOnly: { color: colors.textDim },
   button: { marginTop: spacing[3], height: 50, paddingVertical: 0, borderRadius: radii.lg },

@@ -11,6 +11,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import type { AuthTabScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { log, registerSecret } from '../../services/log';
@@ -22,6 +23,7 @@ import { pickFromLibrary } from '../../ui/pickFromLibrary';
 import FieldError from '../../ui/inputs/FieldError';
 import FormNotice from '../../ui/inputs/FormNotice';
 import IconInput from '../../ui/inputs/IconInput';
+import { useMirrored } from '../../ui/mirrored';
 import Screen from '../../ui/Screen';
 import { printed } from './accountChecks';
 import {
@@ -62,6 +64,8 @@ function PictureTile({ uri, fallback, label, onPress }: TileProps) {
 }
 
 export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
+  const { t } = useTranslation();
+  const mirrored = useMirrored();
   const [values, setValues] = useState<SignUpValues>(emptySignUpValues);
   const [pictures, setPictures] = useState<{ photo?: PickedImage; logo?: PickedImage }>({});
   const [confirm, setConfirm] = useState('');
@@ -122,7 +126,7 @@ export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
     const picture = await pickFromLibrary({
       aspect: [4, 4],
       quality: 1,
-      denied: ['Permission to access camera roll is required!'],
+      denied: [t('common.photoAccess')],
     });
     if (!picture) return;
     setValues((v) => ({ ...v, [key]: picture.uri }));
@@ -169,7 +173,7 @@ export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
   };
   const mend =
     failure?.step && failure.step < 4
-      ? { label: `Go back to step ${failure.step}`, onPress: () => handleMend(failure) }
+      ? { label: t('signUp.goBackToStep', { step: failure.step }), onPress: () => handleMend(failure) }
       : null;
 
   const errorUnder = (element: SignUpElement) =>
@@ -183,13 +187,13 @@ export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
           <PictureTile
             uri={values.photo}
             fallback={require('../../../assets/no-img-avatar.png')}
-            label="Choose your photo"
+            label={t('signUp.choosePhoto')}
             onPress={pickPhoto}
           />
           {errorUnder('photo')}
           <IconInput
             icon={envelope}
-            placeholder="Name"
+            placeholder={t('signUp.name')}
             value={values.name}
             onChangeText={setText('name')}
             returnKeyType="next"
@@ -200,7 +204,7 @@ export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
           <IconInput
             ref={emailRef}
             icon={envelope}
-            placeholder="Email"
+            placeholder={t('signUp.email')}
             value={values.email}
             onChangeText={setText('email')}
             keyboardType="email-address"
@@ -214,7 +218,7 @@ export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
           <IconInput
             ref={phoneRef}
             icon={envelope}
-            placeholder="Phone"
+            placeholder={t('signUp.phone')}
             value={values.phoneNumber}
             onChangeText={setText('phoneNumber')}
             keyboardType="phone-pad"
@@ -226,7 +230,7 @@ export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
           <IconInput
             ref={passwordRef}
             icon={envelope}
-            placeholder="Password"
+            placeholder={t('signUp.password')}
             value={values.password}
             onChangeText={setText('password')}
             secureTextEntry
@@ -240,7 +244,7 @@ export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
           <IconInput
             ref={confirmRef}
             icon={envelope}
-            placeholder="Confirm Password"
+            placeholder={t('signUp.confirmPassword')}
             value={confirm}
             onChangeText={setConfirm}
             secureTextEntry
@@ -256,13 +260,13 @@ export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
           <PictureTile
             uri={values.logo}
             fallback={require('../../../assets/uploadlogo.png')}
-            label="Choose the restaurant logo"
+            label={t('signUp.chooseLogo')}
             onPress={pickImage}
           />
           {errorUnder('logo')}
           <IconInput
             icon={envelope}
-            placeholder="CCP"
+            placeholder={t('signUp.ccp')}
             value={values.ccp}
             onChangeText={setText('ccp')}
             keyboardType="numeric"
@@ -274,7 +278,7 @@ export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
           <IconInput
             ref={restaurantRef}
             icon={envelope}
-            placeholder="Restaurant Name"
+            placeholder={t('signUp.restaurantName')}
             value={values.restaurantName}
             onChangeText={setText('restaurantName')}
           />
@@ -286,7 +290,7 @@ export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
         <View>
           <IconInput
             icon={envelope}
-            placeholder="Wilaya"
+            placeholder={t('signUp.wilaya')}
             value={values.address.wilaya}
             onChangeText={setAddress('wilaya')}
             returnKeyType="next"
@@ -297,7 +301,7 @@ export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
           <IconInput
             ref={baladiyaRef}
             icon={envelope}
-            placeholder="Baladiya"
+            placeholder={t('signUp.baladiya')}
             value={values.address.baladiya}
             onChangeText={setAddress('baladiya')}
             returnKeyType="next"
@@ -308,7 +312,7 @@ export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
           <IconInput
             ref={streetRef}
             icon={envelope}
-            placeholder="Street"
+            placeholder={t('signUp.street')}
             value={values.address.street}
             onChangeText={setAddress('street')}
           />
@@ -316,7 +320,7 @@ export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
           <Pressable
             onPress={() => handleTermsAcceptance(!termsAccepted)}
             accessibilityRole="checkbox"
-            accessibilityLabel="I accept the terms and conditions"
+            accessibilityLabel={t('signUp.terms')}
             accessibilityState={{ checked: termsAccepted }}
             style={styles.terms}
           >
@@ -325,7 +329,7 @@ export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
               size={24}
               color={termsAccepted ? mainColor : colors.muted}
             />
-            <Text style={styles.termsText}>I accept the terms and conditions</Text>
+            <Text style={styles.termsText}>{t('signUp.terms')}</Text>
           </Pressable>
           {errorUnder('terms')}
         </View>
@@ -346,10 +350,10 @@ export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
       ) : null}
 
       {step < 4 ? (
-        <Button label="Next" onPress={handleNext} style={styles.button} labelStyle={styles.buttonText} />
+        <Button label={t('signUp.next')} onPress={handleNext} style={styles.button} labelStyle={styles.buttonText} />
       ) : (
         <Button
-          label="SIGN UP"
+          label={t('signUp.signUp')}
           onPress={handleSignUp}
           busy={sending || isLoading}
           style={styles.button}
@@ -364,10 +368,10 @@ export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
       {step === 4 ? <FormNotice message={failure?.message} action={mend} /> : null}
       {step > 1 ? (
         <Button
-          label="Back"
+          label={t('signUp.back')}
           onPress={handleBack}
           variant="outline"
-          icon={<MaterialIcons name="arrow-back" size={18} color={mainColor} />}
+          icon={<MaterialIcons name="arrow-back" size={18} color={mainColor} style={mirrored} />}
           style={styles.backButton}
         />
       ) : null}
@@ -386,7 +390,7 @@ const styles = StyleSheet.create({
   },
   tileImage: { width: '100%', height: '100%' },
   terms: { flexDirection: 'row', alignItems: 'center', marginTop: spacing[4] },
-  termsText: { marginLeft: spacing[2], fontSize: fontSizes.base, color: colors.text },
+  termsText: { marginStart: spacing[2], fontSize: fontSizes.base, color: colors.text },
   button: { marginTop: spacing[5], height: 50, paddingVertical: 0 },
   buttonText: { fontSize: fontSizes.xl },
   backButton: { marginTop: spacing[3], height: 44, paddingVertical: 0 },

@@ -1,26 +1,26 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, mainColor, palette, radii, reviewColors, spacing } from '../../ui/theme';
 import { settings } from '../../services/settings';
 import Button from '../../ui/Button';
 import { MaterialCommunityIcons } from '../../ui/icons';
+import { useMirrored } from '../../ui/mirrored';
 import Screen from '../../ui/Screen';
 import { warningDate } from './thankYouDate';
 
 const OUTCOMES = [
-  { icon: 'check-circle', color: reviewColors.verified, text: 'Your order is verified you can login below.' },
-  { icon: 'close-circle', color: reviewColors.rejected, text: 'your order is rejected.' },
-  { icon: 'help-circle', color: reviewColors.pending, text: 'your order is pending.' },
+  { icon: 'check-circle', color: reviewColors.verified, text: 'thankYou.verified' },
+  { icon: 'close-circle', color: reviewColors.rejected, text: 'thankYou.rejected' },
+  { icon: 'help-circle', color: reviewColors.pending, text: 'thankYou.pending' },
 ] as const;
 
-const NOTES = [
-  'we will send an email to you when the proccess end.',
-  'if this date belaw passed please contact us by the number below.',
-  'if you have any another problem you can call us anytime.',
-];
+const NOTES = ['thankYou.emailNote', 'thankYou.dateNote', 'thankYou.callNote'] as const;
 
 export default function ThankYou({ navigation }: RootStackScreenProps<'ThankYou'>) {
+  const { t } = useTranslation();
+  const mirrored = useMirrored();
   const handleLogin = () => navigation.navigate('Auth', { screen: 'LogIn' });
 
   return (
@@ -31,46 +31,48 @@ export default function ThankYou({ navigation }: RootStackScreenProps<'ThankYou'
           style={styles.logo}
           resizeMode="contain"
           accessibilityRole="image"
-          accessibilityLabel="Kelmora logo"
+          accessibilityLabel={t('common.logo')}
         />
         <Text style={styles.title} accessibilityRole="header">
-          Thank You!
+          {t('thankYou.title')}
         </Text>
-        <Text style={styles.subtitle}>You have successfully sign up</Text>
+        <Text style={styles.subtitle}>{t('thankYou.subtitle')}</Text>
         <View style={styles.box}>
           {OUTCOMES.map((outcome, index) => (
             <View key={outcome.icon} style={[styles.outcome, index > 0 && styles.separated]}>
               <MaterialCommunityIcons name={outcome.icon} size={24} color={outcome.color} />
-              <Text style={styles.outcomeText}>{outcome.text}</Text>
+              <Text style={styles.outcomeText}>{t(outcome.text)}</Text>
             </View>
           ))}
         </View>
         {NOTES.map((note) => (
           <View key={note} style={styles.note}>
-            <MaterialCommunityIcons name="hand-pointing-right" size={20} color={colors.muted} />
-            <Text style={styles.noteText}>{note}</Text>
+            <MaterialCommunityIcons name="hand-pointing-right" size={20} color={colors.muted} style={mirrored} />
+            <Text style={styles.noteText}>{t(note)}</Text>
           </View>
         ))}
       </View>
       <View style={styles.bottom}>
         <Text style={styles.line}>
-          Warning delay : <Text style={styles.value}>{warningDate(new Date())}</Text>
+          {t('thankYou.warningDelay')}
+          <Text style={styles.value}>{warningDate(new Date())}</Text>
         </Text>
         <Text style={styles.line}>
-          Our Phone : <Text style={styles.value}>{settings.supportPhone}</Text>
+          {t('thankYou.ourPhone')}
+          <Text style={styles.value}>{settings.supportPhone}</Text>
         </Text>
         <View style={styles.state}>
-          <Text style={styles.line}>State :</Text>
+          <Text style={styles.line}>{t('thankYou.state')}</Text>
           <MaterialCommunityIcons
             name="help-circle"
             size={22}
             color={reviewColors.pending}
-            accessibilityLabel="pending"
+            accessibilityLabel={t('thankYou.pendingState')}
             accessibilityRole="image"
           />
         </View>
         <Button
-          label="Login"
+          label={t('thankYou.login')}
           onPress={handleLogin}
           color={reviewColors.loginButton}
           style={styles.button}
@@ -103,9 +105,9 @@ const styles = StyleSheet.create({
   },
   outcome: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing[2.5] },
   separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  outcomeText: { marginLeft: spacing[2.5], flex: 1, fontSize: fontSizes.md, color: colors.text },
+  outcomeText: { marginStart: spacing[2.5], flex: 1, fontSize: fontSizes.md, color: colors.text },
   note: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: spacing[2.5] },
-  noteText: { marginLeft: spacing[2], flex: 1, fontSize: fontSizes.md, color: colors.text },
+  noteText: { marginStart: spacing[2], flex: 1, fontSize: fontSizes.md, color: colors.text },
   bottom: { marginTop: spacing[6] },
   line: { fontSize: fontSizes.base, color: colors.text, marginTop: spacing[1.5] },
   value: { fontWeight: '500' },

@@ -1,4 +1,5 @@
 import { charCount, isEmail, PASSWORD_MAX, PASSWORD_MIN } from './accountRules';
+import { t } from '../../i18n';
 import { redact } from '../../services/log';
 
 export { isEmail };
@@ -9,11 +10,11 @@ export type LoginProblem = { field: LoginField; message: string };
 
 /** The checks of the login form, in order; the first failure, or null when both pass. */
 export function checkLogin(email: string, password: string): LoginProblem | null {
-  if (!isEmail(email)) return { field: 1, message: 'Invalid email address' };
+  if (!isEmail(email)) return { field: 1, message: t('logIn.invalidEmail') };
   // Counted in characters as typed, as at sign-up: a password that could register can sign in.
   const length = charCount(password);
   if (length < PASSWORD_MIN || length > PASSWORD_MAX) {
-    return { field: 2, message: 'Password must be between 8 and 20 characters' };
+    return { field: 2, message: t('logIn.passwordLength') };
   }
   return null;
 }

@@ -1,12 +1,9 @@
+import { t } from '../../i18n';
 import type { LoginResult } from '../../services/records';
 import { failureMessage } from '../../services/serviceErrors';
 
 /** Why a sign-in did not open the app, as the login screen shows it under the form. */
 export type LoginOutcome = { message: string; waiting?: boolean };
-
-export const WAITING_FOR_VERIFICATION = 'Your account is waiting for verification';
-export const NOT_STORED = 'The sign-in could not be kept on this device';
-const FAILED = 'The sign-in did not work, please try again';
 
 type LoginState = {
   data?: LoginResult;
@@ -23,10 +20,10 @@ type LoginState = {
  * Nothing while a sign-in runs, after a success, or for an answer without a token.
  */
 export function loginOutcome({ data, error, isSuccess, isError, notStored }: LoginState): LoginOutcome | null {
-  if (notStored) return { message: NOT_STORED };
-  if (isError) return { message: failureMessage(error, FAILED) };
+  if (notStored) return { message: t('logIn.notStored') };
+  if (isError) return { message: failureMessage(error, t('logIn.failed')) };
   if (isSuccess && typeof data?.token === 'string' && data.token && data.data?.verified !== true) {
-    return { message: WAITING_FOR_VERIFICATION, waiting: true };
+    return { message: t('logIn.waitingForVerification'), waiting: true };
   }
   return null;
 }

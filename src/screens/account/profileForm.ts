@@ -1,3 +1,4 @@
+import { withTexts } from '../../i18n/withTexts';
 import type { Address, ProfileChange, ProfileRecord } from '../../services/records';
 import { ccpOf, phoneNumberOf } from './writtenNumbers';
 
@@ -21,21 +22,24 @@ export type ProfileTextKey = 'name' | 'email' | 'phoneNumber' | 'ccp' | 'restaur
 export type AddressKey = keyof Address;
 export type ProfileFieldKey = ProfileTextKey | `address.${AddressKey}`;
 
-/** The editor's fields, in order: label (also the field's accessible name), icon glyph and what it edits. */
+/**
+ * The editor's fields, in order: label (also the field's accessible name, in the chef's language), icon
+ * glyph and what it edits.
+ */
 export const PROFILE_FIELDS: readonly {
   key: ProfileFieldKey;
   label: string;
   showLabel: boolean;
   icon: 'account' | 'email' | 'phone' | 'bank' | 'silverware-fork-knife' | 'home-city' | 'city' | 'map-marker';
 }[] = [
-  { key: 'name', label: 'Full Name', showLabel: true, icon: 'account' },
-  { key: 'email', label: 'Email', showLabel: true, icon: 'email' },
-  { key: 'phoneNumber', label: 'Phone', showLabel: true, icon: 'phone' },
-  { key: 'ccp', label: 'CCP', showLabel: true, icon: 'bank' },
-  { key: 'restaurantName', label: 'Restaurant', showLabel: true, icon: 'silverware-fork-knife' },
-  { key: 'address.street', label: 'Address', showLabel: true, icon: 'home-city' },
-  { key: 'address.baladiya', label: 'Baladiya', showLabel: false, icon: 'city' },
-  { key: 'address.wilaya', label: 'Wilaya', showLabel: false, icon: 'map-marker' },
+  withTexts({ key: 'name', showLabel: true, icon: 'account' }, { label: 'profile.fullName' }),
+  withTexts({ key: 'email', showLabel: true, icon: 'email' }, { label: 'profile.email' }),
+  withTexts({ key: 'phoneNumber', showLabel: true, icon: 'phone' }, { label: 'profile.phone' }),
+  withTexts({ key: 'ccp', showLabel: true, icon: 'bank' }, { label: 'profile.ccp' }),
+  withTexts({ key: 'restaurantName', showLabel: true, icon: 'silverware-fork-knife' }, { label: 'profile.restaurant' }),
+  withTexts({ key: 'address.street', showLabel: true, icon: 'home-city' }, { label: 'profile.address' }),
+  withTexts({ key: 'address.baladiya', showLabel: false, icon: 'city' }, { label: 'profile.baladiya' }),
+  withTexts({ key: 'address.wilaya', showLabel: false, icon: 'map-marker' }, { label: 'profile.wilaya' }),
 ];
 
 function asText(value: unknown): string {

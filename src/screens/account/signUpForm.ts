@@ -1,3 +1,5 @@
+import { t, textOf, type TextKey } from '../../i18n';
+import { withTexts } from '../../i18n/withTexts';
 import { imageContentType } from '../../services/files';
 import type { PickedFile } from '../../services/records';
 import { failureMessage, fieldOfMessage } from '../../services/serviceErrors';
@@ -58,19 +60,23 @@ export type SignUpProblem = { element: SignUpElement; message: string };
 export type PickedImage = { uri: string; mimeType?: string | null; file?: Blob | null };
 
 /** The fields of the identity-card step, in the order they show, with their placeholders. */
-export const CARD_FIELDS: readonly { key: keyof SignUpCard; placeholder: string }[] = [
-  { key: 'cardNumber', placeholder: 'card Number' },
-  { key: 'issuedBy', placeholder: 'issued by' },
-  { key: 'releaseDate', placeholder: 'release date' },
-  { key: 'expiryDate', placeholder: 'expire date' },
-  { key: 'nationalNumber', placeholder: 'national Number' },
-  { key: 'surname', placeholder: 'surname' },
-  { key: 'name', placeholder: 'name' },
-  { key: 'birthDate', placeholder: 'birth date' },
-  { key: 'sex', placeholder: 'Gender' },
-  { key: 'rh', placeholder: 'RH' },
-  { key: 'birthPlace', placeholder: 'birth place' },
+const CARD_KEYS: readonly (keyof SignUpCard)[] = [
+  'cardNumber',
+  'issuedBy',
+  'releaseDate',
+  'expiryDate',
+  'nationalNumber',
+  'surname',
+  'name',
+  'birthDate',
+  'sex',
+  'rh',
+  'birthPlace',
 ];
+
+export const CARD_FIELDS: readonly { key: keyof SignUpCard; placeholder: string }[] = CARD_KEYS.map((key) =>
+  withTexts({ key }, { placeholder: `signUp.card.${key}` }),
+);
 
 export function emptySignUpValues(): SignUpValues {
   return {
@@ -106,58 +112,63 @@ const between = (text: string, min: number, max: number) => {
   return n >= min && n <= max;
 };
 
-type Check = { element: SignUpElement; message: string; passes: (v: SignUpValues, confirm: string, terms: boolean) => boolean };
+type Check = {
+  element: SignUpElement;
+  /** The message, in the chef's language when the check fails. */
+  message: TextKey;
+  passes: (v: SignUpValues, confirm: string, terms: boolean) => boolean;
+};
 
 /** The checks of each step, in the order they run. */
 const STEP_CHECKS: Record<1 | 2 | 3, Check[]> = {
   1: [
-    { element: 'photo', message: 'The Photo is required', passes: (v) => v.photo !== '' },
-    { element: 'name', message: 'Name must be between 3 and 20 characters', passes: (v) => between(v.name, 3, 20) },
-    { element: 'email', message: 'Invalid email address', passes: (v) => isEmail(v.email) },
+    { element: 'photo', message: 'signUp.checks.photo', passes: (v) => v.photo !== '' },
+    { element: 'name', message: 'signUp.checks.name', passes: (v) => between(v.name, 3, 20) },
+    { element: 'email', message: 'signUp.checks.email', passes: (v) => isEmail(v.email) },
     {
       element: 'phoneNumber',
-      message: 'Invalid Phone Number',
+      message: 'signUp.checks.phone',
       passes: (v) => charCount(phoneNumberOf(v.phoneNumber)) === 10,
     },
     {
       element: 'password',
-      message: 'The password must be longer than 8 characters',
+      message: 'signUp.checks.password',
       passes: (v) => between(v.password, PASSWORD_MIN, PASSWORD_MAX),
     },
     {
       element: 'confirm',
-      message: 'The Confirm password does not match the password',
+      message: 'signUp.checks.confirm',
       passes: (v, confirm) => confirm === v.password,
     },
   ],
   2: [
-    { element: 'logo', message: 'The logo is required', passes: (v) => v.logo !== '' },
-    { element: 'ccp', message: 'CCP is not valid', passes: (v) => charCount(ccpOf(v.ccp)) === 12 },
+    { element: 'logo', message: 'signUp.checks.logo', passes: (v) => v.logo !== '' },
+    { element: 'ccp', message: 'signUp.checks.ccp', passes: (v) => charCount(ccpOf(v.ccp)) === 12 },
     {
       element: 'restaurantName',
-      message: 'restaurent name must be between 3 and 20 characters',
+      message: 'signUp.checks.restaurantName',
       passes: (v) => between(v.restaurantName, 3, 20),
     },
   ],
   3: [
     {
       element: 'wilaya',
-      message: 'Wilaya must be between 3 and 20 characters',
+      message: 'signUp.checks.wilaya',
       passes: (v) => between(v.address.wilaya, 3, 20),
     },
     {
       element: 'baladiya',
-      message: 'Baladiya must be between 3 and 20 characters',
+      message: 'signUp.checks.baladiya',
       passes: (v) => between(v.address.baladiya, 3, 20),
     },
     {
       element: 'street',
-      message: 'Street must be between 5 and 20 characters',
+      message: 'signUp.checks.street',
       passes: (v) => between(v.address.street, 5, 20),
     },
     {
       element: 'terms',
-      message: 'You must accept our terms and conditions',
+      message: 'signUp.checks.terms',
       passes: (_v, _confirm, terms) => terms,
     },
   ],
@@ -172,7 +183,7 @@ export function checkStep(
 ): SignUpProblem | null {
   if (step === 4) return null;
   const failed = STEP_CHECKS[step].find((check) => !check.passes(values, confirm, termsAccepted));
-  return failed ? { element: failed.element, message: failed.message } : null;
+  return failed ? { element: failed.element, message: textOf(failed.message) } : null;
 }
 
 /** The form's values as the "Form Data:" line prints them: everything but the password. */
@@ -270,15 +281,13 @@ const FIELD_PLACES: Record<string, [SignUpStep, SignUpElement | null]> = {
   nationalCard: [4, null],
 };
 
-const NOT_SENT = 'The registration did not go through, please try again';
-
 /**
  * A failed registration as the wizard shows it: the service's message (or "No connection"), and the
  * step and element of the field it names ("email: an account with this e-mail address exists" → step 1,
  * under Email; "logo: the picture is larger than …" → step 2, under the logo).
  */
 export function signUpFailure(error: unknown): SignUpFailure {
-  const message = failureMessage(error, NOT_SENT);
+  const message = failureMessage(error, t('signUp.notSent'));
   const field = fieldOfMessage(message)?.replace(/\[(\w+)\]/g, '.$1');
   const place = field ? (FIELD_PLACES[field] ?? FIELD_PLACES[field.split('.')[0]]) : undefined;
   return { message, step: place?.[0] ?? null, element: place?.[1] ?? null };

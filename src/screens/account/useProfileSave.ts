@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 
+import { t } from '../../i18n';
 import { log } from '../../services/log';
 import type { ProfileRecord, User } from '../../services/records';
 import { failureMessage } from '../../services/serviceErrors';
@@ -40,7 +41,7 @@ export function useProfileSave() {
       return { saved: true, profile: initialProfile(record) };
     } catch (error) {
       log.debug('Error updating the profile:', error);
-      return { saved: false, message: failureMessage(error, 'Your profile could not be saved.') };
+      return { saved: false, message: failureMessage(error, t('profile.notSaved')) };
     } finally {
       inFlight.current = false;
     }

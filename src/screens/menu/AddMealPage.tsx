@@ -13,6 +13,7 @@ import {
 
 import { MaterialIcons } from '../../ui/icons';
 import { checkMeal, EMPTY_MEAL_FORM, productPart, type MealForm, type MealProblem } from './addMealRules';
+import { useTranslation, type TextKey } from '../../i18n';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { useGetCategoriesQuery } from '../../services/categoryServiceApi';
@@ -35,86 +36,86 @@ import ScreenHeader from '../../ui/ScreenHeader';
 /** A picked photo, kept as the picker gave it (the web picker hands the file itself). */
 export type PickedImage = { uri: string; mimeType?: string | null; file?: Blob };
 
-type TextKey = Exclude<keyof MealForm, 'availability' | 'idCategory'>;
+type FieldKey = Exclude<keyof MealForm, 'availability' | 'idCategory'>;
 
 type TextFieldSpec = {
-  key: TextKey;
-  label: string;
-  placeholder: string;
+  key: FieldKey;
+  label: TextKey;
+  placeholder: TextKey;
   keyboard: KeyboardTypeOptions;
   multiline?: boolean;
   /** The field the "next" key moves to; none closes the keyboard (or makes a new line when multiline). */
-  next?: TextKey;
+  next?: FieldKey;
 };
 
-const FIELDS: Record<TextKey, TextFieldSpec> = {
+const FIELDS: Record<FieldKey, TextFieldSpec> = {
   name: {
     key: 'name',
-    label: 'Meal Name',
-    placeholder: 'Enter meal name',
+    label: 'addMeal.fields.name',
+    placeholder: 'addMeal.fields.namePlaceholder',
     keyboard: 'default',
     next: 'description',
   },
   description: {
     key: 'description',
-    label: 'Meal Description',
-    placeholder: 'Enter meal description',
+    label: 'addMeal.fields.description',
+    placeholder: 'addMeal.fields.descriptionPlaceholder',
     keyboard: 'default',
     multiline: true,
   },
   price: {
     key: 'price',
-    label: 'Meal Price',
-    placeholder: 'Enter meal price',
+    label: 'addMeal.fields.price',
+    placeholder: 'addMeal.fields.pricePlaceholder',
     keyboard: 'decimal-pad',
     next: 'promoPrice',
   },
   promoPrice: {
     key: 'promoPrice',
-    label: 'Meal Promo Price',
-    placeholder: 'Enter meal promo price',
+    label: 'addMeal.fields.promoPrice',
+    placeholder: 'addMeal.fields.promoPricePlaceholder',
     keyboard: 'decimal-pad',
     multiline: true,
   },
   calories: {
     key: 'calories',
-    label: 'Meal Calories',
-    placeholder: 'Enter meal calories',
+    label: 'addMeal.fields.calories',
+    placeholder: 'addMeal.fields.caloriesPlaceholder',
     keyboard: 'numeric',
     next: 'minTime',
   },
   minTime: {
     key: 'minTime',
-    label: 'Min Time',
-    placeholder: 'Enter min time',
+    label: 'addMeal.fields.minTime',
+    placeholder: 'addMeal.fields.minTimePlaceholder',
     keyboard: 'default',
     next: 'maxTime',
   },
   maxTime: {
     key: 'maxTime',
-    label: 'Max Time',
-    placeholder: 'Enter max time',
+    label: 'addMeal.fields.maxTime',
+    placeholder: 'addMeal.fields.maxTimePlaceholder',
     keyboard: 'default',
     next: 'minQuantity',
   },
   minQuantity: {
     key: 'minQuantity',
-    label: 'Min Quantity',
-    placeholder: 'Enter min quantity',
+    label: 'addMeal.fields.minQuantity',
+    placeholder: 'addMeal.fields.minQuantityPlaceholder',
     keyboard: 'numeric',
     next: 'maxQuantity',
   },
   maxQuantity: {
     key: 'maxQuantity',
-    label: 'Max Quantity',
-    placeholder: 'Enter max quantity',
+    label: 'addMeal.fields.maxQuantity',
+    placeholder: 'addMeal.fields.maxQuantityPlaceholder',
     keyboard: 'numeric',
   },
 };
 
-const AVAILABILITY_CHOICES: { label: string; value: MealForm['availability'] }[] = [
-  { label: 'Available', value: 'available' },
-  { label: 'Not Available', value: 'notAvailable' },
+const AVAILABILITY_CHOICES: { label: TextKey; value: MealForm['availability'] }[] = [
+  { label: 'common.available', value: 'available' },
+  { label: 'common.notAvailable', value: 'notAvailable' },
 ];
 
 type Dialog = 'availability' | 'category' | null;
@@ -135,11 +136,12 @@ function Boxed({ label, focused, children }: { label: string; focused?: boolean;
 
 /** The new-meal form: fields, photos, the two pickers; "save" checks the rules and sends the form. */
 export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMeal'>) {
+  const { t } = useTranslation();
   const [mealForm, setMealForm] = useState<MealForm>(EMPTY_MEAL_FORM);
   const [pickedImages, setPickedImages] = useState<PickedImage[]>([]);
   const [problem, setProblem] = useState<MealProblem | null>(null);
   const [dialog, setDialog] = useState<Dialog>(null);
-  const [focused, setFocused] = useState<TextKey | null>(null);
+  const [focused, setFocused] = useState<FieldKey | null>(null);
 
   const { data: categoryAnswer, error: categoriesError } = useGetCategoriesQuery();
   // What is no list holds no categories; what is no record in a list is left out.
@@ -162,7 +164,7 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
     maxTime: useRef<TextInput>(null),
     minQuantity: useRef<TextInput>(null),
     maxQuantity: useRef<TextInput>(null),
-  } satisfies Record<TextKey, RefObject<TextInput | null>>;
+  } satisfies Record<FieldKey, RefObject<TextInput | null>>;
 
   useEffect(() => {
     if (categoriesError) log.debug('Error fetching categories:', categoriesError);
@@ -179,7 +181,7 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
     const picture = await pickFromLibrary({
       aspect: [4, 3],
       quality: 1,
-      denied: ['Permission to access camera roll is required!'],
+      denied: [t('common.photoAccess')],
     });
     if (!picture) return;
     scrollAfterPick.current = true;
@@ -210,14 +212,14 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
       if (navigation.isFocused()) navigation.goBack();
     } catch (failure) {
       // The error also reaches the debug log through the mutation's state; the filled form stays.
-      showToast('error', 'Save failed', failureMessage(failure));
+      showToast('error', t('addMeal.saveFailed'), failureMessage(failure));
     } finally {
       saving.current = false;
       setCreating(false);
     }
   };
 
-  const renderTextField = (key: TextKey) => {
+  const renderTextField = (key: FieldKey) => {
     const field = FIELDS[key];
     const returnKey: ReturnKeyTypeOptions | undefined = field.next
       ? 'next'
@@ -225,31 +227,30 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
         ? 'default'
         : 'done';
     return (
-      <Boxed label={field.label} focused={focused === key}>
+      <Boxed label={t(field.label)} focused={focused === key}>
         <TextInput
           ref={inputs[key]}
           style={[styles.input, field.multiline && styles.inputTwoLines]}
           value={mealForm[key]}
           onChangeText={(text) => setField(key, text)}
-          placeholder={field.placeholder}
+          placeholder={t(field.placeholder)}
           placeholderTextColor={colors.muted}
           keyboardType={field.keyboard}
           returnKeyType={returnKey}
           multiline={field.multiline}
           numberOfLines={field.multiline ? 2 : 1}
           submitBehavior={field.next ? 'submit' : field.multiline ? 'newline' : 'blurAndSubmit'}
-          onSubmitEditing={field.next ? () => inputs[field.next as TextKey].current?.focus() : undefined}
+          onSubmitEditing={field.next ? () => inputs[field.next as FieldKey].current?.focus() : undefined}
           onFocus={() => setFocused(key)}
           onBlur={() => setFocused((current) => (current === key ? null : current))}
-          accessibilityLabel={field.label}
+          accessibilityLabel={t(field.label)}
         />
       </Boxed>
     );
   };
 
-  const availabilityLabel = AVAILABILITY_CHOICES.find(
-    (choice) => choice.value === mealForm.availability,
-  )?.label;
+  const availabilityChoice = AVAILABILITY_CHOICES.find((choice) => choice.value === mealForm.availability);
+  const availabilityLabel = availabilityChoice ? t(availabilityChoice.label) : undefined;
   const chosenCategory =
     mealForm.idCategory === ''
       ? undefined
@@ -280,13 +281,13 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
 
   const header = (
     <ScreenHeader
-      title="Add Meal"
+      title={t('addMeal.title')}
       onBack={() => navigation.goBack()}
       sideWidth={84}
       style={styles.header}
       right={
         <Button
-          label={creating ? 'saving...' : 'save'}
+          label={creating ? t('addMeal.saving') : t('addMeal.save')}
           onPress={handleAddMeal}
           disabled={creating}
           busy={creating}
@@ -300,7 +301,7 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
 
   return (
     <Screen header={header} scroll keyboard contentStyle={styles.form}>
-      <Text style={styles.heading}>Fill The Meal Information</Text>
+      <Text style={styles.heading}>{t('addMeal.heading')}</Text>
 
       {renderTextField('name')}
       <ErrorLine problem={problem} field="name" />
@@ -309,7 +310,7 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
       {renderTextField('price')}
       {renderTextField('promoPrice')}
 
-      <Text style={styles.section}>Add Image</Text>
+      <Text style={styles.section}>{t('addMeal.addImage')}</Text>
       <ScrollView
         ref={imageRow}
         horizontal
@@ -325,7 +326,7 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
           <Pressable
             onPress={pickImage}
             accessibilityRole="button"
-            accessibilityLabel="Add image"
+            accessibilityLabel={t('addMeal.addImageButton')}
             style={styles.imageTile}
           >
             <Image source={require('../../../assets/default-meal.png')} style={styles.image} />
@@ -336,14 +337,14 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
               <Pressable
                 onPress={pickImage}
                 accessibilityRole="button"
-                accessibilityLabel={`Image ${index + 1}`}
+                accessibilityLabel={t('addMeal.image', { number: index + 1 })}
               >
                 <Image source={{ uri: image.uri }} style={styles.image} />
               </Pressable>
               <Pressable
                 onPress={() => handleRemoveImage(index)}
                 accessibilityRole="button"
-                accessibilityLabel={`Remove image ${index + 1}`}
+                accessibilityLabel={t('addMeal.removeImage', { number: index + 1 })}
                 style={styles.removeButton}
                 hitSlop={6}
               >
@@ -355,15 +356,15 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
       </ScrollView>
       <ErrorLine problem={problem} field="images" />
 
-      <Text style={styles.section}>General Info</Text>
-      {renderPicker('Meal Availability', availabilityLabel, 'Select Availability', 'availability')}
+      <Text style={styles.section}>{t('addMeal.generalInfo')}</Text>
+      {renderPicker(t('addMeal.availability'), availabilityLabel, t('addMeal.selectAvailability'), 'availability')}
       <ErrorLine problem={problem} field="availability" />
       {renderTextField('calories')}
       <ErrorLine problem={problem} field="calories" />
       {renderPicker(
-        'Meal Category',
+        t('addMeal.category'),
         chosenCategory ? asText(chosenCategory.name) : undefined,
-        'Select meal category',
+        t('addMeal.selectCategory'),
         'category',
       )}
       <ErrorLine problem={problem} field="idCategory" />
@@ -373,13 +374,13 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
       {renderTextField('maxQuantity')}
 
       <OptionSheet
-        label="Meal Availability"
+        label={t('addMeal.availability')}
         visible={dialog === 'availability'}
         onClose={() => setDialog(null)}
-        dismiss={{ label: 'Cancel', kind: 'row' }}
+        dismiss={{ label: t('common.cancel'), kind: 'row' }}
         options={AVAILABILITY_CHOICES.map((choice) => ({
           key: choice.value,
-          label: choice.label,
+          label: t(choice.label),
           onPress: () => {
             setField('availability', choice.value);
             setDialog(null);
@@ -387,10 +388,10 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
         }))}
       />
       <OptionSheet
-        label="Meal Category"
+        label={t('addMeal.category')}
         visible={dialog === 'category'}
         onClose={() => setDialog(null)}
-        dismiss={{ label: 'Cancel', kind: 'row' }}
+        dismiss={{ label: t('common.cancel'), kind: 'row' }}
         options={categoryRows}
       />
     </Screen>
@@ -430,7 +431,7 @@ const styles = StyleSheet.create({
   boxLabel: {
     position: 'absolute',
     top: -9,
-    left: 10,
+    start: 10,
     paddingHorizontal: spacing[1],
     backgroundColor: palette.white,
     fontSize: fontSizes.sm,
@@ -445,7 +446,7 @@ const styles = StyleSheet.create({
   removeButton: {
     position: 'absolute',
     top: 4,
-    right: 4,
+    end: 4,
     width: 22,
     height: 22,
     borderRadius: radii.round,

@@ -18,6 +18,7 @@ import {
   type PriceSort,
   type ValidationFilter,
 } from './menuFilters';
+import { useTranslation, type TextKey } from '../../i18n';
 import type { MainTabScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { useGetCategoriesQuery } from '../../services/categoryServiceApi';
@@ -40,19 +41,19 @@ const TILE_GAP = 10;
 const NAME_HEIGHT = 20;
 const ROW_GAP = 12;
 
-type Option<T> = { label: string; value: T };
+type Option<T> = { label: TextKey; value: T };
 
 const AVAILABILITY_OPTIONS: Option<AvailabilityFilter>[] = [
-  { label: 'Available', value: 'available' },
-  { label: 'Not Available', value: 'not_available' },
+  { label: 'common.available', value: 'available' },
+  { label: 'common.notAvailable', value: 'not_available' },
 ];
 const VALIDATION_OPTIONS: Option<ValidationFilter>[] = [
-  { label: 'Validated', value: 'validated' },
-  { label: 'Pending', value: 'pending' },
+  { label: 'menu.validated', value: 'validated' },
+  { label: 'menu.pending', value: 'pending' },
 ];
 const PRICE_OPTIONS: Option<PriceSort>[] = [
-  { label: 'Price ↑', value: 'asc' },
-  { label: 'Price ↓', value: 'desc' },
+  { label: 'menu.priceUp', value: 'asc' },
+  { label: 'menu.priceDown', value: 'desc' },
 ];
 
 function productKey(product: Product, index: number): string {
@@ -100,6 +101,7 @@ function FilterOption({ label, selected, onPress }: FilterOptionProps) {
 
 /** The chef's meals as a picture grid, with the filter panel; the way into adding, searching and editing. */
 export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
+  const { t } = useTranslation();
   const { data: me } = useGetMeQuery();
   const chefId = asId(asRecord(asRecord(me)?.data)?._id);
   const { data: products, refetch } = useGetAllProductsQuery(
@@ -185,19 +187,19 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
 
   /** One group of the panel: its label and its options, at most one of them chosen. */
   function renderGroup<T extends string>(
-    label: string,
+    label: TextKey,
     options: Option<T>[],
     chosen: T | null,
     choose: Dispatch<SetStateAction<T | null>>,
   ) {
     return (
       <>
-        <Text style={styles.groupLabel}>{label}</Text>
+        <Text style={styles.groupLabel}>{t(label)}</Text>
         <View style={styles.options}>
           {options.map((option) => (
             <FilterOption
               key={option.value}
-              label={option.label}
+              label={t(option.label)}
               selected={chosen === option.value}
               onPress={() => choose((current) => toggleChoice(current, option.value))}
             />
@@ -225,7 +227,7 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
     // Inside the signed-in shell, between its header and its tab bar; the grid takes the whole width.
     <Screen edges={[]} column={false}>
       <Text style={styles.heading} accessibilityRole="header">
-        Welcome to your menu !
+        {t('menu.welcome')}
       </Text>
 
       <View style={styles.searchRow}>
@@ -233,30 +235,30 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
           style={styles.searchBox}
           onPress={() => navigation.navigate('SearchPage')}
           accessibilityRole="button"
-          accessibilityLabel="Search"
+          accessibilityLabel={t('menu.search')}
         >
           <MaterialIcons name="search" size={22} color={colors.muted} />
-          <Text style={styles.searchText}>Search</Text>
+          <Text style={styles.searchText}>{t('menu.search')}</Text>
         </Pressable>
         <Pressable
           style={styles.filterButton}
           onPress={() => setFilterPanelOpen(true)}
           accessibilityRole="button"
-          accessibilityLabel="Filter"
+          accessibilityLabel={t('menu.filter')}
         >
           <MaterialIcons name="filter-list" size={24} color={mainColor} />
         </Pressable>
       </View>
 
       <View style={styles.itemsRow}>
-        <Text style={styles.itemsLabel}>Menu Items</Text>
+        <Text style={styles.itemsLabel}>{t('menu.items')}</Text>
         <Pressable
           style={styles.addButton}
           onPress={() => navigation.navigate('AddMeal')}
           accessibilityRole="button"
-          accessibilityLabel="Add New"
+          accessibilityLabel={t('menu.addNew')}
         >
-          <Text style={styles.addText}>Add New</Text>
+          <Text style={styles.addText}>{t('menu.addNew')}</Text>
           <MaterialIcons name="add-box" size={24} color={mainColor} />
         </Pressable>
       </View>
@@ -289,34 +291,34 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
 
       <OptionSheet
         look="panel"
-        label="Filter Options"
-        title="Filter Options"
+        label={t('menu.filterOptions')}
+        title={t('menu.filterOptions')}
         visible={filterPanelOpen}
         onClose={handleCancel}
       >
-        {renderGroup('Availability', AVAILABILITY_OPTIONS, availabilityFilter, setAvailabilityFilter)}
-        {renderGroup('Validation', VALIDATION_OPTIONS, validationFilter, setValidationFilter)}
-        {renderGroup('Sort by Price', PRICE_OPTIONS, priceSort, setPriceSort)}
+        {renderGroup('menu.availability', AVAILABILITY_OPTIONS, availabilityFilter, setAvailabilityFilter)}
+        {renderGroup('menu.validation', VALIDATION_OPTIONS, validationFilter, setValidationFilter)}
+        {renderGroup('menu.sortByPrice', PRICE_OPTIONS, priceSort, setPriceSort)}
 
-        <Text style={styles.groupLabel}>Category</Text>
+        <Text style={styles.groupLabel}>{t('menu.category')}</Text>
         <View style={styles.options}>{categories.map(renderCategoryItem)}</View>
 
         <View style={styles.panelButtons}>
           <Pressable
             onPress={handleCancel}
             accessibilityRole="button"
-            accessibilityLabel="Cancel"
+            accessibilityLabel={t('common.cancel')}
             style={styles.panelButton}
           >
-            <Text style={styles.cancelText}>Cancel</Text>
+            <Text style={styles.cancelText}>{t('common.cancel')}</Text>
           </Pressable>
           <Pressable
             onPress={handleApply}
             accessibilityRole="button"
-            accessibilityLabel="Apply"
+            accessibilityLabel={t('menu.apply')}
             style={styles.panelButton}
           >
-            <Text style={styles.applyText}>Apply</Text>
+            <Text style={styles.applyText}>{t('menu.apply')}</Text>
           </Pressable>
         </View>
       </OptionSheet>

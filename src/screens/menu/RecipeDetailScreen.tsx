@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialIcons } from '../../ui/icons';
 import { COPY_KEYS, shownText, type CopyKey } from './mealCopy';
 import { useMealEditor } from './useMealEditor';
+import { useTranslation } from '../../i18n';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, palette, radii, spacing } from '../../ui/theme';
 import { asId, asText } from '../../services/read';
@@ -26,10 +27,13 @@ import { captionedName } from '../../ui/controlNames';
 
 export { PRODUCT_POLL_MS } from './useMealEditor';
 
+type TextFieldKey = Exclude<CopyKey, 'availability' | 'idCategory'>;
+
 const TEXT_KEYS = COPY_KEYS.filter((key) => key !== 'availability');
 
 /** One meal: its photo, validation badge and fields; edit, flip availability, save, delete. */
 export default function RecipeDetailScreen({ navigation, route }: RootStackScreenProps<'MealPage'>) {
+  const { t } = useTranslation();
   const meal = useMealEditor(route.params.recipeId, navigation);
   const { product, editMode, saving, deleting, available, chosenCategory } = meal;
   const [focusedKey, setFocusedKey] = useState<CopyKey | null>(null);
@@ -45,7 +49,7 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
   if (meal.isLoading) {
     return (
       <Screen contentStyle={styles.loading}>
-        <ActivityIndicator size="large" color={palette.orange} accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={palette.orange} accessibilityLabel={t('common.loading')} />
       </Screen>
     );
   }
@@ -55,25 +59,27 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
     if (key === 'idCategory') {
       return (
         <View key={key} style={styles.field}>
-          <Text style={styles.label}>Category</Text>
+          <Text style={styles.label}>{t('meal.category')}</Text>
           <Pressable
             onPress={() => setCategoryDialogOpen(true)}
             disabled={!editMode}
             accessibilityRole="button"
-            accessibilityLabel={captionedName('Category', chosenCategory ? asText(chosenCategory.name) : 'Select Category')}
+            accessibilityLabel={captionedName(t('meal.category'), chosenCategory ? asText(chosenCategory.name) : t('meal.selectCategory'))}
             accessibilityState={{ disabled: !editMode }}
             style={[styles.box, editMode && styles.boxEditable]}
           >
             <Text style={chosenCategory ? styles.categoryChosen : styles.categoryPlaceholder}>
-              {chosenCategory ? asText(chosenCategory.name) : 'Select Category'}
+              {chosenCategory ? asText(chosenCategory.name) : t('meal.selectCategory')}
             </Text>
           </Pressable>
         </View>
       );
     }
+    // In English the labels are the record's field names.
+    const label = t(`meal.fields.${key as TextFieldKey}`);
     return (
       <View key={key} style={styles.field}>
-        <Text style={styles.label}>{key}</Text>
+        <Text style={styles.label}>{label}</Text>
         <TextInput
           value={shownText(product[key])}
           editable={editMode}
@@ -81,7 +87,7 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
           onFocus={() => setFocusedKey(key)}
           onBlur={() => setFocusedKey((current) => (current === key ? null : current))}
           keyboardType="default"
-          accessibilityLabel={key}
+          accessibilityLabel={label}
           style={[
             styles.box,
             styles.input,
@@ -115,13 +121,13 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
             size={16}
             color={palette.white}
           />
-          <Text style={styles.badgeText}>{meal.validated ? 'Validated by Admin' : 'Pending Validation'}</Text>
+          <Text style={styles.badgeText}>{meal.validated ? t('meal.validated') : t('meal.pending')}</Text>
         </View>
 
         {TEXT_KEYS.map(renderField)}
 
         <Button
-          label={available ? 'Available' : 'Unavailable'}
+          label={available ? t('common.available') : t('common.unavailable')}
           onPress={meal.handleFlipAvailability}
           disabled={saving}
           busy={saving}
@@ -133,7 +139,7 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
         <View style={styles.actions}>
           {editMode ? (
             <Button
-              label={saving ? 'Saving...' : 'Save Changes'}
+              label={saving ? t('meal.saving') : t('meal.saveChanges')}
               onPress={meal.handleUpdate}
               disabled={saving}
               busy={saving}
@@ -141,10 +147,10 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
               style={styles.action}
             />
           ) : (
-            <Button label="Edit" onPress={meal.startEditing} color={palette.orange} style={styles.action} />
+            <Button label={t('meal.edit')} onPress={meal.startEditing} color={palette.orange} style={styles.action} />
           )}
           <Button
-            label={deleting ? 'Deleting...' : 'Delete'}
+            label={deleting ? t('meal.deleting') : t('meal.delete')}
             onPress={meal.handleDelete}
             disabled={deleting}
             busy={deleting}
@@ -156,8 +162,8 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
 
       <OptionSheet
         look="sheet"
-        label="Choose a Category"
-        title="Choose a Category"
+        label={t('meal.chooseCategory')}
+        title={t('meal.chooseCategory')}
         visible={categoryDialogOpen}
         onClose={() => setCategoryDialogOpen(false)}
         tones={{ title: palette.orange, option: palette.dark, divider: palette.light }}
@@ -176,7 +182,7 @@ const styles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center' },
   page: { paddingBottom: spacing[8] },
   picture: { width: '100%', height: '100%' },
-  backButton: { position: 'absolute', left: 16 },
+  backButton: { position: 'absolute', start: 16 },
   card: {
     marginTop: -spacing[7],
     backgroundColor: palette.white,

@@ -1,6 +1,8 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
+import { formatAmount } from '../../i18n/numbers';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { log } from '../../services/log';
@@ -18,6 +20,7 @@ type FoodItemProps = { item: Product; onOpen: (product: Product) => void };
 
 /** One search result: picture, name with the availability dot, calories, price and rating. */
 export function RenderFoodItem({ item, onOpen }: FoodItemProps) {
+  const { t } = useTranslation();
   const uri =
     typeof item.imageUrl === 'string' && item.imageUrl ? item.imageUrl : settings.placeholderImageUrl;
   const available = item.availability === true;
@@ -29,7 +32,7 @@ export function RenderFoodItem({ item, onOpen }: FoodItemProps) {
       <Pressable
         onPress={() => log.debug(String(item.id))}
         accessibilityRole="button"
-        accessibilityLabel={`Disable ${name}`}
+        accessibilityLabel={t('search.disable', { name })}
         style={[styles.action, styles.disableAction]}
       >
         <SwipeScale drag={drag}>
@@ -39,7 +42,7 @@ export function RenderFoodItem({ item, onOpen }: FoodItemProps) {
       <Pressable
         onPress={() => log.debug(String(item.id))}
         accessibilityRole="button"
-        accessibilityLabel={`Edit ${name}`}
+        accessibilityLabel={t('search.edit', { name })}
         style={[styles.action, styles.editAction]}
       >
         <SwipeScale drag={drag}>
@@ -63,15 +66,15 @@ export function RenderFoodItem({ item, onOpen }: FoodItemProps) {
             <View
               style={[styles.dot, available ? styles.dotAvailable : styles.dotUnavailable]}
               accessible
-              accessibilityLabel={available ? 'Available' : 'Unavailable'}
+              accessibilityLabel={available ? t('common.available') : t('common.unavailable')}
             />
           </View>
           <View style={styles.line}>
-            <Text style={styles.calories}>{`${asText(item.calories)} Calories`}</Text>
+            <Text style={styles.calories}>{t('common.calories', { calories: asText(item.calories) })}</Text>
             <MaterialIcons name="local-fire-department" size={18} color={mainColor} />
           </View>
           <View style={styles.line}>
-            <Text style={styles.price}>{`${asText(item.price)} DZD`}</Text>
+            <Text style={styles.price}>{formatAmount(item.price)}</Text>
             <View style={styles.review}>
               <Text style={styles.reviewText}>{review === '' ? '0' : review}</Text>
               <MaterialIcons name="star" size={18} color={mainColor} />
@@ -85,6 +88,7 @@ export function RenderFoodItem({ item, onOpen }: FoodItemProps) {
 
 /** Search of the chef's meals by name: one request per change of the text, answered from the cache when seen. */
 export default function SearchPage({ navigation }: RootStackScreenProps<'SearchPage'>) {
+  const { t } = useTranslation();
   const [text, setText] = useState('');
   // The list held when the text last changed: the flag stays up until the result list is another one.
   const [typing, setTyping] = useState<{ held: Product[] | undefined } | null>(null);
@@ -112,19 +116,19 @@ export default function SearchPage({ navigation }: RootStackScreenProps<'SearchP
   };
 
   return (
-    <Screen header={<ScreenHeader title="Search" onBack={() => navigation.goBack()} style={styles.header} />}>
+    <Screen header={<ScreenHeader title={t('search.title')} onBack={() => navigation.goBack()} style={styles.header} />}>
       <View style={styles.searchRow}>
         <View style={styles.searchBox}>
           <MaterialIcons name="search" size={22} color={mainColor} />
           <TextInput
             value={text}
             onChangeText={handleChangeText}
-            placeholder="Search"
+            placeholder={t('search.placeholder')}
             placeholderTextColor={colors.muted}
             returnKeyType="search"
             autoFocus
             style={styles.searchInput}
-            accessibilityLabel="Search"
+            accessibilityLabel={t('search.placeholder')}
           />
         </View>
         <View style={styles.filterBox}>
@@ -133,11 +137,12 @@ export default function SearchPage({ navigation }: RootStackScreenProps<'SearchP
       </View>
 
       <Text style={styles.resultLine}>
-        X result found for <Text style={styles.bold}>&quot;your meal&quot;</Text>
+        {t('search.resultsFor')}
+        <Text style={styles.bold}>{t('search.yourMeal')}</Text>
       </Text>
 
       {loading ? (
-        <Text style={styles.loading}>loading ...</Text>
+        <Text style={styles.loading}>{t('search.loading')}</Text>
       ) : (
         <FlatList
           data={list}

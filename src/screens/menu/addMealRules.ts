@@ -1,3 +1,4 @@
+import { textOf, type TextKey } from '../../i18n';
 import type { Id } from '../../services/records';
 
 /** The add-meal form: texts exactly as typed, plus the two picker choices. */
@@ -36,34 +37,39 @@ export type MealField = 'name' | 'description' | 'images' | 'availability' | 'ca
 
 export type MealProblem = { field: MealField; message: string };
 
-type Rule = { field: MealField; message: string; fails: (form: MealForm, imageCount: number) => boolean };
+type Rule = {
+  field: MealField;
+  /** The message, in the chef's language when the rule fails. */
+  message: TextKey;
+  fails: (form: MealForm, imageCount: number) => boolean;
+};
 
 /** The rules of "save", in the order they run. Lengths count the text as typed, never trimmed. */
 export const MEAL_RULES: readonly Rule[] = [
   {
     field: 'name',
-    message: 'Meal Name must be between 3 and 20 characters',
+    message: 'addMeal.rules.name',
     fails: (form) => form.name.length < 3 || form.name.length > 20,
   },
   {
     field: 'description',
-    message: 'Meal Description must be at least 3 characters',
+    message: 'addMeal.rules.description',
     fails: (form) => form.description.length < 3,
   },
-  { field: 'images', message: 'you must add at least one image', fails: (_form, imageCount) => imageCount === 0 },
-  { field: 'availability', message: 'You must specify the availabitity', fails: (form) => form.availability === '' },
+  { field: 'images', message: 'addMeal.rules.images', fails: (_form, imageCount) => imageCount === 0 },
+  { field: 'availability', message: 'addMeal.rules.availability', fails: (form) => form.availability === '' },
   {
     field: 'calories',
-    message: 'Meal calories must be between 1 and 4 numbers',
+    message: 'addMeal.rules.calories',
     fails: (form) => form.calories.length < 1 || form.calories.length > 4,
   },
-  { field: 'idCategory', message: 'You must select a category', fails: (form) => form.idCategory === '' },
+  { field: 'idCategory', message: 'addMeal.rules.category', fails: (form) => form.idCategory === '' },
 ];
 
 /** The first rule that fails, or `null` when the form can be sent. */
 export function checkMeal(form: MealForm, imageCount: number): MealProblem | null {
   const failed = MEAL_RULES.find((rule) => rule.fails(form, imageCount));
-  return failed ? { field: failed.field, message: failed.message } : null;
+  return failed ? { field: failed.field, message: textOf(failed.message) } : null;
 }
 
 /** The wilaya of a new meal when the chef's restaurant gives none. */

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { categoryOf, copyOf, flipAvailability, type CopyKey, type MealCopy } from './mealCopy';
+import { t } from '../../i18n';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { useGetCategoriesQuery } from '../../services/categoryServiceApi';
 import { failureMessage } from '../../services/failure';
@@ -68,7 +69,7 @@ export function useMealEditor(recipeId: Id, navigation: Navigation) {
     if (!isError || requestId === toastedFailure.current) return;
     toastedFailure.current = requestId;
     if (busy.current.deleted) return;
-    showToast('error', 'Error', 'Failed to fetch product details.');
+    showToast('error', t('meal.error'), t('meal.fetchFailed'));
   }, [isError, requestId]);
 
   /** Sends the copy; on success it shows as saved, in view mode. */
@@ -78,13 +79,13 @@ export function useMealEditor(recipeId: Id, navigation: Navigation) {
     const source = record;
     try {
       await updateProduct({ productId: recipeId, product: copy }).unwrap();
-      showToast('success', 'Product updated!');
+      showToast('success', t('meal.updated'));
       // What was sent shows until the fetch after the update brings the record as the service holds it.
       if (source) setEdits({ source, copy });
       setEditMode(false);
     } catch (error) {
       log.error('Error updating product:', error);
-      showToast('error', 'Update failed', failureMessage(error));
+      showToast('error', t('meal.updateFailed'), failureMessage(error));
     } finally {
       busy.current.saving = false;
     }
@@ -105,12 +106,12 @@ export function useMealEditor(recipeId: Id, navigation: Navigation) {
       await deleteProduct(recipeId).unwrap();
       // The cache fetches this product again and finds it gone: that is no failure to report.
       busy.current.deleted = true;
-      showToast('success', 'Product deleted!');
+      showToast('success', t('meal.deleted'));
       // Only this page closes, and only while it is shown: a late answer leaves the chef where they are.
       if (navigation.isFocused()) navigation.goBack();
     } catch (error) {
       log.error('Error deleting product:', error);
-      showToast('error', 'Delete failed', failureMessage(error));
+      showToast('error', t('meal.deleteFailed'), failureMessage(error));
     } finally {
       busy.current.deleting = false;
     }
@@ -118,9 +119,9 @@ export function useMealEditor(recipeId: Id, navigation: Navigation) {
 
   const handleDelete = () => {
     if (busy.current.deleting) return;
-    showAlert('Delete Product', 'Are you sure you want to delete this product?', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete', style: 'destructive', onPress: confirmDelete },
+    showAlert(t('meal.deleteTitle'), t('meal.deleteMessage'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('meal.delete'), style: 'destructive', onPress: confirmDelete },
     ]);
   };
 

@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { colors, fontSizes, radii, spacing } from '../../ui/theme';
 import { asRecord, asText } from '../../services/read';
 import type { Id, User } from '../../services/records';
@@ -9,10 +10,11 @@ type Props = { agenceId: Id };
 
 /** The delivery agency assigned to an order. */
 export default function AgencyDetails({ agenceId }: Props) {
+  const { t } = useTranslation();
   const { data, isLoading, isError } = useGetUserByIdQuery(agenceId);
 
-  if (isLoading) return <Text style={styles.line}>Loading agency info...</Text>;
-  if (isError) return <Text style={styles.line}>Error loading agency info</Text>;
+  if (isLoading) return <Text style={styles.line}>{t('order.agencyLoading')}</Text>;
+  if (isError) return <Text style={styles.line}>{t('order.agencyFailed')}</Text>;
 
   const agency = asRecord<User>(asRecord(data)?.data);
   return (
@@ -23,9 +25,9 @@ export default function AgencyDetails({ agenceId }: Props) {
         accessibilityIgnoresInvertColors
       />
       <View style={styles.lines}>
-        <Text style={styles.line}>Name: {asText(agency?.name)}</Text>
-        <Text style={styles.line}>Phone: {asText(agency?.phoneNumber)}</Text>
-        <Text style={styles.line}>Wilaya: {asText(agency?.wilaya)}</Text>
+        <Text style={styles.line}>{t('order.agencyName', { name: asText(agency?.name) })}</Text>
+        <Text style={styles.line}>{t('order.agencyPhone', { phone: asText(agency?.phoneNumber) })}</Text>
+        <Text style={styles.line}>{t('order.agencyWilaya', { wilaya: asText(agency?.wilaya) })}</Text>
       </View>
     </View>
   );
@@ -33,7 +35,7 @@ export default function AgencyDetails({ agenceId }: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  picture: { width: 70, height: 70, borderRadius: radii.md, marginRight: spacing[3] },
+  picture: { width: 70, height: 70, borderRadius: radii.md, marginEnd: spacing[3] },
   lines: { flex: 1 },
   line: { fontSize: fontSizes.base, color: colors.text, marginVertical: spacing[0.5] },
 });

@@ -5,6 +5,8 @@ import { MaterialIcons } from '../../ui/icons';
 import AgencyDetails from './AgencyDetails';
 import { DELIVERY_STATES } from './orderState';
 import { useOrderDetail } from './useOrderDetail';
+import { useTranslation } from '../../i18n';
+import { formatAmount, formatNumber } from '../../i18n/numbers';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, gutter, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { asText } from '../../services/read';
@@ -20,6 +22,7 @@ type FoodItemProps = { item: OrderItem; onPress: (item: OrderItem) => void };
 
 /** One card of the order's item strip. */
 function RenderFoodItem({ item, onPress }: FoodItemProps) {
+  const { t } = useTranslation();
   return (
     <Pressable
       style={styles.card}
@@ -37,9 +40,9 @@ function RenderFoodItem({ item, onPress }: FoodItemProps) {
       <Text style={styles.cardName} numberOfLines={2}>
         {asText(item.name)}
       </Text>
-      <Text style={styles.cardPrice}>item Price : {asText(item.price)}</Text>
+      <Text style={styles.cardPrice}>{t('order.itemPrice', { price: formatNumber(item.price) })}</Text>
       <View style={styles.cardFooter}>
-        <Text style={styles.cardTotal}>{asText(item.totalPrice)} DZD</Text>
+        <Text style={styles.cardTotal}>{formatAmount(item.totalPrice)}</Text>
         <View style={styles.quantityBadge}>
           <Text style={styles.quantityText}>{asText(item.quantity) || '0'}</Text>
         </View>
@@ -49,6 +52,7 @@ function RenderFoodItem({ item, onPress }: FoodItemProps) {
 }
 
 export default function OrderPage({ navigation, route }: RootStackScreenProps<'OrderPage'>) {
+  const { t } = useTranslation();
   const detail = useOrderDetail(route.params.id, navigation);
   const { order, buyer, chosenAgency, badge, controls, products, agencyList } = detail;
   const [agencyDialogOpen, setAgencyDialogOpen] = useState(false);
@@ -67,7 +71,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
   if (detail.failedToLoad) {
     return (
       <Screen contentStyle={styles.centered}>
-        <Text style={styles.errorLine}>Error fetching order details</Text>
+        <Text style={styles.errorLine}>{t('order.fetchFailed')}</Text>
       </Screen>
     );
   }
@@ -77,7 +81,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
 
   const header = (
     <ScreenHeader
-      title="Order details"
+      title={t('order.title')}
       onBack={() => navigation.goBack()}
       align="start"
       tint={mainColor}
@@ -89,7 +93,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
   return (
     <Screen header={header} scroll contentStyle={styles.body}>
       <View>
-        <Text style={styles.heading}>Order items</Text>
+        <Text style={styles.heading}>{t('order.items')}</Text>
         <FlatList
           horizontal
           data={products}
@@ -99,7 +103,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
           contentContainerStyle={styles.strip}
         />
 
-        <Text style={styles.heading}>Customer information</Text>
+        <Text style={styles.heading}>{t('order.customer')}</Text>
         <View style={styles.box}>
           <View style={styles.customer}>
             <Image
@@ -113,19 +117,19 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
             </View>
           </View>
           <View style={styles.divider} />
-          <Text style={styles.caption}>Shipping Address</Text>
+          <Text style={styles.caption}>{t('order.shippingAddress')}</Text>
           <Text style={styles.address}>{asText(order.adresse)}</Text>
         </View>
 
-        <Text style={styles.heading}>Agency infos</Text>
+        <Text style={styles.heading}>{t('order.agency')}</Text>
         <View style={styles.box}>
           {controls.agencyBox === 'details' && order.agenceId !== undefined ? (
             <AgencyDetails agenceId={order.agenceId} />
           ) : controls.agencyBox === 'chosen' ? (
-            <Text style={styles.chosen}>Selected Agency: {asText(chosenAgency?.name)}</Text>
+            <Text style={styles.chosen}>{t('order.selectedAgency', { name: asText(chosenAgency?.name) })}</Text>
           ) : (
             <Button
-              label="Select an Agency"
+              label={t('order.selectAgency')}
               onPress={() => setAgencyDialogOpen(true)}
               disabled={!controls.selectEnabled}
               disabledStyle={styles.selectDisabled}
@@ -136,7 +140,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
 
       <View style={styles.statusBlock}>
         <View style={styles.statusRow}>
-          <Text style={styles.caption}>Order Status</Text>
+          <Text style={styles.caption}>{t('order.status')}</Text>
           <View style={styles.statusRight}>
             <View style={styles.badge}>
               <Text style={styles.badgeText} testID="order-status">
@@ -148,7 +152,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
                 onPress={() => setStateDialogOpen(true)}
                 style={styles.edit}
                 accessibilityRole="button"
-                accessibilityLabel="Edit order status"
+                accessibilityLabel={t('order.editStatus')}
               >
                 <MaterialIcons name="edit" size={18} color={palette.white} />
               </Pressable>
@@ -158,13 +162,13 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
         {controls.acceptDecline ? (
           <View style={styles.decisions}>
             <Button
-              label="Accept"
+              label={t('order.accept')}
               onPress={detail.handleAcceptOrder}
               color={colors.success}
               style={styles.decision}
             />
             <Button
-              label="Decline"
+              label={t('order.decline')}
               onPress={detail.handleRejectOrder}
               color={colors.danger}
               style={styles.decision}
@@ -175,8 +179,8 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
 
       <OptionSheet
         look="sheet"
-        label="Choose an Agency"
-        title="Choose an Agency"
+        label={t('order.chooseAgency')}
+        title={t('order.chooseAgency')}
         visible={agencyDialogOpen}
         onClose={() => setAgencyDialogOpen(false)}
         loading={detail.agenciesLoading}
@@ -185,10 +189,10 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
           label: asText(agency.name),
           onPress: () => handlePickAgency(agency),
         }))}
-        dismiss={{ label: 'Close', kind: 'button' }}
+        dismiss={{ label: t('common.close'), kind: 'button' }}
       />
       <OptionSheet
-        label="Order status"
+        label={t('order.statusDialog')}
         visible={stateDialogOpen}
         onClose={() => setStateDialogOpen(false)}
         optionAlign="center"
@@ -197,7 +201,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
           label: caption,
           onPress: () => handlePickState(value),
         }))}
-        dismiss={{ label: 'Cancel', kind: 'row' }}
+        dismiss={{ label: t('common.cancel'), kind: 'row' }}
       />
     </Screen>
   );
@@ -225,7 +229,7 @@ const styles = StyleSheet.create({
   strip: { paddingVertical: spacing[1] },
   card: {
     width: 150,
-    marginRight: spacing[3],
+    marginEnd: spacing[3],
     padding: spacing[2],
     borderRadius: radii.lg,
     backgroundColor: palette.white,
@@ -254,7 +258,7 @@ const styles = StyleSheet.create({
   quantityText: { color: palette.white, fontSize: fontSizes.sm, fontWeight: 'bold' },
   box: { borderWidth: 1, borderColor: colors.border, borderRadius: radii.lg, padding: spacing[3] },
   customer: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 48, height: 48, borderRadius: radii.round, marginRight: spacing[3] },
+  avatar: { width: 48, height: 48, borderRadius: radii.round, marginEnd: spacing[3] },
   customerName: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text },
   customerPhone: { fontSize: fontSizes.md, color: palette.gray, marginTop: spacing[0.5] },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: spacing[2.5] },
@@ -272,7 +276,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing[1],
   },
   badgeText: { color: palette.white, fontSize: fontSizes.md, fontWeight: '600' },
-  edit: { marginLeft: spacing[2], backgroundColor: mainColor, borderRadius: radii.xl, padding: spacing[1] },
+  edit: { marginStart: spacing[2], backgroundColor: mainColor, borderRadius: radii.xl, padding: spacing[1] },
   decisions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing[4] },
   decision: { flex: 1, paddingVertical: spacing[3], marginHorizontal: spacing[1] },
 });

@@ -23,6 +23,9 @@ import {
 } from './orderTiles';
 import { MaterialIcons } from '../../ui/icons';
 import { refetchAfterChange } from './refetchAfterChange';
+import { useTranslation } from '../../i18n';
+import { formatAmount } from '../../i18n/numbers';
+import { statusWord } from '../../i18n/statusWords';
 import type { MainTabScreenProps } from '../../shell/navigationTypes';
 import { unlistedCount } from '../../shell/newOrders';
 import { colors, fontSizes, gutter, mainColor, palette, radii, spacing } from '../../ui/theme';
@@ -52,6 +55,7 @@ const SWIPE_SLOP = 10;
 const selectWatched = paymentServiceApi.endpoints.watchOrdersByChef.select(undefined);
 
 export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
+  const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const { data, isFetching, refetch } = useGetOrdersByChefQuery();
   const [validateOrderByChef] = useValidateOrderByChefMutation();
@@ -103,7 +107,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
     try {
       await rejectOrderByChef(orderId).unwrap();
     } catch (failure) {
-      showToast('error', 'Reject failed', failureMessage(failure));
+      showToast('error', t('orders.rejectFailed'), failureMessage(failure));
     }
     await fetchOrdersAgain();
   };
@@ -112,7 +116,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
     try {
       await validateOrderByChef(orderId).unwrap();
     } catch (failure) {
-      showToast('error', 'Accept failed', failureMessage(failure));
+      showToast('error', t('orders.acceptFailed'), failureMessage(failure));
     }
     await fetchOrdersAgain();
   };
@@ -162,12 +166,12 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
           onPress={() => order.id !== undefined && handleDelete(order.id)}
           style={[styles.action, styles.reject]}
           accessibilityRole="button"
-          accessibilityLabel={`reject ${number}`}
+          accessibilityLabel={t('orders.rejectOrder', { number })}
         >
           <SwipeScale drag={drag}>
             <View style={styles.actionContent}>
               <MaterialIcons name="cancel" size={24} color={palette.white} />
-              <Text style={styles.actionText}>reject</Text>
+              <Text style={styles.actionText}>{t('orders.reject')}</Text>
             </View>
           </SwipeScale>
         </Pressable>
@@ -175,12 +179,12 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
           onPress={() => order.id !== undefined && handleAccept(order.id)}
           style={[styles.action, styles.accept]}
           accessibilityRole="button"
-          accessibilityLabel={`accept ${number}`}
+          accessibilityLabel={t('orders.acceptOrder', { number })}
         >
           <SwipeScale drag={drag}>
             <View style={styles.actionContent}>
               <MaterialIcons name="check-circle" size={24} color={palette.white} />
-              <Text style={styles.actionText}>accept</Text>
+              <Text style={styles.actionText}>{t('orders.accept')}</Text>
             </View>
           </SwipeScale>
         </Pressable>
@@ -208,17 +212,17 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
           <View style={styles.rowText}>
             <View style={styles.line}>
               <Text style={styles.number}>{number}</Text>
-              <Text style={styles.items}>{itemCount(order)} Items</Text>
+              <Text style={styles.items}>{t('orders.items', { count: itemCount(order) })}</Text>
             </View>
             <Text style={styles.name} numberOfLines={1}>
               {asText(order.name)}
             </Text>
             <View style={styles.pill}>
-              <Text style={styles.pillText}>{asText(order.statusOfOrder)}</Text>
+              <Text style={styles.pillText}>{statusWord(order.statusOfOrder)}</Text>
             </View>
             <View style={styles.line}>
               <Text style={styles.date}>{orderDate(order)}</Text>
-              <Text style={styles.total}>{asText(order.totalPrice)} DZD</Text>
+              <Text style={styles.total}>{formatAmount(order.totalPrice)}</Text>
             </View>
           </View>
         </Pressable>
@@ -238,14 +242,14 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
           onPress={handleShowNewOrders}
           style={styles.newOrders}
           accessibilityRole="button"
-          accessibilityLabel={`${unlisted} new orders`}
+          accessibilityLabel={t('orders.newOrders', { count: unlisted })}
         >
           <MaterialIcons name="arrow-upward" size={16} color={palette.white} />
-          <Text style={styles.newOrdersText}>{unlisted} new orders</Text>
+          <Text style={styles.newOrdersText}>{t('orders.newOrders', { count: unlisted })}</Text>
         </Pressable>
       ) : null}
       <Text style={styles.title} accessibilityRole="header">
-        Orders
+        {t('orders.title')}
       </Text>
       {tiles.length > 0 ? (
         <View>
@@ -289,7 +293,8 @@ const styles = StyleSheet.create({
   tileWrap: { alignItems: 'center', marginHorizontal: spacing[1] },
   tile: { borderRadius: radii.xl, paddingVertical: spacing[3], paddingHorizontal: spacing[4], minWidth: 110 },
   tileName: { fontSize: fontSizes.base, color: colors.text, fontWeight: '600' },
-  tileAmount: { fontSize: fontSizes.title, color: colors.text, fontWeight: 'bold', marginTop: spacing[1] },
+  // A figure has no direction of its own: it keeps to the start of the tile as the caption does.
+  tileAmount: { fontSize: fontSizes.title, color: colors.text, fontWeight: 'bold', marginTop: spacing[1], alignSelf: 'flex-start' },
   selectionBar: { width: '70%', height: 4, borderRadius: radii.round, marginTop: spacing[1] },
   list: { paddingHorizontal: gutter, paddingBottom: spacing[5] },
   rowWrap: { marginVertical: spacing[1.5], borderRadius: radii.xl },
@@ -302,7 +307,7 @@ const styles = StyleSheet.create({
     padding: spacing[2],
   },
   picture: { width: '33%', aspectRatio: 1, borderRadius: radii.md, backgroundColor: palette.light },
-  rowText: { flex: 1, marginLeft: spacing[2.5], justifyContent: 'space-between' },
+  rowText: { flex: 1, marginStart: spacing[2.5], justifyContent: 'space-between' },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   number: { fontSize: fontSizes.base, fontWeight: 'bold', color: colors.text },
   items: { fontSize: fontSizes.md, color: palette.gray },

@@ -1,19 +1,25 @@
+import { textOf, type TextKey } from '../../i18n';
+import { withTexts } from '../../i18n/withTexts';
+import { statusWord } from '../../i18n/statusWords';
 import type { DeliveryState, Id, Order } from '../../services/records';
 import { asText } from '../../services/read';
 
 /** The delivery states the chef can send, in the order the state dialog lists them. */
 export const DELIVERY_STATES: readonly { value: DeliveryState; caption: string }[] = [
-  { value: 'en-livraison', caption: 'En Livraison' },
-  { value: 'retour', caption: 'Retour' },
-  { value: 'delivered', caption: 'Livré' },
+  withTexts({ value: 'en-livraison' as const }, { caption: 'order.states.enLivraison' }),
+  withTexts({ value: 'retour' as const }, { caption: 'order.states.retour' }),
+  withTexts({ value: 'delivered' as const }, { caption: 'order.states.delivered' }),
 ];
 
-/** Displayed states with a caption of their own; every other shows the order's status as received. */
-const CAPTIONS: Readonly<Record<string, string>> = {
-  'en-livraison': 'En Livraison',
-  retour: 'Retour',
-  delivered: 'Livré',
-  approved: 'Approved',
+/**
+ * Displayed states with a caption of their own; every other shows the order's status as received (in
+ * French and Arabic as its word).
+ */
+const CAPTIONS: Readonly<Record<string, TextKey>> = {
+  'en-livraison': 'order.states.enLivraison',
+  retour: 'order.states.retour',
+  delivered: 'order.states.delivered',
+  approved: 'order.states.approved',
 };
 
 /** Displayed states from which the chef may pick a delivery state. */
@@ -31,7 +37,10 @@ export function displayedStateOf(order: Order): string {
 /** The badge's text and whether the state can be edited, for a displayed state. */
 export function statusBadge(displayed: string, order: Order): { text: string; editable: boolean } {
   const caption = Object.prototype.hasOwnProperty.call(CAPTIONS, displayed) ? CAPTIONS[displayed] : undefined;
-  return { text: caption ?? text(order.statusOfOrder), editable: EDITABLE.includes(displayed) };
+  return {
+    text: caption ? textOf(caption) : statusWord(order.statusOfOrder),
+    editable: EDITABLE.includes(displayed),
+  };
 }
 
 export function hasAgency(order: Order): order is Order & { agenceId: Id } {

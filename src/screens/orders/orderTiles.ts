@@ -1,3 +1,5 @@
+import { t, textOf, type TextKey } from '../../i18n';
+import { formatServiceDay } from '../../i18n/numbers';
 import type { Order } from '../../services/records';
 
 /** One of the four status tiles above the orders list. */
@@ -10,7 +12,9 @@ export type StatusTile = {
   color: string;
 };
 
-type TileDefinition = Omit<StatusTile, 'amount'> & {
+type TileDefinition = Omit<StatusTile, 'amount' | 'name'> & {
+  /** The caption, shown in the chef's language. */
+  name: TextKey;
   /** Whether an order belongs under the tile; compared exactly (case, accents, spaces). */
   matches: (status: unknown) => boolean;
 };
@@ -18,15 +22,15 @@ type TileDefinition = Omit<StatusTile, 'amount'> & {
 const PENDING = ['invalid', 'valid', 'en Livraison'];
 
 const TILE_DEFINITIONS: readonly TileDefinition[] = [
-  { id: '1', name: 'All Orders', color: '#FFE8CE', matches: () => true },
+  { id: '1', name: 'orders.allOrders', color: '#FFE8CE', matches: () => true },
   {
     id: '2',
-    name: 'Pending',
+    name: 'orders.pending',
     color: '#E8EFFF',
     matches: (s) => typeof s === 'string' && PENDING.includes(s),
   },
-  { id: '3', name: 'Shipped', color: '#FFEDED', matches: (s) => s === 'livré' },
-  { id: '4', name: 'Canceled', color: '#E4FEF1', matches: (s) => s === 'Retour' },
+  { id: '3', name: 'orders.shipped', color: '#FFEDED', matches: (s) => s === 'livré' },
+  { id: '4', name: 'orders.canceled', color: '#E4FEF1', matches: (s) => s === 'Retour' },
 ];
 
 /** The tile selected when the list first shows. */
@@ -36,7 +40,7 @@ export const ALL_ORDERS_TILE = '1';
 export function buildTiles(orders: readonly Order[]): StatusTile[] {
   return TILE_DEFINITIONS.map(({ id, name, color, matches }) => ({
     id,
-    name,
+    name: textOf(name),
     color,
     amount: orders.filter((order) => matches(order.statusOfOrder)).length,
   }));
@@ -62,12 +66,14 @@ export function tilesAndOrders(
 
 /** "order #" and the first five characters of the id. */
 export function orderNumber(order: Order): string {
-  return `order #${order.id === undefined || order.id === null ? '' : String(order.id).slice(0, 5)}`;
+  return t('orders.number', {
+    number: order.id === undefined || order.id === null ? '' : String(order.id).slice(0, 5),
+  });
 }
 
-/** The date part of `createdAt`. */
+/** The date part of `createdAt` (in French and Arabic written their way). */
 export function orderDate(order: Order): string {
-  return typeof order.createdAt === 'string' ? order.createdAt.slice(0, 10) : '';
+  return typeof order.createdAt === 'string' ? formatServiceDay(order.createdAt.slice(0, 10)) : '';
 }
 
 /** The picture of an order row: its first item's picture, or the placeholder. */

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { displayedStateOf, orderControls, statusBadge } from './orderState';
 import { refetchAfterChange } from './refetchAfterChange';
+import { t } from '../../i18n';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { failureMessage } from '../../services/failure';
 import { useAppDispatch } from '../../services/hooks';
@@ -112,7 +113,7 @@ export function useOrderDetail(id: Id, navigation: Navigation) {
       result = await validateOrderByChef(orderId).unwrap();
     } catch (failure) {
       log.error('Error validating order:', failure);
-      failed('Accept failed', failure);
+      failed(t('order.acceptFailed'), failure);
       return;
     }
     log.debug('Order validated successfully:', result);
@@ -125,7 +126,7 @@ export function useOrderDetail(id: Id, navigation: Navigation) {
       await rejectOrderByChef(orderId).unwrap();
     } catch (failure) {
       log.error('Error rejecting order:', failure);
-      failed('Decline failed', failure);
+      failed(t('order.declineFailed'), failure);
       return;
     }
     await fetchOrderAgain();
@@ -135,11 +136,11 @@ export function useOrderDetail(id: Id, navigation: Navigation) {
     const orderId = order?.id;
     if (!hasId(orderId)) return;
     showAlert(
-      'Reject Order',
-      'Are you sure you want to reject this order?',
+      t('order.rejectTitle'),
+      t('order.rejectMessage'),
       [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Yes, Reject', style: 'destructive', onPress: () => rejectOrder(orderId) },
+        { text: t('common.cancel'), style: 'cancel' },
+        { text: t('order.yesReject'), style: 'destructive', onPress: () => rejectOrder(orderId) },
       ],
       { cancelable: true },
     );
@@ -150,7 +151,7 @@ export function useOrderDetail(id: Id, navigation: Navigation) {
       await updateOrderState({ id, state }).unwrap();
     } catch (failure) {
       log.error('Error updating order state:', failure);
-      failed('State change failed', failure);
+      failed(t('order.stateFailed'), failure);
       resetDisplayed();
     }
     await fetchOrderAgain();
@@ -164,7 +165,7 @@ export function useOrderDetail(id: Id, navigation: Navigation) {
       return true;
     } catch (failure) {
       log.error('❌ Error updating agence:', failure);
-      failed('Agency not set', failure);
+      failed(t('order.agencyNotSet'), failure);
       return false;
     }
   };
@@ -175,7 +176,7 @@ export function useOrderDetail(id: Id, navigation: Navigation) {
     const orderId = order?.id;
     let taken = false;
     if (hasId(orderId) && hasId(agency._id)) taken = await handleSetAgency(orderId, agency._id);
-    else showToast('error', 'Agency not set');
+    else showToast('error', t('order.agencyNotSet'));
     if (!taken && open.current) setChosenAgency(null);
     await fetchOrderAgain();
   };

@@ -1,35 +1,37 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation, type TextKey } from '../../i18n';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, mainColor, radii, spacing } from '../../ui/theme';
 import { MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
 import Screen from '../../ui/Screen';
 
-type Section = { key: string; icon: ReactNode; title: string; text: string };
+type Section = { key: string; icon: ReactNode; title: TextKey; text: TextKey };
 
 const SECTIONS: Section[] = [
   {
     key: 'story',
     icon: <MaterialIcons name="restaurant" size={28} color={mainColor} />,
-    title: 'Our Story',
-    text: 'Kelmora started with a simple idea: to bring home-cooked meals to every table in Algeria. We connect people who love to cook with people who love real food.',
+    title: 'about.storyTitle',
+    text: 'about.story',
   },
   {
     key: 'work',
     icon: <MaterialCommunityIcons name="hand-heart" size={28} color={mainColor} />,
-    title: 'What We Do',
-    text: 'We help local chefs find work from home and give you access to traditional, healthy meals prepared with care.',
+    title: 'about.workTitle',
+    text: 'about.work',
   },
   {
     key: 'vision',
     icon: <MaterialCommunityIcons name="earth" size={28} color={mainColor} />,
-    title: 'Our Vision',
-    text: 'A future where every Algerian can enjoy authentic meals while supporting local talent and traditions.',
+    title: 'about.visionTitle',
+    text: 'about.vision',
   },
 ];
 
 export default function AboutScreen({ navigation }: RootStackScreenProps<'AboutScreen'>) {
+  const { t } = useTranslation();
   return (
     <Screen
       onBack={() => navigation.goBack()}
@@ -42,17 +44,18 @@ export default function AboutScreen({ navigation }: RootStackScreenProps<'AboutS
           source={require('../../../assets/logo.png')}
           style={styles.logo}
           resizeMode="contain"
-          accessibilityLabel="Kelmora logo"
+          accessibilityLabel={t('common.logo')}
         />
         <Text style={styles.title} accessibilityRole="header">
-          About Kelmora
+          {t('about.title')}
         </Text>
       </View>
       {SECTIONS.map((section) => (
         <View key={section.key} style={styles.card}>
-          {section.icon}
-          <Text style={styles.cardTitle}>{section.title}</Text>
-          <Text style={styles.cardText}>{section.text}</Text>
+          {/* At the start of the card: the left, or the right when read from right to left. */}
+          <View style={styles.cardIcon}>{section.icon}</View>
+          <Text style={styles.cardTitle}>{t(section.title)}</Text>
+          <Text style={styles.cardText}>{t(section.text)}</Text>
         </View>
       ))}
     </Screen>
@@ -75,6 +78,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 3,
   },
+  cardIcon: { alignSelf: 'flex-start' },
   cardTitle: {
     fontSize: fontSizes.heading,
     fontWeight: 'bold',

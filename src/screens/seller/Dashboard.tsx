@@ -1,6 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
+import { t, useTranslation } from '../../i18n';
+import { formatAmount } from '../../i18n/numbers';
 import type { MainTabScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, gutter, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { LineChart } from '../../ui/charts';
@@ -21,7 +23,6 @@ import {
 const CHART_HEIGHT = 220;
 const Y_AXIS_WIDTH = 56;
 const EDGE_SPACING = 26;
-const POINTS = earningPoints();
 
 function renderCategoryItem({ item }: { item: StatusTile }) {
   return (
@@ -49,30 +50,34 @@ function renderMealItem({ item }: { item: SampleMeal }) {
       </Text>
       <View style={styles.calories}>
         <MaterialCommunityIcons name="fire" size={14} color={mainColor} />
-        <Text style={styles.caloriesText}>{`${item.calories} Calories`}</Text>
+        <Text style={styles.caloriesText}>{t('common.calories', { calories: item.calories })}</Text>
       </View>
-      <Text style={styles.price}>{`${item.price} DZD`}</Text>
+      <Text style={styles.price}>{formatAmount(item.price)}</Text>
     </View>
   );
 }
 
 export default function Dashboard(_props: MainTabScreenProps<'Home'>) {
+  const { i18n } = useTranslation();
+  // The months under the points follow the language.
+  const points = earningPoints();
   const { contentWidth } = useLayout();
   const chartWidth = Math.max(contentWidth - 30, 200);
   // The plot sits right of the axis labels; the month names are centred under their points, so
   // the first and last points keep half a label's width from the edges.
   const plotWidth = chartWidth - Y_AXIS_WIDTH - 16;
-  const spacing = (plotWidth - 2 * EDGE_SPACING) / Math.max(POINTS.length - 1, 1);
+  const spacing = (plotWidth - 2 * EDGE_SPACING) / Math.max(points.length - 1, 1);
 
   return (
     // Inside the signed-in shell, between its header and its tab bar.
     <Screen edges={[]} scroll contentStyle={styles.content} scrollProps={scrollRegion('DashBoard')}>
       <Text style={styles.title} accessibilityRole="header">
-        Orders
+        {t('dashboard.orders')}
       </Text>
       <FlatList
         horizontal
         data={STATUS_TILES}
+        extraData={i18n.language}
         keyExtractor={(item) => item.id}
         renderItem={renderCategoryItem}
         showsHorizontalScrollIndicator={false}
@@ -87,7 +92,7 @@ export default function Dashboard(_props: MainTabScreenProps<'Home'>) {
         style={[styles.chart, { width: chartWidth }]}
       >
         <LineChart
-          data={POINTS}
+          data={points}
           curved
           width={plotWidth}
           height={CHART_HEIGHT - 80}
@@ -121,11 +126,12 @@ export default function Dashboard(_props: MainTabScreenProps<'Home'>) {
       </LinearGradient>
 
       <Text style={styles.heading} accessibilityRole="header">
-        Trending Meal
+        {t('dashboard.trending')}
       </Text>
       <FlatList
         horizontal
         data={TRENDING_MEALS}
+        extraData={i18n.language}
         keyExtractor={(item) => item.id}
         renderItem={renderMealItem}
         showsHorizontalScrollIndicator={false}
@@ -155,7 +161,8 @@ const styles = StyleSheet.create({
   strip: { paddingHorizontal: gutter, paddingVertical: spacing[3], gap: spacing[3] },
   tile: { width: 130, borderRadius: radii.xxl, paddingVertical: spacing[4], paddingHorizontal: spacing[3.5] },
   tileName: { fontSize: fontSizes.base, color: colors.text, fontWeight: '600' },
-  tileAmount: { fontSize: fontSizes.headline, color: colors.text, fontWeight: 'bold', marginTop: spacing[2] },
+  // A figure has no direction of its own: it keeps to the start of the tile as the caption does.
+  tileAmount: { fontSize: fontSizes.headline, color: colors.text, fontWeight: 'bold', marginTop: spacing[2], alignSelf: 'flex-start' },
   chart: {
     alignSelf: 'center',
     height: CHART_HEIGHT,
@@ -171,7 +178,7 @@ const styles = StyleSheet.create({
     height: 10,
     borderRadius: radii.round,
     backgroundColor: palette.white,
-    marginRight: spacing[1.5],
+    marginEnd: spacing[1.5],
   },
   legendText: { color: palette.white, fontSize: fontSizes.md, fontWeight: '600' },
   meal: {
@@ -190,7 +197,7 @@ const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     top: 16,
-    right: 16,
+    end: 16,
     backgroundColor: mainColor,
     borderRadius: radii.md,
     paddingHorizontal: spacing[2],
@@ -199,6 +206,6 @@ const styles = StyleSheet.create({
   badgeText: { color: palette.white, fontSize: fontSizes.sm, fontWeight: 'bold' },
   mealName: { fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.text, marginTop: spacing[2] },
   calories: { flexDirection: 'row', alignItems: 'center', marginTop: spacing[1] },
-  caloriesText: { fontSize: fontSizes.sm, color: palette.gray, marginLeft: spacing[1] },
+  caloriesText: { fontSize: fontSizes.sm, color: palette.gray, marginStart: spacing[1] },
   price: { fontSize: fontSizes.lg, fontWeight: 'bold', color: mainColor, marginTop: spacing[1.5] },
 });

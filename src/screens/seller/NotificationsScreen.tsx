@@ -1,8 +1,8 @@
-import dayjs from 'dayjs';
-import relativeTime from 'dayjs/plugin/relativeTime';
 import { useState, type ComponentProps } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { t, useTranslation } from '../../i18n';
+import { timeSince } from '../../i18n/dates';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, mainColor, notificationColors, palette, radii, spacing } from '../../ui/theme';
 import { MaterialCommunityIcons } from '../../ui/icons';
@@ -17,8 +17,6 @@ import {
   type SellerNotification,
 } from './notifications';
 
-dayjs.extend(relativeTime);
-
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const LOOKS: Record<NotificationType, { icon: IconName; color: string; tint: string }> = {
@@ -31,13 +29,13 @@ const LOOKS: Record<NotificationType, { icon: IconName; color: string; tint: str
 
 function NotificationItem({ item }: { item: SellerNotification }) {
   const look = LOOKS[item.type];
-  const since = dayjs(item.date).fromNow();
+  const since = timeSince(item.date);
   return (
     <View
       style={[styles.card, { backgroundColor: look.tint }]}
       accessible
       role={regionEntryRole}
-      accessibilityLabel={`${item.title}. ${item.message} ${since}`}
+      accessibilityLabel={t('notifications.card', { title: item.title, message: item.message, since })}
     >
       <MaterialCommunityIcons name={look.icon} size={28} color={look.color} style={styles.cardIcon} />
       <View style={styles.cardText}>
@@ -50,6 +48,7 @@ function NotificationItem({ item }: { item: SellerNotification }) {
 }
 
 export default function NotificationsScreen({ navigation }: RootStackScreenProps<'NotificationsScreen'>) {
+  const { t, i18n } = useTranslation();
   const [filter, setFilter] = useState<NotificationFilter>('all');
   const shown = visibleNotifications(NOTIFICATIONS, filter);
 
@@ -77,11 +76,12 @@ export default function NotificationsScreen({ navigation }: RootStackScreenProps
       <FlatList
         data={shown}
         keyExtractor={(item) => item.id}
+        extraData={i18n.language}
         renderItem={({ item }) => <NotificationItem item={item} />}
         initialNumToRender={NOTIFICATIONS.length}
         contentContainerStyle={styles.list}
         role="list"
-        {...scrollRegion('Notifications')}
+        {...scrollRegion(t('shell.notifications'))}
       />
     </Screen>
   );
@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
     padding: spacing[3.5],
     marginBottom: spacing[2.5],
   },
-  cardIcon: { marginRight: spacing[3.5] },
+  cardIcon: { marginEnd: spacing[3.5] },
   cardText: { flex: 1 },
   cardTitle: { fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.text },
   cardMessage: { fontSize: fontSizes.base, color: colors.textSoft, marginTop: spacing[0.5] },

@@ -1,6 +1,7 @@
 import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { BarChart } from '../../ui/charts';
@@ -13,6 +14,7 @@ import {
   barsOf,
   describeBars,
   COUNTERS,
+  dinarAxisPrefix,
   formatDinarAxisLabel,
   INITIAL_PERIOD,
   PERIODS,
@@ -32,6 +34,7 @@ const Y_AXIS_WIDTH = 64;
 const SECTIONS = 4;
 
 export default function SellerAccountScreen({ navigation }: RootStackScreenProps<'SellerAccountScreen'>) {
+  const { t } = useTranslation();
   const { contentWidth } = useLayout();
   const [period, setPeriod] = useState<PeriodKey>(INITIAL_PERIOD);
 
@@ -48,7 +51,7 @@ export default function SellerAccountScreen({ navigation }: RootStackScreenProps
       contentStyle={styles.content}
     >
       <Text style={styles.title} accessibilityRole="header">
-        Seller Account
+        {t('sales.title')}
       </Text>
 
       <View style={styles.balanceCard}>
@@ -77,7 +80,7 @@ export default function SellerAccountScreen({ navigation }: RootStackScreenProps
       </View>
 
       <Text style={styles.heading} accessibilityRole="header">
-        Earnings
+        {t('sales.earnings')}
       </Text>
       <View style={styles.periods}>
         {PERIODS.map((option) => {
@@ -113,7 +116,7 @@ export default function SellerAccountScreen({ navigation }: RootStackScreenProps
           initialSpacing={10}
           frontColor={mainColor}
           barBorderRadius={4}
-          yAxisLabelPrefix="DA "
+          yAxisLabelPrefix={dinarAxisPrefix()}
           formatYLabel={formatDinarAxisLabel}
           yAxisLabelWidth={Y_AXIS_WIDTH}
           noOfSections={SECTIONS}

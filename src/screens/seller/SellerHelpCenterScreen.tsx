@@ -1,6 +1,7 @@
 import { useTheme } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { settings } from '../../services/settings';
@@ -9,6 +10,7 @@ import Screen from '../../ui/Screen';
 import { helpContacts, openLink, type HelpContact } from './helpLinks';
 
 export default function SellerHelpCenterScreen({ navigation }: RootStackScreenProps<'SellerHelpCenter'>) {
+  const { t } = useTranslation();
   const theme = useTheme();
   const contacts = helpContacts(settings.helpCenter);
   const cardColor = theme.colors.card || palette.white;
@@ -16,7 +18,7 @@ export default function SellerHelpCenterScreen({ navigation }: RootStackScreenPr
 
   const renderContact = (contact: HelpContact) => (
     <Pressable
-      key={contact.label}
+      key={contact.icon}
       accessibilityRole="button"
       onPress={() => {
         void openLink(contact.url);
@@ -42,12 +44,12 @@ export default function SellerHelpCenterScreen({ navigation }: RootStackScreenPr
     >
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header">
-          Seller Help Center
+          {t('help.title')}
         </Text>
-        <Text style={styles.subtitle}>We’re here to help you anytime</Text>
+        <Text style={styles.subtitle}>{t('help.subtitle')}</Text>
       </View>
       {contacts.map(renderContact)}
-      <Text style={styles.footer}>{`© ${year} Kelmora`}</Text>
+      <Text style={styles.footer}>{t('help.footer', { year })}</Text>
     </Screen>
   );
 }
@@ -78,7 +80,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardText: { marginLeft: spacing[3.5], flexShrink: 1 },
+  cardText: { marginStart: spacing[3.5], flexShrink: 1 },
   cardLabel: { fontSize: fontSizes.xl, fontWeight: 'bold' },
   cardValue: { fontSize: fontSizes.base, color: palette.gray, marginTop: spacing[0.5] },
   footer: { textAlign: 'center', color: palette.gray, fontSize: fontSizes.md, marginTop: spacing[6] },

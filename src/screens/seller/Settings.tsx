@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { useTranslation, type TextKey } from '../../i18n';
 import type { MainTabScreenProps, RootStackParamList } from '../../shell/navigationTypes';
 import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { log } from '../../services/log';
@@ -10,8 +11,11 @@ import { useGetChefRestaurantQuery } from '../../services/userServiceApi';
 import AnimatedTouchable from '../../ui/AnimatedTouchable';
 import { showAlert } from '../../ui/alert';
 import { MaterialCommunityIcons } from '../../ui/icons';
+import { useMirrored } from '../../ui/mirrored';
+import OptionSheet from '../../ui/OptionSheet';
 import Screen from '../../ui/Screen';
 import { restaurantTitle, restaurantWilaya } from './restaurantLabels';
+import { useLanguageChooser } from './useLanguageChooser';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -20,16 +24,16 @@ type SellerRoute = Extract<
   'SellerAccountScreen' | 'SubscriptionScreen' | 'SellerHelpCenter' | 'AboutScreen'
 >;
 
-type LinkRow = { label: string; icon: IconName; route: SellerRoute };
+type LinkRow = { label: TextKey; icon: IconName; route: SellerRoute };
 
 const TOP_ROWS: LinkRow[] = [
-  { label: 'Seller Account', icon: 'account-circle-outline', route: 'SellerAccountScreen' },
-  { label: 'Subscription', icon: 'clipboard-text-outline', route: 'SubscriptionScreen' },
+  { label: 'settings.sellerAccount', icon: 'account-circle-outline', route: 'SellerAccountScreen' },
+  { label: 'settings.subscription', icon: 'clipboard-text-outline', route: 'SubscriptionScreen' },
 ];
 
 const BOTTOM_ROWS: LinkRow[] = [
-  { label: 'Seller Help Center', icon: 'help-circle-outline', route: 'SellerHelpCenter' },
-  { label: 'About', icon: 'alert-circle-outline', route: 'AboutScreen' },
+  { label: 'settings.helpCenter', icon: 'help-circle-outline', route: 'SellerHelpCenter' },
+  { label: 'settings.about', icon: 'alert-circle-outline', route: 'AboutScreen' },
 ];
 
 function RowContent({ icon, label }: { icon: IconName; label: string }) {
@@ -41,13 +45,17 @@ function RowContent({ icon, label }: { icon: IconName; label: string }) {
   );
 }
 
+/** Points to where the row leads: the end of the row, in the reading direction. */
 function Chevron() {
-  return <MaterialCommunityIcons name="chevron-right" size={28} color={mainColor} />;
+  const mirrored = useMirrored();
+  return <MaterialCommunityIcons name="chevron-right" size={28} color={mainColor} style={mirrored} />;
 }
 
 export default function Settings({ navigation }: MainTabScreenProps<'Settings'>) {
+  const { t } = useTranslation();
   const { data, error } = useGetChefRestaurantQuery();
   const [notificationsOn, setNotificationsOn] = useState(false);
+  const language = useLanguageChooser();
 
   useEffect(() => {
     if (error) log.error('Error fetching restaurant:', error);
@@ -68,10 +76,10 @@ export default function Settings({ navigation }: MainTabScreenProps<'Settings'>)
   const onToggleSwitch = () => setNotificationsOn((value) => !value);
 
   const handleLogout = () => {
-    showAlert('Logout', 'Are you sure you want to logout?', [
-      { text: 'Cancel', style: 'cancel' },
+    showAlert(t('settings.logoutTitle'), t('settings.logoutMessage'), [
+      { text: t('common.cancel'), style: 'cancel' },
       {
-        text: 'Logout',
+        text: t('settings.logout'),
         style: 'destructive',
         onPress: logOut,
       },
@@ -81,11 +89,11 @@ export default function Settings({ navigation }: MainTabScreenProps<'Settings'>)
   const renderLinkRow = (row: LinkRow) => (
     <AnimatedTouchable
       key={row.route}
-      label={row.label}
+      label={t(row.label)}
       onPress={() => navigation.navigate(row.route)}
       style={styles.row}
     >
-      <RowContent icon={row.icon} label={row.label} />
+      <RowContent icon={row.icon} label={t(row.label)} />
       <Chevron />
     </AnimatedTouchable>
   );
@@ -95,7 +103,7 @@ export default function Settings({ navigation }: MainTabScreenProps<'Settings'>)
     <Screen edges={[]} scroll style={styles.screen} contentStyle={styles.content}>
       <Pressable
         accessibilityRole="image"
-        accessibilityLabel="Chef picture"
+        accessibilityLabel={t('settings.chefPicture')}
         // It only dims when pressed: no stop for the keyboard.
         tabIndex={-1}
         style={({ pressed }) => [styles.pictureCard, pressed && styles.dimmed]}
@@ -110,9 +118,9 @@ export default function Settings({ navigation }: MainTabScreenProps<'Settings'>)
       <View style={styles.rows}>
         {TOP_ROWS.map(renderLinkRow)}
         <View style={styles.row}>
-          <RowContent icon="bell-outline" label="Notifications" />
+          <RowContent icon="bell-outline" label={t('settings.notifications')} />
           <Switch
-            accessibilityLabel="Notifications"
+            accessibilityLabel={t('settings.notifications')}
             value={notificationsOn}
             onValueChange={onToggleSwitch}
             trackColor={{ true: mainColor, false: colors.border }}
@@ -120,11 +128,22 @@ export default function Settings({ navigation }: MainTabScreenProps<'Settings'>)
           />
         </View>
         {BOTTOM_ROWS.map(renderLinkRow)}
-        <AnimatedTouchable label="Log Out" onPress={handleLogout} style={styles.row}>
-          <RowContent icon="logout" label="Log Out" />
+        <AnimatedTouchable label={t('settings.logOut')} onPress={handleLogout} style={styles.row}>
+          <RowContent icon="logout" label={t('settings.logOut')} />
+          <Chevron />
+        </AnimatedTouchable>
+        <AnimatedTouchable label={t('language.row')} onPress={language.show} style={styles.row}>
+          <RowContent icon="translate" label={t('language.row')} />
           <Chevron />
         </AnimatedTouchable>
       </View>
+      <OptionSheet
+        visible={language.open}
+        label={t('language.title')}
+        onClose={language.close}
+        options={language.options}
+        dismiss={{ label: t('common.cancel'), kind: 'row' }}
+      />
     </Screen>
   );
 }
@@ -180,5 +199,5 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   rowLeft: { flexDirection: 'row', alignItems: 'center' },
-  rowLabel: { fontSize: fontSizes.xl, color: colors.text, marginLeft: spacing[3], fontWeight: '500' },
+  rowLabel: { fontSize: fontSizes.xl, color: colors.text, marginStart: spacing[3], fontWeight: '500' },
 });

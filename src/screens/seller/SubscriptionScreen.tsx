@@ -1,22 +1,23 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t, useTranslation } from '../../i18n';
+import { formatDayMonthYear } from '../../i18n/dates';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { Ionicons } from '../../ui/icons';
 import Screen from '../../ui/Screen';
 import ScreenHeader from '../../ui/ScreenHeader';
-import { PLAN_END_DATE } from './planEndDate';
+import { PLAN_END_DAY } from './planEndDate';
 import { PLANS, splitPlans, type Plan } from './plans';
 
-const { current, others } = splitPlans(PLANS);
 
 function PlanHeader({ plan }: { plan: Plan }) {
   return (
     <View style={styles.planHeader}>
       <Ionicons name={plan.icon} size={30} color={mainColor} />
       <View style={styles.planHeading}>
-        <Text style={styles.planName}>{`${plan.name} Plan`}</Text>
-        <Text style={styles.planPrice}>{`${plan.price} / month`}</Text>
+        <Text style={styles.planName}>{t('plans.plan', { name: plan.name })}</Text>
+        <Text style={styles.planPrice}>{t('plans.perMonth', { price: plan.price })}</Text>
       </View>
     </View>
   );
@@ -24,9 +25,9 @@ function PlanHeader({ plan }: { plan: Plan }) {
 
 function renderCurrentPlan(plan: Plan) {
   return (
-    <View style={[styles.card, styles.currentCard]} accessibilityLabel={`Current plan ${plan.name}`}>
+    <View style={[styles.card, styles.currentCard]} accessibilityLabel={t('plans.currentPlan', { name: plan.name })}>
       <PlanHeader plan={plan} />
-      <Text style={styles.endDate}>{`Ends on ${PLAN_END_DATE}`}</Text>
+      <Text style={styles.endDate}>{t('plans.endsOn', { date: formatDayMonthYear(PLAN_END_DAY) })}</Text>
       {plan.features.map((feature) => (
         <View key={feature} style={styles.feature}>
           <Ionicons name="checkmark-circle" size={18} color={colors.success} />
@@ -49,21 +50,24 @@ function renderOtherPlan(plan: Plan) {
       ))}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Switch to ${plan.name}`}
+        accessibilityLabel={t('plans.switchTo', { name: plan.name })}
         onPress={() => {}}
         style={({ pressed }) => [styles.switchButton, pressed && styles.pressed]}
       >
-        <Text style={styles.switchText}>{`Switch to ${plan.name}`}</Text>
+        <Text style={styles.switchText}>{t('plans.switchTo', { name: plan.name })}</Text>
       </Pressable>
     </View>
   );
 }
 
 export default function SubscriptionScreen({ navigation }: RootStackScreenProps<'SubscriptionScreen'>) {
+  // The plans' words are read in the language of the moment.
+  useTranslation();
+  const { current, others } = splitPlans(PLANS);
   return (
     <Screen scroll style={styles.screen} contentStyle={styles.content}>
       <ScreenHeader
-        title="Subscription"
+        title={t('plans.title')}
         onBack={() => navigation.goBack()}
         align="start"
         tint={palette.dark}
@@ -72,12 +76,12 @@ export default function SubscriptionScreen({ navigation }: RootStackScreenProps<
       />
 
       <Text style={styles.section} accessibilityRole="header">
-        Your Current Plan
+        {t('plans.current')}
       </Text>
       {current ? renderCurrentPlan(current) : null}
 
       <Text style={styles.section} accessibilityRole="header">
-        Upgrade or Switch Plan
+        {t('plans.others')}
       </Text>
       {others.map(renderOtherPlan)}
     </Screen>
@@ -109,12 +113,12 @@ const styles = StyleSheet.create({
   },
   currentCard: { borderWidth: 2, borderColor: mainColor },
   planHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing[2.5] },
-  planHeading: { marginLeft: spacing[3] },
+  planHeading: { marginStart: spacing[3] },
   planName: { fontSize: fontSizes.heading, fontWeight: 'bold', color: colors.text },
   planPrice: { fontSize: fontSizes.lg, color: mainColor, fontWeight: '600', marginTop: spacing[0.5] },
   endDate: { fontSize: fontSizes.base, color: palette.gray, marginBottom: spacing[2.5] },
   feature: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing[1] },
-  featureText: { fontSize: fontSizes.base, color: colors.textSoft, marginLeft: spacing[2], flexShrink: 1 },
+  featureText: { fontSize: fontSizes.base, color: colors.textSoft, marginStart: spacing[2], flexShrink: 1 },
   switchButton: {
     marginTop: spacing[3.5],
     backgroundColor: mainColor,

@@ -1,19 +1,29 @@
-/** Sample content of the dashboard: the same for every chef and every visit. */
+/** Sample content of the dashboard: the same for every chef and every visit; its words in the chef's language. */
+import { withTexts } from '../../i18n/withTexts';
 
 export type StatusTile = { id: string; name: string; amount: number; color: string };
 
 export const STATUS_TILES: readonly StatusTile[] = [
-  { id: '1', name: 'All Orders', amount: 540, color: '#FFE8CE' },
-  { id: '2', name: 'Pending', amount: 35, color: '#E8EFFF' },
-  { id: '3', name: 'Shipeed', amount: 480, color: '#FFEDED' },
-  { id: '4', name: 'Canceled', amount: 18, color: '#E4FEF1' },
+  withTexts({ id: '1', amount: 540, color: '#FFE8CE' }, { name: 'dashboard.allOrders' }),
+  withTexts({ id: '2', amount: 35, color: '#E8EFFF' }, { name: 'dashboard.pending' }),
+  withTexts({ id: '3', amount: 480, color: '#FFEDED' }, { name: 'dashboard.shipped' }),
+  withTexts({ id: '4', amount: 18, color: '#E4FEF1' }, { name: 'dashboard.canceled' }),
 ];
 
-export const EARNINGS = {
-  labels: ['January', 'February', 'March', 'April', 'May', 'June'],
-  values: [20, 45, 28, 80, 0, 100],
-  legend: 'Earning Chart',
-};
+export const EARNINGS = withTexts(
+  { values: [20, 45, 28, 80, 0, 100] },
+  {
+    labels: [
+      'dashboard.months.january',
+      'dashboard.months.february',
+      'dashboard.months.march',
+      'dashboard.months.april',
+      'dashboard.months.may',
+      'dashboard.months.june',
+    ],
+    legend: 'dashboard.chart',
+  },
+);
 
 /** Points of the earnings line, one per month. */
 export function earningPoints(): { value: number; label: string }[] {

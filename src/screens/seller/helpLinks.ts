@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
 
+import { t } from '../../i18n';
 import { log } from '../../services/log';
 
 export type HelpContactSettings = { email: string; phone: string; website: string };
@@ -16,13 +17,13 @@ export function bareWebsite(website: string): string {
   return website.trim().replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
 }
 
-/** The three ways to reach support, with the link each one opens. */
+/** The three ways to reach support, with the link each one opens (their labels in the chef's language). */
 export function helpContacts({ email, phone, website }: HelpContactSettings): HelpContact[] {
   const site = bareWebsite(website);
   return [
-    { label: 'Email Us', value: email, icon: 'mail-outline', url: `mailto:${email.trim()}` },
-    { label: 'Call Support', value: phone, icon: 'call-outline', url: `tel:${phone.replace(/\s+/g, '')}` },
-    { label: 'Visit Our Website', value: site, icon: 'globe-outline', url: `https://${site}` },
+    { label: t('help.email'), value: email, icon: 'mail-outline', url: `mailto:${email.trim()}` },
+    { label: t('help.call'), value: phone, icon: 'call-outline', url: `tel:${phone.replace(/\s+/g, '')}` },
+    { label: t('help.website'), value: site, icon: 'globe-outline', url: `https://${site}` },
   ];
 }
 

@@ -1,4 +1,6 @@
-/** The subscription plans offered to chefs; the table is fixed in the app. */
+/** The subscription plans offered to chefs; the table is fixed in the app, its words in the chef's language. */
+import type { TextKey } from '../../i18n';
+import { withTexts } from '../../i18n/withTexts';
 
 export type PlanIcon = 'analytics' | 'rocket-outline' | 'star-outline' | 'trophy-outline';
 
@@ -11,75 +13,81 @@ export type Plan = {
   icon: PlanIcon;
 };
 
-export const PLANS: readonly Plan[] = [
+type PlanEntry = Omit<Plan, 'price' | 'features'> & { price: TextKey; features: TextKey[] };
+
+const PLAN_TABLE: readonly PlanEntry[] = [
   {
     id: 1,
     name: 'Basic',
-    price: '1199 DA',
+    price: 'plans.prices.basic',
     icon: 'analytics',
     features: [
-      'Add 20 products',
-      'Dashboard to track profits',
-      'Connected with delivery',
-      'Track orders',
-      '24h support',
-      '5% tax/order',
-      'Weekly payment',
+      'plans.features.products20',
+      'plans.features.dashboard',
+      'plans.features.delivery',
+      'plans.features.tracking',
+      'plans.features.support',
+      'plans.features.tax5',
+      'plans.features.weekly',
     ],
   },
   {
     id: 2,
     name: 'Pro',
-    price: '1899 DA',
+    price: 'plans.prices.pro',
     icon: 'rocket-outline',
     features: [
-      'Add 50 products',
-      'Dashboard to track profits',
-      'Connected with delivery',
-      'Track orders',
-      '24h support',
-      '5% tax/order',
-      '3 days delay after subscription',
-      'Twice-a-week payment',
+      'plans.features.products50',
+      'plans.features.dashboard',
+      'plans.features.delivery',
+      'plans.features.tracking',
+      'plans.features.support',
+      'plans.features.tax5',
+      'plans.features.delay',
+      'plans.features.twiceWeekly',
     ],
   },
   {
     id: 3,
     name: 'Ultre',
-    price: '2499 DA',
+    price: 'plans.prices.ultre',
     icon: 'star-outline',
     features: [
-      'Add 150 products',
-      'Dashboard to track profits',
-      'Connected with delivery',
-      'Track orders',
-      '24h support',
-      '1% tax/order',
-      '3 days delay after subscription',
-      '3 times/week payment',
-      '1 Free product ad every 3 months',
+      'plans.features.products150',
+      'plans.features.dashboard',
+      'plans.features.delivery',
+      'plans.features.tracking',
+      'plans.features.support',
+      'plans.features.tax1',
+      'plans.features.delay',
+      'plans.features.thriceWeekly',
+      'plans.features.adQuarterly',
     ],
   },
   {
     id: 4,
     name: 'Kelmora',
-    price: '4490 DA',
+    price: 'plans.prices.kelmora',
     icon: 'trophy-outline',
     features: [
-      'Unlimited products',
-      'Dashboard to track profits',
-      'Connected with delivery',
-      'Track orders',
-      '24h support',
-      '0% tax/order',
-      '3 days delay after subscription',
-      'Daily payment',
-      '1 Free product ad every month',
-      'AI assistant',
-      'Appear top of search weekly',
+      'plans.features.unlimited',
+      'plans.features.dashboard',
+      'plans.features.delivery',
+      'plans.features.tracking',
+      'plans.features.support',
+      'plans.features.tax0',
+      'plans.features.delay',
+      'plans.features.daily',
+      'plans.features.adMonthly',
+      'plans.features.assistant',
+      'plans.features.topOfSearch',
     ],
   },
 ];
+
+export const PLANS: readonly Plan[] = PLAN_TABLE.map(({ price, features, ...plan }) =>
+  withTexts(plan, { price, features }),
+);
 
 export const CURRENT_PLAN_ID = 2;
 

@@ -138,7 +138,8 @@ export function ChartFrame(props: FrameProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row' },
+  // Time runs from left to right and the figures stand at the left in every language.
+  row: { flexDirection: 'row', direction: 'ltr' },
   yLabel: {
     position: 'absolute',
     left: 0,

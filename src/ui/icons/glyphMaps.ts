@@ -62,6 +62,7 @@ export const MaterialCommunityIcons = {
   phone: 984050,
   'silverware-fork-knife': 985712,
   star: 984270,
+  translate: 984522,
   wallet: 984452,
   'wallet-outline': 986077,
 } as const;

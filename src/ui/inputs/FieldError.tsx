@@ -17,7 +17,6 @@ const styles = StyleSheet.create({
     color: colors.error,
     fontSize: fontSizes.sm,
     alignSelf: 'stretch',
-    textAlign: 'left',
     marginTop: spacing[1],
   },
 });

@@ -69,6 +69,6 @@ const styles = StyleSheet.create({
     marginTop: spacing[3],
     backgroundColor: palette.white,
   },
-  icon: { marginRight: spacing[2.5] },
+  icon: { marginEnd: spacing[2.5] },
   input: { flex: 1, height: '100%', fontSize: fontSizes.lg, color: colors.text },
 });

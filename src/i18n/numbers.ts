@@ -1,0 +1,65 @@
+import { asText } from '../services/read';
+import { currentLanguage, currentLocale, t } from './index';
+
+/** A number as the services may give one: a JSON number or numeric text ("850.00"); else null. */
+function numberOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+/**
+ * A figure from the services in the current language: English shows it as it came ("850.00"); French
+ * and Arabic write it their way through `Intl` ("1 250,50", "1.250,50", Latin digits), whole numbers
+ * without decimals. What is no number shows as it came.
+ */
+export function formatNumber(value: unknown): string {
+  const n = numberOf(value);
+  if (currentLanguage() === 'en' || n === null) return asText(value);
+  const decimals = Number.isInteger(n) ? 0 : 2;
+  try {
+    return new Intl.NumberFormat(currentLocale(), {
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+    }).format(n);
+  } catch {
+    return asText(value);
+  }
+}
+
+/** An amount in dinars from the services: "850.00 DZD" in English, "850 DA" in French, "850 د.ج" in Arabic. */
+export function formatAmount(value: unknown): string {
+  return t('common.amount', { amount: formatNumber(value) });
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/**
+ * A day of the device's calendar in digits: English writes it year-month-day ("2026-01-05"), French
+ * and Arabic day/month/year through `Intl` ("05/01/2026"), with Latin digits.
+ */
+export function formatDigitDate(day: Date): string {
+  if (currentLanguage() !== 'en') {
+    try {
+      return new Intl.DateTimeFormat(currentLocale(), { day: '2-digit', month: '2-digit', year: 'numeric' }).format(
+        day,
+      );
+    } catch {
+      // Falls through to the digits the app writes itself.
+    }
+  }
+  return `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+/**
+ * A day as the services write it ("2026-01-05"): as it came in English, in the language's digits
+ * otherwise. Text that is no such day shows as it came.
+ */
+export function formatServiceDay(text: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (currentLanguage() === 'en' || !match) return text;
+  return formatDigitDate(new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+}
