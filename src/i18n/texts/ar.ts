@@ -41,6 +41,7 @@ const ar: Translation = {
     later: 'لاحقًا',
     notKept: 'تعذّر حفظ اختيارك على هذا الجهاز',
     loadFailed: 'تعذّر تحميل اللغة',
+    restartFailed: 'تعذّر إعادة تشغيل Kelmora: أغلقه ثم افتحه من جديد',
   },
   shell: {
     profile: 'الملف الشخصي',

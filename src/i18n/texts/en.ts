@@ -42,6 +42,7 @@ export const en = {
     later: 'Later',
     notKept: 'Your choice could not be kept on this device',
     loadFailed: 'The language could not be loaded',
+    restartFailed: 'Kelmora could not restart: close it and open it again',
   },
   shell: {
     profile: 'Profile',

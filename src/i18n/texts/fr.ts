@@ -41,6 +41,7 @@ const fr: Translation = {
     later: 'Plus tard',
     notKept: 'Votre choix n’a pas pu être enregistré sur cet appareil',
     loadFailed: 'La langue n’a pas pu être chargée',
+    restartFailed: 'Kelmora n’a pas pu redémarrer : fermez-la puis rouvrez-la',
   },
   shell: {
     profile: 'Profil',

@@ -108,6 +108,19 @@ it('offers a phone the restart that lays Arabic out from right to left', async (
   expect(reloadAppAsync).toHaveBeenCalledTimes(1);
 });
 
+it('says so when the phone cannot restart', async () => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  reloadAppAsync.mockRejectedValueOnce(new Error('reload is not available'));
+  await chooseLanguage('العربية');
+  await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+  const buttons = (alert.mock.calls[0] as [string, string, AlertButton[]])[2];
+  await act(async () => {
+    buttons[1].onPress?.();
+  });
+  expect(await screen.findByText('تعذّر إعادة تشغيل Kelmora: أغلقه ثم افتحه من جديد')).toBeTruthy();
+  expect(appLog.errors()).toContainEqual(expect.stringMatching(/^Error restarting the app: /));
+});
+
 it('says so when the choice cannot be kept, and shows it all the same', async () => {
   secureStoreControl.fail('set');
   await chooseLanguage('Français');

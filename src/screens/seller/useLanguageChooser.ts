@@ -34,7 +34,10 @@ export async function applyLanguageChoice(language: Language): Promise<void> {
         {
           text: t('language.restartNow'),
           onPress: () => {
-            restartApp().catch((error: unknown) => log.error('Error restarting the app:', error));
+            restartApp().catch((error: unknown) => {
+              log.error('Error restarting the app:', error);
+              showToast('error', t('language.restartFailed'));
+            });
           },
         },
       ],
