@@ -1788,7 +1788,7 @@ describe('members a caller may not set', () => {
 describe('limits against abuse', () => {
   let limited: TestServer;
   let limitedPort: number;
-  afterEach(() => limited?.close());
+  afterEach(() => limited?.close(), 30_000);
 
   async function startLimited(limits: Parameters<typeof startTestServer>[0] = {}) {
     limited = await startTestServer(limits);
@@ -1820,7 +1820,7 @@ describe('limits against abuse', () => {
 
     expect((await login(DEMO.password, '127.0.0.2')).status).toBe(200);
     expect((await login(DEMO.password)).status).toBe(429);
-  });
+  }, 60_000); // a thousand requests one after another: seconds on a busy machine, more on PostgreSQL
 
   it('counts parallel attempts from their start, so a burst gets no more guesses', async () => {
     await startLimited();

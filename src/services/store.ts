@@ -19,12 +19,19 @@ export type StoreOptions = {
   autoBatch?: boolean;
 };
 
+const DEV_CHECK_WARN_AFTER_MS = 250;
+
 /** The application state: the four request-cache slices and nothing else. */
 export function makeStore({ autoBatch = true }: StoreOptions = {}) {
   return configureStore({
     reducer: rootReducer,
     middleware: (getDefault) =>
-      getDefault().concat(
+      // The development checks of the state warn when one pass takes longer than this; their default
+      // (32 ms) is crossed by any busy machine, which says nothing about the app.
+      getDefault({
+        serializableCheck: { warnAfter: DEV_CHECK_WARN_AFTER_MS },
+        immutableCheck: { warnAfter: DEV_CHECK_WARN_AFTER_MS },
+      }).concat(
         userServiceApi.middleware,
         productServiceApi.middleware,
         categoryServiceApi.middleware,
