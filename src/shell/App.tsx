@@ -10,7 +10,7 @@ import { currentLanguage, useTranslation } from '../i18n';
 import { rootDirectionProps, useLayoutDirection } from '../i18n/layoutDirection';
 import { useLanguageReady } from '../i18n/useLanguageReady';
 import { linking } from './linking';
-import { hideNativeSplash } from './nativeSplash';
+import { onRootLayout } from './nativeSplash';
 import { navigationRef } from './navigationRef';
 import RootNavigator, { type InitialRoute } from './RootNavigator';
 import { store, type AppStore } from '../services/store';
@@ -36,7 +36,12 @@ export default function App({ appStore = store, initialRoute }: AppProps) {
   const languageReady = useLanguageReady();
   const direction = useLayoutDirection();
   return (
-    <View style={styles.root} onLayout={hideNativeSplash} {...appLandmark} {...rootDirectionProps(currentLanguage())}>
+    <View
+      style={styles.root}
+      onLayout={onRootLayout}
+      {...appLandmark}
+      {...rootDirectionProps(currentLanguage())}
+    >
       <SafeAreaProvider>
         <Provider store={appStore}>
           {/* The screens wait for the language (a stored choice, a browser's texts): no English flashes by. */}
