@@ -5,7 +5,7 @@ import { HttpError, decoy, hashPassword, verifyPassword } from '../auth';
 import { caller, check, created, idParams, originOf, readForm, type Context } from '../http';
 import { fullUser, publicUser, restaurant } from '../present';
 import type { Queries, Role, Tx, UserRow } from '../store';
-import { charCount, isEmail, PASSWORD_MIN } from '../../src/screens/account/accountRules';
+import { CARD_KEYS, charCount, isEmail, PASSWORD_MIN } from '../../src/screens/account/accountRules';
 
 const text = (max: number) => z.string().max(max, `at most ${max} characters`);
 const required = (max: number) => text(max).min(1, 'is required');
@@ -40,19 +40,6 @@ const chefStatusQuery = z.object({ verified: z.enum(['true', 'false']).optional(
 const usersQuery = z.object({ role: z.enum(['chef', 'client', 'agency', 'admin']).optional() });
 
 const ADDRESS_KEYS = ['wilaya', 'baladiya', 'street'] as const;
-const CARD_KEYS = [
-  'cardNumber',
-  'issuedBy',
-  'releaseDate',
-  'expiryDate',
-  'nationalNumber',
-  'surname',
-  'name',
-  'birthDate',
-  'sex',
-  'rh',
-  'birthPlace',
-] as const;
 
 export const chefSignUp = z.object({
   name: required(100),

@@ -23,3 +23,18 @@ export function charCount(text: string): number {
 /** Passwords have 8 to 20 characters at sign-up and at sign-in alike. */
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 20;
+
+/** The members of the identity card a chef gives at sign-up, in the order the form shows them. */
+export const CARD_KEYS = [
+  'cardNumber',
+  'issuedBy',
+  'releaseDate',
+  'expiryDate',
+  'nationalNumber',
+  'surname',
+  'name',
+  'birthDate',
+  'sex',
+  'rh',
+  'birthPlace',
+] as const;

@@ -4,7 +4,7 @@ import { imageContentType } from '../../services/files';
 import type { PickedFile } from '../../services/records';
 import { failureMessage, fieldOfMessage } from '../../services/serviceErrors';
 import { ccpOf, phoneNumberOf } from './writtenNumbers';
-import { charCount, isEmail, PASSWORD_MAX, PASSWORD_MIN } from './accountRules';
+import { CARD_KEYS, charCount, isEmail, PASSWORD_MAX, PASSWORD_MIN } from './accountRules';
 
 export type SignUpAddress = { wilaya: string; baladiya: string; street: string };
 
@@ -60,20 +60,6 @@ export type SignUpProblem = { element: SignUpElement; message: string };
 export type PickedImage = { uri: string; mimeType?: string | null; file?: Blob | null };
 
 /** The fields of the identity-card step, in the order they show, with their placeholders. */
-const CARD_KEYS: readonly (keyof SignUpCard)[] = [
-  'cardNumber',
-  'issuedBy',
-  'releaseDate',
-  'expiryDate',
-  'nationalNumber',
-  'surname',
-  'name',
-  'birthDate',
-  'sex',
-  'rh',
-  'birthPlace',
-];
-
 export const CARD_FIELDS: readonly { key: keyof SignUpCard; placeholder: string }[] = CARD_KEYS.map((key) =>
   withTexts({ key }, { placeholder: `signUp.card.${key}` }),
 );
