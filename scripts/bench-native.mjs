@@ -22,7 +22,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { decodeVlq } from './sourceMaps.mjs';
+import { decodeVlq, packageOf } from './sourceMaps.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
@@ -133,13 +133,6 @@ module.exports = config;
 
 // ---------------------------------------------------------------- source maps
 
-function packageOf(source) {
-  const path = source.replace(/^.*?node_modules\//, 'node_modules/');
-  if (!path.startsWith('node_modules/')) return 'the app itself';
-  const parts = path.slice('node_modules/'.length).split('/');
-  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
-}
-
 /**
  * Bytes of bytecode per package. A Hermes map has one line whose columns are offsets into the bytecode; each
  * segment runs to the next. What no segment covers (the string table, function headers, literal buffers: the
@@ -162,7 +155,7 @@ function breakdown({ hbc, map: mapFile }) {
   segments.forEach((segment, i) => {
     if (segment.source < 0 || i + 1 === segments.length) return;
     const bytes = segments[i + 1].column - segment.column;
-    const name = packageOf(map.sources[segment.source]);
+    const name = packageOf(map.sources[segment.source]) ?? 'the app itself';
     sizes.set(name, (sizes.get(name) ?? 0) + bytes);
     mapped += bytes;
   });

@@ -38,7 +38,7 @@ import { VIEWPORT, chromiumPath, launchBrowser, startServices } from '../e2e/har
 import { precompressWebApp } from '../server/precompress.mjs';
 import { distDir as dist, root } from '../server/webBuild.mjs';
 
-import { decodeVlq } from './sourceMaps.mjs';
+import { decodeVlq, packageOf } from './sourceMaps.mjs';
 
 const argv = process.argv.slice(2);
 const args = new Set(argv);
@@ -180,11 +180,9 @@ function bytesPerSource(map, code) {
   return sizes;
 }
 
-function packageOf(source) {
-  const path = source.replace(/^.*?node_modules\//, 'node_modules/');
-  if (!path.startsWith('node_modules/')) return path.startsWith('(') ? path : 'the app (src/, assets)';
-  const parts = path.slice('node_modules/'.length).split('/');
-  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+/** What a source of the web app's map belongs to: a package, a bundler-made module ("(…)"), or the app. */
+function partOf(source) {
+  return packageOf(source) ?? (source.startsWith('(') ? source : 'the app (src/, assets)');
 }
 
 if (!args.has('--no-breakdown')) {
@@ -204,7 +202,7 @@ if (!args.has('--no-breakdown')) {
         .pop()
         .replace(/-[0-9a-f]{32}\.js$/, '');
       for (const [source, bytes] of sizes) {
-        const name = `${chunk}: ${packageOf(relative(root, source.replace(/^\/?\[?project\]?\//, `${root}/`)))}`;
+        const name = `${chunk}: ${partOf(relative(root, source.replace(/^\/?\[?project\]?\//, `${root}/`)))}`;
         perPackage.set(name, (perPackage.get(name) ?? 0) + bytes);
       }
     }

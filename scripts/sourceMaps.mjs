@@ -20,3 +20,11 @@ export function decodeVlq(text) {
   }
   return values;
 }
+
+/** The npm package a source of a map comes from ("@scope/name" or "name"), or null for the app's own. */
+export function packageOf(source) {
+  const path = source.replace(/^.*?node_modules\//, 'node_modules/');
+  if (!path.startsWith('node_modules/')) return null;
+  const parts = path.slice('node_modules/'.length).split('/');
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+}
