@@ -26,11 +26,13 @@ export function restartApp(): Promise<void> {
 }
 
 /**
- * The root view carries the language and its direction too: react-native-web lays out the start and
- * end of every view below it (margins, positions, the order of rows) from there.
+ * The root view carries the language's direction too: react-native-web lays out the start and end of
+ * every view below it (margins, positions, the order of rows) from there. The language itself is the
+ * page's (`applyDirection`); on a view react-native-web would work out its direction again at every
+ * render, with a costly `Intl.Locale` lookup.
  */
 export function rootDirectionProps(language: Language): object {
-  return { lang: language, dir: directionOf(language) };
+  return { dir: directionOf(language) };
 }
 
 /** A text written in another language than the app's: the page tells its language (screen readers, fonts). */

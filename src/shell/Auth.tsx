@@ -8,6 +8,7 @@ import SignUp from '../screens/account/SignUp';
 import { useTranslation } from '../i18n';
 import { log } from '../services/log';
 import type { AuthTabParamList } from './navigationTypes';
+import { useDrawnInSteps } from '../ui/drawnInSteps';
 import Screen from '../ui/Screen';
 import { colors, mainColor, palette, radii, spacing } from '../ui/theme';
 
@@ -18,6 +19,8 @@ export default function Auth() {
   log.debug('📌 Auth component rendering');
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
+  // In a browser the logo header paints first; the tabs and their forms follow in small steps.
+  const tabsDrawn = useDrawnInSteps();
   useEffect(() => {
     log.debug('✅ Auth component mounted');
   }, []);
@@ -35,20 +38,22 @@ export default function Auth() {
         />
       </View>
       {/* Each tab keeps clear of the home indicator itself; on a wide screen the tabs keep to the column. */}
-      <Screen edges={[]}>
-        <Tab.Navigator
-          screenOptions={{
-            tabBarStyle: styles.tabBar,
-            tabBarActiveTintColor: colors.brown,
-            tabBarInactiveTintColor: colors.tabIdle,
-            tabBarIndicatorStyle: styles.indicator,
-            tabBarLabelStyle: styles.label,
-          }}
-        >
-          <Tab.Screen name="LogIn" component={LogIn} options={{ tabBarLabel: t('shell.logInTab') }} />
-          <Tab.Screen name="SignUp" component={SignUp} options={{ tabBarLabel: t('shell.signUpTab') }} />
-        </Tab.Navigator>
-      </Screen>
+      {tabsDrawn ? (
+        <Screen edges={[]}>
+          <Tab.Navigator
+            screenOptions={{
+              tabBarStyle: styles.tabBar,
+              tabBarActiveTintColor: colors.brown,
+              tabBarInactiveTintColor: colors.tabIdle,
+              tabBarIndicatorStyle: styles.indicator,
+              tabBarLabelStyle: styles.label,
+            }}
+          >
+            <Tab.Screen name="LogIn" component={LogIn} options={{ tabBarLabel: t('shell.logInTab') }} />
+            <Tab.Screen name="SignUp" component={SignUp} options={{ tabBarLabel: t('shell.signUpTab') }} />
+          </Tab.Navigator>
+        </Screen>
+      ) : null}
     </View>
   );
 }
