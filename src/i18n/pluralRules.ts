@@ -1,3 +1,5 @@
+import { pickLanguage, type Language } from './languages';
+
 /**
  * The plural categories of the app's languages, for engines without `Intl.PluralRules` (Hermes on
  * phones): i18next picks a text's plural form through it. The rules are CLDR's cardinal rules for
@@ -5,7 +7,7 @@
  */
 type Category = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
 
-const CATEGORIES: Record<'en' | 'fr' | 'ar', Category[]> = {
+const CATEGORIES: Record<Language, Category[]> = {
   en: ['one', 'other'],
   fr: ['one', 'many', 'other'],
   ar: ['zero', 'one', 'two', 'few', 'many', 'other'],
@@ -33,14 +35,12 @@ function ruleFor(language: string): (n: number) => Category {
   return (n) => (n === 1 ? 'one' : 'other');
 }
 
-function languageOf(locales?: string | readonly string[]): 'en' | 'fr' | 'ar' {
-  const first = (Array.isArray(locales) ? locales[0] : locales) ?? 'en';
-  const primary = String(first).split(/[-_]/)[0].toLowerCase();
-  return primary === 'fr' || primary === 'ar' ? primary : 'en';
+function languageOf(locales?: string | readonly string[]): Language {
+  return pickLanguage([typeof locales === 'string' ? locales : locales?.[0]]);
 }
 
 export class AppPluralRules {
-  private readonly language: 'en' | 'fr' | 'ar';
+  private readonly language: Language;
   private readonly ordinal: boolean;
   private readonly rule: (n: number) => Category;
 
