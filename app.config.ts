@@ -84,6 +84,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.MODIFY_AUDIO_SETTINGS',
         // NetInfo's: it reads whether Wi-Fi is on only when allowed; the app needs no more than online/offline.
         'android.permission.ACCESS_WIFI_STATE',
+        // expo-notifications': it keeps scheduled notifications across a restart; new-order alerts are pushed.
+        'android.permission.RECEIVE_BOOT_COMPLETED',
       ],
     },
     web: {

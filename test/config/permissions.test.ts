@@ -12,6 +12,7 @@ const ALLOWED_ANDROID = new Set([
   'android.permission.READ_EXTERNAL_STORAGE', // the photo library, up to Android 12 (maxSdkVersion 32)
   'android.permission.VIBRATE', // the new-order alarm
   'android.permission.ACCESS_NETWORK_STATE', // NetInfo: the "No connection" line
+  'android.permission.POST_NOTIFICATIONS', // new-order notifications (asked for after sign-in, Android 13+)
 ]);
 const PHOTOS_TEXT = 'Kelmora uses your photos for your profile, your restaurant logo and your meals.';
 
@@ -70,7 +71,7 @@ function libraryPermissions(): Map<string, string> {
   return found;
 }
 
-it('Android: the merged manifest asks for the network and the photo library, nothing else', () => {
+it('Android: the merged manifest asks for the network, the photo library, vibration and notifications, nothing else', () => {
   const own = config._internal.modResults.android.manifest.manifest['uses-permission'] ?? [];
   const removed = new Set(own.filter((e) => e.$['tools:node'] === 'remove').map((e) => e.$['android:name']));
   const declared = new Map<string, string>(
