@@ -79,6 +79,8 @@ module.exports = {
         '**/server/badRequests.test.ts',
         '**/server/forms.test.ts',
         '**/server/profile.test.ts',
+        '**/server/kitchen.test.ts',
+        '**/server/kitchenCli.test.ts',
         '**/server/instances.test.ts',
         '**/server/engines.test.ts',
       ],

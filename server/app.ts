@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { HttpError, createTokens, loadSecret, type Tokens } from './auth';
 import { repoRoot } from './config';
 import { openStore } from './engine';
+import { DEFAULT_KITCHEN, checkKitchenSettings, type KitchenSettings } from './kitchen';
 import { tooLarge, type Context } from './http';
 import { ownerOnlyFolder } from './private';
 import { DEFAULT_LIMITS, SignInGuard, SignUpGuard, type Limits } from './limits';
@@ -15,6 +16,7 @@ import userRoutes from './routes/users';
 import profileRoutes from './routes/profile';
 import productRoutes from './routes/products';
 import paymentRoutes from './routes/payments';
+import kitchenRoutes from './routes/kitchen';
 import { seedIfEmpty, type SeedSettings } from './seed';
 import type { Store } from './store';
 import { folderStorage, UPLOADS_PREFIX, type PictureStorage } from './uploads';
@@ -43,6 +45,8 @@ export type ServerOptions = {
   logger?: false | string;
   /** Limits against abuse; DEFAULT_LIMITS for those not given. */
   limits?: Partial<Limits>;
+  /** The kitchens' time zone and the hour their day starts; DEFAULT_KITCHEN for those not given. */
+  kitchen?: Partial<KitchenSettings>;
 };
 
 declare module 'fastify' {
@@ -52,7 +56,7 @@ declare module 'fastify' {
 }
 
 /** Paths of the services; everything else may be the web app. */
-export const API_PREFIXES = ['/user-service/', '/product-service/', '/category-service/', '/payment-service/', '/delivery-service/', '/media/'];
+export const API_PREFIXES = ['/user-service/', '/product-service/', '/category-service/', '/payment-service/', '/delivery-service/', '/kitchen-service/', '/media/'];
 
 const MB = 1024 * 1024;
 
@@ -72,6 +76,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // A secret too short, or missing where instances must share it, is refused before anything else is opened.
   const tokens = createTokens(loadSecret(options.dataDir, options.jwtSecret, { shared: Boolean(options.databaseUrl) }));
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const kitchen = checkKitchenSettings({ ...DEFAULT_KITCHEN, ...options.kitchen });
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: MB,
@@ -95,6 +100,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     signIns: new SignInGuard(limits, hits),
     signUps: new SignUpGuard(limits, hits),
+    kitchen,
   };
   ownerOnlyFolder(options.dataDir);
   ownerOnlyFolder(uploadsDir);
@@ -154,6 +160,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   profileRoutes(app, ctx);
   productRoutes(app, ctx);
   paymentRoutes(app, ctx);
+  kitchenRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

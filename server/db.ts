@@ -110,6 +110,33 @@ const migrations: Migration[] = [
       refold.run(fold(row.name), row.id);
     }
   },
+  // The kitchen: a pause and opening hours per chef, portions per meal, and what accepting or refusing
+  // an order keeps with it.
+  `
+  CREATE TABLE kitchens (
+    chef_id TEXT PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    paused INTEGER NOT NULL DEFAULT 0,
+    paused_until TEXT,
+    hours TEXT,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE meal_portions (
+    product_id TEXT PRIMARY KEY REFERENCES products (id) ON DELETE CASCADE,
+    chef_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    portions_left INTEGER,
+    portions_day TEXT,
+    portions_daily INTEGER,
+    sold_out_day TEXT,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX meal_portions_chef ON meal_portions (chef_id);
+
+  ALTER TABLE orders ADD COLUMN preparation_minutes INTEGER;
+  ALTER TABLE orders ADD COLUMN ready_by TEXT;
+  ALTER TABLE orders ADD COLUMN refusal_reason TEXT;
+  ALTER TABLE orders ADD COLUMN refusal_note TEXT;
+  `,
 ];
 
 /** Opens (and creates, and migrates) the database. `:memory:` for a throw-away one. */

@@ -3,6 +3,7 @@ import { z, type ZodType } from 'zod';
 
 import { HttpError, authenticate, requireRole, type Caller, type Tokens } from './auth';
 import { ID_PATTERN } from './ids';
+import type { KitchenSettings } from './kitchen';
 import type { SignInGuard, SignUpGuard } from './limits';
 import type { Role, Store } from './store';
 import { PendingUploads, type PictureStorage } from './uploads';
@@ -16,6 +17,8 @@ export type Context = {
   publicUrl?: string;
   signIns: SignInGuard;
   signUps: SignUpGuard;
+  /** The kitchens' time zone and day start. */
+  kitchen: KitchenSettings;
 };
 
 const HOST = /^[A-Za-z0-9.\-:[\]]+$/;

@@ -9,6 +9,9 @@ const amount = (value: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
+/** Only validated meals are on offer, and only while their chef makes them available. */
+export const onOffer = (product: ProductRow) => product.validated === 1 && product.availability === 1;
+
 /** The largest total we keep to the centime: beyond it a sum in dinars would lose its centimes. */
 export const MAX_ORDER_TOTAL = Math.floor(Number.MAX_SAFE_INTEGER / 100);
 const tooLarge = (n: number) => !Number.isFinite(n) || n > MAX_ORDER_TOTAL;
