@@ -11,16 +11,37 @@ import { SignJWT } from 'jose';
 import { API_PREFIXES } from './app';
 import type { OrderStatus } from './orderStates';
 import type { Table } from './store';
-import { ADMIN, DEMO, JWT_SECRET, PENDING, productForm, signUpForm, startTestServer, type TestServer } from './testServer';
+import {
+  ADMIN,
+  DEMO,
+  JWT_SECRET,
+  PENDING,
+  productForm,
+  signUpForm,
+  startTestServer,
+  type TestServer,
+} from './testServer';
 
 /** The callers, in the order of the table's columns. */
-const CALLERS = ['chef', 'otherChef', 'unverifiedChef', 'buyer', 'agency', 'admin', 'expired', 'none'] as const;
+const CALLERS = [
+  'chef',
+  'otherChef',
+  'unverifiedChef',
+  'buyer',
+  'agency',
+  'admin',
+  'expired',
+  'none',
+] as const;
 type Who = (typeof CALLERS)[number];
 type SignedIn = Exclude<Who, 'expired' | 'none'>;
 type Statuses = Record<Who, number>;
 
-/** What a call sends; paths name the records of the chef (the `chef` column), whoever calls. */
-type Call = { path: string; body?: unknown; form?: () => FormData };
+/**
+ * What a call sends; paths name the records of the chef (the `chef` column), whoever calls. A `stream`
+ * answers until the caller leaves: its status is read, then the call ends.
+ */
+type Call = { path: string; body?: unknown; form?: () => FormData; stream?: boolean };
 
 /** The same status whoever calls, with any token or none: public routes. */
 const anyone = (status: number): Statuses =>
@@ -65,7 +86,10 @@ const CHEF_ONLY = only({ chef: 200, otherChef: 404 });
 const RIGHTS: Record<string, { call: (r: Records) => Call | Promise<Call>; expect: Statuses }> = {
   // Accounts
   [`POST ${USERS}/signup`]: {
-    call: (r) => ({ path: `${USERS}/signup`, body: { name: 'Nadia', email: r.newEmail(), password: 'buyer-password-1' } }),
+    call: (r) => ({
+      path: `${USERS}/signup`,
+      body: { name: 'Nadia', email: r.newEmail(), password: 'buyer-password-1' },
+    }),
     expect: anyone(201),
   },
   [`POST ${USERS}/signup/chef`]: {
@@ -110,13 +134,19 @@ const RIGHTS: Record<string, { call: (r: Records) => Call | Promise<Call>; expec
     call: (r) => ({ path: `${USERS}/restaurants/${r.restaurantId}` }),
     expect: signedIn(200),
   },
-  [`GET ${USERS}/agency/agencies`]: { call: () => ({ path: `${USERS}/agency/agencies` }), expect: signedIn(200) },
+  [`GET ${USERS}/agency/agencies`]: {
+    call: () => ({ path: `${USERS}/agency/agencies` }),
+    expect: signedIn(200),
+  },
   [`GET /delivery-service/api/agences/:id`]: {
     call: (r) => ({ path: `/delivery-service/api/agences/${r.agencyId}` }),
     expect: signedIn(200),
   },
   // Administration (the other chef is verified already: verifying it again changes nothing the table needs)
-  [`GET ${USERS}/admin/users`]: { call: () => ({ path: `${USERS}/admin/users` }), expect: only({ admin: 200 }) },
+  [`GET ${USERS}/admin/users`]: {
+    call: () => ({ path: `${USERS}/admin/users` }),
+    expect: only({ admin: 200 }),
+  },
   [`POST ${USERS}/admin/update-chef-status/:id`]: {
     call: (r) => ({ path: `${USERS}/admin/update-chef-status/${r.otherChefId}` }),
     expect: only({ admin: 200 }),
@@ -128,7 +158,13 @@ const RIGHTS: Record<string, { call: (r: Records) => Call | Promise<Call>; expec
   [`POST ${USERS}/agency`]: {
     call: (r) => ({
       path: `${USERS}/agency`,
-      body: { name: 'Rapide', email: r.newEmail(), password: 'agency-password-1', phoneNumber: '0550999888', wilaya: 'Oran' },
+      body: {
+        name: 'Rapide',
+        email: r.newEmail(),
+        password: 'agency-password-1',
+        phoneNumber: '0550999888',
+        wilaya: 'Oran',
+      },
     }),
     expect: only({ admin: 201 }),
   },
@@ -164,7 +200,10 @@ const RIGHTS: Record<string, { call: (r: Records) => Call | Promise<Call>; expec
     call: async (r) => ({ path: `${PRODUCTS}/product/${(await r.meal()).id}` }),
     expect: CHEF_ONLY,
   },
-  [`GET /category-service/api/category`]: { call: () => ({ path: '/category-service/api/category' }), expect: signedIn(200) },
+  [`GET /category-service/api/category`]: {
+    call: () => ({ path: '/category-service/api/category' }),
+    expect: signedIn(200),
+  },
   // Payments
   [`GET ${PAYMENTS}/payments`]: {
     call: () => ({ path: `${PAYMENTS}/payments` }),
@@ -188,7 +227,10 @@ const RIGHTS: Record<string, { call: (r: Records) => Call | Promise<Call>; expec
   },
   // Orders
   [`POST ${PAYMENTS}/orders`]: {
-    call: (r) => ({ path: `${PAYMENTS}/orders`, body: { items: [{ id: r.mealOnOffer, quantity: 1 }], userId: r.buyerId } }),
+    call: (r) => ({
+      path: `${PAYMENTS}/orders`,
+      body: { items: [{ id: r.mealOnOffer, quantity: 1 }], userId: r.buyerId },
+    }),
     expect: only({ buyer: 201, admin: 201 }),
   },
   [`GET ${PAYMENTS}/orders/chef`]: {
@@ -208,8 +250,18 @@ const RIGHTS: Record<string, { call: (r: Records) => Call | Promise<Call>; expec
     expect: CHEF_ONLY,
   },
   [`PUT ${PAYMENTS}/orders/:id/agence`]: {
-    call: async (r) => ({ path: `${PAYMENTS}/orders/${await r.order(ACCEPTED)}/agence?agenceId=${r.agencyId}` }),
+    call: async (r) => ({
+      path: `${PAYMENTS}/orders/${await r.order(ACCEPTED)}/agence?agenceId=${r.agencyId}`,
+    }),
     expect: CHEF_ONLY,
+  },
+  [`GET ${PAYMENTS}/orders/chef/changes`]: {
+    call: () => ({ path: `${PAYMENTS}/orders/chef/changes?after=0` }),
+    expect: only({ chef: 200, otherChef: 200 }),
+  },
+  [`GET ${PAYMENTS}/orders/chef/events`]: {
+    call: () => ({ path: `${PAYMENTS}/orders/chef/events`, stream: true }),
+    expect: only({ chef: 200, otherChef: 200 }),
   },
   [`PUT ${PAYMENTS}/orders/:id/:state`]: {
     call: async (r) => ({ path: `${PAYMENTS}/orders/${await r.order(APPROVED)}/delivered` }),
@@ -218,7 +270,10 @@ const RIGHTS: Record<string, { call: (r: Records) => Call | Promise<Call>; expec
   // Pictures are public files: the app's image views load them without a token.
   [`GET /media/uploads/*`]: { call: async (r) => ({ path: (await r.meal()).picture }), expect: anyone(200) },
   [`GET /media/seed/*`]: { call: () => ({ path: '/media/seed/baklava.png' }), expect: anyone(200) },
-  [`GET /media/placeholders/*`]: { call: () => ({ path: '/media/placeholders/meal.png' }), expect: anyone(200) },
+  [`GET /media/placeholders/*`]: {
+    call: () => ({ path: '/media/placeholders/meal.png' }),
+    expect: anyone(200),
+  },
 };
 
 const WATCHED: Table[] = ['users', 'restaurants', 'products', 'orders', 'payments'];
@@ -262,7 +317,9 @@ beforeAll(async () => {
     expired: await expiredToken(chefId, issuerOf(chef)),
     none: undefined,
   };
-  const onOffer = (await store.productsOfChef(chefId)).find((p) => p.validated === 1 && p.availability === 1)!;
+  const onOffer = (await store.productsOfChef(chefId)).find(
+    (p) => p.validated === 1 && p.availability === 1,
+  )!;
   let emails = 0;
   records = {
     chefId,
@@ -273,18 +330,31 @@ beforeAll(async () => {
     mealOnOffer: onOffer.id,
     token: chef,
     async meal() {
-      const made = await server.call('POST', `${PRODUCTS}/product`, { token: chef, form: productForm({ name: 'Fresh meal' }) });
+      const made = await server.call('POST', `${PRODUCTS}/product`, {
+        token: chef,
+        form: productForm({ name: 'Fresh meal' }),
+      });
       if (made.status !== 201) throw new Error(`the chef's meal was not made: ${made.status}`);
       return { id: made.body.id, picture: new URL(made.body.imageUrl).pathname };
     },
     async order(status = {}) {
       const row = await store.transaction((tx) =>
-        tx.insertOrder({ chefId, userId: buyer.id, name: 'Rights order', adresse: 'Oran', totalPrice: 900, products: [], ...status }),
+        tx.insertOrder({
+          chefId,
+          userId: buyer.id,
+          name: 'Rights order',
+          adresse: 'Oran',
+          totalPrice: 900,
+          products: [],
+          ...status,
+        }),
       );
       return row.id;
     },
     async payment() {
-      const row = await store.transaction((tx) => tx.insertPayment(chefId, { amount: 1000, plan: null, method: null }));
+      const row = await store.transaction((tx) =>
+        tx.insertPayment(chefId, { amount: 1000, plan: null, method: null }),
+      );
       return row.id;
     },
     newEmail: () => `rights.${(emails += 1)}@example.dz`,
@@ -297,7 +367,9 @@ const tables = async () => Promise.all(WATCHED.map((table) => server.store.dump(
 /** The services' routes, as "METHOD /path" (HEAD answers as GET does, and has no row of its own). */
 function servedRoutes(): string[] {
   const service = (url: string) => API_PREFIXES.some((prefix) => url.startsWith(prefix));
-  const keys = server.app.kelmora.routes.filter((r) => r.method !== 'HEAD' && service(r.url)).map((r) => `${r.method} ${r.url}`);
+  const keys = server.app.kelmora.routes
+    .filter((r) => r.method !== 'HEAD' && service(r.url))
+    .map((r) => `${r.method} ${r.url}`);
   return [...new Set(keys)].sort();
 }
 
@@ -316,6 +388,18 @@ it('refuses the expired token for its age alone: the same token still valid is t
   expect((await server.call('GET', `${USERS}/profile`, { token: tokens.expired })).status).toBe(401);
 });
 
+/** The status of a stream's answer; the stream is left at once. */
+async function streamStatus(path: string, token: string | undefined): Promise<number> {
+  const leave = new AbortController();
+  const response = await fetch(server.url + path, {
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+    signal: leave.signal,
+  });
+  leave.abort();
+  await response.body?.cancel().catch(() => {});
+  return response.status;
+}
+
 const title = (statuses: Statuses) => CALLERS.map((who) => `${who} ${statuses[who]}`).join(', ');
 
 describe.each(Object.entries(RIGHTS).map(([route, row]) => [route, row, title(row.expect)] as const))(
@@ -326,11 +410,15 @@ describe.each(Object.entries(RIGHTS).map(([route, row]) => [route, row, title(ro
       const got = {} as Statuses;
       const changedByRefusal: Who[] = [];
       for (const who of CALLERS) {
-        const { path, body, form } = await row.call(records);
+        const { path, body, form, stream } = await row.call(records);
         const before = await tables();
-        const answer = await server.call(method, path, { token: tokens[who], body, form: form?.() });
-        got[who] = answer.status;
-        if (answer.status >= 400 && JSON.stringify(await tables()) !== JSON.stringify(before)) changedByRefusal.push(who);
+        const token = tokens[who];
+        const status = stream
+          ? await streamStatus(path, token)
+          : (await server.call(method, path, { token, body, form: form?.() })).status;
+        got[who] = status;
+        if (status >= 400 && JSON.stringify(await tables()) !== JSON.stringify(before))
+          changedByRefusal.push(who);
       }
       expect({ statuses: got, changedByRefusal }).toEqual({ statuses: row.expect, changedByRefusal: [] });
     });
