@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import { HttpError, type Caller } from '../auth';
 import { caller, check, createAnswerCache, created, idParams, idSchema, originOf, readForm, type Context } from '../http';
+import { MAX_AMOUNT_TEXT, withinLimit } from '../money';
 import { category, product } from '../present';
 import { fold, productFieldsOf, type CategoryRow, type ProductRow, type Queries } from '../store';
 import { UPLOADS_PREFIX } from '../uploads';
@@ -12,7 +13,8 @@ const NUMBER = /^\s*\d+(\.\d+)?\s*$/;
 /** A price: a number, numeric text, or empty text (no price given). */
 const price = z
   .union([z.number(), z.string().max(20, 'at most 20 characters')])
-  .refine((v) => (typeof v === 'number' ? Number.isFinite(v) && v >= 0 : v === '' || NUMBER.test(v)), 'must be a number');
+  .refine((v) => (typeof v === 'number' ? Number.isFinite(v) && v >= 0 : v === '' || NUMBER.test(v)), 'must be a number')
+  .refine((v) => v === '' || withinLimit(v), `must be at most ${MAX_AMOUNT_TEXT}`);
 /** Text or number members the app shows as they came (times, quantities, calories). */
 const loose = z.union([z.number().finite(), z.string().max(20, 'at most 20 characters')]);
 const availability = z
