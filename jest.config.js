@@ -77,6 +77,7 @@ module.exports = {
         '**/server/ownership.test.ts',
         '**/server/orders.test.ts',
         '**/server/money.test.ts',
+        '**/server/mealValidation.test.ts',
         '**/server/badRequests.test.ts',
         '**/server/forms.test.ts',
         '**/server/profile.test.ts',
