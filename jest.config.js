@@ -76,6 +76,8 @@ module.exports = {
         '**/server/api.test.ts',
         '**/server/ownership.test.ts',
         '**/server/orders.test.ts',
+        '**/server/money.test.ts',
+        '**/server/mealValidation.test.ts',
         '**/server/badRequests.test.ts',
         '**/server/forms.test.ts',
         '**/server/profile.test.ts',
