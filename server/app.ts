@@ -16,6 +16,8 @@ import userRoutes from './routes/users';
 import profileRoutes from './routes/profile';
 import productRoutes from './routes/products';
 import paymentRoutes from './routes/payments';
+import eventRoutes from './routes/events';
+import { OrderFeed } from './orderFeed';
 import kitchenRoutes from './routes/kitchen';
 import { seedIfEmpty, type SeedSettings } from './seed';
 import type { Store } from './store';
@@ -51,9 +53,12 @@ export type ServerOptions = {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    kelmora: { store: Store; tokens: Tokens; uploadsDir: string };
+    kelmora: { store: Store; tokens: Tokens; uploadsDir: string; routes: ServedRoute[] };
   }
 }
+
+/** A route as registered: its method and its path with parameters (`/orders/:id`). */
+export type ServedRoute = { method: string; url: string };
 
 /** Paths of the services; everything else may be the web app. */
 export const API_PREFIXES = ['/user-service/', '/product-service/', '/category-service/', '/payment-service/', '/delivery-service/', '/kitchen-service/', '/media/'];
@@ -89,6 +94,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
     },
   });
+  // Every route as it is registered, from here on (the rights table checks it has a row for each).
+  const routes: ServedRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
   const store = await openStore(options);
   const uploadsDir = join(options.dataDir, 'uploads');
   const hits = (kind: string, windowMs: number) => store.hits(kind, windowMs);
@@ -104,7 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
   ownerOnlyFolder(options.dataDir);
   ownerOnlyFolder(uploadsDir);
-  app.decorate('kelmora', { store, tokens, uploadsDir });
+  app.decorate('kelmora', { store, tokens, uploadsDir, routes });
   app.addHook('onClose', () => store.close());
 
   if (options.seed) await seedIfEmpty(store, options.seed);
@@ -160,6 +170,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   profileRoutes(app, ctx);
   productRoutes(app, ctx);
   paymentRoutes(app, ctx);
+  const feed = new OrderFeed(store);
+  eventRoutes(app, ctx, feed, { perChef: limits.streamsPerChef, perAddress: limits.streamsPerAddress });
+  // A change made here reaches the open streams at once, without waiting for the next reading of the log.
+  app.addHook('onResponse', async (request) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') feed.poke();
+  });
   kitchenRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {

@@ -6,7 +6,7 @@
  */
 import { hashPassword } from './auth';
 import { fakeDate } from './fakeDate';
-import { onOffer } from './orders';
+import { onOffer } from './offer';
 import { productFieldsOf } from './store';
 import { ADMIN, DEMO, PENDING, startTestServer, type TestServer } from './testServer';
 
@@ -33,7 +33,8 @@ beforeAll(async () => {
   admin = await server.login(ADMIN.email, ADMIN.password);
   buyerId = (await server.store.usersByRole('client'))[0].id;
   const chefId = await server.userId(DEMO.email);
-  const template = productFieldsOf((await server.store.productsOfChef(chefId)).find(onOffer)!);
+  const chefRow = await server.store.userById(chefId);
+  const template = productFieldsOf((await server.store.productsOfChef(chefId)).find((p) => onOffer(p, chefRow))!);
   // A meal on offer for each test that counts portions or orders.
   meals = await server.store.transaction(async (tx) => {
     const made = [];
@@ -113,7 +114,8 @@ describe('portions for today', () => {
     const other = await startTestServer({ kitchen: { dayStartsAtHour: 6, timeZone: 'Asia/Tokyo' } });
     try {
       const token = await other.login(DEMO.email, DEMO.password);
-      const meal = (await other.store.productsOfChef(await other.userId(DEMO.email))).filter(onOffer)[0].id;
+      const otherChef = await other.store.userById(await other.userId(DEMO.email));
+      const meal = (await other.store.productsOfChef(otherChef!.id)).filter((p) => onOffer(p, otherChef))[0].id;
       await other.call('PUT', `${KITCHEN}/meals/${meal}`, { token, body: { portionsLeft: 0 } });
       const state = () => other.call('GET', `${KITCHEN}/meals/${meal}`, { token });
       jest.setSystemTime(Date.parse('2026-12-24T05:59:00+09:00'));

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { repoRoot } from './config';
-import { onOffer } from './orders';
+import { onOffer } from './offer';
 import { DEMO, JWT_SECRET, startTestServer, testEngine, type TestServer } from './testServer';
 
 const KITCHEN = '/kitchen-service/api/v1';
@@ -47,7 +47,8 @@ describe('the command line', () => {
     dbFile = join(folder, 'kelmora.db');
     server = await startTestServer(testEngine() === 'sqlite' ? { dbFile } : {});
     chef = await server.login(DEMO.email, DEMO.password);
-    meals = (await server.store.productsOfChef(await server.userId(DEMO.email))).filter(onOffer).map((p) => p.id);
+    const demo = await server.store.userById(await server.userId(DEMO.email));
+    meals = (await server.store.productsOfChef(demo!.id)).filter((p) => onOffer(p, demo)).map((p) => p.id);
   });
   afterAll(async () => {
     await server?.close();

@@ -6,7 +6,8 @@ import { HttpError, hashPassword } from './auth';
 import { fakeCategory } from './factories';
 import { kitchenDay } from '../src/rules/kitchen';
 import { portionsToday, takeFromKitchen, type KitchenSettings } from './kitchen';
-import { onOffer, placeOrder } from './orders';
+import { onOffer } from './offer';
+import { placeOrder } from './orders';
 import { ownerOnlyFolder } from './private';
 import type { ProductFields, ProductRow, Store, UserRow } from './store';
 
@@ -261,8 +262,9 @@ export async function placeDemoOrder(
   if (wanted.mealId !== undefined) {
     const { mealId, quantity = 1 } = wanted;
     return store.transaction(async (tx) => {
-      const product = await tx.productById(mealId);
-      if (!product || !onOffer(product) || (wanted.chefId && product.chef_id !== wanted.chefId)) {
+      const product = await tx.productById(mealId, { forUpdate: true });
+      const chef = product && (await tx.userById(product.chef_id));
+      if (!product || !onOffer(product, chef) || (wanted.chefId && product.chef_id !== wanted.chefId)) {
         throw new HttpError(400, `No meal on offer with the id ${mealId}${wanted.chefId ? ' from this chef' : ''}`);
       }
       const lines = [{ product, quantity }];
@@ -274,8 +276,9 @@ export async function placeDemoOrder(
   const day = kitchenDay(Date.now(), kitchen);
   const portions = new Map((await store.portionsOfChef(chefId)).map((row) => [row.product_id, portionsToday(row, day)]));
   const leftOf = (id: string) => portions.get(id)?.left ?? Infinity;
+  const chef = await store.userById(chefId);
   const offer = (await store.productsOfChef(chefId)).filter(
-    (p) => onOffer(p) && !portions.get(p.id)?.soldOutToday && leftOf(p.id) > 0,
+    (p) => onOffer(p, chef) && !portions.get(p.id)?.soldOutToday && leftOf(p.id) > 0,
   );
   if (!offer.length) throw new HttpError(409, 'This chef has no meal on offer now');
   const count = 1 + Math.floor(Math.random() * Math.min(3, offer.length));

@@ -9,9 +9,10 @@ import {
   REFUSAL_REASONS,
 } from '../../src/rules/kitchen';
 import { takeFromKitchen } from '../kitchen';
-import { moveOrder, onOffer, placeOrder } from '../orders';
+import { moveOrder, placeOrder } from '../orders';
 import { order, payment } from '../present';
-import type { OrderRow, PaymentRow, Queries } from '../store';
+import { onOffer } from '../offer';
+import type { OrderRow, PaymentRow, ProductRow, Queries, UserRow } from '../store';
 
 const amount = z.union([z.number().positive('must be positive'), z.string().regex(/^\d+(\.\d+)?$/, 'must be a number')]);
 const paymentBody = z.object({
@@ -158,10 +159,19 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Context) {
       buyer = named;
     }
     const row = await store.transaction(async (tx) => {
+      // Each meal is read for a change, as its deletion and its new picture read it: the order is placed
+      // with the meal as it stands once they are done, or before they start. Always in the same order
+      // of ids, so that two orders of the same meals cannot wait for each other.
+      const meals = new Map<string, ProductRow | undefined>();
+      for (const id of [...new Set(body.items.map((item) => item.id))].sort()) {
+        meals.set(id, await tx.productById(id, { forUpdate: true }));
+      }
+      const chefs = new Map<string, UserRow | undefined>();
       const lines = [];
       for (const [i, item] of body.items.entries()) {
-        const product = await tx.productById(item.id);
-        if (!product || !onOffer(product)) {
+        const product = meals.get(item.id);
+        if (product && !chefs.has(product.chef_id)) chefs.set(product.chef_id, await tx.userById(product.chef_id));
+        if (!product || !onOffer(product, chefs.get(product.chef_id))) {
           throw new HttpError(400, `items.${i}.id: no meal on offer with this id`);
         }
         lines.push({ product, quantity: item.quantity });
