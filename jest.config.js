@@ -81,6 +81,7 @@ module.exports = {
         '**/server/profile.test.ts',
         '**/server/instances.test.ts',
         '**/server/engines.test.ts',
+        '**/server/orderLists.test.ts',
       ],
       globals: { KELMORA_TEST_ENGINE: 'postgres' },
       globalSetup: '<rootDir>/server/postgresTestSetup.ts',

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { createChefAnswers, registerAnswers } from './answers';
 import { HttpError, createTokens, loadSecret, type Tokens } from './auth';
 import { repoRoot } from './config';
 import { openStore } from './engine';
@@ -14,6 +15,7 @@ import { DEFAULT_LIMITS, SignInGuard, SignUpGuard, type Limits } from './limits'
 import userRoutes from './routes/users';
 import profileRoutes from './routes/profile';
 import productRoutes from './routes/products';
+import orderListRoutes from './routes/orderLists';
 import paymentRoutes from './routes/payments';
 import { seedIfEmpty, type SeedSettings } from './seed';
 import type { Store } from './store';
@@ -95,6 +97,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     signIns: new SignInGuard(limits, hits),
     signUps: new SignUpGuard(limits, hits),
+    answers: createChefAnswers(store),
   };
   ownerOnlyFolder(options.dataDir);
   ownerOnlyFolder(uploadsDir);
@@ -150,9 +153,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
+  // The services' answers: compressed, tagged, and 304 for a copy that is still current.
+  await registerAnswers(app, API_PREFIXES);
   userRoutes(app, ctx);
   profileRoutes(app, ctx);
   productRoutes(app, ctx);
+  orderListRoutes(app, ctx);
   paymentRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {

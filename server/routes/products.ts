@@ -3,7 +3,7 @@ import { basename } from 'node:path';
 import { z } from 'zod';
 
 import { HttpError, type Caller } from '../auth';
-import { caller, check, createAnswerCache, created, idParams, idSchema, originOf, readForm, type Context } from '../http';
+import { caller, check, created, idParams, idSchema, originOf, readForm, type Context } from '../http';
 import { category, product } from '../present';
 import { fold, productFieldsOf, type CategoryRow, type ProductRow, type Queries } from '../store';
 import { UPLOADS_PREFIX } from '../uploads';
@@ -72,7 +72,6 @@ function parseProductPart(text: string | undefined): unknown {
 export default function productRoutes(app: FastifyInstance, ctx: Context) {
   const { store } = ctx;
 
-  const answer = createAnswerCache(store);
   const categoryMap = async () => new Map<number, CategoryRow>((await store.categories()).map((c) => [c.id, c]));
   const existingCategory = async (id: number) => {
     if (!(await store.categoryById(id))) throw new HttpError(400, 'idCategory: no category with this id');
@@ -108,7 +107,8 @@ export default function productRoutes(app: FastifyInstance, ctx: Context) {
     if (me.role === 'chef' && idChef !== me.id) throw new HttpError(403, "A chef sees only the chef's own meals");
     const origin = originOf(request, ctx);
     const onOfferOnly = me.role === 'client';
-    return answer(reply, JSON.stringify([idChef, name, origin, onOfferOnly]), async () => {
+    const question = { name, origin, onOfferOnly };
+    return ctx.answers.cached(request, reply, { chefId: idChef, kind: 'products', question }, async () => {
       const rows = await store.productsOfChef(idChef, name ? fold(name) : undefined);
       const categories = await categoryMap();
       return rows
