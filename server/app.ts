@@ -17,6 +17,8 @@ import profileRoutes from './routes/profile';
 import productRoutes from './routes/products';
 import orderListRoutes from './routes/orderLists';
 import paymentRoutes from './routes/payments';
+import eventRoutes from './routes/events';
+import { OrderFeed } from './orderFeed';
 import { seedIfEmpty, type SeedSettings } from './seed';
 import type { Store } from './store';
 import { folderStorage, UPLOADS_PREFIX, type PictureStorage } from './uploads';
@@ -160,6 +162,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   productRoutes(app, ctx);
   orderListRoutes(app, ctx);
   paymentRoutes(app, ctx);
+  const feed = new OrderFeed(store);
+  eventRoutes(app, ctx, feed, { perChef: limits.streamsPerChef, perAddress: limits.streamsPerAddress });
+  // A change made here reaches the open streams at once, without waiting for the next reading of the log.
+  app.addHook('onResponse', async (request) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') feed.poke();
+  });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

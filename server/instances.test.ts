@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer } from './app';
+import { openOrderStream } from './orderStreamReader';
 import { createDatabase, dropDatabase } from './pgDatabases';
 import { ADMIN, DEMO, changeForm, files, productForm, startTestServer, type TestServer } from './testServer';
 
@@ -93,6 +94,35 @@ describe('two instances on one database', () => {
     expect((await b.call('GET', `${ORDERS}/${placed.body.id}`, { token: tokenA })).body.statusOfOrder).toBe(
       'valid',
     );
+  });
+
+  it("carry an order placed through one to the chef's stream on the other, and a change of it back", async () => {
+    const admin = await b.login(ADMIN.email, ADMIN.password);
+    const buyer = (await b.store.usersByRole('client'))[0];
+    const meal = (await menu(b, tokenA)).body.find(
+      (m: { validated: boolean; availability: boolean }) => m.validated && m.availability,
+    );
+    const onA = await openOrderStream(a.url, tokenA);
+    try {
+      await onA.next(1, ['ready']);
+      const placed = await b.call('POST', ORDERS, {
+        token: admin,
+        body: { userId: buyer.id, items: [{ id: meal.id, quantity: 1 }] },
+      });
+      const [event] = await onA.next(1);
+      expect([event.event, event.data.id]).toEqual(['order', placed.body.id]);
+      const onB = await openOrderStream(b.url, tokenA, { lastEventId: event.id });
+      try {
+        await onB.next(1, ['ready']);
+        expect((await a.call('PUT', `${ORDERS}/${placed.body.id}/reject`, { token: tokenA })).status).toBe(200);
+        const [moved] = await onB.next(1);
+        expect([moved.event, moved.data.id, moved.data.statusChef]).toEqual(['order-state', placed.body.id, 'rejected']);
+      } finally {
+        onB.close();
+      }
+    } finally {
+      onA.close();
+    }
   });
 
   it('serve a picture that came through the other', async () => {

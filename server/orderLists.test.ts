@@ -192,7 +192,8 @@ describe('revalidation', () => {
     const tag = first.headers.get('etag')!;
     expect((await placeOrder()).status).toBe(201);
     expect(await again(menu, tag)).toBe(304);
-    const [meal] = await first.json();
+    // Not the meal the orders are placed with: a change sends a meal back for validation.
+    const meal = (await first.json()).find((m: { id: string }) => m.id !== mealId);
     expect((await server.call('PATCH', `/product-service/api/product/${meal.id}`, { token: chef, form: changeForm({ price: 777 }) })).status).toBe(200);
     expect(await again(menu, tag)).toBe(200);
   });

@@ -28,6 +28,8 @@ import {
   type CategoryRow,
   type ForUpdate,
   type HitTable,
+  type OrderChangeRow,
+  type OrderChanges,
   type OrderRow,
   type PaymentRow,
   type PagedOrderRow,
@@ -217,6 +219,43 @@ const migrations: string[] = [
   CREATE INDEX limit_hits_key ON limit_hits (kind, key, at);
   CREATE INDEX limit_hits_expires ON limit_hits (expires);
   `,
+  // The log of order changes the chef's stream and the changes read answer from, written by the order's
+  // own insert or update. Its writers take their turn until they commit, so that the numbers become
+  // visible in the order they were taken: a reader that has seen number N never meets a smaller one later.
+  // Each change tells every instance listening (NOTIFY is delivered at commit).
+  `
+  CREATE TABLE order_changes (
+    seq bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    order_id text NOT NULL,
+    chef_id text NOT NULL,
+    kind text NOT NULL CHECK (kind IN ('order', 'order-state')),
+    at text COLLATE "C" NOT NULL,
+    pushed integer NOT NULL DEFAULT 0
+  );
+  CREATE INDEX order_changes_chef ON order_changes (chef_id, seq);
+  CREATE INDEX order_changes_at ON order_changes (at);
+  CREATE FUNCTION kelmora_order_change() RETURNS trigger LANGUAGE plpgsql AS $$
+  DECLARE
+    change text;
+  BEGIN
+    IF TG_OP = 'INSERT' THEN
+      change := 'order';
+    ELSIF (OLD.status_of_order, OLD.status_chef, OLD.state, OLD.agence_id)
+      IS NOT DISTINCT FROM (NEW.status_of_order, NEW.status_chef, NEW.state, NEW.agence_id) THEN
+      RETURN NULL;
+    ELSE
+      change := 'order-state';
+    END IF;
+    PERFORM pg_advisory_xact_lock(hashtext('kelmora order changes'));
+    INSERT INTO order_changes (order_id, chef_id, kind, at)
+    VALUES (NEW.id, NEW.chef_id, change, to_char(clock_timestamp() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'));
+    PERFORM pg_notify('kelmora_order_changes', NEW.chef_id);
+    RETURN NULL;
+  END
+  $$;
+  CREATE TRIGGER order_changes AFTER INSERT OR UPDATE ON orders
+  FOR EACH ROW EXECUTE FUNCTION kelmora_order_change();
+  `,
   // Per chef: counters of her orders and meals that every write raises (answers are cached and tagged
   // by them), the pictures her orders show (looked up when a meal's picture is replaced or deleted),
   // and an index that reads her orders of some statuses a page at a time, newest first. The triggers
@@ -247,6 +286,18 @@ const migrations: string[] = [
     REFERENCING OLD TABLE AS written FOR EACH STATEMENT EXECUTE FUNCTION kelmora_${table}_written();`,
     )
     .join('\n')}
+  -- What buyers see of her meals depends on her account being a verified chef's.
+  CREATE FUNCTION kelmora_users_written() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO chef_versions AS v (chef_id, products)
+      SELECT new_users.id, 1 FROM new_users JOIN old_users USING (id)
+      WHERE (new_users.verified, new_users.role) IS DISTINCT FROM (old_users.verified, old_users.role)
+      ON CONFLICT (chef_id) DO UPDATE SET products = v.products + 1;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER users_update_version AFTER UPDATE ON users
+    REFERENCING OLD TABLE AS old_users NEW TABLE AS new_users
+    FOR EACH STATEMENT EXECUTE FUNCTION kelmora_users_written();
 
   CREATE TABLE order_pictures (
     chef_id text NOT NULL,
@@ -576,6 +627,72 @@ function databaseHits(pool: pg.Pool, kind: string, windowMs: number, clock: () =
   };
 }
 
+const CHANGE = `SELECT ${O.split(', ')
+  .map((c) => `orders.${c}`)
+  .join(', ')}, order_changes.seq, order_changes.kind FROM order_changes JOIN orders ON orders.id = order_changes.order_id`;
+
+/** The order change log in the database; every instance hears of each change by LISTEN/NOTIFY. */
+function databaseChanges(pool: pg.Pool, url: string): OrderChanges {
+  const numbered = (found: OrderChangeRow[]) => found.map((row) => ({ ...row, seq: Number(row.seq) }));
+  return {
+    after: async (after, { chefId, limit }) =>
+      numbered(
+        chefId
+          ? await rows<OrderChangeRow>(
+              pool,
+              `${CHANGE} WHERE order_changes.chef_id = $1 AND order_changes.seq > $2 ORDER BY order_changes.seq LIMIT $3`,
+              [chefId, after, limit],
+            )
+          : await rows<OrderChangeRow>(pool, `${CHANGE} WHERE order_changes.seq > $1 ORDER BY order_changes.seq LIMIT $2`, [
+              after,
+              limit,
+            ]),
+      ),
+    newest: async () =>
+      Number((await first<{ seq: string | null }>(pool, 'SELECT max(seq) AS seq FROM order_changes'))!.seq ?? 0),
+    claimPush: async (seq) =>
+      (await pool.query('UPDATE order_changes SET pushed = 1 WHERE seq = $1 AND pushed = 0', [seq])).rowCount === 1,
+    prune: async (before) => void (await rows(pool, 'DELETE FROM order_changes WHERE at < $1', [before])),
+    async listen(wake) {
+      // A connection of its own, outside the pool: it stays subscribed for as long as the services run.
+      // When it breaks, another one is made; `wake` then reads whatever was written meanwhile.
+      let client: pg.Client | null = null;
+      let stopped = false;
+      let retry: ReturnType<typeof setTimeout> | null = null;
+      const again = () => {
+        if (stopped || retry) return;
+        retry = setTimeout(() => {
+          retry = null;
+          connect().catch(again);
+        }, 1000);
+      };
+      const connect = async () => {
+        if (stopped) return;
+        const next = new pg.Client({ connectionString: url });
+        next.on('error', () => {});
+        next.on('end', () => {
+          if (client === next) client = null;
+          again();
+        });
+        next.on('notification', () => wake());
+        await next.connect();
+        await next.query('LISTEN kelmora_order_changes');
+        if (stopped) return void (await next.end().catch(() => {}));
+        client = next;
+        wake();
+      };
+      await connect();
+      return async () => {
+        stopped = true;
+        if (retry) clearTimeout(retry);
+        const open = client;
+        client = null;
+        await open?.end().catch(() => {});
+      };
+    },
+  };
+}
+
 /** The address of the database as it may be shown: without its password. */
 export function shownAddress(url: string): string {
   try {
@@ -615,6 +732,7 @@ export async function openPostgresStore(
     ...queries(pool),
     transaction: (work) => inTransaction(pool, (client) => work(tx(client))),
     hits: (kind, windowMs, clock = Date.now) => databaseHits(pool, kind, windowMs, clock),
+    orderChanges: databaseChanges(pool, url),
     async dump(table) {
       if (!TABLES.includes(table)) throw new Error(`No table ${table}`);
       if (table === 'migrations')

@@ -26,6 +26,7 @@ import {
   type CategoryRow,
   type ChefVersions,
   type PagedOrderRow,
+  type OrderChangeRow,
   type OrderRow,
   type PaymentRow,
   type ProductRow,
@@ -143,6 +144,20 @@ function statements(db: DB) {
       'UPDATE payments SET amount = @amount, plan = @plan, method = @method, status = @status, updated_at = @updated_at WHERE id = @id',
     ),
     deletePayment: db.prepare<[string]>('DELETE FROM payments WHERE id = ?'),
+
+    changesAfter: db.prepare<[number, number], OrderChangeRow>(
+      `SELECT orders.*, order_changes.seq, order_changes.kind FROM order_changes
+       JOIN orders ON orders.id = order_changes.order_id
+       WHERE order_changes.seq > ? ORDER BY order_changes.seq LIMIT ?`,
+    ),
+    chefChangesAfter: db.prepare<[string, number, number], OrderChangeRow>(
+      `SELECT orders.*, order_changes.seq, order_changes.kind FROM order_changes
+       JOIN orders ON orders.id = order_changes.order_id
+       WHERE order_changes.chef_id = ? AND order_changes.seq > ? ORDER BY order_changes.seq LIMIT ?`,
+    ),
+    newestChange: db.prepare<[], { seq: number | null }>('SELECT max(seq) AS seq FROM order_changes'),
+    claimPush: db.prepare<[number]>('UPDATE order_changes SET pushed = 1 WHERE seq = ? AND pushed = 0'),
+    pruneChanges: db.prepare<[string]>('DELETE FROM order_changes WHERE at < ?'),
   };
 }
 
@@ -333,6 +348,24 @@ export function openSqliteStore(file: string): SqliteStore {
       }
     },
     hits: (_kind, windowMs, clock) => memoryHits(windowMs, clock),
+    orderChanges: {
+      async after(after, { chefId, limit }) {
+        await free();
+        return chefId ? s.chefChangesAfter.all(chefId, after, limit) : s.changesAfter.all(after, limit);
+      },
+      async newest() {
+        await free();
+        return s.newestChange.get()!.seq ?? 0;
+      },
+      async claimPush(seq) {
+        await free();
+        return s.claimPush.run(seq).changes === 1;
+      },
+      async prune(before) {
+        await free();
+        s.pruneChanges.run(before);
+      },
+    },
     async dump(table: Table) {
       if (!TABLES.includes(table)) throw new Error(`No table ${table}`);
       await free();

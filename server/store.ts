@@ -260,7 +260,29 @@ export interface HitTable {
 export const TABLES = ['users', 'restaurants', 'categories', 'products', 'orders', 'payments', 'migrations'] as const;
 export type Table = (typeof TABLES)[number];
 
+/** An entry of the order change log, with the order as it stands now. */
+export type OrderChangeRow = OrderRow & { seq: number; kind: 'order' | 'order-state' };
+
+/** The log of order changes: a new order, or a change of its status, state or agency. */
+export interface OrderChanges {
+  /** Changes after `after`, oldest first; with `chefId`, that chef's only. */
+  after(after: number, options: { chefId?: string; limit: number }): Promise<OrderChangeRow[]>;
+  /** The newest change's number (0 when there is none). */
+  newest(): Promise<number>;
+  /** Marks the change as announced by push; true for the one caller that marked it first. */
+  claimPush(seq: number): Promise<boolean>;
+  /** Forgets changes written before this moment (an ISO date). */
+  prune(before: string): Promise<void>;
+  /**
+   * Calls `wake` whenever another process may have written a change; the answer stops it. Engines
+   * without such word from the database (SQLite) have none: the log is read on a short timer.
+   */
+  listen?(wake: () => void): Promise<() => Promise<void>>;
+}
+
 export interface Store extends Queries {
+  /** The order change log. */
+  orderChanges: OrderChanges;
   engine: 'sqlite' | 'postgres';
   /** Where the data lives, for the start-up lines: a file, or the database's address without its password. */
   where: string;
