@@ -51,9 +51,12 @@ export type ServerOptions = {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    kelmora: { store: Store; tokens: Tokens; uploadsDir: string };
+    kelmora: { store: Store; tokens: Tokens; uploadsDir: string; routes: ServedRoute[] };
   }
 }
+
+/** A route as registered: its method and its path with parameters (`/orders/:id`). */
+export type ServedRoute = { method: string; url: string };
 
 /** Paths of the services; everything else may be the web app. */
 export const API_PREFIXES = ['/user-service/', '/product-service/', '/category-service/', '/payment-service/', '/delivery-service/', '/media/'];
@@ -88,6 +91,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
     },
   });
+  // Every route as it is registered, from here on (the rights table checks it has a row for each).
+  const routes: ServedRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
   const store = await openStore(options);
   const uploadsDir = join(options.dataDir, 'uploads');
   const hits = (kind: string, windowMs: number) => store.hits(kind, windowMs);
@@ -103,7 +111,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
   ownerOnlyFolder(options.dataDir);
   ownerOnlyFolder(uploadsDir);
-  app.decorate('kelmora', { store, tokens, uploadsDir });
+  app.decorate('kelmora', { store, tokens, uploadsDir, routes });
   app.addHook('onClose', () => store.close());
 
   if (options.seed) await seedIfEmpty(store, options.seed);
