@@ -86,6 +86,7 @@ module.exports = {
         '**/server/kitchenCli.test.ts',
         '**/server/instances.test.ts',
         '**/server/engines.test.ts',
+        '**/server/orderLists.test.ts',
         '**/server/events.test.ts',
       ],
       globals: { KELMORA_TEST_ENGINE: 'postgres' },

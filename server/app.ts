@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { createChefAnswers, registerAnswers } from './answers';
 import { HttpError, createTokens, loadSecret, type Tokens } from './auth';
 import { repoRoot } from './config';
 import { openStore } from './engine';
@@ -15,6 +16,7 @@ import { DEFAULT_LIMITS, SignInGuard, SignUpGuard, type Limits } from './limits'
 import userRoutes from './routes/users';
 import profileRoutes from './routes/profile';
 import productRoutes from './routes/products';
+import orderListRoutes from './routes/orderLists';
 import paymentRoutes from './routes/payments';
 import eventRoutes from './routes/events';
 import { OrderFeed } from './orderFeed';
@@ -110,6 +112,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     signIns: new SignInGuard(limits, hits),
     signUps: new SignUpGuard(limits, hits),
+    answers: createChefAnswers(store),
     kitchen,
   };
   ownerOnlyFolder(options.dataDir);
@@ -166,9 +169,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
+  // The services' answers: compressed, tagged, and 304 for a copy that is still current.
+  await registerAnswers(app, API_PREFIXES);
   userRoutes(app, ctx);
   profileRoutes(app, ctx);
   productRoutes(app, ctx);
+  orderListRoutes(app, ctx);
   paymentRoutes(app, ctx);
   const feed = new OrderFeed(store);
   eventRoutes(app, ctx, feed, { perChef: limits.streamsPerChef, perAddress: limits.streamsPerAddress });

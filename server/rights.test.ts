@@ -258,6 +258,10 @@ const RIGHTS: Record<string, { call: (r: Records) => Call | Promise<Call>; expec
     }),
     expect: CHEF_ONLY,
   },
+  [`GET ${PAYMENTS}/orders/chef/counts`]: {
+    call: () => ({ path: `${PAYMENTS}/orders/chef/counts` }),
+    expect: only({ chef: 200, otherChef: 200 }),
+  },
   [`GET ${PAYMENTS}/orders/chef/changes`]: {
     call: () => ({ path: `${PAYMENTS}/orders/chef/changes?after=0` }),
     expect: only({ chef: 200, otherChef: 200 }),
