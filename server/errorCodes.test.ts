@@ -30,7 +30,10 @@ async function newOrder(): Promise<string> {
 it.each<[string, () => Promise<{ status: number; body: any }>, number, string]>([
   [
     'a wrong password',
-    () => server.call('POST', '/user-service/api/v1/login/chef', { body: { email: DEMO.email, password: 'not-the-one-1' } }),
+    () =>
+      server.call('POST', '/user-service/api/v1/login/chef', {
+        body: { email: DEMO.email, password: 'not-the-one-1' },
+      }),
     401,
     'wrong-sign-in',
   ],
@@ -47,7 +50,12 @@ it.each<[string, () => Promise<{ status: number; body: any }>, number, string]>(
     400,
     'invalid-field',
   ],
-  ['an unknown endpoint', () => server.call('GET', '/user-service/api/v1/nowhere', { token }), 404, 'not-found'],
+  [
+    'an unknown endpoint',
+    () => server.call('GET', '/user-service/api/v1/nowhere', { token }),
+    404,
+    'not-found',
+  ],
   [
     'a step the order cannot take',
     async () => server.call('PUT', `/payment-service/api/orders/${await newOrder()}/delivered`, { token }),

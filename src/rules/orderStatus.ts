@@ -13,20 +13,10 @@ export type StatusTileName = 'pending' | 'shipped' | 'canceled';
 
 /** The text key of each status value's word (English shows the value itself). */
 export type StatusCaption =
-  | 'status.new'
-  | 'status.accepted'
-  | 'status.inDelivery'
-  | 'status.delivered'
-  | 'status.returned';
+  'status.new' | 'status.accepted' | 'status.inDelivery' | 'status.delivered' | 'status.returned';
 
 export type OrderStatusName =
-  | 'new'
-  | 'accepted'
-  | 'agencyAssigned'
-  | 'onTheWay'
-  | 'delivered'
-  | 'returned'
-  | 'rejected';
+  'new' | 'accepted' | 'agencyAssigned' | 'onTheWay' | 'delivered' | 'returned' | 'rejected';
 
 export type OrderStatusEntry = {
   name: OrderStatusName;
@@ -45,7 +35,11 @@ export type OrderStatusEntry = {
   countsAsNew: boolean;
 };
 
-const triple = (statusOfOrder: string, statusChef: string, state: string | null = null): OrderStatusTriple => ({
+const triple = (
+  statusOfOrder: string,
+  statusChef: string,
+  state: string | null = null,
+): OrderStatusTriple => ({
   statusOfOrder,
   statusChef,
   state,
@@ -156,7 +150,10 @@ const DECISIONS = byMember((entry) => [entry.status.statusChef, entry.mayDecide]
 const AGENCY = byMember((entry) => [entry.status.statusChef, entry.mayPickAgency]);
 const NEW = byMember((entry) => [entry.status.statusChef, entry.countsAsNew]);
 /** The displayed state of an order is its `state` when it has one, else its `statusOfOrder`. */
-const STATE_DIALOG = byMember((entry) => [entry.status.state ?? entry.status.statusOfOrder, entry.mayPickState]);
+const STATE_DIALOG = byMember((entry) => [
+  entry.status.state ?? entry.status.statusOfOrder,
+  entry.mayPickState,
+]);
 
 /** The tile a `statusOfOrder` value counts under; none for a value the services do not send. */
 export const tileOfStatus = (statusOfOrder: unknown): StatusTileName | undefined => own(TILES, statusOfOrder);

@@ -5,9 +5,7 @@ import { redact } from './log';
  * (with its values), or the services' own message as it came. Shaped as the translation layer's `Words`,
  * which this folder does not import.
  */
-export type FailureWords =
-  | { key: FailureKey; values?: Record<string, unknown> }
-  | { text: string };
+export type FailureWords = { key: FailureKey; values?: Record<string, unknown> } | { text: string };
 
 type FailureKey =
   | 'common.noConnection'
@@ -75,7 +73,8 @@ export function failureMessage(error: unknown): FailureWords {
   const message = serviceMessage(error);
   if (message !== null) return { text: shortened(message, MAX_MESSAGE) };
   const failure = asRequestError(error);
-  if (typeof failure?.status === 'number') return { key: 'common.serviceAnswered', values: { status: failure.status } };
+  if (typeof failure?.status === 'number')
+    return { key: 'common.serviceAnswered', values: { status: failure.status } };
   if (failure?.status === 'PARSING_ERROR') return { key: 'common.unreadableAnswer' };
   return { key: 'common.somethingWrong' };
 }

@@ -17,7 +17,9 @@ let rendered: RenderAppResult | undefined;
 beforeEach(async () => {
   server = await startFixtureServer();
   secureStoreControl.values.set('token', 'tok-words-1');
-  server.on('GET', '/user-service/api/v1/chef/restaurant', { body: { data: fakeRestaurant({ name: 'Dar Yemma' }) } });
+  server.on('GET', '/user-service/api/v1/chef/restaurant', {
+    body: { data: fakeRestaurant({ name: 'Dar Yemma' }) },
+  });
   server.on('GET', LIST_PATH, {
     body: [
       fakeOrder({ id: 'abcde12345', statusOfOrder: 'invalid', statusChef: 'invalid', totalPrice: 1150 }),

@@ -43,7 +43,11 @@ afterEach(() => showLanguage('en'));
 
 it('holds exactly the combinations the services can reach', () => {
   const table = ORDER_STATUSES.map((entry) => JSON.stringify(entry.status)).sort();
-  expect(reachable().map((status) => JSON.stringify(status)).sort()).toEqual(table);
+  expect(
+    reachable()
+      .map((status) => JSON.stringify(status))
+      .sort(),
+  ).toEqual(table);
 });
 
 it.each(ORDER_STATUSES.map((entry) => [entry.name, entry] as const))(
@@ -89,7 +93,9 @@ it.each<[Language, string[]]>([
   ['ar', ['جديدة', 'مقبولة', 'مقبولة', 'قيد التوصيل', 'تم توصيلها', 'مُرتجعة', 'مُرتجعة']],
 ])('in %s the statuses read %j', async (language, words) => {
   await showLanguage(language);
-  expect(ORDER_STATUSES.map((entry) => wordsOf(textOf, statusWords(entry.status.statusOfOrder)))).toEqual(words);
+  expect(ORDER_STATUSES.map((entry) => wordsOf(textOf, statusWords(entry.status.statusOfOrder)))).toEqual(
+    words,
+  );
 });
 
 it.each(['paused', '', 'constructor', 'toString', 'Livré', null, 3])(
