@@ -73,7 +73,7 @@ describe('portions for today', () => {
     expect((await mealState(meal)).portionsLeft).toBe(3);
     const before = await ordersOfChef();
     const tooMany = await order(meal, 4);
-    expect(tooMany).toMatchObject({ status: 409, body: { message: expect.stringMatching(/^items\.0: only 3 portions of .+ left today$/) } });
+    expect(tooMany).toMatchObject({ status: 409, body: { code: 'sold-out', message: expect.stringMatching(/^items\.0: only 3 portions of .+ left today$/) } });
     expect(await ordersOfChef()).toHaveLength(before.length);
     expect((await order(meal, 3)).status).toBe(201);
     expect(await mealState(meal)).toEqual({ id: meal, portionsLeft: 0, soldOutToday: false, soldOut: true });
@@ -185,7 +185,7 @@ describe('a pause', () => {
     const refused = await order(meal);
     expect(refused).toEqual({
       status: 409,
-      body: { statusCode: 409, message: `This kitchen has paused new orders until ${shown} (Africa/Algiers)` },
+      body: { statusCode: 409, code: 'kitchen-paused', message: `This kitchen has paused new orders until ${shown} (Africa/Algiers)` },
     });
     jest.setSystemTime(until - 1000);
     expect((await order(meal)).status).toBe(409);
@@ -232,7 +232,7 @@ describe('opening hours', () => {
   ])('refuse orders %s and say when the kitchen opens next', async (_when, wall, message, next) => {
     await server.call('PUT', `${KITCHEN}/kitchen/hours`, { token: chef, body: hours });
     jest.setSystemTime(algiers(wall));
-    expect((await order(freshMeal())).body.message).toBe(message);
+    expect((await order(freshMeal())).body).toMatchObject({ code: 'kitchen-closed', message });
     expect(await kitchen()).toMatchObject({ open: false, closedBecause: 'closed', nextOpening: new Date(algiers(next)).toISOString() });
   });
 

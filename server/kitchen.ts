@@ -91,7 +91,10 @@ export async function takeFromKitchen(
   at = Date.now(),
 ): Promise<void> {
   const status = statusOf(await tx.kitchenOf(chefId), settings, at);
-  if (!status.open) throw new HttpError(409, closedMessage(status, settings, at));
+  if (!status.open) {
+    const code = status.closedBecause === 'paused' ? 'kitchen-paused' : 'kitchen-closed';
+    throw new HttpError(409, closedMessage(status, settings, at), undefined, code);
+  }
 
   const wanted = new Map<string, { product: ProductRow; quantity: number; line: number }>();
   for (const [line, { product, quantity }] of lines.entries()) {
@@ -106,10 +109,13 @@ export async function takeFromKitchen(
     const row = await tx.portionsOf(id, { forUpdate: true });
     if (!row) continue;
     const { left, soldOutToday } = portionsToday(row, day);
-    if (soldOutToday || left === 0) throw new HttpError(409, `items.${line}: ${product.name} is sold out for today`);
+    if (soldOutToday || left === 0) {
+      throw new HttpError(409, `items.${line}: ${product.name} is sold out for today`, undefined, 'sold-out');
+    }
     if (left === null) continue;
     if (quantity > left) {
-      throw new HttpError(409, `items.${line}: only ${left} ${left === 1 ? 'portion' : 'portions'} of ${product.name} left today`);
+      const portions = `${left} ${left === 1 ? 'portion' : 'portions'}`;
+      throw new HttpError(409, `items.${line}: only ${portions} of ${product.name} left today`, undefined, 'sold-out');
     }
     await tx.savePortions(id, row.chef_id, { ...portionsFields(row), left: left - quantity, day });
   }

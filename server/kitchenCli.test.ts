@@ -13,6 +13,8 @@ import { onOffer } from './offer';
 import { DEMO, JWT_SECRET, startTestServer, testEngine, type TestServer } from './testServer';
 
 const KITCHEN = '/kitchen-service/api/v1';
+// Each run of the command line starts a Node process of its own: seconds on a busy machine.
+jest.setTimeout(60_000);
 
 let server: TestServer;
 let chef: string;

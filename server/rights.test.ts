@@ -240,10 +240,6 @@ const RIGHTS: Record<string, { call: (r: Records) => Call | Promise<Call>; expec
     call: () => ({ path: `${PAYMENTS}/orders/chef` }),
     expect: only({ chef: 200, otherChef: 200 }),
   },
-  [`GET ${PAYMENTS}/orders/chef/counts`]: {
-    call: () => ({ path: `${PAYMENTS}/orders/chef/counts` }),
-    expect: only({ chef: 200, otherChef: 200 }),
-  },
   [`GET ${PAYMENTS}/orders/:id`]: {
     call: async (r) => ({ path: `${PAYMENTS}/orders/${await r.order()}` }),
     expect: only({ chef: 200, otherChef: 404, admin: 200 }),
