@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { createChefAnswers, registerAnswers } from './answers';
 import { HttpError, createTokens, loadSecret, type Tokens } from './auth';
 import { repoRoot } from './config';
 import { openStore } from './engine';
@@ -14,6 +15,7 @@ import { DEFAULT_LIMITS, SignInGuard, SignUpGuard, type Limits } from './limits'
 import userRoutes from './routes/users';
 import profileRoutes from './routes/profile';
 import productRoutes from './routes/products';
+import orderListRoutes from './routes/orderLists';
 import paymentRoutes from './routes/payments';
 import eventRoutes from './routes/events';
 import { OrderFeed } from './orderFeed';
@@ -49,9 +51,12 @@ export type ServerOptions = {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    kelmora: { store: Store; tokens: Tokens; uploadsDir: string };
+    kelmora: { store: Store; tokens: Tokens; uploadsDir: string; routes: ServedRoute[] };
   }
 }
+
+/** A route as registered: its method and its path with parameters (`/orders/:id`). */
+export type ServedRoute = { method: string; url: string };
 
 /** Paths of the services; everything else may be the web app. */
 export const API_PREFIXES = ['/user-service/', '/product-service/', '/category-service/', '/payment-service/', '/delivery-service/', '/media/'];
@@ -86,6 +91,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
     },
   });
+  // Every route as it is registered, from here on (the rights table checks it has a row for each).
+  const routes: ServedRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
   const store = await openStore(options);
   const uploadsDir = join(options.dataDir, 'uploads');
   const hits = (kind: string, windowMs: number) => store.hits(kind, windowMs);
@@ -97,10 +107,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     signIns: new SignInGuard(limits, hits),
     signUps: new SignUpGuard(limits, hits),
+    answers: createChefAnswers(store),
   };
   ownerOnlyFolder(options.dataDir);
   ownerOnlyFolder(uploadsDir);
-  app.decorate('kelmora', { store, tokens, uploadsDir });
+  app.decorate('kelmora', { store, tokens, uploadsDir, routes });
   app.addHook('onClose', () => store.close());
 
   if (options.seed) await seedIfEmpty(store, options.seed);
@@ -152,9 +163,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
+  // The services' answers: compressed, tagged, and 304 for a copy that is still current.
+  await registerAnswers(app, API_PREFIXES);
   userRoutes(app, ctx);
   profileRoutes(app, ctx);
   productRoutes(app, ctx);
+  orderListRoutes(app, ctx);
   paymentRoutes(app, ctx);
   const feed = new OrderFeed(store);
   eventRoutes(app, ctx, feed, { perChef: limits.streamsPerChef, perAddress: limits.streamsPerAddress });
