@@ -481,6 +481,18 @@ const ar: Translation = {
     visionTitle: 'رؤيتنا',
     vision: 'مستقبل يستطيع فيه كل جزائري الاستمتاع بأطباق أصيلة مع دعم المواهب والتقاليد المحلية.',
   },
+  kitchen: {
+    pauseNewOrders: 'إيقاف الطلبات الجديدة مؤقتًا',
+    pauseHalfHour: '30 دقيقة',
+    pauseHour: 'ساعة واحدة',
+    pauseTomorrow: 'حتى الغد',
+    pauseUntilResumed: 'حتى أستأنف',
+    pausedUntil: 'الطلبات متوقفة حتى {{time}}',
+    paused: 'الطلبات متوقفة',
+    resume: 'استئناف',
+    pauseFailed: 'تعذّر إيقاف الطلبات الجديدة مؤقتًا',
+    resumeFailed: 'تعذّر استئناف الطلبات الجديدة',
+  },
 };
 
 export default ar;

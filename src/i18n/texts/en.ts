@@ -476,6 +476,18 @@ export const en = {
     visionTitle: 'Our Vision',
     vision: 'A future where every Algerian can enjoy authentic meals while supporting local talent and traditions.',
   },
+  kitchen: {
+    pauseNewOrders: 'Pause new orders',
+    pauseHalfHour: '30 min',
+    pauseHour: '1 h',
+    pauseTomorrow: 'Until tomorrow',
+    pauseUntilResumed: 'Until I resume',
+    pausedUntil: 'Orders paused until {{time}}',
+    paused: 'Orders paused',
+    resume: 'Resume',
+    pauseFailed: 'New orders could not be paused',
+    resumeFailed: 'New orders could not be resumed',
+  },
 };
 
 export type EnglishTexts = typeof en;

@@ -476,6 +476,18 @@ const fr: Translation = {
     vision:
       'Un avenir où chaque Algérien peut savourer des plats authentiques tout en soutenant les talents et les traditions locales.',
   },
+  kitchen: {
+    pauseNewOrders: 'Suspendre les nouvelles commandes',
+    pauseHalfHour: '30\u00a0min',
+    pauseHour: '1\u00a0h',
+    pauseTomorrow: 'Jusqu’à demain',
+    pauseUntilResumed: 'Jusqu’à ce que je reprenne',
+    pausedUntil: 'Commandes suspendues jusqu’à {{time}}',
+    paused: 'Commandes suspendues',
+    resume: 'Reprendre',
+    pauseFailed: 'Les nouvelles commandes n’ont pas pu être suspendues',
+    resumeFailed: 'Les nouvelles commandes n’ont pas pu reprendre',
+  },
 };
 
 export default fr;
