@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { createChefAnswers, registerAnswers } from './answers';
 import { HttpError, createTokens, loadSecret, type Tokens } from './auth';
 import { repoRoot } from './config';
 import { openStore } from './engine';
@@ -14,6 +15,7 @@ import { DEFAULT_LIMITS, SignInGuard, SignUpGuard, type Limits } from './limits'
 import userRoutes from './routes/users';
 import profileRoutes from './routes/profile';
 import productRoutes from './routes/products';
+import orderListRoutes from './routes/orderLists';
 import paymentRoutes from './routes/payments';
 import eventRoutes from './routes/events';
 import { OrderFeed } from './orderFeed';
@@ -21,6 +23,7 @@ import { seedIfEmpty, type SeedSettings } from './seed';
 import type { Store } from './store';
 import { folderStorage, UPLOADS_PREFIX, type PictureStorage } from './uploads';
 import { serveWebApp } from './webApp';
+import { codeOfStatus } from '../src/rules/errorCodes';
 
 export type ServerOptions = {
   /** The SQLite file: a file path, or ':memory:'. */
@@ -105,6 +108,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     signIns: new SignInGuard(limits, hits),
     signUps: new SignUpGuard(limits, hits),
+    answers: createChefAnswers(store),
   };
   ownerOnlyFolder(options.dataDir);
   ownerOnlyFolder(uploadsDir);
@@ -126,21 +130,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof HttpError) {
       if (error.headers) reply.headers(error.headers);
-      return reply.status(error.statusCode).send({ statusCode: error.statusCode, message: error.message });
+      return reply
+        .status(error.statusCode)
+        .send({ statusCode: error.statusCode, code: error.code, message: error.message });
     }
     // A unique key taken meanwhile (SQLite's and PostgreSQL's codes).
     if (error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === '23505') {
-      return reply.status(409).send({ statusCode: 409, message: 'This record exists already' });
+      return reply.status(409).send({ statusCode: 409, code: 'conflict', message: 'This record exists already' });
     }
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.status(413).send({ statusCode: 413, message: tooLarge(ctx.uploadLimitBytes).message });
+      const refusal = tooLarge(ctx.uploadLimitBytes);
+      return reply.status(413).send({ statusCode: 413, code: refusal.code, message: refusal.message });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.status(status).send({ statusCode: status, message: error.message });
+      return reply.status(status).send({ statusCode: status, code: codeOfStatus(status), message: error.message });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send({ statusCode: 500, message: 'Something went wrong on our side' });
+    return reply.status(500).send({ statusCode: 500, code: 'internal', message: 'Something went wrong on our side' });
   });
 
   await ctx.pictures.serve(app, UPLOADS_PREFIX, true);
@@ -160,9 +167,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
+  // The services' answers: compressed, tagged, and 304 for a copy that is still current.
+  await registerAnswers(app, API_PREFIXES);
   userRoutes(app, ctx);
   profileRoutes(app, ctx);
   productRoutes(app, ctx);
+  orderListRoutes(app, ctx);
   paymentRoutes(app, ctx);
   const feed = new OrderFeed(store);
   eventRoutes(app, ctx, feed, { perChef: limits.streamsPerChef, perAddress: limits.streamsPerAddress });
@@ -173,7 +183,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    return reply.status(404).send({ statusCode: 404, message: `No such endpoint: ${request.method} ${path}` });
+    return reply.status(404).send({ statusCode: 404, code: 'not-found', message: `No such endpoint: ${request.method} ${path}` });
   });
 
   return app;

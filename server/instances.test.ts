@@ -61,6 +61,19 @@ describe('two instances on one database', () => {
     expect(ordersAfter.find((o: { id: string }) => o.id === newest.id).statusOfOrder).toBe('valid');
   });
 
+  it("answer 304 on one while the chef's orders are unchanged, and 200 once the other has changed them", async () => {
+    const page = `${ORDERS}/chef?limit=50`;
+    const first = await fetch(b.url + page, { headers: { Authorization: `Bearer ${tokenA}` } });
+    const tag = first.headers.get('etag')!;
+    const again = async () =>
+      (await b.call('GET', page, { token: tokenA, headers: { 'If-None-Match': tag } })).status;
+    expect(await again()).toBe(304);
+    const { orders } = await first.json();
+    const open = orders.find((o: { statusChef: string }) => o.statusChef === 'invalid');
+    expect((await a.call('PUT', `${ORDERS}/${open.id}/reject`, { token: tokenA })).status).toBe(200);
+    expect(await again()).toBe(200);
+  });
+
   it('let exactly one of many accepts of one order win, whichever instance each reaches', async () => {
     const admin = await a.login(ADMIN.email, ADMIN.password);
     const buyer = (await a.store.usersByRole('client'))[0];

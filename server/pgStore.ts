@@ -32,6 +32,7 @@ import {
   type OrderChanges,
   type OrderRow,
   type PaymentRow,
+  type PagedOrderRow,
   type ProductRow,
   type Queries,
   type RestaurantRow,
@@ -255,6 +256,74 @@ const migrations: string[] = [
   CREATE TRIGGER order_changes AFTER INSERT OR UPDATE ON orders
   FOR EACH ROW EXECUTE FUNCTION kelmora_order_change();
   `,
+  // Per chef: counters of her orders and meals that every write raises (answers are cached and tagged
+  // by them), the pictures her orders show (looked up when a meal's picture is replaced or deleted),
+  // and an index that reads her orders of some statuses a page at a time, newest first. The triggers
+  // run once per statement, so that many rows written at once raise a chef's counter once.
+  `
+  CREATE TABLE chef_versions (
+    chef_id text PRIMARY KEY,
+    orders bigint NOT NULL DEFAULT 0,
+    products bigint NOT NULL DEFAULT 0
+  );
+  INSERT INTO chef_versions (chef_id, orders, products)
+    SELECT chef_id, 1, 1 FROM (SELECT chef_id FROM orders UNION SELECT chef_id FROM products) AS chefs;
+  ${(['orders', 'products'] as const)
+    .map(
+      (table) => `
+  CREATE FUNCTION kelmora_${table}_written() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO chef_versions AS v (chef_id, ${table})
+      SELECT DISTINCT chef_id, 1 FROM written
+      ON CONFLICT (chef_id) DO UPDATE SET ${table} = v.${table} + 1;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER ${table}_insert_version AFTER INSERT ON ${table}
+    REFERENCING NEW TABLE AS written FOR EACH STATEMENT EXECUTE FUNCTION kelmora_${table}_written();
+  CREATE TRIGGER ${table}_update_version AFTER UPDATE ON ${table}
+    REFERENCING NEW TABLE AS written FOR EACH STATEMENT EXECUTE FUNCTION kelmora_${table}_written();
+  CREATE TRIGGER ${table}_delete_version AFTER DELETE ON ${table}
+    REFERENCING OLD TABLE AS written FOR EACH STATEMENT EXECUTE FUNCTION kelmora_${table}_written();`,
+    )
+    .join('\n')}
+  -- What buyers see of her meals depends on her account being a verified chef's.
+  CREATE FUNCTION kelmora_users_written() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO chef_versions AS v (chef_id, products)
+      SELECT new_users.id, 1 FROM new_users JOIN old_users USING (id)
+      WHERE (new_users.verified, new_users.role) IS DISTINCT FROM (old_users.verified, old_users.role)
+      ON CONFLICT (chef_id) DO UPDATE SET products = v.products + 1;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER users_update_version AFTER UPDATE ON users
+    REFERENCING OLD TABLE AS old_users NEW TABLE AS new_users
+    FOR EACH STATEMENT EXECUTE FUNCTION kelmora_users_written();
+
+  CREATE TABLE order_pictures (
+    chef_id text NOT NULL,
+    image_url text NOT NULL,
+    order_id text NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    PRIMARY KEY (chef_id, image_url, order_id)
+  );
+  CREATE INDEX order_pictures_order ON order_pictures (order_id);
+  INSERT INTO order_pictures (chef_id, image_url, order_id)
+    SELECT DISTINCT orders.chef_id, line ->> 'imageUrl', orders.id
+    FROM orders, jsonb_array_elements(orders.products::jsonb) AS line
+    WHERE line ->> 'imageUrl' IS NOT NULL;
+  CREATE FUNCTION kelmora_orders_pictures() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO order_pictures (chef_id, image_url, order_id)
+      SELECT DISTINCT written.chef_id, line ->> 'imageUrl', written.id
+      FROM written, jsonb_array_elements(written.products::jsonb) AS line
+      WHERE line ->> 'imageUrl' IS NOT NULL
+      ON CONFLICT DO NOTHING;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER orders_insert_pictures AFTER INSERT ON orders
+    REFERENCING NEW TABLE AS written FOR EACH STATEMENT EXECUTE FUNCTION kelmora_orders_pictures();
+
+  CREATE INDEX orders_chef_status_created ON orders (chef_id, status_of_order, created_at DESC, seq DESC);
+  `,
 ];
 
 /** A connection, or the pool. */
@@ -372,16 +441,62 @@ function queries(on: Runner): Queries {
       rows<OrderRow>(on, `SELECT ${O} FROM orders WHERE chef_id = $1 ORDER BY created_at DESC, seq DESC`, [
         chefId,
       ]),
+    ordersPage: async (chefId, { limit, before, statuses = [] }) => {
+      const values: unknown[] = [chefId, limit];
+      const where = ['chef_id = $1'];
+      if (statuses.length) {
+        values.push([...statuses]);
+        where.push(`status_of_order = ANY ($${values.length}::text[])`);
+      }
+      if (before) {
+        values.push(before.createdAt, before.seq);
+        where.push(`(created_at, seq) < ($${values.length - 1}, $${values.length})`);
+      }
+      const found = await rows<PagedOrderRow>(
+        on,
+        `SELECT ${O}, seq FROM orders WHERE ${where.join(' AND ')} ORDER BY created_at DESC, seq DESC LIMIT $2`,
+        values,
+      );
+      return found.map((row) => ({ ...row, seq: Number(row.seq) }));
+    },
+    orderStatusCounts: async (chefId) =>
+      (
+        await rows<{ status: string; count: string }>(
+          on,
+          'SELECT status_of_order AS status, COUNT(*) AS count FROM orders WHERE chef_id = $1 GROUP BY status_of_order',
+          [chefId],
+        )
+      ).map(({ status, count }) => ({ status, count: Number(count) })),
+    chefVersions: async (chefId) => {
+      const found = await first<{ orders: string; products: string }>(
+        on,
+        'SELECT orders, products FROM chef_versions WHERE chef_id = $1',
+        [chefId],
+      );
+      return { orders: Number(found?.orders ?? 0), products: Number(found?.products ?? 0) };
+    },
     pictureInOrders: async (chefId, location) =>
       Boolean(
-        await first(
-          on,
-          `SELECT 1 AS found FROM orders, jsonb_array_elements(orders.products::jsonb) AS line
-           WHERE orders.chef_id = $1 AND line ->> 'imageUrl' = $2 LIMIT 1`,
-          [chefId, location],
-        ),
+        await first(on, 'SELECT 1 AS found FROM order_pictures WHERE chef_id = $1 AND image_url = $2 LIMIT 1', [
+          chefId,
+          location,
+        ]),
       ),
     insertOrder: (order) => insert<OrderRow>(on, 'orders', orderColumns(newId(), order)),
+    insertOrders: async (orders) => {
+      // In batches that keep within the parameters one statement may have.
+      const names = COLUMNS.orders;
+      for (let start = 0; start < orders.length; start += 1000) {
+        const batch = orders.slice(start, start + 1000).map((order) => orderColumns(newId(), order));
+        const values = batch.flatMap((columns) =>
+          names.map((name) => parameter(name, (columns as Record<string, unknown>)[name])),
+        );
+        const tuples = batch.map(
+          (_, row) => `(${names.map((name, i) => placeholder(name, row * names.length + i)).join(', ')})`,
+        );
+        await on.query(`INSERT INTO orders (${names.join(', ')}) VALUES ${tuples.join(', ')}`, values);
+      }
+    },
     updateOrderStatus: async (id, next) =>
       (await update<OrderRow>(on, 'orders', 'id', orderChangeColumns(id, next)))!,
 
@@ -616,9 +731,6 @@ export async function openPostgresStore(
     pool,
     ...queries(pool),
     transaction: (work) => inTransaction(pool, (client) => work(tx(client))),
-    // What this connection can see: the same snapshot sees the same data. Any transaction that writes
-    // anywhere (another instance, the command line) gives the next one another.
-    version: async () => (await first<{ v: string }>(pool, 'SELECT pg_current_snapshot()::text AS v'))!.v,
     hits: (kind, windowMs, clock = Date.now) => databaseHits(pool, kind, windowMs, clock),
     orderChanges: databaseChanges(pool, url),
     async dump(table) {

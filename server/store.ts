@@ -151,6 +151,13 @@ export type NewOrder = {
 };
 
 
+/** Where a page of orders starts: after the order of this date and sequence number. */
+export type OrderCursor = { createdAt: string; seq: number };
+export type OrderPageQuery = { limit: number; before?: OrderCursor; statuses?: readonly string[] };
+/** An order row with its sequence number (the order rows were written in). */
+export type PagedOrderRow = OrderRow & { seq: number };
+export type ChefVersions = { orders: number; products: number };
+
 export type OrderChange = { statusOfOrder: string; statusChef: string; state: string | null; agenceId: string | null };
 export type PaymentFields = { amount: unknown; plan: string | null; method: string | null };
 export type ProfileFields = {
@@ -202,9 +209,23 @@ export interface Queries {
   orderById(id: string, lock?: ForUpdate): Promise<OrderRow | undefined>;
   /** Newest first. */
   ordersOfChef(chefId: string): Promise<OrderRow[]>;
+  /**
+   * One page of the chef's orders, newest first (by date, then the order they were written in), after
+   * `before` when given; with `statuses`, those whose `statusOfOrder` is one of them.
+   */
+  ordersPage(chefId: string, page: OrderPageQuery): Promise<PagedOrderRow[]>;
+  /** How many orders of the chef have each `statusOfOrder`. */
+  orderStatusCounts(chefId: string): Promise<{ status: string; count: number }[]>;
   /** Whether an order of the chef shows this picture on one of its lines. */
   pictureInOrders(chefId: string, location: string): Promise<boolean>;
   insertOrder(order: NewOrder): Promise<OrderRow>;
+  /** Many orders at once (seeding), without reading them back. */
+  insertOrders(orders: NewOrder[]): Promise<void>;
+  /**
+   * Counters of the chef's data, raised by every write of one of her orders (`orders`) or meals
+   * (`products`) in the same transaction, whoever writes: this process, another instance, the command line.
+   */
+  chefVersions(chefId: string): Promise<ChefVersions>;
   updateOrderStatus(id: string, next: OrderChange): Promise<OrderRow>;
 
   paymentById(id: string, lock?: ForUpdate): Promise<PaymentRow | undefined>;
@@ -267,8 +288,6 @@ export interface Store extends Queries {
   where: string;
   /** Work done in one transaction: all of it, or (when it throws) none of it. */
   transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
-  /** Changes whenever anything may have been written, by this process or another one. */
-  version(): Promise<string>;
   /**
    * A table of hits for a limit. Kept where the limit must hold: in this process on SQLite (one process
    * serves), in the database on PostgreSQL (every instance counts in one place).

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { HttpError, type Caller } from '../auth';
-import { caller, check, createAnswerCache, created, idParams, idSchema, originOf, type Context } from '../http';
+import { caller, check, created, idParams, idSchema, originOf, type Context } from '../http';
 import { moveOrder, placeOrder } from '../orders';
 import { order, payment } from '../present';
 import { onOffer } from '../offer';
@@ -38,7 +38,6 @@ const agenceQuery = z.object({ agenceId: idSchema });
 export default function paymentRoutes(app: FastifyInstance, ctx: Context) {
   const { store } = ctx;
   const base = '/payment-service/api';
-  const answer = createAnswerCache(store);
 
   /** The payment, when the caller may see it; inside a transaction `tx`, read for a change. */
   async function ownPayment(me: Caller, id: string, tx?: Queries): Promise<PaymentRow> {
@@ -47,7 +46,7 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Context) {
     return row;
   }
   const pending = (row: PaymentRow) => {
-    if (row.status !== 'pending') throw new HttpError(409, 'This payment has been validated and can no longer change');
+    if (row.status !== 'pending') throw new HttpError(409, 'This payment has been validated and can no longer change', undefined, 'payment-locked');
   };
 
   async function ownOrder(me: Caller, id: string, tx?: Queries): Promise<OrderRow> {
@@ -162,14 +161,6 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Context) {
       });
     });
     return created(reply, order(row, originOf(request, ctx)));
-  });
-
-  app.get(`${base}/orders/chef`, async (request, reply) => {
-    const me = await caller(request, ctx, 'chef');
-    const origin = originOf(request, ctx);
-    return answer(reply, JSON.stringify([me.id, origin]), async () =>
-      (await store.ordersOfChef(me.id)).map((row) => order(row, origin)),
-    );
   });
 
   app.get(`${base}/orders/:id`, async (request) => {
