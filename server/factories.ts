@@ -133,6 +133,10 @@ function orderRow(n: number, items: unknown[]): OrderRow {
     total_price: 1200,
     products: JSON.stringify(items),
     created_at: '2026-12-20T12:30:00.000Z',
+    preparation_minutes: null,
+    ready_by: null,
+    refusal_reason: null,
+    refusal_note: null,
     updated_at: '2026-12-20T12:30:00.000Z',
   };
 }

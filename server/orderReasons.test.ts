@@ -1,4 +1,4 @@
-import { NEW_ORDER, transition, type OrderAction, type OrderStatus } from './orderStates';
+import { NEW_ORDER, transition, type OrderAction, type OrderStatusTriple as OrderStatus } from './orderStates';
 
 const status = (statusOfOrder: string, statusChef: string, state: string | null = null): OrderStatus => ({
   statusOfOrder,

@@ -83,6 +83,10 @@ describe('orders', () => {
       },
     ]),
     created_at: '2026-12-20T12:30:00.000Z',
+    preparation_minutes: null,
+    ready_by: null,
+    refusal_reason: null,
+    refusal_note: null,
     updated_at: '2026-12-20T12:31:00.000Z',
   };
 
