@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../i18n';
 import { wordsOf } from '../i18n/words';
 import { colors, fontSizes, palette, radii, spacing } from '../ui/theme';
-import { useKitchenPause } from './useKitchenPause';
+import { useKitchenPause } from '../screens/seller/useKitchenPause';
 
 /** The thin line under the header while new orders are paused, on every tab, with "Resume". */
 export default function PauseBand() {

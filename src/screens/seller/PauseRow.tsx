@@ -1,7 +1,7 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useTranslation } from '../../i18n';
-import { PAUSE_CHOICES, useKitchenPause } from '../../shell/useKitchenPause';
+import { PAUSE_CHOICES, useKitchenPause } from './useKitchenPause';
 import OptionSheet from '../../ui/OptionSheet';
 import { colors, fontSizes, gutter, mainColor, palette, radii, spacing } from '../../ui/theme';
 

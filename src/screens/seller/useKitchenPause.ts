@@ -1,17 +1,17 @@
 import { useEffect, useState } from 'react';
 
-import { useTranslation, type TextKey } from '../i18n';
-import { wordsOf, type Words } from '../i18n/words';
-import { KITCHEN_TIME_ZONE, PAUSE_LENGTHS, wallClock, type PauseLength } from '../rules/kitchen';
-import { failureMessage } from '../services/failure';
+import { useTranslation, type TextKey } from '../../i18n';
+import { wordsOf, type Words } from '../../i18n/words';
+import { KITCHEN_TIME_ZONE, PAUSE_LENGTHS, wallClock, type PauseLength } from '../../rules/kitchen';
+import { failureMessage } from '../../services/failure';
 import {
   useGetKitchenCapabilitiesQuery,
   useGetKitchenQuery,
   usePauseKitchenMutation,
   useResumeKitchenMutation,
-} from '../services/kitchenServiceApi';
-import { log } from '../services/log';
-import { showToast } from '../ui/toast';
+} from '../../services/kitchenServiceApi';
+import { log } from '../../services/log';
+import { showToast } from '../../ui/toast';
 
 /** The words of each length of a pause, in the order offered. */
 export const PAUSE_CHOICES: Record<PauseLength, TextKey> = {
