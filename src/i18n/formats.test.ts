@@ -1,5 +1,5 @@
 import { timeSince, formatDayMonthYear } from './dates';
-import { showLanguage } from './languageChoice';
+import { showLanguage } from '../language/languageChoice';
 import type { Language } from './languages';
 import { formatAmount, formatDigitDate, formatServiceDay } from './numbers';
 import { AppPluralRules } from './pluralRules';

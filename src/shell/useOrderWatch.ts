@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { useDispatch, useSelector } from 'react-redux';
@@ -6,7 +6,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { playAlarm, releaseAlarm, silenceAlarm } from './alarmSound';
 import { addressOf, openAddress } from './linking';
 import type { RootStackScreenProps } from './navigationTypes';
-import { noteAnswer, orderKey, ordersWithId, waitingCount, type SeenOrders } from './newOrders';
+import { noteAnswer, orderKey, ordersWithId, unlistedCount, waitingCount, type SeenOrders } from './newOrders';
 import { createOrderAlarm } from './orderAlarm';
 import { applyOrderChanges, readOrderChanges } from './orderCaches';
 import { createOrderDelivery, type OrderDelivery } from './orderDelivery';
@@ -19,6 +19,7 @@ import { asId, asText } from '../services/read';
 import type { Order } from '../services/records';
 import { formatAmount } from '../i18n/numbers';
 import { t } from '../i18n';
+import type { OrderWatchControls } from '../screens/orders/orderWatchControls';
 import { settings } from '../services/settings';
 import type { AppDispatch, RootState } from '../services/store';
 
@@ -26,16 +27,6 @@ import type { AppDispatch, RootState } from '../services/store';
 const ORDER_TOAST_MS = 4000;
 
 type ShellNavigation = RootStackScreenProps<'Fragments'>['navigation'];
-
-/** What the Orders screen may tell the watch: the chef has looked at the orders. */
-export type OrderWatchControls = { acknowledgeAll(): void };
-
-export const OrderWatchContext = createContext<OrderWatchControls>({ acknowledgeAll: () => {} });
-
-/** The watch's controls, for the screens of the signed-in shell. */
-export function useOrderWatchControls(): OrderWatchControls {
-  return useContext(OrderWatchContext);
-}
 
 const selectWatched = paymentServiceApi.endpoints.watchOrdersByChef.select(undefined);
 const selectListed = paymentServiceApi.endpoints.getOrdersByChef.select(undefined);
@@ -232,7 +223,10 @@ export function useOrderWatch(navigation: ShellNavigation) {
   );
 
   const controls = useMemo<OrderWatchControls>(
-    () => ({ acknowledgeAll: () => alarm.acknowledgeAll() }),
+    () => ({
+      acknowledgeAll: () => alarm.acknowledgeAll(),
+      selectUnlisted: (state: RootState, listed: unknown) => unlistedCount(selectWatched(state).data, listed),
+    }),
     [alarm],
   );
   return { waiting, controls };

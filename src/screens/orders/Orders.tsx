@@ -28,10 +28,9 @@ import { useTranslation } from '../../i18n';
 import { formatAmount } from '../../i18n/numbers';
 import { wordsOf } from '../../i18n/words';
 import type { MainTabScreenProps } from '../../shell/navigationTypes';
-import { unlistedCount } from '../../shell/newOrders';
 import { colors, fontSizes, gutter, mainColor, palette, radii, spacing } from '../../ui/theme';
-import { useOrderWatchControls } from '../../shell/useOrderWatch';
-import { paymentServiceApi, useGetOrdersByChefQuery } from '../../services/paymentServiceApi';
+import { useOrderWatchControls } from './orderWatchControls';
+import { useGetOrdersByChefQuery } from '../../services/paymentServiceApi';
 import { asId, asRecordList, asText } from '../../services/read';
 import type { Id, Order } from '../../services/records';
 import { settings } from '../../services/settings';
@@ -45,15 +44,13 @@ const ACTION_WIDTH = 60;
 /** Sideways travel beyond which a press on a row counts as a swipe. */
 const SWIPE_SLOP = 10;
 
-const selectWatched = paymentServiceApi.endpoints.watchOrdersByChef.select(undefined);
-
 export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
   const { t } = useTranslation();
   const { data, isFetching, refetch } = useGetOrdersByChefQuery();
   const actions = useOrderActions({ list: true }, refetch);
-  const { acknowledgeAll } = useOrderWatchControls();
+  const { acknowledgeAll, selectUnlisted } = useOrderWatchControls();
   // Orders the shell's watch has seen and this list does not show yet.
-  const unlisted = useSelector((state: RootState) => unlistedCount(selectWatched(state).data, data));
+  const unlisted = useSelector((state: RootState) => selectUnlisted(state, data));
 
   const [selectedTile, setSelectedTile] = useState(ALL_ORDERS_TILE);
   const [refreshing, setRefreshing] = useState(false);
