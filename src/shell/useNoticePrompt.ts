@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { askNoticePermission, noticePermission } from './systemNotices';
+import { askNoticePermission, noticePermission } from '../services/systemNotices';
 import { log } from '../services/log';
 import { setNoticeChoice, signedInThisRun, useNoticeChoice } from '../services/orderNoticeChoice';
 import { showAlert } from '../ui/alert';

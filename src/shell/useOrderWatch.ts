@@ -10,7 +10,7 @@ import { noteAnswer, orderKey, ordersWithId, unlistedCount, waitingCount, type S
 import { createOrderAlarm } from './orderAlarm';
 import { applyOrderChanges, readOrderChanges } from './orderCaches';
 import { createOrderDelivery, type OrderDelivery } from './orderDelivery';
-import { appHidden, listensInBackground, noticePermission, onNoticeOpened, showOrderNotice } from './systemNotices';
+import { appHidden, listensInBackground, noticePermission, onNoticeOpened, showOrderNotice } from '../services/systemNotices';
 import { log } from '../services/log';
 import { useNoticeChoice } from '../services/orderNoticeChoice';
 import { connectOrderStream } from '../services/orderStream';

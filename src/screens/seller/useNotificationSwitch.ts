@@ -1,4 +1,4 @@
-import { askNoticePermission } from '../../shell/systemNotices';
+import { askNoticePermission } from '../../services/systemNotices';
 import { log } from '../../services/log';
 import { setNoticeChoice, useNoticeChoice } from '../../services/orderNoticeChoice';
 import { showAlert } from '../../ui/alert';
