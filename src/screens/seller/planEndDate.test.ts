@@ -24,3 +24,19 @@ it('keeps Pro as the current plan and offers the others in table order', () => {
   ]);
   expect(PLANS.map((plan) => plan.features.length)).toEqual([7, 8, 9, 11]);
 });
+
+it('counts from the start of the run, not from when the seller pages were first opened', () => {
+  jest.isolateModules(() => {
+    const { noteAppStart } = require('../../services/appStart') as typeof import('../../services/appStart');
+    // The app started a minute before midnight; the chef opens her plan after midnight.
+    noteAppStart(new Date(2025, 4, 1, 23, 59));
+    jest.useFakeTimers({ now: new Date(2025, 4, 2, 0, 30) });
+    try {
+      const { currentPlanEndDay } = require('./planEndDate') as typeof import('./planEndDate');
+      noteAppStart(new Date());
+      expect(currentPlanEndDay()).toEqual(new Date(2025, 4, 25, 23, 59));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
