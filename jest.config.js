@@ -83,6 +83,8 @@ module.exports = {
         '**/server/profile.test.ts',
         '**/server/errorCodes.test.ts',
         '**/server/rights.test.ts',
+        '**/server/kitchen.test.ts',
+        '**/server/kitchenCli.test.ts',
         '**/server/instances.test.ts',
         '**/server/engines.test.ts',
         '**/server/orderLists.test.ts',

@@ -9,6 +9,7 @@ import { createChefAnswers, registerAnswers } from './answers';
 import { HttpError, createTokens, loadSecret, type Tokens } from './auth';
 import { repoRoot } from './config';
 import { openStore } from './engine';
+import { DEFAULT_KITCHEN, checkKitchenSettings, type KitchenSettings } from './kitchen';
 import { tooLarge, type Context } from './http';
 import { ownerOnlyFolder } from './private';
 import { DEFAULT_LIMITS, SignInGuard, SignUpGuard, type Limits } from './limits';
@@ -19,6 +20,7 @@ import orderListRoutes from './routes/orderLists';
 import paymentRoutes from './routes/payments';
 import eventRoutes from './routes/events';
 import { OrderFeed } from './orderFeed';
+import kitchenRoutes from './routes/kitchen';
 import { seedIfEmpty, type SeedSettings } from './seed';
 import type { Store } from './store';
 import { folderStorage, UPLOADS_PREFIX, type PictureStorage } from './uploads';
@@ -48,6 +50,8 @@ export type ServerOptions = {
   logger?: false | string;
   /** Limits against abuse; DEFAULT_LIMITS for those not given. */
   limits?: Partial<Limits>;
+  /** The kitchens' time zone and the hour their day starts; DEFAULT_KITCHEN for those not given. */
+  kitchen?: Partial<KitchenSettings>;
 };
 
 declare module 'fastify' {
@@ -60,7 +64,7 @@ declare module 'fastify' {
 export type ServedRoute = { method: string; url: string };
 
 /** Paths of the services; everything else may be the web app. */
-export const API_PREFIXES = ['/user-service/', '/product-service/', '/category-service/', '/payment-service/', '/delivery-service/', '/media/'];
+export const API_PREFIXES = ['/user-service/', '/product-service/', '/category-service/', '/payment-service/', '/delivery-service/', '/kitchen-service/', '/media/'];
 
 const MB = 1024 * 1024;
 
@@ -80,6 +84,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // A secret too short, or missing where instances must share it, is refused before anything else is opened.
   const tokens = createTokens(loadSecret(options.dataDir, options.jwtSecret, { shared: Boolean(options.databaseUrl) }));
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const kitchen = checkKitchenSettings({ ...DEFAULT_KITCHEN, ...options.kitchen });
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: MB,
@@ -109,6 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     signIns: new SignInGuard(limits, hits),
     signUps: new SignUpGuard(limits, hits),
     answers: createChefAnswers(store),
+    kitchen,
   };
   ownerOnlyFolder(options.dataDir);
   ownerOnlyFolder(uploadsDir);
@@ -180,6 +186,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onResponse', async (request) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') feed.poke();
   });
+  kitchenRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

@@ -3,6 +3,7 @@ import { z, type ZodType } from 'zod';
 
 import { HttpError, authenticate, requireRole, type Caller, type Tokens } from './auth';
 import { ID_PATTERN } from './ids';
+import type { KitchenSettings } from './kitchen';
 import type { SignInGuard, SignUpGuard } from './limits';
 import type { createChefAnswers } from './answers';
 import type { Role, Store } from './store';
@@ -19,6 +20,8 @@ export type Context = {
   signUps: SignUpGuard;
   /** The chefs' lists, cached and tagged per chef. */
   answers: ReturnType<typeof createChefAnswers>;
+  /** The kitchens' time zone and day start. */
+  kitchen: KitchenSettings;
 };
 
 const HOST = /^[A-Za-z0-9.\-:[\]]+$/;
