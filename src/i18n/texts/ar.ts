@@ -164,6 +164,7 @@ const ar: Translation = {
     wilaya: 'الولاية',
     saveChanges: 'حفظ التغييرات',
     edit: 'تعديل الملف الشخصي',
+    sampleNote: 'هذا ملف تعريف نموذجي: افتحه من حسابك لتعديل ملفك',
     permissionDenied: 'تم رفض الإذن',
     grantPhotos: 'يجب أن تسمح بالوصول إلى معرض الصور.',
     confirmTitle: 'تأكيد التغييرات',

@@ -166,6 +166,7 @@ export const en = {
     wilaya: 'Wilaya',
     saveChanges: 'Save Changes',
     edit: 'Edit Profile',
+    sampleNote: 'This is a sample profile: open it from your account to edit your own',
     permissionDenied: 'Permission Denied',
     grantPhotos: 'You need to grant camera roll permissions.',
     confirmTitle: 'Confirm Changes',

@@ -164,6 +164,7 @@ const fr: Translation = {
     wilaya: 'Wilaya',
     saveChanges: 'Enregistrer les modifications',
     edit: 'Modifier le profil',
+    sampleNote: 'Ceci est un profil d’exemple : ouvrez-le depuis votre compte pour modifier le vôtre',
     permissionDenied: 'Autorisation refusée',
     grantPhotos: 'Vous devez autoriser l’accès à la galerie photo.',
     confirmTitle: 'Confirmer les modifications',
