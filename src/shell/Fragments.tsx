@@ -8,6 +8,7 @@ import Menu from '../screens/menu/Menu';
 import Orders from '../screens/orders/Orders';
 import Settings from '../screens/seller/Settings';
 import ConnectionBanner from './ConnectionBanner';
+import NoticePrompt from './NoticePrompt';
 import PauseBand from './PauseBand';
 import type { MainTabParamList, RootStackScreenProps } from './navigationTypes';
 import { colors, fontSizes, gutter, mainColor, palette, radii, spacing } from '../ui/theme';
@@ -111,6 +112,7 @@ export default function Fragments({ navigation }: RootStackScreenProps<'Fragment
         <HeaderBar />
         {offline ? <ConnectionBanner /> : null}
         <PauseBand />
+        <NoticePrompt />
         <Tab.Navigator
           initialRouteName="SignUp"
           backBehavior="history"
