@@ -13,6 +13,9 @@ import { ownerOnlyFolder } from './private';
 import { DEFAULT_LIMITS, SignInGuard, SignUpGuard, type Limits } from './limits';
 import userRoutes from './routes/users';
 import profileRoutes from './routes/profile';
+import passwordRoutes from './routes/password';
+import { createMailer, type Mailer, type MailSettings } from './mail';
+import { DEFAULT_RESET_RULES, PasswordResets, type ResetRules } from './passwordReset';
 import productRoutes from './routes/products';
 import paymentRoutes from './routes/payments';
 import { seedIfEmpty, type SeedSettings } from './seed';
@@ -43,11 +46,15 @@ export type ServerOptions = {
   logger?: false | string;
   /** Limits against abuse; DEFAULT_LIMITS for those not given. */
   limits?: Partial<Limits>;
+  /** Where mail goes: an SMTP server, else the outbox in the data folder. */
+  mail?: MailSettings;
+  /** The rules of password reset codes (DEFAULT_RESET_RULES for those not given), and their clock. */
+  passwordResets?: Partial<ResetRules> & { now?: () => number };
 };
 
 declare module 'fastify' {
   interface FastifyInstance {
-    kelmora: { store: Store; tokens: Tokens; uploadsDir: string };
+    kelmora: { store: Store; tokens: Tokens; uploadsDir: string; mail: Mailer };
   }
 }
 
@@ -70,7 +77,8 @@ function loggerOptions(level: false | string | undefined): FastifyServerOptions[
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   // A secret too short, or missing where instances must share it, is refused before anything else is opened.
-  const tokens = createTokens(loadSecret(options.dataDir, options.jwtSecret, { shared: Boolean(options.databaseUrl) }));
+  const secret = loadSecret(options.dataDir, options.jwtSecret, { shared: Boolean(options.databaseUrl) });
+  const tokens = createTokens(secret);
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: loggerOptions(options.logger),
@@ -87,6 +95,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const store = await openStore(options);
   const uploadsDir = join(options.dataDir, 'uploads');
   const hits = (kind: string, windowMs: number) => store.hits(kind, windowMs);
+  const mail = createMailer(options.dataDir, options.mail);
+  const { now: resetClock, ...resetRules } = options.passwordResets ?? {};
   const ctx: Context = {
     store,
     tokens,
@@ -95,11 +105,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     signIns: new SignInGuard(limits, hits),
     signUps: new SignUpGuard(limits, hits),
+    resets: new PasswordResets(
+      store,
+      secret,
+      (message) => mail.send(message),
+      // Never the message itself: it holds the code.
+      (error) => app.log.error({ code: (error as { code?: unknown }).code }, 'a password reset code could not be mailed'),
+      { ...DEFAULT_RESET_RULES, ...resetRules },
+      resetClock,
+    ),
   };
   ownerOnlyFolder(options.dataDir);
   ownerOnlyFolder(uploadsDir);
-  app.decorate('kelmora', { store, tokens, uploadsDir });
-  app.addHook('onClose', () => store.close());
+  app.decorate('kelmora', { store, tokens, uploadsDir, mail });
+  // Mail on its way is sent before the database closes.
+  app.addHook('onClose', async () => {
+    await mail.close();
+    await store.close();
+  });
 
   if (options.seed) await seedIfEmpty(store, options.seed);
 
@@ -152,6 +175,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   userRoutes(app, ctx);
   profileRoutes(app, ctx);
+  passwordRoutes(app, ctx);
   productRoutes(app, ctx);
   paymentRoutes(app, ctx);
 

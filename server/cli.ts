@@ -4,6 +4,7 @@
  *   npm run services -- seed
  *   npm run services -- verify-chef EMAIL
  *   npm run services -- place-order [--chef EMAIL]
+ *   npm run services -- outbox [--to EMAIL]
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -19,6 +20,7 @@ import {
   seedIfEmpty,
   type SeedSettings,
 } from './seed';
+import { outboxDir, readOutbox, shownSmtp } from './mail';
 import type { Store } from './store';
 
 const settings = readSettings();
@@ -86,6 +88,7 @@ async function serve() {
     seed: seedSettings,
     logger: settings.logLevel === 'silent' ? false : settings.logLevel,
     limits: settings.limits,
+    mail: settings.mail,
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
   const url = `http://localhost:${new URL(address).port}`;
@@ -94,6 +97,7 @@ async function serve() {
   console.log(`  unverified chef: ${PENDING_CHEF_EMAIL} / the demo password`);
   console.log(`  admin:           ${adminLine()}`);
   console.log(`  data:            ${app.kelmora.store.where}`);
+  console.log(`  mail:            ${app.kelmora.mail.where}`);
   console.log(`  listening on:    ${settings.host}${settings.host === '127.0.0.1' ? ' (this machine only; HOST to change)' : ''}`);
 
   const simulate = option('--simulate-orders');
@@ -150,8 +154,29 @@ async function main() {
       await store.close();
       return;
     }
+    case 'outbox': {
+      const to = option('--to');
+      if (to === '') fail('Usage: npm run services -- outbox [--to EMAIL]');
+      const messages = readOutbox(settings.dataDir).filter(
+        (message) => !to || message.to.toLowerCase() === to.toLowerCase(),
+      );
+      if (!messages.length) {
+        console.log(
+          settings.mail.smtpUrl
+            ? `The outbox is empty: mail goes to ${shownSmtp(settings.mail.smtpUrl)} (KELMORA_SMTP_URL)`
+            : `The outbox ${outboxDir(settings.dataDir)} holds no message${to ? ` to ${to}` : ''}`,
+        );
+        return;
+      }
+      for (const message of messages) {
+        console.log(`${message.date}  to ${message.to}\nSubject: ${message.subject}\n\n${message.text.trimEnd()}\n`);
+      }
+      return;
+    }
     default:
-      fail(`Unknown command "${command}". Commands: serve, seed, verify-chef EMAIL, place-order [--chef EMAIL]`);
+      fail(
+        `Unknown command "${command}". Commands: serve, seed, verify-chef EMAIL, place-order [--chef EMAIL], outbox [--to EMAIL]`,
+      );
   }
 }
 

@@ -41,6 +41,11 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       // Without it, seeding generates one into the data folder (see adminPasswordFile).
       password: env.KELMORA_ADMIN_PASSWORD || undefined,
     },
+    mail: {
+      // smtp://user:password@host:port; without it, mail goes to the outbox in the data folder.
+      smtpUrl: env.KELMORA_SMTP_URL || undefined,
+      from: env.KELMORA_MAIL_FROM || undefined,
+    },
     limits: {
       signUps: positiveInt(env.KELMORA_SIGNUP_LIMIT, DEFAULT_LIMITS.signUps),
       signUpUploadBytes: positiveInt(env.KELMORA_SIGNUP_UPLOAD_LIMIT_BYTES, DEFAULT_LIMITS.signUpUploadBytes),

@@ -4,6 +4,7 @@ import { z, type ZodType } from 'zod';
 import { HttpError, authenticate, requireRole, type Caller, type Tokens } from './auth';
 import { ID_PATTERN } from './ids';
 import type { SignInGuard, SignUpGuard } from './limits';
+import type { PasswordResets } from './passwordReset';
 import type { Role, Store } from './store';
 import { PendingUploads, type PictureStorage } from './uploads';
 
@@ -16,6 +17,7 @@ export type Context = {
   publicUrl?: string;
   signIns: SignInGuard;
   signUps: SignUpGuard;
+  resets: PasswordResets;
 };
 
 const HOST = /^[A-Za-z0-9.\-:[\]]+$/;
