@@ -16,7 +16,9 @@ export type Mailer = {
   /** Where the mail goes, as the start-up lines show it (never the SMTP password). */
   where: string;
   send(mail: Mail): Promise<void>;
-  /** Waits for the messages still being sent. */
+  /** Settles once the messages being sent have gone (or failed). */
+  idle(): Promise<void>;
+  /** Waits for the messages still being sent, then lets the transport go. */
   close(): Promise<void>;
 };
 
@@ -45,6 +47,7 @@ export function shownSmtp(url: string): string {
 export function createMailer(dataDir: string, settings: MailSettings = {}): Mailer {
   const from = settings.from || DEFAULT_FROM;
   const pending = new Set<Promise<unknown>>();
+  const idle = async () => void (await Promise.allSettled([...pending]));
   const track = <T>(work: Promise<T>) => {
     pending.add(work);
     work.then(
@@ -60,8 +63,9 @@ export function createMailer(dataDir: string, settings: MailSettings = {}): Mail
     return {
       where: shownSmtp(settings.smtpUrl),
       send: async (mail) => void (await track(transport.sendMail({ from, ...mail }))),
+      idle,
       async close() {
-        await Promise.allSettled([...pending]);
+        await idle();
         transport.close();
       },
     };
@@ -72,15 +76,18 @@ export function createMailer(dataDir: string, settings: MailSettings = {}): Mail
   let count = 0;
   return {
     where: `outbox ${dir} (npm run services -- outbox)`,
-    async send(mail) {
-      const info = await track(transport.sendMail({ from, ...mail }));
-      ownerOnlyFolder(dir);
-      // Names sort in the order written.
-      count += 1;
-      const name = `${Date.now().toString().padStart(15, '0')}-${String(count).padStart(6, '0')}-${randomBytes(4).toString('hex')}.json`;
-      writeFileSync(join(dir, name), String(info.message), { mode: 0o600, flag: 'wx' });
-    },
-    close: async () => void (await Promise.allSettled([...pending])),
+    send: (mail) =>
+      track(
+        transport.sendMail({ from, ...mail }).then((info) => {
+          ownerOnlyFolder(dir);
+          // Names sort in the order written.
+          count += 1;
+          const name = `${Date.now().toString().padStart(15, '0')}-${String(count).padStart(6, '0')}-${randomBytes(4).toString('hex')}.json`;
+          writeFileSync(join(dir, name), String(info.message), { mode: 0o600, flag: 'wx' });
+        }),
+      ),
+    idle,
+    close: idle,
   };
 }
 
