@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { createChefAnswers, registerAnswers } from './answers';
 import { HttpError, createTokens, loadSecret, type Tokens } from './auth';
 import { repoRoot } from './config';
 import { openStore } from './engine';
@@ -17,7 +18,10 @@ import passwordRoutes from './routes/password';
 import { createMailer, type Mailer, type MailSettings } from './mail';
 import { DEFAULT_RESET_RULES, PasswordResets, type ResetRules } from './passwordReset';
 import productRoutes from './routes/products';
+import orderListRoutes from './routes/orderLists';
 import paymentRoutes from './routes/payments';
+import eventRoutes from './routes/events';
+import { OrderFeed } from './orderFeed';
 import { seedIfEmpty, type SeedSettings } from './seed';
 import type { Store } from './store';
 import { folderStorage, UPLOADS_PREFIX, type PictureStorage } from './uploads';
@@ -54,9 +58,12 @@ export type ServerOptions = {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    kelmora: { store: Store; tokens: Tokens; uploadsDir: string; mail: Mailer };
+    kelmora: { store: Store; tokens: Tokens; uploadsDir: string; routes: ServedRoute[]; mail: Mailer };
   }
 }
+
+/** A route as registered: its method and its path with parameters (`/orders/:id`). */
+export type ServedRoute = { method: string; url: string };
 
 /** Paths of the services; everything else may be the web app. */
 export const API_PREFIXES = ['/user-service/', '/product-service/', '/category-service/', '/payment-service/', '/delivery-service/', '/media/'];
@@ -92,6 +99,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
     },
   });
+  // Every route as it is registered, from here on (the rights table checks it has a row for each).
+  const routes: ServedRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
   const store = await openStore(options);
   const uploadsDir = join(options.dataDir, 'uploads');
   const hits = (kind: string, windowMs: number) => store.hits(kind, windowMs);
@@ -114,10 +126,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       { ...DEFAULT_RESET_RULES, ...resetRules },
       resetClock,
     ),
+    answers: createChefAnswers(store),
   };
   ownerOnlyFolder(options.dataDir);
   ownerOnlyFolder(uploadsDir);
-  app.decorate('kelmora', { store, tokens, uploadsDir, mail });
+  app.decorate('kelmora', { store, tokens, uploadsDir, routes, mail });
   // Mail on its way is sent before the database closes.
   app.addHook('onClose', async () => {
     await mail.close();
@@ -173,11 +186,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
+  // The services' answers: compressed, tagged, and 304 for a copy that is still current.
+  await registerAnswers(app, API_PREFIXES);
   userRoutes(app, ctx);
   profileRoutes(app, ctx);
   passwordRoutes(app, ctx);
   productRoutes(app, ctx);
+  orderListRoutes(app, ctx);
   paymentRoutes(app, ctx);
+  const feed = new OrderFeed(store);
+  eventRoutes(app, ctx, feed, { perChef: limits.streamsPerChef, perAddress: limits.streamsPerAddress });
+  // A change made here reaches the open streams at once, without waiting for the next reading of the log.
+  app.addHook('onResponse', async (request) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') feed.poke();
+  });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

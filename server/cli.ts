@@ -1,7 +1,7 @@
 /**
  * The local marketplace services.
  *   npm run services -- serve [--simulate-orders [SECONDS]] [--web DIR]
- *   npm run services -- seed
+ *   npm run services -- seed [--orders N] [--meals M]
  *   npm run services -- verify-chef EMAIL
  *   npm run services -- place-order [--chef EMAIL]
  *   npm run services -- outbox [--to EMAIL]
@@ -21,6 +21,7 @@ import {
   type SeedSettings,
 } from './seed';
 import { outboxDir, readOutbox, shownSmtp } from './mail';
+import { seedForSize } from './sizeSeed';
 import type { Store } from './store';
 
 const settings = readSettings();
@@ -129,9 +130,30 @@ async function main() {
     case 'serve':
       return serve();
     case 'seed': {
+      const count = (name: string) => {
+        const value = option(name);
+        if (value === undefined) return undefined;
+        if (!/^\d{1,7}$/.test(value)) fail(`${name} takes a whole number (at most 9999999)`);
+        return Number(value);
+      };
+      const orders = count('--orders');
+      const meals = count('--meals');
       const store = await openStore();
       const seeded = await seedIfEmpty(store, seedSettings);
-      console.log(seeded ? `Seeded ${store.where}` : `${store.where} already holds data: nothing changed`);
+      if (orders === undefined && meals === undefined) {
+        console.log(seeded ? `Seeded ${store.where}` : `${store.where} already holds data: nothing changed`);
+      } else {
+        const started = Date.now();
+        const made = await seedForSize(store, {
+          orders: orders ?? 0,
+          meals: meals ?? 0,
+          chefEmail: settings.demo.email,
+        });
+        console.log(
+          `${settings.demo.email} has ${made.meals} meals and ${made.orders} orders in ${store.where} ` +
+            `(${made.addedMeals} meals and ${made.addedOrders} orders added in ${Date.now() - started} ms)`,
+        );
+      }
       if (seeded) console.log(`  admin: ${adminLine()}`);
       await store.close();
       return;
@@ -175,7 +197,7 @@ async function main() {
     }
     default:
       fail(
-        `Unknown command "${command}". Commands: serve, seed, verify-chef EMAIL, place-order [--chef EMAIL], outbox [--to EMAIL]`,
+        `Unknown command "${command}". Commands: serve, seed [--orders N] [--meals M], verify-chef EMAIL, place-order [--chef EMAIL], outbox [--to EMAIL]`,
       );
   }
 }

@@ -5,6 +5,7 @@ import { HttpError, authenticate, requireRole, type Caller, type Tokens } from '
 import { ID_PATTERN } from './ids';
 import type { SignInGuard, SignUpGuard } from './limits';
 import type { PasswordResets } from './passwordReset';
+import type { createChefAnswers } from './answers';
 import type { Role, Store } from './store';
 import { PendingUploads, type PictureStorage } from './uploads';
 
@@ -18,6 +19,8 @@ export type Context = {
   signIns: SignInGuard;
   signUps: SignUpGuard;
   resets: PasswordResets;
+  /** The chefs' lists, cached and tagged per chef. */
+  answers: ReturnType<typeof createChefAnswers>;
 };
 
 const HOST = /^[A-Za-z0-9.\-:[\]]+$/;
@@ -116,26 +119,4 @@ function formError(error: unknown, ctx: Context, field?: string): Error {
 
 export function created(reply: FastifyReply, body: unknown) {
   return reply.status(201).send(body);
-}
-
-/**
- * Answers of the big lists, kept as JSON text until the next write to the database (by this process,
- * another instance, or another process such as `npm run services -- place-order`). Requests that find
- * the same answer missing wait for one build of it.
- */
-export function createAnswerCache(store: Store, size = 100) {
-  const entries = new Map<string, { version: string; json: Promise<string> }>();
-  return async (reply: FastifyReply, key: string, build: () => Promise<unknown>) => {
-    const version = await store.version();
-    let entry = entries.get(key);
-    if (!entry || entry.version !== version) {
-      const made = { version, json: build().then((value) => JSON.stringify(value)) };
-      entry = made;
-      if (entries.size >= size) entries.delete(entries.keys().next().value!);
-      entries.set(key, made);
-      // A build that failed is not kept.
-      made.json.catch(() => entries.get(key) === made && entries.delete(key));
-    }
-    return reply.type('application/json; charset=utf-8').send(await entry.json);
-  };
 }

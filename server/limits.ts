@@ -16,6 +16,9 @@ export type Limits = {
   /** A request must have arrived whole (headers and body) within this time, its headers within the next. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
+  /** Order streams open at once per chef and per caller address (in this instance); then 429. */
+  streamsPerChef: number;
+  streamsPerAddress: number;
 };
 
 const MINUTE = 60_000;
@@ -27,6 +30,8 @@ export const DEFAULT_LIMITS: Limits = {
   signUpWindowMs: 60 * MINUTE,
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 10_000,
+  streamsPerChef: 5,
+  streamsPerAddress: 50,
 };
 
 export type Hit = { at: number; weight: number };

@@ -5,6 +5,7 @@
 import { request as httpRequest } from 'node:http';
 
 import { readOutbox } from './mail';
+import { DEFAULT_RESET_RULES } from './passwordReset';
 import { DEMO, PENDING, startTestServer, type TestServer } from './testServer';
 import { codeIn, startSmtpServer } from './testSmtp';
 
@@ -24,7 +25,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   clock = Date.UTC(2026, 0, 10, 9);
-  server = await startTestServer({ mail: { smtpUrl: smtp.url }, passwordResets: { now: () => clock } });
+  server = await startTestServer({ mail: { smtpUrl: smtp.url }, passwordResets: { now: () => clock, codesPerWindow: DEFAULT_RESET_RULES.codesPerWindow } });
 });
 afterEach(async () => {
   await server.close();
@@ -201,7 +202,7 @@ it('sends an account three codes an hour at most, from any address, with the sam
 });
 
 it('puts the message in the outbox of the data folder, in the language asked, when no SMTP server is set', async () => {
-  const local = await startTestServer({ passwordResets: { now: () => clock } });
+  const local = await startTestServer({ passwordResets: { now: () => clock, codesPerWindow: DEFAULT_RESET_RULES.codesPerWindow } });
   try {
     const asked = await local.call('POST', FORGOT, { body: { email: DEMO.email, language: 'fr' } });
     expect(asked.status).toBe(202);

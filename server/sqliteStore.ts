@@ -7,6 +7,8 @@
  * ended (they never see a change that may still be taken back), and transactions run one at a time.
  * A transaction's work only waits on its own queries, which answer at once, so nothing waits long.
  */
+import type { Statement } from 'better-sqlite3';
+
 import { openDatabase, type DB } from './db';
 import { newId } from './ids';
 import { memoryHits } from './limits';
@@ -22,6 +24,9 @@ import {
   userColumns,
   now,
   type CategoryRow,
+  type ChefVersions,
+  type PagedOrderRow,
+  type OrderChangeRow,
   type OrderRow,
   type PaymentRow,
   type ProductRow,
@@ -127,9 +132,12 @@ function statements(db: DB) {
 
     orderById: db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE id = ?'),
     pictureInOrders: db.prepare<[string, string], { found: number }>(
-      `SELECT 1 AS found FROM orders, json_each(orders.products) AS line
-       WHERE orders.chef_id = ? AND json_extract(line.value, '$.imageUrl') = ? LIMIT 1`,
+      'SELECT 1 AS found FROM order_pictures WHERE chef_id = ? AND image_url = ? LIMIT 1',
     ),
+    orderStatusCounts: db.prepare<[string], { status: string; count: number }>(
+      'SELECT status_of_order AS status, COUNT(*) AS count FROM orders WHERE chef_id = ? GROUP BY status_of_order',
+    ),
+    chefVersions: db.prepare<[string], ChefVersions>('SELECT orders, products FROM chef_versions WHERE chef_id = ?'),
     ordersOfChef: db.prepare<[string], OrderRow>(
       'SELECT * FROM orders WHERE chef_id = ? ORDER BY created_at DESC, rowid DESC',
     ),
@@ -160,10 +168,48 @@ function statements(db: DB) {
       'UPDATE payments SET amount = @amount, plan = @plan, method = @method, status = @status, updated_at = @updated_at WHERE id = @id',
     ),
     deletePayment: db.prepare<[string]>('DELETE FROM payments WHERE id = ?'),
+
+    changesAfter: db.prepare<[number, number], OrderChangeRow>(
+      `SELECT orders.*, order_changes.seq, order_changes.kind FROM order_changes
+       JOIN orders ON orders.id = order_changes.order_id
+       WHERE order_changes.seq > ? ORDER BY order_changes.seq LIMIT ?`,
+    ),
+    chefChangesAfter: db.prepare<[string, number, number], OrderChangeRow>(
+      `SELECT orders.*, order_changes.seq, order_changes.kind FROM order_changes
+       JOIN orders ON orders.id = order_changes.order_id
+       WHERE order_changes.chef_id = ? AND order_changes.seq > ? ORDER BY order_changes.seq LIMIT ?`,
+    ),
+    newestChange: db.prepare<[], { seq: number | null }>('SELECT max(seq) AS seq FROM order_changes'),
+    claimPush: db.prepare<[number]>('UPDATE order_changes SET pushed = 1 WHERE seq = ? AND pushed = 0'),
+    pruneChanges: db.prepare<[string]>('DELETE FROM order_changes WHERE at < ?'),
   };
 }
 
-function directQueries(s: ReturnType<typeof statements>): Direct<Queries> {
+/**
+ * The statement of a page of orders: with or without a cursor, and with as many statuses as asked for
+ * (made from their number only; the values are parameters).
+ */
+function pageStatements(db: DB) {
+  const made = new Map<string, Statement<unknown[], PagedOrderRow>>();
+  return (cursor: boolean, statuses: number) => {
+    const key = `${cursor} ${statuses}`;
+    let statement = made.get(key);
+    if (!statement) {
+      const where = [
+        'chef_id = ?',
+        ...(statuses ? [`status_of_order IN (${Array(statuses).fill('?').join(', ')})`] : []),
+        ...(cursor ? ['(created_at, rowid) < (?, ?)'] : []),
+      ];
+      statement = db.prepare<unknown[], PagedOrderRow>(
+        `SELECT *, rowid AS seq FROM orders WHERE ${where.join(' AND ')} ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+      );
+      made.set(key, statement);
+    }
+    return statement;
+  };
+}
+
+function directQueries(s: ReturnType<typeof statements>, page: ReturnType<typeof pageStatements>): Direct<Queries> {
   return {
     userById: (id) => s.userById.get(id),
     userByEmail: (email) => s.userByEmail.get(email),
@@ -223,6 +269,16 @@ function directQueries(s: ReturnType<typeof statements>): Direct<Queries> {
 
     orderById: (id) => s.orderById.get(id),
     ordersOfChef: (chefId) => s.ordersOfChef.all(chefId),
+    ordersPage(chefId, { limit, before, statuses = [] }) {
+      const values: unknown[] = [chefId, ...statuses];
+      if (before) values.push(before.createdAt, before.seq);
+      return page(Boolean(before), statuses.length).all(...values, limit);
+    },
+    orderStatusCounts: (chefId) => s.orderStatusCounts.all(chefId),
+    chefVersions: (chefId) => s.chefVersions.get(chefId) ?? { orders: 0, products: 0 },
+    insertOrders(orders) {
+      for (const order of orders) s.insertOrder.run(orderColumns(newId(), order));
+    },
     pictureInOrders: (chefId, location) => Boolean(s.pictureInOrders.get(chefId, location)),
     insertOrder(order) {
       const id = newId();
@@ -267,7 +323,7 @@ export type SqliteStore = Store & {
 export function openSqliteStore(file: string): SqliteStore {
   const db = openDatabase(file);
   const s = statements(db);
-  const direct = directQueries(s);
+  const direct = directQueries(s, pageStatements(db));
 
   /** The transaction that holds the connection, until it ends. */
   let open: Promise<void> | null = null;
@@ -294,8 +350,6 @@ export function openSqliteStore(file: string): SqliteStore {
     }
   });
 
-  let writes = 0;
-  const dataVersion = db.prepare<[], { data_version: number }>('PRAGMA data_version');
   // The write lock at once: another process on the file waits for it instead of failing later.
   const begin = db.prepare('BEGIN IMMEDIATE');
   const commit = db.prepare('COMMIT');
@@ -322,14 +376,29 @@ export function openSqliteStore(file: string): SqliteStore {
           throw error;
         }
       } finally {
-        writes += 1;
         open = null;
         release();
       }
     },
-    // `data_version` tells of other processes' writes, `writes` of this one's.
-    version: async () => `${writes}:${dataVersion.get()!.data_version}`,
     hits: (_kind, windowMs, clock) => memoryHits(windowMs, clock),
+    orderChanges: {
+      async after(after, { chefId, limit }) {
+        await free();
+        return chefId ? s.chefChangesAfter.all(chefId, after, limit) : s.changesAfter.all(after, limit);
+      },
+      async newest() {
+        await free();
+        return s.newestChange.get()!.seq ?? 0;
+      },
+      async claimPush(seq) {
+        await free();
+        return s.claimPush.run(seq).changes === 1;
+      },
+      async prune(before) {
+        await free();
+        s.pruneChanges.run(before);
+      },
+    },
     async dump(table: Table) {
       if (!TABLES.includes(table)) throw new Error(`No table ${table}`);
       await free();

@@ -170,6 +170,13 @@ export type ResetCodeRow = {
 
 export type NewResetCode = Omit<ResetCodeRow, 'tries' | 'closed'>;
 
+/** Where a page of orders starts: after the order of this date and sequence number. */
+export type OrderCursor = { createdAt: string; seq: number };
+export type OrderPageQuery = { limit: number; before?: OrderCursor; statuses?: readonly string[] };
+/** An order row with its sequence number (the order rows were written in). */
+export type PagedOrderRow = OrderRow & { seq: number };
+export type ChefVersions = { orders: number; products: number };
+
 export type OrderChange = { statusOfOrder: string; statusChef: string; state: string | null; agenceId: string | null };
 export type PaymentFields = { amount: unknown; plan: string | null; method: string | null };
 export type ProfileFields = {
@@ -236,9 +243,23 @@ export interface Queries {
   orderById(id: string, lock?: ForUpdate): Promise<OrderRow | undefined>;
   /** Newest first. */
   ordersOfChef(chefId: string): Promise<OrderRow[]>;
+  /**
+   * One page of the chef's orders, newest first (by date, then the order they were written in), after
+   * `before` when given; with `statuses`, those whose `statusOfOrder` is one of them.
+   */
+  ordersPage(chefId: string, page: OrderPageQuery): Promise<PagedOrderRow[]>;
+  /** How many orders of the chef have each `statusOfOrder`. */
+  orderStatusCounts(chefId: string): Promise<{ status: string; count: number }[]>;
   /** Whether an order of the chef shows this picture on one of its lines. */
   pictureInOrders(chefId: string, location: string): Promise<boolean>;
   insertOrder(order: NewOrder): Promise<OrderRow>;
+  /** Many orders at once (seeding), without reading them back. */
+  insertOrders(orders: NewOrder[]): Promise<void>;
+  /**
+   * Counters of the chef's data, raised by every write of one of her orders (`orders`) or meals
+   * (`products`) in the same transaction, whoever writes: this process, another instance, the command line.
+   */
+  chefVersions(chefId: string): Promise<ChefVersions>;
   updateOrderStatus(id: string, next: OrderChange): Promise<OrderRow>;
 
   paymentById(id: string, lock?: ForUpdate): Promise<PaymentRow | undefined>;
@@ -282,14 +303,34 @@ export const TABLES = [
 ] as const;
 export type Table = (typeof TABLES)[number];
 
+/** An entry of the order change log, with the order as it stands now. */
+export type OrderChangeRow = OrderRow & { seq: number; kind: 'order' | 'order-state' };
+
+/** The log of order changes: a new order, or a change of its status, state or agency. */
+export interface OrderChanges {
+  /** Changes after `after`, oldest first; with `chefId`, that chef's only. */
+  after(after: number, options: { chefId?: string; limit: number }): Promise<OrderChangeRow[]>;
+  /** The newest change's number (0 when there is none). */
+  newest(): Promise<number>;
+  /** Marks the change as announced by push; true for the one caller that marked it first. */
+  claimPush(seq: number): Promise<boolean>;
+  /** Forgets changes written before this moment (an ISO date). */
+  prune(before: string): Promise<void>;
+  /**
+   * Calls `wake` whenever another process may have written a change; the answer stops it. Engines
+   * without such word from the database (SQLite) have none: the log is read on a short timer.
+   */
+  listen?(wake: () => void): Promise<() => Promise<void>>;
+}
+
 export interface Store extends Queries {
+  /** The order change log. */
+  orderChanges: OrderChanges;
   engine: 'sqlite' | 'postgres';
   /** Where the data lives, for the start-up lines: a file, or the database's address without its password. */
   where: string;
   /** Work done in one transaction: all of it, or (when it throws) none of it. */
   transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
-  /** Changes whenever anything may have been written, by this process or another one. */
-  version(): Promise<string>;
   /**
    * A table of hits for a limit. Kept where the limit must hold: in this process on SQLite (one process
    * serves), in the database on PostgreSQL (every instance counts in one place).

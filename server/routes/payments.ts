@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { HttpError, type Caller } from '../auth';
-import { caller, check, createAnswerCache, created, idParams, idSchema, originOf, type Context } from '../http';
+import { caller, check, created, idParams, idSchema, originOf, type Context } from '../http';
 import { moveOrder, placeOrder } from '../orders';
 import { order, payment } from '../present';
-import type { OrderRow, PaymentRow, Queries } from '../store';
+import { onOffer } from '../offer';
+import type { OrderRow, PaymentRow, ProductRow, Queries, UserRow } from '../store';
 
 const amount = z.union([z.number().positive('must be positive'), z.string().regex(/^\d+(\.\d+)?$/, 'must be a number')]);
 const paymentBody = z.object({
@@ -37,7 +38,6 @@ const agenceQuery = z.object({ agenceId: idSchema });
 export default function paymentRoutes(app: FastifyInstance, ctx: Context) {
   const { store } = ctx;
   const base = '/payment-service/api';
-  const answer = createAnswerCache(store);
 
   /** The payment, when the caller may see it; inside a transaction `tx`, read for a change. */
   async function ownPayment(me: Caller, id: string, tx?: Queries): Promise<PaymentRow> {
@@ -134,11 +134,19 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Context) {
       buyer = named;
     }
     const row = await store.transaction(async (tx) => {
+      // Each meal is read for a change, as its deletion and its new picture read it: the order is placed
+      // with the meal as it stands once they are done, or before they start. Always in the same order
+      // of ids, so that two orders of the same meals cannot wait for each other.
+      const meals = new Map<string, ProductRow | undefined>();
+      for (const id of [...new Set(body.items.map((item) => item.id))].sort()) {
+        meals.set(id, await tx.productById(id, { forUpdate: true }));
+      }
+      const chefs = new Map<string, UserRow | undefined>();
       const lines = [];
       for (const [i, item] of body.items.entries()) {
-        const product = await tx.productById(item.id);
-        // Only validated meals are on offer, and only while their chef makes them available.
-        if (!product || product.validated !== 1 || product.availability !== 1) {
+        const product = meals.get(item.id);
+        if (product && !chefs.has(product.chef_id)) chefs.set(product.chef_id, await tx.userById(product.chef_id));
+        if (!product || !onOffer(product, chefs.get(product.chef_id))) {
           throw new HttpError(400, `items.${i}.id: no meal on offer with this id`);
         }
         lines.push({ product, quantity: item.quantity });
@@ -153,14 +161,6 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Context) {
       });
     });
     return created(reply, order(row, originOf(request, ctx)));
-  });
-
-  app.get(`${base}/orders/chef`, async (request, reply) => {
-    const me = await caller(request, ctx, 'chef');
-    const origin = originOf(request, ctx);
-    return answer(reply, JSON.stringify([me.id, origin]), async () =>
-      (await store.ordersOfChef(me.id)).map((row) => order(row, origin)),
-    );
   });
 
   app.get(`${base}/orders/:id`, async (request) => {

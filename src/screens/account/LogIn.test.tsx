@@ -109,6 +109,24 @@ it('a verified chef: the token and the profile are stored, and the signed-in she
 });
 
 it.each([
+  ['false', false],
+  ['the text "true"', 'true'],
+  ['1', 1],
+  ['absent', undefined],
+  ['null', null],
+])('verified %s: the chef is told to wait, nothing is stored, the screen stays', async (_case, verified) => {
+  const chef: Record<string, unknown> = fakeChef({ verified });
+  if (verified === undefined) delete chef.verified;
+  server.on('POST', LOGIN, { body: { token: TOKEN, data: chef } });
+  openLogin();
+  fillAndSubmit('chef@kelmora.dz', PASSWORD);
+  expect(await screen.findByText('Your account is waiting for verification')).toBeTruthy();
+  expect(secureStoreControl.values.size).toBe(0);
+  expect(screen.queryByRole('button', { name: /^Menu, tab/ })).toBeNull();
+  expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+});
+
+it.each([
   [
     'an error status with a message',
     { status: 429, body: { message: 'Too many attempts: wait a minute' } },

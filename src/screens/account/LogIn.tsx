@@ -16,7 +16,7 @@ import FormNotice from '../../ui/inputs/FormNotice';
 import IconInput from '../../ui/inputs/IconInput';
 import Screen from '../../ui/Screen';
 import { checkLogin, printed, type LoginField } from './accountChecks';
-import { loginOutcome } from './loginOutcome';
+import { isVerifiedSignIn, loginOutcome } from './loginOutcome';
 
 const envelope = (color: string) => <MaterialIcons name="email" size={22} color={color} />;
 
@@ -35,7 +35,7 @@ export default function LogIn({ navigation }: AuthTabScreenProps<'LogIn'>) {
   const outcome = loginOutcome({ data, error, isSuccess, isError, notStored });
 
   const saveToken = async (result: LoginResult & { token: string }) => {
-    if (result.data?.verified !== true) {
+    if (!isVerifiedSignIn(result)) {
       log.debug('You are not verified');
       return;
     }

@@ -14,6 +14,9 @@ type LoginState = {
   notStored: boolean;
 };
 
+/** A sign-in opens the app only for a chef whose `verified` is true itself: not "true", not 1. */
+export const isVerifiedSignIn = (answer: LoginResult | undefined): boolean => answer?.data?.verified === true;
+
 /**
  * What the last sign-in tells the chef: the service's message or "No connection" for a failure, that
  * the account waits for verification for a chef not verified yet, or that the token could not be kept.
@@ -22,7 +25,7 @@ type LoginState = {
 export function loginOutcome({ data, error, isSuccess, isError, notStored }: LoginState): LoginOutcome | null {
   if (notStored) return { message: t('logIn.notStored') };
   if (isError) return { message: failureMessage(error, t('logIn.failed')) };
-  if (isSuccess && typeof data?.token === 'string' && data.token && data.data?.verified !== true) {
+  if (isSuccess && typeof data?.token === 'string' && data.token && !isVerifiedSignIn(data)) {
     return { message: t('logIn.waitingForVerification'), waiting: true };
   }
   return null;
