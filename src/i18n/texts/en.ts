@@ -58,7 +58,6 @@ export const en = {
     errorTitle: 'Something went wrong',
     errorMessage: 'Kelmora ran into an unexpected problem. Your data is safe.',
     backToStart: 'Back to start',
-    home: 'Hello Youtube',
   },
   logIn: {
     email: 'Email',
@@ -71,6 +70,28 @@ export const en = {
     waitingForVerification: 'Your account is waiting for verification',
     notStored: 'The sign-in could not be kept on this device',
     failed: 'The sign-in did not work, please try again',
+  },
+  forgotPassword: {
+    title: 'Forgotten password',
+    emailIntro: 'Enter the e-mail address of your account: we send you a code to choose a new password.',
+    email: 'Email',
+    sendCode: 'Send the code',
+    codeIntro:
+      'If a chef account has the address {{email}}, a code is on its way to it. Enter it within 15 minutes with your new password.',
+    code: '{{digits}}-digit code',
+    newPassword: 'New password',
+    confirmPassword: 'Confirm the new password',
+    change: 'Change the password',
+    askAgain: 'Send a new code',
+    changed: 'Your password is changed. Sign in with the new one.',
+    signIn: 'Sign in',
+    notSent: 'The code could not be sent, please try again',
+    notChanged: 'The password could not be changed, please try again',
+    unavailable: 'Password reset is not available on this service: write to {{email}}',
+    checks: {
+      email: 'Invalid email address',
+      code: 'Enter the 6 digits of the code',
+    },
   },
   signUp: {
     choosePhoto: 'Choose your photo',
