@@ -58,8 +58,11 @@ export const tests = [
       await expectAccessible(page, 'registration status');
 
       await page.goto(`${baseUrl}/forgot-password`);
-      await page.getByText('Hello Youtube', { exact: true }).waitFor(WAIT);
-      await expectAccessible(page, 'placeholder home');
+      await heading(page, 'Forgotten password').waitFor(WAIT);
+      await expectAccessible(page, 'forgotten password');
+      await button(page, 'Send the code').click();
+      await page.getByText('Invalid email address', { exact: true }).waitFor(WAIT);
+      await expectAccessible(page, 'forgotten password, with its message');
     },
   },
   {

@@ -27,7 +27,8 @@ export default function ForgotPassword({ navigation, route }: RootStackScreenPro
   const say = (words: ResetWords) => ('key' in words ? textOf(words.key, words.values) : words.said);
   const fieldError = (field: ResetField) =>
     form.problem?.field === field ? <FieldError message={say(form.problem.words)} /> : null;
-  const toSignIn = () => navigation.navigate('Auth', { screen: 'LogIn' });
+  // Back to the sign-in shell beneath, not a new one over the page.
+  const toSignIn = () => navigation.popTo('Auth', { screen: 'LogIn' });
   const back = () => (navigation.canGoBack() ? navigation.goBack() : toSignIn());
 
   return (
