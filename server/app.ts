@@ -9,6 +9,7 @@ import { createChefAnswers, registerAnswers } from './answers';
 import { HttpError, createTokens, loadSecret, type Tokens } from './auth';
 import { repoRoot } from './config';
 import { openStore } from './engine';
+import { DEFAULT_KITCHEN, checkKitchenSettings, type KitchenSettings } from './kitchen';
 import { tooLarge, type Context } from './http';
 import { ownerOnlyFolder } from './private';
 import { DEFAULT_LIMITS, SignInGuard, SignUpGuard, type Limits } from './limits';
@@ -22,10 +23,12 @@ import orderListRoutes from './routes/orderLists';
 import paymentRoutes from './routes/payments';
 import eventRoutes from './routes/events';
 import { OrderFeed } from './orderFeed';
+import kitchenRoutes from './routes/kitchen';
 import { seedIfEmpty, type SeedSettings } from './seed';
 import type { Store } from './store';
 import { folderStorage, UPLOADS_PREFIX, type PictureStorage } from './uploads';
 import { serveWebApp } from './webApp';
+import { codeOfStatus } from '../src/rules/errorCodes';
 
 export type ServerOptions = {
   /** The SQLite file: a file path, or ':memory:'. */
@@ -54,6 +57,8 @@ export type ServerOptions = {
   mail?: MailSettings;
   /** The rules of password reset codes (DEFAULT_RESET_RULES for those not given), and their clock. */
   passwordResets?: Partial<ResetRules> & { now?: () => number };
+  /** The kitchens' time zone and the hour their day starts; DEFAULT_KITCHEN for those not given. */
+  kitchen?: Partial<KitchenSettings>;
 };
 
 declare module 'fastify' {
@@ -66,7 +71,7 @@ declare module 'fastify' {
 export type ServedRoute = { method: string; url: string };
 
 /** Paths of the services; everything else may be the web app. */
-export const API_PREFIXES = ['/user-service/', '/product-service/', '/category-service/', '/payment-service/', '/delivery-service/', '/media/'];
+export const API_PREFIXES = ['/user-service/', '/product-service/', '/category-service/', '/payment-service/', '/delivery-service/', '/kitchen-service/', '/media/'];
 
 const MB = 1024 * 1024;
 
@@ -87,6 +92,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const secret = loadSecret(options.dataDir, options.jwtSecret, { shared: Boolean(options.databaseUrl) });
   const tokens = createTokens(secret);
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const kitchen = checkKitchenSettings({ ...DEFAULT_KITCHEN, ...options.kitchen });
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: MB,
@@ -127,6 +133,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       resetClock,
     ),
     answers: createChefAnswers(store),
+    kitchen,
   };
   ownerOnlyFolder(options.dataDir);
   ownerOnlyFolder(uploadsDir);
@@ -152,21 +159,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof HttpError) {
       if (error.headers) reply.headers(error.headers);
-      return reply.status(error.statusCode).send({ statusCode: error.statusCode, message: error.message });
+      return reply
+        .status(error.statusCode)
+        .send({ statusCode: error.statusCode, code: error.code, message: error.message });
     }
     // A unique key taken meanwhile (SQLite's and PostgreSQL's codes).
     if (error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === '23505') {
-      return reply.status(409).send({ statusCode: 409, message: 'This record exists already' });
+      return reply.status(409).send({ statusCode: 409, code: 'conflict', message: 'This record exists already' });
     }
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.status(413).send({ statusCode: 413, message: tooLarge(ctx.uploadLimitBytes).message });
+      const refusal = tooLarge(ctx.uploadLimitBytes);
+      return reply.status(413).send({ statusCode: 413, code: refusal.code, message: refusal.message });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.status(status).send({ statusCode: status, message: error.message });
+      return reply.status(status).send({ statusCode: status, code: codeOfStatus(status), message: error.message });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send({ statusCode: 500, message: 'Something went wrong on our side' });
+    return reply.status(500).send({ statusCode: 500, code: 'internal', message: 'Something went wrong on our side' });
   });
 
   await ctx.pictures.serve(app, UPLOADS_PREFIX, true);
@@ -200,10 +210,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onResponse', async (request) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') feed.poke();
   });
+  kitchenRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    return reply.status(404).send({ statusCode: 404, message: `No such endpoint: ${request.method} ${path}` });
+    return reply.status(404).send({ statusCode: 404, code: 'not-found', message: `No such endpoint: ${request.method} ${path}` });
   });
 
   return app;

@@ -25,7 +25,10 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   clock = Date.UTC(2026, 0, 10, 9);
-  server = await startTestServer({ mail: { smtpUrl: smtp.url }, passwordResets: { now: () => clock, codesPerWindow: DEFAULT_RESET_RULES.codesPerWindow } });
+  server = await startTestServer({
+    mail: { smtpUrl: smtp.url },
+    passwordResets: { now: () => clock, codesPerWindow: DEFAULT_RESET_RULES.codesPerWindow },
+  });
 });
 afterEach(async () => {
   await server.close();
@@ -95,7 +98,9 @@ it('sends a code by e-mail; the code and a new password let her sign in, and eve
   expect(done).toMatchObject({ status: 200, body: { data: { message: expect.any(String) } } });
 
   expect((await server.call('GET', '/user-service/api/v1/profile', { token: oldToken })).status).toBe(401);
-  const verified = await server.call('POST', '/user-service/api/v1/jwt/verify-token', { body: { token: oldToken } });
+  const verified = await server.call('POST', '/user-service/api/v1/jwt/verify-token', {
+    body: { token: oldToken },
+  });
   expect(verified.status).toBe(401);
   const old = await server.call('POST', '/user-service/api/v1/login/chef', {
     body: { email: DEMO.email, password: DEMO.password },
@@ -138,7 +143,8 @@ it.each([
   const answer = await post(RESET, { email: DEMO.email, ...body });
   expect(answer.status).toBe(400);
   expect(answer.body.message).toMatch(message);
-  for (let i = 0; i < 4; i++) expect((await reset(DEMO.email, wrongCode(code), 'a-new-password-1')).status).toBe(400);
+  for (let i = 0; i < 4; i++)
+    expect((await reset(DEMO.email, wrongCode(code), 'a-new-password-1')).status).toBe(400);
   expect((await reset(DEMO.email, code, 'a-new-password-1')).status).toBe(200);
 });
 
@@ -151,7 +157,7 @@ it('closes a code after five wrong tries, parallel ones included, and keeps the 
   const right = await reset(DEMO.email, code, 'a-new-password-1');
   expect(right.status).toBe(400);
   // One answer for every reason, so that it tells nothing of the account.
-  expect(right.body.message).toBe(guesses[0].body.message);
+  expect(right.body).toMatchObject({ code: 'wrong-reset-code', message: guesses[0].body.message });
   expect((await reset('nobody@example.dz', code, 'a-new-password-1')).body.message).toBe(right.body.message);
   await expect(server.login(DEMO.email, DEMO.password)).resolves.toEqual(expect.any(String));
 });
@@ -181,7 +187,10 @@ it('refuses a fourth request from one address within the hour with 429, whatever
   const refused = await forgot(PENDING.email);
   expect(refused.status).toBe(429);
   expect(refused.retryAfter).toBe(String(40 * 60));
-  expect(refused.body.message).toMatch(/try again in 40 minutes/);
+  expect(refused.body).toMatchObject({
+    code: 'too-many-attempts',
+    message: expect.stringMatching(/try again in 40 minutes/),
+  });
   // Another address is another count.
   expect((await forgot(PENDING.email, '127.0.0.2')).status).toBe(202);
   clock += 40 * MINUTE;
@@ -202,15 +211,22 @@ it('sends an account three codes an hour at most, from any address, with the sam
 });
 
 it('puts the message in the outbox of the data folder, in the language asked, when no SMTP server is set', async () => {
-  const local = await startTestServer({ passwordResets: { now: () => clock, codesPerWindow: DEFAULT_RESET_RULES.codesPerWindow } });
+  const local = await startTestServer({
+    passwordResets: { now: () => clock, codesPerWindow: DEFAULT_RESET_RULES.codesPerWindow },
+  });
   try {
     const asked = await local.call('POST', FORGOT, { body: { email: DEMO.email, language: 'fr' } });
     expect(asked.status).toBe(202);
     await local.app.kelmora.mail.idle();
     const [message] = readOutbox(local.dataDir);
-    expect(message).toMatchObject({ to: DEMO.email, subject: 'Votre code Kelmora pour changer de mot de passe' });
+    expect(message).toMatchObject({
+      to: DEMO.email,
+      subject: 'Votre code Kelmora pour changer de mot de passe',
+    });
     const code = /Votre code : (\d{6})/.exec(message.text)![1];
-    const done = await local.call('POST', RESET, { body: { email: DEMO.email, code, password: 'a-new-password-1' } });
+    const done = await local.call('POST', RESET, {
+      body: { email: DEMO.email, code, password: 'a-new-password-1' },
+    });
     expect(done.status).toBe(200);
   } finally {
     await local.close();

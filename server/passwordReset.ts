@@ -69,12 +69,15 @@ export function codeMail(language: MailLanguage, code: string, minutes: number):
 
 const WRONG_CODE = 'code: this code is not right or has expired: check it, or ask for a new one';
 
+const wrongCode = () => new HttpError(400, WRONG_CODE, undefined, 'wrong-reset-code');
+
 function tooManyRequests(seconds: number): HttpError {
   const minutes = Math.ceil(seconds / 60);
   return new HttpError(
     429,
     `Too many codes asked from this address: try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
     { 'Retry-After': String(seconds) },
+    'too-many-attempts',
   );
 }
 
@@ -162,13 +165,13 @@ export class PasswordResets {
       if (!result.ok && result.row && !result.row.closed) await tx.countResetTry(result.row.id, this.rules.tries);
       return result;
     });
-    if (!checked.ok) throw new HttpError(400, WRONG_CODE);
+    if (!checked.ok) throw wrongCode();
     // Hashed outside the transaction (it takes a while); the code is checked once more before it counts.
     const passwordHash = await hash();
     return this.store.transaction(async (tx) => {
       await tx.serialize(`reset for ${checked.user!.id}`);
       const again = await tx.latestResetCode(checked.user!.id);
-      if (!again || again.id !== checked.row!.id || again.closed) throw new HttpError(400, WRONG_CODE);
+      if (!again || again.id !== checked.row!.id || again.closed) throw wrongCode();
       await tx.setPassword(checked.user!.id, passwordHash);
       await tx.closeResetCodes(checked.user!.id);
       return (await tx.userById(checked.user!.id))!;

@@ -94,6 +94,10 @@ export function order(row: OrderRow, origin: string) {
     idChef: row.chef_id,
     adresse: row.adresse,
     agenceId: row.agence_id,
+    preparationMinutes: row.preparation_minutes,
+    readyBy: row.ready_by,
+    refusalReason: row.refusal_reason,
+    refusalNote: row.refusal_note,
   });
 }
 

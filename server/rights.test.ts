@@ -9,7 +9,7 @@
 import { SignJWT } from 'jose';
 
 import { API_PREFIXES } from './app';
-import type { OrderStatus } from './orderStates';
+import type { OrderStatusTriple } from './orderStates';
 import type { Table } from './store';
 import {
   ADMIN,
@@ -69,7 +69,7 @@ type Records = {
   token: string;
   /** A meal of the chef made for this call, with its uploaded picture. */
   meal(): Promise<{ id: string; picture: string }>;
-  order(status?: Partial<OrderStatus>): Promise<string>;
+  order(status?: Partial<OrderStatusTriple>): Promise<string>;
   payment(): Promise<string>;
   /** An e-mail address nobody has. */
   newEmail(): string;
@@ -81,6 +81,9 @@ const PAYMENTS = '/payment-service/api';
 const ACCEPTED = { statusOfOrder: 'valid', statusChef: 'valid' };
 const APPROVED = { ...ACCEPTED, state: 'approved' };
 const CHEF_ONLY = only({ chef: 200, otherChef: 404 });
+/** Any verified chef, on the own records. */
+const CHEFS = only({ chef: 200, otherChef: 200 });
+const KITCHEN = '/kitchen-service/api/v1';
 
 /** One row per route, keyed as the services register it: "METHOD /path/:param". */
 const RIGHTS: Record<string, { call: (r: Records) => Call | Promise<Call>; expect: Statuses }> = {
@@ -267,6 +270,10 @@ const RIGHTS: Record<string, { call: (r: Records) => Call | Promise<Call>; expec
     }),
     expect: CHEF_ONLY,
   },
+  [`GET ${PAYMENTS}/orders/chef/counts`]: {
+    call: () => ({ path: `${PAYMENTS}/orders/chef/counts` }),
+    expect: only({ chef: 200, otherChef: 200 }),
+  },
   [`GET ${PAYMENTS}/orders/chef/changes`]: {
     call: () => ({ path: `${PAYMENTS}/orders/chef/changes?after=0` }),
     expect: only({ chef: 200, otherChef: 200 }),
@@ -279,6 +286,28 @@ const RIGHTS: Record<string, { call: (r: Records) => Call | Promise<Call>; expec
     call: async (r) => ({ path: `${PAYMENTS}/orders/${await r.order(APPROVED)}/delivered` }),
     expect: CHEF_ONLY,
   },
+  // The kitchen: each chef's own. These rows come after the orders' (a pause would refuse their order),
+  // and the pause is lifted by the row after it.
+  [`GET ${KITCHEN}/capabilities`]: { call: () => ({ path: `${KITCHEN}/capabilities` }), expect: CHEFS },
+  [`GET ${KITCHEN}/kitchen`]: { call: () => ({ path: `${KITCHEN}/kitchen` }), expect: CHEFS },
+  [`PUT ${KITCHEN}/kitchen/hours`]: {
+    call: () => ({ path: `${KITCHEN}/kitchen/hours`, body: { week: null, daysOff: [] } }),
+    expect: CHEFS,
+  },
+  [`PUT ${KITCHEN}/kitchen/pause`]: {
+    call: () => ({ path: `${KITCHEN}/kitchen/pause`, body: { pause: '30min' } }),
+    expect: CHEFS,
+  },
+  [`DELETE ${KITCHEN}/kitchen/pause`]: { call: () => ({ path: `${KITCHEN}/kitchen/pause` }), expect: CHEFS },
+  [`GET ${KITCHEN}/meals`]: { call: () => ({ path: `${KITCHEN}/meals` }), expect: CHEFS },
+  [`GET ${KITCHEN}/meals/:id`]: {
+    call: async (r) => ({ path: `${KITCHEN}/meals/${(await r.meal()).id}` }),
+    expect: CHEF_ONLY,
+  },
+  [`PUT ${KITCHEN}/meals/:id`]: {
+    call: async (r) => ({ path: `${KITCHEN}/meals/${(await r.meal()).id}`, body: { portionsLeft: 3 } }),
+    expect: CHEF_ONLY,
+  },
   // Pictures are public files: the app's image views load them without a token.
   [`GET /media/uploads/*`]: { call: async (r) => ({ path: (await r.meal()).picture }), expect: anyone(200) },
   [`GET /media/seed/*`]: { call: () => ({ path: '/media/seed/baklava.png' }), expect: anyone(200) },
@@ -288,7 +317,7 @@ const RIGHTS: Record<string, { call: (r: Records) => Call | Promise<Call>; expec
   },
 };
 
-const WATCHED: Table[] = ['users', 'restaurants', 'products', 'orders', 'payments'];
+const WATCHED: Table[] = ['users', 'restaurants', 'products', 'orders', 'payments', 'kitchens', 'meal_portions'];
 
 let server: TestServer;
 let tokens: Record<Who, string | undefined>;

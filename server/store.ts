@@ -67,7 +67,40 @@ export type OrderRow = {
   products: string;
   created_at: string;
   updated_at: string;
+  /** Set on accepting: the minutes the chef gave, and when the order is ready by then. */
+  preparation_minutes: number | null;
+  ready_by: string | null;
+  /** Set on refusing, when the chef gave a reason. */
+  refusal_reason: string | null;
+  refusal_note: string | null;
 };
+
+/** A chef's kitchen: a pause (`paused` 1 with `paused_until` null: until resumed), and opening hours (JSON). */
+export type KitchenRow = {
+  chef_id: string;
+  paused: number;
+  paused_until: string | null;
+  hours: string | null;
+  updated_at: string;
+};
+
+/**
+ * A meal's portions: `portions_left` counts what is left on the kitchen day `portions_day`; on any
+ * other day the standing `portions_daily` holds (null: no limit). `sold_out_day` is the kitchen day it
+ * was marked sold out for.
+ */
+export type PortionsRow = {
+  product_id: string;
+  chef_id: string;
+  portions_left: number | null;
+  portions_day: string | null;
+  portions_daily: number | null;
+  sold_out_day: string | null;
+  updated_at: string;
+};
+
+export type KitchenFields = { paused: boolean; pausedUntil: string | null; hours: Json | null };
+export type PortionsFields = { left: number | null; day: string | null; daily: number | null; soldOutDay: string | null };
 
 export type PaymentRow = {
   id: string;
@@ -261,6 +294,14 @@ export interface Queries {
    */
   chefVersions(chefId: string): Promise<ChefVersions>;
   updateOrderStatus(id: string, next: OrderChange): Promise<OrderRow>;
+  setPreparation(id: string, minutes: number, readyBy: string): Promise<OrderRow>;
+  setRefusal(id: string, reason: string, note: string | null): Promise<OrderRow>;
+
+  kitchenOf(chefId: string, lock?: ForUpdate): Promise<KitchenRow | undefined>;
+  saveKitchen(chefId: string, fields: KitchenFields): Promise<KitchenRow>;
+  portionsOf(productId: string, lock?: ForUpdate): Promise<PortionsRow | undefined>;
+  portionsOfChef(chefId: string): Promise<PortionsRow[]>;
+  savePortions(productId: string, chefId: string, fields: PortionsFields): Promise<PortionsRow>;
 
   paymentById(id: string, lock?: ForUpdate): Promise<PaymentRow | undefined>;
   /** Newest first; with `status`, those in it. */
@@ -299,6 +340,8 @@ export const TABLES = [
   'orders',
   'payments',
   'password_resets',
+  'kitchens',
+  'meal_portions',
   'migrations',
 ] as const;
 export type Table = (typeof TABLES)[number];
@@ -452,4 +495,26 @@ export function orderChangeColumns(id: string, next: OrderChange) {
 export function paymentColumns(id: string, chefId: string, fields: PaymentFields) {
   const at = now();
   return { id, chef_id: chefId, ...fields, status: 'pending', created_at: at, updated_at: at };
+}
+
+export function kitchenColumns(chefId: string, fields: KitchenFields) {
+  return {
+    chef_id: chefId,
+    paused: bool(fields.paused),
+    paused_until: fields.pausedUntil,
+    hours: json(fields.hours),
+    updated_at: now(),
+  };
+}
+
+export function portionsColumns(productId: string, chefId: string, fields: PortionsFields) {
+  return {
+    product_id: productId,
+    chef_id: chefId,
+    portions_left: fields.left,
+    portions_day: fields.day,
+    portions_daily: fields.daily,
+    sold_out_day: fields.soldOutDay,
+    updated_at: now(),
+  };
 }

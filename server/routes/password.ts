@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { hashPassword } from '../auth';
 import { check, type Context } from '../http';
 import { CODE_DIGITS } from '../passwordReset';
-import { isEmail } from '../../src/screens/account/accountRules';
+import { isEmail } from '../../src/rules/account';
 import { password } from './users';
 
 const email = z.string().max(200).refine(isEmail, 'not a valid e-mail address');

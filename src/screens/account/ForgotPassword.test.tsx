@@ -77,7 +77,9 @@ describe('against the services', () => {
     const code = await mailedCode(DEMO.email);
     const wrong = code === '000000' ? '111111' : '000000';
     await fillCode(wrong, NEW_PASSWORD);
-    expect(await screen.findByText(/^code: this code is not right or has expired/)).toBeTruthy();
+    expect(
+      await screen.findByText('This code is not right or has expired: check it, or ask for a new one'),
+    ).toBeTruthy();
     await expect(services.login(DEMO.email, DEMO.password)).resolves.toEqual(expect.any(String));
 
     fireEvent.press(screen.getByRole('button', { name: 'Send a new code' }));
@@ -166,9 +168,21 @@ describe('checks before sending, and failures', () => {
       () =>
         fixture.on('POST', FORGOT, {
           status: 429,
-          body: { message: 'Too many codes asked from this address: try again in 40 minutes' },
+          body: {
+            code: 'too-many-attempts',
+            message: 'Too many codes asked from this address: try again in 40 minutes',
+          },
         }),
-      'Too many codes asked from this address: try again in 40 minutes',
+      'Too many attempts: try again in a few minutes',
+    ],
+    [
+      'the services refuse the address',
+      () =>
+        fixture.on('POST', FORGOT, {
+          status: 400,
+          body: { code: 'invalid-field', message: 'email: not a valid e-mail address' },
+        }),
+      'email: not a valid e-mail address',
     ],
     [
       'an answer without a message',

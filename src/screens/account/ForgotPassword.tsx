@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { textOf, useTranslation } from '../../i18n';
+import { useTranslation } from '../../i18n';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { settings } from '../../services/settings';
 import Button from '../../ui/Button';
@@ -11,7 +11,7 @@ import IconInput from '../../ui/inputs/IconInput';
 import Screen from '../../ui/Screen';
 import ScreenHeader from '../../ui/ScreenHeader';
 import { colors, fontSizes, spacing } from '../../ui/theme';
-import { CODE_LENGTH, type ResetField, type ResetWords } from './forgotPasswordForm';
+import { CODE_LENGTH, type ResetField } from './forgotPasswordForm';
 import { useForgotPassword } from './useForgotPassword';
 
 function icon(name: 'email' | 'key' | 'lock') {
@@ -24,9 +24,8 @@ function icon(name: 'email' | 'key' | 'lock') {
 export default function ForgotPassword({ navigation, route }: RootStackScreenProps<'ForgotPassword'>) {
   const { t } = useTranslation();
   const form = useForgotPassword(route.params?.email ?? '');
-  const say = (words: ResetWords) => ('key' in words ? textOf(words.key, words.values) : words.said);
   const fieldError = (field: ResetField) =>
-    form.problem?.field === field ? <FieldError message={say(form.problem.words)} /> : null;
+    form.problem?.field === field ? <FieldError message={form.problem.words} /> : null;
   // Back to the sign-in shell beneath, not a new one over the page.
   const toSignIn = () => navigation.popTo('Auth', { screen: 'LogIn' });
   const back = () => (navigation.canGoBack() ? navigation.goBack() : toSignIn());
@@ -128,9 +127,9 @@ export default function ForgotPassword({ navigation, route }: RootStackScreenPro
         <FormNotice
           message={
             form.unavailable
-              ? t('forgotPassword.unavailable', { email: settings.helpCenter.email })
-              : form.problem && form.problem.field === null
-                ? say(form.problem.words)
+              ? { key: 'forgotPassword.unavailable', values: { email: settings.helpCenter.email } }
+              : form.problem?.field === null
+                ? form.problem.words
                 : null
           }
         />

@@ -1,19 +1,14 @@
 import type { TextKey } from '../../i18n';
-import { isNetworkFailure } from '../../services/failure';
-import { redact } from '../../services/log';
+import type { Words } from '../../i18n/words';
+import { failureOr, serviceMessage } from '../../services/failure';
 import { fieldOfMessage } from '../../services/serviceErrors';
-import { charCount, isEmail, PASSWORD_MAX, PASSWORD_MIN } from './accountRules';
+import { charCount, isEmail, PASSWORD_MAX, PASSWORD_MIN } from '../../rules/account';
 
 /** The fields of the two steps: the e-mail, then the code with the new password twice. */
 export type ResetField = 'email' | 'code' | 'password' | 'confirm';
 
-/**
- * What the page says: a text of the app (its key and values), or the services' own message, which is
- * shown as it came.
- */
-export type ResetWords = { key: TextKey; values?: Record<string, string> } | { said: string };
-
-export type ResetProblem = { field: ResetField | null; words: ResetWords };
+/** What went wrong, and the field it is about (none: under the form). */
+export type ResetProblem = { field: ResetField | null; words: Words };
 
 export const CODE_LENGTH = 6;
 
@@ -40,20 +35,15 @@ export function checkReset(code: string, password: string, confirm: string): Res
 }
 
 const FIELDS: readonly string[] = ['email', 'code', 'password'];
-const LONGEST = 300;
 
 /**
- * Why a request of the page failed: "No connection" without an answer, the services' message (under its
- * field when it names one) when they gave one, else that the step did not go through.
+ * Why a request of the page failed: "No connection" without an answer, the app's words for a refusal
+ * it knows or the services' message (under the field the message names), else `fallback`.
  */
 export function resetFailure(error: unknown, fallback: TextKey): ResetProblem {
-  if (isNetworkFailure(error)) return { field: null, words: { key: 'common.noConnection' } };
-  const data = (error as { data?: { message?: unknown } } | undefined)?.data;
-  const message = typeof data?.message === 'string' ? String(redact(data.message.trim())) : '';
-  if (!message) return { field: null, words: { key: fallback } };
-  const field = fieldOfMessage(message);
-  const said = message.length > LONGEST ? `${message.slice(0, LONGEST - 1)}…` : message;
-  return { field: field && FIELDS.includes(field) ? (field as ResetField) : null, words: { said } };
+  const words = failureOr<Words>(error, { key: fallback });
+  const field = fieldOfMessage(serviceMessage(error) ?? '');
+  return { field: field && FIELDS.includes(field) ? (field as ResetField) : null, words };
 }
 
 /** The services have no password reset: they do not know the address at all. */
