@@ -244,6 +244,8 @@ const READS: Record<string, { arg?: (seeded: Seeded) => unknown; reads: Kind } |
   'paymentApi getOrdersById': { arg: (s) => s.orderId, reads: ORDER },
   // Only their success or failure counts: the screens fetch the records again afterwards.
   'userServiceApi signUpChef': null,
+  'userServiceApi forgotPassword': null,
+  'userServiceApi resetPassword': null,
   'productApi createProduct': null,
   'productApi updateProduct': null,
   'productApi deleteProduct': null,

@@ -44,7 +44,7 @@ export const tests = [
     },
   },
   {
-    name: 'the sign-up, the registration status and the placeholder home',
+    name: 'the sign-up, the registration status and the forgotten-password page',
     run: async ({ page, baseUrl }) => {
       await page.goto(`${baseUrl}/signup`);
       await expectSelected(signUpTab(page));
