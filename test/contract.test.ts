@@ -242,6 +242,7 @@ const READS: Record<string, { arg?: (seeded: Seeded) => unknown; reads: Kind } |
   'paymentApi getOrdersByChef': { reads: [ORDER] },
   'paymentApi watchOrdersByChef': { reads: [ORDER] },
   'paymentApi getOrdersById': { arg: (s) => s.orderId, reads: ORDER },
+  'paymentApi getOrderChanges': { arg: () => '0', reads: { seq: 'number', orders: [ORDER], more: optional('boolean') } },
   // Only their success or failure counts: the screens fetch the records again afterwards.
   'userServiceApi signUpChef': null,
   'userServiceApi forgotPassword': null,

@@ -23,7 +23,6 @@ const orders = {
     id: 'abcde12345',
     name: 'Couscous for the Benali family and friends',
     statusOfOrder: 'invalid',
-    createdAt: '2026-12-20T12:30:00.000Z',
     totalPrice: '2400',
     products: [fakeOrderItem({ imageUrl: 'https://img.example.dz/couscous.png' }), fakeOrderItem()],
   }),
