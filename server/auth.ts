@@ -175,7 +175,7 @@ export type Caller = UserRow;
 export async function accountOfToken(token: string, tokens: Tokens, store: Store): Promise<UserRow | undefined> {
   const claims = await tokens.verify(token);
   const user = claims ? await store.userById(claims.userId) : undefined;
-  return user && claims!.version === user.token_version ? user : undefined;
+  return user && claims!.version === (user.token_version ?? 0) ? user : undefined;
 }
 
 /** Reads the bearer token, and finds the account it names as it stands now. */

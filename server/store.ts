@@ -24,8 +24,11 @@ export type UserRow = {
   address: string | null;
   national_card: string | null;
   created_at: string;
-  /** Raised when the password is reset: tokens signed with an earlier value are refused. */
-  token_version: number;
+  /**
+   * Raised when the password is reset: tokens signed with an earlier value are refused. Every stored
+   * row has one; a row made without it (a test's) is of version 0.
+   */
+  token_version?: number;
 };
 
 export type RestaurantRow = { id: string; chef_id: string; name: string; address: string | null; logo: string | null; created_at: string };
