@@ -248,6 +248,8 @@ const READS: Record<string, { arg?: (seeded: Seeded) => unknown; reads: Kind } |
   'kitchenApi getKitchen': { reads: { pause: optional({ until: optional('date') }), timeZone: 'text' } },
   // Only their success or failure counts: the screens fetch the records again afterwards.
   'userServiceApi signUpChef': null,
+  'userServiceApi forgotPassword': null,
+  'userServiceApi resetPassword': null,
   'productApi createProduct': null,
   'productApi updateProduct': null,
   'productApi deleteProduct': null,
