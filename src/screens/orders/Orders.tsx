@@ -22,7 +22,10 @@ import {
   type StatusTile,
 } from './orderTiles';
 import { statusWords } from './orderState';
+import PreparationSheet from './PreparationSheet';
+import { readyByWords } from './readyBy';
 import { useOrderActions } from './useOrderActions';
+import { usePreparationChoice } from './usePreparationChoice';
 import { MaterialIcons } from '../../ui/icons';
 import { useTranslation } from '../../i18n';
 import { formatAmount } from '../../i18n/numbers';
@@ -48,6 +51,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
   const { t } = useTranslation();
   const { data, isFetching, refetch } = useGetOrdersByChefQuery();
   const actions = useOrderActions({ list: true }, refetch);
+  const preparation = usePreparationChoice();
   const { acknowledgeAll, selectUnlisted } = useOrderWatchControls();
   // Orders the shell's watch has seen and this list does not show yet.
   const unlisted = useSelector((state: RootState) => selectUnlisted(state, data));
@@ -85,8 +89,10 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
     await actions.fetchAgain();
   };
 
-  const handleAccept = async (orderId: Id) => {
-    await actions.accept(orderId);
+  const handleAccept = async (order: Order, orderId: Id) => {
+    const minutes = await preparation.ask(order);
+    if (minutes === null || !actions.isOpen()) return;
+    await actions.accept(orderId, minutes);
     await actions.fetchAgain();
   };
 
@@ -145,7 +151,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
           </SwipeScale>
         </Pressable>
         <Pressable
-          onPress={() => order.id !== undefined && handleAccept(order.id)}
+          onPress={() => order.id !== undefined && handleAccept(order, order.id)}
           style={[styles.action, styles.accept]}
           accessibilityRole="button"
           accessibilityLabel={t('orders.acceptOrder', { number })}
@@ -163,6 +169,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
 
   const renderOrder = ({ item: order }: { item: Order }) => {
     const number = t('orders.number', orderNumber(order));
+    const readyBy = readyByWords(order);
     return (
       <SwipeActions style={styles.rowWrap} renderActions={(drag) => rightSwipe(order, drag)}>
         <Pressable
@@ -189,6 +196,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
             <View style={styles.pill}>
               <Text style={styles.pillText}>{wordsOf(t, statusWords(order.statusOfOrder))}</Text>
             </View>
+            {readyBy ? <Text style={styles.readyBy}>{wordsOf(t, readyBy)}</Text> : null}
             <View style={styles.line}>
               <Text style={styles.date}>{orderDate(order)}</Text>
               <Text style={styles.total}>{formatAmount(order.totalPrice)}</Text>
@@ -234,6 +242,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
         contentContainerStyle={styles.list}
       />
+      <PreparationSheet choice={preparation} />
     </Screen>
   );
 }
@@ -290,6 +299,7 @@ const styles = StyleSheet.create({
   },
   pillText: { color: palette.white, fontSize: fontSizes.sm },
   date: { fontSize: fontSizes.sm, color: palette.gray },
+  readyBy: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.text, marginBottom: spacing[0.5] },
   total: { fontSize: fontSizes.base, fontWeight: 'bold', color: mainColor },
   actions: { flexDirection: 'row', alignItems: 'stretch' },
   action: { width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center' },
