@@ -1,6 +1,7 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 
 import { categoryServiceApi } from './categoryServiceApi';
+import { forgetKeptAnswers } from './keptAnswers';
 import { paymentServiceApi } from './paymentServiceApi';
 import { productServiceApi } from './productServiceApi';
 import { userServiceApi } from './userServiceApi';
@@ -52,4 +53,5 @@ export function resetRequestCache(dispatch: AppDispatch): void {
   dispatch(productServiceApi.util.resetApiState());
   dispatch(categoryServiceApi.util.resetApiState());
   dispatch(paymentServiceApi.util.resetApiState());
+  forgetKeptAnswers();
 }
