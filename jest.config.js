@@ -81,6 +81,7 @@ module.exports = {
         '**/server/badRequests.test.ts',
         '**/server/forms.test.ts',
         '**/server/profile.test.ts',
+        '**/server/errorCodes.test.ts',
         '**/server/rights.test.ts',
         '**/server/instances.test.ts',
         '**/server/engines.test.ts',

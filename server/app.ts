@@ -23,6 +23,7 @@ import { seedIfEmpty, type SeedSettings } from './seed';
 import type { Store } from './store';
 import { folderStorage, UPLOADS_PREFIX, type PictureStorage } from './uploads';
 import { serveWebApp } from './webApp';
+import { codeOfStatus } from '../src/rules/errorCodes';
 
 export type ServerOptions = {
   /** The SQLite file: a file path, or ':memory:'. */
@@ -129,21 +130,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof HttpError) {
       if (error.headers) reply.headers(error.headers);
-      return reply.status(error.statusCode).send({ statusCode: error.statusCode, message: error.message });
+      return reply
+        .status(error.statusCode)
+        .send({ statusCode: error.statusCode, code: error.code, message: error.message });
     }
     // A unique key taken meanwhile (SQLite's and PostgreSQL's codes).
     if (error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === '23505') {
-      return reply.status(409).send({ statusCode: 409, message: 'This record exists already' });
+      return reply.status(409).send({ statusCode: 409, code: 'conflict', message: 'This record exists already' });
     }
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.status(413).send({ statusCode: 413, message: tooLarge(ctx.uploadLimitBytes).message });
+      const refusal = tooLarge(ctx.uploadLimitBytes);
+      return reply.status(413).send({ statusCode: 413, code: refusal.code, message: refusal.message });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.status(status).send({ statusCode: status, message: error.message });
+      return reply.status(status).send({ statusCode: status, code: codeOfStatus(status), message: error.message });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send({ statusCode: 500, message: 'Something went wrong on our side' });
+    return reply.status(500).send({ statusCode: 500, code: 'internal', message: 'Something went wrong on our side' });
   });
 
   await ctx.pictures.serve(app, UPLOADS_PREFIX, true);
@@ -179,7 +183,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    return reply.status(404).send({ statusCode: 404, message: `No such endpoint: ${request.method} ${path}` });
+    return reply.status(404).send({ statusCode: 404, code: 'not-found', message: `No such endpoint: ${request.method} ${path}` });
   });
 
   return app;

@@ -36,7 +36,7 @@ export function check<T>(schema: ZodType<T>, value: unknown, where: string): T {
   if (result.success) return result.data;
   const issue = result.error.issues[0];
   const field = issue.path.length ? issue.path.map(String).join('.') : where;
-  throw new HttpError(400, `${field}: ${issue.message}`);
+  throw new HttpError(400, `${field}: ${issue.message}`, undefined, 'invalid-field');
 }
 
 export const idSchema = z.string().regex(ID_PATTERN, 'not a valid id');
@@ -103,7 +103,12 @@ export async function readForm(
 /** The refusal of a picture over the limit; it names the form's field when known, as field messages do. */
 export function tooLarge(limitBytes: number, field?: string): HttpError {
   const text = `the picture is larger than the ${limitBytes} bytes allowed`;
-  return new HttpError(413, field ? `${field}: ${text}` : `The picture is larger than the ${limitBytes} bytes allowed`);
+  return new HttpError(
+    413,
+    field ? `${field}: ${text}` : `The picture is larger than the ${limitBytes} bytes allowed`,
+    undefined,
+    'picture-too-large',
+  );
 }
 
 function formError(error: unknown, ctx: Context, field?: string): Error {

@@ -1,11 +1,11 @@
-import { NEW_ORDER, transition, type OrderAction, type OrderStatus } from './orderStates';
+import { NEW_ORDER, transition, type OrderAction, type OrderStatusTriple } from './orderStates';
 
-const valid: OrderStatus = { statusOfOrder: 'valid', statusChef: 'valid', state: null };
-const approved: OrderStatus = { statusOfOrder: 'valid', statusChef: 'valid', state: 'approved' };
-const onTheWay: OrderStatus = { statusOfOrder: 'en Livraison', statusChef: 'valid', state: null };
-const delivered: OrderStatus = { statusOfOrder: 'livré', statusChef: 'valid', state: null };
-const returned: OrderStatus = { statusOfOrder: 'Retour', statusChef: 'valid', state: null };
-const rejected: OrderStatus = { statusOfOrder: 'Retour', statusChef: 'rejected', state: null };
+const valid: OrderStatusTriple = { statusOfOrder: 'valid', statusChef: 'valid', state: null };
+const approved: OrderStatusTriple = { statusOfOrder: 'valid', statusChef: 'valid', state: 'approved' };
+const onTheWay: OrderStatusTriple = { statusOfOrder: 'en Livraison', statusChef: 'valid', state: null };
+const delivered: OrderStatusTriple = { statusOfOrder: 'livré', statusChef: 'valid', state: null };
+const returned: OrderStatusTriple = { statusOfOrder: 'Retour', statusChef: 'valid', state: null };
+const rejected: OrderStatusTriple = { statusOfOrder: 'Retour', statusChef: 'rejected', state: null };
 
 const states = { new: NEW_ORDER, valid, approved, onTheWay, delivered, returned, rejected };
 type Name = keyof typeof states;

@@ -9,7 +9,7 @@
 import { SignJWT } from 'jose';
 
 import { API_PREFIXES } from './app';
-import type { OrderStatus } from './orderStates';
+import type { OrderStatusTriple } from './orderStates';
 import type { Table } from './store';
 import {
   ADMIN,
@@ -69,7 +69,7 @@ type Records = {
   token: string;
   /** A meal of the chef made for this call, with its uploaded picture. */
   meal(): Promise<{ id: string; picture: string }>;
-  order(status?: Partial<OrderStatus>): Promise<string>;
+  order(status?: Partial<OrderStatusTriple>): Promise<string>;
   payment(): Promise<string>;
   /** An e-mail address nobody has. */
   newEmail(): string;

@@ -46,7 +46,7 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Context) {
     return row;
   }
   const pending = (row: PaymentRow) => {
-    if (row.status !== 'pending') throw new HttpError(409, 'This payment has been validated and can no longer change');
+    if (row.status !== 'pending') throw new HttpError(409, 'This payment has been validated and can no longer change', undefined, 'payment-locked');
   };
 
   async function ownOrder(me: Caller, id: string, tx?: Queries): Promise<OrderRow> {

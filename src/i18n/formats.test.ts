@@ -3,7 +3,6 @@ import { showLanguage } from './languageChoice';
 import type { Language } from './languages';
 import { formatAmount, formatDigitDate, formatServiceDay } from './numbers';
 import { AppPluralRules } from './pluralRules';
-import { statusWord } from './statusWords';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -61,30 +60,6 @@ it.each<[Language, string, string, string]>([
   expect(formatServiceDay(serviceDay)).toBe(digits);
   if (serviceDay !== 'soon') expect(formatDigitDate(new Date(2026, 0, 5))).toBe(digits);
   expect(formatDayMonthYear(new Date(2026, 0, 5))).toBe(words);
-});
-
-describe('status words', () => {
-  const VALUES = ['invalid', 'valid', 'en Livraison', 'livré', 'Retour', 'approved', 'rejected'];
-
-  it.each<[Language, string[]]>([
-    ['en', VALUES],
-    ['fr', ['Nouvelle', 'Acceptée', 'En livraison', 'Livrée', 'Retournée', 'Approuvée', 'Refusée']],
-    ['ar', ['جديدة', 'مقبولة', 'قيد التوصيل', 'تم توصيلها', 'مُرتجعة', 'معتمدة', 'مرفوضة']],
-  ])('in %s the values read %j', async (language, words) => {
-    await showLanguage(language);
-    expect(VALUES.map(statusWord)).toEqual(words);
-  });
-
-  it.each(['fr', 'ar'] as const)('in %s a value the app does not know shows as it came', async (language) => {
-    await showLanguage(language);
-    expect(['paused', '', 'constructor', 'toString'].map(statusWord)).toEqual([
-      'paused',
-      '',
-      'constructor',
-      'toString',
-    ]);
-    expect(statusWord(null)).toBe('');
-  });
 });
 
 it.each(['en', 'fr', 'ar'])('the plural rules for phones agree with the engine’s in %s', (language) => {

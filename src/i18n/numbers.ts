@@ -1,5 +1,11 @@
-import { asText } from '../services/read';
 import { currentLanguage, currentLocale, t } from './index';
+
+/** Text to show: texts as they are, numbers and booleans as written in the JSON, anything else empty. */
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
 
 /** A number as the services may give one: a JSON number or numeric text ("850.00"); else null. */
 function numberOf(value: unknown): number | null {

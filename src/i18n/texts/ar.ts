@@ -22,6 +22,17 @@ const ar: Translation = {
     calories: '{{calories}} سعرة حرارية',
     amount: '{{amount}} د.ج',
   },
+  serviceErrors: {
+    wrongSignIn: 'البريد الإلكتروني أو كلمة المرور غير صحيحة',
+    emailTaken: 'يوجد حساب بهذا البريد الإلكتروني بالفعل',
+    notVerified: 'لم يتم التحقق من حساب الطاهي بعد',
+    sessionExpired: 'انتهت جلستك: سجّل الدخول من جديد',
+    tooManyAttempts: 'محاولات كثيرة جدًا: أعد المحاولة بعد بضع دقائق',
+    pictureTooLarge: 'الصورة كبيرة جدًا',
+    orderStepRefused: 'لا يمكن لهذا الطلب الانتقال إلى هذه المرحلة في حالته الحالية',
+    paymentLocked: 'تم اعتماد هذا الدفع ولم يعد من الممكن تغييره',
+    internal: 'حدث خطأ من جهتنا',
+  },
   status: {
     new: 'جديدة',
     accepted: 'مقبولة',

@@ -22,6 +22,17 @@ const fr: Translation = {
     calories: '{{calories}} calories',
     amount: '{{amount}}\u00a0DA',
   },
+  serviceErrors: {
+    wrongSignIn: 'Adresse e-mail ou mot de passe incorrect',
+    emailTaken: 'Un compte existe déjà avec cette adresse e-mail',
+    notVerified: 'Votre compte de chef n’a pas encore été vérifié',
+    sessionExpired: 'Votre session a pris fin : reconnectez-vous',
+    tooManyAttempts: 'Trop de tentatives : réessayez dans quelques minutes',
+    pictureTooLarge: 'L’image est trop grande',
+    orderStepRefused: 'Cette commande ne peut pas passer à cette étape dans son état actuel',
+    paymentLocked: 'Ce paiement a été validé et ne peut plus être modifié',
+    internal: 'Une erreur s’est produite de notre côté',
+  },
   status: {
     new: 'Nouvelle',
     accepted: 'Acceptée',

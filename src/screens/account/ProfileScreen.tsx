@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../../i18n';
+import { wordsOf } from '../../i18n/words';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { showAlert } from '../../ui/alert';
@@ -76,7 +77,7 @@ export default function ProfileScreen({ navigation, route }: RootStackScreenProp
             showAlert(t('profile.savedTitle'), t('profile.savedMessage'));
           } else if (outcome.saved === false) {
             // Edit mode and the typed values stay, so the chef can mend and save again.
-            showAlert(t('profile.notSavedTitle'), outcome.message);
+            showAlert(t('profile.notSavedTitle'), wordsOf(t, outcome.message));
           }
         },
       },
