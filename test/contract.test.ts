@@ -241,6 +241,9 @@ const READS: Record<string, { arg?: (seeded: Seeded) => unknown; reads: Kind } |
   'categoryServiceApi getCategories': { reads: [{ id: 'id', name: 'text' }] },
   'paymentApi getOrdersByChef': { reads: [ORDER] },
   'paymentApi watchOrdersByChef': { reads: [ORDER] },
+  'paymentApi getOrderPages': { arg: () => 'all', reads: { pages: [{ orders: [ORDER] }] } },
+  'paymentApi getOrderChanges': { arg: () => '0', reads: { seq: 'number', orders: [ORDER] } },
+  'paymentApi getOrderCounts': { reads: { all: 'number', pending: 'number', shipped: 'number', canceled: 'number' } },
   'paymentApi getOrdersById': { arg: (s) => s.orderId, reads: ORDER },
   // Only their success or failure counts: the screens fetch the records again afterwards.
   'userServiceApi signUpChef': null,
