@@ -187,6 +187,50 @@ const migrations: Migration[] = [
   CREATE INDEX orders_chef_time ON orders (chef_id, created_at);
   CREATE INDEX orders_chef_status_time ON orders (chef_id, status_of_order, created_at);
   `,
+  // The kitchen: a pause and opening hours per chef, portions per meal, and what accepting or refusing
+  // an order keeps with it.
+  `
+  CREATE TABLE kitchens (
+    chef_id TEXT PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    paused INTEGER NOT NULL DEFAULT 0,
+    paused_until TEXT,
+    hours TEXT,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE meal_portions (
+    product_id TEXT PRIMARY KEY REFERENCES products (id) ON DELETE CASCADE,
+    chef_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    portions_left INTEGER,
+    portions_day TEXT,
+    portions_daily INTEGER,
+    sold_out_day TEXT,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX meal_portions_chef ON meal_portions (chef_id);
+
+  ALTER TABLE orders ADD COLUMN preparation_minutes INTEGER;
+  ALTER TABLE orders ADD COLUMN ready_by TEXT;
+  ALTER TABLE orders ADD COLUMN refusal_reason TEXT;
+  ALTER TABLE orders ADD COLUMN refusal_note TEXT;
+  `,
+  // Password resets: a version per account that tokens carry, and the codes sent by e-mail.
+  `
+  ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE password_resets (
+    id TEXT PRIMARY KEY,
+    user_id TEXT REFERENCES users (id) ON DELETE CASCADE,
+    address TEXT NOT NULL,
+    code_hash TEXT,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    closed INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX password_resets_user ON password_resets (user_id, created_at);
+  CREATE INDEX password_resets_address ON password_resets (address, created_at);
+  CREATE INDEX password_resets_created ON password_resets (created_at);
+  `,
 ];
 
 /** Opens (and creates, and migrates) the database. `:memory:` for a throw-away one. */

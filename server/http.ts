@@ -3,7 +3,9 @@ import { z, type ZodType } from 'zod';
 
 import { HttpError, authenticate, requireRole, type Caller, type Tokens } from './auth';
 import { ID_PATTERN } from './ids';
+import type { KitchenSettings } from './kitchen';
 import type { SignInGuard, SignUpGuard } from './limits';
+import type { PasswordResets } from './passwordReset';
 import type { createChefAnswers } from './answers';
 import type { Role, Store } from './store';
 import { PendingUploads, type PictureStorage } from './uploads';
@@ -17,8 +19,11 @@ export type Context = {
   publicUrl?: string;
   signIns: SignInGuard;
   signUps: SignUpGuard;
+  resets: PasswordResets;
   /** The chefs' lists, cached and tagged per chef. */
   answers: ReturnType<typeof createChefAnswers>;
+  /** The kitchens' time zone and day start. */
+  kitchen: KitchenSettings;
 };
 
 const HOST = /^[A-Za-z0-9.\-:[\]]+$/;

@@ -125,6 +125,30 @@ describe('two instances on one database', () => {
     }
   });
 
+  it("share a kitchen's pause and portions: the last portion goes to one buyer, whichever instance each reaches", async () => {
+    const kitchen = '/kitchen-service/api/v1';
+    const admin = await a.login(ADMIN.email, ADMIN.password);
+    const buyer = (await a.store.usersByRole('client'))[0];
+    const meal = (await menu(a, tokenA)).body.find(
+      (m: { validated: boolean; availability: boolean }) => m.validated && m.availability,
+    );
+    const place = (server: TestServer) =>
+      server.call('POST', ORDERS, { token: admin, body: { userId: buyer.id, items: [{ id: meal.id, quantity: 1 }] } });
+
+    await a.call('PUT', `${kitchen}/kitchen/pause`, { token: tokenA, body: { pause: '1h' } });
+    expect((await place(b)).body.message).toMatch(/^This kitchen has paused new orders until /);
+    await b.call('DELETE', `${kitchen}/kitchen/pause`, { token: tokenA });
+
+    await a.call('PUT', `${kitchen}/meals/${meal.id}`, { token: tokenA, body: { portionsLeft: 2 } });
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => place(i % 2 ? b : a)));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([201, 201, ...Array(18).fill(409)]);
+    expect((await b.call('GET', `${kitchen}/meals/${meal.id}`, { token: tokenA })).body).toMatchObject({
+      portionsLeft: 0,
+      soldOut: true,
+    });
+    await b.call('PUT', `${kitchen}/meals/${meal.id}`, { token: tokenA, body: { portionsLeft: null } });
+  });
+
   it('serve a picture that came through the other', async () => {
     const made = await a.call('POST', PRODUCTS, { token: tokenA, form: productForm({ name: 'Mhadjeb' }) });
     expect(made.status).toBe(201);

@@ -16,8 +16,10 @@ import { secondsUntilBelow } from './limits';
 import {
   KEPT_AS_SENT,
   TABLES,
+  kitchenColumns,
   orderChangeColumns,
   orderColumns,
+  portionsColumns,
   paymentColumns,
   productChangeColumns,
   productColumns,
@@ -28,13 +30,16 @@ import {
   type CategoryRow,
   type ForUpdate,
   type HitTable,
+  type KitchenRow,
   type OrderChangeRow,
   type OrderChanges,
   type OrderRow,
+  type PortionsRow,
   type PaymentRow,
   type PagedOrderRow,
   type ProductRow,
   type Queries,
+  type ResetCodeRow,
   type RestaurantRow,
   type Store,
   type Table,
@@ -60,6 +65,7 @@ const COLUMNS: Record<Exclude<Table, 'migrations'>, string[]> = {
     'address',
     'national_card',
     'created_at',
+    'token_version',
   ],
   restaurants: ['id', 'chef_id', 'name', 'address', 'logo', 'created_at'],
   categories: ['id', 'name'],
@@ -99,8 +105,23 @@ const COLUMNS: Record<Exclude<Table, 'migrations'>, string[]> = {
     'products',
     'created_at',
     'updated_at',
+    'preparation_minutes',
+    'ready_by',
+    'refusal_reason',
+    'refusal_note',
   ],
   payments: ['id', 'chef_id', 'amount', 'plan', 'method', 'status', 'created_at', 'updated_at'],
+  password_resets: ['id', 'user_id', 'address', 'code_hash', 'created_at', 'expires_at', 'tries', 'closed'],
+  kitchens: ['chef_id', 'paused', 'paused_until', 'hours', 'updated_at'],
+  meal_portions: [
+    'product_id',
+    'chef_id',
+    'portions_left',
+    'portions_day',
+    'portions_daily',
+    'sold_out_day',
+    'updated_at',
+  ],
 };
 const cols = (table: keyof typeof COLUMNS) => COLUMNS[table].join(', ');
 const U = cols('users');
@@ -108,6 +129,16 @@ const R = cols('restaurants');
 const PR = cols('products');
 const O = cols('orders');
 const PAY = cols('payments');
+const RC = cols('password_resets');
+
+/** node-postgres gives bigint columns as text: times in milliseconds are numbers again. */
+const resetCode = (row: ResetCodeRow): ResetCodeRow => ({
+  ...row,
+  created_at: Number(row.created_at),
+  expires_at: Number(row.expires_at),
+});
+const K = cols('kitchens');
+const MP = cols('meal_portions');
 
 /** Schema changes, applied in order, each once, by one instance at a time. */
 const migrations: string[] = [
@@ -324,6 +355,54 @@ const migrations: string[] = [
 
   CREATE INDEX orders_chef_status_created ON orders (chef_id, status_of_order, created_at DESC, seq DESC);
   `,
+  // The kitchen: a pause and opening hours per chef, portions per meal, and what accepting or refusing
+  // an order keeps with it.
+  `
+  CREATE TABLE kitchens (
+    seq bigint GENERATED ALWAYS AS IDENTITY,
+    chef_id text PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    paused integer NOT NULL DEFAULT 0,
+    paused_until text COLLATE "C",
+    hours text,
+    updated_at text COLLATE "C" NOT NULL
+  );
+
+  CREATE TABLE meal_portions (
+    seq bigint GENERATED ALWAYS AS IDENTITY,
+    product_id text PRIMARY KEY REFERENCES products (id) ON DELETE CASCADE,
+    chef_id text NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    portions_left integer,
+    portions_day text COLLATE "C",
+    portions_daily integer,
+    sold_out_day text COLLATE "C",
+    updated_at text COLLATE "C" NOT NULL
+  );
+  CREATE INDEX meal_portions_chef ON meal_portions (chef_id, seq);
+
+  ALTER TABLE orders
+    ADD COLUMN preparation_minutes integer,
+    ADD COLUMN ready_by text COLLATE "C",
+    ADD COLUMN refusal_reason text,
+    ADD COLUMN refusal_note text;
+  `,
+  // Password resets: a version per account that tokens carry, and the codes sent by e-mail.
+  `
+  ALTER TABLE users ADD COLUMN token_version integer NOT NULL DEFAULT 0;
+  CREATE TABLE password_resets (
+    seq bigint GENERATED ALWAYS AS IDENTITY,
+    id text PRIMARY KEY,
+    user_id text REFERENCES users (id) ON DELETE CASCADE,
+    address text COLLATE "C" NOT NULL,
+    code_hash text,
+    created_at bigint NOT NULL,
+    expires_at bigint NOT NULL,
+    tries integer NOT NULL DEFAULT 0,
+    closed integer NOT NULL DEFAULT 0
+  );
+  CREATE INDEX password_resets_user ON password_resets (user_id, created_at);
+  CREATE INDEX password_resets_address ON password_resets (address, created_at);
+  CREATE INDEX password_resets_created ON password_resets (created_at);
+  `,
 ];
 
 /** A connection, or the pool. */
@@ -390,6 +469,48 @@ function queries(on: Runner): Queries {
       void (await update(on, 'users', 'id', { id, verified: verified ? 1 : 0 })),
     setPaymentConfirmed: async (id) => void (await update(on, 'users', 'id', { id, payment_confirmed: 1 })),
     updateProfile: async (id, fields) => void (await update(on, 'users', 'id', profileColumns(id, fields))),
+
+    setPassword: async (id, passwordHash) =>
+      void (await rows(on, 'UPDATE users SET password_hash = $1, token_version = token_version + 1 WHERE id = $2', [
+        passwordHash,
+        id,
+      ])),
+    insertResetCode: async (row) => void (await insert(on, 'password_resets', row)),
+    resetCodesFor: async (userId, since) =>
+      (
+        await rows<ResetCodeRow>(
+          on,
+          `SELECT ${RC} FROM password_resets WHERE user_id = $1 AND created_at > $2 ORDER BY created_at, seq`,
+          [userId, since],
+        )
+      ).map(resetCode),
+    resetCodesFrom: async (address, since) =>
+      (
+        await rows<ResetCodeRow>(
+          on,
+          `SELECT ${RC} FROM password_resets WHERE address = $1 AND created_at > $2 ORDER BY created_at, seq`,
+          [address, since],
+        )
+      ).map(resetCode),
+    latestResetCode: async (userId) => {
+      const row = await first<ResetCodeRow>(
+        on,
+        `SELECT ${RC} FROM password_resets WHERE user_id = $1 AND code_hash IS NOT NULL
+         ORDER BY created_at DESC, seq DESC LIMIT 1`,
+        [userId],
+      );
+      return row && resetCode(row);
+    },
+    countResetTry: async (id, closeAt) =>
+      void (await rows(
+        on,
+        'UPDATE password_resets SET tries = tries + 1, closed = CASE WHEN tries + 1 >= $1 THEN 1 ELSE closed END WHERE id = $2',
+        [closeAt, id],
+      )),
+    closeResetCodes: async (userId) =>
+      void (await rows(on, 'UPDATE password_resets SET closed = 1 WHERE user_id = $1', [userId])),
+    forgetResetCodes: async (before) =>
+      void (await rows(on, 'DELETE FROM password_resets WHERE created_at < $1', [before])),
 
     restaurants: () => rows<RestaurantRow>(on, `SELECT ${R} FROM restaurants ORDER BY created_at, seq`),
     restaurantById: (id) => first<RestaurantRow>(on, `SELECT ${R} FROM restaurants WHERE id = $1`, [id]),
@@ -499,6 +620,41 @@ function queries(on: Runner): Queries {
     },
     updateOrderStatus: async (id, next) =>
       (await update<OrderRow>(on, 'orders', 'id', orderChangeColumns(id, next)))!,
+    setPreparation: async (id, minutes, readyBy) =>
+      (await update<OrderRow>(on, 'orders', 'id', { id, preparation_minutes: minutes, ready_by: readyBy }))!,
+    setRefusal: async (id, reason, note) =>
+      (await update<OrderRow>(on, 'orders', 'id', { id, refusal_reason: reason, refusal_note: note }))!,
+
+    kitchenOf: (chefId, lock) =>
+      first<KitchenRow>(on, `SELECT ${K} FROM kitchens WHERE chef_id = $1${forUpdate(lock)}`, [chefId]),
+    saveKitchen: async (chefId, fields) => {
+      const c = kitchenColumns(chefId, fields);
+      return (await first<KitchenRow>(
+        on,
+        `INSERT INTO kitchens (chef_id, paused, paused_until, hours, updated_at) VALUES ($1, $2, $3, $4, $5)
+         ON CONFLICT (chef_id) DO UPDATE SET paused = excluded.paused, paused_until = excluded.paused_until,
+          hours = excluded.hours, updated_at = excluded.updated_at
+         RETURNING ${K}`,
+        [c.chef_id, c.paused, c.paused_until, c.hours, c.updated_at],
+      ))!;
+    },
+    portionsOf: (productId, lock) =>
+      first<PortionsRow>(on, `SELECT ${MP} FROM meal_portions WHERE product_id = $1${forUpdate(lock)}`, [productId]),
+    portionsOfChef: (chefId) =>
+      rows<PortionsRow>(on, `SELECT ${MP} FROM meal_portions WHERE chef_id = $1 ORDER BY seq`, [chefId]),
+    savePortions: async (productId, chefId, fields) => {
+      const c = portionsColumns(productId, chefId, fields);
+      return (await first<PortionsRow>(
+        on,
+        `INSERT INTO meal_portions (product_id, chef_id, portions_left, portions_day, portions_daily, sold_out_day, updated_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7)
+         ON CONFLICT (product_id) DO UPDATE SET portions_left = excluded.portions_left,
+          portions_day = excluded.portions_day, portions_daily = excluded.portions_daily,
+          sold_out_day = excluded.sold_out_day, updated_at = excluded.updated_at
+         RETURNING ${MP}`,
+        [c.product_id, c.chef_id, c.portions_left, c.portions_day, c.portions_daily, c.sold_out_day, c.updated_at],
+      ))!;
+    },
 
     paymentById: (id, lock) =>
       first<PaymentRow>(on, `SELECT ${PAY} FROM payments WHERE id = $1${forUpdate(lock)}`, [id]),

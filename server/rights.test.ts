@@ -81,6 +81,9 @@ const PAYMENTS = '/payment-service/api';
 const ACCEPTED = { statusOfOrder: 'valid', statusChef: 'valid' };
 const APPROVED = { ...ACCEPTED, state: 'approved' };
 const CHEF_ONLY = only({ chef: 200, otherChef: 404 });
+/** Any verified chef, on the own records. */
+const CHEFS = only({ chef: 200, otherChef: 200 });
+const KITCHEN = '/kitchen-service/api/v1';
 
 /** One row per route, keyed as the services register it: "METHOD /path/:param". */
 const RIGHTS: Record<string, { call: (r: Records) => Call | Promise<Call>; expect: Statuses }> = {
@@ -110,6 +113,18 @@ const RIGHTS: Record<string, { call: (r: Records) => Call | Promise<Call>; expec
   [`POST ${USERS}/jwt/verify-token`]: {
     call: (r) => ({ path: `${USERS}/jwt/verify-token`, body: { token: r.token } }),
     expect: anyone(200),
+  },
+  [`POST ${USERS}/password/forgot`]: {
+    call: (r) => ({ path: `${USERS}/password/forgot`, body: { email: r.newEmail() } }),
+    expect: anyone(202),
+  },
+  // No code was sent to this address: 400, whoever asks.
+  [`POST ${USERS}/password/reset`]: {
+    call: (r) => ({
+      path: `${USERS}/password/reset`,
+      body: { email: r.newEmail(), code: '123456', password: 'a-new-password-1' },
+    }),
+    expect: anyone(400),
   },
   [`GET ${USERS}/profile`]: { call: () => ({ path: `${USERS}/profile` }), expect: signedIn(200) },
   [`PATCH ${USERS}/profile`]: {
@@ -237,10 +252,6 @@ const RIGHTS: Record<string, { call: (r: Records) => Call | Promise<Call>; expec
     call: () => ({ path: `${PAYMENTS}/orders/chef` }),
     expect: only({ chef: 200, otherChef: 200 }),
   },
-  [`GET ${PAYMENTS}/orders/chef/counts`]: {
-    call: () => ({ path: `${PAYMENTS}/orders/chef/counts` }),
-    expect: only({ chef: 200, otherChef: 200 }),
-  },
   [`GET ${PAYMENTS}/orders/:id`]: {
     call: async (r) => ({ path: `${PAYMENTS}/orders/${await r.order()}` }),
     expect: only({ chef: 200, otherChef: 404, admin: 200 }),
@@ -259,6 +270,10 @@ const RIGHTS: Record<string, { call: (r: Records) => Call | Promise<Call>; expec
     }),
     expect: CHEF_ONLY,
   },
+  [`GET ${PAYMENTS}/orders/chef/counts`]: {
+    call: () => ({ path: `${PAYMENTS}/orders/chef/counts` }),
+    expect: only({ chef: 200, otherChef: 200 }),
+  },
   [`GET ${PAYMENTS}/orders/chef/changes`]: {
     call: () => ({ path: `${PAYMENTS}/orders/chef/changes?after=0` }),
     expect: only({ chef: 200, otherChef: 200 }),
@@ -271,6 +286,28 @@ const RIGHTS: Record<string, { call: (r: Records) => Call | Promise<Call>; expec
     call: async (r) => ({ path: `${PAYMENTS}/orders/${await r.order(APPROVED)}/delivered` }),
     expect: CHEF_ONLY,
   },
+  // The kitchen: each chef's own. These rows come after the orders' (a pause would refuse their order),
+  // and the pause is lifted by the row after it.
+  [`GET ${KITCHEN}/capabilities`]: { call: () => ({ path: `${KITCHEN}/capabilities` }), expect: CHEFS },
+  [`GET ${KITCHEN}/kitchen`]: { call: () => ({ path: `${KITCHEN}/kitchen` }), expect: CHEFS },
+  [`PUT ${KITCHEN}/kitchen/hours`]: {
+    call: () => ({ path: `${KITCHEN}/kitchen/hours`, body: { week: null, daysOff: [] } }),
+    expect: CHEFS,
+  },
+  [`PUT ${KITCHEN}/kitchen/pause`]: {
+    call: () => ({ path: `${KITCHEN}/kitchen/pause`, body: { pause: '30min' } }),
+    expect: CHEFS,
+  },
+  [`DELETE ${KITCHEN}/kitchen/pause`]: { call: () => ({ path: `${KITCHEN}/kitchen/pause` }), expect: CHEFS },
+  [`GET ${KITCHEN}/meals`]: { call: () => ({ path: `${KITCHEN}/meals` }), expect: CHEFS },
+  [`GET ${KITCHEN}/meals/:id`]: {
+    call: async (r) => ({ path: `${KITCHEN}/meals/${(await r.meal()).id}` }),
+    expect: CHEF_ONLY,
+  },
+  [`PUT ${KITCHEN}/meals/:id`]: {
+    call: async (r) => ({ path: `${KITCHEN}/meals/${(await r.meal()).id}`, body: { portionsLeft: 3 } }),
+    expect: CHEF_ONLY,
+  },
   // Pictures are public files: the app's image views load them without a token.
   [`GET /media/uploads/*`]: { call: async (r) => ({ path: (await r.meal()).picture }), expect: anyone(200) },
   [`GET /media/seed/*`]: { call: () => ({ path: '/media/seed/baklava.png' }), expect: anyone(200) },
@@ -280,7 +317,7 @@ const RIGHTS: Record<string, { call: (r: Records) => Call | Promise<Call>; expec
   },
 };
 
-const WATCHED: Table[] = ['users', 'restaurants', 'products', 'orders', 'payments'];
+const WATCHED: Table[] = ['users', 'restaurants', 'products', 'orders', 'payments', 'kitchens', 'meal_portions'];
 
 let server: TestServer;
 let tokens: Record<Who, string | undefined>;

@@ -14,8 +14,10 @@ import { newId } from './ids';
 import { memoryHits } from './limits';
 import {
   TABLES,
+  kitchenColumns,
   orderChangeColumns,
   orderColumns,
+  portionsColumns,
   paymentColumns,
   productChangeColumns,
   productColumns,
@@ -27,10 +29,13 @@ import {
   type ChefVersions,
   type PagedOrderRow,
   type OrderChangeRow,
+  type KitchenRow,
   type OrderRow,
+  type PortionsRow,
   type PaymentRow,
   type ProductRow,
   type Queries,
+  type ResetCodeRow,
   type RestaurantRow,
   type Store,
   type Table,
@@ -64,6 +69,29 @@ function statements(db: DB) {
       `UPDATE users SET name = @name, phone_number = @phone_number, ccp = @ccp, restaurant_name = @restaurant_name,
         address = @address, wilaya = @wilaya WHERE id = @id`,
     ),
+
+    setPassword: db.prepare<[string, string]>(
+      'UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ?',
+    ),
+    insertResetCode: db.prepare(
+      `INSERT INTO password_resets (id, user_id, address, code_hash, created_at, expires_at)
+       VALUES (@id, @user_id, @address, @code_hash, @created_at, @expires_at)`,
+    ),
+    resetCodesFor: db.prepare<[string, number], ResetCodeRow>(
+      'SELECT * FROM password_resets WHERE user_id = ? AND created_at > ? ORDER BY created_at, rowid',
+    ),
+    resetCodesFrom: db.prepare<[string, number], ResetCodeRow>(
+      'SELECT * FROM password_resets WHERE address = ? AND created_at > ? ORDER BY created_at, rowid',
+    ),
+    latestResetCode: db.prepare<[string], ResetCodeRow>(
+      `SELECT * FROM password_resets WHERE user_id = ? AND code_hash IS NOT NULL
+       ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+    ),
+    countResetTry: db.prepare<[number, string]>(
+      'UPDATE password_resets SET tries = tries + 1, closed = CASE WHEN tries + 1 >= ? THEN 1 ELSE closed END WHERE id = ?',
+    ),
+    closeResetCodes: db.prepare<[string]>('UPDATE password_resets SET closed = 1 WHERE user_id = ?'),
+    forgetResetCodes: db.prepare<[number]>('DELETE FROM password_resets WHERE created_at < ?'),
 
     insertRestaurant: db.prepare(
       'INSERT INTO restaurants (id, chef_id, name, address, logo, created_at) VALUES (@id, @chef_id, @name, @address, @logo, @created_at)',
@@ -126,6 +154,32 @@ function statements(db: DB) {
     updateOrderStatus: db.prepare(
       `UPDATE orders SET status_of_order = @status_of_order, status_chef = @status_chef, state = @state,
         agence_id = @agence_id, updated_at = @updated_at WHERE id = @id`,
+    ),
+
+    setPreparation: db.prepare<[number, string, string]>(
+      'UPDATE orders SET preparation_minutes = ?, ready_by = ? WHERE id = ?',
+    ),
+    setRefusal: db.prepare<[string, string | null, string]>(
+      'UPDATE orders SET refusal_reason = ?, refusal_note = ? WHERE id = ?',
+    ),
+
+    kitchenOf: db.prepare<[string], KitchenRow>('SELECT * FROM kitchens WHERE chef_id = ?'),
+    saveKitchen: db.prepare(
+      `INSERT INTO kitchens (chef_id, paused, paused_until, hours, updated_at)
+       VALUES (@chef_id, @paused, @paused_until, @hours, @updated_at)
+       ON CONFLICT (chef_id) DO UPDATE SET paused = excluded.paused, paused_until = excluded.paused_until,
+        hours = excluded.hours, updated_at = excluded.updated_at`,
+    ),
+    portionsOf: db.prepare<[string], PortionsRow>('SELECT * FROM meal_portions WHERE product_id = ?'),
+    portionsOfChef: db.prepare<[string], PortionsRow>(
+      'SELECT * FROM meal_portions WHERE chef_id = ? ORDER BY rowid',
+    ),
+    savePortions: db.prepare(
+      `INSERT INTO meal_portions (product_id, chef_id, portions_left, portions_day, portions_daily, sold_out_day, updated_at)
+       VALUES (@product_id, @chef_id, @portions_left, @portions_day, @portions_daily, @sold_out_day, @updated_at)
+       ON CONFLICT (product_id) DO UPDATE SET portions_left = excluded.portions_left,
+        portions_day = excluded.portions_day, portions_daily = excluded.portions_daily,
+        sold_out_day = excluded.sold_out_day, updated_at = excluded.updated_at`,
     ),
 
     paymentById: db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE id = ?'),
@@ -201,6 +255,15 @@ function directQueries(s: ReturnType<typeof statements>, page: ReturnType<typeof
     setPaymentConfirmed: (id) => void s.setPaymentConfirmed.run(id),
     updateProfile: (id, fields) => void s.updateProfile.run(profileColumns(id, fields)),
 
+    setPassword: (id, passwordHash) => void s.setPassword.run(passwordHash, id),
+    insertResetCode: (row) => void s.insertResetCode.run(row),
+    resetCodesFor: (userId, since) => s.resetCodesFor.all(userId, since),
+    resetCodesFrom: (address, since) => s.resetCodesFrom.all(address, since),
+    latestResetCode: (userId) => s.latestResetCode.get(userId),
+    countResetTry: (id, closeAt) => void s.countResetTry.run(closeAt, id),
+    closeResetCodes: (userId) => void s.closeResetCodes.run(userId),
+    forgetResetCodes: (before) => void s.forgetResetCodes.run(before),
+
     restaurants: () => s.restaurants.all(),
     restaurantById: (id) => s.restaurantById.get(id),
     restaurantByChef: (chefId) => s.restaurantByChef.get(chefId),
@@ -255,6 +318,26 @@ function directQueries(s: ReturnType<typeof statements>, page: ReturnType<typeof
     updateOrderStatus(id, next) {
       s.updateOrderStatus.run(orderChangeColumns(id, next));
       return s.orderById.get(id)!;
+    },
+    setPreparation(id, minutes, readyBy) {
+      s.setPreparation.run(minutes, readyBy, id);
+      return s.orderById.get(id)!;
+    },
+    setRefusal(id, reason, note) {
+      s.setRefusal.run(reason, note, id);
+      return s.orderById.get(id)!;
+    },
+
+    kitchenOf: (chefId) => s.kitchenOf.get(chefId),
+    saveKitchen(chefId, fields) {
+      s.saveKitchen.run(kitchenColumns(chefId, fields));
+      return s.kitchenOf.get(chefId)!;
+    },
+    portionsOf: (productId) => s.portionsOf.get(productId),
+    portionsOfChef: (chefId) => s.portionsOfChef.all(chefId),
+    savePortions(productId, chefId, fields) {
+      s.savePortions.run(portionsColumns(productId, chefId, fields));
+      return s.portionsOf.get(productId)!;
     },
 
     paymentById: (id) => s.paymentById.get(id),

@@ -24,6 +24,11 @@ export type UserRow = {
   address: string | null;
   national_card: string | null;
   created_at: string;
+  /**
+   * Raised when the password is reset: tokens signed with an earlier value are refused. Every stored
+   * row has one; a row made without it (a test's) is of version 0.
+   */
+  token_version?: number;
 };
 
 export type RestaurantRow = { id: string; chef_id: string; name: string; address: string | null; logo: string | null; created_at: string };
@@ -65,7 +70,40 @@ export type OrderRow = {
   products: string;
   created_at: string;
   updated_at: string;
+  /** Set on accepting: the minutes the chef gave, and when the order is ready by then. */
+  preparation_minutes: number | null;
+  ready_by: string | null;
+  /** Set on refusing, when the chef gave a reason. */
+  refusal_reason: string | null;
+  refusal_note: string | null;
 };
+
+/** A chef's kitchen: a pause (`paused` 1 with `paused_until` null: until resumed), and opening hours (JSON). */
+export type KitchenRow = {
+  chef_id: string;
+  paused: number;
+  paused_until: string | null;
+  hours: string | null;
+  updated_at: string;
+};
+
+/**
+ * A meal's portions: `portions_left` counts what is left on the kitchen day `portions_day`; on any
+ * other day the standing `portions_daily` holds (null: no limit). `sold_out_day` is the kitchen day it
+ * was marked sold out for.
+ */
+export type PortionsRow = {
+  product_id: string;
+  chef_id: string;
+  portions_left: number | null;
+  portions_day: string | null;
+  portions_daily: number | null;
+  sold_out_day: string | null;
+  updated_at: string;
+};
+
+export type KitchenFields = { paused: boolean; pausedUntil: string | null; hours: Json | null };
+export type PortionsFields = { left: number | null; day: string | null; daily: number | null; soldOutDay: string | null };
 
 export type PaymentRow = {
   id: string;
@@ -151,6 +189,23 @@ export type NewOrder = {
 };
 
 
+/**
+ * A request for a password reset code: every request is kept an hour (the limits count them), with the
+ * account and the code's keyed hash when a code was sent. Times in milliseconds.
+ */
+export type ResetCodeRow = {
+  id: string;
+  user_id: string | null;
+  address: string;
+  code_hash: string | null;
+  created_at: number;
+  expires_at: number;
+  tries: number;
+  closed: number;
+};
+
+export type NewResetCode = Omit<ResetCodeRow, 'tries' | 'closed'>;
+
 /** Where a page of orders starts: after the order of this date and sequence number. */
 export type OrderCursor = { createdAt: string; seq: number };
 export type OrderPageQuery = { limit: number; before?: OrderCursor; statuses?: readonly string[] };
@@ -187,6 +242,21 @@ export interface Queries {
   setVerified(id: string, verified: boolean): Promise<void>;
   setPaymentConfirmed(id: string): Promise<void>;
   updateProfile(id: string, fields: ProfileFields): Promise<void>;
+  /** A new password hash; the token version goes up, so that every earlier token is refused. */
+  setPassword(id: string, passwordHash: string): Promise<void>;
+
+  insertResetCode(row: NewResetCode): Promise<void>;
+  /** Requests for codes since `since` (ms) made for the account or from the address, oldest first. */
+  resetCodesFor(userId: string, since: number): Promise<ResetCodeRow[]>;
+  resetCodesFrom(address: string, since: number): Promise<ResetCodeRow[]>;
+  /** The account's newest code. */
+  latestResetCode(userId: string): Promise<ResetCodeRow | undefined>;
+  /** One more wrong try; closed once `closeAt` tries are used. */
+  countResetTry(id: string, closeAt: number): Promise<void>;
+  /** Every code of the account stops working. */
+  closeResetCodes(userId: string): Promise<void>;
+  /** Requests made before `before` (ms) are forgotten. */
+  forgetResetCodes(before: number): Promise<void>;
 
   restaurants(): Promise<RestaurantRow[]>;
   restaurantById(id: string): Promise<RestaurantRow | undefined>;
@@ -227,6 +297,14 @@ export interface Queries {
    */
   chefVersions(chefId: string): Promise<ChefVersions>;
   updateOrderStatus(id: string, next: OrderChange): Promise<OrderRow>;
+  setPreparation(id: string, minutes: number, readyBy: string): Promise<OrderRow>;
+  setRefusal(id: string, reason: string, note: string | null): Promise<OrderRow>;
+
+  kitchenOf(chefId: string, lock?: ForUpdate): Promise<KitchenRow | undefined>;
+  saveKitchen(chefId: string, fields: KitchenFields): Promise<KitchenRow>;
+  portionsOf(productId: string, lock?: ForUpdate): Promise<PortionsRow | undefined>;
+  portionsOfChef(chefId: string): Promise<PortionsRow[]>;
+  savePortions(productId: string, chefId: string, fields: PortionsFields): Promise<PortionsRow>;
 
   paymentById(id: string, lock?: ForUpdate): Promise<PaymentRow | undefined>;
   /** Newest first; with `status`, those in it. */
@@ -257,7 +335,18 @@ export interface HitTable {
   clear(key: string): Promise<void>;
 }
 
-export const TABLES = ['users', 'restaurants', 'categories', 'products', 'orders', 'payments', 'migrations'] as const;
+export const TABLES = [
+  'users',
+  'restaurants',
+  'categories',
+  'products',
+  'orders',
+  'payments',
+  'password_resets',
+  'kitchens',
+  'meal_portions',
+  'migrations',
+] as const;
 export type Table = (typeof TABLES)[number];
 
 /** An entry of the order change log, with the order as it stands now. */
@@ -409,4 +498,26 @@ export function orderChangeColumns(id: string, next: OrderChange) {
 export function paymentColumns(id: string, chefId: string, fields: PaymentFields) {
   const at = now();
   return { id, chef_id: chefId, ...fields, status: 'pending', created_at: at, updated_at: at };
+}
+
+export function kitchenColumns(chefId: string, fields: KitchenFields) {
+  return {
+    chef_id: chefId,
+    paused: bool(fields.paused),
+    paused_until: fields.pausedUntil,
+    hours: json(fields.hours),
+    updated_at: now(),
+  };
+}
+
+export function portionsColumns(productId: string, chefId: string, fields: PortionsFields) {
+  return {
+    product_id: productId,
+    chef_id: chefId,
+    portions_left: fields.left,
+    portions_day: fields.day,
+    portions_daily: fields.daily,
+    sold_out_day: fields.soldOutDay,
+    updated_at: now(),
+  };
 }

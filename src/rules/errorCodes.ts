@@ -10,11 +10,16 @@ export const ERROR_CODES = [
   'not-verified',
   'session-expired',
   'too-many-attempts',
+  'wrong-reset-code',
   'picture-too-large',
   'order-step-refused',
   'payment-locked',
   // A refusal that only its message describes (the field and what is wrong with it, say).
   'invalid-field',
+  // A buyer's order the chef's kitchen does not take now: paused, outside its hours, or a meal sold out.
+  'kitchen-paused',
+  'kitchen-closed',
+  'sold-out',
   'bad-request',
   'unauthorized',
   'forbidden',

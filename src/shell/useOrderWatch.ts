@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { useDispatch, useSelector } from 'react-redux';
@@ -6,16 +6,20 @@ import { useDispatch, useSelector } from 'react-redux';
 import { playAlarm, releaseAlarm, silenceAlarm } from './alarmSound';
 import { addressOf, openAddress } from './linking';
 import type { RootStackScreenProps } from './navigationTypes';
-import { noteAnswer, orderKey, ordersWithId, waitingCount, type SeenOrders } from './newOrders';
+import { noteAnswer, orderKey, ordersWithId, unlistedCount, waitingCount, type SeenOrders } from './newOrders';
 import { createOrderAlarm } from './orderAlarm';
 import { applyOrderChanges, readOrderChanges } from './orderCaches';
 import { createOrderDelivery, type OrderDelivery } from './orderDelivery';
+import { appHidden, listensInBackground, noticePermission, onNoticeOpened, showOrderNotice } from '../services/systemNotices';
+import { log } from '../services/log';
+import { useNoticeChoice } from '../services/orderNoticeChoice';
 import { connectOrderStream } from '../services/orderStream';
 import { paymentServiceApi, useWatchOrdersByChefQuery } from '../services/paymentServiceApi';
 import { asId, asText } from '../services/read';
 import type { Order } from '../services/records';
 import { formatAmount } from '../i18n/numbers';
 import { t } from '../i18n';
+import type { OrderWatchControls } from '../screens/orders/orderWatchControls';
 import { settings } from '../services/settings';
 import type { AppDispatch, RootState } from '../services/store';
 
@@ -23,16 +27,6 @@ import type { AppDispatch, RootState } from '../services/store';
 const ORDER_TOAST_MS = 4000;
 
 type ShellNavigation = RootStackScreenProps<'Fragments'>['navigation'];
-
-/** What the Orders screen may tell the watch: the chef has looked at the orders. */
-export type OrderWatchControls = { acknowledgeAll(): void };
-
-export const OrderWatchContext = createContext<OrderWatchControls>({ acknowledgeAll: () => {} });
-
-/** The watch's controls, for the screens of the signed-in shell. */
-export function useOrderWatchControls(): OrderWatchControls {
-  return useContext(OrderWatchContext);
-}
 
 const selectWatched = paymentServiceApi.endpoints.watchOrdersByChef.select(undefined);
 const selectListed = paymentServiceApi.endpoints.getOrdersByChef.select(undefined);
@@ -125,12 +119,21 @@ export function useOrderWatch(navigation: ShellNavigation) {
     };
   }, [dispatch]);
 
-  // In the foreground only; back in it, the stream opens at once (resuming where it stopped), or the
-  // watch asks at once, then on the usual schedule.
+  // In the foreground only (and in a hidden browser tab with notifications on); back in it, the stream
+  // opens at once (resuming where it stopped), or the watch asks at once, then on the usual schedule.
+  const noticesOn = useNoticeChoice() === 'on' && noticePermission() === 'granted';
+  const notifying = useRef(noticesOn);
   useEffect(() => {
-    if (foreground) delivery.current?.resume();
+    notifying.current = noticesOn;
+    if (foreground || (listensInBackground && noticesOn)) delivery.current?.resume();
     else delivery.current?.pause();
-  }, [foreground]);
+  }, [foreground, noticesOn]);
+
+  // A notification clicked: the order opens, as its address does.
+  useEffect(
+    () => onNoticeOpened((id) => navigationNow.current.dispatch(openAddress(orderAddress(id)))),
+    [],
+  );
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (status) => {
@@ -160,6 +163,16 @@ export function useOrderWatch(navigation: ShellNavigation) {
     noted.fresh = noted.fresh.filter((order) => order.statusChef === 'invalid' || order.statusChef === undefined);
     if (noted.fresh.length === 0) return;
     alarm.ring(noted.fresh.map((order) => orderKey(order.id as NonNullable<Order['id']>)));
+    // The chef cannot see the page: a system notification for each, which brings her to it.
+    if (notifying.current && appHidden()) {
+      for (const order of noted.fresh) {
+        const id = asId(order.id);
+        if (id === undefined) continue;
+        showOrderNotice({ id: String(id), title: t('shell.newOrder'), body: toastLine(order) }).catch((error) =>
+          log.error('Error showing a notification:', error),
+        );
+      }
+    }
     const wasIdle = box.queue.length === 0 && box.timer === null;
     box.queue.push(...noted.fresh);
     const showNext = () => {
@@ -210,7 +223,10 @@ export function useOrderWatch(navigation: ShellNavigation) {
   );
 
   const controls = useMemo<OrderWatchControls>(
-    () => ({ acknowledgeAll: () => alarm.acknowledgeAll() }),
+    () => ({
+      acknowledgeAll: () => alarm.acknowledgeAll(),
+      selectUnlisted: (state: RootState, listed: unknown) => unlistedCount(selectWatched(state).data, listed),
+    }),
     [alarm],
   );
   return { waiting, controls };

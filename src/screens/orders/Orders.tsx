@@ -21,7 +21,7 @@ import { formatAmount } from '../../i18n/numbers';
 import { wordsOf } from '../../i18n/words';
 import type { MainTabScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, gutter, mainColor, palette, radii, spacing } from '../../ui/theme';
-import { useOrderWatchControls } from '../../shell/useOrderWatch';
+import { useOrderWatchControls } from './orderWatchControls';
 import { asId, asText } from '../../services/read';
 import type { Id, Order } from '../../services/records';
 import { settings } from '../../services/settings';

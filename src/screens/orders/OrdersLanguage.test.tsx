@@ -6,7 +6,7 @@ import { startFixtureServer, type FixtureServer } from '../../../test/httpServer
 import { control } from '../../../test/names';
 import { renderRoute, type RenderAppResult } from '../../../test/render';
 import { i18n } from '../../i18n';
-import { showLanguage } from '../../i18n/languageChoice';
+import { showLanguage } from '../../language/languageChoice';
 import { untilIdle } from './untilIdle.testutil';
 
 const LIST_PATH = '/payment-service/api/orders/chef';

@@ -1,7 +1,7 @@
 import { fakeOrder } from '../../../server/factories';
 import { transition, type OrderAction } from '../../../server/orderStates';
 import { textOf, type Language } from '../../i18n';
-import { showLanguage } from '../../i18n/languageChoice';
+import { showLanguage } from '../../language/languageChoice';
 import { wordsOf } from '../../i18n/words';
 import {
   ORDER_STATUSES,

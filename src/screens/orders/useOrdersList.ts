@@ -2,8 +2,8 @@ import { useMemo } from 'react';
 import { useSelector } from 'react-redux';
 
 import { groupOfTile, tilesAndOrders, tilesFromCounts, type StatusTile } from './orderTiles';
-import { inGroup } from '../../rules/orderGroups';
-import { unlistedCount } from '../../shell/newOrders';
+import { inGroup, type OrderGroup } from '../../rules/orderGroups';
+import { useOrderWatchControls } from './orderWatchControls';
 import { useAppDispatch } from '../../services/hooks';
 import { ordersOfPages } from '../../services/orderPages';
 import {
@@ -19,13 +19,17 @@ import type { RootState } from '../../services/store';
 
 const selectWatched = paymentServiceApi.endpoints.watchOrdersByChef.select(undefined);
 
-/** The watch's orders of the group that are no older than the oldest order loaded (all when every page is). */
-function watchedWithin(watched: unknown, group: ReturnType<typeof groupOfTile>, oldest: string | undefined) {
-  return asRecordList<Order>(watched).filter(
+/**
+ * What the list stands for when the watch's orders are compared with it: the orders it shows, and those
+ * of the watch it could not show (of another tile, or older than its last loaded page).
+ */
+function comparedWith(shown: Order[], watched: unknown, group: OrderGroup, oldest: string | undefined): Order[] {
+  const outside = asRecordList<Order>(watched).filter(
     (order) =>
-      inGroup(group, order.statusOfOrder) &&
-      (oldest === undefined || (typeof order.createdAt === 'string' && order.createdAt >= oldest)),
+      !inGroup(group, order.statusOfOrder) ||
+      (oldest !== undefined && !(typeof order.createdAt === 'string' && order.createdAt >= oldest)),
   );
+  return [...shown, ...outside];
 }
 
 /**
@@ -64,11 +68,10 @@ export function useOrdersList(selectedTile: string) {
     return { tiles: [], shown: [] };
   }, [paged, counts.data, pages.data, pages.hasNextPage, group, list.data, selectedTile]);
 
-  // Orders the shell's watch has seen and this list does not show yet: among those of the loaded span.
+  // Orders the shell's watch has seen and this list does not show yet (of its tile, in the span loaded).
+  const { selectUnlisted } = useOrderWatchControls();
   const unlisted = useSelector((state: RootState) =>
-    paged
-      ? unlistedCount(watchedWithin(selectWatched(state).data, group, oldest), shown)
-      : unlistedCount(selectWatched(state).data, list.data),
+    selectUnlisted(state, paged ? comparedWith(shown, selectWatched(state).data, group, oldest) : list.data),
   );
 
   /** Asks again: the counts and the loaded pages, or the whole list (and the counts, after a failure). */

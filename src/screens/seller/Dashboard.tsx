@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { t, useTranslation } from '../../i18n';
-import { formatAmount } from '../../i18n/numbers';
+import { formatAmount, formatDecimal } from '../../i18n/numbers';
 import type { MainTabScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, gutter, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { LineChart } from '../../ui/charts';
@@ -19,6 +19,7 @@ import {
   type SampleMeal,
   type StatusTile,
 } from './dashboardData';
+import PauseRow from './PauseRow';
 
 const CHART_HEIGHT = 220;
 const Y_AXIS_WIDTH = 56;
@@ -43,7 +44,7 @@ function renderMealItem({ item }: { item: SampleMeal }) {
         accessibilityLabel={item.name}
       />
       <View style={styles.badge}>
-        <Text style={styles.badgeText}>{item.review ?? 0}</Text>
+        <Text style={styles.badgeText}>{formatDecimal(item.review ?? 0)}</Text>
       </View>
       <Text style={styles.mealName} numberOfLines={2}>
         {item.name}
@@ -71,6 +72,7 @@ export default function Dashboard(_props: MainTabScreenProps<'Home'>) {
   return (
     // Inside the signed-in shell, between its header and its tab bar.
     <Screen edges={[]} scroll contentStyle={styles.content} scrollProps={scrollRegion('DashBoard')}>
+      <PauseRow />
       <Text style={styles.title} accessibilityRole="header">
         {t('dashboard.orders')}
       </Text>

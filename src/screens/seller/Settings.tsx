@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useTranslation, type TextKey } from '../../i18n';
@@ -16,6 +16,7 @@ import OptionSheet from '../../ui/OptionSheet';
 import Screen from '../../ui/Screen';
 import { restaurantTitle, restaurantWilaya } from './restaurantLabels';
 import { useLanguageChooser } from './useLanguageChooser';
+import { useNotificationSwitch } from './useNotificationSwitch';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -36,10 +37,12 @@ const BOTTOM_ROWS: LinkRow[] = [
   { label: 'settings.about', icon: 'alert-circle-outline', route: 'AboutScreen' },
 ];
 
-function RowContent({ icon, label }: { icon: IconName; label: string }) {
+/** A row's glyph and label; a glyph that points along the reading direction (leaving) is turned round in Arabic. */
+function RowContent({ icon, label, directional }: { icon: IconName; label: string; directional?: boolean }) {
+  const mirrored = useMirrored();
   return (
     <View style={styles.rowLeft}>
-      <MaterialCommunityIcons name={icon} size={30} color={mainColor} />
+      <MaterialCommunityIcons name={icon} size={30} color={mainColor} style={directional ? mirrored : undefined} />
       <Text style={styles.rowLabel}>{label}</Text>
     </View>
   );
@@ -54,7 +57,7 @@ function Chevron() {
 export default function Settings({ navigation }: MainTabScreenProps<'Settings'>) {
   const { t } = useTranslation();
   const { data, error } = useGetChefRestaurantQuery();
-  const [notificationsOn, setNotificationsOn] = useState(false);
+  const notifications = useNotificationSwitch();
   const language = useLanguageChooser();
 
   useEffect(() => {
@@ -72,8 +75,6 @@ export default function Settings({ navigation }: MainTabScreenProps<'Settings'>)
       log.error('Error deleting token:', deleteError);
     }
   };
-
-  const onToggleSwitch = () => setNotificationsOn((value) => !value);
 
   const handleLogout = () => {
     showAlert(t('settings.logoutTitle'), t('settings.logoutMessage'), [
@@ -121,15 +122,15 @@ export default function Settings({ navigation }: MainTabScreenProps<'Settings'>)
           <RowContent icon="bell-outline" label={t('settings.notifications')} />
           <Switch
             accessibilityLabel={t('settings.notifications')}
-            value={notificationsOn}
-            onValueChange={onToggleSwitch}
+            value={notifications.on}
+            onValueChange={notifications.toggle}
             trackColor={{ true: mainColor, false: colors.border }}
             thumbColor={palette.white}
           />
         </View>
         {BOTTOM_ROWS.map(renderLinkRow)}
         <AnimatedTouchable label={t('settings.logOut')} onPress={handleLogout} style={styles.row}>
-          <RowContent icon="logout" label={t('settings.logOut')} />
+          <RowContent icon="logout" label={t('settings.logOut')} directional />
           <Chevron />
         </AnimatedTouchable>
         <AnimatedTouchable label={t('language.row')} onPress={language.show} style={styles.row}>
