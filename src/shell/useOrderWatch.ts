@@ -178,7 +178,7 @@ export function useOrderWatch(navigation: ShellNavigation) {
       for (const order of noted.fresh) {
         const id = asId(order.id);
         if (id === undefined) continue;
-        showOrderNotice({ id: String(id), title: t('shell.newOrder'), body: toastLine(order) }).catch((error) =>
+        showOrderNotice({ id: String(id), title: translate.current('shell.newOrder'), body: toastLine(order, translate.current) }).catch((error) =>
           log.error('Error showing a notification:', error),
         );
       }
