@@ -174,6 +174,7 @@ const fr: Translation = {
     priceDown: 'Prix ↓',
     category: 'Catégorie',
     apply: 'Appliquer',
+    pendingTile: '{{name}}, {{status}}',
   },
   addMeal: {
     title: 'Ajouter un plat',
@@ -225,6 +226,7 @@ const fr: Translation = {
     chooseCategory: 'Choisir une catégorie',
     validated: 'Validé par l’administrateur',
     pending: 'En attente de validation',
+    backToValidation: 'Modifier le nom, la description ou le prix renvoie le plat en validation.',
     edit: 'Modifier',
     saveChanges: 'Enregistrer les modifications',
     saving: 'Enregistrement…',

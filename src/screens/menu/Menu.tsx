@@ -63,19 +63,31 @@ function productKey(product: Product, index: number): string {
 type TileProps = { product: Product; size: number; onOpen: (product: Product) => void };
 
 const MenuTile = memo(function MenuTile({ product, size, onOpen }: TileProps) {
+  const { t } = useTranslation();
   const uri =
     typeof product.imageUrl === 'string' && product.imageUrl
       ? product.imageUrl
       : settings.menuPlaceholderImageUrl;
+  // As the meal's page shows it: pending unless the record says validated.
+  const pending = product.validated !== true;
+  const name = asText(product.name);
   return (
     <Pressable
       style={[styles.tile, { width: size }]}
       onPress={() => onOpen(product)}
       accessibilityRole="button"
-      accessibilityLabel={asText(product.name)}
+      accessibilityLabel={pending ? t('menu.pendingTile', { name, status: t('meal.pending') }) : name}
       testID="menu-tile"
     >
       <Image source={{ uri }} style={[styles.tileImage, { width: size, height: size }]} />
+      {pending ? (
+        <View style={[styles.tileBadge, { maxWidth: size - spacing[1] * 2 }]} testID="menu-tile-pending">
+          <MaterialIcons name="schedule" size={fontSizes.xs} color={palette.white} />
+          <Text style={styles.tileBadgeText} numberOfLines={1}>
+            {t('meal.pending')}
+          </Text>
+        </View>
+      ) : null}
       <Text style={styles.tileName} numberOfLines={1}>
         {asText(product.name)}
       </Text>
@@ -378,6 +390,19 @@ const styles = StyleSheet.create({
   gridRow: { gap: TILE_GAP, marginBottom: ROW_GAP },
   tile: { alignItems: 'center' },
   tileImage: { borderRadius: radii.lg, backgroundColor: colors.border },
+  tileBadge: {
+    position: 'absolute',
+    top: spacing[1],
+    start: spacing[1],
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing[0.5],
+    borderRadius: radii.xl,
+    paddingVertical: spacing[0.5],
+    paddingHorizontal: spacing[1.5],
+    backgroundColor: colors.pending,
+  },
+  tileBadgeText: { flexShrink: 1, color: palette.white, fontWeight: '600', fontSize: fontSizes.xxs },
   tileName: {
     height: NAME_HEIGHT,
     lineHeight: NAME_HEIGHT,
