@@ -27,7 +27,7 @@ async function openMenu({ page, baseUrl, api }) {
 
 /** The meals' names as the tiles show them under their pictures. */
 const tileNames = (page) =>
-  page.getByTestId('menu-tile').evaluateAll((tiles) => tiles.map((tile) => tile.lastElementChild?.textContent ?? ''));
+  page.getByTestId('menu-tile-name').evaluateAll((names) => names.map((name) => name.textContent));
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 

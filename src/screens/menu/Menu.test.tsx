@@ -52,10 +52,7 @@ afterEach(async () => {
 
 /** The meals' names as the tiles show them under their pictures, in grid order. */
 function gridNames(): string[] {
-  return screen.getAllByTestId('menu-tile').map((tile) => {
-    const texts = tile.findAll((node) => (node.type as unknown) === 'Text');
-    return texts[texts.length - 1].props.children;
-  });
+  return screen.getAllByTestId('menu-tile-name').map((name) => name.props.children);
 }
 
 async function openMenu() {
@@ -76,7 +73,7 @@ it("asks for the chef's whole menu and shows it in the service's order", async (
   expect(screen.getByRole('header', { name: 'Welcome to your menu !' })).toBeTruthy();
 });
 
-it('marks the meals waiting for validation on their tiles, and says it in their labels', async () => {
+it('marks the meals waiting for validation on their tiles with the clock, and says it in their labels', async () => {
   menu = [...menu, fakeProduct({ id: 'p5', name: 'Tajine', price: 700 })];
   const tajine: Record<string, unknown> = menu[4];
   delete tajine.validated;
@@ -90,9 +87,8 @@ it('marks the meals waiting for validation on their tiles, and says it in their 
     'Bourek',
     'Tajine, Pending Validation',
   ]);
-  const badges = screen.getAllByTestId('menu-tile-pending');
-  expect(badges).toHaveLength(2);
-  for (const badge of badges) expect(within(badge).getByText('Pending Validation')).toBeTruthy();
+  const tiles = screen.getAllByTestId('menu-tile');
+  expect(tiles.map((tile) => within(tile).queryAllByTestId('menu-tile-pending').length)).toEqual([0, 0, 1, 0, 1]);
   expect(screen.getByRole('button', { name: 'Rechta, Pending Validation' })).toBeTruthy();
 });
 

@@ -80,17 +80,15 @@ const MenuTile = memo(function MenuTile({ product, size, onOpen }: TileProps) {
       testID="menu-tile"
     >
       <Image source={{ uri }} style={[styles.tileImage, { width: size, height: size }]} />
+      <Text style={styles.tileName} numberOfLines={1} testID="menu-tile-name">
+        {name}
+      </Text>
+      {/* The clock of the meal page's "Pending Validation" badge, over the picture; the label says the words. */}
       {pending ? (
-        <View style={[styles.tileBadge, { maxWidth: size - spacing[1] * 2 }]} testID="menu-tile-pending">
-          <MaterialIcons name="schedule" size={fontSizes.xs} color={palette.white} />
-          <Text style={styles.tileBadgeText} numberOfLines={1}>
-            {t('meal.pending')}
-          </Text>
+        <View style={styles.tileBadge} testID="menu-tile-pending">
+          <MaterialIcons name="schedule" size={fontSizes.base} color={palette.white} />
         </View>
       ) : null}
-      <Text style={styles.tileName} numberOfLines={1}>
-        {asText(product.name)}
-      </Text>
     </Pressable>
   );
 });
@@ -394,15 +392,10 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: spacing[1],
     start: spacing[1],
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing[0.5],
+    padding: spacing[0.5],
     borderRadius: radii.xl,
-    paddingVertical: spacing[0.5],
-    paddingHorizontal: spacing[1.5],
     backgroundColor: colors.pending,
   },
-  tileBadgeText: { flexShrink: 1, color: palette.white, fontWeight: '600', fontSize: fontSizes.xxs },
   tileName: {
     height: NAME_HEIGHT,
     lineHeight: NAME_HEIGHT,
