@@ -1,6 +1,8 @@
 import { randomBytes, scrypt, timingSafeEqual, type BinaryLike, type ScryptOptions } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { codeOfStatus, type ErrorCode } from '../src/rules/errorCodes';
 import { SignJWT, jwtVerify } from 'jose';
 
 import { ownerOnlyFolder } from './private';
@@ -13,6 +15,8 @@ export class HttpError extends Error {
     message: string,
     /** Headers of the refusal, such as Retry-After. */
     public headers?: Record<string, string>,
+    /** The refusal's stable code; by default the one of its status. */
+    public code: ErrorCode = codeOfStatus(statusCode),
   ) {
     super(message);
   }
@@ -168,7 +172,7 @@ export async function authenticate(
   if (!match) throw new HttpError(401, 'Sign in first: the Authorization header must carry a bearer token');
   const userId = await tokens.verify(match[1]);
   const user = userId ? await store.userById(userId) : undefined;
-  if (!user) throw new HttpError(401, 'The token is invalid or has expired: sign in again');
+  if (!user) throw new HttpError(401, 'The token is invalid or has expired: sign in again', undefined, 'session-expired');
   return user;
 }
 
@@ -181,6 +185,6 @@ export function rolesPhrase(roles: Role[]): string {
 export function requireRole(caller: Caller, ...roles: Role[]): void {
   if (!roles.includes(caller.role)) throw new HttpError(403, `This needs ${rolesPhrase(roles)} account`);
   if (caller.role === 'chef' && !caller.verified) {
-    throw new HttpError(403, 'Your chef account has not been verified yet');
+    throw new HttpError(403, 'Your chef account has not been verified yet', undefined, 'not-verified');
   }
 }

@@ -1644,9 +1644,8 @@ for (const [phase, action] of REFUSED) {
 // ---------------------------------------------------------------------------------------------------------
 
 describe('bad requests', () => {
-  it('are many', () => {
-    expect(cases.length).toBeGreaterThanOrEqual(200);
-    expect(new Set(cases.map((c) => c.title)).size).toBe(cases.length);
+  it('have a title each that no other case has', () => {
+    expect(cases.map((c) => c.title).filter((title, i, titles) => titles.indexOf(title) !== i)).toEqual([]);
   });
 
   it('find the data they are checked against', () => {

@@ -61,6 +61,19 @@ describe('two instances on one database', () => {
     expect(ordersAfter.find((o: { id: string }) => o.id === newest.id).statusOfOrder).toBe('valid');
   });
 
+  it("answer 304 on one while the chef's orders are unchanged, and 200 once the other has changed them", async () => {
+    const page = `${ORDERS}/chef?limit=50`;
+    const first = await fetch(b.url + page, { headers: { Authorization: `Bearer ${tokenA}` } });
+    const tag = first.headers.get('etag')!;
+    const again = async () =>
+      (await b.call('GET', page, { token: tokenA, headers: { 'If-None-Match': tag } })).status;
+    expect(await again()).toBe(304);
+    const { orders } = await first.json();
+    const open = orders.find((o: { statusChef: string }) => o.statusChef === 'invalid');
+    expect((await a.call('PUT', `${ORDERS}/${open.id}/reject`, { token: tokenA })).status).toBe(200);
+    expect(await again()).toBe(200);
+  });
+
   it('let exactly one of many accepts of one order win, whichever instance each reaches', async () => {
     const admin = await a.login(ADMIN.email, ADMIN.password);
     const buyer = (await a.store.usersByRole('client'))[0];
@@ -110,6 +123,30 @@ describe('two instances on one database', () => {
     } finally {
       onA.close();
     }
+  });
+
+  it("share a kitchen's pause and portions: the last portion goes to one buyer, whichever instance each reaches", async () => {
+    const kitchen = '/kitchen-service/api/v1';
+    const admin = await a.login(ADMIN.email, ADMIN.password);
+    const buyer = (await a.store.usersByRole('client'))[0];
+    const meal = (await menu(a, tokenA)).body.find(
+      (m: { validated: boolean; availability: boolean }) => m.validated && m.availability,
+    );
+    const place = (server: TestServer) =>
+      server.call('POST', ORDERS, { token: admin, body: { userId: buyer.id, items: [{ id: meal.id, quantity: 1 }] } });
+
+    await a.call('PUT', `${kitchen}/kitchen/pause`, { token: tokenA, body: { pause: '1h' } });
+    expect((await place(b)).body.message).toMatch(/^This kitchen has paused new orders until /);
+    await b.call('DELETE', `${kitchen}/kitchen/pause`, { token: tokenA });
+
+    await a.call('PUT', `${kitchen}/meals/${meal.id}`, { token: tokenA, body: { portionsLeft: 2 } });
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => place(i % 2 ? b : a)));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([201, 201, ...Array(18).fill(409)]);
+    expect((await b.call('GET', `${kitchen}/meals/${meal.id}`, { token: tokenA })).body).toMatchObject({
+      portionsLeft: 0,
+      soldOut: true,
+    });
+    await b.call('PUT', `${kitchen}/meals/${meal.id}`, { token: tokenA, body: { portionsLeft: null } });
   });
 
   it('serve a picture that came through the other', async () => {

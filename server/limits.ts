@@ -113,9 +113,12 @@ export type HitTables = (kind: string, windowMs: number) => HitTable;
 
 function tooMany(message: string, seconds: number): HttpError {
   const minutes = Math.ceil(seconds / 60);
-  return new HttpError(429, `${message}: try again in ${minutes} minute${minutes === 1 ? '' : 's'}`, {
-    'Retry-After': String(seconds),
-  });
+  return new HttpError(
+    429,
+    `${message}: try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
+    { 'Retry-After': String(seconds) },
+    'too-many-attempts',
+  );
 }
 
 /**

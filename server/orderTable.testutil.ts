@@ -3,7 +3,7 @@
  * phase it leads to, or null when the action is refused (409). The tests of the rule, of the services'
  * order routes and of the bad requests all read it.
  */
-import { NEW_ORDER, type OrderAction, type OrderStatus } from './orderStates';
+import { NEW_ORDER, type OrderAction, type OrderStatusTriple } from './orderStates';
 
 export const PHASES = {
   new: NEW_ORDER,
@@ -13,7 +13,7 @@ export const PHASES = {
   delivered: { statusOfOrder: 'livré', statusChef: 'valid', state: null },
   returned: { statusOfOrder: 'Retour', statusChef: 'valid', state: null },
   rejected: { statusOfOrder: 'Retour', statusChef: 'rejected', state: null },
-} satisfies Record<string, OrderStatus>;
+} satisfies Record<string, OrderStatusTriple>;
 export type Phase = keyof typeof PHASES;
 
 export const ACTIONS: OrderAction[] = ['validate', 'reject', 'agence', 'en-livraison', 'delivered', 'retour'];

@@ -1,6 +1,6 @@
 import { HttpError } from './auth';
 import { MAX_AMOUNT_TEXT, MAX_CENTIMES, centimesOf, dinars } from './money';
-import { NEW_ORDER, transition, type OrderAction, type OrderStatus } from './orderStates';
+import { NEW_ORDER, transition, type OrderAction, type OrderStatusTriple } from './orderStates';
 import type { OrderItem, OrderRow, ProductRow, Queries } from './store';
 
 export type OrderLine = { product: ProductRow; quantity: number };
@@ -12,7 +12,7 @@ export const MAX_ORDER_TOTAL = MAX_AMOUNT_TEXT;
 export async function placeOrder(
   tx: Queries,
   order: { chefId: string; userId: string; lines: OrderLine[]; adresse: string; name?: string; createdAt?: string } & Partial<
-    OrderStatus & { agenceId: string | null }
+    OrderStatusTriple & { agenceId: string | null }
   >,
 ): Promise<OrderRow> {
   if (!order.lines.length) throw new HttpError(400, 'items: at least one meal is needed');
@@ -56,7 +56,7 @@ export async function moveOrder(tx: Queries, row: OrderRow, action: OrderAction,
     { statusOfOrder: row.status_of_order, statusChef: row.status_chef, state: row.state },
     action,
   );
-  if (!result.ok) throw new HttpError(409, result.message);
+  if (!result.ok) throw new HttpError(409, result.message, undefined, 'order-step-refused');
   return tx.updateOrderStatus(row.id, {
     ...result.next,
     agenceId: action === 'agence' ? (agenceId ?? null) : row.agence_id,

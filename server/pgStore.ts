@@ -16,8 +16,10 @@ import { secondsUntilBelow } from './limits';
 import {
   KEPT_AS_SENT,
   TABLES,
+  kitchenColumns,
   orderChangeColumns,
   orderColumns,
+  portionsColumns,
   paymentColumns,
   productChangeColumns,
   productColumns,
@@ -28,10 +30,13 @@ import {
   type CategoryRow,
   type ForUpdate,
   type HitTable,
+  type KitchenRow,
   type OrderChangeRow,
   type OrderChanges,
   type OrderRow,
+  type PortionsRow,
   type PaymentRow,
+  type PagedOrderRow,
   type ProductRow,
   type Queries,
   type RestaurantRow,
@@ -98,8 +103,22 @@ const COLUMNS: Record<Exclude<Table, 'migrations'>, string[]> = {
     'products',
     'created_at',
     'updated_at',
+    'preparation_minutes',
+    'ready_by',
+    'refusal_reason',
+    'refusal_note',
   ],
   payments: ['id', 'chef_id', 'amount', 'plan', 'method', 'status', 'created_at', 'updated_at'],
+  kitchens: ['chef_id', 'paused', 'paused_until', 'hours', 'updated_at'],
+  meal_portions: [
+    'product_id',
+    'chef_id',
+    'portions_left',
+    'portions_day',
+    'portions_daily',
+    'sold_out_day',
+    'updated_at',
+  ],
 };
 const cols = (table: keyof typeof COLUMNS) => COLUMNS[table].join(', ');
 const U = cols('users');
@@ -107,6 +126,8 @@ const R = cols('restaurants');
 const PR = cols('products');
 const O = cols('orders');
 const PAY = cols('payments');
+const K = cols('kitchens');
+const MP = cols('meal_portions');
 
 /** Schema changes, applied in order, each once, by one instance at a time. */
 const migrations: string[] = [
@@ -255,6 +276,104 @@ const migrations: string[] = [
   CREATE TRIGGER order_changes AFTER INSERT OR UPDATE ON orders
   FOR EACH ROW EXECUTE FUNCTION kelmora_order_change();
   `,
+  // Per chef: counters of her orders and meals that every write raises (answers are cached and tagged
+  // by them), the pictures her orders show (looked up when a meal's picture is replaced or deleted),
+  // and an index that reads her orders of some statuses a page at a time, newest first. The triggers
+  // run once per statement, so that many rows written at once raise a chef's counter once.
+  `
+  CREATE TABLE chef_versions (
+    chef_id text PRIMARY KEY,
+    orders bigint NOT NULL DEFAULT 0,
+    products bigint NOT NULL DEFAULT 0
+  );
+  INSERT INTO chef_versions (chef_id, orders, products)
+    SELECT chef_id, 1, 1 FROM (SELECT chef_id FROM orders UNION SELECT chef_id FROM products) AS chefs;
+  ${(['orders', 'products'] as const)
+    .map(
+      (table) => `
+  CREATE FUNCTION kelmora_${table}_written() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO chef_versions AS v (chef_id, ${table})
+      SELECT DISTINCT chef_id, 1 FROM written
+      ON CONFLICT (chef_id) DO UPDATE SET ${table} = v.${table} + 1;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER ${table}_insert_version AFTER INSERT ON ${table}
+    REFERENCING NEW TABLE AS written FOR EACH STATEMENT EXECUTE FUNCTION kelmora_${table}_written();
+  CREATE TRIGGER ${table}_update_version AFTER UPDATE ON ${table}
+    REFERENCING NEW TABLE AS written FOR EACH STATEMENT EXECUTE FUNCTION kelmora_${table}_written();
+  CREATE TRIGGER ${table}_delete_version AFTER DELETE ON ${table}
+    REFERENCING OLD TABLE AS written FOR EACH STATEMENT EXECUTE FUNCTION kelmora_${table}_written();`,
+    )
+    .join('\n')}
+  -- What buyers see of her meals depends on her account being a verified chef's.
+  CREATE FUNCTION kelmora_users_written() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO chef_versions AS v (chef_id, products)
+      SELECT new_users.id, 1 FROM new_users JOIN old_users USING (id)
+      WHERE (new_users.verified, new_users.role) IS DISTINCT FROM (old_users.verified, old_users.role)
+      ON CONFLICT (chef_id) DO UPDATE SET products = v.products + 1;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER users_update_version AFTER UPDATE ON users
+    REFERENCING OLD TABLE AS old_users NEW TABLE AS new_users
+    FOR EACH STATEMENT EXECUTE FUNCTION kelmora_users_written();
+
+  CREATE TABLE order_pictures (
+    chef_id text NOT NULL,
+    image_url text NOT NULL,
+    order_id text NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    PRIMARY KEY (chef_id, image_url, order_id)
+  );
+  CREATE INDEX order_pictures_order ON order_pictures (order_id);
+  INSERT INTO order_pictures (chef_id, image_url, order_id)
+    SELECT DISTINCT orders.chef_id, line ->> 'imageUrl', orders.id
+    FROM orders, jsonb_array_elements(orders.products::jsonb) AS line
+    WHERE line ->> 'imageUrl' IS NOT NULL;
+  CREATE FUNCTION kelmora_orders_pictures() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO order_pictures (chef_id, image_url, order_id)
+      SELECT DISTINCT written.chef_id, line ->> 'imageUrl', written.id
+      FROM written, jsonb_array_elements(written.products::jsonb) AS line
+      WHERE line ->> 'imageUrl' IS NOT NULL
+      ON CONFLICT DO NOTHING;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER orders_insert_pictures AFTER INSERT ON orders
+    REFERENCING NEW TABLE AS written FOR EACH STATEMENT EXECUTE FUNCTION kelmora_orders_pictures();
+
+  CREATE INDEX orders_chef_status_created ON orders (chef_id, status_of_order, created_at DESC, seq DESC);
+  `,
+  // The kitchen: a pause and opening hours per chef, portions per meal, and what accepting or refusing
+  // an order keeps with it.
+  `
+  CREATE TABLE kitchens (
+    seq bigint GENERATED ALWAYS AS IDENTITY,
+    chef_id text PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    paused integer NOT NULL DEFAULT 0,
+    paused_until text COLLATE "C",
+    hours text,
+    updated_at text COLLATE "C" NOT NULL
+  );
+
+  CREATE TABLE meal_portions (
+    seq bigint GENERATED ALWAYS AS IDENTITY,
+    product_id text PRIMARY KEY REFERENCES products (id) ON DELETE CASCADE,
+    chef_id text NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    portions_left integer,
+    portions_day text COLLATE "C",
+    portions_daily integer,
+    sold_out_day text COLLATE "C",
+    updated_at text COLLATE "C" NOT NULL
+  );
+  CREATE INDEX meal_portions_chef ON meal_portions (chef_id, seq);
+
+  ALTER TABLE orders
+    ADD COLUMN preparation_minutes integer,
+    ADD COLUMN ready_by text COLLATE "C",
+    ADD COLUMN refusal_reason text,
+    ADD COLUMN refusal_note text;
+  `,
 ];
 
 /** A connection, or the pool. */
@@ -372,18 +491,99 @@ function queries(on: Runner): Queries {
       rows<OrderRow>(on, `SELECT ${O} FROM orders WHERE chef_id = $1 ORDER BY created_at DESC, seq DESC`, [
         chefId,
       ]),
+    ordersPage: async (chefId, { limit, before, statuses = [] }) => {
+      const values: unknown[] = [chefId, limit];
+      const where = ['chef_id = $1'];
+      if (statuses.length) {
+        values.push([...statuses]);
+        where.push(`status_of_order = ANY ($${values.length}::text[])`);
+      }
+      if (before) {
+        values.push(before.createdAt, before.seq);
+        where.push(`(created_at, seq) < ($${values.length - 1}, $${values.length})`);
+      }
+      const found = await rows<PagedOrderRow>(
+        on,
+        `SELECT ${O}, seq FROM orders WHERE ${where.join(' AND ')} ORDER BY created_at DESC, seq DESC LIMIT $2`,
+        values,
+      );
+      return found.map((row) => ({ ...row, seq: Number(row.seq) }));
+    },
+    orderStatusCounts: async (chefId) =>
+      (
+        await rows<{ status: string; count: string }>(
+          on,
+          'SELECT status_of_order AS status, COUNT(*) AS count FROM orders WHERE chef_id = $1 GROUP BY status_of_order',
+          [chefId],
+        )
+      ).map(({ status, count }) => ({ status, count: Number(count) })),
+    chefVersions: async (chefId) => {
+      const found = await first<{ orders: string; products: string }>(
+        on,
+        'SELECT orders, products FROM chef_versions WHERE chef_id = $1',
+        [chefId],
+      );
+      return { orders: Number(found?.orders ?? 0), products: Number(found?.products ?? 0) };
+    },
     pictureInOrders: async (chefId, location) =>
       Boolean(
-        await first(
-          on,
-          `SELECT 1 AS found FROM orders, jsonb_array_elements(orders.products::jsonb) AS line
-           WHERE orders.chef_id = $1 AND line ->> 'imageUrl' = $2 LIMIT 1`,
-          [chefId, location],
-        ),
+        await first(on, 'SELECT 1 AS found FROM order_pictures WHERE chef_id = $1 AND image_url = $2 LIMIT 1', [
+          chefId,
+          location,
+        ]),
       ),
     insertOrder: (order) => insert<OrderRow>(on, 'orders', orderColumns(newId(), order)),
+    insertOrders: async (orders) => {
+      // In batches that keep within the parameters one statement may have.
+      const names = COLUMNS.orders;
+      for (let start = 0; start < orders.length; start += 1000) {
+        const batch = orders.slice(start, start + 1000).map((order) => orderColumns(newId(), order));
+        const values = batch.flatMap((columns) =>
+          names.map((name) => parameter(name, (columns as Record<string, unknown>)[name])),
+        );
+        const tuples = batch.map(
+          (_, row) => `(${names.map((name, i) => placeholder(name, row * names.length + i)).join(', ')})`,
+        );
+        await on.query(`INSERT INTO orders (${names.join(', ')}) VALUES ${tuples.join(', ')}`, values);
+      }
+    },
     updateOrderStatus: async (id, next) =>
       (await update<OrderRow>(on, 'orders', 'id', orderChangeColumns(id, next)))!,
+    setPreparation: async (id, minutes, readyBy) =>
+      (await update<OrderRow>(on, 'orders', 'id', { id, preparation_minutes: minutes, ready_by: readyBy }))!,
+    setRefusal: async (id, reason, note) =>
+      (await update<OrderRow>(on, 'orders', 'id', { id, refusal_reason: reason, refusal_note: note }))!,
+
+    kitchenOf: (chefId, lock) =>
+      first<KitchenRow>(on, `SELECT ${K} FROM kitchens WHERE chef_id = $1${forUpdate(lock)}`, [chefId]),
+    saveKitchen: async (chefId, fields) => {
+      const c = kitchenColumns(chefId, fields);
+      return (await first<KitchenRow>(
+        on,
+        `INSERT INTO kitchens (chef_id, paused, paused_until, hours, updated_at) VALUES ($1, $2, $3, $4, $5)
+         ON CONFLICT (chef_id) DO UPDATE SET paused = excluded.paused, paused_until = excluded.paused_until,
+          hours = excluded.hours, updated_at = excluded.updated_at
+         RETURNING ${K}`,
+        [c.chef_id, c.paused, c.paused_until, c.hours, c.updated_at],
+      ))!;
+    },
+    portionsOf: (productId, lock) =>
+      first<PortionsRow>(on, `SELECT ${MP} FROM meal_portions WHERE product_id = $1${forUpdate(lock)}`, [productId]),
+    portionsOfChef: (chefId) =>
+      rows<PortionsRow>(on, `SELECT ${MP} FROM meal_portions WHERE chef_id = $1 ORDER BY seq`, [chefId]),
+    savePortions: async (productId, chefId, fields) => {
+      const c = portionsColumns(productId, chefId, fields);
+      return (await first<PortionsRow>(
+        on,
+        `INSERT INTO meal_portions (product_id, chef_id, portions_left, portions_day, portions_daily, sold_out_day, updated_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7)
+         ON CONFLICT (product_id) DO UPDATE SET portions_left = excluded.portions_left,
+          portions_day = excluded.portions_day, portions_daily = excluded.portions_daily,
+          sold_out_day = excluded.sold_out_day, updated_at = excluded.updated_at
+         RETURNING ${MP}`,
+        [c.product_id, c.chef_id, c.portions_left, c.portions_day, c.portions_daily, c.sold_out_day, c.updated_at],
+      ))!;
+    },
 
     paymentById: (id, lock) =>
       first<PaymentRow>(on, `SELECT ${PAY} FROM payments WHERE id = $1${forUpdate(lock)}`, [id]),
@@ -616,9 +816,6 @@ export async function openPostgresStore(
     pool,
     ...queries(pool),
     transaction: (work) => inTransaction(pool, (client) => work(tx(client))),
-    // What this connection can see: the same snapshot sees the same data. Any transaction that writes
-    // anywhere (another instance, the command line) gives the next one another.
-    version: async () => (await first<{ v: string }>(pool, 'SELECT pg_current_snapshot()::text AS v'))!.v,
     hits: (kind, windowMs, clock = Date.now) => databaseHits(pool, kind, windowMs, clock),
     orderChanges: databaseChanges(pool, url),
     async dump(table) {

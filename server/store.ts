@@ -65,7 +65,40 @@ export type OrderRow = {
   products: string;
   created_at: string;
   updated_at: string;
+  /** Set on accepting: the minutes the chef gave, and when the order is ready by then. */
+  preparation_minutes: number | null;
+  ready_by: string | null;
+  /** Set on refusing, when the chef gave a reason. */
+  refusal_reason: string | null;
+  refusal_note: string | null;
 };
+
+/** A chef's kitchen: a pause (`paused` 1 with `paused_until` null: until resumed), and opening hours (JSON). */
+export type KitchenRow = {
+  chef_id: string;
+  paused: number;
+  paused_until: string | null;
+  hours: string | null;
+  updated_at: string;
+};
+
+/**
+ * A meal's portions: `portions_left` counts what is left on the kitchen day `portions_day`; on any
+ * other day the standing `portions_daily` holds (null: no limit). `sold_out_day` is the kitchen day it
+ * was marked sold out for.
+ */
+export type PortionsRow = {
+  product_id: string;
+  chef_id: string;
+  portions_left: number | null;
+  portions_day: string | null;
+  portions_daily: number | null;
+  sold_out_day: string | null;
+  updated_at: string;
+};
+
+export type KitchenFields = { paused: boolean; pausedUntil: string | null; hours: Json | null };
+export type PortionsFields = { left: number | null; day: string | null; daily: number | null; soldOutDay: string | null };
 
 export type PaymentRow = {
   id: string;
@@ -151,6 +184,13 @@ export type NewOrder = {
 };
 
 
+/** Where a page of orders starts: after the order of this date and sequence number. */
+export type OrderCursor = { createdAt: string; seq: number };
+export type OrderPageQuery = { limit: number; before?: OrderCursor; statuses?: readonly string[] };
+/** An order row with its sequence number (the order rows were written in). */
+export type PagedOrderRow = OrderRow & { seq: number };
+export type ChefVersions = { orders: number; products: number };
+
 export type OrderChange = { statusOfOrder: string; statusChef: string; state: string | null; agenceId: string | null };
 export type PaymentFields = { amount: unknown; plan: string | null; method: string | null };
 export type ProfileFields = {
@@ -202,10 +242,32 @@ export interface Queries {
   orderById(id: string, lock?: ForUpdate): Promise<OrderRow | undefined>;
   /** Newest first. */
   ordersOfChef(chefId: string): Promise<OrderRow[]>;
+  /**
+   * One page of the chef's orders, newest first (by date, then the order they were written in), after
+   * `before` when given; with `statuses`, those whose `statusOfOrder` is one of them.
+   */
+  ordersPage(chefId: string, page: OrderPageQuery): Promise<PagedOrderRow[]>;
+  /** How many orders of the chef have each `statusOfOrder`. */
+  orderStatusCounts(chefId: string): Promise<{ status: string; count: number }[]>;
   /** Whether an order of the chef shows this picture on one of its lines. */
   pictureInOrders(chefId: string, location: string): Promise<boolean>;
   insertOrder(order: NewOrder): Promise<OrderRow>;
+  /** Many orders at once (seeding), without reading them back. */
+  insertOrders(orders: NewOrder[]): Promise<void>;
+  /**
+   * Counters of the chef's data, raised by every write of one of her orders (`orders`) or meals
+   * (`products`) in the same transaction, whoever writes: this process, another instance, the command line.
+   */
+  chefVersions(chefId: string): Promise<ChefVersions>;
   updateOrderStatus(id: string, next: OrderChange): Promise<OrderRow>;
+  setPreparation(id: string, minutes: number, readyBy: string): Promise<OrderRow>;
+  setRefusal(id: string, reason: string, note: string | null): Promise<OrderRow>;
+
+  kitchenOf(chefId: string, lock?: ForUpdate): Promise<KitchenRow | undefined>;
+  saveKitchen(chefId: string, fields: KitchenFields): Promise<KitchenRow>;
+  portionsOf(productId: string, lock?: ForUpdate): Promise<PortionsRow | undefined>;
+  portionsOfChef(chefId: string): Promise<PortionsRow[]>;
+  savePortions(productId: string, chefId: string, fields: PortionsFields): Promise<PortionsRow>;
 
   paymentById(id: string, lock?: ForUpdate): Promise<PaymentRow | undefined>;
   /** Newest first; with `status`, those in it. */
@@ -236,7 +298,17 @@ export interface HitTable {
   clear(key: string): Promise<void>;
 }
 
-export const TABLES = ['users', 'restaurants', 'categories', 'products', 'orders', 'payments', 'migrations'] as const;
+export const TABLES = [
+  'users',
+  'restaurants',
+  'categories',
+  'products',
+  'orders',
+  'payments',
+  'kitchens',
+  'meal_portions',
+  'migrations',
+] as const;
 export type Table = (typeof TABLES)[number];
 
 /** An entry of the order change log, with the order as it stands now. */
@@ -267,8 +339,6 @@ export interface Store extends Queries {
   where: string;
   /** Work done in one transaction: all of it, or (when it throws) none of it. */
   transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
-  /** Changes whenever anything may have been written, by this process or another one. */
-  version(): Promise<string>;
   /**
    * A table of hits for a limit. Kept where the limit must hold: in this process on SQLite (one process
    * serves), in the database on PostgreSQL (every instance counts in one place).
@@ -390,4 +460,26 @@ export function orderChangeColumns(id: string, next: OrderChange) {
 export function paymentColumns(id: string, chefId: string, fields: PaymentFields) {
   const at = now();
   return { id, chef_id: chefId, ...fields, status: 'pending', created_at: at, updated_at: at };
+}
+
+export function kitchenColumns(chefId: string, fields: KitchenFields) {
+  return {
+    chef_id: chefId,
+    paused: bool(fields.paused),
+    paused_until: fields.pausedUntil,
+    hours: json(fields.hours),
+    updated_at: now(),
+  };
+}
+
+export function portionsColumns(productId: string, chefId: string, fields: PortionsFields) {
+  return {
+    product_id: productId,
+    chef_id: chefId,
+    portions_left: fields.left,
+    portions_day: fields.day,
+    portions_daily: fields.daily,
+    sold_out_day: fields.soldOutDay,
+    updated_at: now(),
+  };
 }

@@ -8,7 +8,7 @@ import { localizationControl } from './fakes/localization';
 import { secureStoreControl } from './fakes/secureStore';
 import { restoreWindow } from './window';
 import { i18n } from '../src/i18n';
-import { startLanguage } from '../src/i18n/languageChoice';
+import { startLanguage } from '../src/language/languageChoice';
 import { setBaseUrl } from '../src/services/settings';
 
 // Updates outside act are reported (Testing Library's own clean-up, which is off, would set this).

@@ -3,7 +3,7 @@ import { basename } from 'node:path';
 import { z } from 'zod';
 
 import { HttpError, type Caller } from '../auth';
-import { caller, check, createAnswerCache, created, idParams, idSchema, originOf, readForm, type Context } from '../http';
+import { caller, check, created, idParams, idSchema, originOf, readForm, type Context } from '../http';
 import { MAX_AMOUNT_TEXT, centimesOf, withinLimit } from '../money';
 import { chefOnOffer, onOffer } from '../offer';
 import { category, product } from '../present';
@@ -97,7 +97,6 @@ function parseProductPart(text: string | undefined): unknown {
 export default function productRoutes(app: FastifyInstance, ctx: Context) {
   const { store } = ctx;
 
-  const answer = createAnswerCache(store);
   const categoryMap = async () => new Map<number, CategoryRow>((await store.categories()).map((c) => [c.id, c]));
   const existingCategory = async (id: number) => {
     if (!(await store.categoryById(id))) throw new HttpError(400, 'idCategory: no category with this id');
@@ -136,7 +135,8 @@ export default function productRoutes(app: FastifyInstance, ctx: Context) {
     if (me.role === 'chef' && idChef !== me.id) throw new HttpError(403, "A chef sees only the chef's own meals");
     const origin = originOf(request, ctx);
     const onOfferOnly = me.role === 'client';
-    return answer(reply, JSON.stringify([idChef, name, origin, onOfferOnly]), async () => {
+    const question = { name, origin, onOfferOnly };
+    return ctx.answers.cached(request, reply, { chefId: idChef, kind: 'products', question }, async () => {
       const rows = await store.productsOfChef(idChef, name ? fold(name) : undefined);
       const categories = await categoryMap();
       const chef = onOfferOnly ? await store.userById(idChef) : undefined;

@@ -5,7 +5,7 @@ import { HttpError, decoy, hashPassword, verifyPassword } from '../auth';
 import { caller, check, created, idParams, originOf, readForm, type Context } from '../http';
 import { fullUser, publicUser, restaurant } from '../present';
 import type { Queries, Role, Tx, UserRow } from '../store';
-import { CARD_KEYS, charCount, isEmail, PASSWORD_MIN } from '../../src/screens/account/accountRules';
+import { CARD_KEYS, charCount, isEmail, PASSWORD_MIN } from '../../src/rules/account';
 
 const text = (max: number) => z.string().max(max, `at most ${max} characters`);
 const required = (max: number) => text(max).min(1, 'is required');
@@ -62,14 +62,14 @@ export default function userRoutes(app: FastifyInstance, ctx: Context) {
     const user = await store.userByEmail(address);
     const matches = await verifyPassword(secret, user?.password_hash ?? (await decoy()));
     if (!user || !matches || !roles.includes(user.role)) {
-      throw new HttpError(401, 'Wrong e-mail address or password');
+      throw new HttpError(401, 'Wrong e-mail address or password', undefined, 'wrong-sign-in');
     }
     await attempt.succeeded();
     return user;
   }
 
   async function emailFree(address: string, on: Queries = store) {
-    if (await on.userByEmail(address)) throw new HttpError(409, 'email: an account with this e-mail address exists');
+    if (await on.userByEmail(address)) throw new HttpError(409, 'email: an account with this e-mail address exists', undefined, 'email-taken');
   }
 
   /** Inside the transaction that makes the account: sign-ups with one address (in any case) take turns. */

@@ -4,6 +4,9 @@ import type { DeliveryState, Id, Order } from './records';
 import { recordTag } from './tags';
 import { baseQuery, path } from './transport';
 
+/** An answer of the changes read: orders changed after a number, and the number reached. */
+export type OrderChanges = { seq?: unknown; orders?: unknown; more?: unknown };
+
 /** Payments and the chef's orders. Every mutation invalidates the bare "Payment". */
 export const paymentServiceApi = createApi({
   reducerPath: 'paymentApi',
@@ -31,6 +34,16 @@ export const paymentServiceApi = createApi({
     watchOrdersByChef: build.query<Order[], void>({
       query: () => '/payment-service/api/orders/chef',
       providesTags: ['Payment'],
+    }),
+    /**
+     * The orders changed after a number of the services' change log (the order stream's event ids),
+     * each as it stands now, and the newest number; without `after`, only the newest number. Asked
+     * afresh each time, never kept.
+     */
+    getOrderChanges: build.query<OrderChanges, string | undefined>({
+      query: (after) =>
+        after === undefined ? '/payment-service/api/orders/chef/changes' : path`/payment-service/api/orders/chef/changes?after=${after}`,
+      keepUnusedDataFor: 0,
     }),
     getOrdersById: build.query<Order, Id>({
       query: (id) => path`/payment-service/api/orders/${id}`,

@@ -22,6 +22,18 @@ export const en = {
     calories: '{{calories}} Calories',
     amount: '{{amount}} DZD',
   },
+  serviceErrors: {
+    // The services' refusals the app words itself, by their code.
+    wrongSignIn: 'Wrong e-mail address or password',
+    emailTaken: 'An account with this e-mail address exists already',
+    notVerified: 'Your chef account has not been verified yet',
+    sessionExpired: 'Your session has ended: sign in again',
+    tooManyAttempts: 'Too many attempts: try again in a few minutes',
+    pictureTooLarge: 'The picture is too large',
+    orderStepRefused: 'This order cannot take this step in its present state',
+    paymentLocked: 'This payment has been validated and can no longer change',
+    internal: 'Something went wrong on our side',
+  },
   status: {
     // The words for the order and meal status values; in English the values themselves.
     new: 'invalid',
@@ -149,6 +161,7 @@ export const en = {
     wilaya: 'Wilaya',
     saveChanges: 'Save Changes',
     edit: 'Edit Profile',
+    sampleNote: 'This is a sample profile: open it from your account to edit your own',
     permissionDenied: 'Permission Denied',
     grantPhotos: 'You need to grant camera roll permissions.',
     confirmTitle: 'Confirm Changes',

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { useTranslation } from '../../i18n';
+import type { Words } from '../../i18n/words';
 import type { AuthTabScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, palette, spacing } from '../../ui/theme';
 import { useAppDispatch } from '../../services/hooks';
@@ -25,7 +26,7 @@ export default function LogIn({ navigation }: AuthTabScreenProps<'LogIn'>) {
   const dispatch = useAppDispatch();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [errorMessage, setErrorMessage] = useState('');
+  const [errorMessage, setErrorMessage] = useState<Words | null>(null);
   const [errorField, setErrorField] = useState<LoginField | 0>(0);
   // The token of the last sign-in could not be written; cleared by the next press of "Login".
   const [notStored, setNotStored] = useState(false);
@@ -63,7 +64,7 @@ export default function LogIn({ navigation }: AuthTabScreenProps<'LogIn'>) {
       setErrorMessage(problem.message);
       return;
     }
-    setErrorMessage('');
+    setErrorMessage(null);
     registerSecret(password);
     const result = await loginChef({ email, password });
     // Each answer with a token is acted on once; an answer without one does nothing.

@@ -1,3 +1,5 @@
+import { textOf } from '../../i18n';
+import { wordsOf } from '../../i18n/words';
 import { isVerifiedSignIn, loginOutcome } from './loginOutcome';
 
 const answer = (verified: unknown, present = true) => ({
@@ -16,6 +18,8 @@ describe("the sign-in's verified rule", () => {
   ])('verified %s: opens the app %p', (_case, opens, result) => {
     expect(isVerifiedSignIn(result as never)).toBe(opens);
     const outcome = loginOutcome({ data: result as never, isSuccess: true, isError: false, notStored: false });
-    expect(outcome).toEqual(opens ? null : { message: 'Your account is waiting for verification', waiting: true });
+    expect(outcome && { ...outcome, message: wordsOf(textOf, outcome.message) }).toEqual(
+      opens ? null : { message: 'Your account is waiting for verification', waiting: true },
+    );
   });
 });

@@ -21,28 +21,20 @@ import {
   tilesAndOrders,
   type StatusTile,
 } from './orderTiles';
+import { statusWords } from './orderState';
+import { useOrderActions } from './useOrderActions';
 import { MaterialIcons } from '../../ui/icons';
-import { refetchAfterChange } from './refetchAfterChange';
 import { useTranslation } from '../../i18n';
 import { formatAmount } from '../../i18n/numbers';
-import { statusWord } from '../../i18n/statusWords';
+import { wordsOf } from '../../i18n/words';
 import type { MainTabScreenProps } from '../../shell/navigationTypes';
-import { unlistedCount } from '../../shell/newOrders';
 import { colors, fontSizes, gutter, mainColor, palette, radii, spacing } from '../../ui/theme';
-import { useOrderWatchControls } from '../../shell/useOrderWatch';
-import { failureMessage } from '../../services/failure';
-import { useAppDispatch } from '../../services/hooks';
-import {
-  paymentServiceApi,
-  useGetOrdersByChefQuery,
-  useRejectOrderByChefMutation,
-  useValidateOrderByChefMutation,
-} from '../../services/paymentServiceApi';
+import { useOrderWatchControls } from './orderWatchControls';
+import { useGetOrdersByChefQuery } from '../../services/paymentServiceApi';
 import { asId, asRecordList, asText } from '../../services/read';
 import type { Id, Order } from '../../services/records';
 import { settings } from '../../services/settings';
 import type { RootState } from '../../services/store';
-import { showToast } from '../../ui/toast';
 import SwipeActions, { SwipeScale, type SwipeDrag } from '../../ui/SwipeActions';
 import Screen from '../../ui/Screen';
 import { ScreenSpinner } from '../../ui/Spinner';
@@ -52,17 +44,13 @@ const ACTION_WIDTH = 60;
 /** Sideways travel beyond which a press on a row counts as a swipe. */
 const SWIPE_SLOP = 10;
 
-const selectWatched = paymentServiceApi.endpoints.watchOrdersByChef.select(undefined);
-
 export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
   const { t } = useTranslation();
-  const dispatch = useAppDispatch();
   const { data, isFetching, refetch } = useGetOrdersByChefQuery();
-  const [validateOrderByChef] = useValidateOrderByChefMutation();
-  const [rejectOrderByChef] = useRejectOrderByChefMutation();
-  const { acknowledgeAll } = useOrderWatchControls();
+  const actions = useOrderActions({ list: true }, refetch);
+  const { acknowledgeAll, selectUnlisted } = useOrderWatchControls();
   // Orders the shell's watch has seen and this list does not show yet.
-  const unlisted = useSelector((state: RootState) => unlistedCount(selectWatched(state).data, data));
+  const unlisted = useSelector((state: RootState) => selectUnlisted(state, data));
 
   const [selectedTile, setSelectedTile] = useState(ALL_ORDERS_TILE);
   const [refreshing, setRefreshing] = useState(false);
@@ -75,17 +63,6 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
         : { tiles: [] as StatusTile[], shown: [] as Order[] },
     [data, selectedTile],
   );
-
-  const fetchOrdersAgain = async () => {
-    try {
-      await refetchAfterChange(
-        dispatch(paymentServiceApi.util.getRunningQueryThunk('getOrdersByChef', undefined)),
-        refetch,
-      );
-    } catch {
-      // The screen closed meanwhile (logout): nothing is left to refresh.
-    }
-  };
 
   const handleRefresh = async () => {
     acknowledgeAll();
@@ -104,21 +81,13 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
 
   // A failed swipe action says why; the list is fetched again either way, to show what the order holds.
   const handleDelete = async (orderId: Id) => {
-    try {
-      await rejectOrderByChef(orderId).unwrap();
-    } catch (failure) {
-      showToast('error', t('orders.rejectFailed'), failureMessage(failure));
-    }
-    await fetchOrdersAgain();
+    await actions.decline(orderId);
+    await actions.fetchAgain();
   };
 
   const handleAccept = async (orderId: Id) => {
-    try {
-      await validateOrderByChef(orderId).unwrap();
-    } catch (failure) {
-      showToast('error', t('orders.acceptFailed'), failureMessage(failure));
-    }
-    await fetchOrdersAgain();
+    await actions.accept(orderId);
+    await actions.fetchAgain();
   };
 
   const handleOpenOrder = (order: Order) => {
@@ -150,7 +119,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
           accessibilityRole="button"
           accessibilityState={{ selected }}
         >
-          <Text style={styles.tileName}>{tile.name}</Text>
+          <Text style={styles.tileName}>{t(tile.name)}</Text>
           <Text style={styles.tileAmount}>{tile.amount}</Text>
         </Pressable>
         {selected ? <View style={[styles.selectionBar, { backgroundColor: tile.color }]} /> : null}
@@ -159,7 +128,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
   };
 
   const rightSwipe = (order: Order, drag: SwipeDrag) => {
-    const number = orderNumber(order);
+    const number = t('orders.number', orderNumber(order));
     return (
       <View style={styles.actions}>
         <Pressable
@@ -193,7 +162,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
   };
 
   const renderOrder = ({ item: order }: { item: Order }) => {
-    const number = orderNumber(order);
+    const number = t('orders.number', orderNumber(order));
     return (
       <SwipeActions style={styles.rowWrap} renderActions={(drag) => rightSwipe(order, drag)}>
         <Pressable
@@ -218,7 +187,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
               {asText(order.name)}
             </Text>
             <View style={styles.pill}>
-              <Text style={styles.pillText}>{statusWord(order.statusOfOrder)}</Text>
+              <Text style={styles.pillText}>{wordsOf(t, statusWords(order.statusOfOrder))}</Text>
             </View>
             <View style={styles.line}>
               <Text style={styles.date}>{orderDate(order)}</Text>

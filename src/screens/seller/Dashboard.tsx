@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { t, useTranslation } from '../../i18n';
-import { formatAmount } from '../../i18n/numbers';
+import { formatAmount, formatDecimal } from '../../i18n/numbers';
 import type { MainTabScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, gutter, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { LineChart } from '../../ui/charts';
@@ -43,7 +43,7 @@ function renderMealItem({ item }: { item: SampleMeal }) {
         accessibilityLabel={item.name}
       />
       <View style={styles.badge}>
-        <Text style={styles.badgeText}>{item.review ?? 0}</Text>
+        <Text style={styles.badgeText}>{formatDecimal(item.review ?? 0)}</Text>
       </View>
       <Text style={styles.mealName} numberOfLines={2}>
         {item.name}

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, I18nManager, type AlertButton } from 'react-native';
 
 import { fakeRestaurant } from '../../../server/factories';
 import { appLog } from '../../../test/appLog';
@@ -223,4 +223,22 @@ it('leaves the signed-in shell before the cache is emptied, so that nothing goes
   expect(cacheEmpty()).toBe(true);
   expect(server.requests.slice(before)).toEqual([]);
   expect(server.requests.filter((request) => !request.headers.authorization)).toEqual([]);
+});
+
+it.each([
+  [false, undefined],
+  [true, [{ transform: [{ scaleX: -1 }] }]],
+])('laid out from right to left %p, the logout glyph points the way out: turned %p', async (rtl, turned) => {
+  const constants = I18nManager.getConstants();
+  jest.spyOn(I18nManager, 'getConstants').mockReturnValue({ ...constants, isRTL: rtl });
+  openSettings();
+  const row = await screen.findByRole('button', { name: 'Log Out' });
+  const glyph = row.findAll((node) => node.props.name === 'logout' && node.props.style !== undefined)[0];
+  const style = [glyph?.props.style].flat().filter(Boolean);
+  expect(style.filter((part: { transform?: unknown }) => part.transform)).toEqual(turned ?? []);
+  // The other glyphs keep their way in both directions.
+  const help = (await screen.findByRole('button', { name: 'Seller Help Center' })).findAll(
+    (node) => node.props.name === 'help-circle-outline',
+  );
+  expect(help.every((node) => ![node.props.style].flat().some((part) => part?.transform))).toBe(true);
 });

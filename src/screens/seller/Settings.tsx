@@ -36,10 +36,12 @@ const BOTTOM_ROWS: LinkRow[] = [
   { label: 'settings.about', icon: 'alert-circle-outline', route: 'AboutScreen' },
 ];
 
-function RowContent({ icon, label }: { icon: IconName; label: string }) {
+/** A row's glyph and label; a glyph that points along the reading direction (leaving) is turned round in Arabic. */
+function RowContent({ icon, label, directional }: { icon: IconName; label: string; directional?: boolean }) {
+  const mirrored = useMirrored();
   return (
     <View style={styles.rowLeft}>
-      <MaterialCommunityIcons name={icon} size={30} color={mainColor} />
+      <MaterialCommunityIcons name={icon} size={30} color={mainColor} style={directional ? mirrored : undefined} />
       <Text style={styles.rowLabel}>{label}</Text>
     </View>
   );
@@ -129,7 +131,7 @@ export default function Settings({ navigation }: MainTabScreenProps<'Settings'>)
         </View>
         {BOTTOM_ROWS.map(renderLinkRow)}
         <AnimatedTouchable label={t('settings.logOut')} onPress={handleLogout} style={styles.row}>
-          <RowContent icon="logout" label={t('settings.logOut')} />
+          <RowContent icon="logout" label={t('settings.logOut')} directional />
           <Chevron />
         </AnimatedTouchable>
         <AnimatedTouchable label={t('language.row')} onPress={language.show} style={styles.row}>

@@ -7,7 +7,7 @@ import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/
 import { Ionicons } from '../../ui/icons';
 import Screen from '../../ui/Screen';
 import ScreenHeader from '../../ui/ScreenHeader';
-import { PLAN_END_DAY } from './planEndDate';
+import { currentPlanEndDay } from './planEndDate';
 import { PLANS, splitPlans, type Plan } from './plans';
 
 
@@ -27,7 +27,7 @@ function renderCurrentPlan(plan: Plan) {
   return (
     <View style={[styles.card, styles.currentCard]} accessibilityLabel={t('plans.currentPlan', { name: plan.name })}>
       <PlanHeader plan={plan} />
-      <Text style={styles.endDate}>{t('plans.endsOn', { date: formatDayMonthYear(PLAN_END_DAY) })}</Text>
+      <Text style={styles.endDate}>{t('plans.endsOn', { date: formatDayMonthYear(currentPlanEndDay()) })}</Text>
       {plan.features.map((feature) => (
         <View key={feature} style={styles.feature}>
           <Ionicons name="checkmark-circle" size={18} color={colors.success} />

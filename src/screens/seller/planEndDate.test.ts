@@ -1,4 +1,5 @@
-import { planEndDate } from './planEndDate';
+import { noteAppStart } from '../../services/appStart';
+import { currentPlanEndDay, planEndDate } from './planEndDate';
 import { PLANS, splitPlans } from './plans';
 
 it.each([
@@ -23,4 +24,16 @@ it('keeps Pro as the current plan and offers the others in table order', () => {
     [4, 'Kelmora', '4490 DA'],
   ]);
   expect(PLANS.map((plan) => plan.features.length)).toEqual([7, 8, 9, 11]);
+});
+
+it('counts from the start of the run, not from when the seller pages were first opened', () => {
+  // The app started a minute before midnight; the chef opens her plan after midnight.
+  noteAppStart(new Date(2025, 4, 1, 23, 59));
+  jest.useFakeTimers({ now: new Date(2025, 4, 2, 0, 30) });
+  try {
+    noteAppStart(new Date());
+    expect(currentPlanEndDay()).toEqual(new Date(2025, 4, 25, 23, 59));
+  } finally {
+    jest.useRealTimers();
+  }
 });

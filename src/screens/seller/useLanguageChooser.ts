@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { currentLanguage, LANGUAGES, LANGUAGE_NAMES, t, type Language } from '../../i18n';
-import { chooseLanguage, restartApp } from '../../i18n/languageChoice';
+import { chooseLanguage, restartApp } from '../../language/languageChoice';
 import { isRightToLeft } from '../../i18n/languages';
 import { log } from '../../services/log';
 import { showAlert } from '../../ui/alert';
