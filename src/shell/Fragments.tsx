@@ -8,6 +8,7 @@ import Menu from '../screens/menu/Menu';
 import Orders from '../screens/orders/Orders';
 import Settings from '../screens/seller/Settings';
 import ConnectionBanner from './ConnectionBanner';
+import NoticePrompt from './NoticePrompt';
 import type { MainTabParamList, RootStackScreenProps } from './navigationTypes';
 import { colors, fontSizes, gutter, mainColor, palette, radii, spacing } from '../ui/theme';
 import { readStoredProfile } from './storedProfile';
@@ -108,6 +109,7 @@ export default function Fragments({ navigation }: RootStackScreenProps<'Fragment
       <View style={styles.screen}>
         <HeaderBar />
         {offline ? <ConnectionBanner /> : null}
+        <NoticePrompt />
         <Tab.Navigator
           initialRouteName="SignUp"
           backBehavior="history"

@@ -10,6 +10,9 @@ import { noteAnswer, orderKey, ordersWithId, unlistedCount, waitingCount, type S
 import { createOrderAlarm } from './orderAlarm';
 import { applyOrderChanges, readOrderChanges } from './orderCaches';
 import { createOrderDelivery, type OrderDelivery } from './orderDelivery';
+import { appHidden, listensInBackground, noticePermission, onNoticeOpened, showOrderNotice } from '../services/systemNotices';
+import { log } from '../services/log';
+import { useNoticeChoice } from '../services/orderNoticeChoice';
 import { connectOrderStream } from '../services/orderStream';
 import { paymentServiceApi, useWatchOrdersByChefQuery } from '../services/paymentServiceApi';
 import { asId, asText } from '../services/read';
@@ -116,12 +119,21 @@ export function useOrderWatch(navigation: ShellNavigation) {
     };
   }, [dispatch]);
 
-  // In the foreground only; back in it, the stream opens at once (resuming where it stopped), or the
-  // watch asks at once, then on the usual schedule.
+  // In the foreground only (and in a hidden browser tab with notifications on); back in it, the stream
+  // opens at once (resuming where it stopped), or the watch asks at once, then on the usual schedule.
+  const noticesOn = useNoticeChoice() === 'on' && noticePermission() === 'granted';
+  const notifying = useRef(noticesOn);
   useEffect(() => {
-    if (foreground) delivery.current?.resume();
+    notifying.current = noticesOn;
+    if (foreground || (listensInBackground && noticesOn)) delivery.current?.resume();
     else delivery.current?.pause();
-  }, [foreground]);
+  }, [foreground, noticesOn]);
+
+  // A notification clicked: the order opens, as its address does.
+  useEffect(
+    () => onNoticeOpened((id) => navigationNow.current.dispatch(openAddress(orderAddress(id)))),
+    [],
+  );
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (status) => {
@@ -151,6 +163,16 @@ export function useOrderWatch(navigation: ShellNavigation) {
     noted.fresh = noted.fresh.filter((order) => order.statusChef === 'invalid' || order.statusChef === undefined);
     if (noted.fresh.length === 0) return;
     alarm.ring(noted.fresh.map((order) => orderKey(order.id as NonNullable<Order['id']>)));
+    // The chef cannot see the page: a system notification for each, which brings her to it.
+    if (notifying.current && appHidden()) {
+      for (const order of noted.fresh) {
+        const id = asId(order.id);
+        if (id === undefined) continue;
+        showOrderNotice({ id: String(id), title: t('shell.newOrder'), body: toastLine(order) }).catch((error) =>
+          log.error('Error showing a notification:', error),
+        );
+      }
+    }
     const wasIdle = box.queue.length === 0 && box.timer === null;
     box.queue.push(...noted.fresh);
     const showNext = () => {

@@ -130,9 +130,12 @@ it('flips only the switch of the Notifications row', async () => {
   expect(screen.getByRole('switch', { name: 'Notifications' }).props.value).toBe(false);
   expect(screen.getByRole('button', { name: 'Log Out' })).toBeTruthy();
   fireEvent(toggle, 'valueChange', true);
-  expect(screen.getByRole('switch', { name: 'Notifications' }).props.value).toBe(true);
+  // Turning them on asks the phone first.
+  await waitFor(() => expect(screen.getByRole('switch', { name: 'Notifications' }).props.value).toBe(true));
+  expect(secureStoreControl.values.get('orderNotices')).toBe('on');
   fireEvent(screen.getByRole('switch', { name: 'Notifications' }), 'valueChange', false);
-  expect(screen.getByRole('switch', { name: 'Notifications' }).props.value).toBe(false);
+  await waitFor(() => expect(screen.getByRole('switch', { name: 'Notifications' }).props.value).toBe(false));
+  expect(secureStoreControl.values.get('orderNotices')).toBe('off');
 });
 
 it('"Cancel" keeps the chef signed in', async () => {

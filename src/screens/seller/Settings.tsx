@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useTranslation, type TextKey } from '../../i18n';
@@ -16,6 +16,7 @@ import OptionSheet from '../../ui/OptionSheet';
 import Screen from '../../ui/Screen';
 import { restaurantTitle, restaurantWilaya } from './restaurantLabels';
 import { useLanguageChooser } from './useLanguageChooser';
+import { useNotificationSwitch } from './useNotificationSwitch';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -56,7 +57,7 @@ function Chevron() {
 export default function Settings({ navigation }: MainTabScreenProps<'Settings'>) {
   const { t } = useTranslation();
   const { data, error } = useGetChefRestaurantQuery();
-  const [notificationsOn, setNotificationsOn] = useState(false);
+  const notifications = useNotificationSwitch();
   const language = useLanguageChooser();
 
   useEffect(() => {
@@ -74,8 +75,6 @@ export default function Settings({ navigation }: MainTabScreenProps<'Settings'>)
       log.error('Error deleting token:', deleteError);
     }
   };
-
-  const onToggleSwitch = () => setNotificationsOn((value) => !value);
 
   const handleLogout = () => {
     showAlert(t('settings.logoutTitle'), t('settings.logoutMessage'), [
@@ -123,8 +122,8 @@ export default function Settings({ navigation }: MainTabScreenProps<'Settings'>)
           <RowContent icon="bell-outline" label={t('settings.notifications')} />
           <Switch
             accessibilityLabel={t('settings.notifications')}
-            value={notificationsOn}
-            onValueChange={onToggleSwitch}
+            value={notifications.on}
+            onValueChange={notifications.toggle}
             trackColor={{ true: mainColor, false: colors.border }}
             thumbColor={palette.white}
           />
