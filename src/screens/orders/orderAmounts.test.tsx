@@ -8,7 +8,7 @@ import { ADMIN } from '../../../server/testServer';
 import { productFieldsOf } from '../../../server/store';
 import { renderRoute, type RenderAppResult } from '../../../test/render';
 import { DEMO, startServices, type AppServices } from '../../../test/services';
-import { showLanguage } from '../../i18n/languageChoice';
+import { showLanguage } from '../../language/languageChoice';
 import { setBaseUrl } from '../../services/settings';
 import { t, type Language } from '../../i18n';
 import { untilIdle } from './untilIdle.testutil';
@@ -52,14 +52,14 @@ afterEach(async () => {
 });
 
 const LINES: Record<Language, string[]> = {
-  en: ['1250.35 DZD', '59.97 DZD', '0.01 DZD'],
+  en: ['1\u202f250.35 DZD', '59.97 DZD', '0.01 DZD'],
   fr: ['1\u202f250,35\u00a0DA', '59,97\u00a0DA', '0,01\u00a0DA'],
-  ar: ['1.250,35 د.ج', '59,97 د.ج', '0,01 د.ج'],
+  ar: ['1\u202f250,35 د.ج', '59,97 د.ج', '0,01 د.ج'],
 };
 const TOTALS: Record<Language, [string, string]> = {
-  en: ['1310.33 DZD', '70368744177663.99 DZD'],
+  en: ['1\u202f310.33 DZD', '70\u202f368\u202f744\u202f177\u202f663.99 DZD'],
   fr: ['1\u202f310,33\u00a0DA', '70\u202f368\u202f744\u202f177\u202f663,99\u00a0DA'],
-  ar: ['1.310,33 د.ج', '70.368.744.177.663,99 د.ج'],
+  ar: ['1\u202f310,33 د.ج', '70\u202f368\u202f744\u202f177\u202f663,99 د.ج'],
 };
 const LANGUAGES: Language[] = ['en', 'fr', 'ar'];
 
