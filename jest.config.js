@@ -82,6 +82,7 @@ module.exports = {
         '**/server/badRequests.test.ts',
         '**/server/forms.test.ts',
         '**/server/profile.test.ts',
+        '**/server/passwordReset.test.ts',
         '**/server/errorCodes.test.ts',
         '**/server/rights.test.ts',
         '**/server/kitchen.test.ts',

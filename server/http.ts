@@ -5,6 +5,7 @@ import { HttpError, authenticate, requireRole, type Caller, type Tokens } from '
 import { ID_PATTERN } from './ids';
 import type { KitchenSettings } from './kitchen';
 import type { SignInGuard, SignUpGuard } from './limits';
+import type { PasswordResets } from './passwordReset';
 import type { createChefAnswers } from './answers';
 import type { Role, Store } from './store';
 import { findUnstorable, unstorableMessage } from './text';
@@ -19,6 +20,7 @@ export type Context = {
   publicUrl?: string;
   signIns: SignInGuard;
   signUps: SignUpGuard;
+  resets: PasswordResets;
   /** The chefs' lists, cached and tagged per chef. */
   answers: ReturnType<typeof createChefAnswers>;
   /** The kitchens' time zone and day start. */

@@ -29,6 +29,7 @@ export const en = {
     notVerified: 'Your chef account has not been verified yet',
     sessionExpired: 'Your session has ended: sign in again',
     tooManyAttempts: 'Too many attempts: try again in a few minutes',
+    wrongResetCode: 'This code is not right or has expired: check it, or ask for a new one',
     pictureTooLarge: 'The picture is too large',
     orderStepRefused: 'This order cannot take this step in its present state',
     paymentLocked: 'This payment has been validated and can no longer change',
@@ -75,7 +76,6 @@ export const en = {
     errorTitle: 'Something went wrong',
     errorMessage: 'Kelmora ran into an unexpected problem. Your data is safe.',
     backToStart: 'Back to start',
-    home: 'Hello Youtube',
   },
   logIn: {
     email: 'Email',
@@ -88,6 +88,28 @@ export const en = {
     waitingForVerification: 'Your account is waiting for verification',
     notStored: 'The sign-in could not be kept on this device',
     failed: 'The sign-in did not work, please try again',
+  },
+  forgotPassword: {
+    title: 'Forgotten password',
+    emailIntro: 'Enter the e-mail address of your account: we send you a code to choose a new password.',
+    email: 'Email',
+    sendCode: 'Send the code',
+    codeIntro:
+      'If a chef account has the address {{email}}, a code is on its way to it. Enter it within 15 minutes with your new password.',
+    code: '{{digits}}-digit code',
+    newPassword: 'New password',
+    confirmPassword: 'Confirm the new password',
+    change: 'Change the password',
+    askAgain: 'Send a new code',
+    changed: 'Your password is changed. Sign in with the new one.',
+    signIn: 'Sign in',
+    notSent: 'The code could not be sent, please try again',
+    notChanged: 'The password could not be changed, please try again',
+    unavailable: 'Password reset is not available on this service: write to {{email}}',
+    checks: {
+      email: 'Invalid email address',
+      code: 'Enter the 6 digits of the code',
+    },
   },
   signUp: {
     choosePhoto: 'Choose your photo',
@@ -483,6 +505,18 @@ export const en = {
     work: 'We help local chefs find work from home and give you access to traditional, healthy meals prepared with care.',
     visionTitle: 'Our Vision',
     vision: 'A future where every Algerian can enjoy authentic meals while supporting local talent and traditions.',
+  },
+  kitchen: {
+    pauseNewOrders: 'Pause new orders',
+    pauseHalfHour: '30 min',
+    pauseHour: '1 h',
+    pauseTomorrow: 'Until tomorrow',
+    pauseUntilResumed: 'Until I resume',
+    pausedUntil: 'Orders paused until {{time}}',
+    paused: 'Orders paused',
+    resume: 'Resume',
+    pauseFailed: 'New orders could not be paused',
+    resumeFailed: 'New orders could not be resumed',
   },
 };
 

@@ -19,6 +19,7 @@ import {
   type SampleMeal,
   type StatusTile,
 } from './dashboardData';
+import PauseRow from './PauseRow';
 
 const CHART_HEIGHT = 220;
 const Y_AXIS_WIDTH = 56;
@@ -71,6 +72,7 @@ export default function Dashboard(_props: MainTabScreenProps<'Home'>) {
   return (
     // Inside the signed-in shell, between its header and its tab bar.
     <Screen edges={[]} scroll contentStyle={styles.content} scrollProps={scrollRegion('DashBoard')}>
+      <PauseRow />
       <Text style={styles.title} accessibilityRole="header">
         {t('dashboard.orders')}
       </Text>
