@@ -213,6 +213,7 @@ const ar: Translation = {
     priceDown: 'السعر ↓',
     category: 'الفئة',
     apply: 'تطبيق',
+    pendingTile: '{{name}}، {{status}}',
   },
   addMeal: {
     title: 'إضافة طبق',
@@ -264,6 +265,7 @@ const ar: Translation = {
     chooseCategory: 'اختر فئة',
     validated: 'مُصادق عليه من الإدارة',
     pending: 'في انتظار المصادقة',
+    backToValidation: 'تغيير الاسم أو الوصف أو السعر يعيد الطبق إلى انتظار المصادقة.',
     edit: 'تعديل',
     saveChanges: 'حفظ التغييرات',
     saving: 'جارٍ الحفظ...',
@@ -508,6 +510,18 @@ const ar: Translation = {
     work: 'نساعد الطهاة المحليين على إيجاد عمل من منازلهم، ونتيح لك الوصول إلى أطباق تقليدية وصحية مُعدّة بعناية.',
     visionTitle: 'رؤيتنا',
     vision: 'مستقبل يستطيع فيه كل جزائري الاستمتاع بأطباق أصيلة مع دعم المواهب والتقاليد المحلية.',
+  },
+  kitchen: {
+    pauseNewOrders: 'إيقاف الطلبات الجديدة مؤقتًا',
+    pauseHalfHour: '30 دقيقة',
+    pauseHour: 'ساعة واحدة',
+    pauseTomorrow: 'حتى الغد',
+    pauseUntilResumed: 'حتى أستأنف',
+    pausedUntil: 'الطلبات متوقفة حتى {{time}}',
+    paused: 'الطلبات متوقفة',
+    resume: 'استئناف',
+    pauseFailed: 'تعذّر إيقاف الطلبات الجديدة مؤقتًا',
+    resumeFailed: 'تعذّر استئناف الطلبات الجديدة',
   },
 };
 

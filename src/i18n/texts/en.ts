@@ -215,6 +215,7 @@ export const en = {
     priceDown: 'Price ↓',
     category: 'Category',
     apply: 'Apply',
+    pendingTile: '{{name}}, {{status}}',
   },
   addMeal: {
     title: 'Add Meal',
@@ -266,6 +267,7 @@ export const en = {
     chooseCategory: 'Choose a Category',
     validated: 'Validated by Admin',
     pending: 'Pending Validation',
+    backToValidation: 'Changing the name, description or price sends the meal back for validation.',
     edit: 'Edit',
     saveChanges: 'Save Changes',
     saving: 'Saving...',
@@ -503,6 +505,18 @@ export const en = {
     work: 'We help local chefs find work from home and give you access to traditional, healthy meals prepared with care.',
     visionTitle: 'Our Vision',
     vision: 'A future where every Algerian can enjoy authentic meals while supporting local talent and traditions.',
+  },
+  kitchen: {
+    pauseNewOrders: 'Pause new orders',
+    pauseHalfHour: '30 min',
+    pauseHour: '1 h',
+    pauseTomorrow: 'Until tomorrow',
+    pauseUntilResumed: 'Until I resume',
+    pausedUntil: 'Orders paused until {{time}}',
+    paused: 'Orders paused',
+    resume: 'Resume',
+    pauseFailed: 'New orders could not be paused',
+    resumeFailed: 'New orders could not be resumed',
   },
 };
 

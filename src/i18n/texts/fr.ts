@@ -214,6 +214,7 @@ const fr: Translation = {
     priceDown: 'Prix ↓',
     category: 'Catégorie',
     apply: 'Appliquer',
+    pendingTile: '{{name}}, {{status}}',
   },
   addMeal: {
     title: 'Ajouter un plat',
@@ -265,6 +266,7 @@ const fr: Translation = {
     chooseCategory: 'Choisir une catégorie',
     validated: 'Validé par l’administrateur',
     pending: 'En attente de validation',
+    backToValidation: 'Modifier le nom, la description ou le prix renvoie le plat en validation.',
     edit: 'Modifier',
     saveChanges: 'Enregistrer les modifications',
     saving: 'Enregistrement…',
@@ -504,6 +506,18 @@ const fr: Translation = {
     visionTitle: 'Notre vision',
     vision:
       'Un avenir où chaque Algérien peut savourer des plats authentiques tout en soutenant les talents et les traditions locales.',
+  },
+  kitchen: {
+    pauseNewOrders: 'Suspendre les nouvelles commandes',
+    pauseHalfHour: '30\u00a0min',
+    pauseHour: '1\u00a0h',
+    pauseTomorrow: 'Jusqu’à demain',
+    pauseUntilResumed: 'Jusqu’à ce que je reprenne',
+    pausedUntil: 'Commandes suspendues jusqu’à {{time}}',
+    paused: 'Commandes suspendues',
+    resume: 'Reprendre',
+    pauseFailed: 'Les nouvelles commandes n’ont pas pu être suspendues',
+    resumeFailed: 'Les nouvelles commandes n’ont pas pu reprendre',
   },
 };
 
