@@ -78,6 +78,7 @@ module.exports = {
         '**/server/orders.test.ts',
         '**/server/money.test.ts',
         '**/server/mealValidation.test.ts',
+        '**/server/text.test.ts',
         '**/server/badRequests.test.ts',
         '**/server/forms.test.ts',
         '**/server/profile.test.ts',

@@ -242,6 +242,8 @@ const READS: Record<string, { arg?: (seeded: Seeded) => unknown; reads: Kind } |
   'categoryServiceApi getCategories': { reads: [{ id: 'id', name: 'text' }] },
   'paymentApi getOrdersByChef': { reads: [ORDER] },
   'paymentApi watchOrdersByChef': { reads: [ORDER] },
+  'paymentApi getOrderPages': { arg: () => 'all', reads: { pages: [{ orders: [ORDER] }] } },
+  'paymentApi getOrderCounts': { reads: { all: 'number', pending: 'number', shipped: 'number', canceled: 'number' } },
   'paymentApi getOrdersById': { arg: (s) => s.orderId, reads: ORDER },
   'paymentApi getOrderChanges': { arg: () => '0', reads: { seq: 'number', orders: [ORDER], more: optional('boolean') } },
   'kitchenApi getKitchenCapabilities': { reads: { pause: ['text'] } },

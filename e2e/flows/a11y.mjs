@@ -63,6 +63,10 @@ export const tests = [
       await button(page, 'Send the code').click();
       await page.getByText('Invalid email address', { exact: true }).waitFor(WAIT);
       await expectAccessible(page, 'forgotten password, with its message');
+      await page.getByPlaceholder('Email', { exact: true }).last().fill('nobody@example.dz');
+      await button(page, 'Send the code').click();
+      await page.getByPlaceholder('6-digit code').waitFor(WAIT);
+      await expectAccessible(page, 'forgotten password, the code and the new password');
     },
   },
   {

@@ -3,6 +3,7 @@ import { z } from 'zod';
 
 import { HttpError, accountOfToken, decoy, hashPassword, verifyPassword } from '../auth';
 import { caller, check, created, idParams, originOf, readForm, type Context } from '../http';
+import { MAX_AMOUNT_TEXT, withinLimit } from '../money';
 import { fullUser, publicUser, restaurant } from '../present';
 import type { Queries, Role, Tx, UserRow } from '../store';
 import { CARD_KEYS, charCount, isEmail, PASSWORD_MIN } from '../../src/rules/account';
@@ -32,7 +33,9 @@ const agencyBody = z.object({
   wilaya: required(60),
 });
 const chefPaymentBody = z.object({
-  amount: z.union([z.number().positive(), z.string().regex(/^\d+(\.\d+)?$/, 'must be a positive number')]),
+  amount: z
+    .union([z.number().positive(), z.string().regex(/^\d+(\.\d+)?$/, 'must be a positive number')])
+    .refine(withinLimit, `must be at most ${MAX_AMOUNT_TEXT}`),
   plan: text(60).optional(),
   method: text(60).optional(),
 });

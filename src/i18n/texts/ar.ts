@@ -213,6 +213,7 @@ const ar: Translation = {
     priceDown: 'السعر ↓',
     category: 'الفئة',
     apply: 'تطبيق',
+    pendingTile: '{{name}}، {{status}}',
   },
   addMeal: {
     title: 'إضافة طبق',
@@ -264,6 +265,7 @@ const ar: Translation = {
     chooseCategory: 'اختر فئة',
     validated: 'مُصادق عليه من الإدارة',
     pending: 'في انتظار المصادقة',
+    backToValidation: 'تغيير الاسم أو الوصف أو السعر يعيد الطبق إلى انتظار المصادقة.',
     edit: 'تعديل',
     saveChanges: 'حفظ التغييرات',
     saving: 'جارٍ الحفظ...',

@@ -215,6 +215,7 @@ export const en = {
     priceDown: 'Price ↓',
     category: 'Category',
     apply: 'Apply',
+    pendingTile: '{{name}}, {{status}}',
   },
   addMeal: {
     title: 'Add Meal',
@@ -266,6 +267,7 @@ export const en = {
     chooseCategory: 'Choose a Category',
     validated: 'Validated by Admin',
     pending: 'Pending Validation',
+    backToValidation: 'Changing the name, description or price sends the meal back for validation.',
     edit: 'Edit',
     saveChanges: 'Save Changes',
     saving: 'Saving...',

@@ -214,6 +214,7 @@ const fr: Translation = {
     priceDown: 'Prix ↓',
     category: 'Catégorie',
     apply: 'Appliquer',
+    pendingTile: '{{name}}, {{status}}',
   },
   addMeal: {
     title: 'Ajouter un plat',
@@ -265,6 +266,7 @@ const fr: Translation = {
     chooseCategory: 'Choisir une catégorie',
     validated: 'Validé par l’administrateur',
     pending: 'En attente de validation',
+    backToValidation: 'Modifier le nom, la description ou le prix renvoie le plat en validation.',
     edit: 'Modifier',
     saveChanges: 'Enregistrer les modifications',
     saving: 'Enregistrement…',
