@@ -91,6 +91,7 @@ module.exports = {
         '**/server/engines.test.ts',
         '**/server/orderLists.test.ts',
         '**/server/events.test.ts',
+        '**/server/demoOrders.test.ts',
       ],
       globals: { KELMORA_TEST_ENGINE: 'postgres' },
       globalSetup: '<rootDir>/server/postgresTestSetup.ts',
