@@ -79,6 +79,7 @@ module.exports = {
         '**/server/badRequests.test.ts',
         '**/server/forms.test.ts',
         '**/server/profile.test.ts',
+        '**/server/limits.test.ts',
         '**/server/instances.test.ts',
         '**/server/engines.test.ts',
       ],
