@@ -80,6 +80,7 @@ module.exports = {
         '**/server/forms.test.ts',
         '**/server/profile.test.ts',
         '**/server/limits.test.ts',
+        '**/server/attacks.test.ts',
         '**/server/instances.test.ts',
         '**/server/engines.test.ts',
       ],

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { HttpError, createTokens, loadSecret, type Tokens } from './auth';
 import { repoRoot } from './config';
 import { openStore } from './engine';
+import { clientErrorHandler, frameworkErrors } from './clientErrors';
 import { tooLarge, type Context } from './http';
 import { ownerOnlyFolder } from './private';
 import { DEFAULT_LIMITS, SignInGuard, SignUpGuard, type Limits } from './limits';
@@ -17,8 +18,9 @@ import productRoutes from './routes/products';
 import paymentRoutes from './routes/payments';
 import { seedIfEmpty, type SeedSettings } from './seed';
 import type { Store } from './store';
-import { folderStorage, UPLOADS_PREFIX, type PictureStorage } from './uploads';
-import { serveWebApp } from './webApp';
+import { databaseUnreachable, RETRY_AFTER_SECONDS } from './unreachable';
+import { folderStorage, removeUnnamedPictures, UPLOADS_PREFIX, type PictureStorage } from './uploads';
+import { configuredOrigins, securityHeaders, serveWebApp } from './webApp';
 
 export type ServerOptions = {
   /** The SQLite file: a file path, or ':memory:'. */
@@ -72,7 +74,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // A secret too short, or missing where instances must share it, is refused before anything else is opened.
   const tokens = createTokens(loadSecret(options.dataDir, options.jwtSecret, { shared: Boolean(options.databaseUrl) }));
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  // Every answer carries them, those made before a route is found included.
+  const headers = securityHeaders(configuredOrigins(options.publicUrl?.replace(/\/+$/, '')));
   const app = Fastify({
+    frameworkErrors: frameworkErrors(headers),
+    clientErrorHandler: clientErrorHandler(headers),
     logger: loggerOptions(options.logger),
     bodyLimit: MB,
     trustProxy: false,
@@ -102,6 +108,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', () => store.close());
 
   if (options.seed) await seedIfEmpty(store, options.seed);
+  // What a killed process left between writing a picture and its record.
+  await removeUnnamedPictures(ctx.pictures, store);
 
   if (options.corsOrigins?.length) {
     await app.register(cors, { origin: options.corsOrigins, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] });
@@ -124,6 +132,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.status(413).send({ statusCode: 413, message: tooLarge(ctx.uploadLimitBytes).message });
+    }
+    if (databaseUnreachable(error)) {
+      request.log.warn({ code: error.code }, 'the database cannot be reached');
+      return reply
+        .status(503)
+        .header('Retry-After', String(RETRY_AFTER_SECONDS))
+        .send({ statusCode: 503, message: 'The service is unavailable for a moment: try again shortly' });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

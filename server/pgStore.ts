@@ -513,7 +513,12 @@ export async function openPostgresStore(
   url: string,
   options: { poolSize?: number } = {},
 ): Promise<PostgresStore> {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10 });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    // A database that does not answer is given up on (503) instead of holding the request for ever.
+    connectionTimeoutMillis: 5000,
+  });
   // A connection that breaks while idle (the server restarts) is replaced by the pool; it must not end the process.
   pool.on('error', () => {});
   try {
@@ -537,6 +542,18 @@ export async function openPostgresStore(
     // anywhere (another instance, the command line) gives the next one another.
     version: async () => (await first<{ v: string }>(pool, 'SELECT pg_current_snapshot()::text AS v'))!.v,
     hits: (kind, windowMs, clock = Date.now) => databaseHits(pool, kind, windowMs, clock),
+    picturesInUse: async () =>
+      (
+        await rows<{ location: string }>(
+          pool,
+          `SELECT photo AS location FROM users WHERE photo IS NOT NULL
+           UNION SELECT logo FROM users WHERE logo IS NOT NULL
+           UNION SELECT logo FROM restaurants WHERE logo IS NOT NULL
+           UNION SELECT image_url FROM products WHERE image_url IS NOT NULL
+           UNION SELECT line ->> 'imageUrl' FROM orders, jsonb_array_elements(orders.products::jsonb) AS line
+             WHERE line ->> 'imageUrl' IS NOT NULL`,
+        )
+      ).map((row) => row.location),
     async dump(table) {
       if (!TABLES.includes(table)) throw new Error(`No table ${table}`);
       if (table === 'migrations')

@@ -356,6 +356,20 @@ export function openSqliteStore(file: string): SqliteStore {
     // `data_version` tells of other processes' writes, `writes` of this one's.
     version: async () => `${writes}:${dataVersion.get()!.data_version}`,
     hits: (kind, windowMs, clock = Date.now) => fileHits(db, kind, windowMs, clock, outsideTransactions),
+    async picturesInUse() {
+      await free();
+      return db
+        .prepare<[], { location: string }>(
+          `SELECT photo AS location FROM users WHERE photo IS NOT NULL
+           UNION SELECT logo FROM users WHERE logo IS NOT NULL
+           UNION SELECT logo FROM restaurants WHERE logo IS NOT NULL
+           UNION SELECT image_url FROM products WHERE image_url IS NOT NULL
+           UNION SELECT json_extract(line.value, '$.imageUrl') FROM orders, json_each(orders.products) AS line
+             WHERE json_extract(line.value, '$.imageUrl') IS NOT NULL`,
+        )
+        .all()
+        .map((row) => row.location);
+    },
     async dump(table: Table) {
       if (!TABLES.includes(table)) throw new Error(`No table ${table}`);
       await free();

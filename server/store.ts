@@ -258,6 +258,8 @@ export interface Store extends Queries {
   version(): Promise<string>;
   /** A table of hits for a limit, in the database (every process or instance counts in one place). */
   hits(kind: string, windowMs: number, now?: () => number): HitTable;
+  /** Every picture location a record names (people, restaurants, meals, order lines). */
+  picturesInUse(): Promise<string[]>;
   /** Every row of a table in the order written, for checks and tests. */
   dump(table: Table): Promise<Record<string, unknown>[]>;
   close(): Promise<void>;

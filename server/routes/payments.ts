@@ -4,10 +4,11 @@ import { z } from 'zod';
 import { HttpError, type Caller } from '../auth';
 import { caller, check, createAnswerCache, created, idParams, idSchema, originOf, type Context } from '../http';
 import { moveOrder, placeOrder } from '../orders';
+import { paymentAmount } from '../paymentAmount';
 import { order, payment } from '../present';
 import type { OrderRow, PaymentRow, Queries } from '../store';
 
-const amount = z.union([z.number().positive('must be positive'), z.string().regex(/^\d+(\.\d+)?$/, 'must be a number')]);
+const amount = paymentAmount;
 const paymentBody = z.object({
   amount,
   plan: z.string().max(60).optional(),

@@ -3,6 +3,7 @@ import { z } from 'zod';
 
 import { HttpError, decoy, hashPassword, verifyPassword } from '../auth';
 import { caller, check, created, idParams, originOf, readForm, type Context } from '../http';
+import { paymentAmount } from '../paymentAmount';
 import { fullUser, publicUser, restaurant } from '../present';
 import type { Queries, Role, Tx, UserRow } from '../store';
 import { CARD_KEYS, charCount, isEmail, PASSWORD_MIN } from '../../src/screens/account/accountRules';
@@ -32,7 +33,7 @@ const agencyBody = z.object({
   wilaya: required(60),
 });
 const chefPaymentBody = z.object({
-  amount: z.union([z.number().positive(), z.string().regex(/^\d+(\.\d+)?$/, 'must be a positive number')]),
+  amount: paymentAmount,
   plan: text(60).optional(),
   method: text(60).optional(),
 });
