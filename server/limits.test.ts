@@ -24,7 +24,7 @@ beforeEach(() => {
 /** Tables of a kind of their own for each test, on the test's clock. */
 const tables = (kind: string, windowMs: number) => server.store.hits(`${kind} ${table}`, windowMs, now);
 const signIns = (limits: { signInFailures?: number; signInFailuresPerAddress?: number } = {}) =>
-  new SignInGuard({ signInFailures: 3, signInFailuresPerAddress: 100, signInWindowMs: 15 * MINUTE, ...limits }, tables);
+  new SignInGuard({ signInFailures: 3, signInFailuresPerAddress: 100, signInWindowMs: 15 * MINUTE, ...limits }, tables, now);
 const refusal = (attempt: Promise<unknown>) => attempt.then(() => undefined, (error: unknown) => error);
 
 describe('a table of hits', () => {

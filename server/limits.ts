@@ -85,27 +85,55 @@ function tooMany(message: string, seconds: number): HttpError {
  */
 export class SignInGuard {
   private attempts: HitTable;
+  /**
+   * Keys the database has refused, until when: a flood's further attempts are refused from here without
+   * asking it again. Only a shortcut (the counts stay in the database), so the oldest may be dropped.
+   */
+  private refused = new Map<string, { until: number; message: string }>();
 
   constructor(
     private limits: Pick<Limits, 'signInFailures' | 'signInFailuresPerAddress' | 'signInWindowMs'>,
     tables: HitTables,
+    private now: () => number = Date.now,
   ) {
     this.attempts = tables('sign-in', limits.signInWindowMs);
+  }
+
+  private refuse(key: string, message: string, seconds: number): never {
+    this.refused.delete(key);
+    this.refused.set(key, { until: this.now() + seconds * 1000, message });
+    while (this.refused.size > 10_000) this.refused.delete(this.refused.keys().next().value!);
+    throw tooMany(message, seconds);
+  }
+
+  private stillRefused(key: string) {
+    const entry = this.refused.get(key);
+    if (!entry) return;
+    const left = entry.until - this.now();
+    if (left <= 0) this.refused.delete(key);
+    else throw tooMany(entry.message, Math.ceil(left / 1000));
   }
 
   /** Counts an attempt, or refuses with 429 when the account, or the address, has had too many. */
   async begin(email: string, address: string): Promise<{ succeeded(): Promise<void> }> {
     const account = `${address} ${email.toLowerCase()}`;
     const fromAddress = `address ${address}`;
+    this.stillRefused(fromAddress);
+    this.stillRefused(account);
     const perAddress: HitCount = { key: fromAddress, limit: this.limits.signInFailuresPerAddress };
     const { wait } = await this.attempts.take([{ key: account, limit: this.limits.signInFailures }, perAddress]);
     if (wait > 0) {
       // Which one ran out: the address's refusal speaks of the address.
       const { wait: addressWait } = await this.attempts.take([{ ...perAddress, weight: 0 }]);
-      if (addressWait > 0) throw tooMany('Too many failed sign-ins from this address', addressWait);
-      throw tooMany('Too many failed sign-ins for this account', wait);
+      if (addressWait > 0) this.refuse(fromAddress, 'Too many failed sign-ins from this address', addressWait);
+      this.refuse(account, 'Too many failed sign-ins for this account', wait);
     }
-    return { succeeded: () => this.attempts.clear(account) };
+    return {
+      succeeded: async () => {
+        this.refused.delete(account);
+        await this.attempts.clear(account);
+      },
+    };
   }
 }
 
