@@ -25,9 +25,6 @@ export const pictures = {
   logo: join(root, 'assets', 'seed', 'logo.png'),
 };
 
-/** Thrown by `skip(reason)`: the runner reports the test as skipped. */
-export class Skip extends Error {}
-
 async function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();

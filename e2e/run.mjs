@@ -9,7 +9,7 @@ import { requireEverything } from '../scripts/preflight.mjs';
 
 requireEverything();
 const { ensureWebBuild } = await import('../server/webBuild.mjs');
-const { Skip, VIEWPORT, createApi, launchBrowser, root, startServices } = await import('./harness.mjs');
+const { VIEWPORT, createApi, launchBrowser, root, startServices } = await import('./harness.mjs');
 
 const TEST_TIMEOUT_MS = Number(process.env.E2E_TEST_TIMEOUT_MS ?? 60_000);
 const filter = process.argv[2];
@@ -29,12 +29,17 @@ for (const file of readdirSync(flowsDir)
   }
 }
 
+// A filter that names no flow tests nothing: that is a mistake, not a pass.
+if (!suites.length) {
+  console.log(`not ok - no browser flow is named like "${filter}"`);
+  process.exit(1);
+}
+
 const services = await startServices();
 const browser = await launchBrowser();
 const api = createApi(services.baseUrl);
 let passed = 0;
 let failed = 0;
-let skipped = 0;
 
 const slug = (name) =>
   name
@@ -68,9 +73,6 @@ try {
           api,
           services,
           newPage,
-          skip: (reason) => {
-            throw new Skip(reason);
-          },
         }),
         new Promise((_, reject) => {
           const limit = Math.max(TEST_TIMEOUT_MS, test.timeoutMs ?? 0);
@@ -80,18 +82,13 @@ try {
       passed += 1;
       console.log(`ok - ${test.name} (${Date.now() - started} ms)`);
     } catch (error) {
-      if (error instanceof Skip) {
-        skipped += 1;
-        console.log(`skip - ${test.name}: ${error.message}`);
-      } else {
-        failed += 1;
-        mkdirSync(artifacts, { recursive: true });
-        const shot = join(artifacts, `${slug(test.name)}.png`);
-        await page.screenshot({ path: shot, fullPage: true }).catch(() => {});
-        console.log(`not ok - ${test.name}: ${String(error?.message ?? error).split('\n')[0]}`);
-        console.log(`  screenshot: ${shot}`);
-        if (process.env.E2E_VERBOSE) console.log(error);
-      }
+      failed += 1;
+      mkdirSync(artifacts, { recursive: true });
+      const shot = join(artifacts, `${slug(test.name)}.png`);
+      await page.screenshot({ path: shot, fullPage: true }).catch(() => {});
+      console.log(`not ok - ${test.name}: ${String(error?.message ?? error).split('\n')[0]}`);
+      console.log(`  screenshot: ${shot}`);
+      if (process.env.E2E_VERBOSE) console.log(error);
     } finally {
       clearTimeout(timer);
       for (const context of contexts) await context.close().catch(() => {});
@@ -102,5 +99,5 @@ try {
   await services.stop();
 }
 
-console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed ? 1 : 0);

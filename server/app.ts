@@ -5,22 +5,32 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { createChefAnswers, registerAnswers } from './answers';
 import { HttpError, createTokens, loadSecret, type Tokens } from './auth';
 import { repoRoot } from './config';
 import { openStore } from './engine';
 import { clientErrorHandler, frameworkErrors } from './clientErrors';
+import { DEFAULT_KITCHEN, checkKitchenSettings, type KitchenSettings } from './kitchen';
 import { tooLarge, type Context } from './http';
 import { ownerOnlyFolder } from './private';
 import { DEFAULT_LIMITS, SignInGuard, SignUpGuard, type Limits } from './limits';
 import userRoutes from './routes/users';
 import profileRoutes from './routes/profile';
+import passwordRoutes from './routes/password';
+import { createMailer, type Mailer, type MailSettings } from './mail';
+import { DEFAULT_RESET_RULES, PasswordResets, type ResetRules } from './passwordReset';
 import productRoutes from './routes/products';
+import orderListRoutes from './routes/orderLists';
 import paymentRoutes from './routes/payments';
+import eventRoutes from './routes/events';
+import { OrderFeed } from './orderFeed';
+import kitchenRoutes from './routes/kitchen';
 import { seedIfEmpty, type SeedSettings } from './seed';
 import type { Store } from './store';
 import { databaseUnreachable, RETRY_AFTER_SECONDS } from './unreachable';
 import { folderStorage, removeUnnamedPictures, UPLOADS_PREFIX, type PictureStorage } from './uploads';
 import { configuredOrigins, securityHeaders, serveWebApp } from './webApp';
+import { codeOfStatus } from '../src/rules/errorCodes';
 
 export type ServerOptions = {
   /** The SQLite file: a file path, or ':memory:'. */
@@ -45,16 +55,25 @@ export type ServerOptions = {
   logger?: false | string;
   /** Limits against abuse; DEFAULT_LIMITS for those not given. */
   limits?: Partial<Limits>;
+  /** Where mail goes: an SMTP server, else the outbox in the data folder. */
+  mail?: MailSettings;
+  /** The rules of password reset codes (DEFAULT_RESET_RULES for those not given), and their clock. */
+  passwordResets?: Partial<ResetRules> & { now?: () => number };
+  /** The kitchens' time zone and the hour their day starts; DEFAULT_KITCHEN for those not given. */
+  kitchen?: Partial<KitchenSettings>;
 };
 
 declare module 'fastify' {
   interface FastifyInstance {
-    kelmora: { store: Store; tokens: Tokens; uploadsDir: string };
+    kelmora: { store: Store; tokens: Tokens; uploadsDir: string; routes: ServedRoute[]; mail: Mailer };
   }
 }
 
+/** A route as registered: its method and its path with parameters (`/orders/:id`). */
+export type ServedRoute = { method: string; url: string };
+
 /** Paths of the services; everything else may be the web app. */
-export const API_PREFIXES = ['/user-service/', '/product-service/', '/category-service/', '/payment-service/', '/delivery-service/', '/media/'];
+export const API_PREFIXES = ['/user-service/', '/product-service/', '/category-service/', '/payment-service/', '/delivery-service/', '/kitchen-service/', '/media/'];
 
 const MB = 1024 * 1024;
 
@@ -72,10 +91,12 @@ function loggerOptions(level: false | string | undefined): FastifyServerOptions[
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   // A secret too short, or missing where instances must share it, is refused before anything else is opened.
-  const tokens = createTokens(loadSecret(options.dataDir, options.jwtSecret, { shared: Boolean(options.databaseUrl) }));
+  const secret = loadSecret(options.dataDir, options.jwtSecret, { shared: Boolean(options.databaseUrl) });
+  const tokens = createTokens(secret);
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   // Every answer carries them, those made before a route is found included.
   const headers = securityHeaders(configuredOrigins(options.publicUrl?.replace(/\/+$/, '')));
+  const kitchen = checkKitchenSettings({ ...DEFAULT_KITCHEN, ...options.kitchen });
   const app = Fastify({
     frameworkErrors: frameworkErrors(headers),
     clientErrorHandler: clientErrorHandler(headers),
@@ -90,9 +111,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
     },
   });
+  // Every route as it is registered, from here on (the rights table checks it has a row for each).
+  const routes: ServedRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
   const store = await openStore(options);
   const uploadsDir = join(options.dataDir, 'uploads');
   const hits = (kind: string, windowMs: number) => store.hits(kind, windowMs);
+  const mail = createMailer(options.dataDir, options.mail);
+  const { now: resetClock, ...resetRules } = options.passwordResets ?? {};
   const ctx: Context = {
     store,
     tokens,
@@ -101,11 +129,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     signIns: new SignInGuard(limits, hits),
     signUps: new SignUpGuard(limits, hits),
+    resets: new PasswordResets(
+      store,
+      secret,
+      (message) => mail.send(message),
+      // Never the message itself: it holds the code.
+      (error) => app.log.error({ code: (error as { code?: unknown }).code }, 'a password reset code could not be mailed'),
+      { ...DEFAULT_RESET_RULES, ...resetRules },
+      resetClock,
+    ),
+    answers: createChefAnswers(store),
+    kitchen,
   };
   ownerOnlyFolder(options.dataDir);
   ownerOnlyFolder(uploadsDir);
-  app.decorate('kelmora', { store, tokens, uploadsDir });
-  app.addHook('onClose', () => store.close());
+  app.decorate('kelmora', { store, tokens, uploadsDir, routes, mail });
+  // Mail on its way is sent before the database closes.
+  app.addHook('onClose', async () => {
+    await mail.close();
+    await store.close();
+  });
 
   if (options.seed) await seedIfEmpty(store, options.seed);
   // What a killed process left between writing a picture and its record.
@@ -124,28 +167,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof HttpError) {
       if (error.headers) reply.headers(error.headers);
-      return reply.status(error.statusCode).send({ statusCode: error.statusCode, message: error.message });
+      return reply
+        .status(error.statusCode)
+        .send({ statusCode: error.statusCode, code: error.code, message: error.message });
     }
     // A unique key taken meanwhile (SQLite's and PostgreSQL's codes).
     if (error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === '23505') {
-      return reply.status(409).send({ statusCode: 409, message: 'This record exists already' });
+      return reply.status(409).send({ statusCode: 409, code: 'conflict', message: 'This record exists already' });
     }
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.status(413).send({ statusCode: 413, message: tooLarge(ctx.uploadLimitBytes).message });
+      const refusal = tooLarge(ctx.uploadLimitBytes);
+      return reply.status(413).send({ statusCode: 413, code: refusal.code, message: refusal.message });
     }
     if (databaseUnreachable(error)) {
       request.log.warn({ code: error.code }, 'the database cannot be reached');
       return reply
         .status(503)
         .header('Retry-After', String(RETRY_AFTER_SECONDS))
-        .send({ statusCode: 503, message: 'The service is unavailable for a moment: try again shortly' });
+        .send({ statusCode: 503, code: 'unavailable', message: 'The service is unavailable for a moment: try again shortly' });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.status(status).send({ statusCode: status, message: error.message });
+      return reply.status(status).send({ statusCode: status, code: codeOfStatus(status), message: error.message });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send({ statusCode: 500, message: 'Something went wrong on our side' });
+    return reply.status(500).send({ statusCode: 500, code: 'internal', message: 'Something went wrong on our side' });
   });
 
   await ctx.pictures.serve(app, UPLOADS_PREFIX, true);
@@ -165,14 +211,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
+  // The services' answers: compressed, tagged, and 304 for a copy that is still current.
+  await registerAnswers(app, API_PREFIXES);
   userRoutes(app, ctx);
   profileRoutes(app, ctx);
+  passwordRoutes(app, ctx);
   productRoutes(app, ctx);
+  orderListRoutes(app, ctx);
   paymentRoutes(app, ctx);
+  const feed = new OrderFeed(store);
+  eventRoutes(app, ctx, feed, { perChef: limits.streamsPerChef, perAddress: limits.streamsPerAddress });
+  // A change made here reaches the open streams at once, without waiting for the next reading of the log.
+  app.addHook('onResponse', async (request) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') feed.poke();
+  });
+  kitchenRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    return reply.status(404).send({ statusCode: 404, message: `No such endpoint: ${request.method} ${path}` });
+    return reply.status(404).send({ statusCode: 404, code: 'not-found', message: `No such endpoint: ${request.method} ${path}` });
   });
 
   return app;

@@ -176,7 +176,7 @@ describe('every answer carries the security headers', () => {
     const names = head.split('\r\n').slice(1).map((line) => line.split(':')[0].toLowerCase());
     for (const name of SECURITY) expect(names).toContain(name);
     expect(head).toMatch(/\r\nx-content-type-options: nosniff/i);
-    expect(JSON.parse(body)).toEqual({ statusCode: status, message: expect.any(String) });
+    expect(JSON.parse(body)).toEqual({ statusCode: status, code: expect.any(String), message: expect.any(String) });
     // The address is not echoed back.
     expect(body).not.toContain('package.json');
   });
@@ -377,7 +377,7 @@ describe('a database that cannot be reached', () => {
       const away = await signIn(instance, DEMO.email, DEMO.password);
       expect(away.status).toBe(503);
       expect(Number(away.headers['retry-after'])).toBeGreaterThan(0);
-      expect(away.json).toEqual({ statusCode: 503, message: expect.any(String) });
+      expect(away.json).toEqual({ statusCode: 503, code: 'unavailable', message: expect.any(String) });
       expect(away.json.message).not.toMatch(/ECONNREFUSED|SQLITE|postgres|password/i);
       for (const name of SECURITY) expect(away.headers[name]).toBeDefined();
       if (testEngine() === 'postgres') {

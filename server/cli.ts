@@ -1,16 +1,20 @@
 /**
  * The local marketplace services.
  *   npm run services -- serve [--simulate-orders [SECONDS]] [--web DIR]
- *   npm run services -- seed
+ *   npm run services -- seed [--orders N] [--meals M]
  *   npm run services -- verify-chef EMAIL
- *   npm run services -- place-order [--chef EMAIL]
+ *   npm run services -- place-order [--chef EMAIL] [--meal ID] [--quantity N]
+ *   npm run services -- outbox [--to EMAIL]
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildServer } from './app';
+import { HttpError } from './auth';
 import { readSettings, repoRoot } from './config';
 import { openStore as openEngine } from './engine';
+import { ID_PATTERN } from './ids';
+import { checkKitchenSettings } from './kitchen';
 import {
   PENDING_CHEF_EMAIL,
   adminPasswordFile,
@@ -19,6 +23,8 @@ import {
   seedIfEmpty,
   type SeedSettings,
 } from './seed';
+import { outboxDir, readOutbox, shownSmtp } from './mail';
+import { seedForSize } from './sizeSeed';
 import type { Store } from './store';
 
 const settings = readSettings();
@@ -86,6 +92,8 @@ async function serve() {
     seed: seedSettings,
     logger: settings.logLevel === 'silent' ? false : settings.logLevel,
     limits: settings.limits,
+    mail: settings.mail,
+    kitchen: settings.kitchen,
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
   const url = `http://localhost:${new URL(address).port}`;
@@ -94,6 +102,7 @@ async function serve() {
   console.log(`  unverified chef: ${PENDING_CHEF_EMAIL} / the demo password`);
   console.log(`  admin:           ${adminLine()}`);
   console.log(`  data:            ${app.kelmora.store.where}`);
+  console.log(`  mail:            ${app.kelmora.mail.where}`);
   console.log(`  listening on:    ${settings.host}${settings.host === '127.0.0.1' ? ' (this machine only; HOST to change)' : ''}`);
 
   const simulate = option('--simulate-orders');
@@ -104,7 +113,7 @@ async function serve() {
     if (chef) {
       console.log(`  a new order for ${chef.email} every ${seconds} s`);
       const timer = setInterval(() => {
-        placeDemoOrder(app.kelmora.store, chef.id).then(
+        placeDemoOrder(app.kelmora.store, settings.kitchen, { chefId: chef.id }).then(
           (order) => console.log(`new order ${order.id}: ${order.name}`),
           (error) => console.error('could not place an order:', (error as Error).message),
         );
@@ -125,9 +134,30 @@ async function main() {
     case 'serve':
       return serve();
     case 'seed': {
+      const count = (name: string) => {
+        const value = option(name);
+        if (value === undefined) return undefined;
+        if (!/^\d{1,7}$/.test(value)) fail(`${name} takes a whole number (at most 9999999)`);
+        return Number(value);
+      };
+      const orders = count('--orders');
+      const meals = count('--meals');
       const store = await openStore();
       const seeded = await seedIfEmpty(store, seedSettings);
-      console.log(seeded ? `Seeded ${store.where}` : `${store.where} already holds data: nothing changed`);
+      if (orders === undefined && meals === undefined) {
+        console.log(seeded ? `Seeded ${store.where}` : `${store.where} already holds data: nothing changed`);
+      } else {
+        const started = Date.now();
+        const made = await seedForSize(store, {
+          orders: orders ?? 0,
+          meals: meals ?? 0,
+          chefEmail: settings.demo.email,
+        });
+        console.log(
+          `${settings.demo.email} has ${made.meals} meals and ${made.orders} orders in ${store.where} ` +
+            `(${made.addedMeals} meals and ${made.addedOrders} orders added in ${Date.now() - started} ms)`,
+        );
+      }
       if (seeded) console.log(`  admin: ${adminLine()}`);
       await store.close();
       return;
@@ -143,15 +173,56 @@ async function main() {
       return;
     }
     case 'place-order': {
+      const kitchen = checkKitchenSettings(settings.kitchen);
+      const mealId = option('--meal');
+      const quantityText = option('--quantity');
+      if (mealId !== undefined && !ID_PATTERN.test(mealId)) fail('--meal takes the id of a meal (24 hex digits)');
+      const quantity = quantityText === undefined ? undefined : Number(quantityText);
+      if (quantity !== undefined && !(Number.isInteger(quantity) && quantity >= 1 && quantity <= 99)) {
+        fail('--quantity takes a whole number from 1 to 99');
+      }
       const store = await openStore();
-      const chef = await chefByEmail(store, option('--chef') || settings.demo.email);
-      const order = await placeDemoOrder(store, chef.id);
-      console.log(`Placed order ${order.id} for ${chef.email}: ${order.name}, ${order.total_price} DZD`);
+      const named = option('--chef');
+      const chef = named || mealId === undefined ? await chefByEmail(store, named || settings.demo.email) : undefined;
+      try {
+        const order =
+          mealId === undefined
+            ? await placeDemoOrder(store, kitchen, { chefId: chef!.id, quantity })
+            : await placeDemoOrder(store, kitchen, { chefId: chef?.id, mealId, quantity });
+        const owner = chef?.id === order.chef_id ? chef : await store.userById(order.chef_id);
+        console.log(`Placed order ${order.id} for ${owner!.email}: ${order.name}, ${order.total_price} DZD`);
+      } catch (error) {
+        await store.close();
+        // A refusal of the rules (a pause, the hours, portions) says why, as a buyer would be told.
+        if (error instanceof HttpError) fail(`Refused: ${error.message}`);
+        throw error;
+      }
       await store.close();
       return;
     }
+    case 'outbox': {
+      const to = option('--to');
+      if (to === '') fail('Usage: npm run services -- outbox [--to EMAIL]');
+      const messages = readOutbox(settings.dataDir).filter(
+        (message) => !to || message.to.toLowerCase() === to.toLowerCase(),
+      );
+      if (!messages.length) {
+        console.log(
+          settings.mail.smtpUrl
+            ? `The outbox is empty: mail goes to ${shownSmtp(settings.mail.smtpUrl)} (KELMORA_SMTP_URL)`
+            : `The outbox ${outboxDir(settings.dataDir)} holds no message${to ? ` to ${to}` : ''}`,
+        );
+        return;
+      }
+      for (const message of messages) {
+        console.log(`${message.date}  to ${message.to}\nSubject: ${message.subject}\n\n${message.text.trimEnd()}\n`);
+      }
+      return;
+    }
     default:
-      fail(`Unknown command "${command}". Commands: serve, seed, verify-chef EMAIL, place-order [--chef EMAIL]`);
+      fail(
+        `Unknown command "${command}". Commands: serve, seed [--orders N] [--meals M], verify-chef EMAIL, place-order [--chef EMAIL] [--meal ID] [--quantity N], outbox [--to EMAIL]`,
+      );
   }
 }
 

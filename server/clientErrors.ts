@@ -1,11 +1,13 @@
 /**
  * Answers made before a request reaches the routes: an address the router cannot read, and what Node
  * refuses itself (a request it cannot parse, headers too large, a request that arrives too slowly). They
- * carry the same security headers as every other answer, and the services' error shape.
+ * carry the same security headers as every other answer, and the services' error shape (with its code).
  */
 import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+
+import { codeOfStatus } from '../src/rules/errorCodes';
 
 const HEADER_LINE = /^[\w-]+$/;
 
@@ -14,7 +16,11 @@ export function frameworkErrors(headers: Record<string, string>): NonNullable<Fa
   return (error: Error & { code?: string; statusCode?: number }, _request: FastifyRequest, reply: FastifyReply) => {
     const statusCode = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
     const message = statusCode === 414 ? 'The address is too long' : 'The address is not valid';
-    void reply.code(statusCode).headers(headers).type('application/json; charset=utf-8').send({ statusCode, message });
+    void reply
+      .code(statusCode)
+      .headers(headers)
+      .type('application/json; charset=utf-8')
+      .send({ statusCode, code: codeOfStatus(statusCode), message });
   };
 }
 
@@ -34,7 +40,7 @@ export function clientErrorHandler(headers: Record<string, string>) {
     // A reset connection has nobody to answer.
     if (error.code === 'ECONNRESET' || socket.destroyed) return;
     const [statusCode, message] = refusal(error);
-    const body = JSON.stringify({ statusCode, message });
+    const body = JSON.stringify({ statusCode, code: codeOfStatus(statusCode), message });
     if (socket.writable) {
       socket.write(
         `HTTP/1.1 ${statusCode} ${STATUS_CODES[statusCode]}\r\n` +

@@ -1,11 +1,18 @@
 import { join, resolve } from 'node:path';
 
+import { DEFAULT_KITCHEN } from './kitchen';
 import { DEFAULT_LIMITS } from './limits';
 
 /** Where the repository lives: the services find the web app and the seed pictures from here. */
 export const repoRoot = resolve(__dirname, '..');
 
 const mb = 1024 * 1024;
+
+/** A whole number from 0 up, or the fallback when unset; anything else is kept to be refused at start. */
+function wholeNumber(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  return /^\d+$/.test(value.trim()) ? Number(value) : NaN;
+}
 
 function positiveInt(value: string | undefined, fallback: number): number {
   if (!value) return fallback;
@@ -40,6 +47,15 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       email: env.KELMORA_ADMIN_EMAIL ?? 'admin@kelmora.dz',
       // Without it, seeding generates one into the data folder (see adminPasswordFile).
       password: env.KELMORA_ADMIN_PASSWORD || undefined,
+    },
+    mail: {
+      // smtp://user:password@host:port; without it, mail goes to the outbox in the data folder.
+      smtpUrl: env.KELMORA_SMTP_URL || undefined,
+      from: env.KELMORA_MAIL_FROM || undefined,
+    },
+    kitchen: {
+      timeZone: env.KELMORA_KITCHEN_TIME_ZONE || DEFAULT_KITCHEN.timeZone,
+      dayStartsAtHour: wholeNumber(env.KELMORA_KITCHEN_DAY_STARTS_AT, DEFAULT_KITCHEN.dayStartsAtHour),
     },
     limits: {
       signUps: positiveInt(env.KELMORA_SIGNUP_LIMIT, DEFAULT_LIMITS.signUps),

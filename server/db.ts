@@ -110,6 +110,127 @@ const migrations: Migration[] = [
       refold.run(fold(row.name), row.id);
     }
   },
+  // The log of order changes the chef's stream and the changes read answer from: a number that only
+  // grows (AUTOINCREMENT never hands one out again), written by the order's own insert or update.
+  `
+  CREATE TABLE order_changes (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id TEXT NOT NULL,
+    chef_id TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('order', 'order-state')),
+    at TEXT NOT NULL,
+    pushed INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX order_changes_chef ON order_changes (chef_id, seq);
+  CREATE INDEX order_changes_at ON order_changes (at);
+  CREATE TRIGGER order_placed AFTER INSERT ON orders
+  BEGIN
+    INSERT INTO order_changes (order_id, chef_id, kind, at)
+    VALUES (NEW.id, NEW.chef_id, 'order', strftime('%Y-%m-%dT%H:%M:%fZ', 'now'));
+  END;
+  CREATE TRIGGER order_moved AFTER UPDATE OF status_of_order, status_chef, state, agence_id ON orders
+  WHEN OLD.status_of_order IS NOT NEW.status_of_order OR OLD.status_chef IS NOT NEW.status_chef
+    OR OLD.state IS NOT NEW.state OR OLD.agence_id IS NOT NEW.agence_id
+  BEGIN
+    INSERT INTO order_changes (order_id, chef_id, kind, at)
+    VALUES (NEW.id, NEW.chef_id, 'order-state', strftime('%Y-%m-%dT%H:%M:%fZ', 'now'));
+  END;
+  `,
+  // Per chef: counters of her orders and meals that every write raises (answers are cached and tagged
+  // by them), the pictures her orders show (looked up when a meal's picture is replaced or deleted),
+  // and indexes that read her orders a page at a time, newest first, of every status or of some.
+  `
+  CREATE TABLE chef_versions (
+    chef_id TEXT PRIMARY KEY,
+    orders INTEGER NOT NULL DEFAULT 0,
+    products INTEGER NOT NULL DEFAULT 0
+  ) WITHOUT ROWID;
+  INSERT INTO chef_versions (chef_id, orders, products)
+    SELECT chef_id, 1, 1 FROM (SELECT chef_id FROM orders UNION SELECT chef_id FROM products);
+  ${['INSERT', 'UPDATE', 'DELETE']
+    .flatMap((event) =>
+      (['orders', 'products'] as const).map((table) => {
+        const row = event === 'DELETE' ? 'OLD' : 'NEW';
+        return `CREATE TRIGGER ${table}_${event.toLowerCase()}_version AFTER ${event} ON ${table} BEGIN
+          INSERT INTO chef_versions (chef_id, ${table}) VALUES (${row}.chef_id, 1)
+            ON CONFLICT (chef_id) DO UPDATE SET ${table} = ${table} + 1;
+        END;`;
+      }),
+    )
+    .join('\n')}
+  -- What buyers see of her meals depends on her account being a verified chef's.
+  CREATE TRIGGER users_offer_version AFTER UPDATE OF verified, role ON users
+  WHEN OLD.verified IS NOT NEW.verified OR OLD.role IS NOT NEW.role BEGIN
+    INSERT INTO chef_versions (chef_id, products) VALUES (NEW.id, 1)
+      ON CONFLICT (chef_id) DO UPDATE SET products = products + 1;
+  END;
+
+  CREATE TABLE order_pictures (
+    chef_id TEXT NOT NULL,
+    image_url TEXT NOT NULL,
+    order_id TEXT NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    PRIMARY KEY (chef_id, image_url, order_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX order_pictures_order ON order_pictures (order_id);
+  INSERT OR IGNORE INTO order_pictures (chef_id, image_url, order_id)
+    SELECT orders.chef_id, json_extract(line.value, '$.imageUrl'), orders.id
+    FROM orders, json_each(orders.products) AS line
+    WHERE json_extract(line.value, '$.imageUrl') IS NOT NULL;
+  CREATE TRIGGER orders_insert_pictures AFTER INSERT ON orders BEGIN
+    INSERT OR IGNORE INTO order_pictures (chef_id, image_url, order_id)
+      SELECT NEW.chef_id, json_extract(line.value, '$.imageUrl'), NEW.id
+      FROM json_each(NEW.products) AS line
+      WHERE json_extract(line.value, '$.imageUrl') IS NOT NULL;
+  END;
+
+  DROP INDEX orders_chef_created;
+  CREATE INDEX orders_chef_time ON orders (chef_id, created_at);
+  CREATE INDEX orders_chef_status_time ON orders (chef_id, status_of_order, created_at);
+  `,
+  // The kitchen: a pause and opening hours per chef, portions per meal, and what accepting or refusing
+  // an order keeps with it.
+  `
+  CREATE TABLE kitchens (
+    chef_id TEXT PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    paused INTEGER NOT NULL DEFAULT 0,
+    paused_until TEXT,
+    hours TEXT,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE meal_portions (
+    product_id TEXT PRIMARY KEY REFERENCES products (id) ON DELETE CASCADE,
+    chef_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    portions_left INTEGER,
+    portions_day TEXT,
+    portions_daily INTEGER,
+    sold_out_day TEXT,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX meal_portions_chef ON meal_portions (chef_id);
+
+  ALTER TABLE orders ADD COLUMN preparation_minutes INTEGER;
+  ALTER TABLE orders ADD COLUMN ready_by TEXT;
+  ALTER TABLE orders ADD COLUMN refusal_reason TEXT;
+  ALTER TABLE orders ADD COLUMN refusal_note TEXT;
+  `,
+  // Password resets: a version per account that tokens carry, and the codes sent by e-mail.
+  `
+  ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE password_resets (
+    id TEXT PRIMARY KEY,
+    user_id TEXT REFERENCES users (id) ON DELETE CASCADE,
+    address TEXT NOT NULL,
+    code_hash TEXT,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    closed INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX password_resets_user ON password_resets (user_id, created_at);
+  CREATE INDEX password_resets_address ON password_resets (address, created_at);
+  CREATE INDEX password_resets_created ON password_resets (created_at);
+  `,
   // The counts of the limits (failed sign-ins, sign-ups), kept until their window ends whatever comes.
   `
   CREATE TABLE limit_hits (

@@ -2,8 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DEMO, changeForm, files, productForm, signUpForm, startTestServer, type TestServer } from './testServer';
-import { charCount } from '../src/screens/account/accountRules';
-import { EMAIL_CASES, PASSWORD_CASES } from '../src/screens/account/accountRules.testutil';
+import { charCount } from '../src/rules/account';
+import { EMAIL_CASES, PASSWORD_CASES } from '../src/rules/account.testutil';
 
 let server: TestServer;
 let token: string;

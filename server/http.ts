@@ -3,8 +3,12 @@ import { z, type ZodType } from 'zod';
 
 import { HttpError, authenticate, requireRole, type Caller, type Tokens } from './auth';
 import { ID_PATTERN } from './ids';
+import type { KitchenSettings } from './kitchen';
 import type { SignInGuard, SignUpGuard } from './limits';
+import type { PasswordResets } from './passwordReset';
+import type { createChefAnswers } from './answers';
 import type { Role, Store } from './store';
+import { findUnstorable, unstorableMessage } from './text';
 import { PendingUploads, type PictureStorage } from './uploads';
 
 /** What every route needs: the data, the tokens, the pictures, the upload rules and the public origin. */
@@ -16,6 +20,11 @@ export type Context = {
   publicUrl?: string;
   signIns: SignInGuard;
   signUps: SignUpGuard;
+  resets: PasswordResets;
+  /** The chefs' lists, cached and tagged per chef. */
+  answers: ReturnType<typeof createChefAnswers>;
+  /** The kitchens' time zone and day start. */
+  kitchen: KitchenSettings;
 };
 
 const HOST = /^[A-Za-z0-9.\-:[\]]+$/;
@@ -27,13 +36,21 @@ export function originOf(request: FastifyRequest, ctx: Context): string {
   return `${request.protocol}://${host}`;
 }
 
-/** Checks a value against a schema; a failure is a 400 that names the field. */
+/**
+ * Checks a value against a schema; a failure is a 400 that names the field. Text that cannot be stored
+ * (a NUL, half a surrogate pair) is refused first, wherever it is in the value.
+ */
 export function check<T>(schema: ZodType<T>, value: unknown, where: string): T {
+  const unstorable = findUnstorable(value);
+  if (unstorable) {
+    const field = unstorable.path.length ? unstorable.path.map(String).join('.') : where;
+    throw new HttpError(400, `${field}: ${unstorableMessage(unstorable)}`);
+  }
   const result = schema.safeParse(value);
   if (result.success) return result.data;
   const issue = result.error.issues[0];
   const field = issue.path.length ? issue.path.map(String).join('.') : where;
-  throw new HttpError(400, `${field}: ${issue.message}`);
+  throw new HttpError(400, `${field}: ${issue.message}`, undefined, 'invalid-field');
 }
 
 export const idSchema = z.string().regex(ID_PATTERN, 'not a valid id');
@@ -100,7 +117,12 @@ export async function readForm(
 /** The refusal of a picture over the limit; it names the form's field when known, as field messages do. */
 export function tooLarge(limitBytes: number, field?: string): HttpError {
   const text = `the picture is larger than the ${limitBytes} bytes allowed`;
-  return new HttpError(413, field ? `${field}: ${text}` : `The picture is larger than the ${limitBytes} bytes allowed`);
+  return new HttpError(
+    413,
+    field ? `${field}: ${text}` : `The picture is larger than the ${limitBytes} bytes allowed`,
+    undefined,
+    'picture-too-large',
+  );
 }
 
 function formError(error: unknown, ctx: Context, field?: string): Error {
@@ -114,26 +136,4 @@ function formError(error: unknown, ctx: Context, field?: string): Error {
 
 export function created(reply: FastifyReply, body: unknown) {
   return reply.status(201).send(body);
-}
-
-/**
- * Answers of the big lists, kept as JSON text until the next write to the database (by this process,
- * another instance, or another process such as `npm run services -- place-order`). Requests that find
- * the same answer missing wait for one build of it.
- */
-export function createAnswerCache(store: Store, size = 100) {
-  const entries = new Map<string, { version: string; json: Promise<string> }>();
-  return async (reply: FastifyReply, key: string, build: () => Promise<unknown>) => {
-    const version = await store.version();
-    let entry = entries.get(key);
-    if (!entry || entry.version !== version) {
-      const made = { version, json: build().then((value) => JSON.stringify(value)) };
-      entry = made;
-      if (entries.size >= size) entries.delete(entries.keys().next().value!);
-      entries.set(key, made);
-      // A build that failed is not kept.
-      made.json.catch(() => entries.get(key) === made && entries.delete(key));
-    }
-    return reply.type('application/json; charset=utf-8').send(await entry.json);
-  };
 }

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer } from './app';
+import { openOrderStream } from './orderStreamReader';
 import { createDatabase, dropDatabase } from './pgDatabases';
 import { ADMIN, DEMO, changeForm, files, productForm, startTestServer, type TestServer } from './testServer';
 
@@ -60,6 +61,19 @@ describe('two instances on one database', () => {
     expect(ordersAfter.find((o: { id: string }) => o.id === newest.id).statusOfOrder).toBe('valid');
   });
 
+  it("answer 304 on one while the chef's orders are unchanged, and 200 once the other has changed them", async () => {
+    const page = `${ORDERS}/chef?limit=50`;
+    const first = await fetch(b.url + page, { headers: { Authorization: `Bearer ${tokenA}` } });
+    const tag = first.headers.get('etag')!;
+    const again = async () =>
+      (await b.call('GET', page, { token: tokenA, headers: { 'If-None-Match': tag } })).status;
+    expect(await again()).toBe(304);
+    const { orders } = await first.json();
+    const open = orders.find((o: { statusChef: string }) => o.statusChef === 'invalid');
+    expect((await a.call('PUT', `${ORDERS}/${open.id}/reject`, { token: tokenA })).status).toBe(200);
+    expect(await again()).toBe(200);
+  });
+
   it('let exactly one of many accepts of one order win, whichever instance each reaches', async () => {
     const admin = await a.login(ADMIN.email, ADMIN.password);
     const buyer = (await a.store.usersByRole('client'))[0];
@@ -80,6 +94,59 @@ describe('two instances on one database', () => {
     expect((await b.call('GET', `${ORDERS}/${placed.body.id}`, { token: tokenA })).body.statusOfOrder).toBe(
       'valid',
     );
+  });
+
+  it("carry an order placed through one to the chef's stream on the other, and a change of it back", async () => {
+    const admin = await b.login(ADMIN.email, ADMIN.password);
+    const buyer = (await b.store.usersByRole('client'))[0];
+    const meal = (await menu(b, tokenA)).body.find(
+      (m: { validated: boolean; availability: boolean }) => m.validated && m.availability,
+    );
+    const onA = await openOrderStream(a.url, tokenA);
+    try {
+      await onA.next(1, ['ready']);
+      const placed = await b.call('POST', ORDERS, {
+        token: admin,
+        body: { userId: buyer.id, items: [{ id: meal.id, quantity: 1 }] },
+      });
+      const [event] = await onA.next(1);
+      expect([event.event, event.data.id]).toEqual(['order', placed.body.id]);
+      const onB = await openOrderStream(b.url, tokenA, { lastEventId: event.id });
+      try {
+        await onB.next(1, ['ready']);
+        expect((await a.call('PUT', `${ORDERS}/${placed.body.id}/reject`, { token: tokenA })).status).toBe(200);
+        const [moved] = await onB.next(1);
+        expect([moved.event, moved.data.id, moved.data.statusChef]).toEqual(['order-state', placed.body.id, 'rejected']);
+      } finally {
+        onB.close();
+      }
+    } finally {
+      onA.close();
+    }
+  });
+
+  it("share a kitchen's pause and portions: the last portion goes to one buyer, whichever instance each reaches", async () => {
+    const kitchen = '/kitchen-service/api/v1';
+    const admin = await a.login(ADMIN.email, ADMIN.password);
+    const buyer = (await a.store.usersByRole('client'))[0];
+    const meal = (await menu(a, tokenA)).body.find(
+      (m: { validated: boolean; availability: boolean }) => m.validated && m.availability,
+    );
+    const place = (server: TestServer) =>
+      server.call('POST', ORDERS, { token: admin, body: { userId: buyer.id, items: [{ id: meal.id, quantity: 1 }] } });
+
+    await a.call('PUT', `${kitchen}/kitchen/pause`, { token: tokenA, body: { pause: '1h' } });
+    expect((await place(b)).body.message).toMatch(/^This kitchen has paused new orders until /);
+    await b.call('DELETE', `${kitchen}/kitchen/pause`, { token: tokenA });
+
+    await a.call('PUT', `${kitchen}/meals/${meal.id}`, { token: tokenA, body: { portionsLeft: 2 } });
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => place(i % 2 ? b : a)));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([201, 201, ...Array(18).fill(409)]);
+    expect((await b.call('GET', `${kitchen}/meals/${meal.id}`, { token: tokenA })).body).toMatchObject({
+      portionsLeft: 0,
+      soldOut: true,
+    });
+    await b.call('PUT', `${kitchen}/meals/${meal.id}`, { token: tokenA, body: { portionsLeft: null } });
   });
 
   it('serve a picture that came through the other', async () => {

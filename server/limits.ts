@@ -18,6 +18,9 @@ export type Limits = {
   /** A request must have arrived whole (headers and body) within this time, its headers within the next. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
+  /** Order streams open at once per chef and per caller address (in this instance); then 429. */
+  streamsPerChef: number;
+  streamsPerAddress: number;
 };
 
 const MINUTE = 60_000;
@@ -30,6 +33,8 @@ export const DEFAULT_LIMITS: Limits = {
   signUpWindowMs: 60 * MINUTE,
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 10_000,
+  streamsPerChef: 5,
+  streamsPerAddress: 50,
 };
 
 export type Hit = { at: number; weight: number };
@@ -71,9 +76,12 @@ export type HitTables = (kind: string, windowMs: number) => HitTable;
 
 function tooMany(message: string, seconds: number): HttpError {
   const minutes = Math.ceil(seconds / 60);
-  return new HttpError(429, `${message}: try again in ${minutes} minute${minutes === 1 ? '' : 's'}`, {
-    'Retry-After': String(seconds),
-  });
+  return new HttpError(
+    429,
+    `${message}: try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
+    { 'Retry-After': String(seconds) },
+    'too-many-attempts',
+  );
 }
 
 /**
@@ -170,7 +178,9 @@ export class SignUpGuard {
     return {
       uploaded: (n) => void (brought += n),
       settle: async () => {
-        if (reservation) await this.bytes.reweigh(reservation, Math.min(brought, mayBring));
+        if (reservation) await this.bytes.reweigh(reservation, brought);
+        // Nothing was reserved: what came is counted all the same.
+        else if (brought > 0) await this.bytes.take([{ key: address, limit: Infinity, weight: brought }]);
       },
     };
   }

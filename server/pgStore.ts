@@ -16,8 +16,10 @@ import { decide, type Hit } from './limits';
 import {
   KEPT_AS_SENT,
   TABLES,
+  kitchenColumns,
   orderChangeColumns,
   orderColumns,
+  portionsColumns,
   paymentColumns,
   productChangeColumns,
   productColumns,
@@ -28,10 +30,16 @@ import {
   type CategoryRow,
   type ForUpdate,
   type HitTable,
+  type KitchenRow,
+  type OrderChangeRow,
+  type OrderChanges,
   type OrderRow,
+  type PortionsRow,
   type PaymentRow,
+  type PagedOrderRow,
   type ProductRow,
   type Queries,
+  type ResetCodeRow,
   type RestaurantRow,
   type Store,
   type Table,
@@ -57,6 +65,7 @@ const COLUMNS: Record<Exclude<Table, 'migrations'>, string[]> = {
     'address',
     'national_card',
     'created_at',
+    'token_version',
   ],
   restaurants: ['id', 'chef_id', 'name', 'address', 'logo', 'created_at'],
   categories: ['id', 'name'],
@@ -96,8 +105,23 @@ const COLUMNS: Record<Exclude<Table, 'migrations'>, string[]> = {
     'products',
     'created_at',
     'updated_at',
+    'preparation_minutes',
+    'ready_by',
+    'refusal_reason',
+    'refusal_note',
   ],
   payments: ['id', 'chef_id', 'amount', 'plan', 'method', 'status', 'created_at', 'updated_at'],
+  password_resets: ['id', 'user_id', 'address', 'code_hash', 'created_at', 'expires_at', 'tries', 'closed'],
+  kitchens: ['chef_id', 'paused', 'paused_until', 'hours', 'updated_at'],
+  meal_portions: [
+    'product_id',
+    'chef_id',
+    'portions_left',
+    'portions_day',
+    'portions_daily',
+    'sold_out_day',
+    'updated_at',
+  ],
 };
 const cols = (table: keyof typeof COLUMNS) => COLUMNS[table].join(', ');
 const U = cols('users');
@@ -105,6 +129,16 @@ const R = cols('restaurants');
 const PR = cols('products');
 const O = cols('orders');
 const PAY = cols('payments');
+const RC = cols('password_resets');
+
+/** node-postgres gives bigint columns as text: times in milliseconds are numbers again. */
+const resetCode = (row: ResetCodeRow): ResetCodeRow => ({
+  ...row,
+  created_at: Number(row.created_at),
+  expires_at: Number(row.expires_at),
+});
+const K = cols('kitchens');
+const MP = cols('meal_portions');
 
 /** Schema changes, applied in order, each once, by one instance at a time. */
 const migrations: string[] = [
@@ -216,6 +250,159 @@ const migrations: string[] = [
   CREATE INDEX limit_hits_key ON limit_hits (kind, key, at);
   CREATE INDEX limit_hits_expires ON limit_hits (expires);
   `,
+  // The log of order changes the chef's stream and the changes read answer from, written by the order's
+  // own insert or update. Its writers take their turn until they commit, so that the numbers become
+  // visible in the order they were taken: a reader that has seen number N never meets a smaller one later.
+  // Each change tells every instance listening (NOTIFY is delivered at commit).
+  `
+  CREATE TABLE order_changes (
+    seq bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    order_id text NOT NULL,
+    chef_id text NOT NULL,
+    kind text NOT NULL CHECK (kind IN ('order', 'order-state')),
+    at text COLLATE "C" NOT NULL,
+    pushed integer NOT NULL DEFAULT 0
+  );
+  CREATE INDEX order_changes_chef ON order_changes (chef_id, seq);
+  CREATE INDEX order_changes_at ON order_changes (at);
+  CREATE FUNCTION kelmora_order_change() RETURNS trigger LANGUAGE plpgsql AS $$
+  DECLARE
+    change text;
+  BEGIN
+    IF TG_OP = 'INSERT' THEN
+      change := 'order';
+    ELSIF (OLD.status_of_order, OLD.status_chef, OLD.state, OLD.agence_id)
+      IS NOT DISTINCT FROM (NEW.status_of_order, NEW.status_chef, NEW.state, NEW.agence_id) THEN
+      RETURN NULL;
+    ELSE
+      change := 'order-state';
+    END IF;
+    PERFORM pg_advisory_xact_lock(hashtext('kelmora order changes'));
+    INSERT INTO order_changes (order_id, chef_id, kind, at)
+    VALUES (NEW.id, NEW.chef_id, change, to_char(clock_timestamp() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'));
+    PERFORM pg_notify('kelmora_order_changes', NEW.chef_id);
+    RETURN NULL;
+  END
+  $$;
+  CREATE TRIGGER order_changes AFTER INSERT OR UPDATE ON orders
+  FOR EACH ROW EXECUTE FUNCTION kelmora_order_change();
+  `,
+  // Per chef: counters of her orders and meals that every write raises (answers are cached and tagged
+  // by them), the pictures her orders show (looked up when a meal's picture is replaced or deleted),
+  // and an index that reads her orders of some statuses a page at a time, newest first. The triggers
+  // run once per statement, so that many rows written at once raise a chef's counter once.
+  `
+  CREATE TABLE chef_versions (
+    chef_id text PRIMARY KEY,
+    orders bigint NOT NULL DEFAULT 0,
+    products bigint NOT NULL DEFAULT 0
+  );
+  INSERT INTO chef_versions (chef_id, orders, products)
+    SELECT chef_id, 1, 1 FROM (SELECT chef_id FROM orders UNION SELECT chef_id FROM products) AS chefs;
+  ${(['orders', 'products'] as const)
+    .map(
+      (table) => `
+  CREATE FUNCTION kelmora_${table}_written() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO chef_versions AS v (chef_id, ${table})
+      SELECT DISTINCT chef_id, 1 FROM written
+      ON CONFLICT (chef_id) DO UPDATE SET ${table} = v.${table} + 1;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER ${table}_insert_version AFTER INSERT ON ${table}
+    REFERENCING NEW TABLE AS written FOR EACH STATEMENT EXECUTE FUNCTION kelmora_${table}_written();
+  CREATE TRIGGER ${table}_update_version AFTER UPDATE ON ${table}
+    REFERENCING NEW TABLE AS written FOR EACH STATEMENT EXECUTE FUNCTION kelmora_${table}_written();
+  CREATE TRIGGER ${table}_delete_version AFTER DELETE ON ${table}
+    REFERENCING OLD TABLE AS written FOR EACH STATEMENT EXECUTE FUNCTION kelmora_${table}_written();`,
+    )
+    .join('\n')}
+  -- What buyers see of her meals depends on her account being a verified chef's.
+  CREATE FUNCTION kelmora_users_written() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO chef_versions AS v (chef_id, products)
+      SELECT new_users.id, 1 FROM new_users JOIN old_users USING (id)
+      WHERE (new_users.verified, new_users.role) IS DISTINCT FROM (old_users.verified, old_users.role)
+      ON CONFLICT (chef_id) DO UPDATE SET products = v.products + 1;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER users_update_version AFTER UPDATE ON users
+    REFERENCING OLD TABLE AS old_users NEW TABLE AS new_users
+    FOR EACH STATEMENT EXECUTE FUNCTION kelmora_users_written();
+
+  CREATE TABLE order_pictures (
+    chef_id text NOT NULL,
+    image_url text NOT NULL,
+    order_id text NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    PRIMARY KEY (chef_id, image_url, order_id)
+  );
+  CREATE INDEX order_pictures_order ON order_pictures (order_id);
+  INSERT INTO order_pictures (chef_id, image_url, order_id)
+    SELECT DISTINCT orders.chef_id, line ->> 'imageUrl', orders.id
+    FROM orders, jsonb_array_elements(orders.products::jsonb) AS line
+    WHERE line ->> 'imageUrl' IS NOT NULL;
+  CREATE FUNCTION kelmora_orders_pictures() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO order_pictures (chef_id, image_url, order_id)
+      SELECT DISTINCT written.chef_id, line ->> 'imageUrl', written.id
+      FROM written, jsonb_array_elements(written.products::jsonb) AS line
+      WHERE line ->> 'imageUrl' IS NOT NULL
+      ON CONFLICT DO NOTHING;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER orders_insert_pictures AFTER INSERT ON orders
+    REFERENCING NEW TABLE AS written FOR EACH STATEMENT EXECUTE FUNCTION kelmora_orders_pictures();
+
+  CREATE INDEX orders_chef_status_created ON orders (chef_id, status_of_order, created_at DESC, seq DESC);
+  `,
+  // The kitchen: a pause and opening hours per chef, portions per meal, and what accepting or refusing
+  // an order keeps with it.
+  `
+  CREATE TABLE kitchens (
+    seq bigint GENERATED ALWAYS AS IDENTITY,
+    chef_id text PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    paused integer NOT NULL DEFAULT 0,
+    paused_until text COLLATE "C",
+    hours text,
+    updated_at text COLLATE "C" NOT NULL
+  );
+
+  CREATE TABLE meal_portions (
+    seq bigint GENERATED ALWAYS AS IDENTITY,
+    product_id text PRIMARY KEY REFERENCES products (id) ON DELETE CASCADE,
+    chef_id text NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    portions_left integer,
+    portions_day text COLLATE "C",
+    portions_daily integer,
+    sold_out_day text COLLATE "C",
+    updated_at text COLLATE "C" NOT NULL
+  );
+  CREATE INDEX meal_portions_chef ON meal_portions (chef_id, seq);
+
+  ALTER TABLE orders
+    ADD COLUMN preparation_minutes integer,
+    ADD COLUMN ready_by text COLLATE "C",
+    ADD COLUMN refusal_reason text,
+    ADD COLUMN refusal_note text;
+  `,
+  // Password resets: a version per account that tokens carry, and the codes sent by e-mail.
+  `
+  ALTER TABLE users ADD COLUMN token_version integer NOT NULL DEFAULT 0;
+  CREATE TABLE password_resets (
+    seq bigint GENERATED ALWAYS AS IDENTITY,
+    id text PRIMARY KEY,
+    user_id text REFERENCES users (id) ON DELETE CASCADE,
+    address text COLLATE "C" NOT NULL,
+    code_hash text,
+    created_at bigint NOT NULL,
+    expires_at bigint NOT NULL,
+    tries integer NOT NULL DEFAULT 0,
+    closed integer NOT NULL DEFAULT 0
+  );
+  CREATE INDEX password_resets_user ON password_resets (user_id, created_at);
+  CREATE INDEX password_resets_address ON password_resets (address, created_at);
+  CREATE INDEX password_resets_created ON password_resets (created_at);
+  `,
 ];
 
 /** A connection, or the pool. */
@@ -283,6 +470,48 @@ function queries(on: Runner): Queries {
     setPaymentConfirmed: async (id) => void (await update(on, 'users', 'id', { id, payment_confirmed: 1 })),
     updateProfile: async (id, fields) => void (await update(on, 'users', 'id', profileColumns(id, fields))),
 
+    setPassword: async (id, passwordHash) =>
+      void (await rows(on, 'UPDATE users SET password_hash = $1, token_version = token_version + 1 WHERE id = $2', [
+        passwordHash,
+        id,
+      ])),
+    insertResetCode: async (row) => void (await insert(on, 'password_resets', row)),
+    resetCodesFor: async (userId, since) =>
+      (
+        await rows<ResetCodeRow>(
+          on,
+          `SELECT ${RC} FROM password_resets WHERE user_id = $1 AND created_at > $2 ORDER BY created_at, seq`,
+          [userId, since],
+        )
+      ).map(resetCode),
+    resetCodesFrom: async (address, since) =>
+      (
+        await rows<ResetCodeRow>(
+          on,
+          `SELECT ${RC} FROM password_resets WHERE address = $1 AND created_at > $2 ORDER BY created_at, seq`,
+          [address, since],
+        )
+      ).map(resetCode),
+    latestResetCode: async (userId) => {
+      const row = await first<ResetCodeRow>(
+        on,
+        `SELECT ${RC} FROM password_resets WHERE user_id = $1 AND code_hash IS NOT NULL
+         ORDER BY created_at DESC, seq DESC LIMIT 1`,
+        [userId],
+      );
+      return row && resetCode(row);
+    },
+    countResetTry: async (id, closeAt) =>
+      void (await rows(
+        on,
+        'UPDATE password_resets SET tries = tries + 1, closed = CASE WHEN tries + 1 >= $1 THEN 1 ELSE closed END WHERE id = $2',
+        [closeAt, id],
+      )),
+    closeResetCodes: async (userId) =>
+      void (await rows(on, 'UPDATE password_resets SET closed = 1 WHERE user_id = $1', [userId])),
+    forgetResetCodes: async (before) =>
+      void (await rows(on, 'DELETE FROM password_resets WHERE created_at < $1', [before])),
+
     restaurants: () => rows<RestaurantRow>(on, `SELECT ${R} FROM restaurants ORDER BY created_at, seq`),
     restaurantById: (id) => first<RestaurantRow>(on, `SELECT ${R} FROM restaurants WHERE id = $1`, [id]),
     restaurantByChef: (chefId) =>
@@ -333,18 +562,99 @@ function queries(on: Runner): Queries {
       rows<OrderRow>(on, `SELECT ${O} FROM orders WHERE chef_id = $1 ORDER BY created_at DESC, seq DESC`, [
         chefId,
       ]),
+    ordersPage: async (chefId, { limit, before, statuses = [] }) => {
+      const values: unknown[] = [chefId, limit];
+      const where = ['chef_id = $1'];
+      if (statuses.length) {
+        values.push([...statuses]);
+        where.push(`status_of_order = ANY ($${values.length}::text[])`);
+      }
+      if (before) {
+        values.push(before.createdAt, before.seq);
+        where.push(`(created_at, seq) < ($${values.length - 1}, $${values.length})`);
+      }
+      const found = await rows<PagedOrderRow>(
+        on,
+        `SELECT ${O}, seq FROM orders WHERE ${where.join(' AND ')} ORDER BY created_at DESC, seq DESC LIMIT $2`,
+        values,
+      );
+      return found.map((row) => ({ ...row, seq: Number(row.seq) }));
+    },
+    orderStatusCounts: async (chefId) =>
+      (
+        await rows<{ status: string; count: string }>(
+          on,
+          'SELECT status_of_order AS status, COUNT(*) AS count FROM orders WHERE chef_id = $1 GROUP BY status_of_order',
+          [chefId],
+        )
+      ).map(({ status, count }) => ({ status, count: Number(count) })),
+    chefVersions: async (chefId) => {
+      const found = await first<{ orders: string; products: string }>(
+        on,
+        'SELECT orders, products FROM chef_versions WHERE chef_id = $1',
+        [chefId],
+      );
+      return { orders: Number(found?.orders ?? 0), products: Number(found?.products ?? 0) };
+    },
     pictureInOrders: async (chefId, location) =>
       Boolean(
-        await first(
-          on,
-          `SELECT 1 AS found FROM orders, jsonb_array_elements(orders.products::jsonb) AS line
-           WHERE orders.chef_id = $1 AND line ->> 'imageUrl' = $2 LIMIT 1`,
-          [chefId, location],
-        ),
+        await first(on, 'SELECT 1 AS found FROM order_pictures WHERE chef_id = $1 AND image_url = $2 LIMIT 1', [
+          chefId,
+          location,
+        ]),
       ),
     insertOrder: (order) => insert<OrderRow>(on, 'orders', orderColumns(newId(), order)),
+    insertOrders: async (orders) => {
+      // In batches that keep within the parameters one statement may have.
+      const names = COLUMNS.orders;
+      for (let start = 0; start < orders.length; start += 1000) {
+        const batch = orders.slice(start, start + 1000).map((order) => orderColumns(newId(), order));
+        const values = batch.flatMap((columns) =>
+          names.map((name) => parameter(name, (columns as Record<string, unknown>)[name])),
+        );
+        const tuples = batch.map(
+          (_, row) => `(${names.map((name, i) => placeholder(name, row * names.length + i)).join(', ')})`,
+        );
+        await on.query(`INSERT INTO orders (${names.join(', ')}) VALUES ${tuples.join(', ')}`, values);
+      }
+    },
     updateOrderStatus: async (id, next) =>
       (await update<OrderRow>(on, 'orders', 'id', orderChangeColumns(id, next)))!,
+    setPreparation: async (id, minutes, readyBy) =>
+      (await update<OrderRow>(on, 'orders', 'id', { id, preparation_minutes: minutes, ready_by: readyBy }))!,
+    setRefusal: async (id, reason, note) =>
+      (await update<OrderRow>(on, 'orders', 'id', { id, refusal_reason: reason, refusal_note: note }))!,
+
+    kitchenOf: (chefId, lock) =>
+      first<KitchenRow>(on, `SELECT ${K} FROM kitchens WHERE chef_id = $1${forUpdate(lock)}`, [chefId]),
+    saveKitchen: async (chefId, fields) => {
+      const c = kitchenColumns(chefId, fields);
+      return (await first<KitchenRow>(
+        on,
+        `INSERT INTO kitchens (chef_id, paused, paused_until, hours, updated_at) VALUES ($1, $2, $3, $4, $5)
+         ON CONFLICT (chef_id) DO UPDATE SET paused = excluded.paused, paused_until = excluded.paused_until,
+          hours = excluded.hours, updated_at = excluded.updated_at
+         RETURNING ${K}`,
+        [c.chef_id, c.paused, c.paused_until, c.hours, c.updated_at],
+      ))!;
+    },
+    portionsOf: (productId, lock) =>
+      first<PortionsRow>(on, `SELECT ${MP} FROM meal_portions WHERE product_id = $1${forUpdate(lock)}`, [productId]),
+    portionsOfChef: (chefId) =>
+      rows<PortionsRow>(on, `SELECT ${MP} FROM meal_portions WHERE chef_id = $1 ORDER BY seq`, [chefId]),
+    savePortions: async (productId, chefId, fields) => {
+      const c = portionsColumns(productId, chefId, fields);
+      return (await first<PortionsRow>(
+        on,
+        `INSERT INTO meal_portions (product_id, chef_id, portions_left, portions_day, portions_daily, sold_out_day, updated_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7)
+         ON CONFLICT (product_id) DO UPDATE SET portions_left = excluded.portions_left,
+          portions_day = excluded.portions_day, portions_daily = excluded.portions_daily,
+          sold_out_day = excluded.sold_out_day, updated_at = excluded.updated_at
+         RETURNING ${MP}`,
+        [c.product_id, c.chef_id, c.portions_left, c.portions_day, c.portions_daily, c.sold_out_day, c.updated_at],
+      ))!;
+    },
 
     paymentById: (id, lock) =>
       first<PaymentRow>(on, `SELECT ${PAY} FROM payments WHERE id = $1${forUpdate(lock)}`, [id]),
@@ -495,6 +805,72 @@ function databaseHits(pool: pg.Pool, kind: string, windowMs: number, clock: () =
   };
 }
 
+const CHANGE = `SELECT ${O.split(', ')
+  .map((c) => `orders.${c}`)
+  .join(', ')}, order_changes.seq, order_changes.kind FROM order_changes JOIN orders ON orders.id = order_changes.order_id`;
+
+/** The order change log in the database; every instance hears of each change by LISTEN/NOTIFY. */
+function databaseChanges(pool: pg.Pool, url: string): OrderChanges {
+  const numbered = (found: OrderChangeRow[]) => found.map((row) => ({ ...row, seq: Number(row.seq) }));
+  return {
+    after: async (after, { chefId, limit }) =>
+      numbered(
+        chefId
+          ? await rows<OrderChangeRow>(
+              pool,
+              `${CHANGE} WHERE order_changes.chef_id = $1 AND order_changes.seq > $2 ORDER BY order_changes.seq LIMIT $3`,
+              [chefId, after, limit],
+            )
+          : await rows<OrderChangeRow>(pool, `${CHANGE} WHERE order_changes.seq > $1 ORDER BY order_changes.seq LIMIT $2`, [
+              after,
+              limit,
+            ]),
+      ),
+    newest: async () =>
+      Number((await first<{ seq: string | null }>(pool, 'SELECT max(seq) AS seq FROM order_changes'))!.seq ?? 0),
+    claimPush: async (seq) =>
+      (await pool.query('UPDATE order_changes SET pushed = 1 WHERE seq = $1 AND pushed = 0', [seq])).rowCount === 1,
+    prune: async (before) => void (await rows(pool, 'DELETE FROM order_changes WHERE at < $1', [before])),
+    async listen(wake) {
+      // A connection of its own, outside the pool: it stays subscribed for as long as the services run.
+      // When it breaks, another one is made; `wake` then reads whatever was written meanwhile.
+      let client: pg.Client | null = null;
+      let stopped = false;
+      let retry: ReturnType<typeof setTimeout> | null = null;
+      const again = () => {
+        if (stopped || retry) return;
+        retry = setTimeout(() => {
+          retry = null;
+          connect().catch(again);
+        }, 1000);
+      };
+      const connect = async () => {
+        if (stopped) return;
+        const next = new pg.Client({ connectionString: url });
+        next.on('error', () => {});
+        next.on('end', () => {
+          if (client === next) client = null;
+          again();
+        });
+        next.on('notification', () => wake());
+        await next.connect();
+        await next.query('LISTEN kelmora_order_changes');
+        if (stopped) return void (await next.end().catch(() => {}));
+        client = next;
+        wake();
+      };
+      await connect();
+      return async () => {
+        stopped = true;
+        if (retry) clearTimeout(retry);
+        const open = client;
+        client = null;
+        await open?.end().catch(() => {});
+      };
+    },
+  };
+}
+
 /** The address of the database as it may be shown: without its password. */
 export function shownAddress(url: string): string {
   try {
@@ -538,10 +914,8 @@ export async function openPostgresStore(
     pool,
     ...queries(pool),
     transaction: (work) => inTransaction(pool, (client) => work(tx(client))),
-    // What this connection can see: the same snapshot sees the same data. Any transaction that writes
-    // anywhere (another instance, the command line) gives the next one another.
-    version: async () => (await first<{ v: string }>(pool, 'SELECT pg_current_snapshot()::text AS v'))!.v,
     hits: (kind, windowMs, clock = Date.now) => databaseHits(pool, kind, windowMs, clock),
+    orderChanges: databaseChanges(pool, url),
     picturesInUse: async () =>
       (
         await rows<{ location: string }>(

@@ -17,10 +17,17 @@ export function absolute(origin: string, location: string | null | undefined): s
 
 const parse = (text: string | null) => (text ? JSON.parse(text) : undefined);
 
+type MayBeEmpty<T, K extends keyof T> = null extends T[K] ? K : undefined extends T[K] ? K : never;
+
+/** A record whose members without a value are left out: those that may be empty are optional, never null. */
+export type Compacted<T> = { [K in keyof T as K extends MayBeEmpty<T, K> ? never : K]: T[K] } & {
+  [K in keyof T as MayBeEmpty<T, K>]?: Exclude<T[K], null | undefined>;
+};
+
 /** Leaves out members without a value, so that absent reads as absent. */
-function compact<T extends Record<string, unknown>>(record: T): T {
+function compact<T extends Record<string, unknown>>(record: T): Compacted<T> {
   for (const key of Object.keys(record)) if (record[key] === undefined || record[key] === null) delete record[key];
-  return record;
+  return record as Compacted<T>;
 }
 
 /** What anyone signed in may see of an account. */
@@ -94,6 +101,10 @@ export function order(row: OrderRow, origin: string) {
     idChef: row.chef_id,
     adresse: row.adresse,
     agenceId: row.agence_id,
+    preparationMinutes: row.preparation_minutes,
+    readyBy: row.ready_by,
+    refusalReason: row.refusal_reason,
+    refusalNote: row.refusal_note,
   });
 }
 

@@ -2,8 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { hashPassword } from './auth';
+import { HttpError, hashPassword } from './auth';
 import { fakeCategory } from './factories';
+import { kitchenDay } from '../src/rules/kitchen';
+import { portionsToday, takeFromKitchen, type KitchenSettings } from './kitchen';
+import { onOffer } from './offer';
 import { placeOrder } from './orders';
 import { ownerOnlyFolder } from './private';
 import type { ProductFields, ProductRow, Store, UserRow } from './store';
@@ -241,22 +244,58 @@ export async function seedIfEmpty(store: Store, settings: SeedSettings): Promise
   });
 }
 
-/** Places a new order with a chef, as a random buyer, from the chef's meals on offer. */
-export async function placeDemoOrder(store: Store, chefId: string) {
-  const offer = (await store.productsOfChef(chefId)).filter((p) => p.validated === 1 && p.availability === 1);
+/**
+ * Places a new order as a random buyer, under the rules of a buyer's order (a pause, opening hours,
+ * portions: refused with an HttpError that says why). With `mealId`, `quantity` portions of that meal
+ * (1 unless given); else one to three of the chef's meals on offer and not sold out today.
+ */
+export async function placeDemoOrder(
+  store: Store,
+  kitchen: KitchenSettings,
+  wanted: { chefId: string; mealId?: undefined; quantity?: number } | { chefId?: string; mealId: string; quantity?: number },
+) {
   const buyers = await store.usersByRole('client');
-  if (!offer.length) throw new Error('This chef has no meal on offer');
   if (!buyers.length) throw new Error('There is no buyer account');
   const pick = <T>(list: T[]) => list[Math.floor(Math.random() * list.length)];
   const buyer = pick(buyers);
+  const adresse = `${buyer.wilaya ?? 'Sidi Bel Abbès'}, Algeria`;
+  if (wanted.mealId !== undefined) {
+    const { mealId, quantity = 1 } = wanted;
+    return store.transaction(async (tx) => {
+      const product = await tx.productById(mealId, { forUpdate: true });
+      const chef = product && (await tx.userById(product.chef_id));
+      if (!product || !onOffer(product, chef) || (wanted.chefId && product.chef_id !== wanted.chefId)) {
+        throw new HttpError(400, `No meal on offer with the id ${mealId}${wanted.chefId ? ' from this chef' : ''}`);
+      }
+      const lines = [{ product, quantity }];
+      await takeFromKitchen(tx, product.chef_id, lines, kitchen);
+      return placeOrder(tx, { chefId: product.chef_id, userId: buyer.id, lines, adresse });
+    });
+  }
+  const { chefId } = wanted;
+  const day = kitchenDay(Date.now(), kitchen);
+  const portions = new Map((await store.portionsOfChef(chefId)).map((row) => [row.product_id, portionsToday(row, day)]));
+  const leftOf = (id: string) => portions.get(id)?.left ?? Infinity;
+  const chef = await store.userById(chefId);
+  const offer = (await store.productsOfChef(chefId)).filter(
+    (p) => onOffer(p, chef) && !portions.get(p.id)?.soldOutToday && leftOf(p.id) > 0,
+  );
+  if (!offer.length) throw new HttpError(409, 'This chef has no meal on offer now');
   const count = 1 + Math.floor(Math.random() * Math.min(3, offer.length));
   const chosen = [...offer].sort(() => Math.random() - 0.5).slice(0, count);
-  return store.transaction((tx) =>
-    placeOrder(tx, {
-      chefId,
-      userId: buyer.id,
-      lines: chosen.map((product) => ({ product, quantity: 1 + Math.floor(Math.random() * 3) })),
-      adresse: `${buyer.wilaya ?? 'Sidi Bel Abbès'}, Algeria`,
-    }),
-  );
+  const lines = chosen.map((product) => ({
+    product,
+    quantity: wanted.quantity ?? Math.min(leftOf(product.id), 1 + Math.floor(Math.random() * 3)),
+  }));
+  return store.transaction(async (tx) => {
+    // Read again for a change, as an order placed by a buyer reads its meals: a meal deleted or given a
+    // new picture meanwhile is not ordered with a picture that is gone.
+    for (const line of [...lines].sort((a, b) => (a.product.id < b.product.id ? -1 : 1))) {
+      const now = await tx.productById(line.product.id, { forUpdate: true });
+      if (!now || !onOffer(now, chef)) throw new HttpError(409, 'This chef has no meal on offer now');
+      line.product = now;
+    }
+    await takeFromKitchen(tx, chefId, lines, kitchen);
+    return placeOrder(tx, { chefId, userId: buyer.id, lines, adresse });
+  });
 }

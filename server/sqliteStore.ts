@@ -7,13 +7,17 @@
  * ended (they never see a change that may still be taken back), and transactions run one at a time.
  * A transaction's work only waits on its own queries, which answer at once, so nothing waits long.
  */
+import type { Statement } from 'better-sqlite3';
+
 import { openDatabase, type DB } from './db';
 import { newId } from './ids';
 import { decide, type Hit } from './limits';
 import {
   TABLES,
+  kitchenColumns,
   orderChangeColumns,
   orderColumns,
+  portionsColumns,
   paymentColumns,
   productChangeColumns,
   productColumns,
@@ -24,10 +28,16 @@ import {
   type CategoryRow,
   type HitCount,
   type HitTable,
+  type ChefVersions,
+  type PagedOrderRow,
+  type OrderChangeRow,
+  type KitchenRow,
   type OrderRow,
+  type PortionsRow,
   type PaymentRow,
   type ProductRow,
   type Queries,
+  type ResetCodeRow,
   type RestaurantRow,
   type Store,
   type Table,
@@ -61,6 +71,29 @@ function statements(db: DB) {
       `UPDATE users SET name = @name, phone_number = @phone_number, ccp = @ccp, restaurant_name = @restaurant_name,
         address = @address, wilaya = @wilaya WHERE id = @id`,
     ),
+
+    setPassword: db.prepare<[string, string]>(
+      'UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ?',
+    ),
+    insertResetCode: db.prepare(
+      `INSERT INTO password_resets (id, user_id, address, code_hash, created_at, expires_at)
+       VALUES (@id, @user_id, @address, @code_hash, @created_at, @expires_at)`,
+    ),
+    resetCodesFor: db.prepare<[string, number], ResetCodeRow>(
+      'SELECT * FROM password_resets WHERE user_id = ? AND created_at > ? ORDER BY created_at, rowid',
+    ),
+    resetCodesFrom: db.prepare<[string, number], ResetCodeRow>(
+      'SELECT * FROM password_resets WHERE address = ? AND created_at > ? ORDER BY created_at, rowid',
+    ),
+    latestResetCode: db.prepare<[string], ResetCodeRow>(
+      `SELECT * FROM password_resets WHERE user_id = ? AND code_hash IS NOT NULL
+       ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+    ),
+    countResetTry: db.prepare<[number, string]>(
+      'UPDATE password_resets SET tries = tries + 1, closed = CASE WHEN tries + 1 >= ? THEN 1 ELSE closed END WHERE id = ?',
+    ),
+    closeResetCodes: db.prepare<[string]>('UPDATE password_resets SET closed = 1 WHERE user_id = ?'),
+    forgetResetCodes: db.prepare<[number]>('DELETE FROM password_resets WHERE created_at < ?'),
 
     insertRestaurant: db.prepare(
       'INSERT INTO restaurants (id, chef_id, name, address, logo, created_at) VALUES (@id, @chef_id, @name, @address, @logo, @created_at)',
@@ -105,9 +138,12 @@ function statements(db: DB) {
 
     orderById: db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE id = ?'),
     pictureInOrders: db.prepare<[string, string], { found: number }>(
-      `SELECT 1 AS found FROM orders, json_each(orders.products) AS line
-       WHERE orders.chef_id = ? AND json_extract(line.value, '$.imageUrl') = ? LIMIT 1`,
+      'SELECT 1 AS found FROM order_pictures WHERE chef_id = ? AND image_url = ? LIMIT 1',
     ),
+    orderStatusCounts: db.prepare<[string], { status: string; count: number }>(
+      'SELECT status_of_order AS status, COUNT(*) AS count FROM orders WHERE chef_id = ? GROUP BY status_of_order',
+    ),
+    chefVersions: db.prepare<[string], ChefVersions>('SELECT orders, products FROM chef_versions WHERE chef_id = ?'),
     ordersOfChef: db.prepare<[string], OrderRow>(
       'SELECT * FROM orders WHERE chef_id = ? ORDER BY created_at DESC, rowid DESC',
     ),
@@ -120,6 +156,32 @@ function statements(db: DB) {
     updateOrderStatus: db.prepare(
       `UPDATE orders SET status_of_order = @status_of_order, status_chef = @status_chef, state = @state,
         agence_id = @agence_id, updated_at = @updated_at WHERE id = @id`,
+    ),
+
+    setPreparation: db.prepare<[number, string, string]>(
+      'UPDATE orders SET preparation_minutes = ?, ready_by = ? WHERE id = ?',
+    ),
+    setRefusal: db.prepare<[string, string | null, string]>(
+      'UPDATE orders SET refusal_reason = ?, refusal_note = ? WHERE id = ?',
+    ),
+
+    kitchenOf: db.prepare<[string], KitchenRow>('SELECT * FROM kitchens WHERE chef_id = ?'),
+    saveKitchen: db.prepare(
+      `INSERT INTO kitchens (chef_id, paused, paused_until, hours, updated_at)
+       VALUES (@chef_id, @paused, @paused_until, @hours, @updated_at)
+       ON CONFLICT (chef_id) DO UPDATE SET paused = excluded.paused, paused_until = excluded.paused_until,
+        hours = excluded.hours, updated_at = excluded.updated_at`,
+    ),
+    portionsOf: db.prepare<[string], PortionsRow>('SELECT * FROM meal_portions WHERE product_id = ?'),
+    portionsOfChef: db.prepare<[string], PortionsRow>(
+      'SELECT * FROM meal_portions WHERE chef_id = ? ORDER BY rowid',
+    ),
+    savePortions: db.prepare(
+      `INSERT INTO meal_portions (product_id, chef_id, portions_left, portions_day, portions_daily, sold_out_day, updated_at)
+       VALUES (@product_id, @chef_id, @portions_left, @portions_day, @portions_daily, @sold_out_day, @updated_at)
+       ON CONFLICT (product_id) DO UPDATE SET portions_left = excluded.portions_left,
+        portions_day = excluded.portions_day, portions_daily = excluded.portions_daily,
+        sold_out_day = excluded.sold_out_day, updated_at = excluded.updated_at`,
     ),
 
     paymentById: db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE id = ?'),
@@ -138,10 +200,48 @@ function statements(db: DB) {
       'UPDATE payments SET amount = @amount, plan = @plan, method = @method, status = @status, updated_at = @updated_at WHERE id = @id',
     ),
     deletePayment: db.prepare<[string]>('DELETE FROM payments WHERE id = ?'),
+
+    changesAfter: db.prepare<[number, number], OrderChangeRow>(
+      `SELECT orders.*, order_changes.seq, order_changes.kind FROM order_changes
+       JOIN orders ON orders.id = order_changes.order_id
+       WHERE order_changes.seq > ? ORDER BY order_changes.seq LIMIT ?`,
+    ),
+    chefChangesAfter: db.prepare<[string, number, number], OrderChangeRow>(
+      `SELECT orders.*, order_changes.seq, order_changes.kind FROM order_changes
+       JOIN orders ON orders.id = order_changes.order_id
+       WHERE order_changes.chef_id = ? AND order_changes.seq > ? ORDER BY order_changes.seq LIMIT ?`,
+    ),
+    newestChange: db.prepare<[], { seq: number | null }>('SELECT max(seq) AS seq FROM order_changes'),
+    claimPush: db.prepare<[number]>('UPDATE order_changes SET pushed = 1 WHERE seq = ? AND pushed = 0'),
+    pruneChanges: db.prepare<[string]>('DELETE FROM order_changes WHERE at < ?'),
   };
 }
 
-function directQueries(s: ReturnType<typeof statements>): Direct<Queries> {
+/**
+ * The statement of a page of orders: with or without a cursor, and with as many statuses as asked for
+ * (made from their number only; the values are parameters).
+ */
+function pageStatements(db: DB) {
+  const made = new Map<string, Statement<unknown[], PagedOrderRow>>();
+  return (cursor: boolean, statuses: number) => {
+    const key = `${cursor} ${statuses}`;
+    let statement = made.get(key);
+    if (!statement) {
+      const where = [
+        'chef_id = ?',
+        ...(statuses ? [`status_of_order IN (${Array(statuses).fill('?').join(', ')})`] : []),
+        ...(cursor ? ['(created_at, rowid) < (?, ?)'] : []),
+      ];
+      statement = db.prepare<unknown[], PagedOrderRow>(
+        `SELECT *, rowid AS seq FROM orders WHERE ${where.join(' AND ')} ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+      );
+      made.set(key, statement);
+    }
+    return statement;
+  };
+}
+
+function directQueries(s: ReturnType<typeof statements>, page: ReturnType<typeof pageStatements>): Direct<Queries> {
   return {
     userById: (id) => s.userById.get(id),
     userByEmail: (email) => s.userByEmail.get(email),
@@ -156,6 +256,15 @@ function directQueries(s: ReturnType<typeof statements>): Direct<Queries> {
     setVerified: (id, verified) => void s.setVerified.run(verified ? 1 : 0, id),
     setPaymentConfirmed: (id) => void s.setPaymentConfirmed.run(id),
     updateProfile: (id, fields) => void s.updateProfile.run(profileColumns(id, fields)),
+
+    setPassword: (id, passwordHash) => void s.setPassword.run(passwordHash, id),
+    insertResetCode: (row) => void s.insertResetCode.run(row),
+    resetCodesFor: (userId, since) => s.resetCodesFor.all(userId, since),
+    resetCodesFrom: (address, since) => s.resetCodesFrom.all(address, since),
+    latestResetCode: (userId) => s.latestResetCode.get(userId),
+    countResetTry: (id, closeAt) => void s.countResetTry.run(closeAt, id),
+    closeResetCodes: (userId) => void s.closeResetCodes.run(userId),
+    forgetResetCodes: (before) => void s.forgetResetCodes.run(before),
 
     restaurants: () => s.restaurants.all(),
     restaurantById: (id) => s.restaurantById.get(id),
@@ -192,6 +301,16 @@ function directQueries(s: ReturnType<typeof statements>): Direct<Queries> {
 
     orderById: (id) => s.orderById.get(id),
     ordersOfChef: (chefId) => s.ordersOfChef.all(chefId),
+    ordersPage(chefId, { limit, before, statuses = [] }) {
+      const values: unknown[] = [chefId, ...statuses];
+      if (before) values.push(before.createdAt, before.seq);
+      return page(Boolean(before), statuses.length).all(...values, limit);
+    },
+    orderStatusCounts: (chefId) => s.orderStatusCounts.all(chefId),
+    chefVersions: (chefId) => s.chefVersions.get(chefId) ?? { orders: 0, products: 0 },
+    insertOrders(orders) {
+      for (const order of orders) s.insertOrder.run(orderColumns(newId(), order));
+    },
     pictureInOrders: (chefId, location) => Boolean(s.pictureInOrders.get(chefId, location)),
     insertOrder(order) {
       const id = newId();
@@ -201,6 +320,26 @@ function directQueries(s: ReturnType<typeof statements>): Direct<Queries> {
     updateOrderStatus(id, next) {
       s.updateOrderStatus.run(orderChangeColumns(id, next));
       return s.orderById.get(id)!;
+    },
+    setPreparation(id, minutes, readyBy) {
+      s.setPreparation.run(minutes, readyBy, id);
+      return s.orderById.get(id)!;
+    },
+    setRefusal(id, reason, note) {
+      s.setRefusal.run(reason, note, id);
+      return s.orderById.get(id)!;
+    },
+
+    kitchenOf: (chefId) => s.kitchenOf.get(chefId),
+    saveKitchen(chefId, fields) {
+      s.saveKitchen.run(kitchenColumns(chefId, fields));
+      return s.kitchenOf.get(chefId)!;
+    },
+    portionsOf: (productId) => s.portionsOf.get(productId),
+    portionsOfChef: (chefId) => s.portionsOfChef.all(chefId),
+    savePortions(productId, chefId, fields) {
+      s.savePortions.run(portionsColumns(productId, chefId, fields));
+      return s.portionsOf.get(productId)!;
     },
 
     paymentById: (id) => s.paymentById.get(id),
@@ -288,7 +427,7 @@ export type SqliteStore = Store & {
 export function openSqliteStore(file: string): SqliteStore {
   const db = openDatabase(file);
   const s = statements(db);
-  const direct = directQueries(s);
+  const direct = directQueries(s, pageStatements(db));
 
   /** The transaction that holds the connection, until it ends. */
   let open: Promise<void> | null = null;
@@ -320,8 +459,6 @@ export function openSqliteStore(file: string): SqliteStore {
     }
   });
 
-  let writes = 0;
-  const dataVersion = db.prepare<[], { data_version: number }>('PRAGMA data_version');
   // The write lock at once: another process on the file waits for it instead of failing later.
   const begin = db.prepare('BEGIN IMMEDIATE');
   const commit = db.prepare('COMMIT');
@@ -348,13 +485,10 @@ export function openSqliteStore(file: string): SqliteStore {
           throw error;
         }
       } finally {
-        writes += 1;
         open = null;
         release();
       }
     },
-    // `data_version` tells of other processes' writes, `writes` of this one's.
-    version: async () => `${writes}:${dataVersion.get()!.data_version}`,
     hits: (kind, windowMs, clock = Date.now) => fileHits(db, kind, windowMs, clock, outsideTransactions),
     async picturesInUse() {
       await free();
@@ -369,6 +503,24 @@ export function openSqliteStore(file: string): SqliteStore {
         )
         .all()
         .map((row) => row.location);
+    },
+    orderChanges: {
+      async after(after, { chefId, limit }) {
+        await free();
+        return chefId ? s.chefChangesAfter.all(chefId, after, limit) : s.changesAfter.all(after, limit);
+      },
+      async newest() {
+        await free();
+        return s.newestChange.get()!.seq ?? 0;
+      },
+      async claimPush(seq) {
+        await free();
+        return s.claimPush.run(seq).changes === 1;
+      },
+      async prune(before) {
+        await free();
+        s.pruneChanges.run(before);
+      },
     },
     async dump(table: Table) {
       if (!TABLES.includes(table)) throw new Error(`No table ${table}`);

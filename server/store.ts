@@ -24,6 +24,11 @@ export type UserRow = {
   address: string | null;
   national_card: string | null;
   created_at: string;
+  /**
+   * Raised when the password is reset: tokens signed with an earlier value are refused. Every stored
+   * row has one; a row made without it (a test's) is of version 0.
+   */
+  token_version?: number;
 };
 
 export type RestaurantRow = { id: string; chef_id: string; name: string; address: string | null; logo: string | null; created_at: string };
@@ -65,7 +70,40 @@ export type OrderRow = {
   products: string;
   created_at: string;
   updated_at: string;
+  /** Set on accepting: the minutes the chef gave, and when the order is ready by then. */
+  preparation_minutes: number | null;
+  ready_by: string | null;
+  /** Set on refusing, when the chef gave a reason. */
+  refusal_reason: string | null;
+  refusal_note: string | null;
 };
+
+/** A chef's kitchen: a pause (`paused` 1 with `paused_until` null: until resumed), and opening hours (JSON). */
+export type KitchenRow = {
+  chef_id: string;
+  paused: number;
+  paused_until: string | null;
+  hours: string | null;
+  updated_at: string;
+};
+
+/**
+ * A meal's portions: `portions_left` counts what is left on the kitchen day `portions_day`; on any
+ * other day the standing `portions_daily` holds (null: no limit). `sold_out_day` is the kitchen day it
+ * was marked sold out for.
+ */
+export type PortionsRow = {
+  product_id: string;
+  chef_id: string;
+  portions_left: number | null;
+  portions_day: string | null;
+  portions_daily: number | null;
+  sold_out_day: string | null;
+  updated_at: string;
+};
+
+export type KitchenFields = { paused: boolean; pausedUntil: string | null; hours: Json | null };
+export type PortionsFields = { left: number | null; day: string | null; daily: number | null; soldOutDay: string | null };
 
 export type PaymentRow = {
   id: string;
@@ -151,6 +189,30 @@ export type NewOrder = {
 };
 
 
+/**
+ * A request for a password reset code: every request is kept an hour (the limits count them), with the
+ * account and the code's keyed hash when a code was sent. Times in milliseconds.
+ */
+export type ResetCodeRow = {
+  id: string;
+  user_id: string | null;
+  address: string;
+  code_hash: string | null;
+  created_at: number;
+  expires_at: number;
+  tries: number;
+  closed: number;
+};
+
+export type NewResetCode = Omit<ResetCodeRow, 'tries' | 'closed'>;
+
+/** Where a page of orders starts: after the order of this date and sequence number. */
+export type OrderCursor = { createdAt: string; seq: number };
+export type OrderPageQuery = { limit: number; before?: OrderCursor; statuses?: readonly string[] };
+/** An order row with its sequence number (the order rows were written in). */
+export type PagedOrderRow = OrderRow & { seq: number };
+export type ChefVersions = { orders: number; products: number };
+
 export type OrderChange = { statusOfOrder: string; statusChef: string; state: string | null; agenceId: string | null };
 export type PaymentFields = { amount: unknown; plan: string | null; method: string | null };
 export type ProfileFields = {
@@ -180,6 +242,21 @@ export interface Queries {
   setVerified(id: string, verified: boolean): Promise<void>;
   setPaymentConfirmed(id: string): Promise<void>;
   updateProfile(id: string, fields: ProfileFields): Promise<void>;
+  /** A new password hash; the token version goes up, so that every earlier token is refused. */
+  setPassword(id: string, passwordHash: string): Promise<void>;
+
+  insertResetCode(row: NewResetCode): Promise<void>;
+  /** Requests for codes since `since` (ms) made for the account or from the address, oldest first. */
+  resetCodesFor(userId: string, since: number): Promise<ResetCodeRow[]>;
+  resetCodesFrom(address: string, since: number): Promise<ResetCodeRow[]>;
+  /** The account's newest code. */
+  latestResetCode(userId: string): Promise<ResetCodeRow | undefined>;
+  /** One more wrong try; closed once `closeAt` tries are used. */
+  countResetTry(id: string, closeAt: number): Promise<void>;
+  /** Every code of the account stops working. */
+  closeResetCodes(userId: string): Promise<void>;
+  /** Requests made before `before` (ms) are forgotten. */
+  forgetResetCodes(before: number): Promise<void>;
 
   restaurants(): Promise<RestaurantRow[]>;
   restaurantById(id: string): Promise<RestaurantRow | undefined>;
@@ -202,10 +279,32 @@ export interface Queries {
   orderById(id: string, lock?: ForUpdate): Promise<OrderRow | undefined>;
   /** Newest first. */
   ordersOfChef(chefId: string): Promise<OrderRow[]>;
+  /**
+   * One page of the chef's orders, newest first (by date, then the order they were written in), after
+   * `before` when given; with `statuses`, those whose `statusOfOrder` is one of them.
+   */
+  ordersPage(chefId: string, page: OrderPageQuery): Promise<PagedOrderRow[]>;
+  /** How many orders of the chef have each `statusOfOrder`. */
+  orderStatusCounts(chefId: string): Promise<{ status: string; count: number }[]>;
   /** Whether an order of the chef shows this picture on one of its lines. */
   pictureInOrders(chefId: string, location: string): Promise<boolean>;
   insertOrder(order: NewOrder): Promise<OrderRow>;
+  /** Many orders at once (seeding), without reading them back. */
+  insertOrders(orders: NewOrder[]): Promise<void>;
+  /**
+   * Counters of the chef's data, raised by every write of one of her orders (`orders`) or meals
+   * (`products`) in the same transaction, whoever writes: this process, another instance, the command line.
+   */
+  chefVersions(chefId: string): Promise<ChefVersions>;
   updateOrderStatus(id: string, next: OrderChange): Promise<OrderRow>;
+  setPreparation(id: string, minutes: number, readyBy: string): Promise<OrderRow>;
+  setRefusal(id: string, reason: string, note: string | null): Promise<OrderRow>;
+
+  kitchenOf(chefId: string, lock?: ForUpdate): Promise<KitchenRow | undefined>;
+  saveKitchen(chefId: string, fields: KitchenFields): Promise<KitchenRow>;
+  portionsOf(productId: string, lock?: ForUpdate): Promise<PortionsRow | undefined>;
+  portionsOfChef(chefId: string): Promise<PortionsRow[]>;
+  savePortions(productId: string, chefId: string, fields: PortionsFields): Promise<PortionsRow>;
 
   paymentById(id: string, lock?: ForUpdate): Promise<PaymentRow | undefined>;
   /** Newest first; with `status`, those in it. */
@@ -245,17 +344,48 @@ export interface HitTable {
   clear(key: string): Promise<void>;
 }
 
-export const TABLES = ['users', 'restaurants', 'categories', 'products', 'orders', 'payments', 'migrations'] as const;
+export const TABLES = [
+  'users',
+  'restaurants',
+  'categories',
+  'products',
+  'orders',
+  'payments',
+  'password_resets',
+  'kitchens',
+  'meal_portions',
+  'migrations',
+] as const;
 export type Table = (typeof TABLES)[number];
 
+/** An entry of the order change log, with the order as it stands now. */
+export type OrderChangeRow = OrderRow & { seq: number; kind: 'order' | 'order-state' };
+
+/** The log of order changes: a new order, or a change of its status, state or agency. */
+export interface OrderChanges {
+  /** Changes after `after`, oldest first; with `chefId`, that chef's only. */
+  after(after: number, options: { chefId?: string; limit: number }): Promise<OrderChangeRow[]>;
+  /** The newest change's number (0 when there is none). */
+  newest(): Promise<number>;
+  /** Marks the change as announced by push; true for the one caller that marked it first. */
+  claimPush(seq: number): Promise<boolean>;
+  /** Forgets changes written before this moment (an ISO date). */
+  prune(before: string): Promise<void>;
+  /**
+   * Calls `wake` whenever another process may have written a change; the answer stops it. Engines
+   * without such word from the database (SQLite) have none: the log is read on a short timer.
+   */
+  listen?(wake: () => void): Promise<() => Promise<void>>;
+}
+
 export interface Store extends Queries {
+  /** The order change log. */
+  orderChanges: OrderChanges;
   engine: 'sqlite' | 'postgres';
   /** Where the data lives, for the start-up lines: a file, or the database's address without its password. */
   where: string;
   /** Work done in one transaction: all of it, or (when it throws) none of it. */
   transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
-  /** Changes whenever anything may have been written, by this process or another one. */
-  version(): Promise<string>;
   /** A table of hits for a limit, in the database (every process or instance counts in one place). */
   hits(kind: string, windowMs: number, now?: () => number): HitTable;
   /** Every picture location a record names (people, restaurants, meals, order lines). */
@@ -376,4 +506,26 @@ export function orderChangeColumns(id: string, next: OrderChange) {
 export function paymentColumns(id: string, chefId: string, fields: PaymentFields) {
   const at = now();
   return { id, chef_id: chefId, ...fields, status: 'pending', created_at: at, updated_at: at };
+}
+
+export function kitchenColumns(chefId: string, fields: KitchenFields) {
+  return {
+    chef_id: chefId,
+    paused: bool(fields.paused),
+    paused_until: fields.pausedUntil,
+    hours: json(fields.hours),
+    updated_at: now(),
+  };
+}
+
+export function portionsColumns(productId: string, chefId: string, fields: PortionsFields) {
+  return {
+    product_id: productId,
+    chef_id: chefId,
+    portions_left: fields.left,
+    portions_day: fields.day,
+    portions_daily: fields.daily,
+    sold_out_day: fields.soldOutDay,
+    updated_at: now(),
+  };
 }

@@ -3,29 +3,12 @@
  * services' tests must pass at any hour, and the morning is when a seed dated at fixed hours put the
  * day's first orders ahead of the clock. Only Date is replaced; timers stay real.
  */
+import { fakeDate } from './fakeDate';
+
 const at = new Date();
 at.setUTCHours(10, 0, 0, 0);
 
-jest.useFakeTimers({
-  now: at,
-  advanceTimers: true,
-  doNotFake: [
-    'hrtime',
-    'nextTick',
-    'performance',
-    'queueMicrotask',
-    'requestAnimationFrame',
-    'cancelAnimationFrame',
-    'requestIdleCallback',
-    'cancelIdleCallback',
-    'setImmediate',
-    'clearImmediate',
-    'setInterval',
-    'clearInterval',
-    'setTimeout',
-    'clearTimeout',
-  ],
-});
+fakeDate(at);
 
 afterAll(() => {
   jest.useRealTimers();

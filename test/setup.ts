@@ -9,6 +9,8 @@ jest.mock('expo-image-picker', () => require('./fakes/imagePicker').fakeImagePic
 jest.mock('expo-image-manipulator', () => require('./fakes/imageManipulator').fakeImageManipulator);
 jest.mock('expo-audio', () => require('./fakes/audio').fakeAudio);
 jest.mock('expo-localization', () => require('./fakes/localization').fakeLocalization);
+// React Native's XMLHttpRequest has no network under Jest: the order stream is read by fetch, as in a browser.
+jest.mock('../src/services/textStream', () => require('../src/services/fetchTextStream'));
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );

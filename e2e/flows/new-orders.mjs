@@ -32,7 +32,78 @@ async function badge(page) {
   return found ? Number(found[0]) : 0;
 }
 
+/** Signs the demo chef in on the Menu tab, with the sounds counted; answers the badge before any new order. */
+async function signedInOnMenu(page, baseUrl, api) {
+  await page.addInitScript(listenForSounds);
+  await page.goto(baseUrl);
+  await page.getByRole('tab', { name: 'LogIn' }).waitFor(WAIT);
+  const baseline = page.waitForResponse((response) => response.url().endsWith('/payment-service/api/orders/chef'), WAIT);
+  await signInWithToken(page, api);
+  await expectSelected(menuTab(page));
+  await baseline;
+  // The chef's first tap on the page lets the browser play sound.
+  await menuTab(page).click();
+  return badge(page);
+}
+
+function placeWithCli(services) {
+  const placed = services.cli('place-order');
+  const [, id, name, total] = placed.match(/Placed order (\S+) for \S+: (.*), (\S+) DZD/) ?? [];
+  if (!id) throw new Error(`unexpected place-order output: ${placed}`);
+  return { id, name, total, at: Date.now() };
+}
+
+/** The order stream has said where it stands. */
+function streamReady(page) {
+  return page.waitForResponse((response) => response.url().endsWith('/payment-service/api/orders/chef/events'), WAIT);
+}
+
 export const tests = [
+  {
+    name: 'an order placed with the command line shows its toast within 3 s, through the order stream',
+    timeoutMs: 60_000,
+    run: async ({ page, baseUrl, api, services }) => {
+      const ready = streamReady(page);
+      const waitingBefore = await signedInOnMenu(page, baseUrl, api);
+      await ready;
+      const order = placeWithCli(services);
+      const toast = page.getByRole('button', { name: named('New order', `${order.name}, ${order.total} DZD`) });
+      await toast.waitFor({ timeout: 3_000 });
+      await until('the badge counts the new order', async () => (await badge(page)) === waitingBefore + 1, 2_000);
+      await until('a sound played', async () => (await sounds(page)) > 0, 2_000);
+    },
+  },
+  {
+    name: 'an order accepted on another device stops the alarm here within 2 s',
+    timeoutMs: 60_000,
+    run: async ({ page, baseUrl, api, services }) => {
+      const ready = streamReady(page);
+      await signedInOnMenu(page, baseUrl, api);
+      await ready;
+      const order = placeWithCli(services);
+      await page.getByRole('button', { name: named('New order', `${order.name}, ${order.total} DZD`) }).waitFor({ timeout: 3_000 });
+      const accepted = await api.request('PUT', `/payment-service/api/orders/${order.id}/validate`, { token: await api.login() });
+      if (accepted.status !== 200) throw new Error(`accepting the order answered ${accepted.status}`);
+      await page.waitForTimeout(2_000);
+      const afterDecision = await sounds(page);
+      // The alarm would ring again ten seconds after the first ring.
+      await page.waitForTimeout(ALARM_REPEAT_MS + 1_000);
+      const later = await sounds(page);
+      if (later !== afterDecision) throw new Error(`the alarm rang ${later - afterDecision} more times after the order was accepted`);
+    },
+  },
+  {
+    name: "with the order stream's address blocked, the watch still rings within 25 s",
+    timeoutMs: 100_000,
+    run: async ({ page, baseUrl, api, services }) => {
+      await page.route('**/payment-service/api/orders/chef/events', (route) => route.abort());
+      const waitingBefore = await signedInOnMenu(page, baseUrl, api);
+      const order = placeWithCli(services);
+      const toast = page.getByRole('button', { name: named('New order', `${order.name}, ${order.total} DZD`) });
+      await toast.waitFor({ timeout: RING_WITHIN_MS });
+      await until('the badge counts the new order', async () => (await badge(page)) === waitingBefore + 1, 5_000);
+    },
+  },
   {
     name: 'an order placed with the command line rings on the Menu tab within 25 s, and stops once opened',
     timeoutMs: 100_000,

@@ -61,17 +61,15 @@ export const tests = [
   },
   {
     name: 'logout returns to the sign-in shell and back does not return',
-    run: async ({ page, baseUrl, api, skip }) => {
+    run: async ({ page, baseUrl, api }) => {
       await page.goto(baseUrl);
       await signIn(page, api);
       await page.getByRole('tab', { name: /Settings/ }).click();
-      const row = page.getByRole('button', { name: /^Log ?out$/i }).first();
-      try {
-        await row.waitFor({ timeout: 5_000 });
-      } catch {
-        skip('the Settings tab has no "Log Out" row yet');
-      }
-      await row.click();
+      // The "Log Out" row of the Settings tab: without it the flow fails.
+      await page
+        .getByRole('button', { name: /^Log ?out$/i })
+        .first()
+        .click({ timeout: 10_000 });
       const dialog = page.getByRole('alert');
       await dialog.getByText('Are you sure you want to logout?').waitFor({ timeout: 10_000 });
       await dialog.getByRole('button', { name: 'Logout', exact: true }).click();

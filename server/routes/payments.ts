@@ -2,11 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { HttpError, type Caller } from '../auth';
-import { caller, check, createAnswerCache, created, idParams, idSchema, originOf, type Context } from '../http';
+import { caller, check, created, idParams, idSchema, originOf, type Context } from '../http';
+import {
+  PREPARATION_MAX_MINUTES,
+  REFUSAL_NOTE_MAX,
+  REFUSAL_REASONS,
+} from '../../src/rules/kitchen';
+import { takeFromKitchen } from '../kitchen';
 import { moveOrder, placeOrder } from '../orders';
 import { paymentAmount } from '../paymentAmount';
 import { order, payment } from '../present';
-import type { OrderRow, PaymentRow, Queries } from '../store';
+import { onOffer } from '../offer';
+import type { OrderRow, PaymentRow, ProductRow, Queries, UserRow } from '../store';
 
 const amount = paymentAmount;
 const paymentBody = z.object({
@@ -34,11 +41,28 @@ const stateParams = z.object({
   state: z.enum(['en-livraison', 'delivered', 'retour'], 'must be en-livraison, delivered or retour'),
 });
 const agenceQuery = z.object({ agenceId: idSchema });
+/** What accepting may keep with the order: the minutes it takes to prepare. */
+const acceptBody = z.object({
+  preparationMinutes: z
+    .number('must be a number of minutes')
+    .int('must be a whole number of minutes')
+    .min(1, 'at least 1')
+    .max(PREPARATION_MAX_MINUTES, `at most ${PREPARATION_MAX_MINUTES}`)
+    .optional(),
+});
+/** What refusing may keep with the order: a reason, and a text (needed with "other"). */
+const refuseBody = z
+  .object({
+    reason: z.enum(REFUSAL_REASONS, `must be ${REFUSAL_REASONS.join(', ')}`).optional(),
+    note: z.string().trim().max(REFUSAL_NOTE_MAX, `at most ${REFUSAL_NOTE_MAX} characters`).optional(),
+  })
+  .refine((b) => b.reason !== 'other' || Boolean(b.note), { path: ['note'], message: 'is needed with the reason other' })
+  .refine((b) => b.reason !== undefined || !b.note, { path: ['reason'], message: 'is needed with a note' });
+
 
 export default function paymentRoutes(app: FastifyInstance, ctx: Context) {
   const { store } = ctx;
   const base = '/payment-service/api';
-  const answer = createAnswerCache(store);
 
   /** The payment, when the caller may see it; inside a transaction `tx`, read for a change. */
   async function ownPayment(me: Caller, id: string, tx?: Queries): Promise<PaymentRow> {
@@ -47,7 +71,7 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Context) {
     return row;
   }
   const pending = (row: PaymentRow) => {
-    if (row.status !== 'pending') throw new HttpError(409, 'This payment has been validated and can no longer change');
+    if (row.status !== 'pending') throw new HttpError(409, 'This payment has been validated and can no longer change', undefined, 'payment-locked');
   };
 
   async function ownOrder(me: Caller, id: string, tx?: Queries): Promise<OrderRow> {
@@ -135,17 +159,26 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Context) {
       buyer = named;
     }
     const row = await store.transaction(async (tx) => {
+      // Each meal is read for a change, as its deletion and its new picture read it: the order is placed
+      // with the meal as it stands once they are done, or before they start. Always in the same order
+      // of ids, so that two orders of the same meals cannot wait for each other.
+      const meals = new Map<string, ProductRow | undefined>();
+      for (const id of [...new Set(body.items.map((item) => item.id))].sort()) {
+        meals.set(id, await tx.productById(id, { forUpdate: true }));
+      }
+      const chefs = new Map<string, UserRow | undefined>();
       const lines = [];
       for (const [i, item] of body.items.entries()) {
-        const product = await tx.productById(item.id);
-        // Only validated meals are on offer, and only while their chef makes them available.
-        if (!product || product.validated !== 1 || product.availability !== 1) {
+        const product = meals.get(item.id);
+        if (product && !chefs.has(product.chef_id)) chefs.set(product.chef_id, await tx.userById(product.chef_id));
+        if (!product || !onOffer(product, chefs.get(product.chef_id))) {
           throw new HttpError(400, `items.${i}.id: no meal on offer with this id`);
         }
         lines.push({ product, quantity: item.quantity });
       }
       const chefId = lines[0].product.chef_id;
       if (lines.some((l) => l.product.chef_id !== chefId)) throw new HttpError(400, 'items: all meals must come from one chef');
+      await takeFromKitchen(tx, chefId, lines, ctx.kitchen);
       return placeOrder(tx, {
         chefId,
         userId: buyer.id,
@@ -156,28 +189,36 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Context) {
     return created(reply, order(row, originOf(request, ctx)));
   });
 
-  app.get(`${base}/orders/chef`, async (request, reply) => {
-    const me = await caller(request, ctx, 'chef');
-    const origin = originOf(request, ctx);
-    return answer(reply, JSON.stringify([me.id, origin]), async () =>
-      (await store.ordersOfChef(me.id)).map((row) => order(row, origin)),
-    );
-  });
-
   app.get(`${base}/orders/:id`, async (request) => {
     const me = await caller(request, ctx, 'chef', 'admin');
     const { id } = check(idParams, request.params, 'id');
     return order(await ownOrder(me, id), originOf(request, ctx));
   });
 
-  for (const action of ['validate', 'reject'] as const) {
-    app.put(`${base}/orders/:id/${action}`, async (request) => {
-      const me = await caller(request, ctx, 'chef');
-      const { id } = check(idParams, request.params, 'id');
-      const row = await store.transaction(async (tx) => moveOrder(tx, await ownOrder(me, id, tx), action));
-      return order(row, originOf(request, ctx));
+  // Accepting may give the preparation time, refusing a reason: both are kept with the order.
+  app.put(`${base}/orders/:id/validate`, async (request) => {
+    const me = await caller(request, ctx, 'chef');
+    const { id } = check(idParams, request.params, 'id');
+    const { preparationMinutes } = check(acceptBody, request.body ?? {}, 'body');
+    const row = await store.transaction(async (tx) => {
+      const moved = await moveOrder(tx, await ownOrder(me, id, tx), 'validate');
+      if (preparationMinutes === undefined) return moved;
+      const readyBy = new Date(Date.now() + preparationMinutes * 60_000).toISOString();
+      return tx.setPreparation(id, preparationMinutes, readyBy);
     });
-  }
+    return order(row, originOf(request, ctx));
+  });
+
+  app.put(`${base}/orders/:id/reject`, async (request) => {
+    const me = await caller(request, ctx, 'chef');
+    const { id } = check(idParams, request.params, 'id');
+    const { reason, note } = check(refuseBody, request.body ?? {}, 'body');
+    const row = await store.transaction(async (tx) => {
+      const moved = await moveOrder(tx, await ownOrder(me, id, tx), 'reject');
+      return reason ? tx.setRefusal(id, reason, note || null) : moved;
+    });
+    return order(row, originOf(request, ctx));
+  });
 
   app.put(`${base}/orders/:id/agence`, async (request) => {
     const me = await caller(request, ctx, 'chef');

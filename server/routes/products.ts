@@ -3,16 +3,19 @@ import { basename } from 'node:path';
 import { z } from 'zod';
 
 import { HttpError, type Caller } from '../auth';
-import { caller, check, createAnswerCache, created, idParams, idSchema, originOf, readForm, type Context } from '../http';
+import { caller, check, created, idParams, idSchema, originOf, readForm, type Context } from '../http';
+import { MAX_AMOUNT_TEXT, centimesOf, withinLimit } from '../money';
+import { chefOnOffer, onOffer } from '../offer';
 import { category, product } from '../present';
-import { fold, productFieldsOf, type CategoryRow, type ProductRow, type Queries } from '../store';
+import { fold, productFieldsOf, type CategoryRow, type ProductFields, type ProductRow, type Queries } from '../store';
 import { UPLOADS_PREFIX } from '../uploads';
 
 const NUMBER = /^\s*\d+(\.\d+)?\s*$/;
 /** A price: a number, numeric text, or empty text (no price given). */
 const price = z
   .union([z.number(), z.string().max(20, 'at most 20 characters')])
-  .refine((v) => (typeof v === 'number' ? Number.isFinite(v) && v >= 0 : v === '' || NUMBER.test(v)), 'must be a number');
+  .refine((v) => (typeof v === 'number' ? Number.isFinite(v) && v >= 0 : v === '' || NUMBER.test(v)), 'must be a number')
+  .refine((v) => v === '' || withinLimit(v), `must be at most ${MAX_AMOUNT_TEXT}`);
 /** Text or number members the app shows as they came (times, quantities, calories). */
 const loose = z.union([z.number().finite(), z.string().max(20, 'at most 20 characters')]);
 const availability = z
@@ -60,6 +63,28 @@ const searchQuery = z.object({
   name: z.string().max(100, 'at most 100 characters').optional().default(''),
 });
 
+/** Empty text and no value are one and the same description. */
+const sameText = (a: unknown, b: unknown) => (a ?? '') === (b ?? '');
+/** 900 and "900.00" are one price; otherwise values compare as they are. */
+const samePrice = (a: unknown, b: unknown) => {
+  const [x, y] = [centimesOf(a), centimesOf(b)];
+  return x !== null && y !== null ? x === y : sameText(a, b);
+};
+
+/**
+ * Whether a change touches what an administrator validated: the name, the description, the prices or
+ * the picture. Availability, portions, times, calories, category and wilaya do not.
+ */
+export function changesWhatWasValidated(before: ProductFields, after: ProductFields): boolean {
+  return (
+    before.name !== after.name ||
+    !sameText(before.description, after.description) ||
+    !samePrice(before.price, after.price) ||
+    !samePrice(before.promoPrice, after.promoPrice) ||
+    before.imageUrl !== after.imageUrl
+  );
+}
+
 function parseProductPart(text: string | undefined): unknown {
   if (text === undefined) throw new HttpError(400, 'product: the form needs a "product" part');
   try {
@@ -72,7 +97,6 @@ function parseProductPart(text: string | undefined): unknown {
 export default function productRoutes(app: FastifyInstance, ctx: Context) {
   const { store } = ctx;
 
-  const answer = createAnswerCache(store);
   const categoryMap = async () => new Map<number, CategoryRow>((await store.categories()).map((c) => [c.id, c]));
   const existingCategory = async (id: number) => {
     if (!(await store.categoryById(id))) throw new HttpError(400, 'idCategory: no category with this id');
@@ -83,7 +107,10 @@ export default function productRoutes(app: FastifyInstance, ctx: Context) {
   async function visible(me: Caller, id: string): Promise<ProductRow> {
     const row = await store.productById(id);
     const allowed =
-      row && (me.role === 'admin' || row.chef_id === me.id || (me.role === 'client' && row.validated === 1));
+      row &&
+      (me.role === 'admin' ||
+        row.chef_id === me.id ||
+        (me.role === 'client' && row.validated === 1 && chefOnOffer(await store.userById(row.chef_id))));
     if (!row || !allowed) throw new HttpError(404, 'No product with this id');
     return row;
   }
@@ -108,11 +135,13 @@ export default function productRoutes(app: FastifyInstance, ctx: Context) {
     if (me.role === 'chef' && idChef !== me.id) throw new HttpError(403, "A chef sees only the chef's own meals");
     const origin = originOf(request, ctx);
     const onOfferOnly = me.role === 'client';
-    return answer(reply, JSON.stringify([idChef, name, origin, onOfferOnly]), async () => {
+    const question = { name, origin, onOfferOnly };
+    return ctx.answers.cached(request, reply, { chefId: idChef, kind: 'products', question }, async () => {
       const rows = await store.productsOfChef(idChef, name ? fold(name) : undefined);
       const categories = await categoryMap();
+      const chef = onOfferOnly ? await store.userById(idChef) : undefined;
       return rows
-        .filter((row) => !onOfferOnly || (row.validated === 1 && row.availability === 1))
+        .filter((row) => !onOfferOnly || onOffer(row, chef))
         .map((row) => product(row, origin, categories));
     });
   });
@@ -177,7 +206,12 @@ export default function productRoutes(app: FastifyInstance, ctx: Context) {
           replaced = current.image_url;
           fields.imageUrl = imageUrl;
         }
-        return tx.updateProduct(id, fields);
+        const updated = await tx.updateProduct(id, fields);
+        // What the administrators validated is no longer what buyers would see: it waits for them again.
+        if (current.validated === 1 && changesWhatWasValidated(productFieldsOf(current), fields)) {
+          return (await tx.setProductValidated(id, false))!;
+        }
+        return updated;
       });
     } catch (error) {
       await form.uploads.discard();

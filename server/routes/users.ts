@@ -1,18 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { HttpError, decoy, hashPassword, verifyPassword } from '../auth';
+import { HttpError, accountOfToken, decoy, hashPassword, verifyPassword } from '../auth';
 import { caller, check, created, idParams, originOf, readForm, type Context } from '../http';
 import { paymentAmount } from '../paymentAmount';
 import { fullUser, publicUser, restaurant } from '../present';
 import type { Queries, Role, Tx, UserRow } from '../store';
-import { CARD_KEYS, charCount, isEmail, PASSWORD_MIN } from '../../src/screens/account/accountRules';
+import { CARD_KEYS, charCount, isEmail, PASSWORD_MIN } from '../../src/rules/account';
 
 const text = (max: number) => z.string().max(max, `at most ${max} characters`);
 const required = (max: number) => text(max).min(1, 'is required');
 // The app's own rules (one file for both): what the sign-up screen lets through, the services take.
 const email = z.string().max(200).refine(isEmail, 'not a valid e-mail address');
-const password = z
+export const password = z
   .string()
   .max(200, 'at most 200 characters')
   .refine((text) => charCount(text) >= PASSWORD_MIN, `at least ${PASSWORD_MIN} characters`);
@@ -63,14 +63,14 @@ export default function userRoutes(app: FastifyInstance, ctx: Context) {
     const user = await store.userByEmail(address);
     const matches = await verifyPassword(secret, user?.password_hash ?? (await decoy()), request.ip);
     if (!user || !matches || !roles.includes(user.role)) {
-      throw new HttpError(401, 'Wrong e-mail address or password');
+      throw new HttpError(401, 'Wrong e-mail address or password', undefined, 'wrong-sign-in');
     }
     await attempt.succeeded();
     return user;
   }
 
   async function emailFree(address: string, on: Queries = store) {
-    if (await on.userByEmail(address)) throw new HttpError(409, 'email: an account with this e-mail address exists');
+    if (await on.userByEmail(address)) throw new HttpError(409, 'email: an account with this e-mail address exists', undefined, 'email-taken');
   }
 
   /** Inside the transaction that makes the account: sign-ups with one address (in any case) take turns. */
@@ -125,8 +125,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Context) {
 
   app.post(`${base}/jwt/verify-token`, async (request) => {
     const { token } = check(z.object({ token: z.string().min(1, 'is required').max(4096) }), request.body, 'body');
-    const userId = await ctx.tokens.verify(token);
-    const user = userId ? await store.userById(userId) : undefined;
+    const user = await accountOfToken(token, ctx.tokens, store);
     if (!user) throw new HttpError(401, 'The token is invalid or has expired');
     return { data: { valid: true, user: publicUser(user, originOf(request, ctx)) } };
   });

@@ -1,9 +1,8 @@
 import { timeSince, formatDayMonthYear } from './dates';
-import { showLanguage } from './languageChoice';
+import { showLanguage } from '../language/languageChoice';
 import type { Language } from './languages';
-import { formatAmount, formatDigitDate, formatServiceDay } from './numbers';
+import { formatAmount, formatDecimal, formatDigitDate, formatServiceDay } from './numbers';
 import { AppPluralRules } from './pluralRules';
-import { statusWord } from './statusWords';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -38,17 +37,32 @@ it.each<[Language, string]>([
 
 it.each<[Language, unknown, string]>([
   ['en', '850.00', '850.00 DZD'],
-  ['en', 1250.5, '1250.5 DZD'],
+  ['en', 1250.5, '1\u202f250.5 DZD'],
+  ['en', 1150, '1\u202f150 DZD'],
+  ['en', '125000.00', '125\u202f000.00 DZD'],
   ['fr', '850.00', '850\u00a0DA'],
   ['fr', '1250.50', '1\u202f250,50\u00a0DA'],
   ['ar', '850.00', '850 د.ج'],
-  ['ar', 1250.5, '1.250,50 د.ج'],
-  ['ar', '125000', '125.000 د.ج'],
+  ['ar', 1250.5, '1\u202f250,50 د.ج'],
+  ['ar', 1150, '1\u202f150 د.ج'],
+  ['ar', '125000', '125\u202f000 د.ج'],
+  ['fr', 1150, '1\u202f150\u00a0DA'],
   // What is no number shows as it came.
   ['ar', 'free', 'free د.ج'],
 ])('in %s the amount %j reads "%s"', async (language, value, shown) => {
   await showLanguage(language);
   expect(formatAmount(value)).toBe(shown);
+});
+
+it.each<[Language, number, string]>([
+  ['en', 4.6, '4.6'],
+  ['fr', 4.6, '4,6'],
+  ['ar', 4.6, '4,6'],
+  ['fr', 4, '4'],
+  ['ar', 1234.5, '1\u202f234,5'],
+])('in %s the figure %p reads "%s"', async (language, value, shown) => {
+  await showLanguage(language);
+  expect(formatDecimal(value)).toBe(shown);
 });
 
 it.each<[Language, string, string, string]>([
@@ -61,30 +75,6 @@ it.each<[Language, string, string, string]>([
   expect(formatServiceDay(serviceDay)).toBe(digits);
   if (serviceDay !== 'soon') expect(formatDigitDate(new Date(2026, 0, 5))).toBe(digits);
   expect(formatDayMonthYear(new Date(2026, 0, 5))).toBe(words);
-});
-
-describe('status words', () => {
-  const VALUES = ['invalid', 'valid', 'en Livraison', 'livré', 'Retour', 'approved', 'rejected'];
-
-  it.each<[Language, string[]]>([
-    ['en', VALUES],
-    ['fr', ['Nouvelle', 'Acceptée', 'En livraison', 'Livrée', 'Retournée', 'Approuvée', 'Refusée']],
-    ['ar', ['جديدة', 'مقبولة', 'قيد التوصيل', 'تم توصيلها', 'مُرتجعة', 'معتمدة', 'مرفوضة']],
-  ])('in %s the values read %j', async (language, words) => {
-    await showLanguage(language);
-    expect(VALUES.map(statusWord)).toEqual(words);
-  });
-
-  it.each(['fr', 'ar'] as const)('in %s a value the app does not know shows as it came', async (language) => {
-    await showLanguage(language);
-    expect(['paused', '', 'constructor', 'toString'].map(statusWord)).toEqual([
-      'paused',
-      '',
-      'constructor',
-      'toString',
-    ]);
-    expect(statusWord(null)).toBe('');
-  });
 });
 
 it.each(['en', 'fr', 'ar'])('the plural rules for phones agree with the engine’s in %s', (language) => {

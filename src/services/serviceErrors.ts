@@ -1,24 +1,12 @@
-import { t } from '../i18n';
-import { redact } from './log';
-
-/** Shown (in English) when no answer came back: the network failed or the request timed out. */
-export const NO_CONNECTION = 'No connection';
-
-const LONGEST = 300;
+import { failureOr, type FailureWords } from './failure';
 
 /**
- * What a failed request tells the chef: the service's own message when it gave one, "No connection"
- * when no answer came, else `fallback`. A secret the app knows never shows, and a message never runs on.
+ * What a failed request tells the chef: the app's words for a refusal whose code it knows, the service's
+ * own message when it gave one, "No connection" when no answer came, else `fallback`. A secret the app
+ * knows never shows, and a message never runs on.
  */
-export function failureMessage(error: unknown, fallback: string): string {
-  if (!error || typeof error !== 'object') return fallback;
-  const { status, data } = error as { status?: unknown; data?: unknown };
-  if (status === 'FETCH_ERROR' || status === 'TIMEOUT_ERROR') return t('common.noConnection');
-  if (typeof status !== 'number' || !data || typeof data !== 'object') return fallback;
-  const message = (data as { message?: unknown }).message;
-  if (typeof message !== 'string' || !message.trim()) return fallback;
-  const safe = String(redact(message)).trim();
-  return safe.length > LONGEST ? `${safe.slice(0, LONGEST - 1)}…` : safe;
+export function failureMessage<F>(error: unknown, fallback: F): FailureWords | F {
+  return failureOr(error, fallback);
 }
 
 /**

@@ -8,7 +8,7 @@ import { appLandmark } from './appLandmark';
 import ErrorBoundary from './ErrorBoundary';
 import { currentLanguage, useTranslation } from '../i18n';
 import { rootDirectionProps, useLayoutDirection } from '../i18n/layoutDirection';
-import { useLanguageReady } from '../i18n/useLanguageReady';
+import { useLanguageReady } from '../language/useLanguageReady';
 import { linking } from './linking';
 import { onRootLayout } from './nativeSplash';
 import { navigationRef } from './navigationRef';

@@ -21,6 +21,10 @@ describe('noteAnswer', () => {
     expect(ids(noteAnswer(seen, answer).fresh)).toEqual(fresh);
   });
 
+  it('takes the first answer as the baseline: its ids, and nothing else', () => {
+    expect([...noteAnswer(null, [{ id: 'a' }, { id: 7 }]).seen]).toEqual([orderKey('a'), orderKey(7)]);
+  });
+
   it('remembers every answer of the session', () => {
     let { seen } = noteAnswer(null, [{ id: 'a' }]);
     ({ seen } = noteAnswer(seen, [{ id: 'b' }]));

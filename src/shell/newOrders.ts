@@ -1,3 +1,4 @@
+import { countsAsNew } from '../rules/orderStatus';
 import { asId, asRecordList } from '../services/read';
 import type { Id, Order } from '../services/records';
 
@@ -35,7 +36,7 @@ export function noteAnswer(seen: SeenOrders | null, answer: unknown): { seen: Se
 
 /** How many orders wait for the chef's decision. */
 export function waitingCount(answer: unknown): number {
-  return asRecordList<Order>(answer).filter((order) => order.statusChef === 'invalid').length;
+  return asRecordList<Order>(answer).filter((order) => countsAsNew(order.statusChef)).length;
 }
 
 /** How many orders the watch has seen that the list does not show (none while the list has no answer). */

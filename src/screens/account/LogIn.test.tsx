@@ -109,6 +109,24 @@ it('a verified chef: the token and the profile are stored, and the signed-in she
 });
 
 it.each([
+  ['false', false],
+  ['the text "true"', 'true'],
+  ['1', 1],
+  ['absent', undefined],
+  ['null', null],
+])('verified %s: the chef is told to wait, nothing is stored, the screen stays', async (_case, verified) => {
+  const chef: Record<string, unknown> = fakeChef({ verified });
+  if (verified === undefined) delete chef.verified;
+  server.on('POST', LOGIN, { body: { token: TOKEN, data: chef } });
+  openLogin();
+  fillAndSubmit('chef@kelmora.dz', PASSWORD);
+  expect(await screen.findByText('Your account is waiting for verification')).toBeTruthy();
+  expect(secureStoreControl.values.size).toBe(0);
+  expect(screen.queryByRole('button', { name: /^Menu, tab/ })).toBeNull();
+  expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+});
+
+it.each([
   [
     'an error status with a message',
     { status: 429, body: { message: 'Too many attempts: wait a minute' } },
@@ -170,10 +188,14 @@ it('shows the in-flight mark while the request runs, and two presses send two re
   await waitFor(() => expect(screen.queryByTestId('login-in-flight')).toBeNull());
 });
 
-it('"Forget Password?" opens the placeholder home', async () => {
+it('"Forget Password?" opens the forgotten-password page with the e-mail typed so far', async () => {
   openLogin();
+  fireEvent.changeText(screen.getByPlaceholderText('Email'), 'chef@kelmora.dz');
   fireEvent.press(screen.getByRole('link', { name: 'Forget Password?' }));
-  expect(await screen.findByText('Hello Youtube')).toBeTruthy();
+  expect(await screen.findByRole('header', { name: 'Forgotten password' })).toBeTruthy();
+  // The page's own field: the sign-in form lies hidden beneath the page.
+  expect(screen.getByDisplayValue('chef@kelmora.dz')).toBeTruthy();
+  expect(screen.queryByText('Hello Youtube')).toBeNull();
 });
 
 describe('against the services', () => {

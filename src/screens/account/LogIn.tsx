@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { useTranslation } from '../../i18n';
+import type { Words } from '../../i18n/words';
 import type { AuthTabScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, palette, spacing } from '../../ui/theme';
 import { useAppDispatch } from '../../services/hooks';
@@ -16,7 +17,7 @@ import FormNotice from '../../ui/inputs/FormNotice';
 import IconInput from '../../ui/inputs/IconInput';
 import Screen from '../../ui/Screen';
 import { checkLogin, printed, type LoginField } from './accountChecks';
-import { loginOutcome } from './loginOutcome';
+import { isVerifiedSignIn, loginOutcome } from './loginOutcome';
 
 const envelope = (color: string) => <MaterialIcons name="email" size={22} color={color} />;
 
@@ -25,7 +26,7 @@ export default function LogIn({ navigation }: AuthTabScreenProps<'LogIn'>) {
   const dispatch = useAppDispatch();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [errorMessage, setErrorMessage] = useState('');
+  const [errorMessage, setErrorMessage] = useState<Words | null>(null);
   const [errorField, setErrorField] = useState<LoginField | 0>(0);
   // The token of the last sign-in could not be written; cleared by the next press of "Login".
   const [notStored, setNotStored] = useState(false);
@@ -35,7 +36,7 @@ export default function LogIn({ navigation }: AuthTabScreenProps<'LogIn'>) {
   const outcome = loginOutcome({ data, error, isSuccess, isError, notStored });
 
   const saveToken = async (result: LoginResult & { token: string }) => {
-    if (result.data?.verified !== true) {
+    if (!isVerifiedSignIn(result)) {
       log.debug('You are not verified');
       return;
     }
@@ -63,7 +64,7 @@ export default function LogIn({ navigation }: AuthTabScreenProps<'LogIn'>) {
       setErrorMessage(problem.message);
       return;
     }
-    setErrorMessage('');
+    setErrorMessage(null);
     registerSecret(password);
     const result = await loginChef({ email, password });
     // Each answer with a token is acted on once; an answer without one does nothing.
@@ -73,7 +74,7 @@ export default function LogIn({ navigation }: AuthTabScreenProps<'LogIn'>) {
     }
   };
 
-  const handleForgotPassword = () => navigation.navigate('Home');
+  const handleForgotPassword = () => navigation.navigate('ForgotPassword', { email });
 
   return (
     // A tab of the sign-in shell, below its logo header.

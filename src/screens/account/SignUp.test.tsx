@@ -405,7 +405,8 @@ describe('against the services', () => {
     type('surname', 'Benali');
     fireEvent.press(screen.getByRole('button', { name: 'SIGN UP' }));
 
-    const message = 'email: an account with this e-mail address exists';
+    // The services' code for a taken address: the app's own words, under the field the message names.
+    const message = 'An account with this e-mail address exists already';
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByText('Thank You!')).toBeNull();
     expect(screen.getByPlaceholderText('surname').props.value).toBe('Benali');
@@ -441,7 +442,7 @@ describe('against the services', () => {
     await fillStep3();
     fireEvent.press(screen.getByRole('button', { name: 'SIGN UP' }));
 
-    const message = 'logo: the picture is larger than the 1024 bytes allowed';
+    const message = 'The picture is too large';
     expect(await screen.findByText(message)).toBeTruthy();
     fireEvent.press(screen.getByRole('link', { name: 'Go back to step 2' }));
     expect(await screen.findByPlaceholderText('CCP')).toBeTruthy();

@@ -341,7 +341,7 @@ export default function SignUp({ navigation }: AuthTabScreenProps<'SignUp'>) {
             <IconInput
               key={key}
               highlight={false}
-              placeholder={placeholder}
+              placeholder={t(placeholder)}
               value={values.nationalCard[key]}
               onChangeText={setCard(key)}
             />

@@ -1,6 +1,11 @@
 import { checkLogin, isEmail, printed } from './accountChecks';
-import { EMAIL_CASES, PASSWORD_CASES } from './accountRules.testutil';
+import { EMAIL_CASES, PASSWORD_CASES } from '../../rules/account.testutil';
 import { registerSecret } from '../../services/log';
+import { textOf } from '../../i18n';
+import { wordsOf } from '../../i18n/words';
+
+const shown = (problem: ReturnType<typeof checkLogin>) =>
+  problem && { ...problem, message: wordsOf(textOf, problem.message) };
 
 describe('isEmail', () => {
   it.each(EMAIL_CASES)('%j → %s', (text, expected) => {
@@ -11,7 +16,7 @@ describe('isEmail', () => {
 describe('checkLogin', () => {
   const ok = 'chef@kelmora.dz';
   it.each(PASSWORD_CASES)('a password of %s passes: %s', (_case, password, passes) => {
-    const problem = checkLogin(ok, password);
+    const problem = shown(checkLogin(ok, password));
     expect(problem).toEqual(
       passes ? null : { field: 2, message: 'Password must be between 8 and 20 characters' },
     );
@@ -21,7 +26,7 @@ describe('checkLogin', () => {
     ['a wrong e-mail is reported before a short password', 'nope', 'x'],
     ['a trailing space in the e-mail', `${ok} `, 'x'.repeat(10)],
   ])('%s', (_case, email, password) => {
-    expect(checkLogin(email, password)).toEqual({ field: 1, message: 'Invalid email address' });
+    expect(shown(checkLogin(email, password))).toEqual({ field: 1, message: 'Invalid email address' });
   });
 });
 

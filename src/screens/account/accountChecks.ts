@@ -1,20 +1,20 @@
-import { charCount, isEmail, PASSWORD_MAX, PASSWORD_MIN } from './accountRules';
-import { t } from '../../i18n';
+import { charCount, isEmail, PASSWORD_MAX, PASSWORD_MIN } from '../../rules/account';
+import type { Words } from '../../i18n/words';
 import { redact } from '../../services/log';
 
 export { isEmail };
 
 /** Which login field a message belongs to: 1 the e-mail, 2 the password. */
 export type LoginField = 1 | 2;
-export type LoginProblem = { field: LoginField; message: string };
+export type LoginProblem = { field: LoginField; message: Words };
 
 /** The checks of the login form, in order; the first failure, or null when both pass. */
 export function checkLogin(email: string, password: string): LoginProblem | null {
-  if (!isEmail(email)) return { field: 1, message: t('logIn.invalidEmail') };
+  if (!isEmail(email)) return { field: 1, message: { key: 'logIn.invalidEmail' } };
   // Counted in characters as typed, as at sign-up: a password that could register can sign in.
   const length = charCount(password);
   if (length < PASSWORD_MIN || length > PASSWORD_MAX) {
-    return { field: 2, message: t('logIn.passwordLength') };
+    return { field: 2, message: { key: 'logIn.passwordLength' } };
   }
   return null;
 }

@@ -14,7 +14,13 @@ import { FormData as WebFormData } from 'undici';
 
 import { appendFilePart as appendWebFilePart } from '../../services/multipart.web';
 import type { PickedFile } from '../../services/records';
-import { EMAIL_CASES, PASSWORD_CASES } from './accountRules.testutil';
+import { EMAIL_CASES, PASSWORD_CASES } from '../../rules/account.testutil';
+import { textOf } from '../../i18n';
+import { wordsOf, type Words } from '../../i18n/words';
+
+/** A problem as the screen shows it. */
+const shown = <P extends { message: Words }>(problem: P | null) =>
+  problem && { ...problem, message: wordsOf(textOf, problem.message) };
 
 /** A form that passes every check of steps 1 to 3. */
 function validValues(): SignUpValues {
@@ -96,7 +102,7 @@ describe('checkStep', () => {
     ['step 4 with an empty card', 4, () => emptySignUpValues(), '', false, null],
   ])('%s', (_case, step, edit, confirm, terms, element) => {
     const values = edit(validValues());
-    const problem = checkStep(step, values, confirm ?? values.password, terms);
+    const problem = shown(checkStep(step, values, confirm ?? values.password, terms));
     expect(problem?.element ?? null).toBe(element);
   });
 
@@ -117,7 +123,7 @@ describe('checkStep', () => {
       if (before === 'confirm') confirm = good.password;
       else values = { ...values, [before]: good[before as keyof SignUpValues] };
     }
-    expect(checkStep(1, values, confirm, false)).toEqual({ element, message });
+    expect(shown(checkStep(1, values, confirm, false))).toEqual({ element, message });
   });
 
   it.each([
@@ -139,7 +145,7 @@ describe('checkStep', () => {
       terms: (v) => v,
     };
     const values = broken[element](validValues());
-    expect(checkStep(step, values, values.password, element !== 'terms')).toEqual({ element, message });
+    expect(shown(checkStep(step, values, values.password, element !== 'terms'))).toEqual({ element, message });
   });
 });
 
@@ -275,7 +281,7 @@ describe('signUpFailure', () => {
   ])('%s', (_case, error, step, element) => {
     const failure = signUpFailure(error);
     expect([failure.step, failure.element]).toEqual([step, element]);
-    expect(failure.message).toBe(
+    expect(wordsOf(textOf, failure.message)).toBe(
       (error as { data?: { message: string } }).data?.message ?? 'No connection',
     );
   });
@@ -288,7 +294,7 @@ describe('step 1 with the rules that sign-in and the services share', () => {
   });
 
   it.each(PASSWORD_CASES)('takes a password of %s: %s', (_case, password, passes) => {
-    const problem = checkStep(1, { ...validValues(), password }, password, true);
+    const problem = shown(checkStep(1, { ...validValues(), password }, password, true));
     const message = 'The password must be longer than 8 characters';
     expect(problem).toEqual(passes ? null : { element: 'password', message });
   });

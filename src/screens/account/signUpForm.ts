@@ -1,10 +1,11 @@
-import { t, textOf, type TextKey } from '../../i18n';
-import { withTexts } from '../../i18n/withTexts';
+import type { TextKey } from '../../i18n';
 import { imageContentType } from '../../services/files';
 import type { PickedFile } from '../../services/records';
+import { serviceMessage } from '../../services/failure';
 import { failureMessage, fieldOfMessage } from '../../services/serviceErrors';
+import type { Words } from '../../i18n/words';
 import { ccpOf, phoneNumberOf } from './writtenNumbers';
-import { CARD_KEYS, charCount, isEmail, PASSWORD_MAX, PASSWORD_MIN } from './accountRules';
+import { CARD_KEYS, charCount, isEmail, PASSWORD_MAX, PASSWORD_MIN } from '../../rules/account';
 
 export type SignUpAddress = { wilaya: string; baladiya: string; street: string };
 
@@ -54,15 +55,16 @@ export type SignUpElement =
   | 'street'
   | 'terms';
 
-export type SignUpProblem = { element: SignUpElement; message: string };
+export type SignUpProblem = { element: SignUpElement; message: Words };
 
 /** What the picker handed for a picture: its URI, its MIME type and, in a browser, the file itself. */
 export type PickedImage = { uri: string; mimeType?: string | null; file?: Blob | null };
 
 /** The fields of the identity-card step, in the order they show, with their placeholders. */
-export const CARD_FIELDS: readonly { key: keyof SignUpCard; placeholder: string }[] = CARD_KEYS.map((key) =>
-  withTexts({ key }, { placeholder: `signUp.card.${key}` }),
-);
+export const CARD_FIELDS: readonly { key: keyof SignUpCard; placeholder: TextKey }[] = CARD_KEYS.map((key) => ({
+  key,
+  placeholder: `signUp.card.${key}` as const,
+}));
 
 export function emptySignUpValues(): SignUpValues {
   return {
@@ -169,7 +171,7 @@ export function checkStep(
 ): SignUpProblem | null {
   if (step === 4) return null;
   const failed = STEP_CHECKS[step].find((check) => !check.passes(values, confirm, termsAccepted));
-  return failed ? { element: failed.element, message: textOf(failed.message) } : null;
+  return failed ? { element: failed.element, message: { key: failed.message } } : null;
 }
 
 /** The form's values as the "Form Data:" line prints them: everything but the password. */
@@ -243,7 +245,7 @@ export async function buildSignUpForm(
 
 /** Why a registration was refused, and where on the wizard the chef can mend it. */
 export type SignUpFailure = {
-  message: string;
+  message: Words;
   /** The step that holds the field the message names; none when the message names no field. */
   step: SignUpStep | null;
   /** The element the message belongs under on that step. */
@@ -273,8 +275,8 @@ const FIELD_PLACES: Record<string, [SignUpStep, SignUpElement | null]> = {
  * under Email; "logo: the picture is larger than …" → step 2, under the logo).
  */
 export function signUpFailure(error: unknown): SignUpFailure {
-  const message = failureMessage(error, t('signUp.notSent'));
-  const field = fieldOfMessage(message)?.replace(/\[(\w+)\]/g, '.$1');
+  const message = failureMessage(error, { key: 'signUp.notSent' as const });
+  const field = fieldOfMessage(serviceMessage(error) ?? '')?.replace(/\[(\w+)\]/g, '.$1');
   const place = field ? (FIELD_PLACES[field] ?? FIELD_PLACES[field.split('.')[0]]) : undefined;
   return { message, step: place?.[0] ?? null, element: place?.[1] ?? null };
 }

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 
-import { t } from '../../i18n';
+import type { Words } from '../../i18n/words';
 import { log } from '../../services/log';
 import type { ProfileRecord, User } from '../../services/records';
 import { failureMessage } from '../../services/serviceErrors';
@@ -10,7 +10,7 @@ import { initialProfile, profileChange, withChange } from './profileForm';
 
 export type SaveOutcome =
   | { saved: true; profile: ProfileRecord }
-  | { saved: false; message: string }
+  | { saved: false; message: Words }
   /** A save was already on its way: this press sent nothing. */
   | { saved: null };
 
@@ -41,7 +41,7 @@ export function useProfileSave() {
       return { saved: true, profile: initialProfile(record) };
     } catch (error) {
       log.debug('Error updating the profile:', error);
-      return { saved: false, message: failureMessage(error, t('profile.notSaved')) };
+      return { saved: false, message: failureMessage(error, { key: 'profile.notSaved' as const }) };
     } finally {
       inFlight.current = false;
     }

@@ -14,6 +14,7 @@ import {
 import { MaterialIcons } from '../../ui/icons';
 import { checkMeal, EMPTY_MEAL_FORM, productPart, type MealForm, type MealProblem } from './addMealRules';
 import { useTranslation, type TextKey } from '../../i18n';
+import { wordsOf } from '../../i18n/words';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { useGetCategoriesQuery } from '../../services/categoryServiceApi';
@@ -121,8 +122,9 @@ const AVAILABILITY_CHOICES: { label: TextKey; value: MealForm['availability'] }[
 type Dialog = 'availability' | 'category' | null;
 
 function ErrorLine({ problem, field }: { problem: MealProblem | null; field: MealProblem['field'] }) {
+  const { t } = useTranslation();
   if (!problem || problem.field !== field) return null;
-  return <Text style={styles.error}>{problem.message}</Text>;
+  return <Text style={styles.error}>{t(problem.message)}</Text>;
 }
 
 function Boxed({ label, focused, children }: { label: string; focused?: boolean; children: ReactNode }) {
@@ -212,7 +214,7 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
       if (navigation.isFocused()) navigation.goBack();
     } catch (failure) {
       // The error also reaches the debug log through the mutation's state; the filled form stays.
-      showToast('error', t('addMeal.saveFailed'), failureMessage(failure));
+      showToast('error', t('addMeal.saveFailed'), wordsOf(t, failureMessage(failure)));
     } finally {
       saving.current = false;
       setCreating(false);

@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { categoryOf, copyOf, flipAvailability, type CopyKey, type MealCopy } from './mealCopy';
-import { t } from '../../i18n';
+import { useTranslation } from '../../i18n';
+import { wordsOf } from '../../i18n/words';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { useGetCategoriesQuery } from '../../services/categoryServiceApi';
 import { failureMessage } from '../../services/failure';
@@ -32,6 +33,7 @@ type Navigation = RootStackScreenProps<'MealPage'>['navigation'];
  * that answers after the chef left closes nothing but this page.
  */
 export function useMealEditor(recipeId: Id, navigation: Navigation) {
+  const { t } = useTranslation();
   const {
     data: record,
     isLoading,
@@ -70,7 +72,7 @@ export function useMealEditor(recipeId: Id, navigation: Navigation) {
     toastedFailure.current = requestId;
     if (busy.current.deleted) return;
     showToast('error', t('meal.error'), t('meal.fetchFailed'));
-  }, [isError, requestId]);
+  }, [isError, requestId, t]);
 
   /** Sends the copy; on success it shows as saved, in view mode. */
   const save = async (copy: MealCopy) => {
@@ -85,7 +87,7 @@ export function useMealEditor(recipeId: Id, navigation: Navigation) {
       setEditMode(false);
     } catch (error) {
       log.error('Error updating product:', error);
-      showToast('error', t('meal.updateFailed'), failureMessage(error));
+      showToast('error', t('meal.updateFailed'), wordsOf(t, failureMessage(error)));
     } finally {
       busy.current.saving = false;
     }
@@ -111,7 +113,7 @@ export function useMealEditor(recipeId: Id, navigation: Navigation) {
       if (navigation.isFocused()) navigation.goBack();
     } catch (error) {
       log.error('Error deleting product:', error);
-      showToast('error', t('meal.deleteFailed'), failureMessage(error));
+      showToast('error', t('meal.deleteFailed'), wordsOf(t, failureMessage(error)));
     } finally {
       busy.current.deleting = false;
     }

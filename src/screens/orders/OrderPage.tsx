@@ -7,6 +7,7 @@ import { DELIVERY_STATES } from './orderState';
 import { useOrderDetail } from './useOrderDetail';
 import { useTranslation } from '../../i18n';
 import { formatAmount, formatNumber } from '../../i18n/numbers';
+import { wordsOf } from '../../i18n/words';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, gutter, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { asText } from '../../services/read';
@@ -144,7 +145,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
           <View style={styles.statusRight}>
             <View style={styles.badge}>
               <Text style={styles.badgeText} testID="order-status">
-                {badge.text}
+                {wordsOf(t, badge.words)}
               </Text>
             </View>
             {badge.editable ? (
@@ -198,7 +199,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
         optionAlign="center"
         options={DELIVERY_STATES.map(({ value, caption }) => ({
           key: value,
-          label: caption,
+          label: t(caption),
           onPress: () => handlePickState(value),
         }))}
         dismiss={{ label: t('common.cancel'), kind: 'row' }}

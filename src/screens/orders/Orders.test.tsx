@@ -23,7 +23,6 @@ const orders = {
     id: 'abcde12345',
     name: 'Couscous for the Benali family and friends',
     statusOfOrder: 'invalid',
-    createdAt: '2026-12-20T12:30:00.000Z',
     totalPrice: '2400',
     products: [fakeOrderItem({ imageUrl: 'https://img.example.dz/couscous.png' }), fakeOrderItem()],
   }),
@@ -86,7 +85,7 @@ it('draws a row from the order', async () => {
   expect(inRow.getByText('Couscous for the Benali family and friends').props.numberOfLines).toBe(1);
   expect(inRow.getByText('invalid')).toBeTruthy();
   expect(inRow.getByText('2026-12-20')).toBeTruthy();
-  expect(inRow.getByText('2400 DZD')).toBeTruthy();
+  expect(inRow.getByText('2\u202f400 DZD')).toBeTruthy();
   expect(inRow.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'https://img.example.dz/couscous.png' });
 
   const empty = within(screen.getByRole('button', { name: 'order #fghij' }));

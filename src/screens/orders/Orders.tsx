@@ -1,5 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
-import { useSelector } from 'react-redux';
+import { useRef, useState } from 'react';
 import {
   FlatList,
   type GestureResponderEvent,
@@ -12,37 +11,20 @@ import {
   View,
 } from 'react-native';
 
-import {
-  ALL_ORDERS_TILE,
-  itemCount,
-  orderDate,
-  orderNumber,
-  orderPicture,
-  tilesAndOrders,
-  type StatusTile,
-} from './orderTiles';
+import { ALL_ORDERS_TILE, itemCount, orderDate, orderNumber, orderPicture, type StatusTile } from './orderTiles';
+import { statusWords } from './orderState';
+import { useOrderActions } from './useOrderActions';
+import { useOrdersList } from './useOrdersList';
 import { MaterialIcons } from '../../ui/icons';
-import { refetchAfterChange } from './refetchAfterChange';
 import { useTranslation } from '../../i18n';
 import { formatAmount } from '../../i18n/numbers';
-import { statusWord } from '../../i18n/statusWords';
+import { wordsOf } from '../../i18n/words';
 import type { MainTabScreenProps } from '../../shell/navigationTypes';
-import { unlistedCount } from '../../shell/newOrders';
 import { colors, fontSizes, gutter, mainColor, palette, radii, spacing } from '../../ui/theme';
-import { useOrderWatchControls } from '../../shell/useOrderWatch';
-import { failureMessage } from '../../services/failure';
-import { useAppDispatch } from '../../services/hooks';
-import {
-  paymentServiceApi,
-  useGetOrdersByChefQuery,
-  useRejectOrderByChefMutation,
-  useValidateOrderByChefMutation,
-} from '../../services/paymentServiceApi';
-import { asId, asRecordList, asText } from '../../services/read';
+import { useOrderWatchControls } from './orderWatchControls';
+import { asId, asText } from '../../services/read';
 import type { Id, Order } from '../../services/records';
 import { settings } from '../../services/settings';
-import type { RootState } from '../../services/store';
-import { showToast } from '../../ui/toast';
 import SwipeActions, { SwipeScale, type SwipeDrag } from '../../ui/SwipeActions';
 import Screen from '../../ui/Screen';
 import { ScreenSpinner } from '../../ui/Spinner';
@@ -52,46 +34,19 @@ const ACTION_WIDTH = 60;
 /** Sideways travel beyond which a press on a row counts as a swipe. */
 const SWIPE_SLOP = 10;
 
-const selectWatched = paymentServiceApi.endpoints.watchOrdersByChef.select(undefined);
-
 export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
   const { t } = useTranslation();
-  const dispatch = useAppDispatch();
-  const { data, isFetching, refetch } = useGetOrdersByChefQuery();
-  const [validateOrderByChef] = useValidateOrderByChefMutation();
-  const [rejectOrderByChef] = useRejectOrderByChefMutation();
-  const { acknowledgeAll } = useOrderWatchControls();
-  // Orders the shell's watch has seen and this list does not show yet.
-  const unlisted = useSelector((state: RootState) => unlistedCount(selectWatched(state).data, data));
-
   const [selectedTile, setSelectedTile] = useState(ALL_ORDERS_TILE);
+  const { tiles, shown, unlisted, loading, loadMore, refresh, showAsItStands } = useOrdersList(selectedTile);
+  const actions = useOrderActions({ list: true }, refresh);
+  const { acknowledgeAll } = useOrderWatchControls();
   const [refreshing, setRefreshing] = useState(false);
-
-  const { tiles, shown } = useMemo(
-    () =>
-      Array.isArray(data)
-        ? // Elements that are no records are no orders.
-          tilesAndOrders(asRecordList<Order>(data), selectedTile)
-        : { tiles: [] as StatusTile[], shown: [] as Order[] },
-    [data, selectedTile],
-  );
-
-  const fetchOrdersAgain = async () => {
-    try {
-      await refetchAfterChange(
-        dispatch(paymentServiceApi.util.getRunningQueryThunk('getOrdersByChef', undefined)),
-        refetch,
-      );
-    } catch {
-      // The screen closed meanwhile (logout): nothing is left to refresh.
-    }
-  };
 
   const handleRefresh = async () => {
     acknowledgeAll();
     setRefreshing(true);
     try {
-      await refetch();
+      await refresh();
     } finally {
       setRefreshing(false);
     }
@@ -99,26 +54,17 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
 
   const handleShowNewOrders = () => {
     acknowledgeAll();
-    void refetch();
+    void refresh();
   };
 
-  // A failed swipe action says why; the list is fetched again either way, to show what the order holds.
+  // A failed swipe action says why. The step's answer is put into its row, and the step asks for the
+  // counts (or the whole list) once; a refused step shows the order as it stands.
   const handleDelete = async (orderId: Id) => {
-    try {
-      await rejectOrderByChef(orderId).unwrap();
-    } catch (failure) {
-      showToast('error', t('orders.rejectFailed'), failureMessage(failure));
-    }
-    await fetchOrdersAgain();
+    if (!(await actions.decline(orderId)) && actions.isOpen()) await showAsItStands(orderId);
   };
 
   const handleAccept = async (orderId: Id) => {
-    try {
-      await validateOrderByChef(orderId).unwrap();
-    } catch (failure) {
-      showToast('error', t('orders.acceptFailed'), failureMessage(failure));
-    }
-    await fetchOrdersAgain();
+    if (!(await actions.accept(orderId)) && actions.isOpen()) await showAsItStands(orderId);
   };
 
   const handleOpenOrder = (order: Order) => {
@@ -150,7 +96,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
           accessibilityRole="button"
           accessibilityState={{ selected }}
         >
-          <Text style={styles.tileName}>{tile.name}</Text>
+          <Text style={styles.tileName}>{t(tile.name)}</Text>
           <Text style={styles.tileAmount}>{tile.amount}</Text>
         </Pressable>
         {selected ? <View style={[styles.selectionBar, { backgroundColor: tile.color }]} /> : null}
@@ -159,7 +105,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
   };
 
   const rightSwipe = (order: Order, drag: SwipeDrag) => {
-    const number = orderNumber(order);
+    const number = t('orders.number', orderNumber(order));
     return (
       <View style={styles.actions}>
         <Pressable
@@ -193,7 +139,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
   };
 
   const renderOrder = ({ item: order }: { item: Order }) => {
-    const number = orderNumber(order);
+    const number = t('orders.number', orderNumber(order));
     return (
       <SwipeActions style={styles.rowWrap} renderActions={(drag) => rightSwipe(order, drag)}>
         <Pressable
@@ -218,7 +164,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
               {asText(order.name)}
             </Text>
             <View style={styles.pill}>
-              <Text style={styles.pillText}>{statusWord(order.statusOfOrder)}</Text>
+              <Text style={styles.pillText}>{wordsOf(t, statusWords(order.statusOfOrder))}</Text>
             </View>
             <View style={styles.line}>
               <Text style={styles.date}>{orderDate(order)}</Text>
@@ -230,7 +176,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
     );
   };
 
-  if (isFetching) {
+  if (loading) {
     return <ScreenSpinner />;
   }
 
@@ -264,6 +210,10 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
         renderItem={renderOrder}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
         contentContainerStyle={styles.list}
+        onEndReached={loadMore}
+        onEndReachedThreshold={1}
+        initialNumToRender={8}
+        windowSize={7}
       />
     </Screen>
   );

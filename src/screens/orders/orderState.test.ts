@@ -1,3 +1,5 @@
+import { textOf } from '../../i18n';
+import { wordsOf } from '../../i18n/words';
 import { DELIVERY_STATES, displayedStateOf, hasAgency, orderControls, statusBadge } from './orderState';
 import type { Order } from '../../services/records';
 
@@ -35,12 +37,13 @@ it.each([
 ])(
   'displayed state %p with status %p shows %p, edit button %p',
   (displayed, statusOfOrder, text, editable) => {
-    expect(statusBadge(displayed, { statusOfOrder } as Order)).toEqual({ text, editable });
+    const badge = statusBadge(displayed, { statusOfOrder } as Order);
+    expect({ text: wordsOf(textOf, badge.words), editable: badge.editable }).toEqual({ text, editable });
   },
 );
 
 it('lists the delivery states in the dialog order with their captions', () => {
-  expect(DELIVERY_STATES).toEqual([
+  expect(DELIVERY_STATES.map(({ value, caption }) => ({ value, caption: textOf(caption) }))).toEqual([
     { value: 'en-livraison', caption: 'En Livraison' },
     { value: 'retour', caption: 'Retour' },
     { value: 'delivered', caption: 'Livré' },

@@ -1,19 +1,19 @@
-import { textOf, type TextKey } from '../../i18n';
-import { withTexts } from '../../i18n/withTexts';
-import { statusWord } from '../../i18n/statusWords';
+import type { TextKey } from '../../i18n';
+import type { Words } from '../../i18n/words';
+import { captionOfStatus, mayDecide, mayPickAgency, mayPickState } from '../../rules/orderStatus';
 import type { DeliveryState, Id, Order } from '../../services/records';
 import { asText } from '../../services/read';
 
 /** The delivery states the chef can send, in the order the state dialog lists them. */
-export const DELIVERY_STATES: readonly { value: DeliveryState; caption: string }[] = [
-  withTexts({ value: 'en-livraison' as const }, { caption: 'order.states.enLivraison' }),
-  withTexts({ value: 'retour' as const }, { caption: 'order.states.retour' }),
-  withTexts({ value: 'delivered' as const }, { caption: 'order.states.delivered' }),
+export const DELIVERY_STATES: readonly { value: DeliveryState; caption: TextKey }[] = [
+  { value: 'en-livraison', caption: 'order.states.enLivraison' },
+  { value: 'retour', caption: 'order.states.retour' },
+  { value: 'delivered', caption: 'order.states.delivered' },
 ];
 
 /**
- * Displayed states with a caption of their own; every other shows the order's status as received (in
- * French and Arabic as its word).
+ * Displayed states with a caption of their own: the delivery states the chef picks here, and an agency
+ * assigned; every other shows the word of the order's status as received.
  */
 const CAPTIONS: Readonly<Record<string, TextKey>> = {
   'en-livraison': 'order.states.enLivraison',
@@ -21,9 +21,6 @@ const CAPTIONS: Readonly<Record<string, TextKey>> = {
   delivered: 'order.states.delivered',
   approved: 'order.states.approved',
 };
-
-/** Displayed states from which the chef may pick a delivery state. */
-const EDITABLE = ['approved', 'en Livraison', 'Retour', 'livré'];
 
 /** Text to show; a member of another type than text, number or boolean shows empty. */
 const text = asText;
@@ -34,12 +31,18 @@ export function displayedStateOf(order: Order): string {
   return state !== '' ? state : text(order.statusOfOrder);
 }
 
-/** The badge's text and whether the state can be edited, for a displayed state. */
-export function statusBadge(displayed: string, order: Order): { text: string; editable: boolean } {
+/** The word of an order's `statusOfOrder`: its caption's key, or the value as it came when the app does not know it. */
+export function statusWords(statusOfOrder: unknown): Words {
+  const caption = captionOfStatus(statusOfOrder);
+  return caption ? { key: caption } : { text: text(statusOfOrder) };
+}
+
+/** The badge's words and whether the state can be edited, for a displayed state. */
+export function statusBadge(displayed: string, order: Order): { words: Words; editable: boolean } {
   const caption = Object.prototype.hasOwnProperty.call(CAPTIONS, displayed) ? CAPTIONS[displayed] : undefined;
   return {
-    text: caption ? textOf(caption) : statusWord(order.statusOfOrder),
-    editable: EDITABLE.includes(displayed),
+    words: caption ? { key: caption } : statusWords(order.statusOfOrder),
+    editable: mayPickState(displayed),
   };
 }
 
@@ -57,8 +60,8 @@ export function orderControls(
 ): { acceptDecline: boolean; agencyBox: AgencyBox; selectEnabled: boolean } {
   const agencyBox: AgencyBox = hasAgency(order) ? 'details' : agencyChosen ? 'chosen' : 'select';
   return {
-    acceptDecline: order.statusChef === 'invalid',
+    acceptDecline: mayDecide(order.statusChef),
     agencyBox,
-    selectEnabled: agencyBox === 'select' && order.statusChef === 'valid',
+    selectEnabled: agencyBox === 'select' && mayPickAgency(order.statusChef),
   };
 }

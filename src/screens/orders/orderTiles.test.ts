@@ -9,6 +9,7 @@ import {
 } from './orderTiles';
 import { fakeOrder, fakeOrderItem } from '../../../server/factories';
 import type { Order } from '../../services/records';
+import { textOf } from '../../i18n';
 
 const withStatus = (...statuses: unknown[]): Order[] =>
   statuses.map((statusOfOrder, i) => fakeOrder({ id: `o${i}`, statusOfOrder }) as Order);
@@ -16,7 +17,7 @@ const withStatus = (...statuses: unknown[]): Order[] =>
 const amounts = (orders: Order[]) => buildTiles(orders).map((tile) => tile.amount);
 
 it('builds the four tiles in their order, with their captions and colours', () => {
-  expect(buildTiles([]).map(({ id, name, color }) => [id, name, color])).toEqual([
+  expect(buildTiles([]).map(({ id, name, color }) => [id, textOf(name), color])).toEqual([
     ['1', 'All Orders', '#FFE8CE'],
     ['2', 'Pending', '#E8EFFF'],
     ['3', 'Shipped', '#FFEDED'],
@@ -88,7 +89,7 @@ it.each([
   [1234567, 'order #12345'],
   [undefined, 'order #'],
 ])('the id %p gives the number %p', (id, number) => {
-  expect(orderNumber({ id } as Order)).toBe(number);
+  expect(textOf('orders.number', orderNumber({ id } as Order))).toBe(number);
 });
 
 it.each([

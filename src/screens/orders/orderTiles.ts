@@ -1,49 +1,62 @@
-import { t, textOf, type TextKey } from '../../i18n';
+import type { TextKey } from '../../i18n';
 import { formatServiceDay } from '../../i18n/numbers';
+import { tileOfStatus, type StatusTileName } from '../../rules/orderStatus';
+import type { OrderGroup } from '../../rules/orderGroups';
+import type { OrderCounts } from '../../services/orderPages';
 import type { Order } from '../../services/records';
 
 /** One of the four status tiles above the orders list. */
 export type StatusTile = {
   id: string;
-  name: string;
+  /** The caption's key: the screen shows it in the chef's language while it draws. */
+  name: TextKey;
   /** How many orders the tile counts. */
   amount: number;
   /** The tile's background, also the colour of its selection bar. */
   color: string;
 };
 
-type TileDefinition = Omit<StatusTile, 'amount' | 'name'> & {
-  /** The caption, shown in the chef's language. */
-  name: TextKey;
-  /** Whether an order belongs under the tile; compared exactly (case, accents, spaces). */
-  matches: (status: unknown) => boolean;
+type TileDefinition = Omit<StatusTile, 'amount'> & {
+  /** The statuses it counts (all of them when absent), as the order-status table places them. */
+  counts?: StatusTileName;
 };
 
-const PENDING = ['invalid', 'valid', 'en Livraison'];
-
 const TILE_DEFINITIONS: readonly TileDefinition[] = [
-  { id: '1', name: 'orders.allOrders', color: '#FFE8CE', matches: () => true },
-  {
-    id: '2',
-    name: 'orders.pending',
-    color: '#E8EFFF',
-    matches: (s) => typeof s === 'string' && PENDING.includes(s),
-  },
-  { id: '3', name: 'orders.shipped', color: '#FFEDED', matches: (s) => s === 'livré' },
-  { id: '4', name: 'orders.canceled', color: '#E4FEF1', matches: (s) => s === 'Retour' },
+  { id: '1', name: 'orders.allOrders', color: '#FFE8CE' },
+  { id: '2', name: 'orders.pending', color: '#E8EFFF', counts: 'pending' },
+  { id: '3', name: 'orders.shipped', color: '#FFEDED', counts: 'shipped' },
+  { id: '4', name: 'orders.canceled', color: '#E4FEF1', counts: 'canceled' },
 ];
+
+const matches = (tile: TileDefinition, order: Order) =>
+  tile.counts === undefined || tileOfStatus(order.statusOfOrder) === tile.counts;
 
 /** The tile selected when the list first shows. */
 export const ALL_ORDERS_TILE = '1';
 
 /** The four tiles, in their fixed order, with the number of orders each counts. */
 export function buildTiles(orders: readonly Order[]): StatusTile[] {
-  return TILE_DEFINITIONS.map(({ id, name, color, matches }) => ({
-    id,
-    name: textOf(name),
-    color,
-    amount: orders.filter((order) => matches(order.statusOfOrder)).length,
+  return TILE_DEFINITIONS.map((tile) => ({
+    id: tile.id,
+    name: tile.name,
+    color: tile.color,
+    amount: orders.filter((order) => matches(tile, order)).length,
   }));
+}
+
+/** The four tiles with the numbers the services counted for them. */
+export function tilesFromCounts(counts: OrderCounts): StatusTile[] {
+  return TILE_DEFINITIONS.map((tile) => ({
+    id: tile.id,
+    name: tile.name,
+    color: tile.color,
+    amount: counts[tile.counts ?? 'all'],
+  }));
+}
+
+/** The orders a tile shows, as the services group them; "all" for any id that is not a tile. */
+export function groupOfTile(tileId: string): OrderGroup {
+  return TILE_DEFINITIONS.find((definition) => definition.id === tileId)?.counts ?? 'all';
 }
 
 /**
@@ -52,8 +65,8 @@ export function buildTiles(orders: readonly Order[]): StatusTile[] {
  */
 export function filterOrders(orders: readonly Order[], selectedTile: string): Order[] {
   const tile = TILE_DEFINITIONS.find((definition) => definition.id === selectedTile);
-  if (!tile || tile.id === ALL_ORDERS_TILE) return [...orders];
-  return orders.filter((order) => tile.matches(order.statusOfOrder));
+  if (!tile) return [...orders];
+  return orders.filter((order) => matches(tile, order));
 }
 
 /** Tiles and shown orders, computed together from one answer. */
@@ -64,11 +77,9 @@ export function tilesAndOrders(
   return { tiles: buildTiles(orders), shown: filterOrders(orders, selectedTile) };
 }
 
-/** "order #" and the first five characters of the id. */
-export function orderNumber(order: Order): string {
-  return t('orders.number', {
-    number: order.id === undefined || order.id === null ? '' : String(order.id).slice(0, 5),
-  });
+/** The values of the "order #" text: the first five characters of the id. */
+export function orderNumber(order: Order): { number: string } {
+  return { number: order.id === undefined || order.id === null ? '' : String(order.id).slice(0, 5) };
 }
 
 /** The date part of `createdAt` (in French and Arabic written their way). */

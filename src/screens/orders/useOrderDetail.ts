@@ -2,25 +2,14 @@ import { skipToken } from '@reduxjs/toolkit/query/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { displayedStateOf, orderControls, statusBadge } from './orderState';
-import { refetchAfterChange } from './refetchAfterChange';
-import { t } from '../../i18n';
+import { useOrderActions } from './useOrderActions';
+import { useTranslation } from '../../i18n';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
-import { failureMessage } from '../../services/failure';
-import { useAppDispatch } from '../../services/hooks';
-import { log } from '../../services/log';
-import {
-  paymentServiceApi,
-  useGetOrdersByIdQuery,
-  useRejectOrderByChefMutation,
-  useSetAgenceForOrderMutation,
-  useUpdateOrderStateMutation,
-  useValidateOrderByChefMutation,
-} from '../../services/paymentServiceApi';
+import { useGetOrdersByIdQuery } from '../../services/paymentServiceApi';
 import { asId, asRecord, asRecordList } from '../../services/read';
 import type { Agency, DeliveryState, Id, Order, OrderItem, User } from '../../services/records';
 import { useGetAllAgenciesQuery, useGetUserByIdQuery } from '../../services/userServiceApi';
 import { showAlert } from '../../ui/alert';
-import { showToast } from '../../ui/toast';
 
 /** How often the open order is fetched again. */
 export const ORDER_POLLING_MS = 5000;
@@ -39,7 +28,7 @@ type Navigation = RootStackScreenProps<'OrderPage'>['navigation'];
  * runs on after the screen has closed: an answer that comes later fetches nothing and logs no error.
  */
 export function useOrderDetail(id: Id, navigation: Navigation) {
-  const dispatch = useAppDispatch();
+  const { t } = useTranslation();
   const {
     data: orderAnswer,
     isLoading,
@@ -53,20 +42,10 @@ export function useOrderDetail(id: Id, navigation: Navigation) {
   const { data: buyerAnswer } = useGetUserByIdQuery(asId(order?.userId) ?? skipToken);
   const buyer = asRecord<User>(asRecord(buyerAnswer)?.data);
 
-  const [validateOrderByChef] = useValidateOrderByChefMutation();
-  const [rejectOrderByChef] = useRejectOrderByChefMutation();
-  const [updateOrderState] = useUpdateOrderStateMutation();
-  const [setAgenceForOrder] = useSetAgenceForOrderMutation();
+  const actions = useOrderActions({ order: id }, refetch);
 
   const [chosenAgency, setChosenAgency] = useState<Agency | null>(null);
 
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
   const latestOrder = useRef(order);
   useEffect(() => {
     latestOrder.current = order;
@@ -82,7 +61,7 @@ export function useOrderDetail(id: Id, navigation: Navigation) {
     setTracked({ answer, displayed });
   }
   const setDisplayed = (value: string) => {
-    if (open.current) setTracked((current) => ({ ...current, displayed: value }));
+    if (actions.isOpen()) setTracked((current) => ({ ...current, displayed: value }));
   };
   /** Back to what the order holds. */
   const resetDisplayed = () => {
@@ -90,46 +69,16 @@ export function useOrderDetail(id: Id, navigation: Navigation) {
     if (held !== undefined) setDisplayed(displayedStateOf(held));
   };
 
-  const fetchOrderAgain = async () => {
-    if (!open.current) return;
-    try {
-      await refetchAfterChange(
-        dispatch(paymentServiceApi.util.getRunningQueryThunk('getOrdersById', id)),
-        refetch,
-      );
-    } catch {
-      // The screen closed meanwhile: nothing is left to refresh.
-    }
-  };
-
-  const failed = (title: string, failure: unknown) => showToast('error', title, failureMessage(failure));
-
   const handleAcceptOrder = async () => {
     const orderId = order?.id;
     if (!hasId(orderId)) return;
-    log.debug('Sending Accept request for order id:', orderId);
-    let result: unknown;
-    try {
-      result = await validateOrderByChef(orderId).unwrap();
-    } catch (failure) {
-      log.error('Error validating order:', failure);
-      failed(t('order.acceptFailed'), failure);
-      return;
-    }
-    log.debug('Order validated successfully:', result);
+    if (!(await actions.accept(orderId))) return;
     setDisplayed('valid');
-    await fetchOrderAgain();
+    await actions.fetchAgain();
   };
 
   const rejectOrder = async (orderId: Id) => {
-    try {
-      await rejectOrderByChef(orderId).unwrap();
-    } catch (failure) {
-      log.error('Error rejecting order:', failure);
-      failed(t('order.declineFailed'), failure);
-      return;
-    }
-    await fetchOrderAgain();
+    if (await actions.decline(orderId)) await actions.fetchAgain();
   };
 
   const handleRejectOrder = () => {
@@ -147,27 +96,8 @@ export function useOrderDetail(id: Id, navigation: Navigation) {
   };
 
   const handleUpdateOrderState = async (state: DeliveryState) => {
-    try {
-      await updateOrderState({ id, state }).unwrap();
-    } catch (failure) {
-      log.error('Error updating order state:', failure);
-      failed(t('order.stateFailed'), failure);
-      resetDisplayed();
-    }
-    await fetchOrderAgain();
-  };
-
-  /** Sends the agency; says whether the service took it. */
-  const handleSetAgency = async (orderId: Id, agenceId: Id): Promise<boolean> => {
-    try {
-      const result = await setAgenceForOrder({ id: orderId, agenceId }).unwrap();
-      log.debug('✅ Order updated:', result);
-      return true;
-    } catch (failure) {
-      log.error('❌ Error updating agence:', failure);
-      failed(t('order.agencyNotSet'), failure);
-      return false;
-    }
+    if (!(await actions.setState(id, state))) resetDisplayed();
+    await actions.fetchAgain();
   };
 
   /** Shows the picked agency at once; it stays only if the service took it. */
@@ -175,10 +105,10 @@ export function useOrderDetail(id: Id, navigation: Navigation) {
     setChosenAgency(agency);
     const orderId = order?.id;
     let taken = false;
-    if (hasId(orderId) && hasId(agency._id)) taken = await handleSetAgency(orderId, agency._id);
-    else showToast('error', t('order.agencyNotSet'));
-    if (!taken && open.current) setChosenAgency(null);
-    await fetchOrderAgain();
+    if (hasId(orderId) && hasId(agency._id)) taken = await actions.setAgency(orderId, agency._id);
+    else actions.notSent('agency');
+    if (!taken && actions.isOpen()) setChosenAgency(null);
+    await actions.fetchAgain();
   };
 
   /** Shows the picked state at once, then sends it. */

@@ -1,5 +1,5 @@
 /**
- * The account rules that the app and the services share (server/routes/users.ts imports this file):
+ * The account rules that the app and the services share (server/routes/users.ts imports this file; nothing here imports a screen, the shell or the services):
  * plain functions without dependencies, so that a rule cannot differ between the sign-up screen and
  * the service that takes the form.
  */

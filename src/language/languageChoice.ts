@@ -1,11 +1,11 @@
 import { log } from '../services/log';
 import { secureStorage } from '../services/storage';
 import { DIRECTION_RESTART_KEY, LANGUAGE_KEY } from '../services/storageTypes';
-import { deviceLanguageTags } from './deviceLanguages';
-import { currentLanguage, i18n } from './index';
-import { isLanguage, isRightToLeft, pickLanguage, type Language } from './languages';
-import { applyDirection, restartApp } from './layoutDirection';
-import { loadTexts } from './textLoader';
+import { deviceLanguageTags } from '../i18n/deviceLanguages';
+import { currentLanguage, i18n } from '../i18n';
+import { isLanguage, isRightToLeft, pickLanguage, type Language } from '../i18n/languages';
+import { applyDirection, restartApp } from '../i18n/layoutDirection';
+import { loadTexts } from '../i18n/textLoader';
 
 /** Makes a language's texts at hand, fetching them first when they are not yet. */
 async function fetchTexts(language: Language): Promise<void> {

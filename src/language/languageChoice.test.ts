@@ -1,9 +1,9 @@
 import { appLog } from '../../test/appLog';
 import { localizationControl } from '../../test/fakes/localization';
 import { secureStoreControl } from '../../test/fakes/secureStore';
-import { i18n, t } from './index';
+import { i18n, t } from '../i18n';
 import { restoreLanguage, startingLanguage } from './languageChoice';
-import { pickLanguage } from './languages';
+import { pickLanguage } from '../i18n/languages';
 
 // A phone's restart goes to the native side of Expo, watched here.
 type ExpoGlobal = { expo?: { reloadAppAsync?: (reason: string) => Promise<void> } };

@@ -1,0 +1,269 @@
+import { scrypt } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { SignJWT } from 'jose';
+
+import {
+  HashQueue,
+  HttpError,
+  authenticate,
+  createTokens,
+  hashPassword,
+  loadSecret,
+  requireRole,
+  verifyPassword,
+  type Caller,
+} from './auth';
+import type { Store, UserRow } from './store';
+
+const SECRET = new TextEncoder().encode('a-signing-secret-of-at-least-32-bytes!');
+const tokens = createTokens(SECRET);
+
+describe('the hashing queue', () => {
+  /** Work that ends when the test says so. */
+  function held() {
+    const started: number[] = [];
+    const ends: (() => void)[] = [];
+    const work = (n: number) => () =>
+      new Promise<number>((resolve) => {
+        started.push(n);
+        ends.push(() => resolve(n));
+      });
+    return { started, ends, work };
+  }
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('runs at most `concurrency` at once; the next starts when one ends', async () => {
+    const queue = new HashQueue(2, 5);
+    const { started, ends, work } = held();
+    const results = [1, 2, 3, 4].map((n) => queue.run(work(n)));
+    await turn();
+    expect(started).toEqual([1, 2]);
+    ends[0]();
+    await turn();
+    expect(started).toEqual([1, 2, 3]);
+    ends[1]();
+    ends[2]();
+    await turn();
+    ends[3]();
+    await expect(Promise.all(results)).resolves.toEqual([1, 2, 3, 4]);
+  });
+
+  it('refuses beyond `queue` waiting with 503 and Retry-After, and takes work again once free', async () => {
+    const queue = new HashQueue(1, 1);
+    const { started, ends, work } = held();
+    const first = queue.run(work(1));
+    const second = queue.run(work(2));
+    const refusal = await queue.run(work(3)).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(HttpError);
+    expect(refusal).toMatchObject({
+      statusCode: 503,
+      message: 'Too many sign-ins at once: try again in a moment',
+      headers: { 'Retry-After': '1' },
+    });
+    ends[0]();
+    await turn();
+    ends[1]();
+    await expect(Promise.all([first, second])).resolves.toEqual([1, 2]);
+    // Both slots are free again: two more run one after the other, without a refusal.
+    const again = [queue.run(work(4)), queue.run(work(5))];
+    await turn();
+    expect(started).toEqual([1, 2, 4]);
+    ends[2]();
+    await turn();
+    ends[3]();
+    await expect(Promise.all(again)).resolves.toEqual([4, 5]);
+  });
+
+  it('frees the slot of work that failed', async () => {
+    const queue = new HashQueue(1, 0);
+    await expect(queue.run(() => Promise.reject(new Error('broken')))).rejects.toThrow('broken');
+    await expect(queue.run(() => Promise.resolve('next'))).resolves.toBe('next');
+  });
+});
+
+describe('passwords', () => {
+  it('are kept as scrypt$N$r$p$salt$hash and checked', async () => {
+    const stored = await hashPassword('chef-password-1');
+    expect(stored).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/]+=*\$[A-Za-z0-9+/]+=*$/);
+    await expect(verifyPassword('chef-password-1', stored)).resolves.toBe(true);
+    await expect(verifyPassword('chef-password-2', stored)).resolves.toBe(false);
+  });
+
+  it('are checked with the costs they were kept with', async () => {
+    const salt = Buffer.from('0123456789abcdef');
+    const key = await new Promise<Buffer>((resolve, reject) =>
+      scrypt('old-password-1', salt, 32, { N: 1024, r: 4, p: 2 }, (error, out) =>
+        error ? reject(error) : resolve(out),
+      ),
+    );
+    const stored = ['scrypt', 1024, 4, 2, salt.toString('base64'), key.toString('base64')].join('$');
+    await expect(verifyPassword('old-password-1', stored)).resolves.toBe(true);
+  });
+
+  it.each([
+    ['another scheme', 'bcrypt$16384$8$1$c2FsdA==$aGFzaA=='],
+    ['no salt', 'scrypt$16384$8$1$$aGFzaA=='],
+    ['no hash', 'scrypt$16384$8$1$c2FsdA==$'],
+    ['nothing', ''],
+  ])('match nothing when the stored value has %s', async (_case, stored) => {
+    await expect(verifyPassword('chef-password-1', stored)).resolves.toBe(false);
+  });
+});
+
+describe('the signing secret', () => {
+  let dataDir: string;
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'kelmora-secret-'));
+  });
+  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  it('is the setting when given, and no file is made', () => {
+    expect(Buffer.from(loadSecret(dataDir, 'x'.repeat(32))).toString()).toBe('x'.repeat(32));
+    expect(existsSync(join(dataDir, 'jwt-secret'))).toBe(false);
+  });
+
+  it('is made once into the data folder, readable by its owner only, and read back on the next start', () => {
+    const first = Buffer.from(loadSecret(dataDir)).toString();
+    const file = join(dataDir, 'jwt-secret');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(readFileSync(file, 'utf8')).toBe(first);
+    expect(first.length).toBeGreaterThanOrEqual(32);
+    expect(Buffer.from(loadSecret(dataDir)).toString()).toBe(first);
+  });
+
+  it('is read from the file without the white space around it', () => {
+    writeFileSync(join(dataDir, 'jwt-secret'), `  ${'k'.repeat(40)}\n`);
+    expect(Buffer.from(loadSecret(dataDir)).toString()).toBe('k'.repeat(40));
+  });
+
+  it('kept in a file too short is refused, naming the file', () => {
+    const file = join(dataDir, 'jwt-secret');
+    writeFileSync(file, 'short');
+    expect(() => loadSecret(dataDir)).toThrow(
+      `${file} is 5 bytes long: the signing secret needs at least 32 bytes (for example the output of ` +
+        '`openssl rand -hex 32`), or leave KELMORA_JWT_SECRET unset to have one generated',
+    );
+  });
+
+  it('must be set where instances share one database', () => {
+    expect(() => loadSecret(dataDir, undefined, { shared: true })).toThrow(
+      'KELMORA_JWT_SECRET must be set on PostgreSQL: every instance signs and checks the tokens with the same ' +
+        'secret, at least 32 bytes (for example the output of `openssl rand -hex 32`)',
+    );
+    expect(existsSync(join(dataDir, 'jwt-secret'))).toBe(false);
+    expect(Buffer.from(loadSecret(dataDir, 'y'.repeat(32), { shared: true })).toString()).toBe(
+      'y'.repeat(32),
+    );
+  });
+});
+
+describe('tokens', () => {
+  const now = () => Math.floor(Date.now() / 1000);
+  /** A token signed with the right secret, with the claims given. */
+  const forged = (claims: { iss?: string; sub?: string; exp?: number }, alg = 'HS256') => {
+    let jwt = new SignJWT({ role: 'chef' }).setProtectedHeader({ alg }).setIssuedAt();
+    if (claims.iss !== undefined) jwt = jwt.setIssuer(claims.iss);
+    if (claims.sub !== undefined) jwt = jwt.setSubject(claims.sub);
+    if (claims.exp !== undefined) jwt = jwt.setExpirationTime(claims.exp);
+    return jwt.sign(
+      alg === 'HS256' ? SECRET : new TextEncoder().encode('a-signing-secret-of-at-least-64-bytes!'.repeat(2)),
+    );
+  };
+
+  it('name the account they were made for, for seven days', async () => {
+    const token = await tokens.sign({ id: 'chef-1', role: 'chef' });
+    await expect(tokens.verify(token)).resolves.toEqual({ userId: 'chef-1', version: 0 });
+    const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
+    expect(claims).toMatchObject({ sub: 'chef-1', role: 'chef', iss: 'kelmora-services' });
+    expect(claims.exp - claims.iat).toBe(7 * 24 * 3600);
+  });
+
+  it.each([
+    ['another issuer', () => forged({ iss: 'someone-else', sub: 'chef-1', exp: now() + 60 })],
+    ['no issuer', () => forged({ sub: 'chef-1', exp: now() + 60 })],
+    ['no expiry', () => forged({ iss: 'kelmora-services', sub: 'chef-1' })],
+    ['no subject', () => forged({ iss: 'kelmora-services', exp: now() + 60 })],
+    ['an expiry past', () => forged({ iss: 'kelmora-services', sub: 'chef-1', exp: now() - 60 })],
+    ['another algorithm', () => forged({ iss: 'kelmora-services', sub: 'chef-1', exp: now() + 60 }, 'HS512')],
+    [
+      'another secret',
+      () => createTokens(new TextEncoder().encode('z'.repeat(32))).sign({ id: 'chef-1', role: 'chef' }),
+    ],
+    ['no token at all', async () => 'not-a-token'],
+  ])('with %s are refused', async (_case, make) => {
+    await expect(tokens.verify(await make())).resolves.toBeNull();
+  });
+});
+
+describe('the Authorization header', () => {
+  const chef = { id: 'chef-1', role: 'chef', verified: 1 } as UserRow;
+  const store = { userById: async (id: string) => (id === chef.id ? chef : undefined) } as unknown as Store;
+  let token: string;
+  beforeAll(async () => {
+    token = await tokens.sign(chef);
+  });
+
+  it.each([
+    ['"Bearer <token>"', (t: string) => `Bearer ${t}`],
+    ['the scheme in any case', (t: string) => `bearer ${t}`],
+    ['several spaces after the scheme', (t: string) => `Bearer   ${t}`],
+    ['spaces after the token', (t: string) => `Bearer ${t}  `],
+  ])('names the account with %s', async (_case, header) => {
+    await expect(authenticate(header(token), tokens, store)).resolves.toBe(chef);
+  });
+
+  it.each([
+    ['no header', () => undefined],
+    ['another scheme', (t: string) => `Basic ${t}`],
+    ['text before the scheme', (t: string) => `xBearer ${t}`],
+    ['a second word after the token', (t: string) => `Bearer ${t} more`],
+    ['no space after the scheme', (t: string) => `Bearer${t}`],
+  ])('with %s is refused: 401, sign in first', async (_case, header) => {
+    await expect(authenticate(header(token), tokens, store)).rejects.toMatchObject({
+      statusCode: 401,
+      message: 'Sign in first: the Authorization header must carry a bearer token',
+    });
+  });
+
+  it.each([
+    ['a token that is not ours', async () => 'Bearer abc.def.ghi'],
+    [
+      'the token of an account that is gone',
+      async () => `Bearer ${await tokens.sign({ id: 'gone', role: 'chef' })}`,
+    ],
+  ])('with %s is refused: 401, sign in again', async (_case, header) => {
+    await expect(authenticate(await header(), tokens, store)).rejects.toMatchObject({
+      statusCode: 401,
+      message: 'The token is invalid or has expired: sign in again',
+    });
+  });
+});
+
+describe('roles', () => {
+  const who = (role: Caller['role'], verified = 1) => ({ role, verified }) as Caller;
+
+  it.each([
+    ['a verified chef, for a chef', who('chef'), ['chef'], null],
+    ['an administrator, for a chef or an administrator', who('admin'), ['chef', 'admin'], null],
+    [
+      'an unverified chef, for a chef',
+      who('chef', 0),
+      ['chef'],
+      'Your chef account has not been verified yet',
+    ],
+    ['a buyer, for a chef', who('client'), ['chef'], 'This needs a chef account'],
+    ['a chef, for an administrator', who('chef'), ['admin'], 'This needs an admin account'],
+    [
+      'an agency, for a buyer or an administrator',
+      who('agency'),
+      ['client', 'admin'],
+      'This needs a client or admin account',
+    ],
+  ] as const)('%s: %s', (_case, caller, roles, refusal) => {
+    const check = () => requireRole(caller, ...roles);
+    if (refusal === null) expect(check).not.toThrow();
+    else expect(check).toThrow(expect.objectContaining({ statusCode: 403, message: refusal }));
+  });
+});

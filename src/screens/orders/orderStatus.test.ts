@@ -1,0 +1,107 @@
+import { fakeOrder } from '../../../server/factories';
+import { transition, type OrderAction } from '../../../server/orderStates';
+import { textOf, type Language } from '../../i18n';
+import { showLanguage } from '../../language/languageChoice';
+import { wordsOf } from '../../i18n/words';
+import {
+  ORDER_STATUSES,
+  orderStatusOf,
+  statusNamed,
+  type OrderStatusEntry,
+  type OrderStatusTriple,
+} from '../../rules/orderStatus';
+import type { Order } from '../../services/records';
+import { noteAnswer, waitingCount } from '../../shell/newOrders';
+import { displayedStateOf, orderControls, statusBadge, statusWords } from './orderState';
+import { buildTiles } from './orderTiles';
+
+const ACTIONS: OrderAction[] = ['validate', 'reject', 'agence', 'en-livraison', 'delivered', 'retour'];
+
+/** Every triple the services reach from a new order, whatever the chef does. */
+function reachable(): OrderStatusTriple[] {
+  const seen = new Map<string, OrderStatusTriple>();
+  const queue = [statusNamed('new')];
+  while (queue.length > 0) {
+    const status = queue.shift()!;
+    const key = JSON.stringify(status);
+    if (seen.has(key)) continue;
+    seen.set(key, status);
+    for (const action of ACTIONS) {
+      const result = transition(status, action);
+      if (result.ok) queue.push(result.next);
+    }
+  }
+  return [...seen.values()];
+}
+
+const orderIn = (entry: OrderStatusEntry): Order =>
+  fakeOrder({ ...entry.status, state: entry.status.state ?? undefined, agenceId: undefined }) as Order;
+
+const TILE_INDEX = { pending: 1, shipped: 2, canceled: 3 } as const;
+
+afterEach(() => showLanguage('en'));
+
+it('holds exactly the combinations the services can reach', () => {
+  const table = ORDER_STATUSES.map((entry) => JSON.stringify(entry.status)).sort();
+  expect(
+    reachable()
+      .map((status) => JSON.stringify(status))
+      .sort(),
+  ).toEqual(table);
+});
+
+it.each(ORDER_STATUSES.map((entry) => [entry.name, entry] as const))(
+  'an order %s reads its tile, words, decisions and badge from the table',
+  (_name, entry) => {
+    const order = orderIn(entry);
+    expect(orderStatusOf(order)).toBe(entry);
+
+    const amounts = buildTiles([order]).map((tile) => tile.amount);
+    const expected = [1, 0, 0, 0];
+    expected[TILE_INDEX[entry.tile]] = 1;
+    expect(amounts).toEqual(expected);
+
+    expect(statusWords(order.statusOfOrder)).toEqual({ key: entry.caption });
+    const controls = orderControls(order, false);
+    expect(controls.acceptDecline).toBe(entry.mayDecide);
+    expect(controls.selectEnabled).toBe(entry.mayPickAgency);
+    expect(statusBadge(displayedStateOf(order), order).editable).toBe(entry.mayPickState);
+
+    expect(waitingCount([order])).toBe(entry.countsAsNew ? 1 : 0);
+    // The watch sees it as new when it comes after the first answer, whatever its status.
+    expect(noteAnswer(noteAnswer(null, []).seen, [order]).fresh).toHaveLength(1);
+  },
+);
+
+it.each<[keyof OrderStatusTriple, (keyof OrderStatusEntry)[]]>([
+  ['statusOfOrder', ['tile', 'caption']],
+  ['statusChef', ['mayDecide', 'mayPickAgency', 'countsAsNew']],
+])('entries that share their %s agree on %j, so a partial answer reads the same', (member, columns) => {
+  for (const column of columns) {
+    const byValue = new Map<unknown, unknown>();
+    for (const entry of ORDER_STATUSES) {
+      const value = entry.status[member];
+      if (byValue.has(value)) expect([value, entry[column]]).toEqual([value, byValue.get(value)]);
+      else byValue.set(value, entry[column]);
+    }
+  }
+});
+
+it.each<[Language, string[]]>([
+  ['en', ['invalid', 'valid', 'valid', 'en Livraison', 'livré', 'Retour', 'Retour']],
+  ['fr', ['Nouvelle', 'Acceptée', 'Acceptée', 'En livraison', 'Livrée', 'Retournée', 'Retournée']],
+  ['ar', ['جديدة', 'مقبولة', 'مقبولة', 'قيد التوصيل', 'تم توصيلها', 'مُرتجعة', 'مُرتجعة']],
+])('in %s the statuses read %j', async (language, words) => {
+  await showLanguage(language);
+  expect(ORDER_STATUSES.map((entry) => wordsOf(textOf, statusWords(entry.status.statusOfOrder)))).toEqual(
+    words,
+  );
+});
+
+it.each(['paused', '', 'constructor', 'toString', 'Livré', null, 3])(
+  'a status the app does not know (%p) shows as it came, under no tile but All Orders',
+  (value) => {
+    expect(statusWords(value)).toEqual({ text: value === null ? '' : String(value) });
+    expect(orderStatusOf({ statusOfOrder: value, statusChef: value })).toBeUndefined();
+  },
+);

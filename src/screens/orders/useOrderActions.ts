@@ -1,0 +1,107 @@
+import { useEffect, useRef } from 'react';
+
+import { refetchAfterChange } from './refetchAfterChange';
+import { useTranslation, type TextKey } from '../../i18n';
+import { wordsOf } from '../../i18n/words';
+import { failureMessage } from '../../services/failure';
+import { useAppDispatch } from '../../services/hooks';
+import { log } from '../../services/log';
+import {
+  paymentServiceApi,
+  useRejectOrderByChefMutation,
+  useSetAgenceForOrderMutation,
+  useUpdateOrderStateMutation,
+  useValidateOrderByChefMutation,
+} from '../../services/paymentServiceApi';
+import type { DeliveryState, Id } from '../../services/records';
+import { showToast } from '../../ui/toast';
+
+/** The list the actions fetch again after a change: the chef's orders, or one order. */
+export type OrderActionsOf = { list: true } | { order: Id };
+
+/** The title of the toast of each failed action. */
+export type FailureTitles = Record<'accept' | 'decline' | 'state' | 'agency', TextKey>;
+
+const LIST_TITLES: FailureTitles = {
+  accept: 'orders.acceptFailed',
+  decline: 'orders.rejectFailed',
+  state: 'order.stateFailed',
+  agency: 'order.agencyNotSet',
+};
+
+const DETAIL_TITLES: FailureTitles = {
+  accept: 'order.acceptFailed',
+  decline: 'order.declineFailed',
+  state: 'order.stateFailed',
+  agency: 'order.agencyNotSet',
+};
+
+/**
+ * The chef's four steps on an order (accept, decline, delivery state, agency), for the orders list and
+ * the order detail alike. Each sends its request, says why in a toast when the services refuse it, and
+ * resolves to whether they took it; `refetch` then fetches the list or the order again, after the change
+ * (see `refetchAfterChange`). Nothing is fetched once the screen has closed.
+ */
+export function useOrderActions(of: OrderActionsOf, refetch: () => PromiseLike<unknown>) {
+  const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const [validateOrderByChef] = useValidateOrderByChefMutation();
+  const [rejectOrderByChef] = useRejectOrderByChefMutation();
+  const [updateOrderState] = useUpdateOrderStateMutation();
+  const [setAgenceForOrder] = useSetAgenceForOrderMutation();
+  const titles = 'list' in of ? LIST_TITLES : DETAIL_TITLES;
+
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const failed = (title: TextKey, failure: unknown) =>
+    showToast('error', t(title), wordsOf(t, failureMessage(failure)));
+
+  const send = async (
+    title: TextKey,
+    what: string,
+    request: () => { unwrap: () => Promise<unknown> },
+  ): Promise<boolean> => {
+    try {
+      await request().unwrap();
+      return true;
+    } catch (failure) {
+      log.error(`Error: ${what}:`, failure);
+      failed(title, failure);
+      return false;
+    }
+  };
+
+  /** Fetches the list or the order again, once the change has ended. */
+  const fetchAgain = async () => {
+    if (!open.current) return;
+    const running =
+      'list' in of
+        ? dispatch(paymentServiceApi.util.getRunningQueryThunk('getOrdersByChef', undefined))
+        : dispatch(paymentServiceApi.util.getRunningQueryThunk('getOrdersById', of.order));
+    try {
+      await refetchAfterChange(running, refetch);
+    } catch {
+      // The screen closed meanwhile (logout): nothing is left to refresh.
+    }
+  };
+
+  return {
+    accept: (id: Id) => send(titles.accept, 'accepting the order', () => validateOrderByChef(id)),
+    decline: (id: Id) => send(titles.decline, 'declining the order', () => rejectOrderByChef(id)),
+    setState: (id: Id, state: DeliveryState) =>
+      send(titles.state, 'updating the order state', () => updateOrderState({ id, state })),
+    setAgency: (id: Id, agenceId: Id) =>
+      send(titles.agency, 'setting the agency', () => setAgenceForOrder({ id, agenceId })),
+    /** Says that a step could not even be sent (an order or agency without an id). */
+    notSent: (step: keyof FailureTitles) => showToast('error', t(titles[step])),
+    fetchAgain,
+    /** Whether the screen is still open. */
+    isOpen: () => open.current,
+  };
+}
