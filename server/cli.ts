@@ -91,6 +91,7 @@ async function serve() {
     logger: settings.logLevel === 'silent' ? false : settings.logLevel,
     limits: settings.limits,
     kitchen: settings.kitchen,
+    push: settings.push,
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
   const url = `http://localhost:${new URL(address).port}`;
