@@ -4,7 +4,7 @@ import { askNoticePermission, noticePermission } from '../services/systemNotices
 import { log } from '../services/log';
 import { setNoticeChoice, signedInThisRun, useNoticeChoice } from '../services/orderNoticeChoice';
 import { showAlert } from '../ui/alert';
-import { t } from '../i18n';
+import { useTranslation } from '../i18n';
 
 /**
  * The offer of system notifications for new orders, once after a sign-in (never at a page load with a
@@ -12,6 +12,7 @@ import { t } from '../i18n';
  * "Turn on" asks the browser or phone; "Not now" keeps them off (the Settings switch turns them on).
  */
 export function useNoticePrompt() {
+  const { t } = useTranslation();
   const choice = useNoticeChoice();
   const [asking, setAsking] = useState(false);
   const [answered, setAnswered] = useState(false);

@@ -28,6 +28,7 @@ const fr: Translation = {
     notVerified: 'Votre compte de chef n’a pas encore été vérifié',
     sessionExpired: 'Votre session a pris fin : reconnectez-vous',
     tooManyAttempts: 'Trop de tentatives : réessayez dans quelques minutes',
+    wrongResetCode: 'Ce code n’est pas le bon ou a expiré\u00a0: vérifiez-le, ou demandez-en un nouveau',
     pictureTooLarge: 'L’image est trop grande',
     orderStepRefused: 'Cette commande ne peut pas passer à cette étape dans son état actuel',
     paymentLocked: 'Ce paiement a été validé et ne peut plus être modifié',
@@ -73,7 +74,6 @@ const fr: Translation = {
     errorTitle: 'Une erreur est survenue',
     errorMessage: 'Kelmora a rencontré un problème inattendu. Vos données sont en sécurité.',
     backToStart: 'Revenir au début',
-    home: 'Bonjour Youtube',
   },
   logIn: {
     email: 'E-mail',
@@ -86,6 +86,29 @@ const fr: Translation = {
     waitingForVerification: 'Votre compte est en attente de vérification',
     notStored: 'La connexion n’a pas pu être conservée sur cet appareil',
     failed: 'La connexion a échoué, veuillez réessayer',
+  },
+  forgotPassword: {
+    title: 'Mot de passe oublié',
+    emailIntro:
+      'Saisissez l’adresse e-mail de votre compte : nous vous envoyons un code pour choisir un nouveau mot de passe.',
+    email: 'E-mail',
+    sendCode: 'Envoyer le code',
+    codeIntro:
+      'Si un compte de chef a l’adresse {{email}}, un code est en route vers elle. Saisissez-le dans les 15 minutes avec votre nouveau mot de passe.',
+    code: 'Code à {{digits}} chiffres',
+    newPassword: 'Nouveau mot de passe',
+    confirmPassword: 'Confirmer le nouveau mot de passe',
+    change: 'Changer le mot de passe',
+    askAgain: 'Envoyer un nouveau code',
+    changed: 'Votre mot de passe est changé. Connectez-vous avec le nouveau.',
+    signIn: 'Se connecter',
+    notSent: 'Le code n’a pas pu être envoyé, veuillez réessayer',
+    notChanged: 'Le mot de passe n’a pas pu être changé, veuillez réessayer',
+    unavailable: 'Ce service ne permet pas de changer un mot de passe oublié : écrivez à {{email}}',
+    checks: {
+      email: 'Adresse e-mail invalide',
+      code: 'Saisissez les 6 chiffres du code',
+    },
   },
   signUp: {
     choosePhoto: 'Choisir votre photo',
@@ -191,6 +214,7 @@ const fr: Translation = {
     priceDown: 'Prix ↓',
     category: 'Catégorie',
     apply: 'Appliquer',
+    pendingTile: '{{name}}, {{status}}',
   },
   addMeal: {
     title: 'Ajouter un plat',
@@ -242,6 +266,7 @@ const fr: Translation = {
     chooseCategory: 'Choisir une catégorie',
     validated: 'Validé par l’administrateur',
     pending: 'En attente de validation',
+    backToValidation: 'Modifier le nom, la description ou le prix renvoie le plat en validation.',
     edit: 'Modifier',
     saveChanges: 'Enregistrer les modifications',
     saving: 'Enregistrement…',
@@ -481,6 +506,18 @@ const fr: Translation = {
     visionTitle: 'Notre vision',
     vision:
       'Un avenir où chaque Algérien peut savourer des plats authentiques tout en soutenant les talents et les traditions locales.',
+  },
+  kitchen: {
+    pauseNewOrders: 'Suspendre les nouvelles commandes',
+    pauseHalfHour: '30\u00a0min',
+    pauseHour: '1\u00a0h',
+    pauseTomorrow: 'Jusqu’à demain',
+    pauseUntilResumed: 'Jusqu’à ce que je reprenne',
+    pausedUntil: 'Commandes suspendues jusqu’à {{time}}',
+    paused: 'Commandes suspendues',
+    resume: 'Reprendre',
+    pauseFailed: 'Les nouvelles commandes n’ont pas pu être suspendues',
+    resumeFailed: 'Les nouvelles commandes n’ont pas pu reprendre',
   },
 };
 

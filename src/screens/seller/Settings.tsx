@@ -3,6 +3,7 @@ import { useEffect, type ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useTranslation, type TextKey } from '../../i18n';
+import { wordsOf } from '../../i18n/words';
 import type { MainTabScreenProps, RootStackParamList } from '../../shell/navigationTypes';
 import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { log } from '../../services/log';
@@ -112,9 +113,9 @@ export default function Settings({ navigation }: MainTabScreenProps<'Settings'>)
         <Image source={require('../../../assets/avatar.png')} style={styles.picture} />
       </Pressable>
       <Text style={styles.name} accessibilityRole="header">
-        {restaurantTitle(restaurant)}
+        {wordsOf(t, restaurantTitle(restaurant))}
       </Text>
-      <Text style={styles.wilaya}>{restaurantWilaya(restaurant)}</Text>
+      <Text style={styles.wilaya}>{wordsOf(t, restaurantWilaya(restaurant))}</Text>
 
       <View style={styles.rows}>
         {TOP_ROWS.map(renderLinkRow)}

@@ -1,3 +1,4 @@
+import { textOf } from '../../i18n';
 import { noteAppStart } from '../../services/appStart';
 import { currentPlanEndDay, planEndDate } from './planEndDate';
 import { PLANS, splitPlans } from './plans';
@@ -18,7 +19,7 @@ it.each([
 it('keeps Pro as the current plan and offers the others in table order', () => {
   const { current, others } = splitPlans(PLANS);
   expect(current?.name).toBe('Pro');
-  expect(others.map((plan) => [plan.id, plan.name, plan.price])).toEqual([
+  expect(others.map((plan) => [plan.id, plan.name, textOf(plan.price)])).toEqual([
     [1, 'Basic', '1199 DA'],
     [3, 'Ultre', '2499 DA'],
     [4, 'Kelmora', '4490 DA'],

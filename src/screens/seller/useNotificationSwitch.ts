@@ -3,13 +3,14 @@ import { log } from '../../services/log';
 import { setNoticeChoice, useNoticeChoice } from '../../services/orderNoticeChoice';
 import { forgetPushDevice } from '../../services/pushDevice';
 import { showAlert } from '../../ui/alert';
-import { t } from '../../i18n';
+import { useTranslation } from '../../i18n';
 
 /**
  * The Settings row "Notifications": system notifications of new orders on or off. Turning them on asks
  * the browser or phone first; where it refuses, they stay off and the chef is told how to allow them.
  */
 export function useNotificationSwitch() {
+  const { t } = useTranslation();
   const on = useNoticeChoice() === 'on';
   const toggle = async (wanted: boolean) => {
     try {
