@@ -53,6 +53,12 @@ const BOTH_EDGES: readonly ScreenEdge[] = ['top', 'bottom'];
  */
 export const ScreenBannerContext = createContext<ReactNode>(null);
 
+/** Whether pages here draw a banner at their top now (they then keep clear of the status bar). */
+export function useScreenBanner(): boolean {
+  const banner = useContext(ScreenBannerContext);
+  return banner !== null && banner !== undefined && banner !== false;
+}
+
 /** The number a style gives to the bottom padding, through whichever member sets it. */
 function bottomPadding(style: StyleProp<ViewStyle>): number {
   const flat = StyleSheet.flatten(style) ?? {};
@@ -109,8 +115,8 @@ export default function Screen({
   const insets = useSafeAreaInsets();
   const { wide, width, contentWidth } = useLayout();
   const banner = useContext(ScreenBannerContext);
+  const shown = useScreenBanner();
   const [bannerHeight, setBannerHeight] = useState(0);
-  const shown = banner !== null && banner !== undefined && banner !== false;
   // The banner keeps below the status bar even on a page whose content runs under it.
   const top = edges.includes('top') || shown ? insets.top : 0;
   const bottom = edges.includes('bottom') ? insets.bottom : 0;
