@@ -525,6 +525,11 @@ const ar: Translation = {
     resume: 'استئناف',
     pauseFailed: 'تعذّر إيقاف الطلبات الجديدة مؤقتًا',
     resumeFailed: 'تعذّر استئناف الطلبات الجديدة',
+    readyInTitle: 'جاهز خلال',
+    readyInRange: '{{min}}–{{max}} دقيقة (هذا الطبق)',
+    readyInMinutes: '{{minutes}} دقيقة',
+    readyBy: 'جاهز على الساعة {{time}}',
+    readyByLeft: 'جاهز على الساعة {{time}} · بقي {{minutes}} دقيقة',
   },
 };
 

@@ -520,6 +520,11 @@ export const en = {
     resume: 'Resume',
     pauseFailed: 'New orders could not be paused',
     resumeFailed: 'New orders could not be resumed',
+    readyInTitle: 'Ready in',
+    readyInRange: '{{min}}–{{max}} min (this meal)',
+    readyInMinutes: '{{minutes}} min',
+    readyBy: 'ready by {{time}}',
+    readyByLeft: 'ready by {{time}} · {{minutes}} min left',
   },
 };
 

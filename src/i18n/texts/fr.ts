@@ -521,6 +521,11 @@ const fr: Translation = {
     resume: 'Reprendre',
     pauseFailed: 'Les nouvelles commandes n’ont pas pu être suspendues',
     resumeFailed: 'Les nouvelles commandes n’ont pas pu reprendre',
+    readyInTitle: 'Prête dans',
+    readyInRange: '{{min}}–{{max}}\u00a0min (ce plat)',
+    readyInMinutes: '{{minutes}}\u00a0min',
+    readyBy: 'prête à {{time}}',
+    readyByLeft: 'prête à {{time}} · encore {{minutes}}\u00a0min',
   },
 };
 

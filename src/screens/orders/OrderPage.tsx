@@ -4,6 +4,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { MaterialIcons } from '../../ui/icons';
 import AgencyDetails from './AgencyDetails';
 import { DELIVERY_STATES } from './orderState';
+import PreparationSheet from './PreparationSheet';
 import { useOrderDetail } from './useOrderDetail';
 import { useTranslation } from '../../i18n';
 import { formatAmount, formatNumber } from '../../i18n/numbers';
@@ -161,6 +162,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
             ) : null}
           </View>
         </View>
+        {detail.readyBy ? <Text style={styles.readyBy}>{wordsOf(t, detail.readyBy)}</Text> : null}
         {controls.acceptDecline ? (
           <View style={styles.decisions}>
             <Button
@@ -179,6 +181,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
         ) : null}
       </View>
 
+      <PreparationSheet choice={detail.preparation} />
       <OptionSheet
         look="sheet"
         label={t('order.chooseAgency')}
@@ -211,6 +214,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
 
 const styles = StyleSheet.create({
   centered: { alignItems: 'center', justifyContent: 'center' },
+  readyBy: { marginTop: spacing[2], fontSize: fontSizes.lg, fontWeight: '600', color: colors.text },
   errorLine: { fontSize: fontSizes.xl, color: colors.error },
   header: { paddingTop: spacing[2.5], paddingHorizontal: gutter, paddingBottom: spacing[2.5] },
   title: { fontSize: fontSizes.title },
