@@ -256,6 +256,7 @@ const READS: Record<string, { arg?: (seeded: Seeded) => unknown; reads: Kind } |
   'productApi updateProduct': null,
   'productApi deleteProduct': null,
   'paymentApi validateOrderByChef': null,
+  'paymentApi acceptOrderReadyIn': null,
   'paymentApi rejectOrderByChef': null,
   'paymentApi updateOrderState': null,
   'paymentApi setAgenceForOrder': null,

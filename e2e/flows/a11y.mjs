@@ -175,6 +175,9 @@ export const tests = [
       await page.getByText('Order details', { exact: true }).waitFor(WAIT);
       await expectAccessible(page, 'order detail');
       await button(page, 'Accept').click();
+      await button(page, '30 min').waitFor(WAIT);
+      await expectAccessible(page, 'order detail, the preparation times');
+      await button(page, '30 min').click();
       await button(page, 'Accept').waitFor({ state: 'detached', ...WAIT });
       const select = page.getByRole('button', { name: 'Select an Agency' });
       await select.click();
