@@ -23,6 +23,8 @@ import orderListRoutes from './routes/orderLists';
 import paymentRoutes from './routes/payments';
 import eventRoutes from './routes/events';
 import { OrderFeed } from './orderFeed';
+import { loadVapidKeys, startPushing, type PushSettings } from './push';
+import deviceRoutes from './routes/devices';
 import kitchenRoutes from './routes/kitchen';
 import { seedIfEmpty, type SeedSettings } from './seed';
 import type { Store } from './store';
@@ -51,6 +53,8 @@ export type ServerOptions = {
   seed?: SeedSettings;
   /** Fastify's logger: false (the default) or a pino level such as 'info'. */
   logger?: false | string;
+  /** Push notifications of new orders to the chefs' phones and browsers. */
+  push?: PushSettings;
   /** Limits against abuse; DEFAULT_LIMITS for those not given. */
   limits?: Partial<Limits>;
   /** Where mail goes: an SMTP server, else the outbox in the data folder. */
@@ -204,8 +208,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   productRoutes(app, ctx);
   orderListRoutes(app, ctx);
   paymentRoutes(app, ctx);
-  const feed = new OrderFeed(store);
+  // The feed reads every change while the services run: push notices need each new order.
+  const feed = new OrderFeed(store, { always: true });
   eventRoutes(app, ctx, feed, { perChef: limits.streamsPerChef, perAddress: limits.streamsPerAddress });
+  const pusher = startPushing(store, feed, loadVapidKeys(options.dataDir), options.push ?? {}, (error) =>
+    app.log.warn({ err: error }, 'a push notification failed'),
+  );
+  app.addHook('preClose', async () => pusher.stop());
+  deviceRoutes(app, ctx, pusher);
   // A change made here reaches the open streams at once, without waiting for the next reading of the log.
   app.addHook('onResponse', async (request) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') feed.poke();

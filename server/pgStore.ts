@@ -31,6 +31,7 @@ import {
   type ForUpdate,
   type HitTable,
   type KitchenRow,
+  type DeviceRow,
   type OrderChangeRow,
   type OrderChanges,
   type OrderRow,
@@ -402,6 +403,21 @@ const migrations: string[] = [
   CREATE INDEX password_resets_user ON password_resets (user_id, created_at);
   CREATE INDEX password_resets_address ON password_resets (address, created_at);
   CREATE INDEX password_resets_created ON password_resets (created_at);
+  `,
+  // The chefs' devices that new orders are pushed to: a phone's Expo push token, or a browser's push
+  // subscription (its endpoint and keys), with the language the notification is worded in.
+  `
+  CREATE TABLE devices (
+    seq bigint GENERATED ALWAYS AS IDENTITY,
+    id text PRIMARY KEY,
+    user_id text NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    kind text NOT NULL CHECK (kind IN ('expo', 'web')),
+    token text NOT NULL UNIQUE,
+    keys text,
+    language text NOT NULL,
+    created_at text COLLATE "C" NOT NULL
+  );
+  CREATE INDEX devices_user ON devices (user_id, seq);
   `,
 ];
 
@@ -889,6 +905,23 @@ export async function openPostgresStore(
     transaction: (work) => inTransaction(pool, (client) => work(tx(client))),
     hits: (kind, windowMs, clock = Date.now) => databaseHits(pool, kind, windowMs, clock),
     orderChanges: databaseChanges(pool, url),
+    devices: {
+      add: async (device) =>
+        void (await rows(
+          pool,
+          `INSERT INTO devices (id, user_id, kind, token, keys, language, created_at) VALUES ($1, $2, $3, $4, $5, $6, $7)
+           ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, kind = excluded.kind, keys = excluded.keys,
+             language = excluded.language`,
+          [newId(), device.user_id, device.kind, device.token, device.keys, device.language, now()],
+        )),
+      remove: async (userId, token) =>
+        void (await rows(pool, 'DELETE FROM devices WHERE user_id = $1 AND token = $2', [userId, token])),
+      forget: async (token) => void (await rows(pool, 'DELETE FROM devices WHERE token = $1', [token])),
+      ofUser: (userId) =>
+        rows<DeviceRow>(pool, 'SELECT id, user_id, kind, token, keys, language FROM devices WHERE user_id = $1 ORDER BY seq', [
+          userId,
+        ]),
+    },
     async dump(table) {
       if (!TABLES.includes(table)) throw new Error(`No table ${table}`);
       if (table === 'migrations')

@@ -28,6 +28,7 @@ import {
   type CategoryRow,
   type ChefVersions,
   type PagedOrderRow,
+  type DeviceRow,
   type OrderChangeRow,
   type KitchenRow,
   type OrderRow,
@@ -431,6 +432,31 @@ export function openSqliteStore(file: string): SqliteStore {
       }
     },
     hits: (_kind, windowMs, clock) => memoryHits(windowMs, clock),
+    devices: {
+      async add(device) {
+        await free();
+        db.prepare(
+          `INSERT INTO devices (id, user_id, kind, token, keys, language, created_at)
+           VALUES (@id, @user_id, @kind, @token, @keys, @language, @created_at)
+           ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, kind = excluded.kind, keys = excluded.keys,
+             language = excluded.language`,
+        ).run({ id: newId(), ...device, created_at: now() });
+      },
+      async remove(userId, token) {
+        await free();
+        db.prepare('DELETE FROM devices WHERE user_id = ? AND token = ?').run(userId, token);
+      },
+      async forget(token) {
+        await free();
+        db.prepare('DELETE FROM devices WHERE token = ?').run(token);
+      },
+      async ofUser(userId) {
+        await free();
+        return db
+          .prepare<[string], DeviceRow>('SELECT id, user_id, kind, token, keys, language FROM devices WHERE user_id = ? ORDER BY rowid')
+          .all(userId);
+      },
+    },
     orderChanges: {
       async after(after, { chefId, limit }) {
         await free();

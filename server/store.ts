@@ -369,9 +369,23 @@ export interface OrderChanges {
   listen?(wake: () => void): Promise<() => Promise<void>>;
 }
 
+export type DeviceRow = { id: string; user_id: string; kind: 'expo' | 'web'; token: string; keys: string | null; language: string };
+
+/** The devices new orders are pushed to. */
+export interface Devices {
+  /** Keeps the device for the user; a token kept for someone else (a phone handed on) moves to this user. */
+  add(device: Omit<DeviceRow, 'id'>): Promise<void>;
+  /** Forgets the user's device with this token. */
+  remove(userId: string, token: string): Promise<void>;
+  /** Forgets a token the push service no longer knows. */
+  forget(token: string): Promise<void>;
+  ofUser(userId: string): Promise<DeviceRow[]>;
+}
+
 export interface Store extends Queries {
   /** The order change log. */
   orderChanges: OrderChanges;
+  devices: Devices;
   engine: 'sqlite' | 'postgres';
   /** Where the data lives, for the start-up lines: a file, or the database's address without its password. */
   where: string;
