@@ -216,6 +216,8 @@ const ar: Translation = {
     pendingTile: '{{name}}، {{status}}',
   },
   addMeal: {
+    discardTitle: 'التخلي عن هذا الطبق؟',
+    discard: 'تخلَّ',
     title: 'إضافة طبق',
     save: 'حفظ',
     saving: 'جارٍ الحفظ...',
@@ -266,6 +268,9 @@ const ar: Translation = {
     validated: 'مُصادق عليه من الإدارة',
     pending: 'في انتظار المصادقة',
     backToValidation: 'تغيير الاسم أو الوصف أو السعر يعيد الطبق إلى انتظار المصادقة.',
+    changedElsewhere: 'تم تعديل هذا الطبق في مكان آخر',
+    keepMine: 'الاحتفاظ بنسختي',
+    takeTheirs: 'أخذ النسخة الجديدة',
     edit: 'تعديل',
     saveChanges: 'حفظ التغييرات',
     saving: 'جارٍ الحفظ...',

@@ -70,17 +70,6 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
     detail.handlePickState(state);
   };
 
-  if (detail.failedToLoad) {
-    return (
-      <Screen contentStyle={styles.centered}>
-        <Text style={styles.errorLine}>{t('order.fetchFailed')}</Text>
-      </Screen>
-    );
-  }
-  if (order === undefined || badge === undefined || controls === undefined) {
-    return <Screen contentStyle={styles.centered}>{detail.isLoading ? <AccentSpinner /> : null}</Screen>;
-  }
-
   const header = (
     <ScreenHeader
       title={t('order.title')}
@@ -91,6 +80,18 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
       titleStyle={styles.title}
     />
   );
+
+  // Only an order never loaded gives way to the error line; one loaded before stays on screen.
+  if (detail.failedToLoad) {
+    return (
+      <Screen header={header} contentStyle={styles.centered}>
+        <Text style={styles.errorLine}>{t('order.fetchFailed')}</Text>
+      </Screen>
+    );
+  }
+  if (order === undefined || badge === undefined || controls === undefined) {
+    return <Screen contentStyle={styles.centered}>{detail.isLoading ? <AccentSpinner /> : null}</Screen>;
+  }
 
   return (
     <Screen header={header} scroll contentStyle={styles.body}>

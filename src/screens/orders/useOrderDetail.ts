@@ -141,7 +141,8 @@ export function useOrderDetail(id: Id, navigation: Navigation) {
     preparation,
     readyBy: order ? readyByWords(order) : null,
     isLoading,
-    failedToLoad: error !== undefined,
+    /** The order could not be fetched and was never loaded: a failed refresh keeps the last answer on screen. */
+    failedToLoad: error !== undefined && orderAnswer === undefined,
     buyer,
     agencyList: asRecordList<Agency>(asRecord(agencies)?.data),
     agenciesLoading,
