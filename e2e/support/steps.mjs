@@ -10,10 +10,14 @@ export const ordersTab = (page) => page.getByRole('tab', { name: /Orders/ });
 export const settingsTab = (page) => page.getByRole('tab', { name: /Settings/ });
 export const button = (page, name) => page.getByRole('button', { name, exact: true });
 
-/** A new meal's tile in the menu grid: it waits for validation, and its label says so. */
-export const pendingTile = (page, name) => button(page, `${name}, Pending Validation`);
-
 const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A meal's tile in the menu grid: its label is its name, its badges, then its price. */
+export const mealTile = (page, name, ...badges) =>
+  page.getByRole('button', { name: new RegExp(`^${[name, ...badges].map(escaped).join(', ')}, [^,]+$`) });
+
+/** A new meal's tile in the menu grid: it waits for validation, and its label says so. */
+export const pendingTile = (page, name) => mealTile(page, name, 'Pending validation');
 
 /** A control named by its texts, which the browser joins with spaces: `named('Pending', 3)` is "Pending 3". */
 export const named = (...texts) => new RegExp(`^${texts.map((text) => escaped(String(text))).join('\\s*')}$`);

@@ -36,12 +36,19 @@ beforeEach(async () => {
   const admin = await services.login(ADMIN.email, ADMIN.password);
   const buyer = (await services.store.usersByRole('client'))[0].id;
   const chefId = await services.userId(DEMO.email);
-  const row = (await services.store.productsOfChef(chefId)).find((p) => p.validated === 1 && p.availability === 1)!;
+  const row = (await services.store.productsOfChef(chefId)).find(
+    (p) => p.validated === 1 && p.availability === 1,
+  )!;
   meal = { id: row.id, name: row.name };
   order = async () =>
-    (await services.call('POST', '/payment-service/api/orders', { token: admin, body: { userId: buyer, items: [{ id: meal.id, quantity: 1 }] } }))
-      .status;
-  state = async () => (await services.call('GET', `/kitchen-service/api/v1/meals/${meal.id}`, { token })).body;
+    (
+      await services.call('POST', '/payment-service/api/orders', {
+        token: admin,
+        body: { userId: buyer, items: [{ id: meal.id, quantity: 1 }] },
+      })
+    ).status;
+  state = async () =>
+    (await services.call('GET', `/kitchen-service/api/v1/meals/${meal.id}`, { token })).body;
 });
 afterEach(async () => {
   await untilIdle(rendered?.store);
@@ -56,14 +63,25 @@ it('takes an order per portion set, refuses the one past them, and the tile read
   expect(screen.getByLabelText('Portions today').props.placeholder).toBe('No limit');
   fireEvent.changeText(screen.getByLabelText('Portions today'), '2');
   fireEvent.press(screen.getByRole('button', { name: 'Save portions' }));
-  await until(() => expect(screen.getByRole('button', { name: 'Save portions' }).props.accessibilityState).toMatchObject({ disabled: true, busy: false }));
+  await until(() =>
+    expect(screen.getByRole('button', { name: 'Save portions' }).props.accessibilityState).toMatchObject({
+      disabled: true,
+      busy: false,
+    }),
+  );
   expect(await state()).toMatchObject({ portionsLeft: 2, soldOut: false });
   expect(screen.getByLabelText('Portions today').props.value).toBe('2');
 
   expect([await order(), await order(), await order()]).toEqual([201, 201, 409]);
   rendered.unmount();
   rendered = renderRoute({ name: 'Fragments', params: { screen: 'SignUp' } });
-  await until(() => expect(screen.getByRole('button', { name: `${meal.name}, Sold out` })).toBeTruthy());
+  await until(() =>
+    expect(
+      screen.getByRole('button', {
+        name: new RegExp(`^${String(meal.name).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, Sold out, `),
+      }),
+    ).toBeTruthy(),
+  );
 });
 
 it('"Sold out for today" refuses orders until "Back on sale today"', async () => {
@@ -87,6 +105,8 @@ it('refuses a count that is no whole number, and sends nothing', async () => {
   await until(() => expect(screen.getByLabelText('Portions today')).toBeTruthy());
   fireEvent.changeText(screen.getByLabelText('Portions today'), '2.5');
   fireEvent.press(screen.getByRole('button', { name: 'Save portions' }));
-  await until(() => expect(screen.getByText('Portions today: a whole number up to 9999, or empty for no limit')).toBeTruthy());
+  await until(() =>
+    expect(screen.getByText('Portions today: a whole number up to 9999, or empty for no limit')).toBeTruthy(),
+  );
   expect(await state()).toEqual({ id: meal.id, soldOutToday: false, soldOut: false });
 });

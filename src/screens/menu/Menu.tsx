@@ -19,6 +19,7 @@ import {
   type ValidationFilter,
 } from './menuFilters';
 import { useTranslation, type TextKey } from '../../i18n';
+import { formatAmount } from '../../i18n/numbers';
 import type { MainTabScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { useGetCategoriesQuery } from '../../services/categoryServiceApi';
@@ -31,6 +32,7 @@ import { useGetMeQuery } from '../../services/userServiceApi';
 import { chosenState } from '../../ui/chosenState';
 import { gridColumns, useLayout } from '../../ui/layout';
 import OptionSheet from '../../ui/OptionSheet';
+import { pendingCount, tileBadges, type TileBadge } from './mealTile';
 import { useSoldOutMeals } from './useMealKitchen';
 import Screen from '../../ui/Screen';
 
@@ -40,6 +42,7 @@ const MAX_TILE = 180;
 const GRID_PADDING = 16;
 const TILE_GAP = 10;
 const NAME_HEIGHT = 20;
+const PRICE_HEIGHT = 18;
 const ROW_GAP = 12;
 
 type Option<T> = { label: TextKey; value: T };
@@ -69,33 +72,46 @@ const MenuTile = memo(function MenuTile({ product, size, onOpen, soldOut = false
     typeof product.imageUrl === 'string' && product.imageUrl
       ? product.imageUrl
       : settings.menuPlaceholderImageUrl;
-  // As the meal's page shows it: pending unless the record says validated.
-  const pending = product.validated !== true;
   const name = asText(product.name);
+  const price = formatAmount(product.price);
+  const badges = tileBadges(product, soldOut);
+  // The label says every text the tile shows: its name, its badges and its price.
+  const label = [...badges.map((badge) => t(badge.key)), price].reduce(
+    (said, detail) => t('menu.tileLabel', { name: said, detail }),
+    name,
+  );
   return (
     <Pressable
       style={[styles.tile, { width: size }]}
       onPress={() => onOpen(product)}
       accessibilityRole="button"
-      accessibilityLabel={
-        (pending ? t('menu.pendingTile', { name, status: t('meal.pending') }) : name) +
-        (soldOut ? `, ${t('kitchen.soldOut')}` : '')
-      }
+      accessibilityLabel={label}
       testID="menu-tile"
     >
       <Image source={{ uri }} style={[styles.tileImage, { width: size, height: size }]} />
       <Text style={styles.tileName} numberOfLines={1} testID="menu-tile-name">
         {name}
       </Text>
-      {soldOut ? (
-        <Text style={styles.tileSoldOut} testID="menu-tile-sold-out">
-          {t('kitchen.soldOut')}
-        </Text>
-      ) : null}
-      {/* The clock of the meal page's "Pending Validation" badge, over the picture; the label says the words. */}
-      {pending ? (
-        <View style={styles.tileBadge} testID="menu-tile-pending">
-          <MaterialIcons name="schedule" size={fontSizes.base} color={palette.white} />
+      <Text style={styles.tilePrice} numberOfLines={1} testID="menu-tile-price">
+        {price}
+      </Text>
+      {badges.length > 0 ? (
+        <View style={[styles.tileBadges, { maxWidth: size - spacing[1] * 2 }]}>
+          {badges.map((badge) => (
+            <View
+              key={badge.kind}
+              style={[styles.tileBadge, BADGE_LOOKS[badge.kind]]}
+              testID={`menu-tile-${badge.kind}`}
+            >
+              {/* The clock of the meal page's "Pending Validation" badge. */}
+              {badge.kind === 'pending' ? (
+                <MaterialIcons name="schedule" size={fontSizes.sm} color={palette.white} />
+              ) : null}
+              <Text style={styles.tileBadgeText} numberOfLines={2}>
+                {t(badge.key)}
+              </Text>
+            </View>
+          ))}
         </View>
       ) : null}
     </Pressable>
@@ -134,6 +150,7 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
   // What is no list reads as none, what is no record in a list is left out.
   const productList = useMemo(() => asRecordList<Product>(products), [products]);
   const categories = useMemo(() => asRecordList<Category>(categoryAnswer), [categoryAnswer]);
+  const waiting = useMemo(() => pendingCount(productList), [productList]);
 
   // The last "Apply", with the fetched list it was applied to.
   const [filtered, setFiltered] = useState<{ source: Product[] | undefined; list: Product[] } | null>(null);
@@ -152,7 +169,7 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
     padding: GRID_PADDING,
   });
   const tileSize = Math.max(40, Math.floor((width - GRID_PADDING * 2 - TILE_GAP * (columns - 1)) / columns));
-  const rowHeight = tileSize + NAME_HEIGHT + ROW_GAP;
+  const rowHeight = tileSize + NAME_HEIGHT + PRICE_HEIGHT + ROW_GAP;
 
   log.debug('Categories from API:', categoryAnswer);
 
@@ -171,7 +188,8 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
   const handleRefresh = async () => {
     setRefreshing(true);
     try {
-      if (chefId !== undefined && chefId !== null && chefId !== '') await Promise.all([refetch(), refreshSoldOut()]);
+      if (chefId !== undefined && chefId !== null && chefId !== '')
+        await Promise.all([refetch(), refreshSoldOut()]);
     } catch (error) {
       log.error('Error refreshing the menu:', error);
     } finally {
@@ -290,6 +308,12 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
         </Pressable>
       </View>
 
+      {waiting > 0 ? (
+        <Text style={styles.waiting} testID="menu-waiting">
+          {t('menu.waitingForValidation', { count: waiting })}
+        </Text>
+      ) : null}
+
       <FlatList
         // A list cannot change its number of columns: a window resized across the breakpoint draws a new one.
         key={`grid-${columns}`}
@@ -353,6 +377,12 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
   );
 }
 
+const BADGE_LOOKS: Record<TileBadge['kind'], { backgroundColor: string }> = {
+  soldOut: { backgroundColor: colors.danger },
+  notAvailable: { backgroundColor: palette.dark },
+  pending: { backgroundColor: colors.pending },
+};
+
 const styles = StyleSheet.create({
   heading: {
     fontSize: fontSizes.hero,
@@ -404,26 +434,38 @@ const styles = StyleSheet.create({
   grid: { paddingHorizontal: GRID_PADDING, paddingBottom: spacing[6] },
   gridRow: { gap: TILE_GAP, marginBottom: ROW_GAP },
   tile: { alignItems: 'center' },
-  tileSoldOut: {
-    position: 'absolute',
-    top: spacing[1.5],
-    start: spacing[1.5],
-    paddingHorizontal: spacing[1.5],
-    paddingVertical: spacing[0.5],
-    borderRadius: radii.md,
-    backgroundColor: colors.danger,
-    color: palette.white,
-    fontSize: fontSizes.sm,
-    fontWeight: 'bold',
-  },
   tileImage: { borderRadius: radii.lg, backgroundColor: colors.border },
-  tileBadge: {
+  tileBadges: {
     position: 'absolute',
     top: spacing[1],
     start: spacing[1],
-    padding: spacing[0.5],
-    borderRadius: radii.xl,
-    backgroundColor: colors.pending,
+    alignItems: 'flex-start',
+    gap: spacing[0.5],
+  },
+  tileBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing[0.5],
+    paddingHorizontal: spacing[1.5],
+    paddingVertical: spacing[0.5],
+    borderRadius: radii.md,
+  },
+  tileBadgeText: { color: palette.white, fontSize: fontSizes.sm, fontWeight: 'bold', flexShrink: 1 },
+  tilePrice: {
+    height: PRICE_HEIGHT,
+    lineHeight: PRICE_HEIGHT,
+    fontSize: fontSizes.sm,
+    fontWeight: '600',
+    color: colors.muted,
+    textAlign: 'center',
+    alignSelf: 'stretch',
+  },
+  waiting: {
+    paddingHorizontal: GRID_PADDING,
+    marginBottom: spacing[2],
+    fontSize: fontSizes.base,
+    color: colors.pending,
+    fontWeight: '600',
   },
   tileName: {
     height: NAME_HEIGHT,
