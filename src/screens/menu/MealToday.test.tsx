@@ -75,13 +75,7 @@ it('takes an order per portion set, refuses the one past them, and the tile read
   expect([await order(), await order(), await order()]).toEqual([201, 201, 409]);
   rendered.unmount();
   rendered = renderRoute({ name: 'Fragments', params: { screen: 'SignUp' } });
-  await until(() =>
-    expect(
-      screen.getByRole('button', {
-        name: new RegExp(`^${String(meal.name).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, Sold out, `),
-      }),
-    ).toBeTruthy(),
-  );
+  await until(() => expect(screen.getByRole('button', { name: `${meal.name}, Sold out` })).toBeTruthy());
 });
 
 it('"Sold out for today" refuses orders until "Back on sale today"', async () => {

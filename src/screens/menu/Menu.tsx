@@ -73,30 +73,36 @@ const MenuTile = memo(function MenuTile({ product, size, onOpen, soldOut = false
       ? product.imageUrl
       : settings.menuPlaceholderImageUrl;
   const name = asText(product.name);
-  const price = formatAmount(product.price);
   const badges = tileBadges(product, soldOut);
-  // The label says every text the tile shows: its name, its badges and its price.
-  const label = [...badges.map((badge) => t(badge.key)), price].reduce(
-    (said, detail) => t('menu.tileLabel', { name: said, detail }),
+  // The tile's button says its name and its badges; the price beneath it reads on its own.
+  const label = badges.reduce(
+    (said, badge) => t('menu.tileLabel', { name: said, detail: t(badge.key) }),
     name,
   );
   return (
-    <Pressable
-      style={[styles.tile, { width: size }]}
-      onPress={() => onOpen(product)}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID="menu-tile"
-    >
-      <Image source={{ uri }} style={[styles.tileImage, { width: size, height: size }]} />
-      <Text style={styles.tileName} numberOfLines={1} testID="menu-tile-name">
-        {name}
-      </Text>
+    <View style={[styles.tile, { width: size }]} testID="menu-cell">
+      <Pressable
+        style={[styles.tileButton, { width: size }]}
+        onPress={() => onOpen(product)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID="menu-tile"
+      >
+        <Image source={{ uri }} style={[styles.tileImage, { width: size, height: size }]} />
+        <Text style={styles.tileName} numberOfLines={1} testID="menu-tile-name">
+          {name}
+        </Text>
+      </Pressable>
       <Text style={styles.tilePrice} numberOfLines={1} testID="menu-tile-price">
-        {price}
+        {formatAmount(product.price)}
       </Text>
       {badges.length > 0 ? (
-        <View style={[styles.tileBadges, { maxWidth: size - spacing[1] * 2 }]}>
+        // Drawn over the picture; the button's label says them already.
+        <View
+          style={[styles.tileBadges, { maxWidth: size - spacing[1] * 2 }]}
+          pointerEvents="none"
+          aria-hidden
+        >
           {badges.map((badge) => (
             <View
               key={badge.kind}
@@ -114,7 +120,7 @@ const MenuTile = memo(function MenuTile({ product, size, onOpen, soldOut = false
           ))}
         </View>
       ) : null}
-    </Pressable>
+    </View>
   );
 });
 
@@ -434,6 +440,7 @@ const styles = StyleSheet.create({
   grid: { paddingHorizontal: GRID_PADDING, paddingBottom: spacing[6] },
   gridRow: { gap: TILE_GAP, marginBottom: ROW_GAP },
   tile: { alignItems: 'center' },
+  tileButton: { alignItems: 'center' },
   tileImage: { borderRadius: radii.lg, backgroundColor: colors.border },
   tileBadges: {
     position: 'absolute',
