@@ -2,7 +2,8 @@
  * What a busy history costs. The services (SQLite, a process of their own) with the demo chef holding
  * 100,000 orders over a year and 80 meals (`seed --orders 100000 --meals 80`):
  *   - the first page of her orders, cold (each read after a write of hers) and warm, while other
- *     clients place orders with another chef; its p99 against 50 ms;
+ *     clients place orders with another chef (20 readers of the first page asking every 50 ms at most,
+ *     4 writers every 100 ms at most); its p99 against 50 ms;
  *   - an order detail's p99 alone and under that load, as a ratio (goal: within 2×);
  *   - the services' resident memory after a minute of polling (the first page and the counts, revalidated,
  *     and the whole list now and then), against 300 MB.
@@ -139,9 +140,18 @@ async function servicesFigures() {
     const warm: number[] = [];
     const detailLoaded: number[] = [];
     let written = 0;
+    // Clients, not a flood: each poller asks every 50 ms at most, each writer writes every 100 ms at most
+    // (about 400 reads and 40 writes a second, half of what one process serves at the most).
     await Promise.all([
-      loops(4, LOAD_SECONDS, async () => void ((await placeFor(otherMealId)).status === 201 && (written += 1))),
-      loops(20, LOAD_SECONDS, async () => (await call(base, 'GET', firstPage, chef)).ms, warm),
+      loops(4, LOAD_SECONDS, async () => {
+        if ((await placeFor(otherMealId)).status === 201) written += 1;
+        await sleep(100);
+      }),
+      loops(20, LOAD_SECONDS, async () => {
+        const { ms } = await call(base, 'GET', firstPage, chef);
+        await sleep(50);
+        return ms;
+      }, warm),
       loops(1, LOAD_SECONDS, async () => (await call(base, 'GET', detail, chef)).ms, detailLoaded),
     ]);
 
