@@ -94,3 +94,9 @@ export async function swipeOpen(page, row, direction = 'ltr') {
   await page.mouse.move(to, y, { steps: 12 });
   await page.mouse.up();
 }
+
+/** An amount as the app shows it in English: thousands grouped by a narrow no-break space ("4 500 DZD"). */
+export function shownAmount(total) {
+  const [whole, fraction] = String(total).split('.');
+  return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f')}${fraction === undefined ? '' : `.${fraction}`} DZD`;
+}

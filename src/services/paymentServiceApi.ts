@@ -152,6 +152,15 @@ export const paymentServiceApi = createApi({
       invalidatesTags: ['Payment'],
       onQueryStarted: (_arg, api) => patchChangedOrder(api),
     }),
+    /** Accepts with the minutes the order takes to prepare; services with a kitchen keep them with it. */
+    acceptOrderReadyIn: build.mutation<unknown, { id: Id; preparationMinutes: number }>({
+      query: ({ id, preparationMinutes }) => ({
+        url: path`/payment-service/api/orders/${id}/validate`,
+        method: 'PUT',
+        body: { preparationMinutes },
+      }),
+      invalidatesTags: ['Payment'],
+    }),
     rejectOrderByChef: build.mutation<unknown, Id>({
       query: (id) => ({ url: path`/payment-service/api/orders/${id}/reject`, method: 'PUT' }),
       invalidatesTags: ['Payment'],
@@ -186,6 +195,7 @@ export const {
   useDeletePaymentMutation,
   useValidatePaymentMutation,
   useValidateOrderByChefMutation,
+  useAcceptOrderReadyInMutation,
   useRejectOrderByChefMutation,
   useUpdateOrderStateMutation,
   useSetAgenceForOrderMutation,

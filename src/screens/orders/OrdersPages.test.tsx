@@ -101,8 +101,10 @@ it('an accept and a decline from the list each send their step and ask for the c
   await openOrders();
   await untilIdle(rendered?.store);
 
-  sent = [];
   fireEvent.press(screen.getByRole('button', { name: `accept order #${String(first.id).slice(0, 5)}` }));
+  // These services keep a preparation time: accepting asks for it first.
+  fireEvent.press(await screen.findByRole('button', { name: '20 min' }));
+  sent = [];
   await waitFor(() => expect(sent.some((r) => r.method === 'PUT')).toBe(true));
   await untilIdle(rendered?.store);
   expect(sent.map((r) => `${r.method} ${r.url}`)).toEqual([
