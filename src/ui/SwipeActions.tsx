@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { useLayoutDirection, type Direction } from '../i18n/layoutDirection';
+import { swipeRowTouch } from './swipeTouch';
 
 /**
  * How far a row is pulled: the row's horizontal offset from its closed place, in points (negative while
@@ -208,7 +209,7 @@ export default function SwipeActions({ children, renderActions, style, testID }:
   const actionsShift = useMemo(() => actionsShiftOf(row.offset, direction), [row, direction]);
 
   return (
-    <View ref={ref} style={[styles.container, style]} testID={testID} {...row.handlers}>
+    <View ref={ref} style={[styles.container, swipeRowTouch, style]} testID={testID} {...row.handlers}>
       <Animated.View style={[styles.actions, { transform: [{ translateX: actionsShift }] }]}>
         <View style={styles.actionsRow} onLayout={row.measureActions}>
           {renderActions(row.offset)}

@@ -216,6 +216,8 @@ const ar: Translation = {
     pendingTile: '{{name}}، {{status}}',
   },
   addMeal: {
+    discardTitle: 'التخلي عن هذا الطبق؟',
+    discard: 'تخلَّ',
     title: 'إضافة طبق',
     save: 'حفظ',
     saving: 'جارٍ الحفظ...',

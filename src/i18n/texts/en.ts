@@ -218,6 +218,8 @@ export const en = {
     pendingTile: '{{name}}, {{status}}',
   },
   addMeal: {
+    discardTitle: 'Discard this meal?',
+    discard: 'Discard',
     title: 'Add Meal',
     save: 'save',
     saving: 'saving...',

@@ -217,6 +217,8 @@ const fr: Translation = {
     pendingTile: '{{name}}, {{status}}',
   },
   addMeal: {
+    discardTitle: 'Abandonner ce plat ?',
+    discard: 'Abandonner',
     title: 'Ajouter un plat',
     save: 'Enregistrer',
     saving: 'Enregistrement…',
