@@ -87,6 +87,8 @@ module.exports = {
         '**/server/rights.test.ts',
         '**/server/kitchen.test.ts',
         '**/server/kitchenCli.test.ts',
+        '**/server/limits.test.ts',
+        '**/server/attacks.test.ts',
         '**/server/instances.test.ts',
         '**/server/engines.test.ts',
         '**/server/orderLists.test.ts',

@@ -245,6 +245,18 @@ const migrations: Migration[] = [
   );
   CREATE INDEX devices_user ON devices (user_id);
   `,
+  // The counts of the limits (failed sign-ins, sign-ups), kept until their window ends whatever comes.
+  `
+  CREATE TABLE limit_hits (
+    kind TEXT NOT NULL,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    weight REAL NOT NULL,
+    expires INTEGER NOT NULL
+  );
+  CREATE INDEX limit_hits_key ON limit_hits (kind, key, at);
+  CREATE INDEX limit_hits_expires ON limit_hits (expires);
+  `,
 ];
 
 /** Opens (and creates, and migrates) the database. `:memory:` for a throw-away one. */

@@ -532,6 +532,15 @@ const ar: Translation = {
     readyInMinutes: '{{minutes}} دقيقة',
     readyBy: 'جاهز على الساعة {{time}}',
     readyByLeft: 'جاهز على الساعة {{time}} · بقي {{minutes}} دقيقة',
+    portionsToday: 'حصص اليوم',
+    noLimit: 'بلا حد',
+    savePortions: 'حفظ الحصص',
+    portionsInvalid: 'حصص اليوم: عدد صحيح حتى 9999، أو فارغ بلا حد',
+    portionsFailed: 'تعذّر حفظ الحصص',
+    soldOut: 'نفد',
+    soldOutForToday: 'نفد لهذا اليوم',
+    backOnSale: 'متوفر من جديد اليوم',
+    soldOutFailed: 'تعذّر تعديل الطبق',
   },
 };
 

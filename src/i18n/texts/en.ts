@@ -527,6 +527,15 @@ export const en = {
     readyInMinutes: '{{minutes}} min',
     readyBy: 'ready by {{time}}',
     readyByLeft: 'ready by {{time}} · {{minutes}} min left',
+    portionsToday: 'Portions today',
+    noLimit: 'No limit',
+    savePortions: 'Save portions',
+    portionsInvalid: 'Portions today: a whole number up to 9999, or empty for no limit',
+    portionsFailed: 'The portions could not be saved',
+    soldOut: 'Sold out',
+    soldOutForToday: 'Sold out for today',
+    backOnSale: 'Back on sale today',
+    soldOutFailed: 'The meal could not be changed',
   },
 };
 

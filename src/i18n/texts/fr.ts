@@ -528,6 +528,15 @@ const fr: Translation = {
     readyInMinutes: '{{minutes}}\u00a0min',
     readyBy: 'prête à {{time}}',
     readyByLeft: 'prête à {{time}} · encore {{minutes}}\u00a0min',
+    portionsToday: 'Portions du jour',
+    noLimit: 'Sans limite',
+    savePortions: 'Enregistrer les portions',
+    portionsInvalid: 'Portions du jour\u00a0: un nombre entier jusqu’à 9999, ou vide pour sans limite',
+    portionsFailed: 'Les portions n’ont pas pu être enregistrées',
+    soldOut: 'Épuisé',
+    soldOutForToday: 'Épuisé pour aujourd’hui',
+    backOnSale: 'De nouveau en vente aujourd’hui',
+    soldOutFailed: 'Le plat n’a pas pu être modifié',
   },
 };
 
