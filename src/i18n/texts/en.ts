@@ -325,6 +325,8 @@ export const en = {
     acceptOrder: 'accept {{number}}',
     rejectFailed: 'Reject failed',
     acceptFailed: 'Accept failed',
+    placedToday: '{{time}} · {{ago}}',
+    placedOn: '{{day}} · {{time}} · {{ago}}',
   },
   order: {
     title: 'Order details',
@@ -355,6 +357,11 @@ export const en = {
     rejectTitle: 'Reject Order',
     rejectMessage: 'Are you sure you want to reject this order?',
     yesReject: 'Yes, Reject',
+    total: 'Order total',
+    call: 'Call',
+    whatsApp: 'WhatsApp',
+    callFailed: 'The call could not be started',
+    whatsAppFailed: 'WhatsApp could not be opened',
     states: {
       enLivraison: 'En Livraison',
       retour: 'Retour',
