@@ -330,6 +330,8 @@ const ar: Translation = {
     acceptOrder: 'قبول {{number}}',
     rejectFailed: 'فشل الرفض',
     acceptFailed: 'فشل القبول',
+    placedToday: '{{time}} · {{ago}}',
+    placedOn: '{{day}} · {{time}} · {{ago}}',
   },
   order: {
     title: 'تفاصيل الطلب',
@@ -360,6 +362,11 @@ const ar: Translation = {
     rejectTitle: 'رفض الطلب',
     rejectMessage: 'هل تريد بالتأكيد رفض هذا الطلب؟',
     yesReject: 'نعم، ارفض',
+    total: 'مجموع الطلب',
+    call: 'اتصال',
+    whatsApp: 'واتساب',
+    callFailed: 'تعذّر بدء المكالمة',
+    whatsAppFailed: 'تعذّر فتح واتساب',
     states: {
       enLivraison: 'قيد التوصيل',
       retour: 'مُرتجع',
@@ -541,6 +548,17 @@ const ar: Translation = {
     soldOutForToday: 'نفد لهذا اليوم',
     backOnSale: 'متوفر من جديد اليوم',
     soldOutFailed: 'تعذّر تعديل الطبق',
+    refusalTitle: 'لماذا ترفض هذا الطلب؟',
+    reasonSoldOut: 'نفدت الكمية',
+    reasonClosed: 'مغلق',
+    reasonTooBusy: 'مشغول جدًا',
+    reasonCannotDeliver: 'لا يمكن التوصيل إلى هناك',
+    reasonOther: 'سبب آخر',
+    refusalNote: 'السبب',
+    refusalNotePlaceholder: 'اذكر السبب',
+    refusalNoteNeeded: 'اذكر سبب رفض الطلب',
+    refuseOrder: 'رفض الطلب',
+    refusedBecause: 'مرفوض: {{reason}}',
   },
 };
 

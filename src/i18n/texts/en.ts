@@ -325,6 +325,8 @@ export const en = {
     acceptOrder: 'accept {{number}}',
     rejectFailed: 'Reject failed',
     acceptFailed: 'Accept failed',
+    placedToday: '{{time}} · {{ago}}',
+    placedOn: '{{day}} · {{time}} · {{ago}}',
   },
   order: {
     title: 'Order details',
@@ -355,6 +357,11 @@ export const en = {
     rejectTitle: 'Reject Order',
     rejectMessage: 'Are you sure you want to reject this order?',
     yesReject: 'Yes, Reject',
+    total: 'Order total',
+    call: 'Call',
+    whatsApp: 'WhatsApp',
+    callFailed: 'The call could not be started',
+    whatsAppFailed: 'WhatsApp could not be opened',
     states: {
       enLivraison: 'En Livraison',
       retour: 'Retour',
@@ -536,6 +543,17 @@ export const en = {
     soldOutForToday: 'Sold out for today',
     backOnSale: 'Back on sale today',
     soldOutFailed: 'The meal could not be changed',
+    refusalTitle: 'Why refuse this order?',
+    reasonSoldOut: 'Sold out',
+    reasonClosed: 'Closed',
+    reasonTooBusy: 'Too busy',
+    reasonCannotDeliver: 'Cannot deliver there',
+    reasonOther: 'Other',
+    refusalNote: 'Reason',
+    refusalNotePlaceholder: 'Say why',
+    refusalNoteNeeded: 'Say why the order is refused',
+    refuseOrder: 'Refuse order',
+    refusedBecause: 'Refused: {{reason}}',
   },
 };
 

@@ -325,6 +325,8 @@ const fr: Translation = {
     acceptOrder: 'accepter la {{number}}',
     rejectFailed: 'Le refus a échoué',
     acceptFailed: 'L’acceptation a échoué',
+    placedToday: '{{time}} · {{ago}}',
+    placedOn: '{{day}} · {{time}} · {{ago}}',
   },
   order: {
     title: 'Détails de la commande',
@@ -355,6 +357,11 @@ const fr: Translation = {
     rejectTitle: 'Refuser la commande',
     rejectMessage: 'Voulez-vous vraiment refuser cette commande\u00a0?',
     yesReject: 'Oui, refuser',
+    total: 'Total de la commande',
+    call: 'Appeler',
+    whatsApp: 'WhatsApp',
+    callFailed: 'L’appel n’a pas pu être lancé',
+    whatsAppFailed: 'WhatsApp n’a pas pu être ouvert',
     states: {
       enLivraison: 'En livraison',
       retour: 'Retour',
@@ -537,6 +544,17 @@ const fr: Translation = {
     soldOutForToday: 'Épuisé pour aujourd’hui',
     backOnSale: 'De nouveau en vente aujourd’hui',
     soldOutFailed: 'Le plat n’a pas pu être modifié',
+    refusalTitle: 'Pourquoi refuser cette commande\u00a0?',
+    reasonSoldOut: 'Épuisé',
+    reasonClosed: 'Fermé',
+    reasonTooBusy: 'Trop de commandes',
+    reasonCannotDeliver: 'Livraison impossible à cette adresse',
+    reasonOther: 'Autre',
+    refusalNote: 'Motif',
+    refusalNotePlaceholder: 'Dites pourquoi',
+    refusalNoteNeeded: 'Dites pourquoi la commande est refusée',
+    refuseOrder: 'Refuser la commande',
+    refusedBecause: 'Refusée\u00a0: {{reason}}',
   },
 };
 
