@@ -1,7 +1,7 @@
 // System notifications of new orders in a browser: offered in the app after a sign-in (never at a page
 // load), and, once turned on, shown through the page's service worker for each new order while the tab
 // is hidden.
-import { WAIT, button, signInThroughForm, until } from '../support/steps.mjs';
+import { WAIT, button, grouped, signInThroughForm, until } from '../support/steps.mjs';
 import { DEMO } from '../harness.mjs';
 
 /** Records what the page asks its service worker to show, and lets the test hide the tab. */
@@ -45,7 +45,7 @@ export const tests = [
       if (!id) throw new Error(`unexpected place-order output: ${placed}`);
       await until('a notification of the order', async () => (await notices(page)).some((n) => n.id === id), 5_000);
       const [shown] = (await notices(page)).filter((n) => n.id === id);
-      if (shown.title !== 'New order' || shown.body !== `${name}, ${total} DZD`)
+      if (shown.title !== 'New order' || shown.body !== `${name}, ${grouped(total)} DZD`)
         throw new Error(`the notification said ${JSON.stringify(shown)}`);
     },
   },

@@ -15,8 +15,15 @@ export const pendingTile = (page, name) => button(page, `${name}, Pending Valida
 
 const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** A control named by its texts, which the browser joins with spaces: `named('Pending', 3)` is "Pending 3". */
-export const named = (...texts) => new RegExp(`^${texts.map((text) => escaped(String(text))).join('\\s*')}$`);
+/** An amount as the app writes it: its thousands apart by a narrow no-break space ("1 200.00"). */
+export const grouped = (amount) => String(amount).replace(/^(\d{4,})/, (digits) => digits.replace(/\B(?=(\d{3})+$)/g, '\u202f'));
+
+/**
+ * A control named by its texts, which the browser joins with spaces: `named('Pending', 3)` is "Pending 3"
+ * (an accessible name reads a narrow no-break space as a space).
+ */
+export const named = (...texts) =>
+  new RegExp(`^${texts.map((text) => escaped(String(text)).replace(/\u202f/g, '\\s')).join('\\s*')}$`);
 
 /** An order's row in the Orders tab: its text begins with the order's number. */
 export const orderRow = (page, order) =>

@@ -111,14 +111,14 @@ function FilterOption({ label, selected, onPress }: FilterOptionProps) {
 
 /** The chef's meals as a picture grid, with the filter panel; the way into adding, searching and editing. */
 export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { data: me } = useGetMeQuery();
   const chefId = asId(asRecord(asRecord(me)?.data)?._id);
   const { data: products, refetch } = useGetAllProductsQuery(
     { filter: chefId ?? '', name: '' },
     { skip: chefId === undefined || chefId === null || chefId === '' },
   );
-  const { data: categoryAnswer } = useGetCategoriesQuery();
+  const { data: categoryAnswer } = useGetCategoriesQuery(i18n.language);
   // What is no list reads as none, what is no record in a list is left out.
   const productList = useMemo(() => asRecordList<Product>(products), [products]);
   const categories = useMemo(() => asRecordList<Category>(categoryAnswer), [categoryAnswer]);
