@@ -1,28 +1,18 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { hiddenRegion } from '../ui/hiddenRegion';
+import { hiddenRegionProps, useInertWhen } from '../ui/hiddenRegion';
 
 /**
  * A navigator's screen that the keyboard and screen readers reach only while it is the focused one: a tab
  * not chosen, a pager page aside and a screen under another stay drawn (they keep their state) but inert.
  */
 function ShownScreen({ children }: { children: ReactNode }) {
-  const navigation = useNavigation();
-  const [focused, setFocused] = useState(() => navigation.isFocused());
-  useEffect(() => {
-    setFocused(navigation.isFocused());
-    const offFocus = navigation.addListener('focus', () => setFocused(true));
-    const offBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  const region = hiddenRegion(!focused);
+  const hidden = !useIsFocused();
+  const inertRef = useInertWhen(hidden);
   return (
-    <View ref={region.ref} style={styles.screen} {...region.props}>
+    <View ref={inertRef} style={styles.screen} {...hiddenRegionProps(hidden)}>
       {children}
     </View>
   );

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { useLayoutDirection, type Direction } from '../i18n/layoutDirection';
-import { hiddenRegion } from './hiddenRegion';
+import { useInertWhen } from './hiddenRegion';
 
 /**
  * How far a row is pulled: the row's horizontal offset from its closed place, in points (negative while
@@ -208,11 +208,11 @@ export default function SwipeActions({ children, renderActions, style, testID }:
   // Closed, the actions wait far off beyond the row's start (nor can they be scrolled into view).
   const actionsShift = useMemo(() => actionsShiftOf(row.offset, direction), [row, direction]);
   // Closed, they are out of sight: in a browser the Tab key passes them by (the order's own page has them).
-  const closedActions = hiddenRegion(!open);
+  const inertWhenClosed = useInertWhen(!open);
 
   return (
     <View ref={ref} style={[styles.container, style]} testID={testID} {...row.handlers}>
-      <Animated.View ref={closedActions.ref} style={[styles.actions, { transform: [{ translateX: actionsShift }] }]}>
+      <Animated.View ref={inertWhenClosed} style={[styles.actions, { transform: [{ translateX: actionsShift }] }]}>
         <View style={styles.actionsRow} onLayout={row.measureActions}>
           {renderActions(row.offset)}
         </View>
