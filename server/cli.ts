@@ -94,6 +94,7 @@ async function serve() {
     limits: settings.limits,
     mail: settings.mail,
     kitchen: settings.kitchen,
+    push: settings.push,
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
   const url = `http://localhost:${new URL(address).port}`;

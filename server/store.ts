@@ -324,14 +324,23 @@ export interface Tx extends Queries {
   serialize(name: string): Promise<void>;
 }
 
+/** A key to count a hit against, the limit it must be below, and what the hit weighs (1 unless told). */
+export type HitCount = { key: string; limit: number; weight?: number };
+
 /**
- * Amounts per key over a sliding window (sign-in attempts, sign-up bytes). `take` checks and counts in
+ * Amounts per key over a sliding window (sign-in attempts, sign-up bytes), kept in the database so that
+ * no flood of other keys can push a key's count out before its window ends. `take` checks and counts in
  * one step, so parallel requests cannot slip past a limit together.
  */
 export interface HitTable {
-  /** Below `limit`: counts `weight` more and answers 0. At or above it: counts nothing and answers the whole seconds until it falls below (1 at least). */
-  take(key: string, limit: number, weight?: number): Promise<number>;
-  add(key: string, weight: number): Promise<void>;
+  /**
+   * When every key is below its limit: counts each its weight and answers 0, with the ids of the hits
+   * counted (in the order given). Else counts nothing and answers the whole seconds until all of them
+   * are below (1 at least).
+   */
+  take(counts: HitCount[]): Promise<{ wait: number; ids: string[] }>;
+  /** Gives a hit counted by `take` another weight (a reservation settled at what was used). */
+  reweigh(id: string, weight: number): Promise<void>;
   clear(key: string): Promise<void>;
 }
 
@@ -369,19 +378,32 @@ export interface OrderChanges {
   listen?(wake: () => void): Promise<() => Promise<void>>;
 }
 
+export type DeviceRow = { id: string; user_id: string; kind: 'expo' | 'web'; token: string; keys: string | null; language: string };
+
+/** The devices new orders are pushed to. */
+export interface Devices {
+  /** Keeps the device for the user; a token kept for someone else (a phone handed on) moves to this user. */
+  add(device: Omit<DeviceRow, 'id'>): Promise<void>;
+  /** Forgets the user's device with this token. */
+  remove(userId: string, token: string): Promise<void>;
+  /** Forgets a token the push service no longer knows. */
+  forget(token: string): Promise<void>;
+  ofUser(userId: string): Promise<DeviceRow[]>;
+}
+
 export interface Store extends Queries {
   /** The order change log. */
   orderChanges: OrderChanges;
+  devices: Devices;
   engine: 'sqlite' | 'postgres';
   /** Where the data lives, for the start-up lines: a file, or the database's address without its password. */
   where: string;
   /** Work done in one transaction: all of it, or (when it throws) none of it. */
   transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
-  /**
-   * A table of hits for a limit. Kept where the limit must hold: in this process on SQLite (one process
-   * serves), in the database on PostgreSQL (every instance counts in one place).
-   */
+  /** A table of hits for a limit, in the database (every process or instance counts in one place). */
   hits(kind: string, windowMs: number, now?: () => number): HitTable;
+  /** Every picture location a record names (people, restaurants, meals, order lines). */
+  picturesInUse(): Promise<string[]>;
   /** Every row of a table in the order written, for checks and tests. */
   dump(table: Table): Promise<Record<string, unknown>[]>;
   close(): Promise<void>;

@@ -63,6 +63,10 @@ export const tests = [
       await button(page, 'Send the code').click();
       await page.getByText('Invalid email address', { exact: true }).waitFor(WAIT);
       await expectAccessible(page, 'forgotten password, with its message');
+      await page.getByPlaceholder('Email', { exact: true }).last().fill('nobody@example.dz');
+      await button(page, 'Send the code').click();
+      await page.getByPlaceholder('6-digit code').waitFor(WAIT);
+      await expectAccessible(page, 'forgotten password, the code and the new password');
     },
   },
   {
@@ -171,6 +175,9 @@ export const tests = [
       await page.getByText('Order details', { exact: true }).waitFor(WAIT);
       await expectAccessible(page, 'order detail');
       await button(page, 'Accept').click();
+      await button(page, '30 min').waitFor(WAIT);
+      await expectAccessible(page, 'order detail, the preparation times');
+      await button(page, '30 min').click();
       await button(page, 'Accept').waitFor({ state: 'detached', ...WAIT });
       const select = page.getByRole('button', { name: 'Select an Agency' });
       await select.click();

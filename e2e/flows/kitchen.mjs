@@ -1,8 +1,9 @@
 // The kitchen's pause of new orders, from the Dashboard: the band says until when on every tab, the
 // services refuse an order placed with the command line meanwhile, and "Resume" takes orders again.
-// Where the services have no kitchen controls (404), the Dashboard is as it was.
+// Accepting an order with a preparation time: the detail says when it is ready by. Where the services
+// have no kitchen controls (404), the Dashboard and the accepting are as they were.
 import { signInWithToken } from '../harness.mjs';
-import { WAIT, button, expectSelected, menuTab, settingsTab } from '../support/steps.mjs';
+import { WAIT, button, expectSelected, menuTab, orderRow, ordersTab, settingsTab } from '../support/steps.mjs';
 
 const dashboardTab = (page) => page.getByRole('tab', { name: /DashBoard/ });
 const band = (page) => page.getByText(/^Orders paused until \d\d:\d\d$/);
@@ -45,6 +46,44 @@ export const tests = [
       await band(page).waitFor({ ...WAIT, state: 'detached' });
       const { placed } = placeWithCli(services);
       if (!placed?.startsWith('Placed order')) throw new Error('place-order was refused after Resume');
+    },
+  },
+  {
+    name: 'accepting an order with 20 min shows when it is ready by, on the detail and its row',
+    run: async ({ page, baseUrl, api }) => {
+      const order = await api.placeOrder();
+      await page.goto(baseUrl);
+      await page.getByRole('tab', { name: 'LogIn' }).waitFor(WAIT);
+      await signInWithToken(page, api);
+      await ordersTab(page).click();
+      await orderRow(page, order).click();
+      await button(page, 'Accept').click();
+      await button(page, '20 min').click();
+      // The detail's line (the row of the list behind it says the same).
+      await page.getByText(/^ready by \d\d:\d\d · 20 min left$/).filter({ visible: true }).waitFor(WAIT);
+      const kept = await api.order(await api.login(), order.id);
+      if (kept.preparationMinutes !== 20 || !kept.readyBy) throw new Error(`the time was not kept: ${JSON.stringify(kept)}`);
+      await button(page, 'Back').click();
+      await page.getByText(/^ready by \d\d:\d\d · \d+ min left$/).filter({ visible: true }).first().waitFor(WAIT);
+    },
+  },
+  {
+    name: 'with the kitchen controls answering 404, accepting asks no time and keeps none',
+    run: async ({ page, baseUrl, api }) => {
+      await page.route('**/kitchen-service/**', (route) =>
+        route.fulfill({ status: 404, contentType: 'application/json', body: '{"statusCode":404,"message":"Not found"}' }),
+      );
+      const order = await api.placeOrder();
+      await page.goto(baseUrl);
+      await page.getByRole('tab', { name: 'LogIn' }).waitFor(WAIT);
+      await signInWithToken(page, api);
+      await ordersTab(page).click();
+      await orderRow(page, order).click();
+      await button(page, 'Accept').click();
+      await page.getByRole('button', { name: 'Accept', exact: true }).waitFor({ ...WAIT, state: 'detached' });
+      const kept = await api.order(await api.login(), order.id);
+      if (kept.statusChef !== 'valid' || 'readyBy' in kept) throw new Error(`unexpected order: ${JSON.stringify(kept)}`);
+      if (await page.getByRole('button', { name: '20 min', exact: true }).count()) throw new Error('a time was offered');
     },
   },
   {

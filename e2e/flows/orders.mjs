@@ -72,6 +72,8 @@ export const tests = [
         throw new Error('"Select an Agency" is enabled before the order was accepted');
       }
       await page.getByRole('button', { name: 'Accept', exact: true }).click();
+      // How long it takes: the services keep a preparation time.
+      await page.getByRole('button', { name: '30 min', exact: true }).click(WAIT);
       await page.getByRole('button', { name: 'Accept', exact: true }).waitFor({ state: 'detached', ...WAIT });
       await until('"Select an Agency" is enabled', async () => (await select.getAttribute('aria-disabled')) !== 'true');
 
@@ -144,6 +146,7 @@ export const tests = [
 
       await swipeOpen(page, row);
       await accept.click(WAIT);
+      await page.getByRole('button', { name: '30 min', exact: true }).click(WAIT);
 
       await until('the order is accepted', async () => (await api.order(token, order.id)).statusChef === 'valid');
       await rowOf(page, order).getByText('valid', { exact: true }).waitFor(WAIT);

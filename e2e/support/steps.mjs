@@ -15,9 +15,6 @@ export const pendingTile = (page, name) => button(page, `${name}, Pending Valida
 
 const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** An amount as the app writes it: its thousands apart by a narrow no-break space ("1 200.00"). */
-export const grouped = (amount) => String(amount).replace(/^(\d{4,})/, (digits) => digits.replace(/\B(?=(\d{3})+$)/g, '\u202f'));
-
 /**
  * A control named by its texts, which the browser joins with spaces: `named('Pending', 3)` is "Pending 3"
  * (an accessible name reads a narrow no-break space as a space).
@@ -100,4 +97,10 @@ export async function swipeOpen(page, row, direction = 'ltr') {
   await page.mouse.down();
   await page.mouse.move(to, y, { steps: 12 });
   await page.mouse.up();
+}
+
+/** An amount as the app shows it in English: thousands grouped by a narrow no-break space ("4 500 DZD"). */
+export function shownAmount(total) {
+  const [whole, fraction] = String(total).split('.');
+  return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f')}${fraction === undefined ? '' : `.${fraction}`} DZD`;
 }

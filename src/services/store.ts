@@ -1,6 +1,7 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 
 import { categoryServiceApi } from './categoryServiceApi';
+import { forgetKeptAnswers } from './keptAnswers';
 import { kitchenServiceApi } from './kitchenServiceApi';
 import { paymentServiceApi } from './paymentServiceApi';
 import { productServiceApi } from './productServiceApi';
@@ -55,5 +56,6 @@ export function resetRequestCache(dispatch: AppDispatch): void {
   dispatch(productServiceApi.util.resetApiState());
   dispatch(categoryServiceApi.util.resetApiState());
   dispatch(paymentServiceApi.util.resetApiState());
+  forgetKeptAnswers();
   dispatch(kitchenServiceApi.util.resetApiState());
 }

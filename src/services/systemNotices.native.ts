@@ -2,9 +2,9 @@
  * System notifications on phones: none from the app while it runs (it shows its toast and rings); the
  * services' push notifications reach the phone in the background.
  */
-import type { NoticePermission, OrderNotice } from './systemNoticeTypes';
+import type { NoticePermission, OrderNotice, PushRegistration } from './systemNoticeTypes';
 
-export type { NoticePermission, OrderNotice } from './systemNoticeTypes';
+export type { NoticePermission, OrderNotice, PushRegistration } from './systemNoticeTypes';
 
 export function noticePermission(): NoticePermission {
   return 'unsupported';
@@ -26,3 +26,11 @@ export async function showOrderNotice(_notice: OrderNotice): Promise<void> {}
 export function onNoticeOpened(_open: (id: string) => void): () => void {
   return () => {};
 }
+
+export const pushNeedsKey = false;
+
+export async function pushRegistration(_publicKey: string | undefined): Promise<PushRegistration | null> {
+  return null;
+}
+
+export async function dropPushRegistration(): Promise<void> {}

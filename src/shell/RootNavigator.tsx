@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { addressGate } from './addressGate';
+import ConnectionBannerSlot from './ConnectionBannerSlot';
 import Auth from './Auth';
 import { shownOnly } from './ShownScreen';
 import {
@@ -52,16 +53,19 @@ export default function RootNavigator({ initialRoute }: Props) {
       <Stack.Screen name="Auth" component={Auth} initialParams={initialParams('Auth')} />
       <Stack.Screen name="ThankYou" component={ThankYou} initialParams={initialParams('ThankYou')} />
       <Stack.Screen name="Fragments" component={Fragments} initialParams={initialParams('Fragments')} />
-      <Stack.Screen name="AddMeal" component={AddMealPage} initialParams={initialParams('AddMeal')} />
-      <Stack.Screen name="SearchPage" component={SearchPage} initialParams={initialParams('SearchPage')} />
-      <Stack.Screen name="MealPage" component={RecipeDetailScreen} initialParams={initialParams('MealPage')} />
-      <Stack.Screen name="OrderPage" component={OrderPage} initialParams={initialParams('OrderPage')} />
-      <Stack.Screen name="SellerHelpCenter" component={SellerHelpCenterScreen} initialParams={initialParams('SellerHelpCenter')} />
-      <Stack.Screen name="ProfileScreen" component={ProfileScreen} initialParams={initialParams('ProfileScreen')} />
-      <Stack.Screen name="AboutScreen" component={AboutScreen} initialParams={initialParams('AboutScreen')} />
-      <Stack.Screen name="SubscriptionScreen" component={SubscriptionScreen} initialParams={initialParams('SubscriptionScreen')} />
-      <Stack.Screen name="SellerAccountScreen" component={SellerAccountScreen} initialParams={initialParams('SellerAccountScreen')} />
-      <Stack.Screen name="NotificationsScreen" component={NotificationsScreen} initialParams={initialParams('NotificationsScreen')} />
+      {/* The signed-in pages above the shell: each shows "No connection" at its top while it lasts. */}
+      <Stack.Group screenLayout={({ children }) => <ConnectionBannerSlot>{children}</ConnectionBannerSlot>}>
+        <Stack.Screen name="AddMeal" component={AddMealPage} initialParams={initialParams('AddMeal')} />
+        <Stack.Screen name="SearchPage" component={SearchPage} initialParams={initialParams('SearchPage')} />
+        <Stack.Screen name="MealPage" component={RecipeDetailScreen} initialParams={initialParams('MealPage')} />
+        <Stack.Screen name="OrderPage" component={OrderPage} initialParams={initialParams('OrderPage')} />
+        <Stack.Screen name="SellerHelpCenter" component={SellerHelpCenterScreen} initialParams={initialParams('SellerHelpCenter')} />
+        <Stack.Screen name="ProfileScreen" component={ProfileScreen} initialParams={initialParams('ProfileScreen')} />
+        <Stack.Screen name="AboutScreen" component={AboutScreen} initialParams={initialParams('AboutScreen')} />
+        <Stack.Screen name="SubscriptionScreen" component={SubscriptionScreen} initialParams={initialParams('SubscriptionScreen')} />
+        <Stack.Screen name="SellerAccountScreen" component={SellerAccountScreen} initialParams={initialParams('SellerAccountScreen')} />
+        <Stack.Screen name="NotificationsScreen" component={NotificationsScreen} initialParams={initialParams('NotificationsScreen')} />
+      </Stack.Group>
     </Stack.Navigator>
   );
 }

@@ -13,6 +13,7 @@ import {
 
 import { useLayoutDirection, type Direction } from '../i18n/layoutDirection';
 import { useInertWhen } from './hiddenRegion';
+import { swipeRowTouch } from './swipeTouch';
 
 /**
  * How far a row is pulled: the row's horizontal offset from its closed place, in points (negative while
@@ -211,7 +212,7 @@ export default function SwipeActions({ children, renderActions, style, testID }:
   const inertWhenClosed = useInertWhen(!open);
 
   return (
-    <View ref={ref} style={[styles.container, style]} testID={testID} {...row.handlers}>
+    <View ref={ref} style={[styles.container, swipeRowTouch, style]} testID={testID} {...row.handlers}>
       <Animated.View ref={inertWhenClosed} style={[styles.actions, { transform: [{ translateX: actionsShift }] }]}>
         <View style={styles.actionsRow} onLayout={row.measureActions}>
           {renderActions(row.offset)}

@@ -216,6 +216,8 @@ const ar: Translation = {
     pendingTile: '{{name}}، {{status}}',
   },
   addMeal: {
+    discardTitle: 'التخلي عن هذا الطبق؟',
+    discard: 'تخلَّ',
     title: 'إضافة طبق',
     save: 'حفظ',
     saving: 'جارٍ الحفظ...',
@@ -266,6 +268,9 @@ const ar: Translation = {
     validated: 'مُصادق عليه من الإدارة',
     pending: 'في انتظار المصادقة',
     backToValidation: 'تغيير الاسم أو الوصف أو السعر يعيد الطبق إلى انتظار المصادقة.',
+    changedElsewhere: 'تم تعديل هذا الطبق في مكان آخر',
+    keepMine: 'الاحتفاظ بنسختي',
+    takeTheirs: 'أخذ النسخة الجديدة',
     edit: 'تعديل',
     saveChanges: 'حفظ التغييرات',
     saving: 'جارٍ الحفظ...',
@@ -522,6 +527,11 @@ const ar: Translation = {
     resume: 'استئناف',
     pauseFailed: 'تعذّر إيقاف الطلبات الجديدة مؤقتًا',
     resumeFailed: 'تعذّر استئناف الطلبات الجديدة',
+    readyInTitle: 'جاهز خلال',
+    readyInRange: '{{min}}–{{max}} دقيقة (هذا الطبق)',
+    readyInMinutes: '{{minutes}} دقيقة',
+    readyBy: 'جاهز على الساعة {{time}}',
+    readyByLeft: 'جاهز على الساعة {{time}} · بقي {{minutes}} دقيقة',
   },
 };
 

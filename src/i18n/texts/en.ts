@@ -218,6 +218,8 @@ export const en = {
     pendingTile: '{{name}}, {{status}}',
   },
   addMeal: {
+    discardTitle: 'Discard this meal?',
+    discard: 'Discard',
     title: 'Add Meal',
     save: 'save',
     saving: 'saving...',
@@ -268,6 +270,9 @@ export const en = {
     validated: 'Validated by Admin',
     pending: 'Pending Validation',
     backToValidation: 'Changing the name, description or price sends the meal back for validation.',
+    changedElsewhere: 'This meal was changed elsewhere',
+    keepMine: 'Keep mine',
+    takeTheirs: 'Take theirs',
     edit: 'Edit',
     saveChanges: 'Save Changes',
     saving: 'Saving...',
@@ -517,6 +522,11 @@ export const en = {
     resume: 'Resume',
     pauseFailed: 'New orders could not be paused',
     resumeFailed: 'New orders could not be resumed',
+    readyInTitle: 'Ready in',
+    readyInRange: '{{min}}–{{max}} min (this meal)',
+    readyInMinutes: '{{minutes}} min',
+    readyBy: 'ready by {{time}}',
+    readyByLeft: 'ready by {{time}} · {{minutes}} min left',
   },
 };
 

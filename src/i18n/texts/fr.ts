@@ -217,6 +217,8 @@ const fr: Translation = {
     pendingTile: '{{name}}, {{status}}',
   },
   addMeal: {
+    discardTitle: 'Abandonner ce plat ?',
+    discard: 'Abandonner',
     title: 'Ajouter un plat',
     save: 'Enregistrer',
     saving: 'Enregistrement…',
@@ -267,6 +269,9 @@ const fr: Translation = {
     validated: 'Validé par l’administrateur',
     pending: 'En attente de validation',
     backToValidation: 'Modifier le nom, la description ou le prix renvoie le plat en validation.',
+    changedElsewhere: 'Ce plat a été modifié ailleurs',
+    keepMine: 'Garder ma version',
+    takeTheirs: 'Prendre la leur',
     edit: 'Modifier',
     saveChanges: 'Enregistrer les modifications',
     saving: 'Enregistrement…',
@@ -518,6 +523,11 @@ const fr: Translation = {
     resume: 'Reprendre',
     pauseFailed: 'Les nouvelles commandes n’ont pas pu être suspendues',
     resumeFailed: 'Les nouvelles commandes n’ont pas pu reprendre',
+    readyInTitle: 'Prête dans',
+    readyInRange: '{{min}}–{{max}}\u00a0min (ce plat)',
+    readyInMinutes: '{{minutes}}\u00a0min',
+    readyBy: 'prête à {{time}}',
+    readyByLeft: 'prête à {{time}} · encore {{minutes}}\u00a0min',
   },
 };
 

@@ -28,6 +28,7 @@ import type { Category, Id } from '../../services/records';
 import { pickFromLibrary } from '../../ui/pickFromLibrary';
 import { captionedName } from '../../ui/controlNames';
 import { showToast } from '../../ui/toast';
+import { useDiscardGuard } from './useDiscardGuard';
 import { useMealWilaya } from './useMealWilaya';
 import Button from '../../ui/Button';
 import OptionSheet from '../../ui/OptionSheet';
@@ -154,6 +155,11 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
   // From the press to the answer (the restaurant's wilaya, the picture, the create request): one meal per press.
   const saving = useRef(false);
   const [creating, setCreating] = useState(false);
+  // Typed values or a photo are work to keep; a meal being sent is not held up.
+  const hasWork =
+    pickedImages.length > 0 ||
+    (Object.keys(EMPTY_MEAL_FORM) as (keyof MealForm)[]).some((key) => mealForm[key] !== EMPTY_MEAL_FORM[key]);
+  const { allowLeave } = useDiscardGuard(navigation, hasWork && !creating);
   const imageRow = useRef<ScrollView>(null);
   const scrollAfterPick = useRef(false);
   const inputs = {
@@ -210,6 +216,8 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
       await appendFilePart(form, 'imageFile', { uri: image.uri, name: 'mealPhoto', type, file: image.file });
       log.debug('Meal form:', { product, imageFile: { uri: image.uri, name: 'mealPhoto', type } });
       await createProduct(form).unwrap();
+      // The meal is made: nothing is left to discard.
+      allowLeave();
       // An answer that comes after the chef left closes nothing: only this screen, if it is still shown.
       if (navigation.isFocused()) navigation.goBack();
     } catch (failure) {

@@ -146,15 +146,30 @@ describe('the availability button', () => {
     expect(screen.getByRole('button', { name: 'Edit' })).toBeTruthy();
   });
 
-  it('in edit mode saves the page with it, like "Save Changes"', async () => {
+  it('in edit mode sends only the flipped availability of the fetched record, and her edits stay to be saved', async () => {
+    useFakeTimers();
     await openMeal();
+    server.on('PATCH', PRODUCT, () => {
+      record = { ...record, availability: true };
+      return { body: {} };
+    });
     press('Edit');
     fireEvent.changeText(screen.getByLabelText('price'), '300');
     await act(async () => press('Unavailable'));
     await waitFor(() => expect(server.received('PATCH', PRODUCT)).toHaveLength(1));
-    expect(JSON.parse(await productPart())).toMatchObject({ price: '300', availability: true });
+    expect(JSON.parse(await productPart())).toMatchObject({ price: '250.00', availability: true });
     expect(await screen.findByText('Product updated!')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Edit' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save Changes' })).toBeTruthy();
+    expect(screen.getByLabelText('price').props.value).toBe('300');
+
+    // The record the services now hold is the flipped one: that is no change made elsewhere.
+    await nextProductPoll();
+    expect(screen.getByRole('button', { name: 'Available' })).toBeTruthy();
+    expect(screen.queryByText('This meal was changed elsewhere')).toBeNull();
+
+    await act(async () => press('Save Changes'));
+    await waitFor(() => expect(server.received('PATCH', PRODUCT)).toHaveLength(2));
+    expect(JSON.parse(await productPart(1))).toMatchObject({ price: '300', availability: true });
   });
 
   it('shows the value the service holds after a failed save, and says why', async () => {
@@ -187,31 +202,76 @@ it('shows a category id that matches no category as "Select Category"', async ()
   expect(screen.getByText('Select Category')).toBeTruthy();
 });
 
-it('polls every 5 s: an unchanged record keeps the edits, a changed one replaces them', async () => {
-  useFakeTimers();
-  await openMeal();
-  press('Edit');
-  fireEvent.changeText(screen.getByLabelText('price'), '300');
-
-  await act(async () => {
-    jest.advanceTimersByTime(PRODUCT_POLL_MS - 1);
-  });
-  expect(server.received('GET', PRODUCT)).toHaveLength(1);
-  await act(async () => {
-    jest.advanceTimersByTime(1);
-  });
-  await waitFor(() => expect(server.received('GET', PRODUCT)).toHaveLength(2));
-  await act(async () => {});
-  expect(screen.getByLabelText('price').props.value).toBe('300');
-  expect(screen.queryByLabelText('Loading')).toBeNull();
-
-  record = { ...record, validated: true };
+/** Moves the fake clock on by one polling interval and lets the answer land. */
+async function nextProductPoll() {
+  const before = server.received('GET', PRODUCT).length;
   await act(async () => {
     jest.advanceTimersByTime(PRODUCT_POLL_MS);
   });
-  await screen.findByText('Validated by Admin');
-  expect(server.received('GET', PRODUCT)).toHaveLength(3);
-  expect(screen.getByLabelText('price').props.value).toBe('250.00');
+  await waitFor(() => expect(server.received('GET', PRODUCT).length).toBeGreaterThan(before));
+  await act(async () => {});
+}
+
+describe('in edit mode the 5 s fetch', () => {
+  it('keeps her typing through an unchanged record and a change of nothing she edits, without a word', async () => {
+    useFakeTimers();
+    await openMeal();
+    press('Edit');
+    fireEvent.changeText(screen.getByLabelText('price'), '300');
+
+    await act(async () => {
+      jest.advanceTimersByTime(PRODUCT_POLL_MS - 1);
+    });
+    expect(server.received('GET', PRODUCT)).toHaveLength(1);
+    await nextProductPoll();
+    expect(screen.getByLabelText('price').props.value).toBe('300');
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+
+    record = { ...record, validated: true };
+    await nextProductPoll();
+    await screen.findByText('Validated by Admin');
+    expect(screen.getByLabelText('price').props.value).toBe('300');
+    expect(screen.queryByText('This meal was changed elsewhere')).toBeNull();
+  });
+
+  it.each([
+    ['Keep mine', '300', 'Soup'],
+    ['Take theirs', '280', 'Soup of the day'],
+  ])('never writes over her typing when the meal changed elsewhere; "%s" settles it', async (choice, price, description) => {
+    useFakeTimers();
+    await openMeal();
+    press('Edit');
+    fireEvent.changeText(screen.getByLabelText('price'), '300');
+
+    record = { ...record, price: '280', description: 'Soup of the day' };
+    await nextProductPoll();
+    expect(await screen.findByText('This meal was changed elsewhere')).toBeTruthy();
+    expect(screen.getByLabelText('price').props.value).toBe('300');
+    expect(screen.getByLabelText('description').props.value).toBe('Soup');
+    await nextProductPoll();
+    expect(screen.getByLabelText('price').props.value).toBe('300');
+
+    press(choice);
+    expect(screen.queryByText('This meal was changed elsewhere')).toBeNull();
+    expect(screen.getByLabelText('price').props.value).toBe(price);
+    expect(screen.getByLabelText('description').props.value).toBe(description);
+    await nextProductPoll();
+    expect(screen.queryByText('This meal was changed elsewhere')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Save Changes' })).toBeTruthy();
+
+    await act(async () => press('Save Changes'));
+    await waitFor(() => expect(server.received('PATCH', PRODUCT)).toHaveLength(1));
+    expect(JSON.parse(await productPart())).toMatchObject({ price, description });
+  });
+});
+
+it('out of edit mode follows a record changed elsewhere', async () => {
+  useFakeTimers();
+  await openMeal();
+  record = { ...record, price: '280' };
+  await nextProductPoll();
+  await waitFor(() => expect(screen.getByLabelText('price').props.value).toBe('280'));
+  expect(screen.queryByText('This meal was changed elsewhere')).toBeNull();
 });
 
 it('shows the error toast for every failed request of the product', async () => {

@@ -451,27 +451,48 @@ describe('agency details', () => {
   });
 });
 
-it('shows only the error line while the latest fetch failed, and the order again once one succeeds', async () => {
-  useFakeTimers();
-  let failing = true;
-  server.on('GET', ORDER_PATH, () =>
-    failing ? { status: 500, body: { message: 'down' } } : { body: current },
-  );
-  openOrder();
-  await waitFor(() => expect(screen.getByText('Error fetching order details')).toBeTruthy());
-  expect(screen.queryByText('Order details')).toBeNull();
+describe('a failed fetch', () => {
+  it('of an order never loaded shows the error line under the header with its back arrow, then the order once one succeeds', async () => {
+    useFakeTimers();
+    let failing = true;
+    server.on('GET', ORDER_PATH, () =>
+      failing ? { status: 500, body: { message: 'down' } } : { body: current },
+    );
+    openOrder();
+    await waitFor(() => expect(screen.getByText('Error fetching order details')).toBeTruthy());
+    expect(screen.getByText('Order details')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
 
-  await nextPoll();
-  expect(screen.getByText('Error fetching order details')).toBeTruthy();
+    failing = false;
+    await nextPoll();
+    await waitFor(() => expect(screen.getByText('Customer information')).toBeTruthy());
+    expect(screen.queryByText('Error fetching order details')).toBeNull();
+  });
 
-  failing = false;
-  await nextPoll();
-  await waitFor(() => expect(screen.getByText('Order details')).toBeTruthy());
-  expect(screen.queryByText('Error fetching order details')).toBeNull();
+  it.each([
+    ['the services answer an error', { status: 500, body: { message: 'down' } }, false],
+    ['the services are out of reach', { hangUp: true }, true],
+  ])('keeps the loaded order on screen when %s, with "No connection" only when unreachable', async (_case, reply, unreachable) => {
+    useFakeTimers();
+    answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, state: 'approved', statusOfOrder: 'valid', adresse: '7 rue Ben Mhidi, Oran' }));
+    let failing = false;
+    server.on('GET', ORDER_PATH, () => (failing ? reply : { body: current }));
+    openOrder();
+    expect(await screen.findByText('7 rue Ben Mhidi, Oran')).toBeTruthy();
 
-  failing = true;
-  await nextPoll();
-  await waitFor(() => expect(screen.getByText('Error fetching order details')).toBeTruthy());
+    failing = true;
+    await nextPoll();
+    await nextPoll();
+    expect(screen.getByText('7 rue Ben Mhidi, Oran')).toBeTruthy();
+    expect(screen.getByTestId('order-status').props.children).toBe('Approved');
+    expect(screen.queryByText('Error fetching order details')).toBeNull();
+    expect(screen.queryByText('No connection') !== null).toBe(unreachable);
+
+    failing = false;
+    await nextPoll();
+    await waitFor(() => expect(screen.queryByText('No connection')).toBeNull());
+    expect(screen.getByText('7 rue Ben Mhidi, Oran')).toBeTruthy();
+  });
 });
 
 it('opens an item on the meal page', async () => {

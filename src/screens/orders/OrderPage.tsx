@@ -4,6 +4,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { MaterialIcons } from '../../ui/icons';
 import AgencyDetails from './AgencyDetails';
 import { DELIVERY_STATES } from './orderState';
+import PreparationSheet from './PreparationSheet';
 import { useOrderDetail } from './useOrderDetail';
 import { useTranslation } from '../../i18n';
 import { formatAmount, formatNumber } from '../../i18n/numbers';
@@ -69,17 +70,6 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
     detail.handlePickState(state);
   };
 
-  if (detail.failedToLoad) {
-    return (
-      <Screen contentStyle={styles.centered}>
-        <Text style={styles.errorLine}>{t('order.fetchFailed')}</Text>
-      </Screen>
-    );
-  }
-  if (order === undefined || badge === undefined || controls === undefined) {
-    return <Screen contentStyle={styles.centered}>{detail.isLoading ? <AccentSpinner /> : null}</Screen>;
-  }
-
   const header = (
     <ScreenHeader
       title={t('order.title')}
@@ -90,6 +80,18 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
       titleStyle={styles.title}
     />
   );
+
+  // Only an order never loaded gives way to the error line; one loaded before stays on screen.
+  if (detail.failedToLoad) {
+    return (
+      <Screen header={header} contentStyle={styles.centered}>
+        <Text style={styles.errorLine}>{t('order.fetchFailed')}</Text>
+      </Screen>
+    );
+  }
+  if (order === undefined || badge === undefined || controls === undefined) {
+    return <Screen contentStyle={styles.centered}>{detail.isLoading ? <AccentSpinner /> : null}</Screen>;
+  }
 
   return (
     <Screen header={header} scroll contentStyle={styles.body}>
@@ -160,6 +162,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
             ) : null}
           </View>
         </View>
+        {detail.readyBy ? <Text style={styles.readyBy}>{wordsOf(t, detail.readyBy)}</Text> : null}
         {controls.acceptDecline ? (
           <View style={styles.decisions}>
             <Button
@@ -178,6 +181,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
         ) : null}
       </View>
 
+      <PreparationSheet choice={detail.preparation} />
       <OptionSheet
         look="sheet"
         label={t('order.chooseAgency')}
@@ -210,6 +214,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
 
 const styles = StyleSheet.create({
   centered: { alignItems: 'center', justifyContent: 'center' },
+  readyBy: { marginTop: spacing[2], fontSize: fontSizes.lg, fontWeight: '600', color: colors.text },
   errorLine: { fontSize: fontSizes.xl, color: colors.error },
   header: { paddingTop: spacing[2.5], paddingHorizontal: gutter, paddingBottom: spacing[2.5] },
   title: { fontSize: fontSizes.title },

@@ -8,6 +8,7 @@ import { useAppDispatch } from '../../services/hooks';
 import { log } from '../../services/log';
 import {
   paymentServiceApi,
+  useAcceptOrderReadyInMutation,
   useRejectOrderByChefMutation,
   useSetAgenceForOrderMutation,
   useUpdateOrderStateMutation,
@@ -46,6 +47,7 @@ export function useOrderActions(of: OrderActionsOf, refetch: () => PromiseLike<u
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const [validateOrderByChef] = useValidateOrderByChefMutation();
+  const [acceptOrderReadyIn] = useAcceptOrderReadyInMutation();
   const [rejectOrderByChef] = useRejectOrderByChefMutation();
   const [updateOrderState] = useUpdateOrderStateMutation();
   const [setAgenceForOrder] = useSetAgenceForOrderMutation();
@@ -92,7 +94,13 @@ export function useOrderActions(of: OrderActionsOf, refetch: () => PromiseLike<u
   };
 
   return {
-    accept: (id: Id) => send(titles.accept, 'accepting the order', () => validateOrderByChef(id)),
+    /** Accepts; with `preparationMinutes`, the services keep the time it takes with the order. */
+    accept: (id: Id, preparationMinutes?: number) =>
+      send(titles.accept, 'accepting the order', () =>
+        preparationMinutes === undefined
+          ? validateOrderByChef(id)
+          : acceptOrderReadyIn({ id, preparationMinutes }),
+      ),
     decline: (id: Id) => send(titles.decline, 'declining the order', () => rejectOrderByChef(id)),
     setState: (id: Id, state: DeliveryState) =>
       send(titles.state, 'updating the order state', () => updateOrderState({ id, state })),

@@ -3,6 +3,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { displayedStateOf, orderControls, statusBadge } from './orderState';
 import { useOrderActions } from './useOrderActions';
+import { readyByWords } from './readyBy';
+import { usePreparationChoice } from './usePreparationChoice';
 import { useTranslation } from '../../i18n';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { useGetOrdersByIdQuery } from '../../services/paymentServiceApi';
@@ -43,6 +45,16 @@ export function useOrderDetail(id: Id, navigation: Navigation) {
   const buyer = asRecord<User>(asRecord(buyerAnswer)?.data);
 
   const actions = useOrderActions({ order: id }, refetch);
+  const preparation = usePreparationChoice();
+
+  // The minutes left until the order is ready count down while they last: a tick draws them again.
+  const [, setTick] = useState(0);
+  const readyBy = order?.readyBy;
+  useEffect(() => {
+    if (typeof readyBy !== 'string' || !(Date.parse(readyBy) > Date.now())) return;
+    const timer = setInterval(() => setTick((tick) => tick + 1), 30_000);
+    return () => clearInterval(timer);
+  }, [readyBy]);
 
   const [chosenAgency, setChosenAgency] = useState<Agency | null>(null);
 
@@ -71,8 +83,10 @@ export function useOrderDetail(id: Id, navigation: Navigation) {
 
   const handleAcceptOrder = async () => {
     const orderId = order?.id;
-    if (!hasId(orderId)) return;
-    if (!(await actions.accept(orderId))) return;
+    if (!hasId(orderId) || !order) return;
+    const minutes = await preparation.ask(order);
+    if (minutes === null || !actions.isOpen()) return;
+    if (!(await actions.accept(orderId, minutes))) return;
     setDisplayed('valid');
     await actions.fetchAgain();
   };
@@ -124,8 +138,11 @@ export function useOrderDetail(id: Id, navigation: Navigation) {
 
   return {
     order,
+    preparation,
+    readyBy: order ? readyByWords(order) : null,
     isLoading,
-    failedToLoad: error !== undefined,
+    /** The order could not be fetched and was never loaded: a failed refresh keeps the last answer on screen. */
+    failedToLoad: error !== undefined && orderAnswer === undefined,
     buyer,
     agencyList: asRecordList<Agency>(asRecord(agencies)?.data),
     agenciesLoading,
