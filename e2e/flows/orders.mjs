@@ -116,6 +116,8 @@ export const tests = [
       await page.getByRole('button', { name: 'Decline', exact: true }).click();
       dialog = page.getByRole('alert');
       await dialog.getByRole('button', { name: 'Yes, Reject', exact: true }).click();
+      // Why: the services keep a reason with the refusal.
+      await page.getByRole('button', { name: 'Too busy', exact: true }).click(WAIT);
       await page.getByRole('button', { name: 'Accept', exact: true }).waitFor({ state: 'detached', ...WAIT });
       await expectBadge(page, 'Retour');
       const stored = await api.order(token, order.id);
