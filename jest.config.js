@@ -94,6 +94,8 @@ module.exports = {
         '**/server/orderLists.test.ts',
         '**/server/events.test.ts',
         '**/server/push.test.ts',
+        '**/server/demoOrders.test.ts',
+        '**/server/idempotency.test.ts',
       ],
       globals: { KELMORA_TEST_ENGINE: 'postgres' },
       globalSetup: '<rootDir>/server/postgresTestSetup.ts',

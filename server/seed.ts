@@ -87,6 +87,20 @@ const AGENCIES = [
   { name: 'Sahel Delivery', wilaya: 'Tlemcen', phoneNumber: '0770334455' },
 ];
 
+/**
+ * Where an order of the buyer goes: the street her account holds, as she wrote it; a buyer without one
+ * (made before buyers kept their street) gets her wilaya.
+ */
+function deliveryAddressOf(buyer: UserRow): string {
+  let street: unknown;
+  try {
+    street = buyer.address ? (JSON.parse(buyer.address) as { street?: unknown }).street : undefined;
+  } catch {
+    street = undefined;
+  }
+  return typeof street === 'string' && street.trim() ? street : `${buyer.wilaya ?? 'Sidi Bel Abbès'}, Algeria`;
+}
+
 /** Fills an empty database with the demo: accounts, categories, meals and orders in every state. */
 export async function seedIfEmpty(store: Store, settings: SeedSettings): Promise<boolean> {
   if (!(await store.isEmpty())) return false;
@@ -183,6 +197,7 @@ export async function seedIfEmpty(store: Store, settings: SeedSettings): Promise
           verified: true,
           name: b.name,
           wilaya: b.wilaya,
+          address: { wilaya: b.wilaya, street: b.adresse },
           phoneNumber: `05601000${i + 1}0`,
           createdAt: at(20),
         }),
@@ -258,7 +273,7 @@ export async function placeDemoOrder(
   if (!buyers.length) throw new Error('There is no buyer account');
   const pick = <T>(list: T[]) => list[Math.floor(Math.random() * list.length)];
   const buyer = pick(buyers);
-  const adresse = `${buyer.wilaya ?? 'Sidi Bel Abbès'}, Algeria`;
+  const adresse = deliveryAddressOf(buyer);
   if (wanted.mealId !== undefined) {
     const { mealId, quantity = 1 } = wanted;
     return store.transaction(async (tx) => {

@@ -330,6 +330,8 @@ const ar: Translation = {
     acceptOrder: 'قبول {{number}}',
     rejectFailed: 'فشل الرفض',
     acceptFailed: 'فشل القبول',
+    placedToday: '{{time}} · {{ago}}',
+    placedOn: '{{day}} · {{time}} · {{ago}}',
   },
   order: {
     title: 'تفاصيل الطلب',
@@ -360,6 +362,11 @@ const ar: Translation = {
     rejectTitle: 'رفض الطلب',
     rejectMessage: 'هل تريد بالتأكيد رفض هذا الطلب؟',
     yesReject: 'نعم، ارفض',
+    total: 'مجموع الطلب',
+    call: 'اتصال',
+    whatsApp: 'واتساب',
+    callFailed: 'تعذّر بدء المكالمة',
+    whatsAppFailed: 'تعذّر فتح واتساب',
     states: {
       enLivraison: 'قيد التوصيل',
       retour: 'مُرتجع',
@@ -532,6 +539,15 @@ const ar: Translation = {
     readyInMinutes: '{{minutes}} دقيقة',
     readyBy: 'جاهز على الساعة {{time}}',
     readyByLeft: 'جاهز على الساعة {{time}} · بقي {{minutes}} دقيقة',
+    portionsToday: 'حصص اليوم',
+    noLimit: 'بلا حد',
+    savePortions: 'حفظ الحصص',
+    portionsInvalid: 'حصص اليوم: عدد صحيح حتى 9999، أو فارغ بلا حد',
+    portionsFailed: 'تعذّر حفظ الحصص',
+    soldOut: 'نفد',
+    soldOutForToday: 'نفد لهذا اليوم',
+    backOnSale: 'متوفر من جديد اليوم',
+    soldOutFailed: 'تعذّر تعديل الطبق',
   },
 };
 

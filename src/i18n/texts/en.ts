@@ -325,6 +325,8 @@ export const en = {
     acceptOrder: 'accept {{number}}',
     rejectFailed: 'Reject failed',
     acceptFailed: 'Accept failed',
+    placedToday: '{{time}} · {{ago}}',
+    placedOn: '{{day}} · {{time}} · {{ago}}',
   },
   order: {
     title: 'Order details',
@@ -355,6 +357,11 @@ export const en = {
     rejectTitle: 'Reject Order',
     rejectMessage: 'Are you sure you want to reject this order?',
     yesReject: 'Yes, Reject',
+    total: 'Order total',
+    call: 'Call',
+    whatsApp: 'WhatsApp',
+    callFailed: 'The call could not be started',
+    whatsAppFailed: 'WhatsApp could not be opened',
     states: {
       enLivraison: 'En Livraison',
       retour: 'Retour',
@@ -527,6 +534,15 @@ export const en = {
     readyInMinutes: '{{minutes}} min',
     readyBy: 'ready by {{time}}',
     readyByLeft: 'ready by {{time}} · {{minutes}} min left',
+    portionsToday: 'Portions today',
+    noLimit: 'No limit',
+    savePortions: 'Save portions',
+    portionsInvalid: 'Portions today: a whole number up to 9999, or empty for no limit',
+    portionsFailed: 'The portions could not be saved',
+    soldOut: 'Sold out',
+    soldOutForToday: 'Sold out for today',
+    backOnSale: 'Back on sale today',
+    soldOutFailed: 'The meal could not be changed',
   },
 };
 

@@ -325,6 +325,8 @@ const fr: Translation = {
     acceptOrder: 'accepter la {{number}}',
     rejectFailed: 'Le refus a échoué',
     acceptFailed: 'L’acceptation a échoué',
+    placedToday: '{{time}} · {{ago}}',
+    placedOn: '{{day}} · {{time}} · {{ago}}',
   },
   order: {
     title: 'Détails de la commande',
@@ -355,6 +357,11 @@ const fr: Translation = {
     rejectTitle: 'Refuser la commande',
     rejectMessage: 'Voulez-vous vraiment refuser cette commande\u00a0?',
     yesReject: 'Oui, refuser',
+    total: 'Total de la commande',
+    call: 'Appeler',
+    whatsApp: 'WhatsApp',
+    callFailed: 'L’appel n’a pas pu être lancé',
+    whatsAppFailed: 'WhatsApp n’a pas pu être ouvert',
     states: {
       enLivraison: 'En livraison',
       retour: 'Retour',
@@ -528,6 +535,15 @@ const fr: Translation = {
     readyInMinutes: '{{minutes}}\u00a0min',
     readyBy: 'prête à {{time}}',
     readyByLeft: 'prête à {{time}} · encore {{minutes}}\u00a0min',
+    portionsToday: 'Portions du jour',
+    noLimit: 'Sans limite',
+    savePortions: 'Enregistrer les portions',
+    portionsInvalid: 'Portions du jour\u00a0: un nombre entier jusqu’à 9999, ou vide pour sans limite',
+    portionsFailed: 'Les portions n’ont pas pu être enregistrées',
+    soldOut: 'Épuisé',
+    soldOutForToday: 'Épuisé pour aujourd’hui',
+    backOnSale: 'De nouveau en vente aujourd’hui',
+    soldOutFailed: 'Le plat n’a pas pu être modifié',
   },
 };
 

@@ -31,6 +31,7 @@ import { useGetMeQuery } from '../../services/userServiceApi';
 import { chosenState } from '../../ui/chosenState';
 import { gridColumns, useLayout } from '../../ui/layout';
 import OptionSheet from '../../ui/OptionSheet';
+import { useSoldOutMeals } from './useMealKitchen';
 import Screen from '../../ui/Screen';
 
 /** Three tiles a row on a phone; a wide screen gets more columns of tiles no larger than this. */
@@ -60,9 +61,9 @@ function productKey(product: Product, index: number): string {
   return product.id === undefined || product.id === null ? `#${index}` : String(product.id);
 }
 
-type TileProps = { product: Product; size: number; onOpen: (product: Product) => void };
+type TileProps = { product: Product; size: number; onOpen: (product: Product) => void; soldOut?: boolean };
 
-const MenuTile = memo(function MenuTile({ product, size, onOpen }: TileProps) {
+const MenuTile = memo(function MenuTile({ product, size, onOpen, soldOut = false }: TileProps) {
   const { t } = useTranslation();
   const uri =
     typeof product.imageUrl === 'string' && product.imageUrl
@@ -76,13 +77,21 @@ const MenuTile = memo(function MenuTile({ product, size, onOpen }: TileProps) {
       style={[styles.tile, { width: size }]}
       onPress={() => onOpen(product)}
       accessibilityRole="button"
-      accessibilityLabel={pending ? t('menu.pendingTile', { name, status: t('meal.pending') }) : name}
+      accessibilityLabel={
+        (pending ? t('menu.pendingTile', { name, status: t('meal.pending') }) : name) +
+        (soldOut ? `, ${t('kitchen.soldOut')}` : '')
+      }
       testID="menu-tile"
     >
       <Image source={{ uri }} style={[styles.tileImage, { width: size, height: size }]} />
       <Text style={styles.tileName} numberOfLines={1} testID="menu-tile-name">
         {name}
       </Text>
+      {soldOut ? (
+        <Text style={styles.tileSoldOut} testID="menu-tile-sold-out">
+          {t('kitchen.soldOut')}
+        </Text>
+      ) : null}
       {/* The clock of the meal page's "Pending Validation" badge, over the picture; the label says the words. */}
       {pending ? (
         <View style={styles.tileBadge} testID="menu-tile-pending">
@@ -119,6 +128,9 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
     { skip: chefId === undefined || chefId === null || chefId === '' },
   );
   const { data: categoryAnswer } = useGetCategoriesQuery();
+  const { soldOut, refresh: refreshSoldOut } = useSoldOutMeals();
+  // Orders take portions while the chef is elsewhere: the tiles read them again when the menu shows.
+  useEffect(() => navigation.addListener('focus', () => void refreshSoldOut()), [navigation, refreshSoldOut]);
   // What is no list reads as none, what is no record in a list is left out.
   const productList = useMemo(() => asRecordList<Product>(products), [products]);
   const categories = useMemo(() => asRecordList<Category>(categoryAnswer), [categoryAnswer]);
@@ -159,7 +171,7 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
   const handleRefresh = async () => {
     setRefreshing(true);
     try {
-      if (chefId !== undefined && chefId !== null && chefId !== '') await refetch();
+      if (chefId !== undefined && chefId !== null && chefId !== '') await Promise.all([refetch(), refreshSoldOut()]);
     } catch (error) {
       log.error('Error refreshing the menu:', error);
     } finally {
@@ -192,7 +204,12 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
   const handleCancel = () => setFilterPanelOpen(false);
 
   const renderProduct: ListRenderItem<Product> = ({ item }) => (
-    <MenuTile product={item} size={tileSize} onOpen={handleOpenMeal} />
+    <MenuTile
+      product={item}
+      size={tileSize}
+      onOpen={handleOpenMeal}
+      soldOut={item.id !== undefined && item.id !== null && soldOut.has(String(item.id))}
+    />
   );
 
   /** One group of the panel: its label and its options, at most one of them chosen. */
@@ -387,6 +404,18 @@ const styles = StyleSheet.create({
   grid: { paddingHorizontal: GRID_PADDING, paddingBottom: spacing[6] },
   gridRow: { gap: TILE_GAP, marginBottom: ROW_GAP },
   tile: { alignItems: 'center' },
+  tileSoldOut: {
+    position: 'absolute',
+    top: spacing[1.5],
+    start: spacing[1.5],
+    paddingHorizontal: spacing[1.5],
+    paddingVertical: spacing[0.5],
+    borderRadius: radii.md,
+    backgroundColor: colors.danger,
+    color: palette.white,
+    fontSize: fontSizes.sm,
+    fontWeight: 'bold',
+  },
   tileImage: { borderRadius: radii.lg, backgroundColor: colors.border },
   tileBadge: {
     position: 'absolute',

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '../../ui/icons';
 import { COPY_KEYS, shownText, type CopyKey } from './mealCopy';
+import MealToday from './MealToday';
 import { useMealEditor } from './useMealEditor';
 import { useTranslation } from '../../i18n';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
@@ -147,6 +148,7 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
           icon={<MaterialIcons name={available ? 'check' : 'close'} size={20} color={palette.white} />}
           style={styles.availability}
         />
+        <MealToday id={route.params.recipeId} />
 
         <View style={styles.actions}>
           {editMode ? (

@@ -4,6 +4,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { MaterialIcons } from '../../ui/icons';
 import AgencyDetails from './AgencyDetails';
 import { DELIVERY_STATES } from './orderState';
+import OrderTime from './OrderTime';
 import PreparationSheet from './PreparationSheet';
 import { useOrderDetail } from './useOrderDetail';
 import { useTranslation } from '../../i18n';
@@ -19,6 +20,9 @@ import OptionSheet from '../../ui/OptionSheet';
 import Screen from '../../ui/Screen';
 import ScreenHeader from '../../ui/ScreenHeader';
 import { AccentSpinner } from '../../ui/Spinner';
+
+/** The green WhatsApp is known by. */
+const whatsAppGreen = '#1DA851';
 
 type FoodItemProps = { item: OrderItem; onPress: (item: OrderItem) => void };
 
@@ -96,6 +100,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
   return (
     <Screen header={header} scroll contentStyle={styles.body}>
       <View>
+        <OrderTime createdAt={order.createdAt} style={styles.placedAt} testID="order-time" />
         <Text style={styles.heading}>{t('order.items')}</Text>
         <FlatList
           horizontal
@@ -105,6 +110,12 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.strip}
         />
+        <View style={styles.totalRow}>
+          <Text style={styles.caption}>{t('order.total')}</Text>
+          <Text style={styles.totalAmount} testID="order-total">
+            {formatAmount(order.totalPrice)}
+          </Text>
+        </View>
 
         <Text style={styles.heading}>{t('order.customer')}</Text>
         <View style={styles.box}>
@@ -119,6 +130,27 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
               <Text style={styles.customerPhone}>{asText(buyer?.phoneNumber)}</Text>
             </View>
           </View>
+          {detail.handleCall || detail.handleWhatsApp ? (
+            <View style={styles.contacts}>
+              {detail.handleCall ? (
+                <Button
+                  label={t('order.call')}
+                  onPress={detail.handleCall}
+                  color={colors.success}
+                  style={styles.contact}
+                />
+              ) : null}
+              {detail.handleWhatsApp ? (
+                <Button
+                  label={t('order.whatsApp')}
+                  onPress={detail.handleWhatsApp}
+                  color={whatsAppGreen}
+                  variant="outline"
+                  style={styles.contact}
+                />
+              ) : null}
+            </View>
+          ) : null}
           <View style={styles.divider} />
           <Text style={styles.caption}>{t('order.shippingAddress')}</Text>
           <Text style={styles.address}>{asText(order.adresse)}</Text>
@@ -251,6 +283,16 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: spacing[1.5],
   },
+  placedAt: { fontSize: fontSizes.md, color: palette.gray, marginTop: spacing[2] },
+  totalRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: spacing[3],
+  },
+  totalAmount: { fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.text },
+  contacts: { flexDirection: 'row', marginTop: spacing[2.5] },
+  contact: { flex: 1, paddingVertical: spacing[2], marginHorizontal: spacing[1] },
   cardTotal: { fontSize: fontSizes.md, fontWeight: 'bold', color: colors.text },
   quantityBadge: {
     minWidth: 22,

@@ -11,7 +11,8 @@ import {
   View,
 } from 'react-native';
 
-import { ALL_ORDERS_TILE, itemCount, orderDate, orderNumber, orderPicture, type StatusTile } from './orderTiles';
+import OrderTime from './OrderTime';
+import { ALL_ORDERS_TILE, itemCount, orderNumber, orderPicture, type StatusTile } from './orderTiles';
 import { statusWords } from './orderState';
 import PreparationSheet from './PreparationSheet';
 import { readyByWords } from './readyBy';
@@ -171,11 +172,11 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
               {asText(order.name)}
             </Text>
             <View style={styles.pill}>
-              <Text style={styles.pillText}>{wordsOf(t, statusWords(order.statusOfOrder))}</Text>
+              <Text style={styles.pillText}>{wordsOf(t, statusWords(order))}</Text>
             </View>
             {readyBy ? <Text style={styles.readyBy}>{wordsOf(t, readyBy)}</Text> : null}
             <View style={styles.line}>
-              <Text style={styles.date}>{orderDate(order)}</Text>
+              <OrderTime createdAt={order.createdAt} style={styles.date} />
               <Text style={styles.total}>{formatAmount(order.totalPrice)}</Text>
             </View>
           </View>

@@ -1,5 +1,8 @@
 import { skipToken } from '@reduxjs/toolkit/query/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { Linking } from 'react-native';
+
+import { buyerLinks } from './buyerPhone';
 
 import { displayedStateOf, orderControls, statusBadge } from './orderState';
 import { useOrderActions } from './useOrderActions';
@@ -12,6 +15,7 @@ import { asId, asRecord, asRecordList } from '../../services/read';
 import type { Agency, DeliveryState, Id, Order, OrderItem, User } from '../../services/records';
 import { useGetAllAgenciesQuery, useGetUserByIdQuery } from '../../services/userServiceApi';
 import { showAlert } from '../../ui/alert';
+import { showToast } from '../../ui/toast';
 
 /** How often the open order is fetched again. */
 export const ORDER_POLLING_MS = 5000;
@@ -43,6 +47,30 @@ export function useOrderDetail(id: Id, navigation: Navigation) {
   const { data: agencies, isLoading: agenciesLoading } = useGetAllAgenciesQuery();
   const { data: buyerAnswer } = useGetUserByIdQuery(asId(order?.userId) ?? skipToken);
   const buyer = asRecord<User>(asRecord(buyerAnswer)?.data);
+
+  const links = buyerLinks(buyer?.phoneNumber);
+  // WhatsApp is offered only where the device says it can open its address.
+  const whatsAppAddress = links?.whatsApp;
+  const [whatsAppOpens, setWhatsAppOpens] = useState<string | null>(null);
+  useEffect(() => {
+    if (whatsAppAddress === undefined) return;
+    let current = true;
+    Linking.canOpenURL(whatsAppAddress).then(
+      (opens) => current && setWhatsAppOpens(opens ? whatsAppAddress : null),
+      () => current && setWhatsAppOpens(null),
+    );
+    return () => {
+      current = false;
+    };
+  }, [whatsAppAddress]);
+
+  const openContact = async (address: string, failed: 'order.callFailed' | 'order.whatsAppFailed') => {
+    try {
+      await Linking.openURL(address);
+    } catch {
+      showToast('error', t(failed));
+    }
+  };
 
   const actions = useOrderActions({ order: id }, refetch);
   const preparation = usePreparationChoice();
@@ -155,5 +183,10 @@ export function useOrderDetail(id: Id, navigation: Navigation) {
     handlePickAgency,
     handlePickState,
     handleOpenItem,
+    handleCall: links ? () => void openContact(links.call, 'order.callFailed') : undefined,
+    handleWhatsApp:
+      links && whatsAppOpens === links.whatsApp
+        ? () => void openContact(links.whatsApp, 'order.whatsAppFailed')
+        : undefined,
   };
 }
