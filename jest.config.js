@@ -84,6 +84,7 @@ module.exports = {
         '**/server/profile.test.ts',
         '**/server/passwordReset.test.ts',
         '**/server/errorCodes.test.ts',
+        '**/server/categoryLanguages.test.ts',
         '**/server/rights.test.ts',
         '**/server/kitchen.test.ts',
         '**/server/kitchenCli.test.ts',

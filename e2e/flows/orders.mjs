@@ -179,7 +179,8 @@ export const tests = [
       await page.getByRole('button', { name: 'Edit order status' }).click();
       await page.getByRole('button', { name: 'En Livraison', exact: true }).click();
       await page.getByText('State change failed', { exact: true }).waitFor(WAIT);
-      await page.getByText('This order cannot go out for delivery: it has been delivered', { exact: true }).waitFor(WAIT);
+      // The services' code for a refused step: the app's own words, in the chef's language.
+      await page.getByText('This order cannot take this step in its present state', { exact: true }).waitFor(WAIT);
       await expectBadge(page, 'livré');
       await page.getByRole('button', { name: 'Edit order status' }).waitFor(WAIT);
       if ((await api.order(token, order.id)).statusOfOrder !== 'livré') throw new Error('the refused change changed the order');
