@@ -1,6 +1,7 @@
 // The kitchen's pause of new orders, from the Dashboard: the band says until when on every tab, the
 // services refuse an order placed with the command line meanwhile, and "Resume" takes orders again.
-// Accepting an order with a preparation time: the detail says when it is ready by. Portions today: the
+// Accepting an order with a preparation time: the detail says when it is ready by; declining with a
+// reason: the detail shows it. Portions today: the
 // command line's orders take them, the one past them is refused, the tile says "Sold out". Where the services
 // have no kitchen controls (404), the Dashboard and the accepting are as they were.
 import { signInWithToken } from '../harness.mjs';
@@ -109,6 +110,27 @@ export const tests = [
       if (kept.preparationMinutes !== 20 || !kept.readyBy) throw new Error(`the time was not kept: ${JSON.stringify(kept)}`);
       await button(page, 'Back').click();
       await page.getByText(/^ready by \d\d:\d\d · \d+ min left$/).filter({ visible: true }).first().waitFor(WAIT);
+    },
+  },
+  {
+    name: 'declining with the reason "Other" and a text shows the reason on the detail',
+    run: async ({ page, baseUrl, api }) => {
+      const order = await api.placeOrder();
+      await page.goto(baseUrl);
+      await page.getByRole('tab', { name: 'LogIn' }).waitFor(WAIT);
+      await signInWithToken(page, api);
+      await ordersTab(page).click();
+      await orderRow(page, order).click();
+      await button(page, 'Decline').click();
+      await page.getByRole('alert').getByRole('button', { name: 'Yes, Reject', exact: true }).click();
+      await button(page, 'Other').click();
+      await page.getByRole('textbox', { name: 'Reason' }).fill('No more semolina today');
+      await button(page, 'Refuse order').click();
+      await page.getByText('Refused: Other — No more semolina today', { exact: true }).waitFor(WAIT);
+      const kept = await api.order(await api.login(), order.id);
+      if (kept.refusalReason !== 'other' || kept.refusalNote !== 'No more semolina today') {
+        throw new Error(`the reason was not kept: ${JSON.stringify(kept)}`);
+      }
     },
   },
   {

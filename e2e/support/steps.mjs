@@ -15,8 +15,12 @@ export const pendingTile = (page, name) => button(page, `${name}, Pending Valida
 
 const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** A control named by its texts, which the browser joins with spaces: `named('Pending', 3)` is "Pending 3". */
-export const named = (...texts) => new RegExp(`^${texts.map((text) => escaped(String(text))).join('\\s*')}$`);
+/**
+ * A control named by its texts, which the browser joins with spaces: `named('Pending', 3)` is "Pending 3"
+ * (an accessible name reads a narrow no-break space as a space).
+ */
+export const named = (...texts) =>
+  new RegExp(`^${texts.map((text) => escaped(String(text)).replace(/\u202f/g, '\\s')).join('\\s*')}$`);
 
 /** An order's row in the Orders tab: its text begins with the order's number. */
 export const orderRow = (page, order) =>

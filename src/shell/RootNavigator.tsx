@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { addressGate } from './addressGate';
 import ConnectionBannerSlot from './ConnectionBannerSlot';
 import Auth from './Auth';
+import { shownOnly } from './ShownScreen';
 import {
   AboutScreen,
   NotificationsScreen,
@@ -41,7 +42,12 @@ export default function RootNavigator({ initialRoute }: Props) {
     return (initialRoute?.name === name ? initialRoute.params : undefined) as RootStackParamList[K];
   }
   return (
-    <Stack.Navigator initialRouteName={initialName} screenOptions={{ headerShown: false }} UNSTABLE_router={addressGate}>
+    <Stack.Navigator
+      initialRouteName={initialName}
+      screenOptions={{ headerShown: false }}
+      screenLayout={shownOnly}
+      UNSTABLE_router={addressGate}
+    >
       <Stack.Screen name="Splash" component={SplashScreen} initialParams={initialParams('Splash')} />
       <Stack.Screen name="ForgotPassword" component={ForgotPassword} initialParams={initialParams('ForgotPassword')} />
       <Stack.Screen name="Auth" component={Auth} initialParams={initialParams('Auth')} />

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { useLayoutDirection, type Direction } from '../i18n/layoutDirection';
+import { useInertWhen } from './hiddenRegion';
 import { swipeRowTouch } from './swipeTouch';
 
 /**
@@ -207,10 +208,12 @@ export default function SwipeActions({ children, renderActions, style, testID }:
   useEffect(() => row.setDirection(direction), [row, direction]);
   // Closed, the actions wait far off beyond the row's start (nor can they be scrolled into view).
   const actionsShift = useMemo(() => actionsShiftOf(row.offset, direction), [row, direction]);
+  // Closed, they are out of sight: in a browser the Tab key passes them by (the order's own page has them).
+  const inertWhenClosed = useInertWhen(!open);
 
   return (
     <View ref={ref} style={[styles.container, swipeRowTouch, style]} testID={testID} {...row.handlers}>
-      <Animated.View style={[styles.actions, { transform: [{ translateX: actionsShift }] }]}>
+      <Animated.View ref={inertWhenClosed} style={[styles.actions, { transform: [{ translateX: actionsShift }] }]}>
         <View style={styles.actionsRow} onLayout={row.measureActions}>
           {renderActions(row.offset)}
         </View>

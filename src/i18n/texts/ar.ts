@@ -548,6 +548,17 @@ const ar: Translation = {
     soldOutForToday: 'نفد لهذا اليوم',
     backOnSale: 'متوفر من جديد اليوم',
     soldOutFailed: 'تعذّر تعديل الطبق',
+    refusalTitle: 'لماذا ترفض هذا الطلب؟',
+    reasonSoldOut: 'نفدت الكمية',
+    reasonClosed: 'مغلق',
+    reasonTooBusy: 'مشغول جدًا',
+    reasonCannotDeliver: 'لا يمكن التوصيل إلى هناك',
+    reasonOther: 'سبب آخر',
+    refusalNote: 'السبب',
+    refusalNotePlaceholder: 'اذكر السبب',
+    refusalNoteNeeded: 'اذكر سبب رفض الطلب',
+    refuseOrder: 'رفض الطلب',
+    refusedBecause: 'مرفوض: {{reason}}',
   },
 };
 

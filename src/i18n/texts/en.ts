@@ -543,6 +543,17 @@ export const en = {
     soldOutForToday: 'Sold out for today',
     backOnSale: 'Back on sale today',
     soldOutFailed: 'The meal could not be changed',
+    refusalTitle: 'Why refuse this order?',
+    reasonSoldOut: 'Sold out',
+    reasonClosed: 'Closed',
+    reasonTooBusy: 'Too busy',
+    reasonCannotDeliver: 'Cannot deliver there',
+    reasonOther: 'Other',
+    refusalNote: 'Reason',
+    refusalNotePlaceholder: 'Say why',
+    refusalNoteNeeded: 'Say why the order is refused',
+    refuseOrder: 'Refuse order',
+    refusedBecause: 'Refused: {{reason}}',
   },
 };
 

@@ -544,6 +544,17 @@ const fr: Translation = {
     soldOutForToday: 'Épuisé pour aujourd’hui',
     backOnSale: 'De nouveau en vente aujourd’hui',
     soldOutFailed: 'Le plat n’a pas pu être modifié',
+    refusalTitle: 'Pourquoi refuser cette commande\u00a0?',
+    reasonSoldOut: 'Épuisé',
+    reasonClosed: 'Fermé',
+    reasonTooBusy: 'Trop de commandes',
+    reasonCannotDeliver: 'Livraison impossible à cette adresse',
+    reasonOther: 'Autre',
+    refusalNote: 'Motif',
+    refusalNotePlaceholder: 'Dites pourquoi',
+    refusalNoteNeeded: 'Dites pourquoi la commande est refusée',
+    refuseOrder: 'Refuser la commande',
+    refusedBecause: 'Refusée\u00a0: {{reason}}',
   },
 };
 

@@ -43,7 +43,7 @@ type Navigation = RootStackScreenProps<'MealPage'>['navigation'];
  * closes nothing but this page.
  */
 export function useMealEditor(recipeId: Id, navigation: Navigation) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const {
     data: record,
     isLoading,
@@ -52,7 +52,7 @@ export function useMealEditor(recipeId: Id, navigation: Navigation) {
   } = useGetProductByIdQuery(recipeId, {
     pollingInterval: PRODUCT_POLL_MS,
   });
-  const { data: categoryAnswer } = useGetCategoriesQuery();
+  const { data: categoryAnswer } = useGetCategoriesQuery(i18n.language);
   // An answer that is no list holds no categories; elements that are no records are left out.
   const categories = useMemo(() => asRecordList<Category>(categoryAnswer), [categoryAnswer]);
   const [updateProduct, { isLoading: saving }] = useUpdateProductMutation();
