@@ -1,5 +1,6 @@
 // Nothing on screen is lost when the network goes: the order detail stays through an outage with the
-// line "No connection", and a meal's edit mode keeps what the chef typed when the meal changes elsewhere.
+// line "No connection", a meal's edit mode keeps what the chef typed when the meal changes elsewhere,
+// and Add meal asks before a half-filled form is thrown away.
 import { signInWithToken } from '../harness.mjs';
 import { WAIT, button, menuTab, orderRow, ordersTab, until } from '../support/steps.mjs';
 
@@ -84,6 +85,30 @@ export const tests = [
         throw new Error('the line stayed after "Take theirs"');
       }
       await button(page, 'Save Changes').waitFor(WAIT);
+    },
+  },
+  {
+    name: 'leaving Add meal with a typed name asks "Discard this meal?": Cancel keeps it, Discard leaves',
+    run: async ({ page, baseUrl, api }) => {
+      await page.goto(baseUrl);
+      await page.getByRole('tab', { name: 'LogIn' }).waitFor(WAIT);
+      await signInWithToken(page, api);
+      await menuTab(page).click();
+      await button(page, 'Add New').click(WAIT);
+      await page.getByRole('heading', { name: 'Add Meal' }).waitFor(WAIT);
+      await page.getByPlaceholder('Enter meal name').fill('Rechta du vendredi');
+
+      await button(page, 'Back').click();
+      await page.getByText('Discard this meal?', { exact: true }).waitFor(WAIT);
+      await button(page, 'Cancel').click();
+      await page.getByText('Discard this meal?', { exact: true }).waitFor({ state: 'detached', ...WAIT });
+      const kept = await page.getByPlaceholder('Enter meal name').inputValue();
+      if (kept !== 'Rechta du vendredi') throw new Error(`the name became "${kept}"`);
+
+      await button(page, 'Back').click();
+      await button(page, 'Discard').click(WAIT);
+      await button(page, 'Add New').waitFor(WAIT);
+      if (await page.getByRole('heading', { name: 'Add Meal' }).isVisible()) throw new Error('Add meal stayed open');
     },
   },
 ];
