@@ -559,6 +559,8 @@ const ar: Translation = {
     refusalNoteNeeded: 'اذكر سبب رفض الطلب',
     refuseOrder: 'رفض الطلب',
     refusedBecause: 'مرفوض: {{reason}}',
+    orderRefused: 'تم رفض الطلب',
+    undo: 'تراجع',
   },
 };
 

@@ -554,6 +554,8 @@ export const en = {
     refusalNoteNeeded: 'Say why the order is refused',
     refuseOrder: 'Refuse order',
     refusedBecause: 'Refused: {{reason}}',
+    orderRefused: 'Order refused',
+    undo: 'Undo',
   },
 };
 

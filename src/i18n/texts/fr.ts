@@ -555,6 +555,8 @@ const fr: Translation = {
     refusalNoteNeeded: 'Dites pourquoi la commande est refusée',
     refuseOrder: 'Refuser la commande',
     refusedBecause: 'Refusée\u00a0: {{reason}}',
+    orderRefused: 'Commande refusée',
+    undo: 'Annuler',
   },
 };
 
