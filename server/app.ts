@@ -12,6 +12,7 @@ import { openStore } from './engine';
 import { clientErrorHandler, frameworkErrors } from './clientErrors';
 import { DEFAULT_KITCHEN, checkKitchenSettings, type KitchenSettings } from './kitchen';
 import { tooLarge, type Context } from './http';
+import { registerIdempotency } from './idempotency';
 import { ownerOnlyFolder } from './private';
 import { DEFAULT_LIMITS, SignInGuard, SignUpGuard, type Limits } from './limits';
 import userRoutes from './routes/users';
@@ -215,6 +216,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
+  // A change sent again with the same Idempotency-Key gets the first answer (before compression, which
+  // compresses the repeat's answer in its turn).
+  registerIdempotency(app, store, tokens);
   // The services' answers: compressed, tagged, and 304 for a copy that is still current.
   await registerAnswers(app, API_PREFIXES);
   userRoutes(app, ctx);

@@ -257,6 +257,21 @@ const migrations: Migration[] = [
   CREATE INDEX limit_hits_key ON limit_hits (kind, key, at);
   CREATE INDEX limit_hits_expires ON limit_hits (expires);
   `,
+  // The first answers to changes sent with an Idempotency-Key, per account: a repeat gets the same
+  // answer. A row without a status is a request still running.
+  `
+  CREATE TABLE answer_keys (
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    request TEXT NOT NULL,
+    status INTEGER,
+    content_type TEXT,
+    body TEXT,
+    claimed_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX answer_keys_claimed ON answer_keys (claimed_at);
+  `,
 ];
 
 /** Opens (and creates, and migrates) the database. `:memory:` for a throw-away one. */

@@ -42,6 +42,8 @@ import {
   type Queries,
   type ResetCodeRow,
   type RestaurantRow,
+  claimOfRow,
+  type AnswerKeyRow,
   type Store,
   type Table,
   type Tx,
@@ -418,6 +420,21 @@ const migrations: string[] = [
     created_at text COLLATE "C" NOT NULL
   );
   CREATE INDEX devices_user ON devices (user_id, seq);
+  `,
+  // The first answers to changes sent with an Idempotency-Key, per account: a repeat gets the same
+  // answer. A row without a status is a request still running.
+  `
+  CREATE TABLE answer_keys (
+    user_id text NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    key text COLLATE "C" NOT NULL,
+    request text NOT NULL,
+    status integer,
+    content_type text,
+    body text,
+    claimed_at bigint NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX answer_keys_claimed ON answer_keys (claimed_at);
   `,
 ];
 
@@ -944,6 +961,34 @@ export async function openPostgresStore(
              WHERE line ->> 'imageUrl' IS NOT NULL`,
         )
       ).map((row) => row.location),
+    answerKeys: {
+      async claim(userId, key, request, at, staleBefore) {
+        const taken = await rows(
+          pool,
+          `INSERT INTO answer_keys (user_id, key, request, claimed_at) VALUES ($1, $2, $3, $4)
+           ON CONFLICT (user_id, key) DO UPDATE SET claimed_at = excluded.claimed_at
+           WHERE answer_keys.status IS NULL AND answer_keys.claimed_at < $5 AND answer_keys.request = excluded.request
+           RETURNING 1 AS taken`,
+          [userId, key, request, at, staleBefore],
+        );
+        if (taken.length > 0) return { kind: 'claimed' };
+        const row = await first<AnswerKeyRow>(
+          pool,
+          'SELECT request, status, content_type, body FROM answer_keys WHERE user_id = $1 AND key = $2',
+          [userId, key],
+        );
+        return claimOfRow(row, request);
+      },
+      keep: async (userId, key, answer) =>
+        void (await rows(
+          pool,
+          'UPDATE answer_keys SET status = $1, content_type = $2, body = $3 WHERE user_id = $4 AND key = $5',
+          [answer.status, answer.contentType, answer.body, userId, key],
+        )),
+      release: async (userId, key) =>
+        void (await rows(pool, 'DELETE FROM answer_keys WHERE user_id = $1 AND key = $2 AND status IS NULL', [userId, key])),
+      prune: async (before) => void (await rows(pool, 'DELETE FROM answer_keys WHERE claimed_at < $1', [before])),
+    },
     devices: {
       add: async (device) =>
         void (await rows(

@@ -42,6 +42,16 @@ export const PENDING_CHEF_EMAIL = 'pending.chef@kelmora.dz';
 
 export const CATEGORIES = ['Traditional', 'Couscous', 'Pastries', 'Soups', 'Grills', 'Salads'];
 
+/** The seeded categories' names in French and Arabic, by their English name (the one stored). */
+export const CATEGORY_NAMES: Readonly<Record<string, { fr: string; ar: string }>> = {
+  Traditional: { fr: 'Traditionnel', ar: 'تقليدي' },
+  Couscous: { fr: 'Couscous', ar: 'كسكس' },
+  Pastries: { fr: 'Pâtisseries', ar: 'حلويات' },
+  Soups: { fr: 'Soupes', ar: 'شوربات' },
+  Grills: { fr: 'Grillades', ar: 'مشويات' },
+  Salads: { fr: 'Salades', ar: 'سلطات' },
+};
+
 type SeedMeal = Partial<ProductFields> & { name: string; category: string; picture?: string };
 
 const MEALS: SeedMeal[] = [

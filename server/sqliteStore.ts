@@ -44,6 +44,8 @@ import {
   type Table,
   type Tx,
   type UserRow,
+  claimOfRow,
+  type AnswerKeyRow,
 } from './store';
 
 /** The same queries, answering at once. */
@@ -504,6 +506,43 @@ export function openSqliteStore(file: string): SqliteStore {
         )
         .all()
         .map((row) => row.location);
+    },
+    answerKeys: {
+      async claim(userId, key, request, at, staleBefore) {
+        await free();
+        const taken = db
+          .prepare(
+            `INSERT INTO answer_keys (user_id, key, request, claimed_at) VALUES (?, ?, ?, ?)
+             ON CONFLICT (user_id, key) DO UPDATE SET claimed_at = excluded.claimed_at
+             WHERE answer_keys.status IS NULL AND answer_keys.claimed_at < ? AND answer_keys.request = excluded.request`,
+          )
+          .run(userId, key, request, at, staleBefore);
+        if (taken.changes > 0) return { kind: 'claimed' };
+        const row = db
+          .prepare<[string, string], AnswerKeyRow>(
+            'SELECT request, status, content_type, body FROM answer_keys WHERE user_id = ? AND key = ?',
+          )
+          .get(userId, key);
+        return claimOfRow(row, request);
+      },
+      async keep(userId, key, answer) {
+        await free();
+        db.prepare('UPDATE answer_keys SET status = ?, content_type = ?, body = ? WHERE user_id = ? AND key = ?').run(
+          answer.status,
+          answer.contentType,
+          answer.body,
+          userId,
+          key,
+        );
+      },
+      async release(userId, key) {
+        await free();
+        db.prepare('DELETE FROM answer_keys WHERE user_id = ? AND key = ? AND status IS NULL').run(userId, key);
+      },
+      async prune(before) {
+        await free();
+        db.prepare('DELETE FROM answer_keys WHERE claimed_at < ?').run(before);
+      },
     },
     devices: {
       async add(device) {

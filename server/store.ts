@@ -391,10 +391,48 @@ export interface Devices {
   ofUser(userId: string): Promise<DeviceRow[]>;
 }
 
+/** The first answer to a request sent with an `Idempotency-Key`, kept to answer its repeats. */
+export type KeptAnswer = { status: number; contentType: string | null; body: string };
+
+/** What a request's key finds: the key is now its own, or the first answer, or a request still running, or another request's key. */
+export type KeyClaim =
+  | { kind: 'claimed' }
+  | { kind: 'answered'; answer: KeptAnswer }
+  | { kind: 'running' }
+  | { kind: 'other-request' };
+
+/** The keys that make a change sent twice (a retry after a lost answer) happen once, per account. */
+export interface AnswerKeys {
+  /**
+   * Takes `key` for the account's `request` (method and address) at `at` (ms). A claim left unanswered
+   * since before `staleBefore` (a process that stopped midway) is taken over.
+   */
+  claim(userId: string, key: string, request: string, at: number, staleBefore: number): Promise<KeyClaim>;
+  /** Keeps the answer of a claimed key. */
+  keep(userId: string, key: string, answer: KeptAnswer): Promise<void>;
+  /** Gives a claimed key up, unanswered (the change may be sent again). */
+  release(userId: string, key: string): Promise<void>;
+  /** Forgets the keys claimed before `before` (ms). */
+  prune(before: number): Promise<void>;
+}
+
+/** A kept key's row as both engines read it. */
+export type AnswerKeyRow = { request: string; status: number | null; content_type: string | null; body: string | null };
+
+/** What a key held by a row means for `request`. */
+export function claimOfRow(row: AnswerKeyRow | undefined, request: string): KeyClaim {
+  // Gone between the two steps (pruned or released): whoever asks again claims it.
+  if (!row) return { kind: 'running' };
+  if (row.request !== request) return { kind: 'other-request' };
+  if (row.status === null) return { kind: 'running' };
+  return { kind: 'answered', answer: { status: row.status, contentType: row.content_type, body: row.body ?? '' } };
+}
+
 export interface Store extends Queries {
   /** The order change log. */
   orderChanges: OrderChanges;
   devices: Devices;
+  answerKeys: AnswerKeys;
   engine: 'sqlite' | 'postgres';
   /** Where the data lives, for the start-up lines: a file, or the database's address without its password. */
   where: string;

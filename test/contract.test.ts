@@ -263,6 +263,7 @@ const READS: Record<string, { arg?: (seeded: Seeded) => unknown; reads: Kind } |
   'paymentApi validateOrderByChef': null,
   'paymentApi acceptOrderReadyIn': null,
   'paymentApi rejectOrderByChef': null,
+  'paymentApi refuseOrderWithReason': null,
   'paymentApi updateOrderState': null,
   'paymentApi setAgenceForOrder': null,
   'kitchenApi pauseKitchen': null,

@@ -1,10 +1,11 @@
 // The kitchen's pause of new orders, from the Dashboard: the band says until when on every tab, the
 // services refuse an order placed with the command line meanwhile, and "Resume" takes orders again.
-// Accepting an order with a preparation time: the detail says when it is ready by. Portions today: the
+// Accepting an order with a preparation time: the detail says when it is ready by; declining with a
+// reason: the detail shows it; a swiped refusal can be taken back for 5 s. Portions today: the
 // command line's orders take them, the one past them is refused, the tile says "Sold out". Where the services
 // have no kitchen controls (404), the Dashboard and the accepting are as they were.
 import { signInWithToken } from '../harness.mjs';
-import { WAIT, button, expectSelected, mealTile, menuTab, orderRow, ordersTab, settingsTab, until } from '../support/steps.mjs';
+import { WAIT, button, expectSelected, mealTile, menuTab, orderRow, ordersTab, settingsTab, swipeOpen, until } from '../support/steps.mjs';
 
 const dashboardTab = (page) => page.getByRole('tab', { name: /DashBoard/ });
 const band = (page) => page.getByText(/^Orders paused until \d\d:\d\d$/);
@@ -109,6 +110,50 @@ export const tests = [
       if (kept.preparationMinutes !== 20 || !kept.readyBy) throw new Error(`the time was not kept: ${JSON.stringify(kept)}`);
       await button(page, 'Back').click();
       await page.getByText(/^ready by \d\d:\d\d · \d+ min left$/).filter({ visible: true }).first().waitFor(WAIT);
+    },
+  },
+  {
+    name: 'declining with the reason "Other" and a text shows the reason on the detail',
+    run: async ({ page, baseUrl, api }) => {
+      const order = await api.placeOrder();
+      await page.goto(baseUrl);
+      await page.getByRole('tab', { name: 'LogIn' }).waitFor(WAIT);
+      await signInWithToken(page, api);
+      await ordersTab(page).click();
+      await orderRow(page, order).click();
+      await button(page, 'Decline').click();
+      await page.getByRole('alert').getByRole('button', { name: 'Yes, Reject', exact: true }).click();
+      await button(page, 'Other').click();
+      await page.getByRole('textbox', { name: 'Reason' }).fill('No more semolina today');
+      await button(page, 'Refuse order').click();
+      await page.getByText('Refused: Other — No more semolina today', { exact: true }).waitFor(WAIT);
+      const kept = await api.order(await api.login(), order.id);
+      if (kept.refusalReason !== 'other' || kept.refusalNote !== 'No more semolina today') {
+        throw new Error(`the reason was not kept: ${JSON.stringify(kept)}`);
+      }
+    },
+  },
+  {
+    name: 'a swiped "reject" shows "Order refused" with "Undo" for 5 s: Undo sends nothing',
+    run: async ({ page, baseUrl, api }) => {
+      const order = await api.placeOrder();
+      let rejects = 0;
+      page.on('request', (request) => {
+        if (request.method() === 'PUT' && request.url().endsWith(`/orders/${order.id}/reject`)) rejects += 1;
+      });
+      await page.goto(baseUrl);
+      await page.getByRole('tab', { name: 'LogIn' }).waitFor(WAIT);
+      await signInWithToken(page, api);
+      await ordersTab(page).click();
+      const row = orderRow(page, order);
+      await row.waitFor(WAIT);
+      await swipeOpen(page, row);
+      await button(page, `reject order #${order.id.slice(0, 5)}`).click(WAIT);
+      await page.getByText('Order refused', { exact: true }).waitFor(WAIT);
+      await button(page, 'Undo').click();
+      await page.waitForTimeout(6_000);
+      const kept = await api.order(await api.login(), order.id);
+      if (rejects !== 0 || kept.statusChef !== 'invalid') throw new Error(`the refusal was sent: ${rejects}, ${kept.statusChef}`);
     },
   },
   {

@@ -18,8 +18,12 @@ export const mealTile = (page, name, ...badges) => button(page, [name, ...badges
 /** A new meal's tile in the menu grid: it waits for validation, and its label says so. */
 export const pendingTile = (page, name) => mealTile(page, name, 'Pending validation');
 
-/** A control named by its texts, which the browser joins with spaces: `named('Pending', 3)` is "Pending 3". */
-export const named = (...texts) => new RegExp(`^${texts.map((text) => escaped(String(text))).join('\\s*')}$`);
+/**
+ * A control named by its texts, which the browser joins with spaces: `named('Pending', 3)` is "Pending 3"
+ * (an accessible name reads a narrow no-break space as a space).
+ */
+export const named = (...texts) =>
+  new RegExp(`^${texts.map((text) => escaped(String(text)).replace(/\u202f/g, '\\s')).join('\\s*')}$`);
 
 /** An order's row in the Orders tab: its text begins with the order's number. */
 export const orderRow = (page, order) =>

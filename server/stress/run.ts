@@ -116,7 +116,8 @@ async function main() {
       console.log(
         `  ${b.signIns} wrong sign-ins from one address, ${b.atOnce} at a time (${b.floodMs} ms, ${JSON.stringify(b.statuses)}); ` +
           `the chef from another address meanwhile: ${b.chef.requests} sign-ins, p50 ${b.chef.p50} ms, p99 ${b.chef.p99} ms, ` +
-          `max ${b.chef.max} ms, refused ${b.chef.refused} (${JSON.stringify(b.chef.statuses)})`,
+          `max ${b.chef.max} ms, refused ${b.chef.refused} (${JSON.stringify(b.chef.statuses)}); a sign-in on a connection ` +
+          `opened during the flood: ${b.newConnection.status} after ${b.newConnection.ms} ms`,
       );
       console.log(
         `  a slow body ended after ${f.slowBody.afterMs} ms with ${f.slowBody.status} (limit ${f.slowBody.limitMs} ms); ` +

@@ -161,6 +161,15 @@ export const paymentServiceApi = createApi({
       }),
       invalidatesTags: ['Payment'],
     }),
+    /** Refuses with a reason (and a text); services with a kitchen keep them with the order. */
+    refuseOrderWithReason: build.mutation<unknown, { id: Id; reason: string; note?: string }>({
+      query: ({ id, reason, note }) => ({
+        url: path`/payment-service/api/orders/${id}/reject`,
+        method: 'PUT',
+        body: note === undefined ? { reason } : { reason, note },
+      }),
+      invalidatesTags: ['Payment'],
+    }),
     rejectOrderByChef: build.mutation<unknown, Id>({
       query: (id) => ({ url: path`/payment-service/api/orders/${id}/reject`, method: 'PUT' }),
       invalidatesTags: ['Payment'],
@@ -197,6 +206,7 @@ export const {
   useValidateOrderByChefMutation,
   useAcceptOrderReadyInMutation,
   useRejectOrderByChefMutation,
+  useRefuseOrderWithReasonMutation,
   useUpdateOrderStateMutation,
   useSetAgenceForOrderMutation,
 } = paymentServiceApi;

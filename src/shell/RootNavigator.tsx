@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { addressGate } from './addressGate';
 import ConnectionBannerSlot from './ConnectionBannerSlot';
 import Auth from './Auth';
+import { shownOnly } from './ShownScreen';
 import {
   AboutScreen,
   NotificationsScreen,
@@ -41,14 +42,22 @@ export default function RootNavigator({ initialRoute }: Props) {
     return (initialRoute?.name === name ? initialRoute.params : undefined) as RootStackParamList[K];
   }
   return (
-    <Stack.Navigator initialRouteName={initialName} screenOptions={{ headerShown: false }} UNSTABLE_router={addressGate}>
+    <Stack.Navigator
+      initialRouteName={initialName}
+      screenOptions={{ headerShown: false }}
+      screenLayout={shownOnly}
+      UNSTABLE_router={addressGate}
+    >
       <Stack.Screen name="Splash" component={SplashScreen} initialParams={initialParams('Splash')} />
       <Stack.Screen name="ForgotPassword" component={ForgotPassword} initialParams={initialParams('ForgotPassword')} />
       <Stack.Screen name="Auth" component={Auth} initialParams={initialParams('Auth')} />
       <Stack.Screen name="ThankYou" component={ThankYou} initialParams={initialParams('ThankYou')} />
       <Stack.Screen name="Fragments" component={Fragments} initialParams={initialParams('Fragments')} />
-      {/* The signed-in pages above the shell: each shows "No connection" at its top while it lasts. */}
-      <Stack.Group screenLayout={({ children }) => <ConnectionBannerSlot>{children}</ConnectionBannerSlot>}>
+      {/*
+        The signed-in pages above the shell: each shows "No connection" at its top while it lasts (the
+        group's layout takes the navigator's place, so it keeps the shown-only rule too).
+      */}
+      <Stack.Group screenLayout={({ children }) => shownOnly({ children: <ConnectionBannerSlot>{children}</ConnectionBannerSlot> })}>
         <Stack.Screen name="AddMeal" component={AddMealPage} initialParams={initialParams('AddMeal')} />
         <Stack.Screen name="SearchPage" component={SearchPage} initialParams={initialParams('SearchPage')} />
         <Stack.Screen name="MealPage" component={RecipeDetailScreen} initialParams={initialParams('MealPage')} />

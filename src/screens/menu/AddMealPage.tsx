@@ -139,14 +139,14 @@ function Boxed({ label, focused, children }: { label: string; focused?: boolean;
 
 /** The new-meal form: fields, photos, the two pickers; "save" checks the rules and sends the form. */
 export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMeal'>) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const [mealForm, setMealForm] = useState<MealForm>(EMPTY_MEAL_FORM);
   const [pickedImages, setPickedImages] = useState<PickedImage[]>([]);
   const [problem, setProblem] = useState<MealProblem | null>(null);
   const [dialog, setDialog] = useState<Dialog>(null);
   const [focused, setFocused] = useState<FieldKey | null>(null);
 
-  const { data: categoryAnswer, error: categoriesError } = useGetCategoriesQuery();
+  const { data: categoryAnswer, error: categoriesError } = useGetCategoriesQuery(i18n.language);
   // What is no list holds no categories; what is no record in a list is left out.
   const categories = useMemo(() => asRecordList<Category>(categoryAnswer), [categoryAnswer]);
   const [createProduct, { error: createError }] = useCreateProductMutation();

@@ -142,14 +142,14 @@ function FilterOption({ label, selected, onPress }: FilterOptionProps) {
 
 /** The chef's meals as a picture grid, with the filter panel; the way into adding, searching and editing. */
 export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { data: me } = useGetMeQuery();
   const chefId = asId(asRecord(asRecord(me)?.data)?._id);
   const { data: products, refetch } = useGetAllProductsQuery(
     { filter: chefId ?? '', name: '' },
     { skip: chefId === undefined || chefId === null || chefId === '' },
   );
-  const { data: categoryAnswer } = useGetCategoriesQuery();
+  const { data: categoryAnswer } = useGetCategoriesQuery(i18n.language);
   const { soldOut, refresh: refreshSoldOut } = useSoldOutMeals();
   // Orders take portions while the chef is elsewhere: the tiles read them again when the menu shows.
   useEffect(() => navigation.addListener('focus', () => void refreshSoldOut()), [navigation, refreshSoldOut]);

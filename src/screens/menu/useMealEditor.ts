@@ -43,7 +43,7 @@ type Navigation = RootStackScreenProps<'MealPage'>['navigation'];
  * closes nothing but this page.
  */
 export function useMealEditor(recipeId: Id, navigation: Navigation) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const {
     data: record,
     isLoading,
@@ -52,7 +52,7 @@ export function useMealEditor(recipeId: Id, navigation: Navigation) {
   } = useGetProductByIdQuery(recipeId, {
     pollingInterval: PRODUCT_POLL_MS,
   });
-  const { data: categoryAnswer } = useGetCategoriesQuery();
+  const { data: categoryAnswer } = useGetCategoriesQuery(i18n.language);
   // An answer that is no list holds no categories; elements that are no records are left out.
   const categories = useMemo(() => asRecordList<Category>(categoryAnswer), [categoryAnswer]);
   const [updateProduct, { isLoading: saving }] = useUpdateProductMutation();
@@ -118,9 +118,13 @@ export function useMealEditor(recipeId: Id, navigation: Navigation) {
       await updateProduct({ productId: recipeId, product: sent }).unwrap();
       showToast('success', t('meal.updated'));
       const flipped: Product = { ...record, availability: sent.availability === true };
+      // A change made elsewhere that she has not settled yet stays to be settled.
       setEdits((held) =>
         held && editMode
-          ? { source: flipped, copy: { ...held.copy, availability: sent.availability } }
+          ? {
+              source: sameCopy(held.source, record) ? flipped : held.source,
+              copy: { ...held.copy, availability: sent.availability },
+            }
           : { source: record, copy: sent },
       );
     } catch (error) {

@@ -6,6 +6,7 @@ import AgencyDetails from './AgencyDetails';
 import { DELIVERY_STATES } from './orderState';
 import OrderTime from './OrderTime';
 import PreparationSheet from './PreparationSheet';
+import RefusalSheet from './RefusalSheet';
 import { useOrderDetail } from './useOrderDetail';
 import { useTranslation } from '../../i18n';
 import { formatAmount, formatNumber } from '../../i18n/numbers';
@@ -195,6 +196,12 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
           </View>
         </View>
         {detail.readyBy ? <Text style={styles.readyBy}>{wordsOf(t, detail.readyBy)}</Text> : null}
+        {detail.refusedBecause ? (
+          <Text style={styles.readyBy}>
+            {t('kitchen.refusedBecause', { reason: t(detail.refusedBecause.reason) })}
+            {detail.refusedBecause.note ? ` — ${detail.refusedBecause.note}` : ''}
+          </Text>
+        ) : null}
         {controls.acceptDecline ? (
           <View style={styles.decisions}>
             <Button
@@ -214,6 +221,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
       </View>
 
       <PreparationSheet choice={detail.preparation} />
+      <RefusalSheet choice={detail.refusal} />
       <OptionSheet
         look="sheet"
         label={t('order.chooseAgency')}

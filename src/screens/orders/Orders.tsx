@@ -18,6 +18,7 @@ import PreparationSheet from './PreparationSheet';
 import { readyByWords } from './readyBy';
 import { useOrderActions } from './useOrderActions';
 import { usePreparationChoice } from './usePreparationChoice';
+import { useUndoableRefusal } from './useUndoableRefusal';
 import { useOrdersList } from './useOrdersList';
 import { MaterialIcons } from '../../ui/icons';
 import { useTranslation } from '../../i18n';
@@ -64,9 +65,11 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
 
   // A failed swipe action says why. The step's answer is put into its row, and the step asks for the
   // counts (or the whole list) once; a refused step shows the order as it stands.
-  const handleDelete = async (orderId: Id) => {
+  const decline = async (orderId: Id) => {
     if (!(await actions.decline(orderId)) && actions.isOpen()) await showAsItStands(orderId);
   };
+  // Where the services keep refusals with care, a swiped refusal waits 5 s for "Undo".
+  const handleDelete = useUndoableRefusal(decline);
 
   const handleAccept = async (order: Order, orderId: Id) => {
     const minutes = await preparation.ask(order);

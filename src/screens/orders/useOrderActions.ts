@@ -9,6 +9,7 @@ import { log } from '../../services/log';
 import {
   paymentServiceApi,
   useAcceptOrderReadyInMutation,
+  useRefuseOrderWithReasonMutation,
   useRejectOrderByChefMutation,
   useSetAgenceForOrderMutation,
   useUpdateOrderStateMutation,
@@ -16,6 +17,9 @@ import {
 } from '../../services/paymentServiceApi';
 import type { DeliveryState, Id } from '../../services/records';
 import { showToast } from '../../ui/toast';
+
+/** Why an order is refused: one of the services' reasons, and a text (needed with "other"). */
+export type Refusal = { reason: string; note?: string };
 
 /** The list the actions fetch again after a change: the chef's orders, or one order. */
 export type OrderActionsOf = { list: true } | { order: Id };
@@ -49,6 +53,7 @@ export function useOrderActions(of: OrderActionsOf, refetch: () => PromiseLike<u
   const [validateOrderByChef] = useValidateOrderByChefMutation();
   const [acceptOrderReadyIn] = useAcceptOrderReadyInMutation();
   const [rejectOrderByChef] = useRejectOrderByChefMutation();
+  const [refuseOrderWithReason] = useRefuseOrderWithReasonMutation();
   const [updateOrderState] = useUpdateOrderStateMutation();
   const [setAgenceForOrder] = useSetAgenceForOrderMutation();
   const titles = 'list' in of ? LIST_TITLES : DETAIL_TITLES;
@@ -101,7 +106,11 @@ export function useOrderActions(of: OrderActionsOf, refetch: () => PromiseLike<u
           ? validateOrderByChef(id)
           : acceptOrderReadyIn({ id, preparationMinutes }),
       ),
-    decline: (id: Id) => send(titles.decline, 'declining the order', () => rejectOrderByChef(id)),
+    /** Declines; with a `refusal`, the services keep its reason (and text) with the order. */
+    decline: (id: Id, refusal?: Refusal) =>
+      send(titles.decline, 'declining the order', () =>
+        refusal === undefined ? rejectOrderByChef(id) : refuseOrderWithReason({ id, ...refusal }),
+      ),
     setState: (id: Id, state: DeliveryState) =>
       send(titles.state, 'updating the order state', () => updateOrderState({ id, state })),
     setAgency: (id: Id, agenceId: Id) =>

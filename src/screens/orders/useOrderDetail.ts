@@ -8,6 +8,10 @@ import { displayedStateOf, orderControls, statusBadge } from './orderState';
 import { useOrderActions } from './useOrderActions';
 import { readyByWords } from './readyBy';
 import { usePreparationChoice } from './usePreparationChoice';
+import { REFUSAL_WORDS, useRefusalChoice } from './useRefusalChoice';
+import type { Refusal } from './useOrderActions';
+import { REFUSAL_REASONS, type RefusalReason } from '../../rules/kitchen';
+import type { TextKey } from '../../i18n';
 import { useTranslation } from '../../i18n';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { useGetOrdersByIdQuery } from '../../services/paymentServiceApi';
@@ -74,6 +78,7 @@ export function useOrderDetail(id: Id, navigation: Navigation) {
 
   const actions = useOrderActions({ order: id }, refetch);
   const preparation = usePreparationChoice();
+  const refusal = useRefusalChoice();
 
   // The minutes left until the order is ready count down while they last: a tick draws them again.
   const [, setTick] = useState(0);
@@ -119,8 +124,11 @@ export function useOrderDetail(id: Id, navigation: Navigation) {
     await actions.fetchAgain();
   };
 
+  /** Once confirmed: where the services keep a reason, it is asked (cancelling sends nothing), then sent. */
   const rejectOrder = async (orderId: Id) => {
-    if (await actions.decline(orderId)) await actions.fetchAgain();
+    const why: Refusal | null | undefined = await refusal.ask();
+    if (why === null || !actions.isOpen()) return;
+    if (await actions.decline(orderId, why)) await actions.fetchAgain();
   };
 
   const handleRejectOrder = () => {
@@ -168,6 +176,9 @@ export function useOrderDetail(id: Id, navigation: Navigation) {
     order,
     preparation,
     readyBy: order ? readyByWords(order) : null,
+    refusal,
+    /** The reason the order was refused for, as the services keep it. */
+    refusedBecause: refusedBecause(order),
     isLoading,
     /** The order could not be fetched and was never loaded: a failed refresh keeps the last answer on screen. */
     failedToLoad: error !== undefined && orderAnswer === undefined,
@@ -189,4 +200,11 @@ export function useOrderDetail(id: Id, navigation: Navigation) {
         ? () => void openContact(links.whatsApp, 'order.whatsAppFailed')
         : undefined,
   };
+}
+
+function refusedBecause(order: Order | undefined): { reason: TextKey; note?: string } | null {
+  const reason = order?.refusalReason;
+  if (typeof reason !== 'string' || !(REFUSAL_REASONS as readonly string[]).includes(reason)) return null;
+  const note = typeof order?.refusalNote === 'string' && order.refusalNote ? order.refusalNote : undefined;
+  return { reason: REFUSAL_WORDS[reason as RefusalReason], ...(note ? { note } : {}) };
 }
