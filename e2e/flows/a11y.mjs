@@ -142,6 +142,9 @@ export const tests = [
       await expectAccessible(page, 'add meal, categories open');
       await button(page, 'Soups').click();
       await button(page, 'Back').click();
+      await page.getByText('Discard this meal?', { exact: true }).waitFor(WAIT);
+      await expectAccessible(page, 'add meal, discard question');
+      await button(page, 'Discard').click();
 
       await page.getByRole('heading', { name: 'Welcome to your menu !' }).waitFor(WAIT);
       await button(page, 'Couscous royal').click();

@@ -1,8 +1,10 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { secureStoreControl } from '../../test/fakes/secureStore';
 import { startFixtureServer, type FixtureServer } from '../../test/httpServer';
 import { renderRoute, type RenderAppResult } from '../../test/render';
+import { navigationRef } from './App';
 import type { InitialRoute } from './RootNavigator';
 import { untilIdle } from '../screens/orders/untilIdle.testutil';
 
@@ -32,4 +34,21 @@ it.each(pages)('%s says "No connection" while the services are out of reach', as
   server.on('GET', /./, { hangUp: true });
   rendered = renderRoute(route);
   expect(await screen.findByText('No connection')).toBeTruthy();
+});
+
+/** Whether a screen reader is kept out of the region around `node`. */
+function hiddenFromReaders(node: ReactTestInstance): boolean {
+  for (let box: ReactTestInstance | null = node; box; box = box.parent) {
+    if (box.props.importantForAccessibility === 'no-hide-descendants') return true;
+  }
+  return false;
+}
+
+it('a page under another, and its line, are kept from screen readers; the page on top is not', async () => {
+  server.on('GET', /./, { hangUp: true });
+  rendered = renderRoute({ name: 'OrderPage', params: { id: 'ord-1' } });
+  expect(await screen.findByText('No connection')).toBeTruthy();
+  act(() => navigationRef.navigate('SearchPage'));
+  const lines = await screen.findAllByText('No connection', { includeHiddenElements: true });
+  expect(lines.map(hiddenFromReaders).sort()).toEqual([false, true]);
 });

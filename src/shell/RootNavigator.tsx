@@ -53,8 +53,11 @@ export default function RootNavigator({ initialRoute }: Props) {
       <Stack.Screen name="Auth" component={Auth} initialParams={initialParams('Auth')} />
       <Stack.Screen name="ThankYou" component={ThankYou} initialParams={initialParams('ThankYou')} />
       <Stack.Screen name="Fragments" component={Fragments} initialParams={initialParams('Fragments')} />
-      {/* The signed-in pages above the shell: each shows "No connection" at its top while it lasts. */}
-      <Stack.Group screenLayout={({ children }) => <ConnectionBannerSlot>{children}</ConnectionBannerSlot>}>
+      {/*
+        The signed-in pages above the shell: each shows "No connection" at its top while it lasts (the
+        group's layout takes the navigator's place, so it keeps the shown-only rule too).
+      */}
+      <Stack.Group screenLayout={({ children }) => shownOnly({ children: <ConnectionBannerSlot>{children}</ConnectionBannerSlot> })}>
         <Stack.Screen name="AddMeal" component={AddMealPage} initialParams={initialParams('AddMeal')} />
         <Stack.Screen name="SearchPage" component={SearchPage} initialParams={initialParams('SearchPage')} />
         <Stack.Screen name="MealPage" component={RecipeDetailScreen} initialParams={initialParams('MealPage')} />

@@ -265,6 +265,28 @@ describe('in edit mode the 5 s fetch', () => {
   });
 });
 
+it('a flip of availability leaves a change made elsewhere still to be settled', async () => {
+  useFakeTimers();
+  await openMeal();
+  server.on('PATCH', PRODUCT, () => {
+    record = { ...record, availability: true };
+    return { body: {} };
+  });
+  press('Edit');
+  fireEvent.changeText(screen.getByLabelText('price'), '300');
+  record = { ...record, price: '280' };
+  await nextProductPoll();
+  expect(await screen.findByText('This meal was changed elsewhere')).toBeTruthy();
+
+  await act(async () => press('Unavailable'));
+  await waitFor(() => expect(server.received('PATCH', PRODUCT)).toHaveLength(1));
+  expect(JSON.parse(await productPart())).toMatchObject({ price: '280', availability: true });
+  await nextProductPoll();
+  expect(screen.getByText('This meal was changed elsewhere')).toBeTruthy();
+  expect(screen.getByLabelText('price').props.value).toBe('300');
+  expect(screen.getByRole('button', { name: 'Available' })).toBeTruthy();
+});
+
 it('out of edit mode follows a record changed elsewhere', async () => {
   useFakeTimers();
   await openMeal();

@@ -118,9 +118,13 @@ export function useMealEditor(recipeId: Id, navigation: Navigation) {
       await updateProduct({ productId: recipeId, product: sent }).unwrap();
       showToast('success', t('meal.updated'));
       const flipped: Product = { ...record, availability: sent.availability === true };
+      // A change made elsewhere that she has not settled yet stays to be settled.
       setEdits((held) =>
         held && editMode
-          ? { source: flipped, copy: { ...held.copy, availability: sent.availability } }
+          ? {
+              source: sameCopy(held.source, record) ? flipped : held.source,
+              copy: { ...held.copy, availability: sent.availability },
+            }
           : { source: record, copy: sent },
       );
     } catch (error) {
