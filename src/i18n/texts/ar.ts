@@ -569,6 +569,7 @@ const ar: Translation = {
     refusedBecause: 'مرفوض: {{reason}}',
     orderRefused: 'تم رفض الطلب',
     undo: 'تراجع',
+    today: 'اليوم',
   },
 };
 

@@ -560,6 +560,7 @@ export const en = {
     refusedBecause: 'Refused: {{reason}}',
     orderRefused: 'Order refused',
     undo: 'Undo',
+    today: 'Today',
   },
 };
 

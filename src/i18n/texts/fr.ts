@@ -562,6 +562,7 @@ const fr: Translation = {
     refusedBecause: 'Refusée\u00a0: {{reason}}',
     orderRefused: 'Commande refusée',
     undo: 'Annuler',
+    today: 'Aujourd’hui',
   },
 };
 

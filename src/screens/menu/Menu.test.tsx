@@ -53,7 +53,7 @@ afterEach(async () => {
 /** The texts a cell of the grid shows over and under its picture. */
 const cellTexts = (cell: ReturnType<typeof screen.getByTestId>) =>
   within(cell)
-    .queryAllByText(/./, { includeHiddenElements: true })
+    .queryAllByText(/./)
     .map((text) => text.props.children)
     .filter((text) => typeof text === 'string' && text !== '');
 
