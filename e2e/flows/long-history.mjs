@@ -56,11 +56,15 @@ export const tests = [
       await row.scrollIntoViewIfNeeded();
       await swipeOpen(page, row);
       await page.getByRole('button', { name: `accept order #${open.id.slice(0, 5)}`, exact: true }).click(WAIT);
+      await page.getByRole('button', { name: '30 min', exact: true }).click(WAIT);
       await row.getByText('valid', { exact: true }).waitFor(WAIT);
-      await until('the counts are asked again', async () => asked.length >= 2);
+      await until('the counts are asked again', async () => asked.some((line) => line.startsWith('GET ')));
       await page.waitForTimeout(1000);
-      const expected = [`PUT /payment-service/api/orders/${open.id}/validate`, `GET ${LIST}/counts`];
-      if (JSON.stringify(asked) !== JSON.stringify(expected)) throw new Error(`the accept asked ${JSON.stringify(asked)}`);
+      // Its step (and the time it takes), then the counts once: no page and no whole list again.
+      const reads = asked.filter((line) => line.startsWith('GET '));
+      if (!asked.includes(`PUT /payment-service/api/orders/${open.id}/validate`) || JSON.stringify(reads) !== JSON.stringify([`GET ${LIST}/counts`])) {
+        throw new Error(`the accept asked ${JSON.stringify(asked)}`);
+      }
     },
   },
 ];

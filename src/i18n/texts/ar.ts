@@ -561,6 +561,7 @@ const ar: Translation = {
     refusedBecause: 'مرفوض: {{reason}}',
     orderRefused: 'تم رفض الطلب',
     undo: 'تراجع',
+    today: 'اليوم',
   },
 };
 

@@ -556,6 +556,7 @@ export const en = {
     refusedBecause: 'Refused: {{reason}}',
     orderRefused: 'Order refused',
     undo: 'Undo',
+    today: 'Today',
   },
 };
 

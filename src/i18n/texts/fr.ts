@@ -557,6 +557,7 @@ const fr: Translation = {
     refusedBecause: 'Refusée\u00a0: {{reason}}',
     orderRefused: 'Commande refusée',
     undo: 'Annuler',
+    today: 'Aujourd’hui',
   },
 };
 

@@ -16,6 +16,15 @@ let meal: { id: string; name: string };
 let order: () => Promise<number>;
 let state: () => Promise<Record<string, unknown>>;
 
+/** Requests of the test, inside act: the app's own answers may arrive while they are answered. */
+async function inAct<T>(work: () => Promise<T>): Promise<T> {
+  let result!: T;
+  await act(async () => {
+    result = await work();
+  });
+  return result;
+}
+
 async function until(check: () => void) {
   for (let i = 0; ; i += 1) {
     try {
@@ -38,10 +47,12 @@ beforeEach(async () => {
   const chefId = await services.userId(DEMO.email);
   const row = (await services.store.productsOfChef(chefId)).find((p) => p.validated === 1 && p.availability === 1)!;
   meal = { id: row.id, name: row.name };
-  order = async () =>
-    (await services.call('POST', '/payment-service/api/orders', { token: admin, body: { userId: buyer, items: [{ id: meal.id, quantity: 1 }] } }))
-      .status;
-  state = async () => (await services.call('GET', `/kitchen-service/api/v1/meals/${meal.id}`, { token })).body;
+  order = () =>
+    inAct(async () =>
+      (await services.call('POST', '/payment-service/api/orders', { token: admin, body: { userId: buyer, items: [{ id: meal.id, quantity: 1 }] } }))
+        .status,
+    );
+  state = () => inAct(async () => (await services.call('GET', `/kitchen-service/api/v1/meals/${meal.id}`, { token })).body);
 });
 afterEach(async () => {
   await untilIdle(rendered?.store);
@@ -57,6 +68,7 @@ it('takes an order per portion set, refuses the one past them, and the tile read
   fireEvent.changeText(screen.getByLabelText('Portions today'), '2');
   fireEvent.press(screen.getByRole('button', { name: 'Save portions' }));
   await until(() => expect(screen.getByRole('button', { name: 'Save portions' }).props.accessibilityState).toMatchObject({ disabled: true, busy: false }));
+  await untilIdle(rendered.store);
   expect(await state()).toMatchObject({ portionsLeft: 2, soldOut: false });
   expect(screen.getByLabelText('Portions today').props.value).toBe('2');
 
@@ -89,4 +101,16 @@ it('refuses a count that is no whole number, and sends nothing', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Save portions' }));
   await until(() => expect(screen.getByText('Portions today: a whole number up to 9999, or empty for no limit')).toBeTruthy());
   expect(await state()).toEqual({ id: meal.id, soldOutToday: false, soldOut: false });
+});
+
+it('a long press on a tile marks the meal sold out for today', async () => {
+  rendered = renderRoute({ name: 'Fragments', params: { screen: 'SignUp' } });
+  await until(() => expect(screen.getByRole('button', { name: meal.name })).toBeTruthy());
+  await untilIdle(rendered.store);
+  fireEvent(screen.getByRole('button', { name: meal.name }), 'longPress');
+  await until(() => expect(screen.getByRole('button', { name: 'Sold out for today' })).toBeTruthy());
+  fireEvent.press(screen.getByRole('button', { name: 'Sold out for today' }));
+  await until(() => expect(screen.getByRole('button', { name: `${meal.name}, Sold out` })).toBeTruthy());
+  expect(await state()).toMatchObject({ soldOutToday: true, soldOut: true });
+  expect(await order()).toBe(409);
 });

@@ -61,9 +61,16 @@ function productKey(product: Product, index: number): string {
   return product.id === undefined || product.id === null ? `#${index}` : String(product.id);
 }
 
-type TileProps = { product: Product; size: number; onOpen: (product: Product) => void; soldOut?: boolean };
+type TileProps = {
+  product: Product;
+  size: number;
+  onOpen: (product: Product) => void;
+  soldOut?: boolean;
+  /** A long press: the meal's choices for today. */
+  onLongPress?: (product: Product) => void;
+};
 
-const MenuTile = memo(function MenuTile({ product, size, onOpen, soldOut = false }: TileProps) {
+const MenuTile = memo(function MenuTile({ product, size, onOpen, soldOut = false, onLongPress }: TileProps) {
   const { t } = useTranslation();
   const uri =
     typeof product.imageUrl === 'string' && product.imageUrl
@@ -76,6 +83,7 @@ const MenuTile = memo(function MenuTile({ product, size, onOpen, soldOut = false
     <Pressable
       style={[styles.tile, { width: size }]}
       onPress={() => onOpen(product)}
+      onLongPress={onLongPress ? () => onLongPress(product) : undefined}
       accessibilityRole="button"
       accessibilityLabel={
         (pending ? t('menu.pendingTile', { name, status: t('meal.pending') }) : name) +
@@ -128,7 +136,15 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
     { skip: chefId === undefined || chefId === null || chefId === '' },
   );
   const { data: categoryAnswer } = useGetCategoriesQuery(i18n.language);
-  const { soldOut, refresh: refreshSoldOut } = useSoldOutMeals();
+  const today = useSoldOutMeals();
+  const { soldOut, refresh: refreshSoldOut, choose: chooseToday } = today;
+  const handleLongPress = useCallback(
+    (product: Product) => {
+      const id = asId(product.id);
+      if (id !== undefined) chooseToday(id);
+    },
+    [chooseToday],
+  );
   // Orders take portions while the chef is elsewhere: the tiles read them again when the menu shows.
   useEffect(() => navigation.addListener('focus', () => void refreshSoldOut()), [navigation, refreshSoldOut]);
   // What is no list reads as none, what is no record in a list is left out.
@@ -209,6 +225,7 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
       size={tileSize}
       onOpen={handleOpenMeal}
       soldOut={item.id !== undefined && item.id !== null && soldOut.has(String(item.id))}
+      onLongPress={today.canMarkSoldOut ? handleLongPress : undefined}
     />
   );
 
@@ -349,6 +366,20 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
           </Pressable>
         </View>
       </OptionSheet>
+      <OptionSheet
+        visible={today.chosen !== null}
+        label={t('kitchen.today')}
+        onClose={today.cancel}
+        optionAlign="center"
+        options={[
+          {
+            key: 'sold-out',
+            label: today.chosenSoldOutToday ? t('kitchen.backOnSale') : t('kitchen.soldOutForToday'),
+            onPress: () => void today.toggleChosen(),
+          },
+        ]}
+        dismiss={{ label: t('common.cancel'), kind: 'row' }}
+      />
     </Screen>
   );
 }

@@ -82,6 +82,10 @@ export function useSoldOutMeals() {
   const capabilities = useGetKitchenCapabilitiesQuery();
   const can = capabilities.data?.portions === true;
   const { data, refetch } = useGetMealsKitchenQuery(undefined, { skip: !can });
+  const [setMealKitchen] = useSetMealKitchenMutation();
+  const { t } = useTranslation();
+  const [chosen, setChosen] = useState<Id | null>(null);
+  const choose = useCallback((id: Id) => setChosen(id), []);
   const soldOut = useMemo<ReadonlySet<string>>(
     () =>
       new Set(
@@ -94,5 +98,35 @@ export function useSoldOutMeals() {
   const refresh = useCallback(async () => {
     if (can) await refetch();
   }, [can, refetch]);
-  return { soldOut, refresh };
+  const soldOutToday = useMemo<ReadonlySet<string>>(
+    () =>
+      new Set(
+        (Array.isArray(data) ? data : [])
+          .filter((meal) => meal?.soldOutToday === true && typeof meal.id === 'string')
+          .map((meal) => meal.id!),
+      ),
+    [data],
+  );
+  return {
+    soldOut,
+    refresh,
+    /** A tile's long press offers "Sold out for today" (or takes it back), where the services have it. */
+    canMarkSoldOut: can && capabilities.data?.soldOutToday === true,
+    /** The meal whose choice is open, else null. */
+    chosen,
+    chosenSoldOutToday: chosen !== null && soldOutToday.has(String(chosen)),
+    choose,
+    cancel: () => setChosen(null),
+    async toggleChosen() {
+      if (chosen === null) return;
+      const id = chosen;
+      setChosen(null);
+      try {
+        await setMealKitchen({ id, change: { soldOutToday: !soldOutToday.has(String(id)) } }).unwrap();
+      } catch (failure) {
+        log.error('Error: kitchen.soldOutFailed:', failure);
+        showToast('error', t('kitchen.soldOutFailed'), wordsOf(t, failureMessage(failure)));
+      }
+    },
+  };
 }

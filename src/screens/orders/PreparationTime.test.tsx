@@ -15,6 +15,15 @@ let rendered: RenderAppResult | undefined;
 let orderId: string;
 let range: string;
 
+/** Requests of the test, inside act: the app's own answers may arrive while they are answered. */
+async function inAct<T>(work: () => Promise<T>): Promise<T> {
+  let result!: T;
+  await act(async () => {
+    result = await work();
+  });
+  return result;
+}
+
 async function until(check: () => void) {
   for (let i = 0; ; i += 1) {
     try {
@@ -50,7 +59,8 @@ afterEach(async () => {
   await services.close();
 });
 
-const kept = async () => (await services.call('GET', `/payment-service/api/orders/${orderId}`, { token: await services.login(DEMO.email, DEMO.password) })).body;
+const kept = () =>
+  inAct(async () => (await services.call('GET', `/payment-service/api/orders/${orderId}`, { token: await services.login(DEMO.email, DEMO.password) })).body);
 
 it('offers the meal’s range and the usual times, keeps the one chosen and shows when the order is ready by', async () => {
   rendered = renderRoute({ name: 'OrderPage', params: { id: orderId } });
@@ -76,7 +86,7 @@ it('cancelling the choice accepts nothing', async () => {
 
 it('shows the time an accepted order is ready by on its row', async () => {
   const token = await services.login(DEMO.email, DEMO.password);
-  await services.call('PUT', `/payment-service/api/orders/${orderId}/validate`, { token, body: { preparationMinutes: 45 } });
+  await inAct(() => services.call('PUT', `/payment-service/api/orders/${orderId}/validate`, { token, body: { preparationMinutes: 45 } }));
   rendered = renderRoute({ name: 'Fragments', params: { screen: 'Orders' } });
   await until(() => expect(screen.getByText(/^ready by \d\d:\d\d · 45 min left$/)).toBeTruthy());
 });

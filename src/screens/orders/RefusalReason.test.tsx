@@ -18,6 +18,15 @@ let orderId: string;
 let kept: () => Promise<Record<string, unknown>>;
 let alert: jest.SpyInstance;
 
+/** Requests of the test, inside act: the app's own answers may arrive while they are answered. */
+async function inAct<T>(work: () => Promise<T>): Promise<T> {
+  let result!: T;
+  await act(async () => {
+    result = await work();
+  });
+  return result;
+}
+
 async function until(check: () => void) {
   for (let i = 0; ; i += 1) {
     try {
@@ -45,7 +54,7 @@ beforeEach(async () => {
     body: { userId: buyer, items: [{ id: meal.id, quantity: 1 }] },
   });
   orderId = placed.body.id;
-  kept = async () => (await services.call('GET', `/payment-service/api/orders/${orderId}`, { token })).body;
+  kept = () => inAct(async () => (await services.call('GET', `/payment-service/api/orders/${orderId}`, { token })).body);
 });
 afterEach(async () => {
   await untilIdle(rendered?.store);

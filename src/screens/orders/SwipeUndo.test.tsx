@@ -18,6 +18,15 @@ let rejects: number;
 let kept: () => Promise<Record<string, unknown>>;
 
 /** Real time, in small steps, for what travels over the loopback while the timers are fake. */
+/** Requests of the test, inside act: the app's own answers may arrive while they are answered. */
+async function inAct<T>(work: () => Promise<T>): Promise<T> {
+  let result!: T;
+  await act(async () => {
+    result = await work();
+  });
+  return result;
+}
+
 async function until(check: () => void | Promise<void>) {
   for (let i = 0; ; i += 1) {
     try {
@@ -46,7 +55,7 @@ beforeEach(async () => {
     body: { userId: buyer, items: [{ id: meal.id, quantity: 1 }] },
   });
   orderId = placed.body.id;
-  kept = async () => (await services.call('GET', `/payment-service/api/orders/${orderId}`, { token })).body;
+  kept = () => inAct(async () => (await services.call('GET', `/payment-service/api/orders/${orderId}`, { token })).body);
   rejects = 0;
   services.app.server.on('request', (request) => {
     if (request.method === 'PUT' && request.url?.endsWith('/reject')) rejects += 1;
