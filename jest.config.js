@@ -96,6 +96,7 @@ module.exports = {
         '**/server/events.test.ts',
         '**/server/push.test.ts',
         '**/server/demoOrders.test.ts',
+        '**/server/thumbnails.test.ts',
         '**/server/idempotency.test.ts',
       ],
       globals: { KELMORA_TEST_ENGINE: 'postgres' },

@@ -31,6 +31,7 @@ import kitchenRoutes from './routes/kitchen';
 import { seedIfEmpty, type SeedSettings } from './seed';
 import type { Store } from './store';
 import { databaseUnreachable, RETRY_AFTER_SECONDS } from './unreachable';
+import { serveThumbnails } from './thumbnails';
 import { folderStorage, removeUnnamedPictures, UPLOADS_PREFIX, type PictureStorage } from './uploads';
 import { configuredOrigins, securityHeaders, serveWebApp } from './webApp';
 import { codeOfStatus } from '../src/rules/errorCodes';
@@ -199,6 +200,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.status(500).send({ statusCode: 500, code: 'internal', message: 'Something went wrong on our side' });
   });
 
+  // A picture asked for at a width (`?w=`) comes as its smaller copy; every other as it was kept.
+  serveThumbnails(app, ctx.pictures, UPLOADS_PREFIX);
   await ctx.pictures.serve(app, UPLOADS_PREFIX, true);
   const statics: { root: string; prefix: string }[] = [
     { root: join(repoRoot, 'assets', 'placeholders'), prefix: '/media/placeholders/' },

@@ -141,7 +141,8 @@ function hugePng(width: number, height: number): Buffer {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.alloc(1000))),
+    // Whole rows of black where the picture may be taken (it is decoded then); a token of them past that.
+    chunk('IDAT', deflateSync(Buffer.alloc(width * height <= 40_000_000 ? height * (width + 1) : 1000))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }

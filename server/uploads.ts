@@ -1,11 +1,12 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, stat, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import sharp from 'sharp';
 
 import { HttpError } from './auth';
+import { copyOf, saveThumbnails } from './thumbnails';
 
 export type ImageKind = { ext: 'png' | 'jpg' | 'webp' | 'gif'; type: string };
 
@@ -51,6 +52,8 @@ export const UPLOADS_PREFIX = '/media/uploads/';
 export interface PictureStorage {
   /** Keeps a new picture under its name (a name is never reused). */
   save(name: string, bytes: Buffer): Promise<void>;
+  /** A kept picture's bytes, or null when there is none of that name. */
+  read(name: string): Promise<Buffer | null>;
   /** Lets a picture go; one already gone is no error. */
   remove(name: string): Promise<void>;
   /** Serves the pictures at `prefix` (with `decorateReply` as @fastify/static takes it). */
@@ -67,6 +70,9 @@ export function folderStorage(dir: string): PictureStorage & { dir: string } {
     async save(name, bytes) {
       await mkdir(dir, { recursive: true, mode: 0o700 });
       await writeFile(path(name), bytes, { flag: 'wx', mode: 0o600 });
+    },
+    async read(name) {
+      return readFile(path(name)).catch(() => null);
     },
     async remove(name) {
       await unlink(path(name)).catch(() => {});
@@ -102,8 +108,11 @@ export async function removeUnnamedPictures(
   const named = new Set(
     (await store.picturesInUse()).filter((at) => at.startsWith(UPLOADS_PREFIX)).map((at) => at.slice(UPLOADS_PREFIX.length)),
   );
+  // A smaller copy belongs to its picture: it stays while the picture is named.
+  const namedHex = new Set([...named].map((name) => name.slice(0, 32)));
+  const isNamed = (name: string) => named.has(name) || namedHex.has(copyOf(name) ?? '');
   const unnamed = (await storage.stored()).filter(
-    (file) => !named.has(file.name) && now - file.writtenAt > UNNAMED_PICTURE_GRACE_MS,
+    (file) => !isNamed(file.name) && now - file.writtenAt > UNNAMED_PICTURE_GRACE_MS,
   );
   for (const file of unnamed) await storage.remove(file.name);
   return unnamed.length;
@@ -133,10 +142,22 @@ export class PendingUploads {
     return { name: `${randomBytes(16).toString('hex')}.${kind.ext}`, bytes };
   }
 
-  /** Keeps the picture, and gives the media path it is served at. */
-  async save(file: { name: string; bytes: Buffer }): Promise<string> {
+  /**
+   * Keeps the picture, and gives the media path it is served at; with `thumbnails`, its smaller copies too
+   * (a meal's picture, which the grids and lists show small).
+   */
+  async save(file: { name: string; bytes: Buffer }, { thumbnails = false } = {}): Promise<string> {
     await this.storage.save(file.name, file.bytes);
     this.saved.push(file.name);
+    if (!thumbnails) return UPLOADS_PREFIX + file.name;
+    // The smaller copies the screens show; a picture whose pixels cannot be decoded is refused here.
+    try {
+      const copies = await saveThumbnails(this.storage, file.name, file.bytes);
+      this.saved.push(...copies);
+    } catch (error) {
+      if (error instanceof HttpError) throw error;
+      throw new HttpError(400, 'the file is not a readable picture');
+    }
     return UPLOADS_PREFIX + file.name;
   }
 

@@ -159,7 +159,7 @@ export default function productRoutes(app: FastifyInstance, ctx: Context) {
     const body = check(newProduct, parseProductPart(form.fields.product), 'product');
     await existingCategory(body.idCategory);
     try {
-      const imageUrl = form.files.imageFile ? await form.uploads.save(form.files.imageFile) : null;
+      const imageUrl = form.files.imageFile ? await form.uploads.save(form.files.imageFile, { thumbnails: true }) : null;
       const row = await store.transaction((tx) =>
         tx.insertProduct(me.id, {
           name: body.name,
@@ -196,7 +196,7 @@ export default function productRoutes(app: FastifyInstance, ctx: Context) {
     let replaced: string | null = null;
     let row: ProductRow;
     try {
-      const imageUrl = form.files.imageFile ? await form.uploads.save(form.files.imageFile) : undefined;
+      const imageUrl = form.files.imageFile ? await form.uploads.save(form.files.imageFile, { thumbnails: true }) : undefined;
       row = await store.transaction(async (tx) => {
         const current = await own(me, id, tx);
         const fields = productFieldsOf(current);

@@ -141,6 +141,15 @@ it('says above the grid how many meals wait for validation, while any do', async
   await waitFor(() => expect(screen.queryByTestId('menu-waiting')).toBeNull());
 });
 
+it('asks for the small copy of an uploaded picture', async () => {
+  const uploaded = `${server.url}/media/uploads/0123456789abcdef0123456789abcdef.jpg`;
+  menu = [fakeProduct({ id: 'p9', name: 'Tajine', imageUrl: uploaded })];
+  renderRoute({ name: 'Fragments' });
+  const tile = await screen.findByRole('button', { name: /^Tajine/ });
+  const picture = tile.findAll((node) => node.props.source?.uri !== undefined)[0];
+  expect(picture.props.source.uri).toBe(`${uploaded}?w=320`);
+});
+
 it('shows the placeholder picture for a meal without one', async () => {
   await openMenu();
   const rechta = screen.getAllByTestId('menu-tile')[2];

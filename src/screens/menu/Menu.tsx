@@ -33,11 +33,13 @@ import { chosenState } from '../../ui/chosenState';
 import { gridColumns, useLayout } from '../../ui/layout';
 import OptionSheet from '../../ui/OptionSheet';
 import { pendingCount, tileBadges, type TileBadge } from './mealTile';
+import { PICTURE_WIDTHS, pictureAt } from '../../rules/pictureWidths';
 import { useSoldOutMeals } from './useMealKitchen';
 import Screen from '../../ui/Screen';
 
 /** Three tiles a row on a phone; a wide screen gets more columns of tiles no larger than this. */
 const PHONE_COLUMNS = 3;
+const SMALL_PICTURE = PICTURE_WIDTHS[0];
 const MAX_TILE = 180;
 const GRID_PADDING = 16;
 const TILE_GAP = 10;
@@ -75,9 +77,10 @@ type TileProps = {
 
 const MenuTile = memo(function MenuTile({ product, size, onOpen, soldOut = false, onLongPress }: TileProps) {
   const { t } = useTranslation();
+  // A tile is at most 180 px wide: the small copy of the picture.
   const uri =
     typeof product.imageUrl === 'string' && product.imageUrl
-      ? product.imageUrl
+      ? pictureAt(product.imageUrl, SMALL_PICTURE)
       : settings.menuPlaceholderImageUrl;
   const name = asText(product.name);
   const badges = tileBadges(product, soldOut);

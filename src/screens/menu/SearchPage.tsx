@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { PICTURE_WIDTHS, pictureAt } from '../../rules/pictureWidths';
 
 import { useTranslation } from '../../i18n';
 import { formatAmount, formatDecimal } from '../../i18n/numbers';
@@ -22,7 +23,9 @@ type FoodItemProps = { item: Product; onOpen: (product: Product) => void };
 export function RenderFoodItem({ item, onOpen }: FoodItemProps) {
   const { t } = useTranslation();
   const uri =
-    typeof item.imageUrl === 'string' && item.imageUrl ? item.imageUrl : settings.placeholderImageUrl;
+    typeof item.imageUrl === 'string' && item.imageUrl
+      ? pictureAt(item.imageUrl, PICTURE_WIDTHS[0])
+      : settings.placeholderImageUrl;
   const available = item.availability === true;
   const name = asText(item.name);
   // A rating reads with the language's decimal sign ("4,6" in French); what is no number shows as it came.

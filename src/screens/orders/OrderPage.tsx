@@ -5,6 +5,7 @@ import { MaterialIcons } from '../../ui/icons';
 import AgencyDetails from './AgencyDetails';
 import { DELIVERY_STATES } from './orderState';
 import OrderTime from './OrderTime';
+import { PICTURE_WIDTHS, pictureAt } from '../../rules/pictureWidths';
 import PreparationSheet from './PreparationSheet';
 import RefusalSheet from './RefusalSheet';
 import { useOrderDetail } from './useOrderDetail';
@@ -39,7 +40,9 @@ function RenderFoodItem({ item, onPress }: FoodItemProps) {
       <Image
         source={{
           uri:
-            typeof item.imageUrl === 'string' && item.imageUrl ? item.imageUrl : settings.placeholderImageUrl,
+            typeof item.imageUrl === 'string' && item.imageUrl
+              ? pictureAt(item.imageUrl, PICTURE_WIDTHS[0])
+              : settings.placeholderImageUrl,
         }}
         style={styles.cardPicture}
         accessibilityIgnoresInvertColors

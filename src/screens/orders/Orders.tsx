@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import OrderTime from './OrderTime';
+import { PICTURE_WIDTHS, pictureAt } from '../../rules/pictureWidths';
 import { ALL_ORDERS_TILE, itemCount, orderNumber, orderPicture, type StatusTile } from './orderTiles';
 import { statusWords } from './orderState';
 import PreparationSheet from './PreparationSheet';
@@ -161,7 +162,10 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
         >
           <Image
             source={{
-              uri: asText(orderPicture(order, settings.placeholderImageUrl)) || settings.placeholderImageUrl,
+              uri: pictureAt(
+                asText(orderPicture(order, settings.placeholderImageUrl)) || settings.placeholderImageUrl,
+                PICTURE_WIDTHS[0],
+              ),
             }}
             style={styles.picture}
             accessibilityIgnoresInvertColors
