@@ -15,4 +15,29 @@ module.exports = defineConfig([
     plugins: { kelmora: { rules: { 'no-bare-texts': noBareTexts } } },
     rules: { 'kelmora/no-bare-texts': ['error', { allow: ['Kelmora'] }] },
   },
+  {
+    // Words are made where they are drawn: a component's `t` (useTranslation), never the module-level one,
+    // so that a language change redraws them. Hooks and plain modules hand over text keys and values.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/i18n/**', '**/*.test.ts', '**/*.test.tsx', '**/*.testutil.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '../i18n',
+              importNames: ['t', 'textOf'],
+              message: 'Hand a text key (Words) to the component, which draws it with useTranslation().',
+            },
+            {
+              name: '../../i18n',
+              importNames: ['t', 'textOf'],
+              message: 'Hand a text key (Words) to the component, which draws it with useTranslation().',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

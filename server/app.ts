@@ -15,6 +15,9 @@ import { ownerOnlyFolder } from './private';
 import { DEFAULT_LIMITS, SignInGuard, SignUpGuard, type Limits } from './limits';
 import userRoutes from './routes/users';
 import profileRoutes from './routes/profile';
+import passwordRoutes from './routes/password';
+import { createMailer, type Mailer, type MailSettings } from './mail';
+import { DEFAULT_RESET_RULES, PasswordResets, type ResetRules } from './passwordReset';
 import productRoutes from './routes/products';
 import orderListRoutes from './routes/orderLists';
 import paymentRoutes from './routes/payments';
@@ -50,13 +53,17 @@ export type ServerOptions = {
   logger?: false | string;
   /** Limits against abuse; DEFAULT_LIMITS for those not given. */
   limits?: Partial<Limits>;
+  /** Where mail goes: an SMTP server, else the outbox in the data folder. */
+  mail?: MailSettings;
+  /** The rules of password reset codes (DEFAULT_RESET_RULES for those not given), and their clock. */
+  passwordResets?: Partial<ResetRules> & { now?: () => number };
   /** The kitchens' time zone and the hour their day starts; DEFAULT_KITCHEN for those not given. */
   kitchen?: Partial<KitchenSettings>;
 };
 
 declare module 'fastify' {
   interface FastifyInstance {
-    kelmora: { store: Store; tokens: Tokens; uploadsDir: string; routes: ServedRoute[] };
+    kelmora: { store: Store; tokens: Tokens; uploadsDir: string; routes: ServedRoute[]; mail: Mailer };
   }
 }
 
@@ -82,7 +89,8 @@ function loggerOptions(level: false | string | undefined): FastifyServerOptions[
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   // A secret too short, or missing where instances must share it, is refused before anything else is opened.
-  const tokens = createTokens(loadSecret(options.dataDir, options.jwtSecret, { shared: Boolean(options.databaseUrl) }));
+  const secret = loadSecret(options.dataDir, options.jwtSecret, { shared: Boolean(options.databaseUrl) });
+  const tokens = createTokens(secret);
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const kitchen = checkKitchenSettings({ ...DEFAULT_KITCHEN, ...options.kitchen });
   const app = Fastify({
@@ -105,6 +113,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const store = await openStore(options);
   const uploadsDir = join(options.dataDir, 'uploads');
   const hits = (kind: string, windowMs: number) => store.hits(kind, windowMs);
+  const mail = createMailer(options.dataDir, options.mail);
+  const { now: resetClock, ...resetRules } = options.passwordResets ?? {};
   const ctx: Context = {
     store,
     tokens,
@@ -113,13 +123,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     signIns: new SignInGuard(limits, hits),
     signUps: new SignUpGuard(limits, hits),
+    resets: new PasswordResets(
+      store,
+      secret,
+      (message) => mail.send(message),
+      // Never the message itself: it holds the code.
+      (error) => app.log.error({ code: (error as { code?: unknown }).code }, 'a password reset code could not be mailed'),
+      { ...DEFAULT_RESET_RULES, ...resetRules },
+      resetClock,
+    ),
     answers: createChefAnswers(store),
     kitchen,
   };
   ownerOnlyFolder(options.dataDir);
   ownerOnlyFolder(uploadsDir);
-  app.decorate('kelmora', { store, tokens, uploadsDir, routes });
-  app.addHook('onClose', () => store.close());
+  app.decorate('kelmora', { store, tokens, uploadsDir, routes, mail });
+  // Mail on its way is sent before the database closes.
+  app.addHook('onClose', async () => {
+    await mail.close();
+    await store.close();
+  });
 
   if (options.seed) await seedIfEmpty(store, options.seed);
 
@@ -177,6 +200,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerAnswers(app, API_PREFIXES);
   userRoutes(app, ctx);
   profileRoutes(app, ctx);
+  passwordRoutes(app, ctx);
   productRoutes(app, ctx);
   orderListRoutes(app, ctx);
   paymentRoutes(app, ctx);

@@ -187,7 +187,7 @@ describe('tokens', () => {
 
   it('name the account they were made for, for seven days', async () => {
     const token = await tokens.sign({ id: 'chef-1', role: 'chef' });
-    await expect(tokens.verify(token)).resolves.toBe('chef-1');
+    await expect(tokens.verify(token)).resolves.toEqual({ userId: 'chef-1', version: 0 });
     const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
     expect(claims).toMatchObject({ sub: 'chef-1', role: 'chef', iss: 'kelmora-services' });
     expect(claims.exp - claims.iat).toBe(7 * 24 * 3600);

@@ -131,18 +131,21 @@ function strongEnough(secret: Uint8Array, where: string): Uint8Array {
 export const TOKEN_LIFETIME = '7d';
 const ISSUER = 'kelmora-services';
 
+/** What a valid token says: whose it is, and the account's token version when it was signed. */
+export type TokenClaims = { userId: string; version: number };
+
 export function createTokens(secret: Uint8Array) {
   return {
-    sign: (user: Pick<UserRow, 'id' | 'role'>) =>
-      new SignJWT({ role: user.role })
+    sign: (user: Pick<UserRow, 'id' | 'role' | 'token_version'>) =>
+      new SignJWT({ role: user.role, ver: user.token_version ?? 0 })
         .setProtectedHeader({ alg: 'HS256' })
         .setSubject(user.id)
         .setIssuer(ISSUER)
         .setIssuedAt()
         .setExpirationTime(TOKEN_LIFETIME)
         .sign(secret),
-    /** The user id the token names, or null when it is not a valid, unexpired token of ours. */
-    verify: async (token: string): Promise<string | null> => {
+    /** The user id and version the token names, or null when it is not a valid, unexpired token of ours. */
+    verify: async (token: string): Promise<TokenClaims | null> => {
       try {
         // A token without an expiry would be good for ever: refused like an expired one.
         const { payload } = await jwtVerify(token, secret, {
@@ -150,7 +153,10 @@ export function createTokens(secret: Uint8Array) {
           issuer: ISSUER,
           requiredClaims: ['exp', 'sub'],
         });
-        return typeof payload.sub === 'string' ? payload.sub : null;
+        if (typeof payload.sub !== 'string') return null;
+        // Tokens from before versions were kept carry none: the first version.
+        const version = payload.ver === undefined ? 0 : payload.ver;
+        return typeof version === 'number' && Number.isInteger(version) ? { userId: payload.sub, version } : null;
       } catch {
         return null;
       }
@@ -162,6 +168,16 @@ export type Tokens = ReturnType<typeof createTokens>;
 
 export type Caller = UserRow;
 
+/**
+ * The account a token names as it stands now, or undefined when the token is not valid or was signed
+ * before the account's password was last reset.
+ */
+export async function accountOfToken(token: string, tokens: Tokens, store: Store): Promise<UserRow | undefined> {
+  const claims = await tokens.verify(token);
+  const user = claims ? await store.userById(claims.userId) : undefined;
+  return user && claims!.version === (user.token_version ?? 0) ? user : undefined;
+}
+
 /** Reads the bearer token, and finds the account it names as it stands now. */
 export async function authenticate(
   authorization: string | undefined,
@@ -170,8 +186,7 @@ export async function authenticate(
 ): Promise<Caller> {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
   if (!match) throw new HttpError(401, 'Sign in first: the Authorization header must carry a bearer token');
-  const userId = await tokens.verify(match[1]);
-  const user = userId ? await store.userById(userId) : undefined;
+  const user = await accountOfToken(match[1], tokens, store);
   if (!user) throw new HttpError(401, 'The token is invalid or has expired: sign in again', undefined, 'session-expired');
   return user;
 }

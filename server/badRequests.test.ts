@@ -18,6 +18,7 @@ import {
   startTestServer,
   type TestServer,
 } from './testServer';
+import { REFUSED, phaseOf } from './orderTable.testutil';
 import { TABLES } from './store';
 
 const LIMIT = 64 * 1024;
@@ -103,20 +104,7 @@ beforeAll(async () => {
 
   ids.orders = {};
   for (const o of await store.ordersOfChef(ids.chefA)) {
-    const phase =
-      o.status_chef === 'rejected'
-        ? 'rejected'
-        : o.status_of_order === 'invalid'
-          ? 'new'
-          : o.status_of_order === 'valid'
-            ? o.state === 'approved'
-              ? 'approved'
-              : 'accepted'
-            : o.status_of_order === 'en Livraison'
-              ? 'onTheWay'
-              : o.status_of_order === 'livré'
-                ? 'delivered'
-                : 'returned';
+    const phase = phaseOf(o);
     ids.orders[phase] ??= o.id;
   }
   // Files beside the uploads that no path may reach.
@@ -1641,28 +1629,16 @@ for (const [title, who, method, path, status, raw] of roleMisfits) {
 }
 
 // Steps that do not fit the order's life: 409, and the order stays as it was.
-const refusedSteps: [string, string[]][] = [
-  ['new', ['en-livraison', 'delivered', 'retour', 'agence']],
-  ['accepted', ['validate', 'en-livraison', 'delivered', 'retour']],
-  ['approved', ['validate', 'reject']],
-  ['onTheWay', ['validate', 'reject', 'agence', 'en-livraison']],
-  ['delivered', ['validate', 'reject', 'agence', 'en-livraison', 'delivered', 'retour']],
-  ['returned', ['validate', 'reject', 'agence', 'en-livraison', 'delivered', 'retour']],
-  ['rejected', ['validate', 'reject', 'agence', 'en-livraison', 'delivered', 'retour']],
-];
-for (const [phase, actions] of refusedSteps) {
-  for (const action of actions) {
-    add([
-      {
-        title: `"${action}" on an order that is ${phase}`,
-        method: 'PUT',
-        path: () =>
-          `${PAY}/orders/${ids.orders[phase]}/${action === 'agence' ? `agence?agenceId=${ids.agency}` : action}`,
-        who: 'chefA',
-        status: 409,
-      },
-    ]);
-  }
+for (const [phase, action] of REFUSED) {
+  add([
+    {
+      title: `"${action}" on an order that is ${phase}`,
+      method: 'PUT',
+      path: () => `${PAY}/orders/${ids.orders[phase]}/${action === 'agence' ? `agence?agenceId=${ids.agency}` : action}`,
+      who: 'chefA',
+      status: 409,
+    },
+  ]);
 }
 
 // ---------------------------------------------------------------------------------------------------------

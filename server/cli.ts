@@ -4,6 +4,7 @@
  *   npm run services -- seed [--orders N] [--meals M]
  *   npm run services -- verify-chef EMAIL
  *   npm run services -- place-order [--chef EMAIL] [--meal ID] [--quantity N]
+ *   npm run services -- outbox [--to EMAIL]
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,6 +23,7 @@ import {
   seedIfEmpty,
   type SeedSettings,
 } from './seed';
+import { outboxDir, readOutbox, shownSmtp } from './mail';
 import { seedForSize } from './sizeSeed';
 import type { Store } from './store';
 
@@ -90,6 +92,7 @@ async function serve() {
     seed: seedSettings,
     logger: settings.logLevel === 'silent' ? false : settings.logLevel,
     limits: settings.limits,
+    mail: settings.mail,
     kitchen: settings.kitchen,
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
@@ -99,6 +102,7 @@ async function serve() {
   console.log(`  unverified chef: ${PENDING_CHEF_EMAIL} / the demo password`);
   console.log(`  admin:           ${adminLine()}`);
   console.log(`  data:            ${app.kelmora.store.where}`);
+  console.log(`  mail:            ${app.kelmora.mail.where}`);
   console.log(`  listening on:    ${settings.host}${settings.host === '127.0.0.1' ? ' (this machine only; HOST to change)' : ''}`);
 
   const simulate = option('--simulate-orders');
@@ -196,8 +200,29 @@ async function main() {
       await store.close();
       return;
     }
+    case 'outbox': {
+      const to = option('--to');
+      if (to === '') fail('Usage: npm run services -- outbox [--to EMAIL]');
+      const messages = readOutbox(settings.dataDir).filter(
+        (message) => !to || message.to.toLowerCase() === to.toLowerCase(),
+      );
+      if (!messages.length) {
+        console.log(
+          settings.mail.smtpUrl
+            ? `The outbox is empty: mail goes to ${shownSmtp(settings.mail.smtpUrl)} (KELMORA_SMTP_URL)`
+            : `The outbox ${outboxDir(settings.dataDir)} holds no message${to ? ` to ${to}` : ''}`,
+        );
+        return;
+      }
+      for (const message of messages) {
+        console.log(`${message.date}  to ${message.to}\nSubject: ${message.subject}\n\n${message.text.trimEnd()}\n`);
+      }
+      return;
+    }
     default:
-      fail(`Unknown command "${command}". Commands: serve, seed [--orders N] [--meals M], verify-chef EMAIL, place-order [--chef EMAIL] [--meal ID] [--quantity N]`);
+      fail(
+        `Unknown command "${command}". Commands: serve, seed [--orders N] [--meals M], verify-chef EMAIL, place-order [--chef EMAIL] [--meal ID] [--quantity N], outbox [--to EMAIL]`,
+      );
   }
 }
 

@@ -48,6 +48,11 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       // Without it, seeding generates one into the data folder (see adminPasswordFile).
       password: env.KELMORA_ADMIN_PASSWORD || undefined,
     },
+    mail: {
+      // smtp://user:password@host:port; without it, mail goes to the outbox in the data folder.
+      smtpUrl: env.KELMORA_SMTP_URL || undefined,
+      from: env.KELMORA_MAIL_FROM || undefined,
+    },
     kitchen: {
       timeZone: env.KELMORA_KITCHEN_TIME_ZONE || DEFAULT_KITCHEN.timeZone,
       dayStartsAtHour: wholeNumber(env.KELMORA_KITCHEN_DAY_STARTS_AT, DEFAULT_KITCHEN.dayStartsAtHour),

@@ -214,6 +214,23 @@ const migrations: Migration[] = [
   ALTER TABLE orders ADD COLUMN refusal_reason TEXT;
   ALTER TABLE orders ADD COLUMN refusal_note TEXT;
   `,
+  // Password resets: a version per account that tokens carry, and the codes sent by e-mail.
+  `
+  ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE password_resets (
+    id TEXT PRIMARY KEY,
+    user_id TEXT REFERENCES users (id) ON DELETE CASCADE,
+    address TEXT NOT NULL,
+    code_hash TEXT,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    closed INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX password_resets_user ON password_resets (user_id, created_at);
+  CREATE INDEX password_resets_address ON password_resets (address, created_at);
+  CREATE INDEX password_resets_created ON password_resets (created_at);
+  `,
 ];
 
 /** Opens (and creates, and migrates) the database. `:memory:` for a throw-away one. */

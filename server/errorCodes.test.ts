@@ -62,6 +62,15 @@ it.each<[string, () => Promise<{ status: number; body: any }>, number, string]>(
     409,
     'order-step-refused',
   ],
+  [
+    'a password reset code that was never sent',
+    () =>
+      server.call('POST', '/user-service/api/v1/password/reset', {
+        body: { email: DEMO.email, code: '123456', password: 'a-new-password-1' },
+      }),
+    400,
+    'wrong-reset-code',
+  ],
 ])('%s is refused with its status, a stable code and a message', async (_case, request, status, code) => {
   const answer = await request();
   expect(answer.status).toBe(status);

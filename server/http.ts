@@ -5,8 +5,10 @@ import { HttpError, type Tokens } from './auth';
 import { ID_PATTERN } from './ids';
 import type { KitchenSettings } from './kitchen';
 import type { SignInGuard, SignUpGuard } from './limits';
+import type { PasswordResets } from './passwordReset';
 import type { createChefAnswers } from './answers';
 import type { Store } from './store';
+import { findUnstorable, unstorableMessage } from './text';
 import { PendingUploads, type PictureStorage } from './uploads';
 
 /** What every route needs: the data, the tokens, the pictures, the upload rules and the public origin. */
@@ -18,6 +20,7 @@ export type Context = {
   publicUrl?: string;
   signIns: SignInGuard;
   signUps: SignUpGuard;
+  resets: PasswordResets;
   /** The chefs' lists, cached and tagged per chef. */
   answers: ReturnType<typeof createChefAnswers>;
   /** The kitchens' time zone and day start. */
@@ -33,8 +36,16 @@ export function originOf(request: FastifyRequest, ctx: Context): string {
   return `${request.protocol}://${host}`;
 }
 
-/** Checks a value against a schema; a failure is a 400 that names the field. */
+/**
+ * Checks a value against a schema; a failure is a 400 that names the field. Text that cannot be stored
+ * (a NUL, half a surrogate pair) is refused first, wherever it is in the value.
+ */
 export function check<T>(schema: ZodType<T>, value: unknown, where: string): T {
+  const unstorable = findUnstorable(value);
+  if (unstorable) {
+    const field = unstorable.path.length ? unstorable.path.map(String).join('.') : where;
+    throw new HttpError(400, `${field}: ${unstorableMessage(unstorable)}`);
+  }
   const result = schema.safeParse(value);
   if (result.success) return result.data;
   const issue = result.error.issues[0];

@@ -153,3 +153,20 @@ describe('meal prices', () => {
     else expect(answer.body.price).toBe(value);
   });
 });
+
+describe('payment amounts', () => {
+  it.each([
+    ['/payment-service/api/payment', '70368744177663.99', 201],
+    ['/payment-service/api/payment', LARGEST, 201],
+    ['/payment-service/api/payment', '70368744177664', 400],
+    ['/payment-service/api/payment', 1e300, 400],
+    ['/user-service/api/v1/chef/payment', '70368744177663.99', 201],
+    ['/user-service/api/v1/chef/payment', '70368744177664.00', 400],
+  ])('%s of %p: %p', async (path, amount, status) => {
+    const chef = await server.login(DEMO.email, DEMO.password);
+    const answer = await server.call('POST', path, { token: chef, body: { amount, plan: 'monthly' } });
+    expect(answer.status).toBe(status);
+    if (status === 400) expect(answer.body.message).toBe('amount: must be at most 70368744177663.99');
+    else expect(answer.body.data?.amount ?? answer.body.amount).toBe(amount);
+  });
+});

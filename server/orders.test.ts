@@ -1,3 +1,4 @@
+import { ALLOWED, PHASES, REFUSED, pathTo } from './orderTable.testutil';
 import { DEMO, startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
@@ -38,16 +39,6 @@ const act = (id: string, step: string) =>
 const read = async (id: string) => (await server.call('GET', `/payment-service/api/orders/${id}`, { token })).body;
 const status = (o: any) => ({ statusOfOrder: o.statusOfOrder, statusChef: o.statusChef, state: o.state, agenceId: o.agenceId });
 
-const paths: Record<string, string[]> = {
-  new: [],
-  accepted: ['validate'],
-  approved: ['validate', 'agence'],
-  'en Livraison': ['validate', 'agence', 'en-livraison'],
-  livré: ['validate', 'agence', 'en-livraison', 'delivered'],
-  returned: ['validate', 'agence', 'retour'],
-  rejected: ['reject'],
-};
-
 describe('orders through the services', () => {
   it('finds no seeded order dated after now', async () => {
     const now = new Date().toISOString();
@@ -63,47 +54,20 @@ describe('orders through the services', () => {
     expect(list[0].id).toBe(id);
   });
 
-  it.each([
-    ['new', 'validate', { statusOfOrder: 'valid', statusChef: 'valid' }],
-    ['new', 'reject', { statusOfOrder: 'Retour', statusChef: 'rejected' }],
-    ['accepted', 'reject', { statusOfOrder: 'Retour', statusChef: 'rejected' }],
-    ['accepted', 'agence', { statusOfOrder: 'valid', statusChef: 'valid', state: 'approved', agenceId: 'AGENCY' }],
-    ['approved', 'en-livraison', { statusOfOrder: 'en Livraison', statusChef: 'valid', agenceId: 'AGENCY' }],
-    ['approved', 'retour', { statusOfOrder: 'Retour', statusChef: 'valid', agenceId: 'AGENCY' }],
-    ['approved', 'delivered', { statusOfOrder: 'livré', statusChef: 'valid', agenceId: 'AGENCY' }],
-    ['en Livraison', 'delivered', { statusOfOrder: 'livré', statusChef: 'valid', agenceId: 'AGENCY' }],
-    ['en Livraison', 'retour', { statusOfOrder: 'Retour', statusChef: 'valid', agenceId: 'AGENCY' }],
-  ])('%s --%s--> allowed', async (from, step, expected) => {
-    const id = await orderAfter(paths[from]);
+  it.each(ALLOWED)('%s --%s--> %s, as answered and as kept', async (from, step, to) => {
+    const id = await orderAfter(pathTo(from));
     const answer = await act(id, step);
     expect(answer.status).toBe(200);
-    const want = { state: undefined, agenceId: undefined, ...expected };
-    if (want.agenceId === 'AGENCY') want.agenceId = agency;
+    const { statusOfOrder, statusChef, state } = PHASES[to];
+    // An order keeps its agency once it has one.
+    const hasAgency = [...pathTo(from), step].includes('agence');
+    const want = { statusOfOrder, statusChef, state: state ?? undefined, agenceId: hasAgency ? agency : undefined };
     expect(status(answer.body)).toEqual(want);
     expect(status(await read(id))).toEqual(want);
   });
 
-  it.each([
-    ['new', 'agence'],
-    ['new', 'en-livraison'],
-    ['new', 'delivered'],
-    ['new', 'retour'],
-    ['accepted', 'validate'],
-    ['accepted', 'en-livraison'],
-    ['accepted', 'delivered'],
-    ['approved', 'validate'],
-    ['approved', 'reject'],
-    ['en Livraison', 'validate'],
-    ['en Livraison', 'agence'],
-    ['en Livraison', 'en-livraison'],
-    ['livré', 'retour'],
-    ['livré', 'delivered'],
-    ['livré', 'reject'],
-    ['returned', 'delivered'],
-    ['rejected', 'validate'],
-    ['rejected', 'agence'],
-  ])('%s --%s--> refused with 409, nothing changed', async (from, step) => {
-    const id = await orderAfter(paths[from]);
+  it.each(REFUSED)('%s --%s--> refused with 409, nothing changed', async (from, step) => {
+    const id = await orderAfter(pathTo(from));
     const before = await read(id);
     const answer = await act(id, step);
     expect(answer.status).toBe(409);
@@ -116,7 +80,7 @@ describe('orders through the services', () => {
     ['a chef id', async () => chefId],
     ['an unknown id', async () => '0123456789abcdef01234567'],
   ])('refuses %s as agency with 400, nothing changed', async (_case, agenceId) => {
-    const id = await orderAfter(['validate']);
+    const id = await orderAfter(pathTo('accepted'));
     const before = await read(id);
     const answer = await server.call('PUT', `/payment-service/api/orders/${id}/agence?agenceId=${await agenceId()}`, { token });
     expect(answer.status).toBe(400);
@@ -125,7 +89,7 @@ describe('orders through the services', () => {
   });
 
   it('needs the agenceId query', async () => {
-    const id = await orderAfter(['validate']);
+    const id = await orderAfter(pathTo('accepted'));
     const answer = await server.call('PUT', `/payment-service/api/orders/${id}/agence`, { token });
     expect(answer.status).toBe(400);
     expect(answer.body.message).toMatch(/agenceId/);

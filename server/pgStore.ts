@@ -39,6 +39,7 @@ import {
   type PagedOrderRow,
   type ProductRow,
   type Queries,
+  type ResetCodeRow,
   type RestaurantRow,
   type Store,
   type Table,
@@ -64,6 +65,7 @@ const COLUMNS: Record<Exclude<Table, 'migrations'>, string[]> = {
     'address',
     'national_card',
     'created_at',
+    'token_version',
   ],
   restaurants: ['id', 'chef_id', 'name', 'address', 'logo', 'created_at'],
   categories: ['id', 'name'],
@@ -109,6 +111,7 @@ const COLUMNS: Record<Exclude<Table, 'migrations'>, string[]> = {
     'refusal_note',
   ],
   payments: ['id', 'chef_id', 'amount', 'plan', 'method', 'status', 'created_at', 'updated_at'],
+  password_resets: ['id', 'user_id', 'address', 'code_hash', 'created_at', 'expires_at', 'tries', 'closed'],
   kitchens: ['chef_id', 'paused', 'paused_until', 'hours', 'updated_at'],
   meal_portions: [
     'product_id',
@@ -126,6 +129,14 @@ const R = cols('restaurants');
 const PR = cols('products');
 const O = cols('orders');
 const PAY = cols('payments');
+const RC = cols('password_resets');
+
+/** node-postgres gives bigint columns as text: times in milliseconds are numbers again. */
+const resetCode = (row: ResetCodeRow): ResetCodeRow => ({
+  ...row,
+  created_at: Number(row.created_at),
+  expires_at: Number(row.expires_at),
+});
 const K = cols('kitchens');
 const MP = cols('meal_portions');
 
@@ -374,6 +385,24 @@ const migrations: string[] = [
     ADD COLUMN refusal_reason text,
     ADD COLUMN refusal_note text;
   `,
+  // Password resets: a version per account that tokens carry, and the codes sent by e-mail.
+  `
+  ALTER TABLE users ADD COLUMN token_version integer NOT NULL DEFAULT 0;
+  CREATE TABLE password_resets (
+    seq bigint GENERATED ALWAYS AS IDENTITY,
+    id text PRIMARY KEY,
+    user_id text REFERENCES users (id) ON DELETE CASCADE,
+    address text COLLATE "C" NOT NULL,
+    code_hash text,
+    created_at bigint NOT NULL,
+    expires_at bigint NOT NULL,
+    tries integer NOT NULL DEFAULT 0,
+    closed integer NOT NULL DEFAULT 0
+  );
+  CREATE INDEX password_resets_user ON password_resets (user_id, created_at);
+  CREATE INDEX password_resets_address ON password_resets (address, created_at);
+  CREATE INDEX password_resets_created ON password_resets (created_at);
+  `,
 ];
 
 /** A connection, or the pool. */
@@ -440,6 +469,48 @@ function queries(on: Runner): Queries {
       void (await update(on, 'users', 'id', { id, verified: verified ? 1 : 0 })),
     setPaymentConfirmed: async (id) => void (await update(on, 'users', 'id', { id, payment_confirmed: 1 })),
     updateProfile: async (id, fields) => void (await update(on, 'users', 'id', profileColumns(id, fields))),
+
+    setPassword: async (id, passwordHash) =>
+      void (await rows(on, 'UPDATE users SET password_hash = $1, token_version = token_version + 1 WHERE id = $2', [
+        passwordHash,
+        id,
+      ])),
+    insertResetCode: async (row) => void (await insert(on, 'password_resets', row)),
+    resetCodesFor: async (userId, since) =>
+      (
+        await rows<ResetCodeRow>(
+          on,
+          `SELECT ${RC} FROM password_resets WHERE user_id = $1 AND created_at > $2 ORDER BY created_at, seq`,
+          [userId, since],
+        )
+      ).map(resetCode),
+    resetCodesFrom: async (address, since) =>
+      (
+        await rows<ResetCodeRow>(
+          on,
+          `SELECT ${RC} FROM password_resets WHERE address = $1 AND created_at > $2 ORDER BY created_at, seq`,
+          [address, since],
+        )
+      ).map(resetCode),
+    latestResetCode: async (userId) => {
+      const row = await first<ResetCodeRow>(
+        on,
+        `SELECT ${RC} FROM password_resets WHERE user_id = $1 AND code_hash IS NOT NULL
+         ORDER BY created_at DESC, seq DESC LIMIT 1`,
+        [userId],
+      );
+      return row && resetCode(row);
+    },
+    countResetTry: async (id, closeAt) =>
+      void (await rows(
+        on,
+        'UPDATE password_resets SET tries = tries + 1, closed = CASE WHEN tries + 1 >= $1 THEN 1 ELSE closed END WHERE id = $2',
+        [closeAt, id],
+      )),
+    closeResetCodes: async (userId) =>
+      void (await rows(on, 'UPDATE password_resets SET closed = 1 WHERE user_id = $1', [userId])),
+    forgetResetCodes: async (before) =>
+      void (await rows(on, 'DELETE FROM password_resets WHERE created_at < $1', [before])),
 
     restaurants: () => rows<RestaurantRow>(on, `SELECT ${R} FROM restaurants ORDER BY created_at, seq`),
     restaurantById: (id) => first<RestaurantRow>(on, `SELECT ${R} FROM restaurants WHERE id = $1`, [id]),

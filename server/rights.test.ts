@@ -114,6 +114,18 @@ const RIGHTS: Record<string, { call: (r: Records) => Call | Promise<Call>; expec
     call: (r) => ({ path: `${USERS}/jwt/verify-token`, body: { token: r.token } }),
     expect: anyone(200),
   },
+  [`POST ${USERS}/password/forgot`]: {
+    call: (r) => ({ path: `${USERS}/password/forgot`, body: { email: r.newEmail() } }),
+    expect: anyone(202),
+  },
+  // No code was sent to this address: 400, whoever asks.
+  [`POST ${USERS}/password/reset`]: {
+    call: (r) => ({
+      path: `${USERS}/password/reset`,
+      body: { email: r.newEmail(), code: '123456', password: 'a-new-password-1' },
+    }),
+    expect: anyone(400),
+  },
   [`GET ${USERS}/profile`]: { call: () => ({ path: `${USERS}/profile` }), expect: signedIn(200) },
   [`PATCH ${USERS}/profile`]: {
     call: () => ({ path: `${USERS}/profile`, body: { restaurantName: 'Dar Rights' } }),

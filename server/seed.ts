@@ -288,6 +288,13 @@ export async function placeDemoOrder(
     quantity: wanted.quantity ?? Math.min(leftOf(product.id), 1 + Math.floor(Math.random() * 3)),
   }));
   return store.transaction(async (tx) => {
+    // Read again for a change, as an order placed by a buyer reads its meals: a meal deleted or given a
+    // new picture meanwhile is not ordered with a picture that is gone.
+    for (const line of [...lines].sort((a, b) => (a.product.id < b.product.id ? -1 : 1))) {
+      const now = await tx.productById(line.product.id, { forUpdate: true });
+      if (!now || !onOffer(now, chef)) throw new HttpError(409, 'This chef has no meal on offer now');
+      line.product = now;
+    }
     await takeFromKitchen(tx, chefId, lines, kitchen);
     return placeOrder(tx, { chefId, userId: buyer.id, lines, adresse });
   });

@@ -35,6 +35,7 @@ import {
   type PaymentRow,
   type ProductRow,
   type Queries,
+  type ResetCodeRow,
   type RestaurantRow,
   type Store,
   type Table,
@@ -68,6 +69,29 @@ function statements(db: DB) {
       `UPDATE users SET name = @name, phone_number = @phone_number, ccp = @ccp, restaurant_name = @restaurant_name,
         address = @address, wilaya = @wilaya WHERE id = @id`,
     ),
+
+    setPassword: db.prepare<[string, string]>(
+      'UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ?',
+    ),
+    insertResetCode: db.prepare(
+      `INSERT INTO password_resets (id, user_id, address, code_hash, created_at, expires_at)
+       VALUES (@id, @user_id, @address, @code_hash, @created_at, @expires_at)`,
+    ),
+    resetCodesFor: db.prepare<[string, number], ResetCodeRow>(
+      'SELECT * FROM password_resets WHERE user_id = ? AND created_at > ? ORDER BY created_at, rowid',
+    ),
+    resetCodesFrom: db.prepare<[string, number], ResetCodeRow>(
+      'SELECT * FROM password_resets WHERE address = ? AND created_at > ? ORDER BY created_at, rowid',
+    ),
+    latestResetCode: db.prepare<[string], ResetCodeRow>(
+      `SELECT * FROM password_resets WHERE user_id = ? AND code_hash IS NOT NULL
+       ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+    ),
+    countResetTry: db.prepare<[number, string]>(
+      'UPDATE password_resets SET tries = tries + 1, closed = CASE WHEN tries + 1 >= ? THEN 1 ELSE closed END WHERE id = ?',
+    ),
+    closeResetCodes: db.prepare<[string]>('UPDATE password_resets SET closed = 1 WHERE user_id = ?'),
+    forgetResetCodes: db.prepare<[number]>('DELETE FROM password_resets WHERE created_at < ?'),
 
     insertRestaurant: db.prepare(
       'INSERT INTO restaurants (id, chef_id, name, address, logo, created_at) VALUES (@id, @chef_id, @name, @address, @logo, @created_at)',
@@ -230,6 +254,15 @@ function directQueries(s: ReturnType<typeof statements>, page: ReturnType<typeof
     setVerified: (id, verified) => void s.setVerified.run(verified ? 1 : 0, id),
     setPaymentConfirmed: (id) => void s.setPaymentConfirmed.run(id),
     updateProfile: (id, fields) => void s.updateProfile.run(profileColumns(id, fields)),
+
+    setPassword: (id, passwordHash) => void s.setPassword.run(passwordHash, id),
+    insertResetCode: (row) => void s.insertResetCode.run(row),
+    resetCodesFor: (userId, since) => s.resetCodesFor.all(userId, since),
+    resetCodesFrom: (address, since) => s.resetCodesFrom.all(address, since),
+    latestResetCode: (userId) => s.latestResetCode.get(userId),
+    countResetTry: (id, closeAt) => void s.countResetTry.run(closeAt, id),
+    closeResetCodes: (userId) => void s.closeResetCodes.run(userId),
+    forgetResetCodes: (before) => void s.forgetResetCodes.run(before),
 
     restaurants: () => s.restaurants.all(),
     restaurantById: (id) => s.restaurantById.get(id),

@@ -24,6 +24,11 @@ export type UserRow = {
   address: string | null;
   national_card: string | null;
   created_at: string;
+  /**
+   * Raised when the password is reset: tokens signed with an earlier value are refused. Every stored
+   * row has one; a row made without it (a test's) is of version 0.
+   */
+  token_version?: number;
 };
 
 export type RestaurantRow = { id: string; chef_id: string; name: string; address: string | null; logo: string | null; created_at: string };
@@ -184,6 +189,23 @@ export type NewOrder = {
 };
 
 
+/**
+ * A request for a password reset code: every request is kept an hour (the limits count them), with the
+ * account and the code's keyed hash when a code was sent. Times in milliseconds.
+ */
+export type ResetCodeRow = {
+  id: string;
+  user_id: string | null;
+  address: string;
+  code_hash: string | null;
+  created_at: number;
+  expires_at: number;
+  tries: number;
+  closed: number;
+};
+
+export type NewResetCode = Omit<ResetCodeRow, 'tries' | 'closed'>;
+
 /** Where a page of orders starts: after the order of this date and sequence number. */
 export type OrderCursor = { createdAt: string; seq: number };
 export type OrderPageQuery = { limit: number; before?: OrderCursor; statuses?: readonly string[] };
@@ -220,6 +242,21 @@ export interface Queries {
   setVerified(id: string, verified: boolean): Promise<void>;
   setPaymentConfirmed(id: string): Promise<void>;
   updateProfile(id: string, fields: ProfileFields): Promise<void>;
+  /** A new password hash; the token version goes up, so that every earlier token is refused. */
+  setPassword(id: string, passwordHash: string): Promise<void>;
+
+  insertResetCode(row: NewResetCode): Promise<void>;
+  /** Requests for codes since `since` (ms) made for the account or from the address, oldest first. */
+  resetCodesFor(userId: string, since: number): Promise<ResetCodeRow[]>;
+  resetCodesFrom(address: string, since: number): Promise<ResetCodeRow[]>;
+  /** The account's newest code. */
+  latestResetCode(userId: string): Promise<ResetCodeRow | undefined>;
+  /** One more wrong try; closed once `closeAt` tries are used. */
+  countResetTry(id: string, closeAt: number): Promise<void>;
+  /** Every code of the account stops working. */
+  closeResetCodes(userId: string): Promise<void>;
+  /** Requests made before `before` (ms) are forgotten. */
+  forgetResetCodes(before: number): Promise<void>;
 
   restaurants(): Promise<RestaurantRow[]>;
   restaurantById(id: string): Promise<RestaurantRow | undefined>;
@@ -305,6 +342,7 @@ export const TABLES = [
   'products',
   'orders',
   'payments',
+  'password_resets',
   'kitchens',
   'meal_portions',
   'migrations',

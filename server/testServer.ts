@@ -64,6 +64,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
     ...options,
     // The fixtures sign up many chefs from one address; the sign-up limit has tests of its own.
     limits: { signUps: 10_000, signUpUploadBytes: 2 ** 40, ...options.limits },
+    // Nor are the reset codes' limits the fixtures' business.
+    passwordResets: { codesPerWindow: 10_000, ...options.passwordResets },
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
 

@@ -74,7 +74,8 @@ export function contentSecurityPolicy({
     'font-src': own,
     'connect-src': [...own, 'data:', 'blob:'],
     'manifest-src': ["'self'"],
-    'worker-src': ["'none'"],
+    // The notifications' service worker, from the page's own origin only.
+    'worker-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],

@@ -12,6 +12,7 @@
  * member the services stop sending, or send with another type, fails here.
  */
 import { categoryServiceApi } from '../src/services/categoryServiceApi';
+import { kitchenServiceApi } from '../src/services/kitchenServiceApi';
 import { paymentServiceApi } from '../src/services/paymentServiceApi';
 import { productServiceApi } from '../src/services/productServiceApi';
 import { setBaseUrl } from '../src/services/settings';
@@ -20,7 +21,7 @@ import { userServiceApi } from '../src/services/userServiceApi';
 import { DEMO, startTestServer, type TestServer } from '../server/testServer';
 import { secureStoreControl } from './fakes/secureStore';
 
-const SLICES = [userServiceApi, productServiceApi, categoryServiceApi, paymentServiceApi];
+const SLICES = [userServiceApi, productServiceApi, categoryServiceApi, paymentServiceApi, kitchenServiceApi];
 const SAMPLE_ID = '0123456789abcdef01234567';
 
 /**
@@ -241,10 +242,16 @@ const READS: Record<string, { arg?: (seeded: Seeded) => unknown; reads: Kind } |
   'categoryServiceApi getCategories': { reads: [{ id: 'id', name: 'text' }] },
   'paymentApi getOrdersByChef': { reads: [ORDER] },
   'paymentApi watchOrdersByChef': { reads: [ORDER] },
+  'paymentApi getOrderPages': { arg: () => 'all', reads: { pages: [{ orders: [ORDER] }] } },
+  'paymentApi getOrderCounts': { reads: { all: 'number', pending: 'number', shipped: 'number', canceled: 'number' } },
   'paymentApi getOrdersById': { arg: (s) => s.orderId, reads: ORDER },
   'paymentApi getOrderChanges': { arg: () => '0', reads: { seq: 'number', orders: [ORDER], more: optional('boolean') } },
+  'kitchenApi getKitchenCapabilities': { reads: { pause: ['text'] } },
+  'kitchenApi getKitchen': { reads: { pause: optional({ until: optional('date') }), timeZone: 'text' } },
   // Only their success or failure counts: the screens fetch the records again afterwards.
   'userServiceApi signUpChef': null,
+  'userServiceApi forgotPassword': null,
+  'userServiceApi resetPassword': null,
   'productApi createProduct': null,
   'productApi updateProduct': null,
   'productApi deleteProduct': null,
@@ -252,6 +259,8 @@ const READS: Record<string, { arg?: (seeded: Seeded) => unknown; reads: Kind } |
   'paymentApi rejectOrderByChef': null,
   'paymentApi updateOrderState': null,
   'paymentApi setAgenceForOrder': null,
+  'kitchenApi pauseKitchen': null,
+  'kitchenApi resumeKitchen': null,
   // No screen of the seller app uses these.
   'userServiceApi signUp': null,
   'userServiceApi login': null,

@@ -9,6 +9,7 @@ import { secureStoreControl } from './fakes/secureStore';
 import { restoreWindow } from './window';
 import { i18n } from '../src/i18n';
 import { startLanguage } from '../src/language/languageChoice';
+import { resetNoticeChoice } from '../src/services/orderNoticeChoice';
 import { setBaseUrl } from '../src/services/settings';
 
 // Updates outside act are reported (Testing Library's own clean-up, which is off, would set this).
@@ -28,6 +29,7 @@ beforeEach(() => {
   imageManipulatorControl.reset();
   audioControl.reset();
   localizationControl.reset();
+  resetNoticeChoice();
   // Requests under Jest need an absolute origin; tests that talk to a server set their own.
   setBaseUrl('http://127.0.0.1:9');
 });

@@ -44,7 +44,7 @@ export const tests = [
     },
   },
   {
-    name: 'the sign-up, the registration status and the placeholder home',
+    name: 'the sign-up, the registration status and the forgotten-password page',
     run: async ({ page, baseUrl }) => {
       await page.goto(`${baseUrl}/signup`);
       await expectSelected(signUpTab(page));
@@ -58,8 +58,11 @@ export const tests = [
       await expectAccessible(page, 'registration status');
 
       await page.goto(`${baseUrl}/forgot-password`);
-      await page.getByText('Hello Youtube', { exact: true }).waitFor(WAIT);
-      await expectAccessible(page, 'placeholder home');
+      await heading(page, 'Forgotten password').waitFor(WAIT);
+      await expectAccessible(page, 'forgotten password');
+      await button(page, 'Send the code').click();
+      await page.getByText('Invalid email address', { exact: true }).waitFor(WAIT);
+      await expectAccessible(page, 'forgotten password, with its message');
     },
   },
   {

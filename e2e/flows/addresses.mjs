@@ -162,13 +162,13 @@ export const tests = [
     },
   },
   {
-    name: 'from the placeholder home and the registration status, Back returns to the sign-in shell',
+    name: 'from the forgotten-password page and the registration status, Back returns to the sign-in shell',
     run: async ({ page, baseUrl }) => {
       await page.goto(baseUrl);
       await expectSelected(loginTab(page));
       await expectPath(page, '/login');
       await page.getByText('Forget Password?', { exact: true }).click();
-      await page.getByText('Hello Youtube', { exact: true }).waitFor(WAIT);
+      await page.getByRole('heading', { name: 'Forgotten password' }).waitFor(WAIT);
       await expectPath(page, '/forgot-password');
       await page.goBack();
       await expectSelected(loginTab(page));

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { pictures, signInWithToken } from '../harness.mjs';
-import { picker, resultCard } from '../support/steps.mjs';
+import { pendingTile, picker, resultCard } from '../support/steps.mjs';
 
 const WAIT = { timeout: 15_000 };
 
@@ -25,8 +25,9 @@ async function openMenu({ page, baseUrl, api }) {
   return token;
 }
 
+/** The meals' names as the tiles show them under their pictures. */
 const tileNames = (page) =>
-  page.getByTestId('menu-tile').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label')));
+  page.getByTestId('menu-tile-name').evaluateAll((names) => names.map((name) => name.textContent));
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
@@ -75,13 +76,13 @@ export const tests = [
       await button(page, 'save').click();
 
       await page.getByRole('heading', { name: 'Welcome to your menu !' }).waitFor(WAIT);
-      await button(page, name).waitFor(WAIT);
+      await pendingTile(page, name).waitFor(WAIT);
       const created = (await api.products(token)).find((product) => product.name === name);
       if (!created) throw new Error('the new meal is not among the chef\'s products');
       if (created.availability !== true) throw new Error(`the new meal's availability is ${created.availability}`);
       if (!created.imageUrl) throw new Error('the new meal has no picture');
 
-      await button(page, name).click();
+      await pendingTile(page, name).click();
       await page.getByRole('heading', { name }).waitFor(WAIT);
       await button(page, 'Edit').click();
       await page.getByLabel('price', { exact: true }).fill('990');
@@ -104,7 +105,7 @@ export const tests = [
       await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
       await page.getByText('Product deleted!', { exact: true }).waitFor(WAIT);
       await page.getByRole('heading', { name: 'Welcome to your menu !' }).waitFor(WAIT);
-      await button(page, name).waitFor({ state: 'detached', ...WAIT });
+      await pendingTile(page, name).waitFor({ state: 'detached', ...WAIT });
 
       await button(page, 'Search').click();
       await page.getByRole('heading', { name: 'Search' }).waitFor(WAIT);

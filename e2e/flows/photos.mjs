@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 import { signInWithToken } from '../harness.mjs';
-import { WAIT, button, picker, until } from '../support/steps.mjs';
+import { WAIT, button, pendingTile, picker, until } from '../support/steps.mjs';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -107,7 +107,7 @@ export const tests = [
         const answer = await created;
         if (answer.status() !== 201) throw new Error(`the new meal was refused with ${answer.status()}: ${await answer.text()}`);
         await page.getByRole('heading', { name: 'Welcome to your menu !' }).waitFor(WAIT);
-        await button(page, name).waitFor(WAIT);
+        await pendingTile(page, name).waitFor(WAIT);
 
         const meal = await until('the service holds the new meal', async () =>
           (await api.products(token)).find((product) => product.name === name),

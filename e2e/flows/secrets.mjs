@@ -8,6 +8,7 @@ import { pictures } from '../harness.mjs';
 import {
   WAIT,
   button,
+  pendingTile,
   picker,
   expectSelected,
   loginTab,
@@ -155,9 +156,9 @@ export const tests = [
       await record.snapshot('the meal form filled in');
       await button(page, 'save').click();
       await page.getByRole('heading', { name: 'Welcome to your menu !' }).waitFor(WAIT);
-      await button(page, name).waitFor(WAIT);
+      await pendingTile(page, name).waitFor(WAIT);
       await record.snapshot('the meal added');
-      await button(page, name).click();
+      await pendingTile(page, name).click();
       await page.getByRole('heading', { name }).waitFor(WAIT);
       await record.snapshot('the meal opened');
       await button(page, 'Back').click();

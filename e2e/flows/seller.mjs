@@ -1,4 +1,5 @@
 // The settings hub and the seller pages behind it, signed in as the demo chef.
+import { until } from '../support/steps.mjs';
 import { signInWithToken } from '../harness.mjs';
 
 const ROWS = [
@@ -53,15 +54,35 @@ export const tests = [
     },
   },
   {
-    name: 'the notifications switch flips and the row itself does nothing',
-    run: async ({ page, baseUrl, api }) => {
+    name: 'the notifications switch turns them on where the browser allows them, and the row itself does nothing',
+    run: async ({ newPage, baseUrl, api }) => {
+      const page = await newPage({ permissions: ['notifications'] });
       await openSettings(page, baseUrl, api);
       const toggle = page.getByRole('switch', { name: 'Notifications' });
       if (await toggle.isChecked()) throw new Error('The switch should start off');
       await toggle.click();
-      if (!(await toggle.isChecked())) throw new Error('The switch did not turn on');
+      await until('the switch is on', () => toggle.isChecked(), 5_000);
       await page.getByText('Notifications', { exact: true }).click();
       await expectHub(page);
+      // The choice is kept.
+      await page.reload();
+      await page.getByRole('tab', { name: /Settings/ }).click();
+      await until('the switch is still on', () => page.getByRole('switch', { name: 'Notifications' }).isChecked(), 10_000);
+    },
+  },
+  {
+    name: 'the notifications switch stays off where the browser refuses them, and says so',
+    run: async ({ page, baseUrl, api }) => {
+      await page.context().clearPermissions();
+      await page.addInitScript(() => {
+        Notification.requestPermission = async () => 'denied';
+      });
+      await openSettings(page, baseUrl, api);
+      const toggle = page.getByRole('switch', { name: 'Notifications' });
+      await toggle.click();
+      const dialog = page.getByRole('alert');
+      await dialog.getByText('Notifications are blocked for Kelmora', { exact: false }).waitFor();
+      if (await toggle.isChecked()) throw new Error('The switch turned on though the browser refused');
     },
   },
   {

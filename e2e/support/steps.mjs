@@ -10,6 +10,9 @@ export const ordersTab = (page) => page.getByRole('tab', { name: /Orders/ });
 export const settingsTab = (page) => page.getByRole('tab', { name: /Settings/ });
 export const button = (page, name) => page.getByRole('button', { name, exact: true });
 
+/** A new meal's tile in the menu grid: it waits for validation, and its label says so. */
+export const pendingTile = (page, name) => button(page, `${name}, Pending Validation`);
+
 const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** A control named by its texts, which the browser joins with spaces: `named('Pending', 3)` is "Pending 3". */

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { HttpError, decoy, hashPassword, verifyPassword } from '../auth';
+import { HttpError, accountOfToken, decoy, hashPassword, verifyPassword } from '../auth';
 import { caller, check, created, idParams, originOf, readForm, type Context } from '../http';
+import { MAX_AMOUNT_TEXT, withinLimit } from '../money';
 import { fullUser, publicUser, restaurant } from '../present';
 import type { Queries, Role, Tx, UserRow } from '../store';
 import { CARD_KEYS, charCount, isEmail, PASSWORD_MIN } from '../../src/rules/account';
@@ -11,7 +12,7 @@ const text = (max: number) => z.string().max(max, `at most ${max} characters`);
 const required = (max: number) => text(max).min(1, 'is required');
 // The app's own rules (one file for both): what the sign-up screen lets through, the services take.
 const email = z.string().max(200).refine(isEmail, 'not a valid e-mail address');
-const password = z
+export const password = z
   .string()
   .max(200, 'at most 200 characters')
   .refine((text) => charCount(text) >= PASSWORD_MIN, `at least ${PASSWORD_MIN} characters`);
@@ -32,7 +33,9 @@ const agencyBody = z.object({
   wilaya: required(60),
 });
 const chefPaymentBody = z.object({
-  amount: z.union([z.number().positive(), z.string().regex(/^\d+(\.\d+)?$/, 'must be a positive number')]),
+  amount: z
+    .union([z.number().positive(), z.string().regex(/^\d+(\.\d+)?$/, 'must be a positive number')])
+    .refine(withinLimit, `must be at most ${MAX_AMOUNT_TEXT}`),
   plan: text(60).optional(),
   method: text(60).optional(),
 });
@@ -124,8 +127,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Context) {
 
   app.post(`${base}/jwt/verify-token`, async (request) => {
     const { token } = check(z.object({ token: z.string().min(1, 'is required').max(4096) }), request.body, 'body');
-    const userId = await ctx.tokens.verify(token);
-    const user = userId ? await store.userById(userId) : undefined;
+    const user = await accountOfToken(token, ctx.tokens, store);
     if (!user) throw new HttpError(401, 'The token is invalid or has expired');
     return { data: { valid: true, user: publicUser(user, originOf(request, ctx)) } };
   });

@@ -1,7 +1,7 @@
 import { timeSince, formatDayMonthYear } from './dates';
 import { showLanguage } from '../language/languageChoice';
 import type { Language } from './languages';
-import { formatAmount, formatDigitDate, formatServiceDay } from './numbers';
+import { formatAmount, formatDecimal, formatDigitDate, formatServiceDay } from './numbers';
 import { AppPluralRules } from './pluralRules';
 
 const MINUTE = 60_000;
@@ -37,17 +37,32 @@ it.each<[Language, string]>([
 
 it.each<[Language, unknown, string]>([
   ['en', '850.00', '850.00 DZD'],
-  ['en', 1250.5, '1250.5 DZD'],
+  ['en', 1250.5, '1\u202f250.5 DZD'],
+  ['en', 1150, '1\u202f150 DZD'],
+  ['en', '125000.00', '125\u202f000.00 DZD'],
   ['fr', '850.00', '850\u00a0DA'],
   ['fr', '1250.50', '1\u202f250,50\u00a0DA'],
   ['ar', '850.00', '850 د.ج'],
-  ['ar', 1250.5, '1.250,50 د.ج'],
-  ['ar', '125000', '125.000 د.ج'],
+  ['ar', 1250.5, '1\u202f250,50 د.ج'],
+  ['ar', 1150, '1\u202f150 د.ج'],
+  ['ar', '125000', '125\u202f000 د.ج'],
+  ['fr', 1150, '1\u202f150\u00a0DA'],
   // What is no number shows as it came.
   ['ar', 'free', 'free د.ج'],
 ])('in %s the amount %j reads "%s"', async (language, value, shown) => {
   await showLanguage(language);
   expect(formatAmount(value)).toBe(shown);
+});
+
+it.each<[Language, number, string]>([
+  ['en', 4.6, '4.6'],
+  ['fr', 4.6, '4,6'],
+  ['ar', 4.6, '4,6'],
+  ['fr', 4, '4'],
+  ['ar', 1234.5, '1\u202f234,5'],
+])('in %s the figure %p reads "%s"', async (language, value, shown) => {
+  await showLanguage(language);
+  expect(formatDecimal(value)).toBe(shown);
 });
 
 it.each<[Language, string, string, string]>([

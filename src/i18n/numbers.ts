@@ -17,22 +17,49 @@ function numberOf(value: unknown): number | null {
   return null;
 }
 
+/** What groups the thousands in every language: a narrow no-break space ("1 150", never "1.150"). */
+export const THOUSANDS = '\u202f';
+
+/** Digits of an integer part grouped by three from the right, from four digits on. */
+function groupDigits(text: string): string {
+  return text.replace(/^([-+]?)(\d{4,})/, (_all, sign: string, digits: string) =>
+    sign + digits.replace(/\B(?=(\d{3})+$)/g, THOUSANDS),
+  );
+}
+
+/** `n` through `Intl` in the current language, with its thousands grouped the app's way. */
+function written(n: number, options: Intl.NumberFormatOptions): string {
+  return new Intl.NumberFormat(currentLocale(), { ...options, useGrouping: true })
+    .formatToParts(n)
+    .map((part) => (part.type === 'group' ? THOUSANDS : part.value))
+    .join('');
+}
+
 /**
- * A figure from the services in the current language: English shows it as it came ("850.00"); French
- * and Arabic write it their way through `Intl` ("1 250,50", "1.250,50", Latin digits), whole numbers
- * without decimals. What is no number shows as it came.
+ * A figure from the services in the current language, its thousands grouped by a narrow no-break space
+ * in every language: English keeps its decimals as they came ("850.00", "1 150.00"); French and Arabic
+ * write them their way through `Intl` ("1 250,50", Latin digits), whole numbers without decimals. What
+ * is no number shows as it came.
  */
 export function formatNumber(value: unknown): string {
   const n = numberOf(value);
-  if (currentLanguage() === 'en' || n === null) return asText(value);
+  if (n === null) return asText(value);
+  if (currentLanguage() === 'en') return groupDigits(asText(value).trim());
   const decimals = Number.isInteger(n) ? 0 : 2;
   try {
-    return new Intl.NumberFormat(currentLocale(), {
-      minimumFractionDigits: decimals,
-      maximumFractionDigits: decimals,
-    }).format(n);
+    return written(n, { minimumFractionDigits: decimals, maximumFractionDigits: decimals });
   } catch {
     return asText(value);
+  }
+}
+
+/** A figure of the app's own with up to `decimals` decimals, written the language's way ("4.6", "4,6"). */
+export function formatDecimal(value: number, decimals = 1): string {
+  if (!Number.isFinite(value)) return '';
+  try {
+    return written(value, { minimumFractionDigits: 0, maximumFractionDigits: decimals });
+  } catch {
+    return String(value);
   }
 }
 

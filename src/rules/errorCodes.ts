@@ -10,6 +10,7 @@ export const ERROR_CODES = [
   'not-verified',
   'session-expired',
   'too-many-attempts',
+  'wrong-reset-code',
   'picture-too-large',
   'order-step-refused',
   'payment-locked',

@@ -21,6 +21,7 @@ const CODE_TEXTS = {
   'not-verified': 'serviceErrors.notVerified',
   'session-expired': 'serviceErrors.sessionExpired',
   'too-many-attempts': 'serviceErrors.tooManyAttempts',
+  'wrong-reset-code': 'serviceErrors.wrongResetCode',
   'picture-too-large': 'serviceErrors.pictureTooLarge',
   'order-step-refused': 'serviceErrors.orderStepRefused',
   'payment-locked': 'serviceErrors.paymentLocked',

@@ -1,8 +1,71 @@
 import { createApi } from '@reduxjs/toolkit/query/react';
 
+import type { OrderGroup } from '../rules/orderGroups';
+import { PAGE_SIZE, readOrderCounts, readOrderPage, withChangedOrder, type OrderCounts, type OrderPage } from './orderPages';
+import { asId, asRecord } from './read';
 import type { DeliveryState, Id, Order } from './records';
 import { recordTag } from './tags';
 import { baseQuery, path } from './transport';
+
+type PatchApi = {
+  dispatch: (action: unknown) => unknown;
+  getState: () => unknown;
+  queryFulfilled: Promise<{ data: unknown }>;
+};
+
+/**
+ * Orders as a change (or the order stream) answered them, put into the pages of each tile that holds
+ * them, without asking again: where an order now belongs to another tile it leaves. Where it now belongs
+ * and was not loaded, with `askMissing` that tile's pages are asked again (its place among them is not
+ * known here); without, it waits for the next refresh (the "new orders" pill offers it).
+ */
+export function patchOrderPages(changed: readonly Order[], { askMissing }: { askMissing: boolean }) {
+  return (dispatch: (action: unknown) => unknown, getState: () => unknown) => {
+    const state = getState() as Parameters<typeof paymentServiceApi.util.selectCachedArgsForQuery>[0];
+    for (const group of paymentServiceApi.util.selectCachedArgsForQuery(state, 'getOrderPages')) {
+      let stale = false;
+      dispatch(
+        paymentServiceApi.util.updateQueryData('getOrderPages', group, (draft) => {
+          for (const order of changed) {
+            let placed = false;
+            for (const page of draft.pages) {
+              const result = withChangedOrder(page.orders, order, page.whole ? 'all' : group);
+              page.orders = result.orders;
+              placed = placed || result.placed;
+            }
+            stale = stale || !placed;
+          }
+        }),
+      );
+      if (stale && askMissing) dispatch(paymentServiceApi.util.invalidateTags([{ type: 'OrderPages', id: group }]));
+    }
+  };
+}
+
+/**
+ * After a change of an order, the lists that hold it take it as the change answered it: the tiles'
+ * pages and the watch's list. The counts (and the whole list, where the services do not page) are asked
+ * again once, by the change's "Payment".
+ */
+async function patchChangedOrder({ dispatch, getState, queryFulfilled }: PatchApi) {
+  let answer: unknown;
+  try {
+    ({ data: answer } = await queryFulfilled);
+  } catch {
+    return;
+  }
+  const changed = asRecord<Order>(answer);
+  if (!changed || asId(changed.id) === undefined) {
+    dispatch(paymentServiceApi.util.invalidateTags(['OrderPages']));
+    return;
+  }
+  patchOrderPages([changed], { askMissing: true })(dispatch, getState);
+  dispatch(
+    paymentServiceApi.util.updateQueryData('watchOrdersByChef', undefined, (draft) =>
+      Array.isArray(draft) ? withChangedOrder(draft, changed, 'all').orders : draft,
+    ),
+  );
+}
 
 /** An answer of the changes read: orders changed after a number, and the number reached. */
 export type OrderChanges = { seq?: unknown; orders?: unknown; more?: unknown };
@@ -11,7 +74,7 @@ export type OrderChanges = { seq?: unknown; orders?: unknown; more?: unknown };
 export const paymentServiceApi = createApi({
   reducerPath: 'paymentApi',
   baseQuery,
-  tagTypes: ['Payment'],
+  tagTypes: ['Payment', 'OrderPages'],
   keepUnusedDataFor: 120,
   endpoints: (build) => ({
     getAllPayments: build.query<unknown, string>({
@@ -29,10 +92,29 @@ export const paymentServiceApi = createApi({
     }),
     /**
      * The same list, in a cache entry of its own: the signed-in shell looks for new orders with it, so
-     * that its repeats never make the Orders screen's list fetch (and show its spinner).
+     * that its repeats never make the Orders screen's list fetch (and show its spinner). A change of an
+     * order patches it (its next look sees the rest).
      */
     watchOrdersByChef: build.query<Order[], void>({
       query: () => '/payment-service/api/orders/chef',
+    }),
+    /** The chef's orders a page at a time, newest first, all of them or a tile's group. */
+    getOrderPages: build.infiniteQuery<OrderPage, OrderGroup, string | null>({
+      infiniteQueryOptions: {
+        initialPageParam: null,
+        getNextPageParam: (last) => last.next,
+      },
+      query: ({ queryArg: group, pageParam }) =>
+        pageParam
+          ? path`/payment-service/api/orders/chef?limit=${PAGE_SIZE}&group=${group}&before=${pageParam}`
+          : path`/payment-service/api/orders/chef?limit=${PAGE_SIZE}&group=${group}`,
+      transformResponse: readOrderPage,
+      providesTags: (_result, _error, group) => [{ type: 'OrderPages', id: group }],
+    }),
+    /** How many orders each tile counts; services without it answer 404. */
+    getOrderCounts: build.query<OrderCounts | undefined, void>({
+      query: () => '/payment-service/api/orders/chef/counts',
+      transformResponse: readOrderCounts,
       providesTags: ['Payment'],
     }),
     /**
@@ -68,14 +150,17 @@ export const paymentServiceApi = createApi({
     validateOrderByChef: build.mutation<unknown, Id>({
       query: (id) => ({ url: path`/payment-service/api/orders/${id}/validate`, method: 'PUT' }),
       invalidatesTags: ['Payment'],
+      onQueryStarted: (_arg, api) => patchChangedOrder(api),
     }),
     rejectOrderByChef: build.mutation<unknown, Id>({
       query: (id) => ({ url: path`/payment-service/api/orders/${id}/reject`, method: 'PUT' }),
       invalidatesTags: ['Payment'],
+      onQueryStarted: (_arg, api) => patchChangedOrder(api),
     }),
     updateOrderState: build.mutation<unknown, { id: Id; state: DeliveryState }>({
       query: ({ id, state }) => ({ url: path`/payment-service/api/orders/${id}/${state}`, method: 'PUT' }),
       invalidatesTags: ['Payment'],
+      onQueryStarted: (_arg, api) => patchChangedOrder(api),
     }),
     setAgenceForOrder: build.mutation<unknown, { id: Id; agenceId: Id }>({
       query: ({ id, agenceId }) => ({
@@ -83,6 +168,7 @@ export const paymentServiceApi = createApi({
         method: 'PUT',
       }),
       invalidatesTags: ['Payment'],
+      onQueryStarted: (_arg, api) => patchChangedOrder(api),
     }),
   }),
 });
@@ -93,6 +179,8 @@ export const {
   useGetOrdersByChefQuery,
   useWatchOrdersByChefQuery,
   useGetOrdersByIdQuery,
+  useGetOrderPagesInfiniteQuery,
+  useGetOrderCountsQuery,
   useCreatePaymentMutation,
   useUpdatePaymentMutation,
   useDeletePaymentMutation,

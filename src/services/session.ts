@@ -3,6 +3,7 @@ import type { User } from './records';
 import { resetRequestCache, type AppDispatch } from './store';
 import { secureStorage } from './storage';
 import { TOKEN_KEY, USER_DATA_KEY } from './storageTypes';
+import { noteSignIn } from './orderNoticeChoice';
 
 /** The chef's record as kept under "userData": never with a password. */
 export function profileOf(user: User | undefined | null): Record<string, unknown> | null {
@@ -24,6 +25,7 @@ export async function storeProfile(user: User | undefined | null): Promise<void>
 export async function storeSession(dispatch: AppDispatch, token: string, user?: User | null): Promise<void> {
   registerSecret(token);
   await secureStorage.setItem(TOKEN_KEY, token);
+  noteSignIn();
   resetRequestCache(dispatch);
   try {
     await storeProfile(user);

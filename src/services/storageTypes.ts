@@ -6,6 +6,9 @@ export const LANGUAGE_KEY = 'language';
 /** The layout direction a start-up last restarted the app for (phones), so that it restarts only once. */
 export const DIRECTION_RESTART_KEY = 'directionRestart';
 
+/** Whether the chef wants a system notification for each new order: "on" or "off"; absent until she said. */
+export const ORDER_NOTICES_KEY = 'orderNotices';
+
 export interface SecureStorage {
   /** The text under `key`, or null when the key is absent. */
   getItem(key: string): Promise<string | null>;

@@ -1,6 +1,8 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 
 import { categoryServiceApi } from './categoryServiceApi';
+import { forgetKeptAnswers } from './keptAnswers';
+import { kitchenServiceApi } from './kitchenServiceApi';
 import { paymentServiceApi } from './paymentServiceApi';
 import { productServiceApi } from './productServiceApi';
 import { userServiceApi } from './userServiceApi';
@@ -10,6 +12,7 @@ const rootReducer = combineReducers({
   [productServiceApi.reducerPath]: productServiceApi.reducer,
   [categoryServiceApi.reducerPath]: categoryServiceApi.reducer,
   [paymentServiceApi.reducerPath]: paymentServiceApi.reducer,
+  [kitchenServiceApi.reducerPath]: kitchenServiceApi.reducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
@@ -21,7 +24,7 @@ export type StoreOptions = {
 
 const DEV_CHECK_WARN_AFTER_MS = 250;
 
-/** The application state: the four request-cache slices and nothing else. */
+/** The application state: the request-cache slices and nothing else. */
 export function makeStore({ autoBatch = true }: StoreOptions = {}) {
   return configureStore({
     reducer: rootReducer,
@@ -36,6 +39,7 @@ export function makeStore({ autoBatch = true }: StoreOptions = {}) {
         productServiceApi.middleware,
         categoryServiceApi.middleware,
         paymentServiceApi.middleware,
+        kitchenServiceApi.middleware,
       ),
     enhancers: (getDefault) => (autoBatch ? getDefault() : getDefault({ autoBatch: false })),
   });
@@ -52,4 +56,6 @@ export function resetRequestCache(dispatch: AppDispatch): void {
   dispatch(productServiceApi.util.resetApiState());
   dispatch(categoryServiceApi.util.resetApiState());
   dispatch(paymentServiceApi.util.resetApiState());
+  forgetKeptAnswers();
+  dispatch(kitchenServiceApi.util.resetApiState());
 }

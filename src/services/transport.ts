@@ -6,6 +6,7 @@ import {
 } from '@reduxjs/toolkit/query/react';
 
 import { noteRequestOutcome } from './connection';
+import { keepAnswer, keptAnswer, keptTag } from './keptAnswers';
 import { registerSecret } from './log';
 import { getBaseUrl } from './settings';
 import { secureStorage } from './storage';
@@ -35,10 +36,18 @@ export async function prepareHeaders(headers: Headers): Promise<Headers> {
   return headers;
 }
 
+function withHeader(args: string | FetchArgs, name: string, value: string): FetchArgs {
+  const request = typeof args === 'string' ? { url: args } : args;
+  const headers = new Headers(request.headers as HeadersInit | undefined);
+  headers.set(name, value);
+  return { ...request, headers };
+}
+
 /**
  * The transport every slice shares: the base URL of the moment, the bearer header, a time-out, JSON
  * answers (an empty body is success without data, a body that is not JSON is an error), no retries.
- * Every outcome tells the connection state whether the services were reached.
+ * Every outcome tells the connection state whether the services were reached. A GET whose answer came
+ * with a tag is asked again with it; a 304 gives the answer kept (`keptAnswers`).
  */
 export const baseQuery: BaseQueryFn<string | FetchArgs, unknown, FetchBaseQueryError> = async (
   args,
@@ -50,8 +59,20 @@ export const baseQuery: BaseQueryFn<string | FetchArgs, unknown, FetchBaseQueryE
     prepareHeaders,
     timeout: REQUEST_TIMEOUT_MS,
   });
+  const method = typeof args === 'string' ? 'GET' : (args.method ?? 'GET').toUpperCase();
+  const revalidated = method === 'GET' && (typeof args === 'string' || !args.params);
+  const address = `${getBaseUrl()}${typeof args === 'string' ? args : args.url}`;
+  const tag = revalidated ? keptTag(address) : undefined;
   try {
-    const result = await send(args, api, extraOptions);
+    let result = await send(tag ? withHeader(args, 'If-None-Match', tag) : args, api, extraOptions);
+    if (tag && result.meta?.response?.status === 304) {
+      const kept = keptAnswer(address);
+      if (kept) result = { data: kept.data, meta: result.meta };
+      // Forgotten meanwhile (a sign-out): asked again in full.
+      else result = await send(args, api, extraOptions);
+    } else if (revalidated && !result.error) {
+      keepAnswer(address, result.meta?.response?.headers.get('etag'), result.data);
+    }
     noteRequestOutcome(result);
     return result;
   } catch (error) {

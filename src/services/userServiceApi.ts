@@ -20,6 +20,13 @@ export const userServiceApi = createApi({
       query: (body) => ({ url: '/user-service/api/v1/login/client', method: 'POST', body }),
       invalidatesTags: [LIST],
     }),
+    // A forgotten password: a code by e-mail, then the code with a new password.
+    forgotPassword: build.mutation<unknown, { email: string; language?: string }>({
+      query: (body) => ({ url: '/user-service/api/v1/password/forgot', method: 'POST', body }),
+    }),
+    resetPassword: build.mutation<unknown, { email: string; code: string; password: string }>({
+      query: (body) => ({ url: '/user-service/api/v1/password/reset', method: 'POST', body }),
+    }),
     getUserById: build.query<Envelope<User>, Id>({
       query: (id) => path`/user-service/api/v1/user/${id}`,
       providesTags: (_result, _error, id) => [recordTag('User', id)],
@@ -102,6 +109,8 @@ export const userServiceApi = createApi({
 export const {
   useSignUpMutation,
   useLoginMutation,
+  useForgotPasswordMutation,
+  useResetPasswordMutation,
   useGetUserByIdQuery,
   useGetMeQuery,
   useVerifyTokenMutation,

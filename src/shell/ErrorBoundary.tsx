@@ -1,7 +1,7 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { t } from '../i18n';
+import { useTranslation } from '../i18n';
 import { log } from '../services/log';
 import Button from '../ui/Button';
 import { MaterialIcons } from '../ui/icons';
@@ -45,22 +45,23 @@ export default class ErrorBoundary extends Component<Props, State> {
       // The key makes "Back to start" mount everything below anew.
       return <Fragment key={restarts}>{this.props.children(restarts)}</Fragment>;
     }
-    return (
-      <Screen contentStyle={styles.screen}>
-        <MaterialIcons name="sentiment-dissatisfied" size={56} color={mainColor} />
-        <Text style={styles.title} accessibilityRole="header">
-          {t('shell.errorTitle')}
-        </Text>
-        <Text style={styles.message}>{t('shell.errorMessage')}</Text>
-        <Button
-          label={t('shell.backToStart')}
-          onPress={this.handleRestart}
-          style={styles.button}
-          labelStyle={styles.buttonText}
-        />
-      </Screen>
-    );
+    return <RecoveryScreen onRestart={this.handleRestart} />;
   }
+}
+
+/** The calm screen after an unexpected error, in the chef's language. */
+function RecoveryScreen({ onRestart }: { onRestart: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <Screen contentStyle={styles.screen}>
+      <MaterialIcons name="sentiment-dissatisfied" size={56} color={mainColor} />
+      <Text style={styles.title} accessibilityRole="header">
+        {t('shell.errorTitle')}
+      </Text>
+      <Text style={styles.message}>{t('shell.errorMessage')}</Text>
+      <Button label={t('shell.backToStart')} onPress={onRestart} style={styles.button} labelStyle={styles.buttonText} />
+    </Screen>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -8,6 +8,8 @@ import Menu from '../screens/menu/Menu';
 import Orders from '../screens/orders/Orders';
 import Settings from '../screens/seller/Settings';
 import ConnectionBanner from './ConnectionBanner';
+import NoticePrompt from './NoticePrompt';
+import PauseBand from './PauseBand';
 import type { MainTabParamList, RootStackScreenProps } from './navigationTypes';
 import { colors, fontSizes, gutter, mainColor, palette, radii, spacing } from '../ui/theme';
 import { readStoredProfile } from './storedProfile';
@@ -97,7 +99,8 @@ function ForgetSessionOnLeave() {
 
 /**
  * The signed-in shell: the header bar above four bottom tabs, opening on the menu; the line "No
- * connection" while the services are out of reach; the new-order watch, with the Orders tab's badge.
+ * connection" while the services are out of reach, and the band of a pause of new orders; the
+ * new-order watch, with the Orders tab's badge.
  */
 export default function Fragments({ navigation }: RootStackScreenProps<'Fragments'>) {
   const { t } = useTranslation();
@@ -108,6 +111,8 @@ export default function Fragments({ navigation }: RootStackScreenProps<'Fragment
       <View style={styles.screen}>
         <HeaderBar />
         {offline ? <ConnectionBanner /> : null}
+        <PauseBand />
+        <NoticePrompt />
         <Tab.Navigator
           initialRouteName="SignUp"
           backBehavior="history"

@@ -12,7 +12,7 @@ import {
 import {
   AddMealPage,
   Fragments,
-  Home,
+  ForgotPassword,
   OrderPage,
   ProfileScreen,
   RecipeDetailScreen,
@@ -42,7 +42,7 @@ export default function RootNavigator({ initialRoute }: Props) {
   return (
     <Stack.Navigator initialRouteName={initialName} screenOptions={{ headerShown: false }} UNSTABLE_router={addressGate}>
       <Stack.Screen name="Splash" component={SplashScreen} initialParams={initialParams('Splash')} />
-      <Stack.Screen name="Home" component={Home} initialParams={initialParams('Home')} />
+      <Stack.Screen name="ForgotPassword" component={ForgotPassword} initialParams={initialParams('ForgotPassword')} />
       <Stack.Screen name="Auth" component={Auth} initialParams={initialParams('Auth')} />
       <Stack.Screen name="ThankYou" component={ThankYou} initialParams={initialParams('ThankYou')} />
       <Stack.Screen name="Fragments" component={Fragments} initialParams={initialParams('Fragments')} />

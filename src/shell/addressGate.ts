@@ -21,7 +21,7 @@ import { planAfterSplash } from './startTarget';
 type StackState = StackNavigationState<RootStackParamList>;
 
 /** Routes that only a signed-in chef sees: all but the splash and the sign-in side. */
-const SIGNED_OUT_ROUTES: readonly (keyof RootStackParamList)[] = ['Splash', 'Auth', 'Home', 'ThankYou'];
+const SIGNED_OUT_ROUTES: readonly (keyof RootStackParamList)[] = ['Splash', 'Auth', 'ForgotPassword', 'ThankYou'];
 
 function showsSignedIn(routes: readonly { name: string }[]): boolean {
   return routes.some((route) => !(SIGNED_OUT_ROUTES as readonly string[]).includes(route.name));

@@ -8,7 +8,7 @@ const signedInScreens = () => import('./signedInScreens');
 const signedInScreen = lazyScreensOf(signedInScreens);
 
 export const Fragments = signedInScreen('Fragments');
-export const Home = signedInScreen('Home');
+export const ForgotPassword = signedInScreen('ForgotPassword');
 export const ThankYou = signedInScreen('ThankYou');
 export const AddMealPage = signedInScreen('AddMealPage');
 export const SearchPage = signedInScreen('SearchPage');

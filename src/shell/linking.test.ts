@@ -40,7 +40,7 @@ describe('every screen has an address, and the address opens it', () => {
     ['/login', login],
     ['/signup', { shell: 'Auth', tab: 'SignUp' }],
     ['/thank-you', { shell: 'Auth', tab: 'SignUp', top: { name: 'ThankYou' } }],
-    ['/forgot-password', { shell: 'Auth', tab: 'LogIn', top: { name: 'Home' } }],
+    ['/forgot-password', { shell: 'Auth', tab: 'LogIn', top: { name: 'ForgotPassword' } }],
   ])('%s', (path, target) => {
     expect(resolveAddress(path)).toEqual(target);
     expect(addressOf(target)).toBe(path);
@@ -159,7 +159,7 @@ describe('the address follows what the navigation shows', () => {
     ],
     [
       'the placeholder over the sign-in shell',
-      { index: 1, routes: [{ name: 'Auth' }, { name: 'Home' }] },
+      { index: 1, routes: [{ name: 'Auth' }, { name: 'ForgotPassword' }] },
       '/forgot-password',
     ],
     [

@@ -20,7 +20,7 @@ export const SCHEME = 'kelmora';
 export const screens = {
   Auth: { screens: { LogIn: 'login', SignUp: 'signup' } },
   Fragments: { screens: { Home: 'dashboard', SignUp: 'menu', Orders: 'orders', Settings: 'settings' } },
-  Home: 'forgot-password',
+  ForgotPassword: 'forgot-password',
   ThankYou: 'thank-you',
   AddMeal: 'meals/new',
   SearchPage: 'search',
@@ -45,7 +45,7 @@ type StackScreen<K extends keyof RootStackParamList> = {
       : { name: N; params: RootStackParamList[N] };
 }[K];
 
-type SignedOutName = 'ThankYou' | 'Home';
+type SignedOutName = 'ThankYou' | 'ForgotPassword';
 
 /** The screens a signed-in chef reaches over the tab shell. */
 export type SignedInScreen = StackScreen<
@@ -79,7 +79,7 @@ const TAB_BENEATH: { [K in SignedInScreen['name']]: keyof MainTabParamList } = {
 
 const AUTH_TAB_BENEATH: { [K in SignedOutName]: keyof AuthTabParamList } = {
   ThankYou: 'SignUp',
-  Home: 'LogIn',
+  ForgotPassword: 'LogIn',
 };
 
 const MAIN_TABS: readonly string[] = Object.keys(screens.Fragments.screens);

@@ -23,7 +23,8 @@ export type MainTabParamList = {
 export type RootStackParamList = {
   /** `next`: the address the app was opened at, opened once the splash has read the token (linking.ts). */
   Splash: { next?: string } | undefined;
-  Home: undefined;
+  /** `email`: what the sign-in form held, to start from. */
+  ForgotPassword: { email?: string } | undefined;
   Auth: NavigatorScreenParams<AuthTabParamList> | undefined;
   ThankYou: undefined;
   Fragments: NavigatorScreenParams<MainTabParamList> | undefined;

@@ -5,7 +5,7 @@
  * a decision taken on another device shows here too.
  */
 import { orderKey } from './newOrders';
-import { paymentServiceApi } from '../services/paymentServiceApi';
+import { patchOrderPages, paymentServiceApi } from '../services/paymentServiceApi';
 import { asId, asRecord, asRecordList, asText } from '../services/read';
 import type { Order } from '../services/records';
 import type { AppDispatch } from '../services/store';
@@ -42,7 +42,8 @@ export function mergeOrders(list: unknown, changed: Order[], { addNew }: { addNe
 
 /** Puts changed orders into the watch's list (new ones too) and into the Orders list (those it shows). */
 export function applyOrderChanges(orders: Order[]) {
-  return (dispatch: AppDispatch) => {
+  return (dispatch: AppDispatch, getState: () => unknown) => {
+    patchOrderPages(orders.filter((order) => keyOf(order) !== undefined), { askMissing: false })(dispatch, getState);
     dispatch(
       paymentServiceApi.util.updateQueryData('watchOrdersByChef', undefined, (draft) =>
         mergeOrders(draft, orders, { addNew: true }) as Order[],

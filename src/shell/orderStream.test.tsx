@@ -17,6 +17,9 @@ import { answerShell } from '../../test/shellAnswers';
 import { useFakeTimers } from '../../test/timers';
 import { untilIdle } from '../screens/orders/untilIdle.testutil';
 
+/** A total as the toast writes it: its thousands apart by a narrow no-break space. */
+const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+$)/g, '\u202f');
+
 const ORDERS = '/payment-service/api/orders';
 const LIST = `${ORDERS}/chef`;
 const ALARM_MS = 10_000;
@@ -126,7 +129,7 @@ describe('with the order stream', () => {
     const before = audioControl.plays();
     const placed = await place();
     await until(() => expect(screen.getByText('New order')).toBeTruthy());
-    expect(screen.getByText(`${placed.name}, ${placed.totalPrice} DZD`)).toBeTruthy();
+    expect(screen.getByText(`${placed.name}, ${grouped(placed.totalPrice)} DZD`)).toBeTruthy();
     expect(audioControl.plays()).toBe(before + 1);
     expect(badge()).toBe(await waitingNow());
     expect(listReads()).toBe(reads);
@@ -139,7 +142,7 @@ describe('with the order stream', () => {
     await until(() => expect(badge()).toBe(before + 3));
     const shown: string[] = [];
     for (const order of placed) {
-      const line = `${order.name}, ${order.totalPrice} DZD`;
+      const line = `${order.name}, ${grouped(order.totalPrice)} DZD`;
       await until(() => expect(screen.getByText(line)).toBeTruthy());
       shown.push(line);
       await wait(TOAST_MS);
@@ -168,7 +171,7 @@ describe('with the order stream', () => {
     // The first pause is a second.
     await wait(1000);
     await until(() => expect(streams()).toBe(1));
-    await until(() => expect(screen.getByText(`${placed.name}, ${placed.totalPrice} DZD`)).toBeTruthy());
+    await until(() => expect(screen.getByText(`${placed.name}, ${grouped(placed.totalPrice)} DZD`)).toBeTruthy());
   });
 });
 
@@ -213,7 +216,7 @@ describe('where the services have no stream', () => {
     changed = [incoming];
     await wait(20_000);
     await until(() => expect(screen.getByText('New order')).toBeTruthy());
-    expect(screen.getByText('Rechta, 1800 DZD')).toBeTruthy();
+    expect(screen.getByText('Rechta, 1\u202f800 DZD')).toBeTruthy();
     expect(badge()).toBe(2);
     await wait(20_000);
     expect(server.received('GET', CHANGES).map((r) => r.url)).toEqual([CHANGES, `${CHANGES}?after=40`, `${CHANGES}?after=41`]);

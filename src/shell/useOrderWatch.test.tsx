@@ -102,7 +102,7 @@ it('rings for an order no earlier answer held, with a toast that opens it; openi
   orders = [incoming, ...orders];
   await nextLook();
   expect(screen.getByText('New order')).toBeTruthy();
-  expect(screen.getByText('Couscous for the Benali family, 2400 DZD')).toBeTruthy();
+  expect(screen.getByText('Couscous for the Benali family, 2\u202f400 DZD')).toBeTruthy();
   expect(audioControl.plays()).toBe(1);
   expect(badge()).toBe(2);
 
@@ -112,7 +112,7 @@ it('rings for an order no earlier answer held, with a toast that opens it; openi
   await nextLook();
   expect(audioControl.plays()).toBe(4);
 
-  fireEvent.press(control('button', 'New order', 'Couscous for the Benali family, 2400 DZD'));
+  fireEvent.press(control('button', 'New order', 'Couscous for the Benali family, 2\u202f400 DZD'));
   await settle();
   expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'OrderPage', params: { id: incoming.id } });
   await wait(ALARM_MS * 3);

@@ -8,14 +8,18 @@ import { addressOf, openAddress } from './linking';
 import type { RootStackScreenProps } from './navigationTypes';
 import { noteAnswer, orderKey, ordersWithId, unlistedCount, waitingCount, type SeenOrders } from './newOrders';
 import { createOrderAlarm } from './orderAlarm';
+import { countsAsNew } from '../rules/orderStatus';
 import { applyOrderChanges, readOrderChanges } from './orderCaches';
 import { createOrderDelivery, type OrderDelivery } from './orderDelivery';
+import { appHidden, listensInBackground, noticePermission, onNoticeOpened, showOrderNotice } from '../services/systemNotices';
+import { log } from '../services/log';
+import { useNoticeChoice } from '../services/orderNoticeChoice';
 import { connectOrderStream } from '../services/orderStream';
 import { paymentServiceApi, useWatchOrdersByChefQuery } from '../services/paymentServiceApi';
 import { asId, asText } from '../services/read';
 import type { Order } from '../services/records';
 import { formatAmount } from '../i18n/numbers';
-import { t } from '../i18n';
+import { useTranslation, type TextKey } from '../i18n';
 import type { OrderWatchControls } from '../screens/orders/orderWatchControls';
 import { settings } from '../services/settings';
 import type { AppDispatch, RootState } from '../services/store';
@@ -52,10 +56,13 @@ function orderAddress(id: NonNullable<Order['id']>): string {
   return addressOf({ shell: 'Fragments', tab: 'Orders', top: { name: 'OrderPage', params: { id } } });
 }
 
-function toastLine(order: Order): string {
+type Translate = (key: TextKey, values?: Record<string, unknown>) => string;
+
+/** The toast's second line in the words of `translate`: the buyer's name and the total. */
+function toastLine(order: Order, translate: Translate): string {
   const name = asText(order.name);
   const total = formatAmount(order.totalPrice);
-  return name ? t('shell.newOrderLine', { name, total }) : total;
+  return name ? translate('shell.newOrderLine', { name, total }) : total;
 }
 
 /**
@@ -67,6 +74,12 @@ function toastLine(order: Order): string {
  * or the Orders tab, for five minutes at most. Gives the number of orders waiting for a decision.
  */
 export function useOrderWatch(navigation: ShellNavigation) {
+  // The toasts are worded when they show, in the language of that moment.
+  const { t } = useTranslation();
+  const translate = useRef<Translate>(t);
+  useEffect(() => {
+    translate.current = t;
+  });
   const [foreground, setForeground] = useState(() => isForeground(AppState.currentState));
   const dispatch = useDispatch<AppDispatch>();
   // Only a new answer redraws the shell: not every request's coming and going. The watch's own
@@ -116,12 +129,21 @@ export function useOrderWatch(navigation: ShellNavigation) {
     };
   }, [dispatch]);
 
-  // In the foreground only; back in it, the stream opens at once (resuming where it stopped), or the
-  // watch asks at once, then on the usual schedule.
+  // In the foreground only (and in a hidden browser tab with notifications on); back in it, the stream
+  // opens at once (resuming where it stopped), or the watch asks at once, then on the usual schedule.
+  const noticesOn = useNoticeChoice() === 'on' && noticePermission() === 'granted';
+  const notifying = useRef(noticesOn);
   useEffect(() => {
-    if (foreground) delivery.current?.resume();
+    notifying.current = noticesOn;
+    if (foreground || (listensInBackground && noticesOn)) delivery.current?.resume();
     else delivery.current?.pause();
-  }, [foreground]);
+  }, [foreground, noticesOn]);
+
+  // A notification clicked: the order opens, as its address does.
+  useEffect(
+    () => onNoticeOpened((id) => navigationNow.current.dispatch(openAddress(orderAddress(id)))),
+    [],
+  );
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (status) => {
@@ -141,16 +163,26 @@ export function useOrderWatch(navigation: ShellNavigation) {
     if (data === undefined) return;
     const noted = noteAnswer(seen.current, data);
     seen.current = noted.seen;
-    const decided = ordersWithId(data).filter((order) => order.statusChef !== 'invalid');
+    const decided = ordersWithId(data).filter((order) => !countsAsNew(order.statusChef));
     for (const order of decided) alarm.acknowledge(orderKey(order.id));
     const box = toasts.current;
     if (decided.length && box.queue.length) {
       const gone = new Set(decided.map((order) => orderKey(order.id)));
       box.queue = box.queue.filter((order) => !gone.has(orderKey(order.id as NonNullable<Order['id']>)));
     }
-    noted.fresh = noted.fresh.filter((order) => order.statusChef === 'invalid' || order.statusChef === undefined);
+    noted.fresh = noted.fresh.filter((order) => countsAsNew(order.statusChef) || order.statusChef === undefined);
     if (noted.fresh.length === 0) return;
     alarm.ring(noted.fresh.map((order) => orderKey(order.id as NonNullable<Order['id']>)));
+    // The chef cannot see the page: a system notification for each, which brings her to it.
+    if (notifying.current && appHidden()) {
+      for (const order of noted.fresh) {
+        const id = asId(order.id);
+        if (id === undefined) continue;
+        showOrderNotice({ id: String(id), title: translate.current('shell.newOrder'), body: toastLine(order, translate.current) }).catch((error) =>
+          log.error('Error showing a notification:', error),
+        );
+      }
+    }
     const wasIdle = box.queue.length === 0 && box.timer === null;
     box.queue.push(...noted.fresh);
     const showNext = () => {
@@ -160,8 +192,8 @@ export function useOrderWatch(navigation: ShellNavigation) {
       const id = asId(order.id);
       Toast.show({
         type: 'order',
-        text1: t('shell.newOrder'),
-        text2: toastLine(order),
+        text1: translate.current('shell.newOrder'),
+        text2: toastLine(order, translate.current),
         visibilityTime: ORDER_TOAST_MS,
         onPress: () => {
           Toast.hide();

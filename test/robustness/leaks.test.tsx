@@ -150,5 +150,7 @@ it(`opening and closing the meal and order details ${CYCLES} times leaves no sub
   }
   expect(server.received('GET', PRODUCT_PATH)).toHaveLength(productGets);
   expect(server.received('GET', ORDER_PATH)).toHaveLength(orderGets);
+  // The watch's last look may have just ended: the cache lets its answer go on the next tick.
+  await pause();
   expect(jest.getTimerCount()).toBeLessThanOrEqual(afterOne.timers);
 }, 60_000);

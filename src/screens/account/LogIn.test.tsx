@@ -188,10 +188,14 @@ it('shows the in-flight mark while the request runs, and two presses send two re
   await waitFor(() => expect(screen.queryByTestId('login-in-flight')).toBeNull());
 });
 
-it('"Forget Password?" opens the placeholder home', async () => {
+it('"Forget Password?" opens the forgotten-password page with the e-mail typed so far', async () => {
   openLogin();
+  fireEvent.changeText(screen.getByPlaceholderText('Email'), 'chef@kelmora.dz');
   fireEvent.press(screen.getByRole('link', { name: 'Forget Password?' }));
-  expect(await screen.findByText('Hello Youtube')).toBeTruthy();
+  expect(await screen.findByRole('header', { name: 'Forgotten password' })).toBeTruthy();
+  // The page's own field: the sign-in form lies hidden beneath the page.
+  expect(screen.getByDisplayValue('chef@kelmora.dz')).toBeTruthy();
+  expect(screen.queryByText('Hello Youtube')).toBeNull();
 });
 
 describe('against the services', () => {

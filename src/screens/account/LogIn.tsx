@@ -74,7 +74,7 @@ export default function LogIn({ navigation }: AuthTabScreenProps<'LogIn'>) {
     }
   };
 
-  const handleForgotPassword = () => navigation.navigate('Home');
+  const handleForgotPassword = () => navigation.navigate('ForgotPassword', { email });
 
   return (
     // A tab of the sign-in shell, below its logo header.

@@ -10,6 +10,7 @@ import { DEMO, startServices, type AppServices } from '../../../test/services';
 import { setBaseUrl } from '../../services/settings';
 import type { AlertButton } from '../../ui/alertTypes';
 import { PLACEHOLDER_PROFILE, PROFILE_FIELDS } from './profileForm';
+import { textOf } from '../../i18n';
 
 let alert: jest.SpyInstance;
 
@@ -47,13 +48,20 @@ it('without a user shows the placeholder profile, read-only', async () => {
     Baladiya: PLACEHOLDER_PROFILE.address?.baladiya,
     Wilaya: PLACEHOLDER_PROFILE.address?.wilaya,
   };
-  for (const { label } of PROFILE_FIELDS) {
+  for (const { label: key } of PROFILE_FIELDS) {
+    const label = textOf(key);
     expect(valueOf(label)).toBe(expected[label]);
     expect(valueOf(label)).not.toBe('');
     expect(field(label).props.editable).toBe(false);
   }
   expect(PLACEHOLDER_PROFILE.phoneNumber).toMatch(/^\+213/);
-  expect(screen.getByRole('button', { name: 'Edit Profile' })).toBeTruthy();
+  // The sample is never saved over the signed-in chef's account: it cannot even be edited.
+  const edit = screen.getByRole('button', { name: 'Edit Profile' });
+  expect(edit.props.accessibilityState).toMatchObject({ disabled: true });
+  fireEvent.press(edit);
+  expect(screen.queryByRole('button', { name: 'Save Changes' })).toBeNull();
+  expect(field('Full Name').props.editable).toBe(false);
+  expect(screen.getByText('This is a sample profile: open it from your account to edit your own')).toBeTruthy();
 });
 
 it('shows a user without an address with empty address rows; editing one starts the group', async () => {

@@ -32,6 +32,8 @@ const useNativeDriver = Platform.OS !== 'web';
 export default function ProfileScreen({ navigation, route }: RootStackScreenProps<'ProfileScreen'>) {
   const { t } = useTranslation();
   const user = route.params?.user;
+  // Without the chef's record the editor shows a sample profile, which is never saved over her account.
+  const sample = !user || typeof user !== 'object';
   const insets = useSafeAreaInsets();
   const [profile, setProfile] = useState(() => initialProfile(user));
   // The record as the service last held it: a save sends what differs from it.
@@ -127,7 +129,7 @@ export default function ProfileScreen({ navigation, route }: RootStackScreenProp
           const editable = editing && field.key !== 'email';
           return (
             <View key={field.key} style={styles.field}>
-              {field.showLabel ? <Text style={styles.label}>{field.label}</Text> : null}
+              {field.showLabel ? <Text style={styles.label}>{t(field.label)}</Text> : null}
               <View style={styles.row}>
                 <MaterialCommunityIcons
                   name={field.icon}
@@ -139,7 +141,7 @@ export default function ProfileScreen({ navigation, route }: RootStackScreenProp
                   value={fieldValue(profile, field.key)}
                   onChangeText={change(field.key)}
                   editable={editable}
-                  accessibilityLabel={field.label}
+                  accessibilityLabel={t(field.label)}
                   accessibilityState={{ disabled: !editable }}
                   keyboardType="default"
                   selectionColor={mainColor}
@@ -160,12 +162,16 @@ export default function ProfileScreen({ navigation, route }: RootStackScreenProp
             trailing={saving ? <ActivityIndicator color={palette.white} /> : null}
           />
         ) : (
-          <Button
-            label={t('profile.edit')}
-            onPress={() => setEditing(true)}
-            style={styles.button}
-            labelStyle={styles.buttonText}
-          />
+          <>
+            <Button
+              label={t('profile.edit')}
+              onPress={() => setEditing(true)}
+              disabled={sample}
+              style={styles.button}
+              labelStyle={styles.buttonText}
+            />
+            {sample ? <Text style={styles.note}>{t('profile.sampleNote')}</Text> : null}
+          </>
         )}
       </Animated.View>
     </Screen>
@@ -174,6 +180,7 @@ export default function ProfileScreen({ navigation, route }: RootStackScreenProp
 
 const styles = StyleSheet.create({
   page: { backgroundColor: mainColor },
+  note: { marginTop: spacing[2], textAlign: 'center', color: colors.muted, fontSize: fontSizes.sm },
   content: { flexGrow: 1 },
   header: { paddingTop: spacing[2.5], paddingHorizontal: spacing[4], paddingBottom: spacing[3] },
   title: { color: palette.white, fontSize: fontSizes.title },

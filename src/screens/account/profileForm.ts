@@ -1,4 +1,4 @@
-import { withTexts } from '../../i18n/withTexts';
+import type { TextKey } from '../../i18n';
 import type { Address, ProfileChange, ProfileRecord } from '../../services/records';
 import { ccpOf, phoneNumberOf } from './writtenNumbers';
 
@@ -28,18 +28,19 @@ export type ProfileFieldKey = ProfileTextKey | `address.${AddressKey}`;
  */
 export const PROFILE_FIELDS: readonly {
   key: ProfileFieldKey;
-  label: string;
+  /** The label's key: also the field's accessible name. */
+  label: TextKey;
   showLabel: boolean;
   icon: 'account' | 'email' | 'phone' | 'bank' | 'silverware-fork-knife' | 'home-city' | 'city' | 'map-marker';
 }[] = [
-  withTexts({ key: 'name', showLabel: true, icon: 'account' }, { label: 'profile.fullName' }),
-  withTexts({ key: 'email', showLabel: true, icon: 'email' }, { label: 'profile.email' }),
-  withTexts({ key: 'phoneNumber', showLabel: true, icon: 'phone' }, { label: 'profile.phone' }),
-  withTexts({ key: 'ccp', showLabel: true, icon: 'bank' }, { label: 'profile.ccp' }),
-  withTexts({ key: 'restaurantName', showLabel: true, icon: 'silverware-fork-knife' }, { label: 'profile.restaurant' }),
-  withTexts({ key: 'address.street', showLabel: true, icon: 'home-city' }, { label: 'profile.address' }),
-  withTexts({ key: 'address.baladiya', showLabel: false, icon: 'city' }, { label: 'profile.baladiya' }),
-  withTexts({ key: 'address.wilaya', showLabel: false, icon: 'map-marker' }, { label: 'profile.wilaya' }),
+  { key: 'name', showLabel: true, icon: 'account', label: 'profile.fullName' },
+  { key: 'email', showLabel: true, icon: 'email', label: 'profile.email' },
+  { key: 'phoneNumber', showLabel: true, icon: 'phone', label: 'profile.phone' },
+  { key: 'ccp', showLabel: true, icon: 'bank', label: 'profile.ccp' },
+  { key: 'restaurantName', showLabel: true, icon: 'silverware-fork-knife', label: 'profile.restaurant' },
+  { key: 'address.street', showLabel: true, icon: 'home-city', label: 'profile.address' },
+  { key: 'address.baladiya', showLabel: false, icon: 'city', label: 'profile.baladiya' },
+  { key: 'address.wilaya', showLabel: false, icon: 'map-marker', label: 'profile.wilaya' },
 ];
 
 function asText(value: unknown): string {

@@ -122,8 +122,9 @@ const AVAILABILITY_CHOICES: { label: TextKey; value: MealForm['availability'] }[
 type Dialog = 'availability' | 'category' | null;
 
 function ErrorLine({ problem, field }: { problem: MealProblem | null; field: MealProblem['field'] }) {
+  const { t } = useTranslation();
   if (!problem || problem.field !== field) return null;
-  return <Text style={styles.error}>{problem.message}</Text>;
+  return <Text style={styles.error}>{t(problem.message)}</Text>;
 }
 
 function Boxed({ label, focused, children }: { label: string; focused?: boolean; children: ReactNode }) {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { productServiceApi } from '../../services/productServiceApi';
@@ -50,8 +50,9 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
+/** The meals' names as the tiles show them under their pictures, in grid order. */
 function gridNames(): string[] {
-  return screen.getAllByTestId('menu-tile').map((tile) => tile.props.accessibilityLabel);
+  return screen.getAllByTestId('menu-tile-name').map((name) => name.props.children);
 }
 
 async function openMenu() {
@@ -70,6 +71,25 @@ it("asks for the chef's whole menu and shows it in the service's order", async (
   expect(asked).toHaveLength(1);
   expect(asked[0].url).toBe(`${SEARCH}?idChef=chef-7&name=`);
   expect(screen.getByRole('header', { name: 'Welcome to your menu !' })).toBeTruthy();
+});
+
+it('marks the meals waiting for validation on their tiles with the clock, and says it in their labels', async () => {
+  menu = [...menu, fakeProduct({ id: 'p5', name: 'Tajine', price: 700 })];
+  const tajine: Record<string, unknown> = menu[4];
+  delete tajine.validated;
+  renderRoute({ name: 'Fragments' });
+  await waitFor(() => expect(gridNames()).toHaveLength(5));
+  const labels = screen.getAllByTestId('menu-tile').map((tile) => tile.props.accessibilityLabel);
+  expect(labels).toEqual([
+    'Chorba',
+    'Couscous',
+    'Rechta, Pending Validation',
+    'Bourek',
+    'Tajine, Pending Validation',
+  ]);
+  const tiles = screen.getAllByTestId('menu-tile');
+  expect(tiles.map((tile) => within(tile).queryAllByTestId('menu-tile-pending').length)).toEqual([0, 0, 1, 0, 1]);
+  expect(screen.getByRole('button', { name: 'Rechta, Pending Validation' })).toBeTruthy();
 });
 
 it('shows the placeholder picture for a meal without one', async () => {

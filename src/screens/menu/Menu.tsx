@@ -63,22 +63,32 @@ function productKey(product: Product, index: number): string {
 type TileProps = { product: Product; size: number; onOpen: (product: Product) => void };
 
 const MenuTile = memo(function MenuTile({ product, size, onOpen }: TileProps) {
+  const { t } = useTranslation();
   const uri =
     typeof product.imageUrl === 'string' && product.imageUrl
       ? product.imageUrl
       : settings.menuPlaceholderImageUrl;
+  // As the meal's page shows it: pending unless the record says validated.
+  const pending = product.validated !== true;
+  const name = asText(product.name);
   return (
     <Pressable
       style={[styles.tile, { width: size }]}
       onPress={() => onOpen(product)}
       accessibilityRole="button"
-      accessibilityLabel={asText(product.name)}
+      accessibilityLabel={pending ? t('menu.pendingTile', { name, status: t('meal.pending') }) : name}
       testID="menu-tile"
     >
       <Image source={{ uri }} style={[styles.tileImage, { width: size, height: size }]} />
-      <Text style={styles.tileName} numberOfLines={1}>
-        {asText(product.name)}
+      <Text style={styles.tileName} numberOfLines={1} testID="menu-tile-name">
+        {name}
       </Text>
+      {/* The clock of the meal page's "Pending Validation" badge, over the picture; the label says the words. */}
+      {pending ? (
+        <View style={styles.tileBadge} testID="menu-tile-pending">
+          <MaterialIcons name="schedule" size={fontSizes.base} color={palette.white} />
+        </View>
+      ) : null}
     </Pressable>
   );
 });
@@ -378,6 +388,14 @@ const styles = StyleSheet.create({
   gridRow: { gap: TILE_GAP, marginBottom: ROW_GAP },
   tile: { alignItems: 'center' },
   tileImage: { borderRadius: radii.lg, backgroundColor: colors.border },
+  tileBadge: {
+    position: 'absolute',
+    top: spacing[1],
+    start: spacing[1],
+    padding: spacing[0.5],
+    borderRadius: radii.xl,
+    backgroundColor: colors.pending,
+  },
   tileName: {
     height: NAME_HEIGHT,
     lineHeight: NAME_HEIGHT,

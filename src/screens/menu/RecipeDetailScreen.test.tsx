@@ -8,6 +8,8 @@ import type { AlertButton } from '../../ui/alertTypes';
 import { startFixtureServer, type FixtureServer, type Reply } from '../../../test/httpServer';
 import { pickerName } from '../../../test/names';
 import { renderRoute } from '../../../test/render';
+import { DEMO, startServices, type AppServices } from '../../../test/services';
+import { productForm } from '../../../server/testServer';
 import { useFakeTimers } from '../../../test/timers';
 
 const PRODUCT = '/product-service/api/product/p1';
@@ -311,4 +313,44 @@ it('a delete that answers after the chef left closes nothing else', async () => 
     await new Promise((resolve) => setTimeout(resolve, 100));
   });
   expect(screen.getByRole('header', { name: 'Rechta' })).toBeTruthy();
+});
+
+it.each([
+  ['a validated meal', true, true],
+  ['a meal pending validation', false, false],
+])('in edit mode, %s says whether its changes send it back for validation', async (_case, validated, said) => {
+  record.validated = validated;
+  await openMeal();
+  const note = 'Changing the name, description or price sends the meal back for validation.';
+  expect(screen.queryByText(note)).toBeNull();
+  press('Edit');
+  expect(Boolean(screen.queryByText(note))).toBe(said);
+  expect(screen.getByText(validated ? 'Validated by Admin' : 'Pending Validation')).toBeTruthy();
+});
+
+describe('against the services', () => {
+  let services: AppServices;
+  afterEach(() => services?.close());
+
+  it.each([
+    ['a new name', 'Pending Validation', 'name', 'Chakhchoukha du jour'],
+    ['a new price', 'Pending Validation', 'price', '950.50'],
+    ['new calories only', 'Validated by Admin', 'calories', '700'],
+  ])('a validated meal saved with %s shows "%s"', async (_case, badge, key, text) => {
+    services = await startServices();
+    const { token } = await services.signIn(DEMO.email, DEMO.password);
+    const meal = await services.call('POST', '/product-service/api/product', { token, form: productForm() });
+    const admin = await services.login('admin@kelmora.dz', 'admin-password-1');
+    await services.call('PUT', `/product-service/api/product/${meal.body.id}/validate`, { token: admin });
+    renderRoute({ name: 'MealPage', params: { recipeId: meal.body.id } });
+    await screen.findByText('Validated by Admin');
+    press('Edit');
+    fireEvent.changeText(screen.getByLabelText(key), text);
+    press('Save Changes');
+    expect(await screen.findByText(badge)).toBeTruthy();
+    await waitFor(async () =>
+      expect((await services.call('GET', `/product-service/api/product/${meal.body.id}`, { token })).body[key]).toBe(text),
+    );
+    expect(screen.getByText(badge)).toBeTruthy();
+  });
 });

@@ -123,6 +123,7 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
           />
           <Text style={styles.badgeText}>{meal.validated ? t('meal.validated') : t('meal.pending')}</Text>
         </View>
+        {editMode && meal.validated ? <Text style={styles.note}>{t('meal.backToValidation')}</Text> : null}
 
         {TEXT_KEYS.map(renderField)}
 
@@ -205,6 +206,7 @@ const styles = StyleSheet.create({
   badgeValidated: { backgroundColor: colors.success },
   badgePending: { backgroundColor: colors.pending },
   badgeText: { color: palette.white, fontWeight: '600', fontSize: fontSizes.md },
+  note: { color: palette.gray, fontSize: fontSizes.md, marginTop: -spacing[2], marginBottom: spacing[3.5] },
   field: { marginBottom: spacing[3] },
   label: { color: palette.gray, fontSize: fontSizes.md, marginBottom: spacing[1] },
   box: {

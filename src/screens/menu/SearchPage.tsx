@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTranslation } from '../../i18n';
-import { formatAmount } from '../../i18n/numbers';
+import { formatAmount, formatDecimal } from '../../i18n/numbers';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { log } from '../../services/log';
@@ -25,7 +25,8 @@ export function RenderFoodItem({ item, onOpen }: FoodItemProps) {
     typeof item.imageUrl === 'string' && item.imageUrl ? item.imageUrl : settings.placeholderImageUrl;
   const available = item.availability === true;
   const name = asText(item.name);
-  const review = asText(item.review || 0);
+  // A rating reads with the language's decimal sign ("4,6" in French); what is no number shows as it came.
+  const review = typeof item.review === 'number' ? formatDecimal(item.review || 0) : asText(item.review || 0);
 
   const renderActions = (drag: SwipeDrag) => (
     <View style={styles.actions}>

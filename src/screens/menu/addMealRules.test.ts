@@ -1,3 +1,4 @@
+import { textOf } from '../../i18n';
 import { checkMeal, EMPTY_MEAL_FORM, productPart, type MealForm } from './addMealRules';
 
 const valid: MealForm = {
@@ -38,7 +39,8 @@ it.each([
   ['idCategory', { idCategory: '' as const }, 'You must select a category'],
 ])('the %s rule says exactly its message', (_field, changes, message) => {
   const images = _field === 'images' ? 0 : 1;
-  expect(checkMeal({ ...valid, ...changes }, images)?.message).toBe(message);
+  const key = checkMeal({ ...valid, ...changes }, images)?.message;
+  expect(key && textOf(key)).toBe(message);
 });
 
 it('sends every typed value as a string, in a fixed key order, with the category id keeping its type', () => {

@@ -1,4 +1,4 @@
-import { textOf, type TextKey } from '../../i18n';
+import type { TextKey } from '../../i18n';
 import type { Id } from '../../services/records';
 
 /** The add-meal form: texts exactly as typed, plus the two picker choices. */
@@ -35,7 +35,7 @@ export const EMPTY_MEAL_FORM: MealForm = {
 /** Where a message shows: under a field, or under the image row. */
 export type MealField = 'name' | 'description' | 'images' | 'availability' | 'calories' | 'idCategory';
 
-export type MealProblem = { field: MealField; message: string };
+export type MealProblem = { field: MealField; message: TextKey };
 
 type Rule = {
   field: MealField;
@@ -69,7 +69,7 @@ export const MEAL_RULES: readonly Rule[] = [
 /** The first rule that fails, or `null` when the form can be sent. */
 export function checkMeal(form: MealForm, imageCount: number): MealProblem | null {
   const failed = MEAL_RULES.find((rule) => rule.fails(form, imageCount));
-  return failed ? { field: failed.field, message: textOf(failed.message) } : null;
+  return failed ? { field: failed.field, message: failed.message } : null;
 }
 
 /** The wilaya of a new meal when the chef's restaurant gives none. */

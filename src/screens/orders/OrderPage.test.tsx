@@ -94,7 +94,7 @@ it('shows the order: items, buyer, address and the status from the answer', asyn
   expect(screen.getByText('Order items')).toBeTruthy();
   expect(screen.getByText('Couscous royal')).toBeTruthy();
   expect(screen.getByText('item Price : 900')).toBeTruthy();
-  expect(screen.getByText('1800 DZD')).toBeTruthy();
+  expect(screen.getByText('1\u202f800 DZD')).toBeTruthy();
   expect(screen.getByText('2')).toBeTruthy();
   expect(screen.getByText('item Price : 350')).toBeTruthy();
   expect(screen.getByText('350 DZD')).toBeTruthy();

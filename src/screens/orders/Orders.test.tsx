@@ -85,7 +85,7 @@ it('draws a row from the order', async () => {
   expect(inRow.getByText('Couscous for the Benali family and friends').props.numberOfLines).toBe(1);
   expect(inRow.getByText('invalid')).toBeTruthy();
   expect(inRow.getByText('2026-12-20')).toBeTruthy();
-  expect(inRow.getByText('2400 DZD')).toBeTruthy();
+  expect(inRow.getByText('2\u202f400 DZD')).toBeTruthy();
   expect(inRow.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'https://img.example.dz/couscous.png' });
 
   const empty = within(screen.getByRole('button', { name: 'order #fghij' }));

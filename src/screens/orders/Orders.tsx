@@ -1,5 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
-import { useSelector } from 'react-redux';
+import { useRef, useState } from 'react';
 import {
   FlatList,
   type GestureResponderEvent,
@@ -12,17 +11,10 @@ import {
   View,
 } from 'react-native';
 
-import {
-  ALL_ORDERS_TILE,
-  itemCount,
-  orderDate,
-  orderNumber,
-  orderPicture,
-  tilesAndOrders,
-  type StatusTile,
-} from './orderTiles';
+import { ALL_ORDERS_TILE, itemCount, orderDate, orderNumber, orderPicture, type StatusTile } from './orderTiles';
 import { statusWords } from './orderState';
 import { useOrderActions } from './useOrderActions';
+import { useOrdersList } from './useOrdersList';
 import { MaterialIcons } from '../../ui/icons';
 import { useTranslation } from '../../i18n';
 import { formatAmount } from '../../i18n/numbers';
@@ -30,11 +22,9 @@ import { wordsOf } from '../../i18n/words';
 import type { MainTabScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, gutter, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { useOrderWatchControls } from './orderWatchControls';
-import { useGetOrdersByChefQuery } from '../../services/paymentServiceApi';
-import { asId, asRecordList, asText } from '../../services/read';
+import { asId, asText } from '../../services/read';
 import type { Id, Order } from '../../services/records';
 import { settings } from '../../services/settings';
-import type { RootState } from '../../services/store';
 import SwipeActions, { SwipeScale, type SwipeDrag } from '../../ui/SwipeActions';
 import Screen from '../../ui/Screen';
 import { ScreenSpinner } from '../../ui/Spinner';
@@ -46,29 +36,17 @@ const SWIPE_SLOP = 10;
 
 export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
   const { t } = useTranslation();
-  const { data, isFetching, refetch } = useGetOrdersByChefQuery();
-  const actions = useOrderActions({ list: true }, refetch);
-  const { acknowledgeAll, selectUnlisted } = useOrderWatchControls();
-  // Orders the shell's watch has seen and this list does not show yet.
-  const unlisted = useSelector((state: RootState) => selectUnlisted(state, data));
-
   const [selectedTile, setSelectedTile] = useState(ALL_ORDERS_TILE);
+  const { tiles, shown, unlisted, loading, loadMore, refresh, showAsItStands } = useOrdersList(selectedTile);
+  const actions = useOrderActions({ list: true }, refresh);
+  const { acknowledgeAll } = useOrderWatchControls();
   const [refreshing, setRefreshing] = useState(false);
-
-  const { tiles, shown } = useMemo(
-    () =>
-      Array.isArray(data)
-        ? // Elements that are no records are no orders.
-          tilesAndOrders(asRecordList<Order>(data), selectedTile)
-        : { tiles: [] as StatusTile[], shown: [] as Order[] },
-    [data, selectedTile],
-  );
 
   const handleRefresh = async () => {
     acknowledgeAll();
     setRefreshing(true);
     try {
-      await refetch();
+      await refresh();
     } finally {
       setRefreshing(false);
     }
@@ -76,18 +54,17 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
 
   const handleShowNewOrders = () => {
     acknowledgeAll();
-    void refetch();
+    void refresh();
   };
 
-  // A failed swipe action says why; the list is fetched again either way, to show what the order holds.
+  // A failed swipe action says why. The step's answer is put into its row, and the step asks for the
+  // counts (or the whole list) once; a refused step shows the order as it stands.
   const handleDelete = async (orderId: Id) => {
-    await actions.decline(orderId);
-    await actions.fetchAgain();
+    if (!(await actions.decline(orderId)) && actions.isOpen()) await showAsItStands(orderId);
   };
 
   const handleAccept = async (orderId: Id) => {
-    await actions.accept(orderId);
-    await actions.fetchAgain();
+    if (!(await actions.accept(orderId)) && actions.isOpen()) await showAsItStands(orderId);
   };
 
   const handleOpenOrder = (order: Order) => {
@@ -199,7 +176,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
     );
   };
 
-  if (isFetching) {
+  if (loading) {
     return <ScreenSpinner />;
   }
 
@@ -233,6 +210,10 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
         renderItem={renderOrder}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
         contentContainerStyle={styles.list}
+        onEndReached={loadMore}
+        onEndReachedThreshold={1}
+        initialNumToRender={8}
+        windowSize={7}
       />
     </Screen>
   );

@@ -1,6 +1,8 @@
 import type { TextKey } from '../../i18n';
 import { formatServiceDay } from '../../i18n/numbers';
 import { tileOfStatus, type StatusTileName } from '../../rules/orderStatus';
+import type { OrderGroup } from '../../rules/orderGroups';
+import type { OrderCounts } from '../../services/orderPages';
 import type { Order } from '../../services/records';
 
 /** One of the four status tiles above the orders list. */
@@ -40,6 +42,21 @@ export function buildTiles(orders: readonly Order[]): StatusTile[] {
     color: tile.color,
     amount: orders.filter((order) => matches(tile, order)).length,
   }));
+}
+
+/** The four tiles with the numbers the services counted for them. */
+export function tilesFromCounts(counts: OrderCounts): StatusTile[] {
+  return TILE_DEFINITIONS.map((tile) => ({
+    id: tile.id,
+    name: tile.name,
+    color: tile.color,
+    amount: counts[tile.counts ?? 'all'],
+  }));
+}
+
+/** The orders a tile shows, as the services group them; "all" for any id that is not a tile. */
+export function groupOfTile(tileId: string): OrderGroup {
+  return TILE_DEFINITIONS.find((definition) => definition.id === tileId)?.counts ?? 'all';
 }
 
 /**

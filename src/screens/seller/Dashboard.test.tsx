@@ -46,10 +46,10 @@ it('lists the seven trending meals with calories, price and rating', async () =>
     expect(screen.getByLabelText(meal.name)).toBeTruthy();
   }
   expect(screen.getAllByText(/^\d+ Calories$/)).toHaveLength(7);
-  expect(screen.getAllByText(/^\d+\.\d{2} DZD$/)).toHaveLength(7);
+  expect(screen.getAllByText(/^\d{1,3}(\s\d{3})*\.\d{2} DZD$/)).toHaveLength(7);
   expect(screen.getByText('Pizza with cheese and vegetables')).toBeTruthy();
   expect(screen.getByText('450 Calories')).toBeTruthy();
-  expect(screen.getByText('1000.00 DZD')).toBeTruthy();
+  expect(screen.getByText('1\u202f000.00 DZD')).toBeTruthy();
   expect(screen.getByText('4.8')).toBeTruthy();
 });
 

@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
-import { t, useTranslation } from '../../i18n';
-import { formatAmount } from '../../i18n/numbers';
+import { useTranslation } from '../../i18n';
+import { formatAmount, formatDecimal } from '../../i18n/numbers';
 import type { MainTabScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, gutter, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { LineChart } from '../../ui/charts';
@@ -19,21 +19,24 @@ import {
   type SampleMeal,
   type StatusTile,
 } from './dashboardData';
+import PauseRow from './PauseRow';
 
 const CHART_HEIGHT = 220;
 const Y_AXIS_WIDTH = 56;
 const EDGE_SPACING = 26;
 
-function renderCategoryItem({ item }: { item: StatusTile }) {
+function StatusTileView({ item }: { item: StatusTile }) {
+  const { t } = useTranslation();
   return (
     <View style={[styles.tile, { backgroundColor: item.color }]}>
-      <Text style={styles.tileName}>{item.name}</Text>
+      <Text style={styles.tileName}>{t(item.name)}</Text>
       <Text style={styles.tileAmount}>{item.amount}</Text>
     </View>
   );
 }
 
-function renderMealItem({ item }: { item: SampleMeal }) {
+function MealView({ item }: { item: SampleMeal }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.meal}>
       <Image
@@ -43,7 +46,7 @@ function renderMealItem({ item }: { item: SampleMeal }) {
         accessibilityLabel={item.name}
       />
       <View style={styles.badge}>
-        <Text style={styles.badgeText}>{item.review ?? 0}</Text>
+        <Text style={styles.badgeText}>{formatDecimal(item.review ?? 0)}</Text>
       </View>
       <Text style={styles.mealName} numberOfLines={2}>
         {item.name}
@@ -58,9 +61,9 @@ function renderMealItem({ item }: { item: SampleMeal }) {
 }
 
 export default function Dashboard(_props: MainTabScreenProps<'Home'>) {
-  const { i18n } = useTranslation();
+  const { t, i18n } = useTranslation();
   // The months under the points follow the language.
-  const points = earningPoints();
+  const points = earningPoints().map(({ value, label }) => ({ value, label: t(label) }));
   const { contentWidth } = useLayout();
   const chartWidth = Math.max(contentWidth - 30, 200);
   // The plot sits right of the axis labels; the month names are centred under their points, so
@@ -71,6 +74,7 @@ export default function Dashboard(_props: MainTabScreenProps<'Home'>) {
   return (
     // Inside the signed-in shell, between its header and its tab bar.
     <Screen edges={[]} scroll contentStyle={styles.content} scrollProps={scrollRegion('DashBoard')}>
+      <PauseRow />
       <Text style={styles.title} accessibilityRole="header">
         {t('dashboard.orders')}
       </Text>
@@ -79,7 +83,7 @@ export default function Dashboard(_props: MainTabScreenProps<'Home'>) {
         data={STATUS_TILES}
         extraData={i18n.language}
         keyExtractor={(item) => item.id}
-        renderItem={renderCategoryItem}
+        renderItem={({ item }) => <StatusTileView item={item} />}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.strip}
         {...scrollRegion('Orders')}
@@ -121,7 +125,7 @@ export default function Dashboard(_props: MainTabScreenProps<'Home'>) {
         />
         <View style={styles.legend}>
           <View style={styles.legendMark} />
-          <Text style={styles.legendText}>{EARNINGS.legend}</Text>
+          <Text style={styles.legendText}>{t(EARNINGS.legend)}</Text>
         </View>
       </LinearGradient>
 
@@ -133,7 +137,7 @@ export default function Dashboard(_props: MainTabScreenProps<'Home'>) {
         data={TRENDING_MEALS}
         extraData={i18n.language}
         keyExtractor={(item) => item.id}
-        renderItem={renderMealItem}
+        renderItem={({ item }) => <MealView item={item} />}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.strip}
         {...scrollRegion('Trending Meal')}

@@ -1,7 +1,7 @@
 import { useState, type ComponentProps } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { t, useTranslation } from '../../i18n';
+import { useTranslation } from '../../i18n';
 import { timeSince } from '../../i18n/dates';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, mainColor, notificationColors, palette, radii, spacing } from '../../ui/theme';
@@ -28,6 +28,7 @@ const LOOKS: Record<NotificationType, { icon: IconName; color: string; tint: str
 };
 
 function NotificationItem({ item }: { item: SellerNotification }) {
+  const { t } = useTranslation();
   const look = LOOKS[item.type];
   const since = timeSince(item.date);
   return (
@@ -35,12 +36,12 @@ function NotificationItem({ item }: { item: SellerNotification }) {
       style={[styles.card, { backgroundColor: look.tint }]}
       accessible
       role={regionEntryRole}
-      accessibilityLabel={t('notifications.card', { title: item.title, message: item.message, since })}
+      accessibilityLabel={t('notifications.card', { title: t(item.title), message: t(item.message), since })}
     >
       <MaterialCommunityIcons name={look.icon} size={28} color={look.color} style={styles.cardIcon} />
       <View style={styles.cardText}>
-        <Text style={styles.cardTitle}>{item.title}</Text>
-        <Text style={styles.cardMessage}>{item.message}</Text>
+        <Text style={styles.cardTitle}>{t(item.title)}</Text>
+        <Text style={styles.cardMessage}>{t(item.message)}</Text>
         <Text style={styles.cardTime}>{since}</Text>
       </View>
     </View>
@@ -62,12 +63,12 @@ export default function NotificationsScreen({ navigation }: RootStackScreenProps
               <Pressable
                 key={option.value}
                 accessibilityRole="button"
-                accessibilityLabel={option.caption}
+                accessibilityLabel={t(option.caption)}
                 accessibilityState={{ selected: chosen }}
                 onPress={() => setFilter(option.value)}
                 style={[styles.pill, chosen && styles.pillChosen]}
               >
-                <Text style={[styles.pillText, chosen && styles.pillTextChosen]}>{option.caption}</Text>
+                <Text style={[styles.pillText, chosen && styles.pillTextChosen]}>{t(option.caption)}</Text>
               </Pressable>
             );
           })}

@@ -52,7 +52,7 @@ it('opens on the week chart with the balance and the counters', async () => {
   expect(chosenPeriod()).toHaveAccessibleName('This Week');
   expect(barLabels()).toEqual(WEEK);
   expect(chart()).toHaveAccessibleName(
-    'Earnings This Week: Mon 2500 DA, Tue 3000 DA, Wed 1500 DA, Thu 5000 DA, Fri 1200 DA, Sat 3000 DA, Sun 6000 DA',
+    'Earnings This Week: Mon 2\u202f500 DA, Tue 3\u202f000 DA, Wed 1\u202f500 DA, Thu 5\u202f000 DA, Fri 1\u202f200 DA, Sat 3\u202f000 DA, Sun 6\u202f000 DA',
   );
   // Whole dinars with the "DA " prefix on the vertical axis.
   for (const tick of ['DA 6000', 'DA 4500', 'DA 3000', 'DA 1500', 'DA 0']) {
@@ -61,9 +61,9 @@ it('opens on the week chart with the balance and the counters', async () => {
 });
 
 it.each([
-  ['Today', ['Today'], 'Earnings Today: Today 2500 DA'],
-  ['This Month', MONTH, expect.stringMatching(/^Earnings This Month: 1 1000 DA, 2 2000 DA, .*, 13 7000 DA$/)],
-  ['This Week', WEEK, expect.stringMatching(/^Earnings This Week: Mon 2500 DA/)],
+  ['Today', ['Today'], 'Earnings Today: Today 2\u202f500 DA'],
+  ['This Month', MONTH, expect.stringMatching(/^Earnings This Month: 1 1\u202f000 DA, 2 2\u202f000 DA, .*, 13 7\u202f000 DA$/)],
+  ['This Week', WEEK, expect.stringMatching(/^Earnings This Week: Mon 2\u202f500 DA/)],
 ])('"%s" shows its own bars at once', async (caption, labels, description) => {
   renderRoute({ name: 'SellerAccountScreen' });
   await screen.findByRole('header', { name: 'Seller Account' });

@@ -2,6 +2,7 @@ import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '../../i18n';
+import { wordsOf } from '../../i18n/words';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { BarChart } from '../../ui/charts';
@@ -14,7 +15,6 @@ import {
   barsOf,
   describeBars,
   COUNTERS,
-  dinarAxisPrefix,
   formatDinarAxisLabel,
   INITIAL_PERIOD,
   PERIODS,
@@ -39,7 +39,7 @@ export default function SellerAccountScreen({ navigation }: RootStackScreenProps
   const [period, setPeriod] = useState<PeriodKey>(INITIAL_PERIOD);
 
   const chartWidth = Math.max(contentWidth - 40, 120);
-  const bars = barsOf(period);
+  const bars = barsOf(period).map(({ value, label }) => ({ value, label: wordsOf(t, label) }));
   const barWidth = bars.length > 7 ? 12 : 22;
 
   return (
@@ -55,9 +55,9 @@ export default function SellerAccountScreen({ navigation }: RootStackScreenProps
       </Text>
 
       <View style={styles.balanceCard}>
-        <Text style={styles.balanceCaption}>{BALANCE.caption}</Text>
-        <Text style={styles.balanceAmount}>{BALANCE.amount}</Text>
-        <Text style={styles.balanceNote}>{BALANCE.note}</Text>
+        <Text style={styles.balanceCaption}>{t(BALANCE.caption)}</Text>
+        <Text style={styles.balanceAmount}>{t(BALANCE.amount)}</Text>
+        <Text style={styles.balanceNote}>{t(BALANCE.note)}</Text>
       </View>
 
       <View style={styles.counters}>
@@ -72,8 +72,8 @@ export default function SellerAccountScreen({ navigation }: RootStackScreenProps
               ) : (
                 <MaterialCommunityIcons name={look.icon} size={32} color={look.color} />
               )}
-              <Text style={styles.counterValue}>{counter.value}</Text>
-              <Text style={styles.counterLabel}>{counter.label}</Text>
+              <Text style={styles.counterValue}>{wordsOf(t, counter.value)}</Text>
+              <Text style={styles.counterLabel}>{t(counter.label)}</Text>
             </View>
           );
         })}
@@ -89,12 +89,12 @@ export default function SellerAccountScreen({ navigation }: RootStackScreenProps
             <Pressable
               key={option.key}
               accessibilityRole="button"
-              accessibilityLabel={option.caption}
+              accessibilityLabel={t(option.caption)}
               accessibilityState={{ selected: chosen }}
               onPress={() => setPeriod(option.key)}
               style={[styles.periodButton, chosen && styles.periodChosen]}
             >
-              <Text style={[styles.periodText, chosen && styles.periodTextChosen]}>{option.caption}</Text>
+              <Text style={[styles.periodText, chosen && styles.periodTextChosen]}>{t(option.caption)}</Text>
             </Pressable>
           );
         })}
@@ -104,7 +104,7 @@ export default function SellerAccountScreen({ navigation }: RootStackScreenProps
         style={[styles.chart, { width: chartWidth }]}
         accessible
         accessibilityRole="image"
-        accessibilityLabel={describeBars(period)}
+        accessibilityLabel={describeBars(period, t)}
       >
         <BarChart
           key={period}
@@ -116,7 +116,7 @@ export default function SellerAccountScreen({ navigation }: RootStackScreenProps
           initialSpacing={10}
           frontColor={mainColor}
           barBorderRadius={4}
-          yAxisLabelPrefix={dinarAxisPrefix()}
+          yAxisLabelPrefix={t('sales.axisPrefix')}
           formatYLabel={formatDinarAxisLabel}
           yAxisLabelWidth={Y_AXIS_WIDTH}
           noOfSections={SECTIONS}

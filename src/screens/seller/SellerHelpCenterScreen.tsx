@@ -29,7 +29,7 @@ export default function SellerHelpCenterScreen({ navigation }: RootStackScreenPr
         <Ionicons name={contact.icon} size={28} color={mainColor} />
       </View>
       <View style={styles.cardText}>
-        <Text style={[styles.cardLabel, { color: theme.colors.text }]}>{contact.label}</Text>
+        <Text style={[styles.cardLabel, { color: theme.colors.text }]}>{t(contact.label)}</Text>
         <Text style={styles.cardValue}>{contact.value}</Text>
       </View>
     </Pressable>

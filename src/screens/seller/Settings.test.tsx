@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, I18nManager, type AlertButton } from 'react-native';
 
 import { fakeRestaurant } from '../../../server/factories';
 import { appLog } from '../../../test/appLog';
@@ -130,9 +130,12 @@ it('flips only the switch of the Notifications row', async () => {
   expect(screen.getByRole('switch', { name: 'Notifications' }).props.value).toBe(false);
   expect(screen.getByRole('button', { name: 'Log Out' })).toBeTruthy();
   fireEvent(toggle, 'valueChange', true);
-  expect(screen.getByRole('switch', { name: 'Notifications' }).props.value).toBe(true);
+  // Turning them on asks the phone first.
+  await waitFor(() => expect(screen.getByRole('switch', { name: 'Notifications' }).props.value).toBe(true));
+  expect(secureStoreControl.values.get('orderNotices')).toBe('on');
   fireEvent(screen.getByRole('switch', { name: 'Notifications' }), 'valueChange', false);
-  expect(screen.getByRole('switch', { name: 'Notifications' }).props.value).toBe(false);
+  await waitFor(() => expect(screen.getByRole('switch', { name: 'Notifications' }).props.value).toBe(false));
+  expect(secureStoreControl.values.get('orderNotices')).toBe('off');
 });
 
 it('"Cancel" keeps the chef signed in', async () => {
@@ -223,4 +226,22 @@ it('leaves the signed-in shell before the cache is emptied, so that nothing goes
   expect(cacheEmpty()).toBe(true);
   expect(server.requests.slice(before)).toEqual([]);
   expect(server.requests.filter((request) => !request.headers.authorization)).toEqual([]);
+});
+
+it.each([
+  [false, undefined],
+  [true, [{ transform: [{ scaleX: -1 }] }]],
+])('laid out from right to left %p, the logout glyph points the way out: turned %p', async (rtl, turned) => {
+  const constants = I18nManager.getConstants();
+  jest.spyOn(I18nManager, 'getConstants').mockReturnValue({ ...constants, isRTL: rtl });
+  openSettings();
+  const row = await screen.findByRole('button', { name: 'Log Out' });
+  const glyph = row.findAll((node) => node.props.name === 'logout' && node.props.style !== undefined)[0];
+  const style = [glyph?.props.style].flat().filter(Boolean);
+  expect(style.filter((part: { transform?: unknown }) => part.transform)).toEqual(turned ?? []);
+  // The other glyphs keep their way in both directions.
+  const help = (await screen.findByRole('button', { name: 'Seller Help Center' })).findAll(
+    (node) => node.props.name === 'help-circle-outline',
+  );
+  expect(help.every((node) => ![node.props.style].flat().some((part) => part?.transform))).toBe(true);
 });

@@ -1,8 +1,9 @@
 import { StackActions } from '@react-navigation/native';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useTranslation, type TextKey } from '../../i18n';
+import { wordsOf } from '../../i18n/words';
 import type { MainTabScreenProps, RootStackParamList } from '../../shell/navigationTypes';
 import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { log } from '../../services/log';
@@ -16,6 +17,7 @@ import OptionSheet from '../../ui/OptionSheet';
 import Screen from '../../ui/Screen';
 import { restaurantTitle, restaurantWilaya } from './restaurantLabels';
 import { useLanguageChooser } from './useLanguageChooser';
+import { useNotificationSwitch } from './useNotificationSwitch';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -36,10 +38,12 @@ const BOTTOM_ROWS: LinkRow[] = [
   { label: 'settings.about', icon: 'alert-circle-outline', route: 'AboutScreen' },
 ];
 
-function RowContent({ icon, label }: { icon: IconName; label: string }) {
+/** A row's glyph and label; a glyph that points along the reading direction (leaving) is turned round in Arabic. */
+function RowContent({ icon, label, directional }: { icon: IconName; label: string; directional?: boolean }) {
+  const mirrored = useMirrored();
   return (
     <View style={styles.rowLeft}>
-      <MaterialCommunityIcons name={icon} size={30} color={mainColor} />
+      <MaterialCommunityIcons name={icon} size={30} color={mainColor} style={directional ? mirrored : undefined} />
       <Text style={styles.rowLabel}>{label}</Text>
     </View>
   );
@@ -54,7 +58,7 @@ function Chevron() {
 export default function Settings({ navigation }: MainTabScreenProps<'Settings'>) {
   const { t } = useTranslation();
   const { data, error } = useGetChefRestaurantQuery();
-  const [notificationsOn, setNotificationsOn] = useState(false);
+  const notifications = useNotificationSwitch();
   const language = useLanguageChooser();
 
   useEffect(() => {
@@ -72,8 +76,6 @@ export default function Settings({ navigation }: MainTabScreenProps<'Settings'>)
       log.error('Error deleting token:', deleteError);
     }
   };
-
-  const onToggleSwitch = () => setNotificationsOn((value) => !value);
 
   const handleLogout = () => {
     showAlert(t('settings.logoutTitle'), t('settings.logoutMessage'), [
@@ -111,9 +113,9 @@ export default function Settings({ navigation }: MainTabScreenProps<'Settings'>)
         <Image source={require('../../../assets/avatar.png')} style={styles.picture} />
       </Pressable>
       <Text style={styles.name} accessibilityRole="header">
-        {restaurantTitle(restaurant)}
+        {wordsOf(t, restaurantTitle(restaurant))}
       </Text>
-      <Text style={styles.wilaya}>{restaurantWilaya(restaurant)}</Text>
+      <Text style={styles.wilaya}>{wordsOf(t, restaurantWilaya(restaurant))}</Text>
 
       <View style={styles.rows}>
         {TOP_ROWS.map(renderLinkRow)}
@@ -121,15 +123,15 @@ export default function Settings({ navigation }: MainTabScreenProps<'Settings'>)
           <RowContent icon="bell-outline" label={t('settings.notifications')} />
           <Switch
             accessibilityLabel={t('settings.notifications')}
-            value={notificationsOn}
-            onValueChange={onToggleSwitch}
+            value={notifications.on}
+            onValueChange={notifications.toggle}
             trackColor={{ true: mainColor, false: colors.border }}
             thumbColor={palette.white}
           />
         </View>
         {BOTTOM_ROWS.map(renderLinkRow)}
         <AnimatedTouchable label={t('settings.logOut')} onPress={handleLogout} style={styles.row}>
-          <RowContent icon="logout" label={t('settings.logOut')} />
+          <RowContent icon="logout" label={t('settings.logOut')} directional />
           <Chevron />
         </AnimatedTouchable>
         <AnimatedTouchable label={t('language.row')} onPress={language.show} style={styles.row}>

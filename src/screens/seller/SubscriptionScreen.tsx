@@ -1,51 +1,54 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { t, useTranslation } from '../../i18n';
+import { useTranslation } from '../../i18n';
 import { formatDayMonthYear } from '../../i18n/dates';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { Ionicons } from '../../ui/icons';
 import Screen from '../../ui/Screen';
 import ScreenHeader from '../../ui/ScreenHeader';
-import { PLAN_END_DAY } from './planEndDate';
+import { currentPlanEndDay } from './planEndDate';
 import { PLANS, splitPlans, type Plan } from './plans';
 
 
 function PlanHeader({ plan }: { plan: Plan }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.planHeader}>
       <Ionicons name={plan.icon} size={30} color={mainColor} />
       <View style={styles.planHeading}>
         <Text style={styles.planName}>{t('plans.plan', { name: plan.name })}</Text>
-        <Text style={styles.planPrice}>{t('plans.perMonth', { price: plan.price })}</Text>
+        <Text style={styles.planPrice}>{t('plans.perMonth', { price: t(plan.price) })}</Text>
       </View>
     </View>
   );
 }
 
-function renderCurrentPlan(plan: Plan) {
+function CurrentPlan({ plan }: { plan: Plan }) {
+  const { t } = useTranslation();
   return (
     <View style={[styles.card, styles.currentCard]} accessibilityLabel={t('plans.currentPlan', { name: plan.name })}>
       <PlanHeader plan={plan} />
-      <Text style={styles.endDate}>{t('plans.endsOn', { date: formatDayMonthYear(PLAN_END_DAY) })}</Text>
+      <Text style={styles.endDate}>{t('plans.endsOn', { date: formatDayMonthYear(currentPlanEndDay()) })}</Text>
       {plan.features.map((feature) => (
         <View key={feature} style={styles.feature}>
           <Ionicons name="checkmark-circle" size={18} color={colors.success} />
-          <Text style={styles.featureText}>{feature}</Text>
+          <Text style={styles.featureText}>{t(feature)}</Text>
         </View>
       ))}
     </View>
   );
 }
 
-function renderOtherPlan(plan: Plan) {
+function OtherPlan({ plan }: { plan: Plan }) {
+  const { t } = useTranslation();
   return (
-    <View key={plan.id} style={styles.card}>
+    <View style={styles.card}>
       <PlanHeader plan={plan} />
       {plan.features.map((feature) => (
         <View key={feature} style={styles.feature}>
           <Ionicons name="checkmark" size={18} color={palette.gray} />
-          <Text style={styles.featureText}>{feature}</Text>
+          <Text style={styles.featureText}>{t(feature)}</Text>
         </View>
       ))}
       <Pressable
@@ -61,8 +64,7 @@ function renderOtherPlan(plan: Plan) {
 }
 
 export default function SubscriptionScreen({ navigation }: RootStackScreenProps<'SubscriptionScreen'>) {
-  // The plans' words are read in the language of the moment.
-  useTranslation();
+  const { t } = useTranslation();
   const { current, others } = splitPlans(PLANS);
   return (
     <Screen scroll style={styles.screen} contentStyle={styles.content}>
@@ -78,12 +80,14 @@ export default function SubscriptionScreen({ navigation }: RootStackScreenProps<
       <Text style={styles.section} accessibilityRole="header">
         {t('plans.current')}
       </Text>
-      {current ? renderCurrentPlan(current) : null}
+      {current ? <CurrentPlan plan={current} /> : null}
 
       <Text style={styles.section} accessibilityRole="header">
         {t('plans.others')}
       </Text>
-      {others.map(renderOtherPlan)}
+      {others.map((plan) => (
+        <OtherPlan key={plan.id} plan={plan} />
+      ))}
     </Screen>
   );
 }

@@ -1,3 +1,5 @@
+import { textOf } from '../../i18n';
+import { wordsOf } from '../../i18n/words';
 import { earningPoints, formatDollarAxisLabel, STATUS_TILES, TRENDING_MEALS } from './dashboardData';
 import { restaurantTitle, restaurantWilaya } from './restaurantLabels';
 import { axisMaxOf, barsOf, formatDinarAxisLabel } from './salesStats';
@@ -36,12 +38,12 @@ it.each([
   ['month', ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12', '13'], [1000, 2000, 3000, 4000, 5000, 4000, 4500, 6000, 7000, 6500, 5500, 5000, 7000]],
 ] as const)('the %s bars pair each label with its value', (key, labels, values) => {
   const bars = barsOf(key);
-  expect(bars.map((bar) => bar.label)).toEqual(labels);
+  expect(bars.map((bar) => wordsOf(textOf, bar.label))).toEqual(labels);
   expect(bars.map((bar) => bar.value)).toEqual(values);
 });
 
 it('pairs the six months with their earnings', () => {
-  expect(earningPoints()).toEqual([
+  expect(earningPoints().map(({ label, value }) => ({ label: textOf(label), value }))).toEqual([
     { label: 'January', value: 20 },
     { label: 'February', value: 45 },
     { label: 'March', value: 28 },
@@ -52,7 +54,7 @@ it('pairs the six months with their earnings', () => {
 });
 
 it('holds the four status tiles and seven meals within their ranges', () => {
-  expect(STATUS_TILES.map(({ id, name, amount, color }) => [id, name, amount, color])).toEqual([
+  expect(STATUS_TILES.map(({ id, name, amount, color }) => [id, textOf(name), amount, color])).toEqual([
     ['1', 'All Orders', 540, '#FFE8CE'],
     ['2', 'Pending', 35, '#E8EFFF'],
     ['3', 'Shipeed', 480, '#FFEDED'],
@@ -85,6 +87,6 @@ it.each([
   ['no address', { name: 'Chez Nora' }, 'Chez Nora', 'Unknown Wilaya'],
   ['nothing yet', undefined, 'My Restaurant', 'Unknown Wilaya'],
 ])('the hub names %s', (_case, restaurant, title, wilaya) => {
-  expect(restaurantTitle(restaurant)).toBe(title);
-  expect(restaurantWilaya(restaurant)).toBe(wilaya);
+  expect(wordsOf(textOf, restaurantTitle(restaurant))).toBe(title);
+  expect(wordsOf(textOf, restaurantWilaya(restaurant))).toBe(wilaya);
 });

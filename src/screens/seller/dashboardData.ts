@@ -1,32 +1,30 @@
 /** Sample content of the dashboard: the same for every chef and every visit; its words in the chef's language. */
-import { withTexts } from '../../i18n/withTexts';
+import type { TextKey } from '../../i18n';
 
-export type StatusTile = { id: string; name: string; amount: number; color: string };
+export type StatusTile = { id: string; name: TextKey; amount: number; color: string };
 
 export const STATUS_TILES: readonly StatusTile[] = [
-  withTexts({ id: '1', amount: 540, color: '#FFE8CE' }, { name: 'dashboard.allOrders' }),
-  withTexts({ id: '2', amount: 35, color: '#E8EFFF' }, { name: 'dashboard.pending' }),
-  withTexts({ id: '3', amount: 480, color: '#FFEDED' }, { name: 'dashboard.shipped' }),
-  withTexts({ id: '4', amount: 18, color: '#E4FEF1' }, { name: 'dashboard.canceled' }),
+  { id: '1', amount: 540, color: '#FFE8CE', name: 'dashboard.allOrders' },
+  { id: '2', amount: 35, color: '#E8EFFF', name: 'dashboard.pending' },
+  { id: '3', amount: 480, color: '#FFEDED', name: 'dashboard.shipped' },
+  { id: '4', amount: 18, color: '#E4FEF1', name: 'dashboard.canceled' },
 ];
 
-export const EARNINGS = withTexts(
-  { values: [20, 45, 28, 80, 0, 100] },
-  {
-    labels: [
-      'dashboard.months.january',
-      'dashboard.months.february',
-      'dashboard.months.march',
-      'dashboard.months.april',
-      'dashboard.months.may',
-      'dashboard.months.june',
-    ],
-    legend: 'dashboard.chart',
-  },
-);
+export const EARNINGS: { values: readonly number[]; labels: readonly TextKey[]; legend: TextKey } = {
+  values: [20, 45, 28, 80, 0, 100],
+  labels: [
+    'dashboard.months.january',
+    'dashboard.months.february',
+    'dashboard.months.march',
+    'dashboard.months.april',
+    'dashboard.months.may',
+    'dashboard.months.june',
+  ],
+  legend: 'dashboard.chart',
+};
 
-/** Points of the earnings line, one per month. */
-export function earningPoints(): { value: number; label: string }[] {
+/** Points of the earnings line, one per month, each with its label's key. */
+export function earningPoints(): { value: number; label: TextKey }[] {
   return EARNINGS.labels.map((label, index) => ({ label, value: EARNINGS.values[index] ?? 0 }));
 }
 

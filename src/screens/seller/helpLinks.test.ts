@@ -13,7 +13,7 @@ it.each([
   ['+33 1 23 45 67 89', 'tel:+33123456789'],
 ])('calls %s without spaces', (phone, link) => {
   const [, call] = helpContacts({ email: 'help@kelmora.dz', phone, website: 'kelmora.dz' });
-  expect(call).toMatchObject({ label: 'Call Support', value: phone, icon: 'call-outline', url: link });
+  expect(call).toMatchObject({ label: 'help.call', value: phone, icon: 'call-outline', url: link });
   expect(call.url).not.toMatch(/\s/);
 });
 
@@ -24,12 +24,12 @@ it.each([
 ])('shows the website %s as %s and opens it over https', (website, shown) => {
   expect(bareWebsite(website)).toBe(shown);
   const [, , site] = helpContacts({ email: 'a@b.dz', phone: '+213 1', website });
-  expect(site).toMatchObject({ label: 'Visit Our Website', value: shown, url: `https://${shown}` });
+  expect(site).toMatchObject({ label: 'help.website', value: shown, url: `https://${shown}` });
 });
 
 it('mails the support address', () => {
   const [mail] = helpContacts({ email: 'help@kelmora.dz', phone: '+213 1', website: 'kelmora.dz' });
-  expect(mail).toEqual({ label: 'Email Us', value: 'help@kelmora.dz', icon: 'mail-outline', url: 'mailto:help@kelmora.dz' });
+  expect(mail).toEqual({ label: 'help.email', value: 'help@kelmora.dz', icon: 'mail-outline', url: 'mailto:help@kelmora.dz' });
 });
 
 it.each([

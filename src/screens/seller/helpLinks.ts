@@ -1,12 +1,13 @@
 import { Linking } from 'react-native';
 
-import { t } from '../../i18n';
+import type { TextKey } from '../../i18n';
 import { log } from '../../services/log';
 
 export type HelpContactSettings = { email: string; phone: string; website: string };
 
 export type HelpContact = {
-  label: string;
+  /** The label's key, drawn in the chef's language. */
+  label: TextKey;
   value: string;
   icon: 'mail-outline' | 'call-outline' | 'globe-outline';
   url: string;
@@ -17,13 +18,13 @@ export function bareWebsite(website: string): string {
   return website.trim().replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
 }
 
-/** The three ways to reach support, with the link each one opens (their labels in the chef's language). */
+/** The three ways to reach support, with the link each one opens. */
 export function helpContacts({ email, phone, website }: HelpContactSettings): HelpContact[] {
   const site = bareWebsite(website);
   return [
-    { label: t('help.email'), value: email, icon: 'mail-outline', url: `mailto:${email.trim()}` },
-    { label: t('help.call'), value: phone, icon: 'call-outline', url: `tel:${phone.replace(/\s+/g, '')}` },
-    { label: t('help.website'), value: site, icon: 'globe-outline', url: `https://${site}` },
+    { label: 'help.email', value: email, icon: 'mail-outline', url: `mailto:${email.trim()}` },
+    { label: 'help.call', value: phone, icon: 'call-outline', url: `tel:${phone.replace(/\s+/g, '')}` },
+    { label: 'help.website', value: site, icon: 'globe-outline', url: `https://${site}` },
   ];
 }
 

@@ -1,4 +1,5 @@
-import { FILTERS, NOTIFICATIONS, visibleNotifications, type NotificationFilter } from './notifications';
+import { textOf } from '../../i18n';
+import { FILTERS, NOTIFICATIONS, visibleNotifications, type NotificationFilter, type SellerNotification } from './notifications';
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/;
 
@@ -19,8 +20,8 @@ it('keeps the in-transit order of the sample as it is', () => {
   expect(NOTIFICATIONS.find((item) => item.id === '17')).toEqual({
     id: '17',
     type: 'order',
-    title: 'Order In Transit',
-    message: 'Order #2170 is out for delivery.',
+    title: 'notifications.items.n17.title',
+    message: 'notifications.items.n17.message',
     status: 'in_transit',
     date: '2025-07-27T14:00:00',
   });
@@ -56,10 +57,10 @@ it.each<[NotificationFilter, number, string, string]>([
 
 it('orders by the moment, not by id or by list position, and leaves the sample untouched', () => {
   const before = NOTIFICATIONS.map((item) => item.id);
-  const sample = [
-    { id: 'a', type: 'ads' as const, title: 'A', message: 'a', date: '2025-07-27T09:05:00' },
-    { id: 'b', type: 'ads' as const, title: 'B', message: 'b', date: '2025-07-28T01:00:00' },
-    { id: 'c', type: 'ads' as const, title: 'C', message: 'c', date: '2025-07-27T10:00:00' },
+  const sample: SellerNotification[] = [
+    { id: 'a', type: 'ads' as const, title: 'notifications.all', message: 'notifications.all', date: '2025-07-27T09:05:00' },
+    { id: 'b', type: 'ads' as const, title: 'notifications.all', message: 'notifications.all', date: '2025-07-28T01:00:00' },
+    { id: 'c', type: 'ads' as const, title: 'notifications.all', message: 'notifications.all', date: '2025-07-27T10:00:00' },
   ];
   expect(visibleNotifications(sample, 'all').map((item) => item.id)).toEqual(['b', 'c', 'a']);
   visibleNotifications(NOTIFICATIONS, 'all');
@@ -67,7 +68,7 @@ it('orders by the moment, not by id or by list position, and leaves the sample u
 });
 
 it('offers the six filters in order', () => {
-  expect(FILTERS.map(({ value, caption }) => `${value}:${caption}`)).toEqual([
+  expect(FILTERS.map(({ value, caption }) => `${value}:${textOf(caption)}`)).toEqual([
     'all:All',
     'order:Orders',
     'system:System',

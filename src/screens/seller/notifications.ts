@@ -2,7 +2,6 @@ import dayjs from 'dayjs';
 
 import type { TextKey } from '../../i18n';
 import type { EnglishTexts } from '../../i18n/texts/en';
-import { withTexts } from '../../i18n/withTexts';
 
 export type NotificationType = 'order' | 'system' | 'rating' | 'payment' | 'ads';
 export type NotificationFilter = 'all' | NotificationType;
@@ -11,8 +10,9 @@ export type OrderNotificationStatus = 'delivered' | 'not_delivered' | 'in_transi
 export type SellerNotification = {
   id: string;
   type: NotificationType;
-  title: string;
-  message: string;
+  /** The title's and the message's keys, drawn in the chef's language. */
+  title: TextKey;
+  message: TextKey;
   /** Local date and time without zone: YYYY-MM-DDTHH:mm:ss. */
   date: string;
   status?: OrderNotificationStatus;
@@ -22,12 +22,12 @@ export type SellerNotification = {
 type SampleKey = keyof EnglishTexts['notifications']['items'];
 type SampleId = SampleKey extends `n${infer N}` ? N : never;
 
-/** A notification of the sample, its title and message in the chef's language. */
+/** A notification of the sample, with the keys of its title and message. */
 function item(fixed: Omit<SellerNotification, 'title' | 'message'> & { id: SampleId }): SellerNotification {
   const key: SampleKey = `n${fixed.id}`;
   const title: TextKey = `notifications.items.${key}.title`;
   const message: TextKey = `notifications.items.${key}.message`;
-  return withTexts(fixed, { title, message });
+  return { ...fixed, title, message };
 }
 
 /** The chef's notifications: a fixed sample of one day. */
@@ -59,13 +59,13 @@ export const NOTIFICATIONS: readonly SellerNotification[] = [
   item({ id: '25', type: 'ads', date: '2025-07-27T15:10:00' }),
 ];
 
-export const FILTERS: readonly { value: NotificationFilter; caption: string }[] = [
-  withTexts({ value: 'all' as const }, { caption: 'notifications.all' }),
-  withTexts({ value: 'order' as const }, { caption: 'notifications.orders' }),
-  withTexts({ value: 'system' as const }, { caption: 'notifications.system' }),
-  withTexts({ value: 'rating' as const }, { caption: 'notifications.ratings' }),
-  withTexts({ value: 'payment' as const }, { caption: 'notifications.payments' }),
-  withTexts({ value: 'ads' as const }, { caption: 'notifications.ads' }),
+export const FILTERS: readonly { value: NotificationFilter; caption: TextKey }[] = [
+  { value: 'all', caption: 'notifications.all' },
+  { value: 'order', caption: 'notifications.orders' },
+  { value: 'system', caption: 'notifications.system' },
+  { value: 'rating', caption: 'notifications.ratings' },
+  { value: 'payment', caption: 'notifications.payments' },
+  { value: 'ads', caption: 'notifications.ads' },
 ];
 
 /** The notifications of a type ("all": every one), newest first; the dates are local date-times. */

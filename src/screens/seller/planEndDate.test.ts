@@ -1,4 +1,6 @@
-import { planEndDate } from './planEndDate';
+import { textOf } from '../../i18n';
+import { noteAppStart } from '../../services/appStart';
+import { currentPlanEndDay, planEndDate } from './planEndDate';
 import { PLANS, splitPlans } from './plans';
 
 it.each([
@@ -17,10 +19,22 @@ it.each([
 it('keeps Pro as the current plan and offers the others in table order', () => {
   const { current, others } = splitPlans(PLANS);
   expect(current?.name).toBe('Pro');
-  expect(others.map((plan) => [plan.id, plan.name, plan.price])).toEqual([
+  expect(others.map((plan) => [plan.id, plan.name, textOf(plan.price)])).toEqual([
     [1, 'Basic', '1199 DA'],
     [3, 'Ultre', '2499 DA'],
     [4, 'Kelmora', '4490 DA'],
   ]);
   expect(PLANS.map((plan) => plan.features.length)).toEqual([7, 8, 9, 11]);
+});
+
+it('counts from the start of the run, not from when the seller pages were first opened', () => {
+  // The app started a minute before midnight; the chef opens her plan after midnight.
+  noteAppStart(new Date(2025, 4, 1, 23, 59));
+  jest.useFakeTimers({ now: new Date(2025, 4, 2, 0, 30) });
+  try {
+    noteAppStart(new Date());
+    expect(currentPlanEndDay()).toEqual(new Date(2025, 4, 25, 23, 59));
+  } finally {
+    jest.useRealTimers();
+  }
 });

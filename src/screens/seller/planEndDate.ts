@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 
 import { formatDayMonthYear } from '../../i18n/dates';
+import { appStartedAt } from '../../services/appStart';
 
 /** Days the current plan still runs, counted from the start of the app. */
 export const PLAN_DAYS_LEFT = 24;
@@ -15,5 +16,7 @@ export function planEndDate(startedAt: Date): string {
   return formatDayMonthYear(planEndDay(startedAt));
 }
 
-/** Worked out once, when the app's code loads, and kept for the whole run (shown in the language of the moment). */
-export const PLAN_END_DAY = planEndDay(new Date());
+/** The day the current plan ends, counted from the start of this run of the app (the same for the whole run). */
+export function currentPlanEndDay(): Date {
+  return planEndDay(appStartedAt());
+}

@@ -1,21 +1,19 @@
-/** The subscription plans offered to chefs; the table is fixed in the app, its words in the chef's language. */
+/** The subscription plans offered to chefs; the table is fixed in the app, its words drawn in the chef's language. */
 import type { TextKey } from '../../i18n';
-import { withTexts } from '../../i18n/withTexts';
 
 export type PlanIcon = 'analytics' | 'rocket-outline' | 'star-outline' | 'trophy-outline';
 
 export type Plan = {
   id: number;
   name: string;
-  price: string;
-  features: string[];
+  /** The price's and the features' keys, drawn in the chef's language. */
+  price: TextKey;
+  features: TextKey[];
   /** Ionicons glyph shown beside the name. */
   icon: PlanIcon;
 };
 
-type PlanEntry = Omit<Plan, 'price' | 'features'> & { price: TextKey; features: TextKey[] };
-
-const PLAN_TABLE: readonly PlanEntry[] = [
+export const PLANS: readonly Plan[] = [
   {
     id: 1,
     name: 'Basic',
@@ -84,10 +82,6 @@ const PLAN_TABLE: readonly PlanEntry[] = [
     ],
   },
 ];
-
-export const PLANS: readonly Plan[] = PLAN_TABLE.map(({ price, features, ...plan }) =>
-  withTexts(plan, { price, features }),
-);
 
 export const CURRENT_PLAN_ID = 2;
 

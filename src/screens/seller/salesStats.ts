@@ -1,42 +1,41 @@
-/** Sample sales figures of the seller account page; their words in the chef's language. */
-import { t } from '../../i18n';
+/** Sample sales figures of the seller account page; their words are keys, drawn in the chef's language. */
+import type { TextKey } from '../../i18n';
 import { formatNumber } from '../../i18n/numbers';
-import { withTexts } from '../../i18n/withTexts';
+import { wordsOf, type Words } from '../../i18n/words';
 
 export type PeriodKey = 'today' | 'week' | 'month';
 
 export type Period = {
   key: PeriodKey;
-  caption: string;
-  labels: string[];
+  caption: TextKey;
+  labels: Words[];
   values: number[];
 };
 
+const WEEK_DAYS: TextKey[] = [
+  'sales.days.mon',
+  'sales.days.tue',
+  'sales.days.wed',
+  'sales.days.thu',
+  'sales.days.fri',
+  'sales.days.sat',
+  'sales.days.sun',
+];
+
 export const PERIODS: readonly Period[] = [
-  withTexts({ key: 'today' as const, values: [2500] }, { caption: 'sales.today', labels: ['sales.today'] }),
-  withTexts(
-    { key: 'week' as const, values: [2500, 3000, 1500, 5000, 1200, 3000, 6000] },
-    {
-      caption: 'sales.thisWeek',
-      labels: [
-        'sales.days.mon',
-        'sales.days.tue',
-        'sales.days.wed',
-        'sales.days.thu',
-        'sales.days.fri',
-        'sales.days.sat',
-        'sales.days.sun',
-      ],
-    },
-  ),
-  withTexts(
-    {
-      key: 'month' as const,
-      labels: Array.from({ length: 13 }, (_, index) => String(index + 1)),
-      values: [1000, 2000, 3000, 4000, 5000, 4000, 4500, 6000, 7000, 6500, 5500, 5000, 7000],
-    },
-    { caption: 'sales.thisMonth' },
-  ),
+  { key: 'today', caption: 'sales.today', labels: [{ key: 'sales.today' }], values: [2500] },
+  {
+    key: 'week',
+    caption: 'sales.thisWeek',
+    labels: WEEK_DAYS.map((key) => ({ key })),
+    values: [2500, 3000, 1500, 5000, 1200, 3000, 6000],
+  },
+  {
+    key: 'month',
+    caption: 'sales.thisMonth',
+    labels: Array.from({ length: 13 }, (_, index) => ({ text: String(index + 1) })),
+    values: [1000, 2000, 3000, 4000, 5000, 4000, 4500, 6000, 7000, 6500, 5500, 5000, 7000],
+  },
 ];
 
 export const INITIAL_PERIOD: PeriodKey = 'week';
@@ -46,30 +45,26 @@ export function periodOf(key: PeriodKey): Period {
 }
 
 /** Bars of a period, one per label, in label order. */
-export function barsOf(key: PeriodKey): { value: number; label: string }[] {
+export function barsOf(key: PeriodKey): { value: number; label: Words }[] {
   const period = periodOf(key);
   return period.labels.map((label, index) => ({ label, value: period.values[index] ?? 0 }));
 }
 
-export const BALANCE = withTexts(
-  {},
-  { caption: 'sales.balance', amount: 'sales.balanceAmount', note: 'sales.balanceNote' },
-);
+export const BALANCE: { caption: TextKey; amount: TextKey; note: TextKey } = {
+  caption: 'sales.balance',
+  amount: 'sales.balanceAmount',
+  note: 'sales.balanceNote',
+};
 
 export type CounterKind = 'delivered' | 'notDelivered' | 'earnings';
 
-export type Counter = { kind: CounterKind; label: string; value: string };
+export type Counter = { kind: CounterKind; label: TextKey; value: Words };
 
 export const COUNTERS: readonly Counter[] = [
-  withTexts({ kind: 'delivered' as const, value: '120' }, { label: 'sales.delivered' }),
-  withTexts({ kind: 'notDelivered' as const, value: '10' }, { label: 'sales.notDelivered' }),
-  withTexts({ kind: 'earnings' as const }, { label: 'sales.earnings', value: 'sales.earningsAmount' }),
+  { kind: 'delivered', label: 'sales.delivered', value: { text: '120' } },
+  { kind: 'notDelivered', label: 'sales.notDelivered', value: { text: '10' } },
+  { kind: 'earnings', label: 'sales.earnings', value: { key: 'sales.earningsAmount' } },
 ];
-
-/** What the vertical axis puts before its figures: "DA " in English. */
-export function dinarAxisPrefix(): string {
-  return t('sales.axisPrefix');
-}
 
 /** Vertical axis label of the earnings bars: whole dinars (the chart adds the "DA " prefix). */
 export function formatDinarAxisLabel(label: string): string {
@@ -84,8 +79,10 @@ export function axisMaxOf(values: readonly number[], sections: number): number {
   return Math.max(unit, Math.ceil(largest / unit) * unit);
 }
 
-/** What a screen reader says for the chart of a period. */
-export function describeBars(key: PeriodKey): string {
-  const bars = barsOf(key).map((bar) => t('sales.bar', { label: bar.label, value: formatNumber(bar.value) }));
-  return t('sales.chart', { period: periodOf(key).caption, bars: bars.join(t('sales.separator')) });
+/** What a screen reader says for the chart of a period, in the words of `translate` (the drawing component's). */
+export function describeBars(key: PeriodKey, translate: (key: TextKey, values?: Record<string, unknown>) => string): string {
+  const bars = barsOf(key).map((bar) =>
+    translate('sales.bar', { label: wordsOf(translate, bar.label), value: formatNumber(bar.value) }),
+  );
+  return translate('sales.chart', { period: translate(periodOf(key).caption), bars: bars.join(translate('sales.separator')) });
 }

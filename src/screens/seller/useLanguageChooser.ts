@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { currentLanguage, LANGUAGES, LANGUAGE_NAMES, t, type Language } from '../../i18n';
+import { currentLanguage, LANGUAGES, LANGUAGE_NAMES, useTranslation, type Language, type TextKey } from '../../i18n';
 import { chooseLanguage, restartApp } from '../../language/languageChoice';
 import { isRightToLeft } from '../../i18n/languages';
 import { log } from '../../services/log';
@@ -14,7 +14,10 @@ import { showToast } from '../../ui/toast';
  * start. A choice that could not be fetched changes nothing; one that could not be kept holds until
  * the app is closed. Either way a toast says so.
  */
-export async function applyLanguageChoice(language: Language): Promise<void> {
+export async function applyLanguageChoice(
+  language: Language,
+  t: (key: TextKey) => string,
+): Promise<void> {
   if (language === currentLanguage()) return;
   let change;
   try {
@@ -47,6 +50,8 @@ export async function applyLanguageChoice(language: Language): Promise<void> {
 
 /** The Settings' language chooser: whether it shows, its options (each language in its own words). */
 export function useLanguageChooser() {
+  // What follows a change is worded in the language chosen: the instance's `t` reads the language of the moment.
+  const { i18n } = useTranslation();
   const [open, setOpen] = useState(false);
   const current = currentLanguage();
   const options: SheetOption[] = LANGUAGES.map((language) => ({
@@ -56,7 +61,7 @@ export function useLanguageChooser() {
     selected: language === current,
     onPress: () => {
       setOpen(false);
-      void applyLanguageChoice(language);
+      void applyLanguageChoice(language, (key) => i18n.t(key));
     },
   }));
   return {

@@ -1,0 +1,54 @@
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { useTranslation } from '../../i18n';
+import { PAUSE_CHOICES, useKitchenPause } from './useKitchenPause';
+import OptionSheet from '../../ui/OptionSheet';
+import { colors, fontSizes, gutter, mainColor, palette, radii, spacing } from '../../ui/theme';
+
+/** "Pause new orders" on the Dashboard: on asks for how long, off resumes. Hidden where the services have no pause. */
+export default function PauseRow() {
+  const { t } = useTranslation();
+  const pause = useKitchenPause();
+  if (!pause.shown) return null;
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{t('kitchen.pauseNewOrders')}</Text>
+      <Switch
+        accessibilityLabel={t('kitchen.pauseNewOrders')}
+        value={pause.paused || pause.choosing}
+        disabled={pause.busy}
+        onValueChange={(on) => (on ? pause.choose() : void pause.resume())}
+        trackColor={{ true: mainColor, false: colors.border }}
+        thumbColor={palette.white}
+      />
+      <OptionSheet
+        visible={pause.choosing}
+        label={t('kitchen.pauseNewOrders')}
+        title={t('kitchen.pauseNewOrders')}
+        onClose={pause.cancelChoice}
+        options={pause.lengths.map((length) => ({
+          key: length,
+          label: t(PAUSE_CHOICES[length]),
+          onPress: () => void pause.pauseFor(length),
+        }))}
+        dismiss={{ label: t('common.cancel'), kind: 'row' }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: gutter,
+    marginTop: spacing[3],
+    paddingHorizontal: spacing[4],
+    paddingVertical: spacing[2],
+    borderRadius: radii.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  label: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text },
+});

@@ -1,0 +1,101 @@
+import { useEffect, useState } from 'react';
+
+import { useTranslation, type TextKey } from '../../i18n';
+import { wordsOf, type Words } from '../../i18n/words';
+import { KITCHEN_TIME_ZONE, PAUSE_LENGTHS, wallClock, type PauseLength } from '../../rules/kitchen';
+import { failureMessage } from '../../services/failure';
+import {
+  useGetKitchenCapabilitiesQuery,
+  useGetKitchenQuery,
+  usePauseKitchenMutation,
+  useResumeKitchenMutation,
+} from '../../services/kitchenServiceApi';
+import { log } from '../../services/log';
+import { showToast } from '../../ui/toast';
+
+/** The words of each length of a pause, in the order offered. */
+export const PAUSE_CHOICES: Record<PauseLength, TextKey> = {
+  '30min': 'kitchen.pauseHalfHour',
+  '1h': 'kitchen.pauseHour',
+  tomorrow: 'kitchen.pauseTomorrow',
+  'until-resumed': 'kitchen.pauseUntilResumed',
+};
+
+const DAY_MS = 24 * 3_600_000;
+const hhmm = (minutes: number) =>
+  `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+
+/** "14:30" on the kitchen's day, else "26/12 04:00": when a pause ends, on the kitchen's clock. */
+export function pauseEndTime(until: string, timeZone: string, now = Date.now()): string {
+  const end = wallClock(Date.parse(until), timeZone);
+  const today = wallClock(now, timeZone);
+  const time = hhmm(end.minutes);
+  return end.date === today.date ? time : `${end.date.slice(8, 10)}/${end.date.slice(5, 7)} ${time}`;
+}
+
+/**
+ * The pause of new orders: whether the services have it (hidden where they do not), whether the
+ * kitchen is paused and until when, and the steps that pause and resume it. A pause that ends by
+ * itself is read again when it ends.
+ */
+export function useKitchenPause() {
+  const { t } = useTranslation();
+  const capabilities = useGetKitchenCapabilitiesQuery();
+  const lengths = (capabilities.data?.pause ?? []).filter((length) => PAUSE_LENGTHS.includes(length));
+  const kitchen = useGetKitchenQuery(undefined, { skip: lengths.length === 0 });
+  const [pauseKitchen, pausing] = usePauseKitchenMutation();
+  const [resumeKitchen, resuming] = useResumeKitchenMutation();
+  const [choosing, setChoosing] = useState(false);
+
+  const pause = kitchen.data?.pause;
+  const until = pause?.until;
+  const { refetch } = kitchen;
+  useEffect(() => {
+    if (!until) return;
+    const wait = Date.parse(until) - Date.now();
+    if (!(wait < DAY_MS)) return;
+    const timer = setTimeout(() => void refetch(), Math.max(wait, 0) + 1000);
+    return () => clearTimeout(timer);
+  }, [until, refetch]);
+
+  const failed = (title: TextKey, failure: unknown) => {
+    log.error(`Error: ${title}:`, failure);
+    showToast('error', t(title), wordsOf(t, failureMessage(failure)));
+  };
+
+  const band: Words | null = !pause
+    ? null
+    : until
+      ? { key: 'kitchen.pausedUntil', values: { time: pauseEndTime(until, kitchen.data?.timeZone ?? KITCHEN_TIME_ZONE) } }
+      : { key: 'kitchen.paused' };
+
+  return {
+    /** The services pause orders, and the kitchen has been read. */
+    shown: lengths.length > 0 && kitchen.data !== undefined,
+    paused: Boolean(pause),
+    band,
+    lengths,
+    choosing,
+    busy: pausing.isLoading || resuming.isLoading,
+    /** Opens the choice of how long to pause for. */
+    choose: () => setChoosing(true),
+    cancelChoice: () => setChoosing(false),
+    async pauseFor(length: PauseLength) {
+      setChoosing(false);
+      try {
+        await pauseKitchen(length).unwrap();
+      } catch (failure) {
+        failed('kitchen.pauseFailed', failure);
+      }
+    },
+    async resume() {
+      try {
+        await resumeKitchen().unwrap();
+      } catch (failure) {
+        failed('kitchen.resumeFailed', failure);
+      }
+    },
+  };
+}
+
+export type KitchenPause = ReturnType<typeof useKitchenPause>;

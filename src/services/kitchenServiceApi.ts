@@ -1,0 +1,63 @@
+import { createApi } from '@reduxjs/toolkit/query/react';
+
+import type { OpeningHours, PauseLength } from '../rules/kitchen';
+import { baseQuery } from './transport';
+
+/** Which kitchen controls the services have; services without them answer the request with 404. */
+export type KitchenCapabilities = {
+  portions?: boolean;
+  soldOutToday?: boolean;
+  pause?: PauseLength[];
+  openingHours?: boolean;
+  preparationMinutes?: { choices?: number[]; max?: number };
+  refusalReasons?: string[];
+  timeZone?: string;
+  dayStartsAtHour?: number;
+};
+
+/** The chef's kitchen: whether it takes orders now, and its pause and hours. */
+export type Kitchen = {
+  open?: boolean;
+  closedBecause?: 'paused' | 'closed';
+  nextOpening?: string;
+  pause?: { until?: string; untilResumed?: boolean };
+  hours?: OpeningHours;
+  nextDayStart?: string;
+  timeZone?: string;
+};
+
+const BASE = '/kitchen-service/api/v1';
+
+/** The chef's kitchen controls: a pause, opening hours, portions and sold out for today. */
+export const kitchenServiceApi = createApi({
+  reducerPath: 'kitchenApi',
+  baseQuery,
+  tagTypes: ['Kitchen'],
+  keepUnusedDataFor: 120,
+  endpoints: (build) => ({
+    getKitchenCapabilities: build.query<KitchenCapabilities, void>({
+      query: () => `${BASE}/capabilities`,
+      // What the services can do does not change while the app runs.
+      keepUnusedDataFor: 3600,
+    }),
+    getKitchen: build.query<Kitchen, void>({
+      query: () => `${BASE}/kitchen`,
+      providesTags: ['Kitchen'],
+    }),
+    pauseKitchen: build.mutation<Kitchen, PauseLength>({
+      query: (pause) => ({ url: `${BASE}/kitchen/pause`, method: 'PUT', body: { pause } }),
+      invalidatesTags: ['Kitchen'],
+    }),
+    resumeKitchen: build.mutation<Kitchen, void>({
+      query: () => ({ url: `${BASE}/kitchen/pause`, method: 'DELETE' }),
+      invalidatesTags: ['Kitchen'],
+    }),
+  }),
+});
+
+export const {
+  useGetKitchenCapabilitiesQuery,
+  useGetKitchenQuery,
+  usePauseKitchenMutation,
+  useResumeKitchenMutation,
+} = kitchenServiceApi;

@@ -1,0 +1,2 @@
+// Resolved per platform: revalidationScope.native.ts on phones, revalidationScope.web.ts in a browser.
+export * from './revalidationScope.native';

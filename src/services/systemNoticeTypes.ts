@@ -1,0 +1,5 @@
+/** Whether system notifications may be shown: as the browser or the phone says, or not at all here. */
+export type NoticePermission = 'granted' | 'denied' | 'default' | 'unsupported';
+
+/** A notification of a new order: its words already in the chef's language. */
+export type OrderNotice = { id: string; title: string; body: string };

@@ -1,0 +1,63 @@
+/**
+ * System notifications in a browser: shown through the page's service worker
+ * (`public/notifications-worker.js`), which also focuses the tab on the order when one is clicked.
+ */
+import type { NoticePermission, OrderNotice } from './systemNoticeTypes';
+
+export type { NoticePermission, OrderNotice } from './systemNoticeTypes';
+
+const WORKER = '/notifications-worker.js';
+let registration: Promise<ServiceWorkerRegistration | null> | null = null;
+
+const supported = () =>
+  typeof window !== 'undefined' && typeof Notification !== 'undefined' && 'serviceWorker' in navigator;
+
+/** The page's service worker, registered on first use. */
+export function noticeWorker(): Promise<ServiceWorkerRegistration | null> {
+  if (!supported()) return Promise.resolve(null);
+  registration ??= navigator.serviceWorker
+    .register(WORKER)
+    .then(() => navigator.serviceWorker.ready)
+    .catch(() => null);
+  return registration;
+}
+
+export function noticePermission(): NoticePermission {
+  return supported() ? (Notification.permission as NoticePermission) : 'unsupported';
+}
+
+/** Asks the browser, which shows its own question (only ever after the chef pressed "Turn on"). */
+export async function askNoticePermission(): Promise<NoticePermission> {
+  if (!supported()) return 'unsupported';
+  const answer = (await Notification.requestPermission()) as NoticePermission;
+  if (answer === 'granted') await noticeWorker();
+  return answer;
+}
+
+/** A tab keeps listening while hidden, to notify of new orders. */
+export const listensInBackground = true;
+
+/** Whether the chef cannot see the page now (another tab, a minimised window). */
+export function appHidden(): boolean {
+  return typeof document !== 'undefined' && document.visibilityState === 'hidden';
+}
+
+export async function showOrderNotice(notice: OrderNotice): Promise<void> {
+  const worker = await noticeWorker();
+  if (!worker) return;
+  await worker.showNotification(notice.title, { body: notice.body, tag: `order-${notice.id}`, data: { id: notice.id } });
+}
+
+/** Calls `open` with the order's id when the chef clicks a notification of it. */
+export function onNoticeOpened(open: (id: string) => void): () => void {
+  if (!supported()) return () => {};
+  const container = navigator.serviceWorker;
+  const handle = (event: MessageEvent) => {
+    const data = event.data as { type?: unknown; id?: unknown } | null;
+    if (data?.type === 'kelmora:open-order' && typeof data.id === 'string') open(data.id);
+  };
+  container.addEventListener('message', handle);
+  // Notifications clicked while no page was listening yet are not lost: the worker opened the address.
+  void noticeWorker();
+  return () => container.removeEventListener('message', handle);
+}
