@@ -16,6 +16,7 @@ module.exports = {
     '<rootDir>/server/orderStates.test.ts',
     '<rootDir>/server/orderReasons.test.ts',
     '<rootDir>/server/orders.test.ts',
+    '<rootDir>/server/orderNames.test.ts',
     '<rootDir>/server/money.test.ts',
     '<rootDir>/server/centimes.test.ts',
     // limits
