@@ -104,6 +104,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // The same picture, size and colour as the app's own splash screen, which takes over from it.
         { image: './assets/icon.png', imageWidth: 80, resizeMode: 'contain', backgroundColor: BRAND },
       ],
+      // Pushed new orders: the Android channel "orders" plays our chime.
+      ['expo-notifications', { sounds: ['./assets/sounds/new-order.wav'], color: BRAND }],
       // The new-order sound plays in the foreground only; the app never records.
       ...(installed('expo-audio')
         ? [

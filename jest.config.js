@@ -34,7 +34,7 @@ const services = {
     ],
   },
   // jose and content-disposition ship as ES modules only.
-  transformIgnorePatterns: ['/node_modules/(?!(jose|content-disposition)/)'],
+  transformIgnorePatterns: ['/node_modules/(?!(jose|content-disposition|expo-server-sdk)/)'],
 };
 
 module.exports = {
@@ -84,13 +84,19 @@ module.exports = {
         '**/server/profile.test.ts',
         '**/server/passwordReset.test.ts',
         '**/server/errorCodes.test.ts',
+        '**/server/categoryLanguages.test.ts',
         '**/server/rights.test.ts',
         '**/server/kitchen.test.ts',
         '**/server/kitchenCli.test.ts',
+        '**/server/limits.test.ts',
+        '**/server/attacks.test.ts',
         '**/server/instances.test.ts',
         '**/server/engines.test.ts',
         '**/server/orderLists.test.ts',
         '**/server/events.test.ts',
+        '**/server/push.test.ts',
+        '**/server/demoOrders.test.ts',
+        '**/server/idempotency.test.ts',
       ],
       globals: { KELMORA_TEST_ENGINE: 'postgres' },
       globalSetup: '<rootDir>/server/postgresTestSetup.ts',

@@ -7,12 +7,34 @@ import compress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { Readable } from 'node:stream';
-import { constants } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import type { ChefVersions, Store } from './store';
 
 /** Raised whenever the shape of an answer changes, so that no tag of an earlier shape still matches. */
 const FORMAT = '1';
+
+const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
+const GZIP = { level: 6 };
+const COMPRESS_FROM = 1024;
+const encoders = {
+  br: (text: string) => promisify(brotliCompress)(text, BROTLI),
+  gzip: (text: string) => promisify(gzip)(text, GZIP),
+};
+type Encoding = keyof typeof encoders;
+
+/** The encoding to send an answer in: brotli, else gzip, when the caller takes it (a zero q refuses). */
+function encodingFor(request: FastifyRequest): Encoding | undefined {
+  const taken = String(request.headers['accept-encoding'] ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, q]) => !q || !/^\s*q=0(\.0*)?\s*$/.test(q))
+    .map(([name]) => name.trim().toLowerCase());
+  if (taken.includes('br')) return 'br';
+  if (taken.includes('gzip')) return 'gzip';
+  return undefined;
+}
 
 /** Answers the services cache or revalidate: every GET of theirs. */
 export const REVALIDATED = 'private, no-cache';
@@ -41,7 +63,8 @@ export async function registerAnswers(app: FastifyInstance, apiPrefixes: string[
     // Pictures and other files keep the headers their own handler gives them.
     if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
     reply.header('cache-control', REVALIDATED);
-    reply.header('vary', 'Authorization');
+    const vary = String(reply.getHeader('vary') ?? '');
+    if (!/\bauthorization\b/i.test(vary)) reply.header('vary', vary ? `${vary}, Authorization` : 'Authorization');
     let tag = reply.getHeader('etag') as string | undefined;
     if (!tag) {
       if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
@@ -60,12 +83,13 @@ export async function registerAnswers(app: FastifyInstance, apiPrefixes: string[
     encodings: ['br', 'gzip'],
     customTypes: /^application\/json/,
     // Quick enough to keep up with the lists, and still a tenth of their size.
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
-    zlibOptions: { level: 6 },
+    brotliOptions: BROTLI,
+    zlibOptions: GZIP,
   });
 }
 
-type Entry = { version: number; json: Promise<string>; bytes: number };
+/** An answer kept: its text, and the text compressed in each encoding asked for so far. */
+type Entry = { version: number; json: Promise<string>; bytes: number; encoded: Partial<Record<Encoding, Promise<Buffer>>> };
 
 /**
  * Answers of a chef's lists, kept as JSON text until her own orders or meals change (`chefVersions`,
@@ -82,9 +106,9 @@ export function createChefAnswers(store: Store, budgetBytes = 48 * 1024 * 1024) 
     entries.delete(key);
     used -= entry.bytes;
   };
-  const keep = (key: string, entry: Entry, bytes: number) => {
+  const keep = (key: string, entry: Entry, bytes: number, more = false) => {
     if (entries.get(key) !== entry) return;
-    entry.bytes = bytes;
+    entry.bytes = more ? entry.bytes + bytes : bytes;
     used += bytes;
     if (bytes > budgetBytes / 4) drop(key);
     for (const oldest of entries.keys()) {
@@ -126,7 +150,7 @@ export function createChefAnswers(store: Store, budgetBytes = 48 * 1024 * 1024) 
         entries.set(key, entry);
       } else {
         drop(key);
-        const made: Entry = { version, json: build().then((value) => JSON.stringify(value)), bytes: 0 };
+        const made: Entry = { version, json: build().then((value) => JSON.stringify(value)), bytes: 0, encoded: {} };
         entry = made;
         entries.set(key, made);
         made.json.then(
@@ -135,7 +159,23 @@ export function createChefAnswers(store: Store, budgetBytes = 48 * 1024 * 1024) 
           () => entries.get(key) === made && drop(key),
         );
       }
-      return reply.send(await entry.json);
+      const json = await entry.json;
+      const encoding = json.length >= COMPRESS_FROM ? encodingFor(request) : undefined;
+      if (!encoding) return reply.send(json);
+      // Compressed once per answer kept, not once per request.
+      let encoded = entry.encoded[encoding];
+      if (!encoded) {
+        encoded = entry.encoded[encoding] = encoders[encoding](json);
+        const kept = entry;
+        encoded.then(
+          (bytes) => keep(key, kept, bytes.length, true),
+          () => delete kept.encoded[encoding],
+        );
+      }
+      const bytes = await encoded;
+      reply.header('content-encoding', encoding);
+      reply.header('vary', 'Accept-Encoding');
+      return reply.send(bytes);
     },
 
     /**

@@ -9,8 +9,10 @@ import { createChefAnswers, registerAnswers } from './answers';
 import { HttpError, createTokens, loadSecret, type Tokens } from './auth';
 import { repoRoot } from './config';
 import { openStore } from './engine';
+import { clientErrorHandler, frameworkErrors } from './clientErrors';
 import { DEFAULT_KITCHEN, checkKitchenSettings, type KitchenSettings } from './kitchen';
 import { tooLarge, type Context } from './http';
+import { registerIdempotency } from './idempotency';
 import { ownerOnlyFolder } from './private';
 import { DEFAULT_LIMITS, SignInGuard, SignUpGuard, type Limits } from './limits';
 import userRoutes from './routes/users';
@@ -23,11 +25,14 @@ import orderListRoutes from './routes/orderLists';
 import paymentRoutes from './routes/payments';
 import eventRoutes from './routes/events';
 import { OrderFeed } from './orderFeed';
+import { loadVapidKeys, startPushing, type PushSettings } from './push';
+import deviceRoutes from './routes/devices';
 import kitchenRoutes from './routes/kitchen';
 import { seedIfEmpty, type SeedSettings } from './seed';
 import type { Store } from './store';
-import { folderStorage, UPLOADS_PREFIX, type PictureStorage } from './uploads';
-import { serveWebApp } from './webApp';
+import { databaseUnreachable, RETRY_AFTER_SECONDS } from './unreachable';
+import { folderStorage, removeUnnamedPictures, UPLOADS_PREFIX, type PictureStorage } from './uploads';
+import { configuredOrigins, securityHeaders, serveWebApp } from './webApp';
 import { codeOfStatus } from '../src/rules/errorCodes';
 
 export type ServerOptions = {
@@ -51,6 +56,8 @@ export type ServerOptions = {
   seed?: SeedSettings;
   /** Fastify's logger: false (the default) or a pino level such as 'info'. */
   logger?: false | string;
+  /** Push notifications of new orders to the chefs' phones and browsers. */
+  push?: PushSettings;
   /** Limits against abuse; DEFAULT_LIMITS for those not given. */
   limits?: Partial<Limits>;
   /** Where mail goes: an SMTP server, else the outbox in the data folder. */
@@ -92,8 +99,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const secret = loadSecret(options.dataDir, options.jwtSecret, { shared: Boolean(options.databaseUrl) });
   const tokens = createTokens(secret);
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  // Every answer carries them, those made before a route is found included.
+  const headers = securityHeaders(configuredOrigins(options.publicUrl?.replace(/\/+$/, '')));
   const kitchen = checkKitchenSettings({ ...DEFAULT_KITCHEN, ...options.kitchen });
   const app = Fastify({
+    frameworkErrors: frameworkErrors(headers),
+    clientErrorHandler: clientErrorHandler(headers),
     logger: loggerOptions(options.logger),
     bodyLimit: MB,
     trustProxy: false,
@@ -145,6 +156,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   if (options.seed) await seedIfEmpty(store, options.seed);
+  // What a killed process left between writing a picture and its record.
+  await removeUnnamedPictures(ctx.pictures, store);
 
   if (options.corsOrigins?.length) {
     await app.register(cors, { origin: options.corsOrigins, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] });
@@ -171,6 +184,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const refusal = tooLarge(ctx.uploadLimitBytes);
       return reply.status(413).send({ statusCode: 413, code: refusal.code, message: refusal.message });
     }
+    if (databaseUnreachable(error)) {
+      request.log.warn({ code: error.code }, 'the database cannot be reached');
+      return reply
+        .status(503)
+        .header('Retry-After', String(RETRY_AFTER_SECONDS))
+        .send({ statusCode: 503, code: 'unavailable', message: 'The service is unavailable for a moment: try again shortly' });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.status(status).send({ statusCode: status, code: codeOfStatus(status), message: error.message });
@@ -196,6 +216,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
+  // A change sent again with the same Idempotency-Key gets the first answer (before compression, which
+  // compresses the repeat's answer in its turn).
+  registerIdempotency(app, store, tokens);
   // The services' answers: compressed, tagged, and 304 for a copy that is still current.
   await registerAnswers(app, API_PREFIXES);
   userRoutes(app, ctx);
@@ -204,8 +227,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   productRoutes(app, ctx);
   orderListRoutes(app, ctx);
   paymentRoutes(app, ctx);
-  const feed = new OrderFeed(store);
+  // The feed reads every change while the services run: push notices need each new order.
+  const feed = new OrderFeed(store, { always: true });
   eventRoutes(app, ctx, feed, { perChef: limits.streamsPerChef, perAddress: limits.streamsPerAddress });
+  const pusher = startPushing(store, feed, loadVapidKeys(options.dataDir), options.push ?? {}, (error) =>
+    app.log.warn({ err: error }, 'a push notification failed'),
+  );
+  app.addHook('preClose', async () => pusher.stop());
+  deviceRoutes(app, ctx, pusher);
   // A change made here reaches the open streams at once, without waiting for the next reading of the log.
   app.addHook('onResponse', async (request) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') feed.poke();

@@ -24,68 +24,120 @@ export class HttpError extends Error {
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
+/** A request waiting for a hashing slot: started by `go`, or turned away by `refuse`. */
+type Waiter = { go: () => void; refuse: (error: Error) => void };
+
+const busy = () => new HttpError(503, 'Too many sign-ins at once: try again in a moment', { 'Retry-After': '1' });
+
 /**
  * Password hashing waits its turn. scrypt runs on libuv's thread pool (4 threads), which file reads
  * share: unbounded, a flood of sign-ins took every thread and a picture waited seconds behind it. At
  * most `concurrency` hashes run at once, at most `queue` wait; beyond that the caller is asked to come
  * back (503). One queue for the process, as the pool is.
+ *
+ * Each caller (address) has a line of its own and the lines are served in turn, so that one address
+ * sending hundreds at once waits behind its own requests, not in front of everyone else's. A full queue
+ * makes room for a newcomer by turning away the newest request of the caller with the most waiting,
+ * unless that is the newcomer's own.
  */
 export class HashQueue {
   private running = 0;
-  private waiting: (() => void)[] = [];
+  /** The callers' lines, in the order they are served (the one served moves to the end). */
+  private lines = new Map<string, Waiter[]>();
+  private size = 0;
 
   constructor(
     readonly concurrency: number,
     readonly queue: number,
   ) {}
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
+  /** How many requests wait, in all and of one caller. */
+  waiting(caller?: string): number {
+    return caller === undefined ? this.size : (this.lines.get(caller)?.length ?? 0);
+  }
+
+  async run<T>(work: () => Promise<T>, caller = ''): Promise<T> {
     if (this.running < this.concurrency) {
       this.running += 1;
     } else {
-      if (this.waiting.length >= this.queue) {
-        throw new HttpError(503, 'Too many sign-ins at once: try again in a moment', { 'Retry-After': '1' });
-      }
+      if (this.size >= this.queue) this.makeRoomFor(caller);
       // The slot passes straight from the one that ends (below).
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      await new Promise<void>((go, refuse) => {
+        const line = this.lines.get(caller) ?? [];
+        line.push({ go, refuse });
+        this.lines.set(caller, line);
+        this.size += 1;
+      });
     }
     try {
       return await work();
     } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running -= 1;
+      this.handOn();
     }
+  }
+
+  private makeRoomFor(caller: string) {
+    let longest: [string, Waiter[]] | undefined;
+    for (const entry of this.lines) if (!longest || entry[1].length > longest[1].length) longest = entry;
+    if (!longest || longest[0] === caller || longest[1].length <= this.waiting(caller)) throw busy();
+    const [who, line] = longest;
+    line.pop()!.refuse(busy());
+    this.size -= 1;
+    if (!line.length) this.lines.delete(who);
+  }
+
+  private handOn() {
+    const next = this.lines.entries().next();
+    if (next.done) {
+      this.running -= 1;
+      return;
+    }
+    const [who, line] = next.value;
+    const waiter = line.shift()!;
+    this.size -= 1;
+    this.lines.delete(who);
+    if (line.length) this.lines.set(who, line);
+    waiter.go();
   }
 }
 
 export const hashQueue = new HashQueue(2, 200);
 
-function scryptAsync(password: BinaryLike, salt: BinaryLike, keylen: number, options: ScryptOptions): Promise<Buffer> {
+/** scrypt on its turn in the queue; `caller` is whose turn it is (the caller's address). */
+function scryptAsync(
+  password: BinaryLike,
+  salt: BinaryLike,
+  keylen: number,
+  options: ScryptOptions,
+  caller?: string,
+): Promise<Buffer> {
   return hashQueue.run(
     () =>
       new Promise((resolve, reject) =>
         scrypt(password, salt, keylen, options, (error, key) => (error ? reject(error) : resolve(key))),
       ),
+    caller,
   );
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, caller?: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  const key = await scryptAsync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }, caller);
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, caller?: string): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const key = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  const key = await scryptAsync(
+    password,
+    Buffer.from(salt, 'base64'),
+    expected.length,
+    { N: Number(n), r: Number(r), p: Number(p) },
+    caller,
+  );
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 

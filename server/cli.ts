@@ -1,7 +1,7 @@
 /**
  * The local marketplace services.
  *   npm run services -- serve [--simulate-orders [SECONDS]] [--web DIR]
- *   npm run services -- seed [--orders N] [--meals M]
+ *   npm run services -- seed [--orders N] [--meals M] [--chef EMAIL]
  *   npm run services -- verify-chef EMAIL
  *   npm run services -- place-order [--chef EMAIL] [--meal ID] [--quantity N]
  *   npm run services -- outbox [--to EMAIL]
@@ -94,6 +94,7 @@ async function serve() {
     limits: settings.limits,
     mail: settings.mail,
     kitchen: settings.kitchen,
+    push: settings.push,
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
   const url = `http://localhost:${new URL(address).port}`;
@@ -151,10 +152,10 @@ async function main() {
         const made = await seedForSize(store, {
           orders: orders ?? 0,
           meals: meals ?? 0,
-          chefEmail: settings.demo.email,
+          chefEmail: option('--chef') || settings.demo.email,
         });
         console.log(
-          `${settings.demo.email} has ${made.meals} meals and ${made.orders} orders in ${store.where} ` +
+          `${option('--chef') || settings.demo.email} has ${made.meals} meals and ${made.orders} orders in ${store.where} ` +
             `(${made.addedMeals} meals and ${made.addedOrders} orders added in ${Date.now() - started} ms)`,
         );
       }
@@ -221,7 +222,7 @@ async function main() {
     }
     default:
       fail(
-        `Unknown command "${command}". Commands: serve, seed [--orders N] [--meals M], verify-chef EMAIL, place-order [--chef EMAIL] [--meal ID] [--quantity N], outbox [--to EMAIL]`,
+        `Unknown command "${command}". Commands: serve, seed [--orders N] [--meals M] [--chef EMAIL], verify-chef EMAIL, place-order [--chef EMAIL] [--meal ID] [--quantity N], outbox [--to EMAIL]`,
       );
   }
 }

@@ -2,6 +2,7 @@ import { join, resolve } from 'node:path';
 
 import { DEFAULT_KITCHEN } from './kitchen';
 import { DEFAULT_LIMITS } from './limits';
+import { WEB_PUSH_ORIGINS } from './push';
 
 /** Where the repository lives: the services find the web app and the seed pictures from here. */
 export const repoRoot = resolve(__dirname, '..');
@@ -39,6 +40,14 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       .map((o: string) => o.trim())
       .filter(Boolean),
     logLevel: env.KELMORA_LOG_LEVEL ?? 'warn',
+    push: {
+      // Expo's push service for the phones (https://exp.host); unset, nothing is sent to phones.
+      expoUrl: env.KELMORA_PUSH_URL || undefined,
+      // Push services browsers' subscriptions may name, beyond the browsers' own (comma-separated origins).
+      webPushOrigins: env.KELMORA_WEB_PUSH_ORIGINS
+        ? [...WEB_PUSH_ORIGINS, ...env.KELMORA_WEB_PUSH_ORIGINS.split(',').map((o: string) => o.trim()).filter(Boolean)]
+        : undefined,
+    },
     demo: {
       email: env.KELMORA_DEMO_EMAIL ?? 'chef@kelmora.dz',
       password: env.KELMORA_DEMO_PASSWORD ?? 'kelmora-demo-1',

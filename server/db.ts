@@ -231,6 +231,47 @@ const migrations: Migration[] = [
   CREATE INDEX password_resets_address ON password_resets (address, created_at);
   CREATE INDEX password_resets_created ON password_resets (created_at);
   `,
+  // The chefs' devices that new orders are pushed to: a phone's Expo push token, or a browser's push
+  // subscription (its endpoint and keys), with the language the notification is worded in.
+  `
+  CREATE TABLE devices (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('expo', 'web')),
+    token TEXT NOT NULL UNIQUE,
+    keys TEXT,
+    language TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX devices_user ON devices (user_id);
+  `,
+  // The counts of the limits (failed sign-ins, sign-ups), kept until their window ends whatever comes.
+  `
+  CREATE TABLE limit_hits (
+    kind TEXT NOT NULL,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    weight REAL NOT NULL,
+    expires INTEGER NOT NULL
+  );
+  CREATE INDEX limit_hits_key ON limit_hits (kind, key, at);
+  CREATE INDEX limit_hits_expires ON limit_hits (expires);
+  `,
+  // The first answers to changes sent with an Idempotency-Key, per account: a repeat gets the same
+  // answer. A row without a status is a request still running.
+  `
+  CREATE TABLE answer_keys (
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    request TEXT NOT NULL,
+    status INTEGER,
+    content_type TEXT,
+    body TEXT,
+    claimed_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX answer_keys_claimed ON answer_keys (claimed_at);
+  `,
 ];
 
 /** Opens (and creates, and migrates) the database. `:memory:` for a throw-away one. */

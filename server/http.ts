@@ -98,7 +98,7 @@ export async function readForm(
           throw error;
         }
         await onFileBytes?.(bytes.length);
-        files[part.fieldname] = uploads.check(part.fieldname, bytes);
+        files[part.fieldname] = await uploads.check(part.fieldname, bytes);
       } else {
         if (part.fieldnameTruncated || part.valueTruncated) throw new HttpError(413, `${part.fieldname}: too long`);
         fields[part.fieldname] = String(part.value ?? '');

@@ -1,32 +1,24 @@
 import { HttpError } from './auth';
-import {
-  DEFAULT_LIMITS,
-  SignInGuard,
-  SignUpGuard,
-  SlidingWindow,
-  memoryHits,
-  type HitTables,
-} from './limits';
+import { DEFAULT_LIMITS, SignInGuard, SignUpGuard, type HitTables } from './limits';
+import { startTestServer, type TestServer } from './testServer';
 
 const MINUTE = 60_000;
 let clock = 0;
 const now = () => clock;
+let server: TestServer;
+let round = 0;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
 beforeEach(() => {
   clock = 1_000_000;
+  round += 1;
 });
 
-/** Tables of hits kept in one place, told apart by their kind as the database keeps them. */
+/** Tables of hits kept in one place (the database), told apart by their kind, fresh for each test. */
 function sharedTables(): HitTables {
-  const windows = new Map<string, SlidingWindow>();
-  return (kind, windowMs) => {
-    if (!windows.has(kind)) windows.set(kind, new SlidingWindow(windowMs, 10_000, now));
-    const window = windows.get(kind)!;
-    return {
-      take: async (key, limit, weight) => window.take(key, limit, weight),
-      add: async (key, weight) => window.add(key, weight),
-      clear: async (key) => window.clear(key),
-    };
-  };
+  return (kind, windowMs) => server.store.hits(`${kind} ${round}`, windowMs, now);
 }
 const refusal = (promise: Promise<unknown>) =>
   promise.then(
@@ -37,6 +29,7 @@ const refusal = (promise: Promise<unknown>) =>
 it('holds the limits the README gives', () => {
   expect(DEFAULT_LIMITS).toMatchObject({
     signInFailures: 10,
+    signInFailuresPerAddress: 100,
     signInWindowMs: 15 * MINUTE,
     signUps: 20,
     signUpUploadBytes: 50 * 1024 * 1024,
@@ -46,37 +39,41 @@ it('holds the limits the README gives', () => {
   });
 });
 
-describe('a sliding window', () => {
-  it('forgets a hit exactly one window after it', () => {
-    const window = new SlidingWindow(MINUTE, 100, now);
-    window.add('k');
+describe('a table of hits', () => {
+  const used = async (table: ReturnType<ReturnType<typeof sharedTables>>, key: string, limit: number) =>
+    (await table.take([{ key, limit, weight: 0 }])).wait === 0 ? 'below' : 'at the limit';
+
+  it('forgets a hit exactly one window after it', async () => {
+    const table = sharedTables()('t', MINUTE);
+    await table.take([{ key: 'k', limit: 1 }]);
     clock += MINUTE - 1;
-    expect(window.used('k')).toBe(1);
+    expect(await used(table, 'k', 1)).toBe('at the limit');
     clock += 1;
-    expect(window.used('k')).toBe(0);
+    expect(await used(table, 'k', 1)).toBe('below');
   });
 
-  it('keeps no room for a key whose hits are all forgotten', () => {
-    const window = new SlidingWindow(MINUTE, 2, now);
-    window.add('old');
+  it('keeps no count for a key whose hits are all forgotten, whatever other keys come', async () => {
+    const table = sharedTables()('t', MINUTE);
+    await table.take([{ key: 'old', limit: 1 }]);
     clock += MINUTE + 1;
-    window.add('b');
-    expect(window.used('old')).toBe(0);
-    window.add('c');
-    expect([window.used('b'), window.used('c')]).toEqual([1, 1]);
+    await table.take([{ key: 'b', limit: 1 }]);
+    expect(await used(table, 'old', 1)).toBe('below');
+    await table.take([{ key: 'c', limit: 1 }]);
+    expect([await used(table, 'b', 1), await used(table, 'c', 1)]).toEqual(['at the limit', 'at the limit']);
   });
 
-  it('takes nothing, and keeps no room, for a take that weighs nothing', () => {
-    const window = new SlidingWindow(MINUTE, 1, now);
-    window.add('a');
-    expect(window.take('b', 5, 0)).toBe(0);
-    expect(window.used('a')).toBe(1);
+  it('takes nothing for a take that weighs nothing', async () => {
+    const table = sharedTables()('t', MINUTE);
+    await table.take([{ key: 'a', limit: 5 }]);
+    expect(await table.take([{ key: 'b', limit: 5, weight: 0 }])).toEqual({ wait: 0, ids: [] });
+    expect(await used(table, 'b', 1)).toBe('below');
+    expect(await used(table, 'a', 1)).toBe('at the limit');
   });
 });
 
 describe('the sign-in guard', () => {
   const guard = (windowMs = 15 * MINUTE) =>
-    new SignInGuard({ signInFailures: 2, signInWindowMs: windowMs }, (_kind, ms) => memoryHits(ms, now));
+    new SignInGuard({ signInFailures: 2, signInFailuresPerAddress: 100, signInWindowMs: windowMs }, sharedTables(), now);
 
   it.each([
     ['15 minutes', 15 * MINUTE, 'try again in 15 minutes', '900'],
@@ -124,28 +121,38 @@ describe('the sign-up guard', () => {
   it('refuses a sign-up once the pictures have used up their bytes', async () => {
     const g = guard(10, 1000);
     const first = await g.begin('10.0.0.1');
-    await first.uploaded(600);
+    first.uploaded(600);
+    await first.settle();
     await expect(g.begin('10.0.0.1')).resolves.toBeDefined();
     const second = await g.begin('10.0.0.1');
-    await second.uploaded(400);
+    second.uploaded(400);
+    await second.settle();
     expect(await refusal(g.begin('10.0.0.1'))).toMatchObject({ statusCode: 429 });
   });
 
   it('counts no picture for a form without one', async () => {
     const g = guard(10, 1000);
-    for (let i = 0; i < 5; i++) await (await g.begin('10.0.0.1')).uploaded(0);
+    for (let i = 0; i < 5; i++) {
+      const signUp = await g.begin('10.0.0.1');
+      signUp.uploaded(0);
+      await signUp.settle();
+    }
     await expect(g.begin('10.0.0.1')).resolves.toBeDefined();
   });
 
   it('counts the sign-ups and their bytes apart, in one shared table', async () => {
     const g = guard(2, 1000);
-    await (await g.begin('10.0.0.1')).uploaded(500);
+    const signUp = await g.begin('10.0.0.1');
+    signUp.uploaded(500);
+    await signUp.settle();
     await expect(g.begin('10.0.0.1')).resolves.toBeDefined();
   });
 
   it('does not count a sign-up refused for its bytes', async () => {
     const g = guard(2, 100);
-    await (await g.begin('10.0.0.1')).uploaded(100);
+    const signUp = await g.begin('10.0.0.1');
+    signUp.uploaded(100);
+    await signUp.settle();
     clock += 30 * MINUTE;
     expect(await refusal(g.begin('10.0.0.1'))).toMatchObject({ statusCode: 429 });
     // The first sign-up and its bytes are forgotten; the refused one never counted.

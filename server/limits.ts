@@ -1,13 +1,15 @@
 /**
- * The services' limits against abuse, and the tables of hits that count towards them: in this process
- * (`SlidingWindow`), or in the database where several instances must share one count.
+ * The services' limits against abuse, and the rules of the tables of hits that count towards them (kept
+ * in the database by each engine, so that every process or instance counts in one place).
  */
 import { HttpError } from './auth';
-import type { HitTable } from './store';
+import type { HitCount, HitTable } from './store';
 
 export type Limits = {
   /** Failed sign-ins allowed per account and caller address within `signInWindowMs`; then 429. */
   signInFailures: number;
+  /** Failed sign-ins allowed per caller address, whatever the accounts, within `signInWindowMs`; then 429. */
+  signInFailuresPerAddress: number;
   signInWindowMs: number;
   /** Anonymous sign-ups allowed per caller address within `signUpWindowMs`, and the picture bytes they may bring. */
   signUps: number;
@@ -24,6 +26,7 @@ export type Limits = {
 const MINUTE = 60_000;
 export const DEFAULT_LIMITS: Limits = {
   signInFailures: 10,
+  signInFailuresPerAddress: 100,
   signInWindowMs: 15 * MINUTE,
   signUps: 20,
   signUpUploadBytes: 50 * 1024 * 1024,
@@ -49,63 +52,23 @@ export function secondsUntilBelow(hits: Hit[], limit: number, windowMs: number, 
 }
 
 /**
- * Amounts per key over a sliding window (attempts, bytes), in this process. Keys idle for longest are
- * dropped when the table is full, so that a caller cannot fill the memory with keys of its own.
+ * What one table of hits decides for a request: given each key's live amount (`used`) and, for a key at
+ * its limit, its live hits (oldest first), whether all are below their limits (then each key is counted
+ * its weight: 0) or the wait until they are.
  */
-export class SlidingWindow {
-  private table = new Map<string, Hit[]>();
-
-  constructor(
-    private windowMs: number,
-    private maxKeys = 10_000,
-    private now: () => number = Date.now,
-  ) {}
-
-  private live(key: string): Hit[] {
-    const since = this.now() - this.windowMs;
-    const hits = (this.table.get(key) ?? []).filter((hit) => hit.at > since);
-    this.table.delete(key);
-    if (hits.length) this.table.set(key, hits);
-    return hits;
+export function decide(
+  counts: HitCount[],
+  used: (key: string) => number,
+  hitsOf: (key: string) => Hit[],
+  windowMs: number,
+  now: number,
+): number {
+  let wait = 0;
+  for (const { key, limit } of counts) {
+    if (used(key) < limit) continue;
+    wait = Math.max(wait, secondsUntilBelow(hitsOf(key), limit, windowMs, now));
   }
-
-  /** The amount counted for the key within the window. */
-  used(key: string): number {
-    return this.live(key).reduce((sum, hit) => sum + hit.weight, 0);
-  }
-
-  add(key: string, weight = 1): void {
-    const hits = this.live(key);
-    hits.push({ at: this.now(), weight });
-    this.table.set(key, hits);
-    while (this.table.size > this.maxKeys) this.table.delete(this.table.keys().next().value!);
-  }
-
-  clear(key: string): void {
-    this.table.delete(key);
-  }
-
-  /** Whole seconds until the key's amount falls below `limit` (at least 1). */
-  retryAfter(key: string, limit: number): number {
-    return secondsUntilBelow(this.live(key), limit, this.windowMs, this.now());
-  }
-
-  /** Counts `weight` when the key is below `limit` and answers 0; else answers the wait and counts nothing. */
-  take(key: string, limit: number, weight = 1): number {
-    if (this.used(key) >= limit) return this.retryAfter(key, limit);
-    if (weight > 0) this.add(key, weight);
-    return 0;
-  }
-}
-
-/** A sliding window of this process as a table of hits. */
-export function memoryHits(windowMs: number, now?: () => number): HitTable {
-  const window = new SlidingWindow(windowMs, 10_000, now);
-  return {
-    take: async (key, limit, weight) => window.take(key, limit, weight),
-    add: async (key, weight) => window.add(key, weight),
-    clear: async (key) => window.clear(key),
-  };
+  return wait;
 }
 
 /** Where a guard keeps its counts: a table per kind of hit, with its window. */
@@ -122,26 +85,63 @@ function tooMany(message: string, seconds: number): HttpError {
 }
 
 /**
- * Failed sign-ins per account and caller address. An attempt counts from its start, so that a burst of
- * parallel guesses cannot slip past the limit while the passwords are checked; a successful sign-in
- * clears the count. Another address is another count: the chef can still sign in from elsewhere.
+ * Failed sign-ins per account and caller address, and per caller address whatever the accounts. An
+ * attempt counts from its start (once it is well-formed, before its password is hashed), so that a burst
+ * of parallel guesses cannot slip past the limit while the passwords are checked; a successful sign-in
+ * clears the account's count (not the address's: one account of one's own must not wipe a flood's). Another
+ * address is another count: the chef can still sign in from elsewhere.
  */
 export class SignInGuard {
   private attempts: HitTable;
+  /**
+   * Keys the database has refused, until when: a flood's further attempts are refused from here without
+   * asking it again. Only a shortcut (the counts stay in the database), so the oldest may be dropped.
+   */
+  private refused = new Map<string, { until: number; message: string }>();
 
   constructor(
-    private limits: Pick<Limits, 'signInFailures' | 'signInWindowMs'>,
+    private limits: Pick<Limits, 'signInFailures' | 'signInFailuresPerAddress' | 'signInWindowMs'>,
     tables: HitTables,
+    private now: () => number = Date.now,
   ) {
     this.attempts = tables('sign-in', limits.signInWindowMs);
   }
 
-  /** Counts an attempt, or refuses with 429 when the account has had too many from this address. */
+  private refuse(key: string, message: string, seconds: number): never {
+    this.refused.delete(key);
+    this.refused.set(key, { until: this.now() + seconds * 1000, message });
+    while (this.refused.size > 10_000) this.refused.delete(this.refused.keys().next().value!);
+    throw tooMany(message, seconds);
+  }
+
+  private stillRefused(key: string) {
+    const entry = this.refused.get(key);
+    if (!entry) return;
+    const left = entry.until - this.now();
+    if (left <= 0) this.refused.delete(key);
+    else throw tooMany(entry.message, Math.ceil(left / 1000));
+  }
+
+  /** Counts an attempt, or refuses with 429 when the account, or the address, has had too many. */
   async begin(email: string, address: string): Promise<{ succeeded(): Promise<void> }> {
-    const key = `${address} ${email.toLowerCase()}`;
-    const wait = await this.attempts.take(key, this.limits.signInFailures);
-    if (wait > 0) throw tooMany('Too many failed sign-ins for this account', wait);
-    return { succeeded: () => this.attempts.clear(key) };
+    const account = `${address} ${email.toLowerCase()}`;
+    const fromAddress = `address ${address}`;
+    this.stillRefused(fromAddress);
+    this.stillRefused(account);
+    const perAddress: HitCount = { key: fromAddress, limit: this.limits.signInFailuresPerAddress };
+    const { wait } = await this.attempts.take([{ key: account, limit: this.limits.signInFailures }, perAddress]);
+    if (wait > 0) {
+      // Which one ran out: the address's refusal speaks of the address.
+      const { wait: addressWait } = await this.attempts.take([{ ...perAddress, weight: 0 }]);
+      if (addressWait > 0) this.refuse(fromAddress, 'Too many failed sign-ins from this address', addressWait);
+      this.refuse(account, 'Too many failed sign-ins for this account', wait);
+    }
+    return {
+      succeeded: async () => {
+        this.refused.delete(account);
+        await this.attempts.clear(account);
+      },
+    };
   }
 }
 
@@ -158,14 +158,30 @@ export class SignUpGuard {
     this.bytes = tables('sign-up-bytes', limits.signUpWindowMs);
   }
 
-  /** Counts a sign-up, or refuses with 429 when the address has used up either allowance. */
-  async begin(address: string): Promise<{ uploaded(bytes: number): Promise<void> }> {
+  /**
+   * Counts a sign-up, and reserves the most picture bytes it may bring (`mayBring`) before any is read, so
+   * that parallel sign-ups cannot pass the allowance together; or refuses with 429 when the address has
+   * used up either allowance. The reservation is settled at what the pictures came to.
+   */
+  async begin(address: string, mayBring = 0): Promise<{ uploaded(bytes: number): void; settle(): Promise<void> }> {
     const { signUps, signUpUploadBytes } = this.limits;
-    const bytesWait = await this.bytes.take(address, signUpUploadBytes, 0);
+    const reserved = await this.bytes.take([{ key: address, limit: signUpUploadBytes, weight: mayBring }]);
+    const reservation = reserved.ids[0];
     // Counted only when neither allowance is used up; the wait is the longer one.
-    const requestsWait = await this.requests.take(address, signUps, bytesWait > 0 ? 0 : 1);
-    const wait = Math.max(bytesWait, requestsWait);
-    if (wait > 0) throw tooMany('Too many sign-ups from this address', wait);
-    return { uploaded: async (n) => void (n > 0 && (await this.bytes.add(address, n))) };
+    const counted = await this.requests.take([{ key: address, limit: signUps, weight: reserved.wait > 0 ? 0 : 1 }]);
+    const wait = Math.max(reserved.wait, counted.wait);
+    if (wait > 0) {
+      if (reservation) await this.bytes.reweigh(reservation, 0);
+      throw tooMany('Too many sign-ups from this address', wait);
+    }
+    let brought = 0;
+    return {
+      uploaded: (n) => void (brought += n),
+      settle: async () => {
+        if (reservation) await this.bytes.reweigh(reservation, brought);
+        // Nothing was reserved: what came is counted all the same.
+        else if (brought > 0) await this.bytes.take([{ key: address, limit: Infinity, weight: brought }]);
+      },
+    };
   }
 }

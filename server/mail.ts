@@ -48,7 +48,9 @@ export function createMailer(dataDir: string, settings: MailSettings = {}): Mail
   const from = settings.from || DEFAULT_FROM;
   const pending = new Set<Promise<unknown>>();
   const idle = async () => void (await Promise.allSettled([...pending]));
-  const track = <T>(work: Promise<T>) => {
+  // The work starts on the next turn, once the answer that asked for it has gone; it counts as pending at once.
+  const track = <T>(start: () => Promise<T>) => {
+    const work = new Promise<void>((resolve) => setImmediate(resolve)).then(start);
     pending.add(work);
     work.then(
       () => pending.delete(work),
@@ -62,7 +64,7 @@ export function createMailer(dataDir: string, settings: MailSettings = {}): Mail
     const transport = nodemailer.createTransport(settings.smtpUrl);
     return {
       where: shownSmtp(settings.smtpUrl),
-      send: async (mail) => void (await track(transport.sendMail({ from, ...mail }))),
+      send: async (mail) => void (await track(() => transport.sendMail({ from, ...mail }))),
       idle,
       async close() {
         await idle();
@@ -77,7 +79,7 @@ export function createMailer(dataDir: string, settings: MailSettings = {}): Mail
   return {
     where: `outbox ${dir} (npm run services -- outbox)`,
     send: (mail) =>
-      track(
+      track(() =>
         transport.sendMail({ from, ...mail }).then((info) => {
           ownerOnlyFolder(dir);
           // Names sort in the order written.

@@ -243,6 +243,12 @@ describe('compressed answers', () => {
     expect(br.body.length).toBeLessThan(plain.body.length / 4);
   });
 
+  it.each([LIST, `${LIST}?limit=50`])('%s goes plain to a caller that takes neither', async (path) => {
+    const refused = await raw(path, 'br;q=0, gzip;q=0');
+    expect(refused.encoding).toBeUndefined();
+    expect(JSON.parse(refused.body.toString('utf8'))).toEqual(JSON.parse((await raw(path, 'identity')).body.toString('utf8')));
+  });
+
   it('leaves a small answer plain', async () => {
     const counts = await raw(`${LIST}/counts`, 'br, gzip');
     expect(counts.encoding).toBeUndefined();

@@ -117,22 +117,19 @@ export class PasswordResets {
       }
       const id = newId();
       const row = { id, address, user_id: null, code_hash: null, created_at: at, expires_at: at + codeLifetimeMs };
-      const user = await tx.userByEmail(email);
-      if (!user || user.role !== 'chef') {
-        await tx.insertResetCode(row);
-        return undefined;
-      }
-      await tx.serialize(`reset for ${user.id}`);
-      const forAccount = (await tx.resetCodesFor(user.id, since)).filter((code) => code.code_hash !== null);
-      if (forAccount.length >= codesPerWindow) {
-        await tx.insertResetCode(row);
-        return undefined;
-      }
+      const found = await tx.userByEmail(email);
+      const user = found?.role === 'chef' ? found : undefined;
+      // The same work whether there is an account or not, so that the time taken tells nothing.
+      const accountId = user?.id ?? '';
+      await tx.serialize(`reset for ${accountId || address}`);
+      const forAccount = (await tx.resetCodesFor(accountId, since)).filter((code) => code.code_hash !== null);
       const code = String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0');
+      const codeHash = this.hash(id, code);
+      const sending = user !== undefined && forAccount.length < codesPerWindow;
       // The new code replaces those before it.
-      await tx.closeResetCodes(user.id);
-      await tx.insertResetCode({ ...row, user_id: user.id, code_hash: this.hash(id, code) });
-      return { user, code };
+      await tx.closeResetCodes(sending ? accountId : '');
+      await tx.insertResetCode(sending ? { ...row, user_id: accountId, code_hash: codeHash } : row);
+      return sending ? { user: user!, code } : undefined;
     });
     if (!made) return { sent: Promise.resolve() };
     const mail = { to: made.user.email, ...codeMail(language, made.code, Math.round(codeLifetimeMs / MINUTE)) };

@@ -12,7 +12,7 @@
 import pg from 'pg';
 
 import { newId } from './ids';
-import { secondsUntilBelow } from './limits';
+import { decide, type Hit } from './limits';
 import {
   KEPT_AS_SENT,
   TABLES,
@@ -31,6 +31,7 @@ import {
   type ForUpdate,
   type HitTable,
   type KitchenRow,
+  type DeviceRow,
   type OrderChangeRow,
   type OrderChanges,
   type OrderRow,
@@ -41,6 +42,8 @@ import {
   type Queries,
   type ResetCodeRow,
   type RestaurantRow,
+  claimOfRow,
+  type AnswerKeyRow,
   type Store,
   type Table,
   type Tx,
@@ -403,6 +406,36 @@ const migrations: string[] = [
   CREATE INDEX password_resets_address ON password_resets (address, created_at);
   CREATE INDEX password_resets_created ON password_resets (created_at);
   `,
+  // The chefs' devices that new orders are pushed to: a phone's Expo push token, or a browser's push
+  // subscription (its endpoint and keys), with the language the notification is worded in.
+  `
+  CREATE TABLE devices (
+    seq bigint GENERATED ALWAYS AS IDENTITY,
+    id text PRIMARY KEY,
+    user_id text NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    kind text NOT NULL CHECK (kind IN ('expo', 'web')),
+    token text NOT NULL UNIQUE,
+    keys text,
+    language text NOT NULL,
+    created_at text COLLATE "C" NOT NULL
+  );
+  CREATE INDEX devices_user ON devices (user_id, seq);
+  `,
+  // The first answers to changes sent with an Idempotency-Key, per account: a repeat gets the same
+  // answer. A row without a status is a request still running.
+  `
+  CREATE TABLE answer_keys (
+    user_id text NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    key text COLLATE "C" NOT NULL,
+    request text NOT NULL,
+    status integer,
+    content_type text,
+    body text,
+    claimed_at bigint NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX answer_keys_claimed ON answer_keys (claimed_at);
+  `,
 ];
 
 /** A connection, or the pool. */
@@ -736,12 +769,21 @@ async function migrate(pool: pg.Pool) {
 /** Hits of a limit in the database: every instance counts in the same table. */
 function databaseHits(pool: pg.Pool, kind: string, windowMs: number, clock: () => number): HitTable {
   let prunedAt = 0;
-  const live = async (on: Runner, key: string, at: number) => {
+  /** The key's amount within the window, once what is older has been let go. */
+  const used = async (on: Runner, key: string, at: number): Promise<number> => {
     await rows(on, 'DELETE FROM limit_hits WHERE kind = $1 AND key = $2 AND at <= $3', [
       kind,
       key,
       at - windowMs,
     ]);
+    const row = await first<{ used: number }>(
+      on,
+      'SELECT coalesce(sum(weight), 0)::float8 AS used FROM limit_hits WHERE kind = $1 AND key = $2',
+      [kind, key],
+    );
+    return row!.used;
+  };
+  const live = async (on: Runner, key: string): Promise<Hit[]> => {
     const found = await rows<{ at: string; weight: number }>(
       on,
       'SELECT at, weight FROM limit_hits WHERE kind = $1 AND key = $2 ORDER BY at, seq',
@@ -749,16 +791,8 @@ function databaseHits(pool: pg.Pool, kind: string, windowMs: number, clock: () =
     );
     return found.map((hit) => ({ at: Number(hit.at), weight: hit.weight }));
   };
-  const add = (on: Runner, key: string, weight: number, at: number) =>
-    rows(on, 'INSERT INTO limit_hits (kind, key, at, weight, expires) VALUES ($1, $2, $3, $4, $5)', [
-      kind,
-      key,
-      at,
-      weight,
-      at + windowMs,
-    ]);
   return {
-    async take(key, limit, weight = 1) {
+    async take(counts) {
       const at = clock();
       if (at - prunedAt > 60_000) {
         prunedAt = at;
@@ -766,18 +800,39 @@ function databaseHits(pool: pg.Pool, kind: string, windowMs: number, clock: () =
         await rows(pool, 'DELETE FROM limit_hits WHERE kind = $1 AND expires <= $2', [kind, at]);
       }
       return inTransaction(pool, async (client) => {
-        // The key's hits are checked and counted by one request at a time, whatever the instance.
-        await rows(client, "SELECT pg_advisory_xact_lock(hashtext('kelmora limits'), hashtext($1))", [
-          `${kind} ${key}`,
-        ]);
-        const hits = await live(client, key, at);
-        if (hits.reduce((sum, hit) => sum + hit.weight, 0) >= limit)
-          return secondsUntilBelow(hits, limit, windowMs, at);
-        if (weight > 0) await add(client, key, weight, at);
-        return 0;
+        // The keys' hits are checked and counted by one request at a time, whatever the instance; the
+        // keys are locked in one order, so that two requests never wait on each other.
+        const keys = [...new Set(counts.map((count) => count.key))].sort();
+        for (const key of keys) {
+          await rows(client, "SELECT pg_advisory_xact_lock(hashtext('kelmora limits'), hashtext($1))", [
+            `${kind} ${key}`,
+          ]);
+        }
+        const amounts = new Map<string, number>();
+        for (const key of keys) amounts.set(key, await used(client, key, at));
+        // The hits themselves only of keys at their limit: to say when they are free again.
+        const hits = new Map<string, Hit[]>();
+        for (const { key, limit } of counts) {
+          if (amounts.get(key)! >= limit && !hits.has(key)) hits.set(key, await live(client, key));
+        }
+        const wait = decide(counts, (key) => amounts.get(key)!, (key) => hits.get(key)!, windowMs, at);
+        if (wait > 0) return { wait, ids: [] };
+        const ids: string[] = [];
+        for (const count of counts) {
+          const weight = count.weight ?? 1;
+          if (weight <= 0) continue;
+          const row = await first<{ seq: string }>(
+            client,
+            'INSERT INTO limit_hits (kind, key, at, weight, expires) VALUES ($1, $2, $3, $4, $5) RETURNING seq',
+            [kind, count.key, at, weight, at + windowMs],
+          );
+          ids.push(String(row!.seq));
+        }
+        return { wait: 0, ids };
       });
     },
-    add: async (key, weight) => void (await add(pool, key, weight, clock())),
+    reweigh: async (id, weight) =>
+      void (await rows(pool, 'UPDATE limit_hits SET weight = $1 WHERE kind = $2 AND seq = $3', [weight, kind, id])),
     clear: async (key) =>
       void (await rows(pool, 'DELETE FROM limit_hits WHERE kind = $1 AND key = $2', [kind, key])),
   };
@@ -867,7 +922,12 @@ export async function openPostgresStore(
   url: string,
   options: { poolSize?: number } = {},
 ): Promise<PostgresStore> {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10 });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    // A database that does not answer is given up on (503) instead of holding the request for ever.
+    connectionTimeoutMillis: 5000,
+  });
   // A connection that breaks while idle (the server restarts) is replaced by the pool; it must not end the process.
   pool.on('error', () => {});
   try {
@@ -889,6 +949,63 @@ export async function openPostgresStore(
     transaction: (work) => inTransaction(pool, (client) => work(tx(client))),
     hits: (kind, windowMs, clock = Date.now) => databaseHits(pool, kind, windowMs, clock),
     orderChanges: databaseChanges(pool, url),
+    picturesInUse: async () =>
+      (
+        await rows<{ location: string }>(
+          pool,
+          `SELECT photo AS location FROM users WHERE photo IS NOT NULL
+           UNION SELECT logo FROM users WHERE logo IS NOT NULL
+           UNION SELECT logo FROM restaurants WHERE logo IS NOT NULL
+           UNION SELECT image_url FROM products WHERE image_url IS NOT NULL
+           UNION SELECT line ->> 'imageUrl' FROM orders, jsonb_array_elements(orders.products::jsonb) AS line
+             WHERE line ->> 'imageUrl' IS NOT NULL`,
+        )
+      ).map((row) => row.location),
+    answerKeys: {
+      async claim(userId, key, request, at, staleBefore) {
+        const taken = await rows(
+          pool,
+          `INSERT INTO answer_keys (user_id, key, request, claimed_at) VALUES ($1, $2, $3, $4)
+           ON CONFLICT (user_id, key) DO UPDATE SET claimed_at = excluded.claimed_at
+           WHERE answer_keys.status IS NULL AND answer_keys.claimed_at < $5 AND answer_keys.request = excluded.request
+           RETURNING 1 AS taken`,
+          [userId, key, request, at, staleBefore],
+        );
+        if (taken.length > 0) return { kind: 'claimed' };
+        const row = await first<AnswerKeyRow>(
+          pool,
+          'SELECT request, status, content_type, body FROM answer_keys WHERE user_id = $1 AND key = $2',
+          [userId, key],
+        );
+        return claimOfRow(row, request);
+      },
+      keep: async (userId, key, answer) =>
+        void (await rows(
+          pool,
+          'UPDATE answer_keys SET status = $1, content_type = $2, body = $3 WHERE user_id = $4 AND key = $5',
+          [answer.status, answer.contentType, answer.body, userId, key],
+        )),
+      release: async (userId, key) =>
+        void (await rows(pool, 'DELETE FROM answer_keys WHERE user_id = $1 AND key = $2 AND status IS NULL', [userId, key])),
+      prune: async (before) => void (await rows(pool, 'DELETE FROM answer_keys WHERE claimed_at < $1', [before])),
+    },
+    devices: {
+      add: async (device) =>
+        void (await rows(
+          pool,
+          `INSERT INTO devices (id, user_id, kind, token, keys, language, created_at) VALUES ($1, $2, $3, $4, $5, $6, $7)
+           ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, kind = excluded.kind, keys = excluded.keys,
+             language = excluded.language`,
+          [newId(), device.user_id, device.kind, device.token, device.keys, device.language, now()],
+        )),
+      remove: async (userId, token) =>
+        void (await rows(pool, 'DELETE FROM devices WHERE user_id = $1 AND token = $2', [userId, token])),
+      forget: async (token) => void (await rows(pool, 'DELETE FROM devices WHERE token = $1', [token])),
+      ofUser: (userId) =>
+        rows<DeviceRow>(pool, 'SELECT id, user_id, kind, token, keys, language FROM devices WHERE user_id = $1 ORDER BY seq', [
+          userId,
+        ]),
+    },
     async dump(table) {
       if (!TABLES.includes(table)) throw new Error(`No table ${table}`);
       if (table === 'migrations')

@@ -136,6 +136,18 @@ const RIGHTS: Record<string, { call: (r: Records) => Call | Promise<Call>; expec
     call: () => ({ path: `${USERS}/chef/payment`, body: { amount: 2500, plan: 'monthly' } }),
     expect: only({ chef: 201, otherChef: 201 }),
   },
+  [`GET ${USERS}/devices/web-push-key`]: {
+    call: () => ({ path: `${USERS}/devices/web-push-key` }),
+    expect: only({ chef: 200, otherChef: 200 }),
+  },
+  [`POST ${USERS}/devices`]: {
+    call: () => ({ path: `${USERS}/devices`, body: { token: 'ExponentPushToken[rightsphone0001]' } }),
+    expect: only({ chef: 201, otherChef: 201 }),
+  },
+  [`DELETE ${USERS}/devices`]: {
+    call: () => ({ path: `${USERS}/devices`, body: { token: 'ExponentPushToken[rightsphone0001]' } }),
+    expect: only({ chef: 200, otherChef: 200 }),
+  },
   [`GET ${USERS}/chef/restaurant`]: {
     call: () => ({ path: `${USERS}/chef/restaurant` }),
     expect: only({ chef: 200, otherChef: 200 }),

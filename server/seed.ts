@@ -42,6 +42,16 @@ export const PENDING_CHEF_EMAIL = 'pending.chef@kelmora.dz';
 
 export const CATEGORIES = ['Traditional', 'Couscous', 'Pastries', 'Soups', 'Grills', 'Salads'];
 
+/** The seeded categories' names in French and Arabic, by their English name (the one stored). */
+export const CATEGORY_NAMES: Readonly<Record<string, { fr: string; ar: string }>> = {
+  Traditional: { fr: 'Traditionnel', ar: 'تقليدي' },
+  Couscous: { fr: 'Couscous', ar: 'كسكس' },
+  Pastries: { fr: 'Pâtisseries', ar: 'حلويات' },
+  Soups: { fr: 'Soupes', ar: 'شوربات' },
+  Grills: { fr: 'Grillades', ar: 'مشويات' },
+  Salads: { fr: 'Salades', ar: 'سلطات' },
+};
+
 type SeedMeal = Partial<ProductFields> & { name: string; category: string; picture?: string };
 
 const MEALS: SeedMeal[] = [
@@ -86,6 +96,20 @@ const AGENCIES = [
   { name: 'Rapid Livraison', wilaya: 'Oran', phoneNumber: '0661223344' },
   { name: 'Sahel Delivery', wilaya: 'Tlemcen', phoneNumber: '0770334455' },
 ];
+
+/**
+ * Where an order of the buyer goes: the street her account holds, as she wrote it; a buyer without one
+ * (made before buyers kept their street) gets her wilaya.
+ */
+function deliveryAddressOf(buyer: UserRow): string {
+  let street: unknown;
+  try {
+    street = buyer.address ? (JSON.parse(buyer.address) as { street?: unknown }).street : undefined;
+  } catch {
+    street = undefined;
+  }
+  return typeof street === 'string' && street.trim() ? street : `${buyer.wilaya ?? 'Sidi Bel Abbès'}, Algeria`;
+}
 
 /** Fills an empty database with the demo: accounts, categories, meals and orders in every state. */
 export async function seedIfEmpty(store: Store, settings: SeedSettings): Promise<boolean> {
@@ -183,6 +207,7 @@ export async function seedIfEmpty(store: Store, settings: SeedSettings): Promise
           verified: true,
           name: b.name,
           wilaya: b.wilaya,
+          address: { wilaya: b.wilaya, street: b.adresse },
           phoneNumber: `05601000${i + 1}0`,
           createdAt: at(20),
         }),
@@ -258,7 +283,7 @@ export async function placeDemoOrder(
   if (!buyers.length) throw new Error('There is no buyer account');
   const pick = <T>(list: T[]) => list[Math.floor(Math.random() * list.length)];
   const buyer = pick(buyers);
-  const adresse = `${buyer.wilaya ?? 'Sidi Bel Abbès'}, Algeria`;
+  const adresse = deliveryAddressOf(buyer);
   if (wanted.mealId !== undefined) {
     const { mealId, quantity = 1 } = wanted;
     return store.transaction(async (tx) => {

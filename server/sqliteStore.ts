@@ -11,7 +11,7 @@ import type { Statement } from 'better-sqlite3';
 
 import { openDatabase, type DB } from './db';
 import { newId } from './ids';
-import { memoryHits } from './limits';
+import { decide, type Hit } from './limits';
 import {
   TABLES,
   kitchenColumns,
@@ -26,8 +26,11 @@ import {
   userColumns,
   now,
   type CategoryRow,
+  type HitCount,
+  type HitTable,
   type ChefVersions,
   type PagedOrderRow,
+  type DeviceRow,
   type OrderChangeRow,
   type KitchenRow,
   type OrderRow,
@@ -41,6 +44,8 @@ import {
   type Table,
   type Tx,
   type UserRow,
+  claimOfRow,
+  type AnswerKeyRow,
 } from './store';
 
 /** The same queries, answering at once. */
@@ -356,6 +361,58 @@ function directQueries(s: ReturnType<typeof statements>, page: ReturnType<typeof
   };
 }
 
+/** Hits of a limit in the file: every statement answers at once, so a take is one step. */
+function fileHits(
+  db: DB,
+  kind: string,
+  windowMs: number,
+  clock: () => number,
+  outside: <T>(run: () => T) => Promise<T>,
+): HitTable {
+  const expire = db.prepare<[string, string, number]>('DELETE FROM limit_hits WHERE kind = ? AND key = ? AND at <= ?');
+  const live = db.prepare<[string, string], Hit>(
+    'SELECT at, weight FROM limit_hits WHERE kind = ? AND key = ? ORDER BY at, rowid',
+  );
+  const sum = db.prepare<[string, string], { used: number }>(
+    'SELECT coalesce(sum(weight), 0) AS used FROM limit_hits WHERE kind = ? AND key = ?',
+  );
+  const insert = db.prepare<[string, string, number, number, number]>(
+    'INSERT INTO limit_hits (kind, key, at, weight, expires) VALUES (?, ?, ?, ?, ?)',
+  );
+  const prune = db.prepare<[string, number]>('DELETE FROM limit_hits WHERE kind = ? AND expires <= ?');
+  const reweigh = db.prepare<[number, string, string]>('UPDATE limit_hits SET weight = ? WHERE kind = ? AND rowid = ?');
+  const clear = db.prepare<[string, string]>('DELETE FROM limit_hits WHERE kind = ? AND key = ?');
+  let prunedAt = 0;
+  const take = db.transaction((counts: HitCount[], at: number) => {
+    if (at - prunedAt > 60_000) {
+      prunedAt = at;
+      // Keys nobody comes back with: their hits would stay for ever.
+      prune.run(kind, at);
+    }
+    const wait = decide(
+      counts,
+      (key) => {
+        expire.run(kind, key, at - windowMs);
+        return sum.get(kind, key)!.used;
+      },
+      (key) => live.all(kind, key),
+      windowMs,
+      at,
+    );
+    if (wait > 0) return { wait, ids: [] };
+    const ids = counts
+      .filter((count) => (count.weight ?? 1) > 0)
+      .map((count) => String(insert.run(kind, count.key, at, count.weight ?? 1, at + windowMs).lastInsertRowid));
+    return { wait: 0, ids };
+  });
+  // Outside any transaction of the services' (which holds the one connection until it ends).
+  return {
+    take: (counts) => outside(() => take(counts, clock())),
+    reweigh: (id, weight) => outside(() => void reweigh.run(weight, kind, id)),
+    clear: (key) => outside(() => void clear.run(kind, key)),
+  };
+}
+
 function mapQueries<T>(direct: Direct<Queries>, wrap: (query: (...args: never[]) => unknown) => T) {
   return Object.fromEntries(
     Object.entries(direct).map(([name, query]) => [name, wrap(query as (...args: never[]) => unknown)]),
@@ -379,6 +436,11 @@ export function openSqliteStore(file: string): SqliteStore {
   let open: Promise<void> | null = null;
   const free = async () => {
     while (open) await open;
+  };
+  /** Runs at a moment no transaction holds the connection (checked in the same step as it runs). */
+  const outsideTransactions = async <T>(run: () => T): Promise<T> => {
+    while (open) await open;
+    return run();
   };
 
   const tx: Tx = {
@@ -430,7 +492,83 @@ export function openSqliteStore(file: string): SqliteStore {
         release();
       }
     },
-    hits: (_kind, windowMs, clock) => memoryHits(windowMs, clock),
+    hits: (kind, windowMs, clock = Date.now) => fileHits(db, kind, windowMs, clock, outsideTransactions),
+    async picturesInUse() {
+      await free();
+      return db
+        .prepare<[], { location: string }>(
+          `SELECT photo AS location FROM users WHERE photo IS NOT NULL
+           UNION SELECT logo FROM users WHERE logo IS NOT NULL
+           UNION SELECT logo FROM restaurants WHERE logo IS NOT NULL
+           UNION SELECT image_url FROM products WHERE image_url IS NOT NULL
+           UNION SELECT json_extract(line.value, '$.imageUrl') FROM orders, json_each(orders.products) AS line
+             WHERE json_extract(line.value, '$.imageUrl') IS NOT NULL`,
+        )
+        .all()
+        .map((row) => row.location);
+    },
+    answerKeys: {
+      async claim(userId, key, request, at, staleBefore) {
+        await free();
+        const taken = db
+          .prepare(
+            `INSERT INTO answer_keys (user_id, key, request, claimed_at) VALUES (?, ?, ?, ?)
+             ON CONFLICT (user_id, key) DO UPDATE SET claimed_at = excluded.claimed_at
+             WHERE answer_keys.status IS NULL AND answer_keys.claimed_at < ? AND answer_keys.request = excluded.request`,
+          )
+          .run(userId, key, request, at, staleBefore);
+        if (taken.changes > 0) return { kind: 'claimed' };
+        const row = db
+          .prepare<[string, string], AnswerKeyRow>(
+            'SELECT request, status, content_type, body FROM answer_keys WHERE user_id = ? AND key = ?',
+          )
+          .get(userId, key);
+        return claimOfRow(row, request);
+      },
+      async keep(userId, key, answer) {
+        await free();
+        db.prepare('UPDATE answer_keys SET status = ?, content_type = ?, body = ? WHERE user_id = ? AND key = ?').run(
+          answer.status,
+          answer.contentType,
+          answer.body,
+          userId,
+          key,
+        );
+      },
+      async release(userId, key) {
+        await free();
+        db.prepare('DELETE FROM answer_keys WHERE user_id = ? AND key = ? AND status IS NULL').run(userId, key);
+      },
+      async prune(before) {
+        await free();
+        db.prepare('DELETE FROM answer_keys WHERE claimed_at < ?').run(before);
+      },
+    },
+    devices: {
+      async add(device) {
+        await free();
+        db.prepare(
+          `INSERT INTO devices (id, user_id, kind, token, keys, language, created_at)
+           VALUES (@id, @user_id, @kind, @token, @keys, @language, @created_at)
+           ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, kind = excluded.kind, keys = excluded.keys,
+             language = excluded.language`,
+        ).run({ id: newId(), ...device, created_at: now() });
+      },
+      async remove(userId, token) {
+        await free();
+        db.prepare('DELETE FROM devices WHERE user_id = ? AND token = ?').run(userId, token);
+      },
+      async forget(token) {
+        await free();
+        db.prepare('DELETE FROM devices WHERE token = ?').run(token);
+      },
+      async ofUser(userId) {
+        await free();
+        return db
+          .prepare<[string], DeviceRow>('SELECT id, user_id, kind, token, keys, language FROM devices WHERE user_id = ? ORDER BY rowid')
+          .all(userId);
+      },
+    },
     orderChanges: {
       async after(after, { chefId, limit }) {
         await free();

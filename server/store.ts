@@ -324,14 +324,23 @@ export interface Tx extends Queries {
   serialize(name: string): Promise<void>;
 }
 
+/** A key to count a hit against, the limit it must be below, and what the hit weighs (1 unless told). */
+export type HitCount = { key: string; limit: number; weight?: number };
+
 /**
- * Amounts per key over a sliding window (sign-in attempts, sign-up bytes). `take` checks and counts in
+ * Amounts per key over a sliding window (sign-in attempts, sign-up bytes), kept in the database so that
+ * no flood of other keys can push a key's count out before its window ends. `take` checks and counts in
  * one step, so parallel requests cannot slip past a limit together.
  */
 export interface HitTable {
-  /** Below `limit`: counts `weight` more and answers 0. At or above it: counts nothing and answers the whole seconds until it falls below (1 at least). */
-  take(key: string, limit: number, weight?: number): Promise<number>;
-  add(key: string, weight: number): Promise<void>;
+  /**
+   * When every key is below its limit: counts each its weight and answers 0, with the ids of the hits
+   * counted (in the order given). Else counts nothing and answers the whole seconds until all of them
+   * are below (1 at least).
+   */
+  take(counts: HitCount[]): Promise<{ wait: number; ids: string[] }>;
+  /** Gives a hit counted by `take` another weight (a reservation settled at what was used). */
+  reweigh(id: string, weight: number): Promise<void>;
   clear(key: string): Promise<void>;
 }
 
@@ -369,19 +378,70 @@ export interface OrderChanges {
   listen?(wake: () => void): Promise<() => Promise<void>>;
 }
 
+export type DeviceRow = { id: string; user_id: string; kind: 'expo' | 'web'; token: string; keys: string | null; language: string };
+
+/** The devices new orders are pushed to. */
+export interface Devices {
+  /** Keeps the device for the user; a token kept for someone else (a phone handed on) moves to this user. */
+  add(device: Omit<DeviceRow, 'id'>): Promise<void>;
+  /** Forgets the user's device with this token. */
+  remove(userId: string, token: string): Promise<void>;
+  /** Forgets a token the push service no longer knows. */
+  forget(token: string): Promise<void>;
+  ofUser(userId: string): Promise<DeviceRow[]>;
+}
+
+/** The first answer to a request sent with an `Idempotency-Key`, kept to answer its repeats. */
+export type KeptAnswer = { status: number; contentType: string | null; body: string };
+
+/** What a request's key finds: the key is now its own, or the first answer, or a request still running, or another request's key. */
+export type KeyClaim =
+  | { kind: 'claimed' }
+  | { kind: 'answered'; answer: KeptAnswer }
+  | { kind: 'running' }
+  | { kind: 'other-request' };
+
+/** The keys that make a change sent twice (a retry after a lost answer) happen once, per account. */
+export interface AnswerKeys {
+  /**
+   * Takes `key` for the account's `request` (method and address) at `at` (ms). A claim left unanswered
+   * since before `staleBefore` (a process that stopped midway) is taken over.
+   */
+  claim(userId: string, key: string, request: string, at: number, staleBefore: number): Promise<KeyClaim>;
+  /** Keeps the answer of a claimed key. */
+  keep(userId: string, key: string, answer: KeptAnswer): Promise<void>;
+  /** Gives a claimed key up, unanswered (the change may be sent again). */
+  release(userId: string, key: string): Promise<void>;
+  /** Forgets the keys claimed before `before` (ms). */
+  prune(before: number): Promise<void>;
+}
+
+/** A kept key's row as both engines read it. */
+export type AnswerKeyRow = { request: string; status: number | null; content_type: string | null; body: string | null };
+
+/** What a key held by a row means for `request`. */
+export function claimOfRow(row: AnswerKeyRow | undefined, request: string): KeyClaim {
+  // Gone between the two steps (pruned or released): whoever asks again claims it.
+  if (!row) return { kind: 'running' };
+  if (row.request !== request) return { kind: 'other-request' };
+  if (row.status === null) return { kind: 'running' };
+  return { kind: 'answered', answer: { status: row.status, contentType: row.content_type, body: row.body ?? '' } };
+}
+
 export interface Store extends Queries {
   /** The order change log. */
   orderChanges: OrderChanges;
+  devices: Devices;
+  answerKeys: AnswerKeys;
   engine: 'sqlite' | 'postgres';
   /** Where the data lives, for the start-up lines: a file, or the database's address without its password. */
   where: string;
   /** Work done in one transaction: all of it, or (when it throws) none of it. */
   transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
-  /**
-   * A table of hits for a limit. Kept where the limit must hold: in this process on SQLite (one process
-   * serves), in the database on PostgreSQL (every instance counts in one place).
-   */
+  /** A table of hits for a limit, in the database (every process or instance counts in one place). */
   hits(kind: string, windowMs: number, now?: () => number): HitTable;
+  /** Every picture location a record names (people, restaurants, meals, order lines). */
+  picturesInUse(): Promise<string[]>;
   /** Every row of a table in the order written, for checks and tests. */
   dump(table: Table): Promise<Record<string, unknown>[]>;
   close(): Promise<void>;

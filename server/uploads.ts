@@ -1,8 +1,9 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
+import sharp from 'sharp';
 
 import { HttpError } from './auth';
 
@@ -22,6 +23,25 @@ export function sniffImage(bytes: Buffer): ImageKind | null {
   return null;
 }
 
+/** The largest picture taken: 40 megapixels (a 20000 × 20000 PNG of a few hundred KB would be 400). */
+export const MAX_PICTURE_PIXELS = 40_000_000;
+
+const SHARP_FORMAT: Record<ImageKind['ext'], string> = { png: 'png', jpg: 'jpeg', webp: 'webp', gif: 'gif' };
+
+/** What the picture's headers say: its format and its pixels (every frame), or null when they do not read. */
+async function pictureShape(bytes: Buffer): Promise<{ format: string; pixels: number } | null> {
+  try {
+    // The pixel count is ours to check: sharp's own limit would refuse with its words.
+    const meta = await sharp(bytes, { limitInputPixels: false }).metadata();
+    if (!meta.format || !meta.width || !meta.height) return null;
+    const frames = meta.pages && meta.pages > 1 ? meta.pages : 1;
+    const frameHeight = meta.pageHeight ?? meta.height;
+    return { format: meta.format, pixels: meta.width * frameHeight * frames };
+  } catch {
+    return null;
+  }
+}
+
 export const UPLOADS_PREFIX = '/media/uploads/';
 
 /**
@@ -35,6 +55,8 @@ export interface PictureStorage {
   remove(name: string): Promise<void>;
   /** Serves the pictures at `prefix` (with `decorateReply` as @fastify/static takes it). */
   serve(app: FastifyInstance, prefix: string, decorateReply: boolean): Promise<void>;
+  /** Every picture kept, with when it was written (ms since the epoch). */
+  stored(): Promise<{ name: string; writtenAt: number }[]>;
 }
 
 /** Pictures as files of a folder (the data folder's `uploads`), the owner's alone. */
@@ -52,7 +74,39 @@ export function folderStorage(dir: string): PictureStorage & { dir: string } {
     async serve(app, prefix, decorateReply) {
       await app.register(fastifyStatic, { root: dir, prefix, decorateReply, wildcard: true, index: false, dotfiles: 'deny' });
     },
+    async stored() {
+      const names = await readdir(dir).catch(() => [] as string[]);
+      const found = await Promise.all(
+        names.map(async (name) => {
+          const info = await stat(path(name)).catch(() => undefined);
+          return info?.isFile() ? { name, writtenAt: info.mtimeMs } : undefined;
+        }),
+      );
+      return found.filter((file): file is { name: string; writtenAt: number } => Boolean(file));
+    },
   };
+}
+
+/** Pictures younger than this may belong to a change still on its way (written before its record). */
+export const UNNAMED_PICTURE_GRACE_MS = 60 * 60_000;
+
+/**
+ * Removes the kept pictures that no record names and that are older than the grace time: what a change
+ * left behind when the process was killed between writing its picture and its record. Answers how many.
+ */
+export async function removeUnnamedPictures(
+  storage: PictureStorage,
+  store: { picturesInUse(): Promise<string[]> },
+  now = Date.now(),
+): Promise<number> {
+  const named = new Set(
+    (await store.picturesInUse()).filter((at) => at.startsWith(UPLOADS_PREFIX)).map((at) => at.slice(UPLOADS_PREFIX.length)),
+  );
+  const unnamed = (await storage.stored()).filter(
+    (file) => !named.has(file.name) && now - file.writtenAt > UNNAMED_PICTURE_GRACE_MS,
+  );
+  for (const file of unnamed) await storage.remove(file.name);
+  return unnamed.length;
 }
 
 /** Pictures received with a request; kept only once the whole request has been checked. */
@@ -60,11 +114,22 @@ export class PendingUploads {
   private saved: string[] = [];
   constructor(private storage: PictureStorage) {}
 
-  /** Checks a file part and gives it the name it will be kept under. */
-  check(field: string, bytes: Buffer): { name: string; bytes: Buffer } {
+  /**
+   * Checks a file part and gives it the name it will be kept under: a picture of a kind we take, whose
+   * headers read as that kind (`sharp`'s metadata: the pixels are not decoded) and whose pixels, all
+   * frames together, are at most MAX_PICTURE_PIXELS.
+   */
+  async check(field: string, bytes: Buffer): Promise<{ name: string; bytes: Buffer }> {
     if (bytes.length === 0) throw new HttpError(400, `${field}: the file is empty`);
     const kind = sniffImage(bytes);
     if (!kind) throw new HttpError(400, `${field}: only PNG, JPEG, WebP or GIF pictures are accepted`);
+    const shape = await pictureShape(bytes);
+    if (!shape || shape.format !== SHARP_FORMAT[kind.ext]) {
+      throw new HttpError(400, `${field}: the file is not a readable ${kind.ext.toUpperCase()} picture`);
+    }
+    if (shape.pixels > MAX_PICTURE_PIXELS) {
+      throw new HttpError(400, `${field}: the picture has more than ${MAX_PICTURE_PIXELS / 1e6} million pixels`);
+    }
     return { name: `${randomBytes(16).toString('hex')}.${kind.ext}`, bytes };
   }
 

@@ -247,6 +247,11 @@ const READS: Record<string, { arg?: (seeded: Seeded) => unknown; reads: Kind } |
   'paymentApi getOrdersById': { arg: (s) => s.orderId, reads: ORDER },
   'paymentApi getOrderChanges': { arg: () => '0', reads: { seq: 'number', orders: [ORDER], more: optional('boolean') } },
   'kitchenApi getKitchenCapabilities': { reads: { pause: ['text'] } },
+  'kitchenApi getMealsKitchen': { reads: [{ id: 'id', soldOut: 'boolean' }] },
+  'kitchenApi getMealKitchen': {
+    arg: (s) => s.mealId,
+    reads: { soldOut: 'boolean', soldOutToday: 'boolean', portionsLeft: optional('number') },
+  },
   'kitchenApi getKitchen': { reads: { pause: optional({ until: optional('date') }), timeZone: 'text' } },
   // Only their success or failure counts: the screens fetch the records again afterwards.
   'userServiceApi signUpChef': null,
@@ -256,11 +261,14 @@ const READS: Record<string, { arg?: (seeded: Seeded) => unknown; reads: Kind } |
   'productApi updateProduct': null,
   'productApi deleteProduct': null,
   'paymentApi validateOrderByChef': null,
+  'paymentApi acceptOrderReadyIn': null,
   'paymentApi rejectOrderByChef': null,
+  'paymentApi refuseOrderWithReason': null,
   'paymentApi updateOrderState': null,
   'paymentApi setAgenceForOrder': null,
   'kitchenApi pauseKitchen': null,
   'kitchenApi resumeKitchen': null,
+  'kitchenApi setMealKitchen': null,
   // No screen of the seller app uses these.
   'userServiceApi signUp': null,
   'userServiceApi login': null,

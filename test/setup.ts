@@ -8,6 +8,7 @@ jest.mock('expo-secure-store', () => require('./fakes/secureStore').fakeSecureSt
 jest.mock('expo-image-picker', () => require('./fakes/imagePicker').fakeImagePicker);
 jest.mock('expo-image-manipulator', () => require('./fakes/imageManipulator').fakeImageManipulator);
 jest.mock('expo-audio', () => require('./fakes/audio').fakeAudio);
+jest.mock('expo-notifications', () => require('./fakes/notifications').fakeNotifications);
 jest.mock('expo-localization', () => require('./fakes/localization').fakeLocalization);
 // React Native's XMLHttpRequest has no network under Jest: the order stream is read by fetch, as in a browser.
 jest.mock('../src/services/textStream', () => require('../src/services/fetchTextStream'));

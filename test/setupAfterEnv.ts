@@ -2,6 +2,7 @@ import { cleanupAsync } from '@testing-library/react-native';
 
 import { imageManipulatorControl } from './fakes/imageManipulator';
 import { audioControl } from './fakes/audio';
+import { notificationsControl } from './fakes/notifications';
 import { appLog } from './appLog';
 import { imagePickerControl } from './fakes/imagePicker';
 import { localizationControl } from './fakes/localization';
@@ -28,6 +29,7 @@ beforeEach(() => {
   imagePickerControl.reset();
   imageManipulatorControl.reset();
   audioControl.reset();
+  notificationsControl.reset();
   localizationControl.reset();
   resetNoticeChoice();
   // Requests under Jest need an absolute origin; tests that talk to a server set their own.

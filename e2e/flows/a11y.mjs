@@ -63,6 +63,10 @@ export const tests = [
       await button(page, 'Send the code').click();
       await page.getByText('Invalid email address', { exact: true }).waitFor(WAIT);
       await expectAccessible(page, 'forgotten password, with its message');
+      await page.getByPlaceholder('Email', { exact: true }).last().fill('nobody@example.dz');
+      await button(page, 'Send the code').click();
+      await page.getByPlaceholder('6-digit code').waitFor(WAIT);
+      await expectAccessible(page, 'forgotten password, the code and the new password');
     },
   },
   {
@@ -138,6 +142,9 @@ export const tests = [
       await expectAccessible(page, 'add meal, categories open');
       await button(page, 'Soups').click();
       await button(page, 'Back').click();
+      await page.getByText('Discard this meal?', { exact: true }).waitFor(WAIT);
+      await expectAccessible(page, 'add meal, discard question');
+      await button(page, 'Discard').click();
 
       await page.getByRole('heading', { name: 'Welcome to your menu !' }).waitFor(WAIT);
       await button(page, 'Couscous royal').click();
@@ -171,6 +178,9 @@ export const tests = [
       await page.getByText('Order details', { exact: true }).waitFor(WAIT);
       await expectAccessible(page, 'order detail');
       await button(page, 'Accept').click();
+      await button(page, '30 min').waitFor(WAIT);
+      await expectAccessible(page, 'order detail, the preparation times');
+      await button(page, '30 min').click();
       await button(page, 'Accept').waitFor({ state: 'detached', ...WAIT });
       const select = page.getByRole('button', { name: 'Select an Agency' });
       await select.click();

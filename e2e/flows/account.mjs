@@ -228,10 +228,10 @@ export const tests = [
       await field(page, 'card Number').waitFor({ timeout: 10_000 });
       await button(page, 'SIGN UP').click();
 
-      await expectText(page, 'email: an account with this e-mail address exists');
+      await expectText(page, 'An account with this e-mail address exists already');
       await page.getByRole('link', { name: 'Go back to step 1', exact: true }).click();
       await field(page, 'Email').waitFor({ timeout: 10_000 });
-      await expectText(page, 'email: an account with this e-mail address exists');
+      await expectText(page, 'An account with this e-mail address exists already');
       const email = `chef-${n}@example.dz`;
       await field(page, 'Email').fill(email);
       for (let step = 1; step <= 3; step += 1) await button(page, 'Next').click();

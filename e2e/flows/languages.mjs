@@ -78,6 +78,33 @@ export const tests = [
     },
   },
   {
+    name: 'a language chosen with the Orders tab mounted redraws its tiles, rows, title and tab at once',
+    run: async ({ newPage, baseUrl, api }) => {
+      const page = await openSignedIn({ newPage, baseUrl, api }, 'en-US', '/orders');
+      await expectSelected(tab(page, /Orders/));
+      const tile = (name) => page.getByRole('button', { name: new RegExp(`^${name}\\s*\\d+$`) });
+      await tile('All Orders').waitFor(WAIT);
+      await page.getByRole('button', { name: /^order #/ }).first().waitFor(WAIT);
+      await tab(page, /Settings/).click();
+      await button(page, 'Language').click();
+      await button(page, 'Français').click();
+      await button(page, 'Se déconnecter').waitFor(WAIT);
+      // The Orders tab, with its badge, in French before it is even opened again.
+      const orders = tab(page, /Commandes/);
+      await orders.waitFor(WAIT);
+      if (!/\d/.test(await orders.innerText())) throw new Error('the Orders tab lost its badge');
+      await orders.click();
+      await page.getByRole('heading', { name: 'Commandes', exact: true }).waitFor(WAIT);
+      for (const name of ['Toutes les commandes', 'En cours', 'Livrées', 'Annulées']) await tile(name).waitFor(WAIT);
+      await page.getByRole('button', { name: /^commande n°/ }).first().waitFor(WAIT);
+      await page.getByText('Nouvelle', { exact: true }).first().waitFor(WAIT);
+      for (const english of ['All Orders', 'Pending', 'Shipped', 'Canceled']) {
+        if (await tile(english).count()) throw new Error(`the tile "${english}" stayed English`);
+      }
+      if (await page.getByRole('button', { name: /^order #/ }).count()) throw new Error('a row stayed English');
+    },
+  },
+  {
     name: 'the language chosen in Settings changes the shell at once and survives a reload',
     run: async ({ newPage, baseUrl, api }) => {
       const page = await openSignedIn({ newPage, baseUrl, api }, 'en-US', '/settings');

@@ -3,7 +3,7 @@
 // once the chef opens the order.
 import { signInWithToken } from '../harness.mjs';
 import { expectAccessible } from '../support/axe.mjs';
-import { WAIT, expectSelected, menuTab, named, ordersTab, until } from '../support/steps.mjs';
+import { WAIT, expectSelected, menuTab, named, ordersTab, shownAmount, until } from '../support/steps.mjs';
 
 /** The watch looks every 20 s (the app's default): a new order must show within 25 s. */
 const RING_WITHIN_MS = 25_000;
@@ -22,6 +22,9 @@ function listenForSounds() {
     return started;
   };
 }
+
+/** The toast's name: the browser reads the amount's narrow no-break space as a plain one. */
+const toastName = (name, total) => named('New order', `${name}, ${shownAmount(total)}`.replace(/\u202f/g, ' '));
 
 const sounds = (page) => page.evaluate(() => window.__kelmoraSounds.length);
 
@@ -67,7 +70,7 @@ export const tests = [
       const waitingBefore = await signedInOnMenu(page, baseUrl, api);
       await ready;
       const order = placeWithCli(services);
-      const toast = page.getByRole('button', { name: named('New order', `${order.name}, ${order.total} DZD`) });
+      const toast = page.getByRole('button', { name: toastName(order.name, order.total) });
       await toast.waitFor({ timeout: 3_000 });
       await until('the badge counts the new order', async () => (await badge(page)) === waitingBefore + 1, 2_000);
       await until('a sound played', async () => (await sounds(page)) > 0, 2_000);
@@ -81,7 +84,7 @@ export const tests = [
       await signedInOnMenu(page, baseUrl, api);
       await ready;
       const order = placeWithCli(services);
-      await page.getByRole('button', { name: named('New order', `${order.name}, ${order.total} DZD`) }).waitFor({ timeout: 3_000 });
+      await page.getByRole('button', { name: toastName(order.name, order.total) }).waitFor({ timeout: 3_000 });
       const accepted = await api.request('PUT', `/payment-service/api/orders/${order.id}/validate`, { token: await api.login() });
       if (accepted.status !== 200) throw new Error(`accepting the order answered ${accepted.status}`);
       await page.waitForTimeout(2_000);
@@ -99,7 +102,7 @@ export const tests = [
       await page.route('**/payment-service/api/orders/chef/events', (route) => route.abort());
       const waitingBefore = await signedInOnMenu(page, baseUrl, api);
       const order = placeWithCli(services);
-      const toast = page.getByRole('button', { name: named('New order', `${order.name}, ${order.total} DZD`) });
+      const toast = page.getByRole('button', { name: toastName(order.name, order.total) });
       await toast.waitFor({ timeout: RING_WITHIN_MS });
       await until('the badge counts the new order', async () => (await badge(page)) === waitingBefore + 1, 5_000);
     },
@@ -129,7 +132,7 @@ export const tests = [
       if (!id) throw new Error(`unexpected place-order output: ${placed}`);
       const started = Date.now();
 
-      const toast = page.getByRole('button', { name: named('New order', `${name}, ${total} DZD`) });
+      const toast = page.getByRole('button', { name: toastName(name, total) });
       await toast.waitFor({ timeout: RING_WITHIN_MS });
       await expectAccessible(page, 'new-order toast', { include: '[role="button"][aria-live="assertive"]' });
       await until(

@@ -1,8 +1,9 @@
 // System notifications of new orders in a browser: offered in the app after a sign-in (never at a page
 // load), and, once turned on, shown through the page's service worker for each new order while the tab
 // is hidden.
-import { WAIT, button, signInThroughForm, until } from '../support/steps.mjs';
+import { WAIT, button, shownAmount, signInThroughForm, until } from '../support/steps.mjs';
 import { DEMO } from '../harness.mjs';
+import { noPushService } from '../support/push.mjs';
 
 /** Records what the page asks its service worker to show, and lets the test hide the tab. */
 function spyOnNotifications() {
@@ -30,6 +31,7 @@ export const tests = [
     run: async ({ newPage, baseUrl, services }) => {
       const page = await newPage({ permissions: ['notifications'] });
       await page.addInitScript(spyOnNotifications);
+      await page.addInitScript(noPushService);
       await page.goto(baseUrl);
       // A page load offers nothing.
       await page.getByRole('tab', { name: 'LogIn' }).waitFor(WAIT);
@@ -45,7 +47,7 @@ export const tests = [
       if (!id) throw new Error(`unexpected place-order output: ${placed}`);
       await until('a notification of the order', async () => (await notices(page)).some((n) => n.id === id), 5_000);
       const [shown] = (await notices(page)).filter((n) => n.id === id);
-      if (shown.title !== 'New order' || shown.body !== `${name}, ${total} DZD`)
+      if (shown.title !== 'New order' || shown.body !== `${name}, ${shownAmount(total)}`)
         throw new Error(`the notification said ${JSON.stringify(shown)}`);
     },
   },
@@ -55,6 +57,7 @@ export const tests = [
     run: async ({ newPage, baseUrl, services }) => {
       const page = await newPage({ permissions: ['notifications'] });
       await page.addInitScript(spyOnNotifications);
+      await page.addInitScript(noPushService);
       await page.goto(baseUrl);
       await signInThroughForm(page, DEMO.email, DEMO.password);
       await button(page, 'Not now').click();

@@ -72,6 +72,8 @@ export const tests = [
         throw new Error('"Select an Agency" is enabled before the order was accepted');
       }
       await page.getByRole('button', { name: 'Accept', exact: true }).click();
+      // How long it takes: the services keep a preparation time.
+      await page.getByRole('button', { name: '30 min', exact: true }).click(WAIT);
       await page.getByRole('button', { name: 'Accept', exact: true }).waitFor({ state: 'detached', ...WAIT });
       await until('"Select an Agency" is enabled', async () => (await select.getAttribute('aria-disabled')) !== 'true');
 
@@ -114,6 +116,8 @@ export const tests = [
       await page.getByRole('button', { name: 'Decline', exact: true }).click();
       dialog = page.getByRole('alert');
       await dialog.getByRole('button', { name: 'Yes, Reject', exact: true }).click();
+      // Why: the services keep a reason with the refusal.
+      await page.getByRole('button', { name: 'Too busy', exact: true }).click(WAIT);
       await page.getByRole('button', { name: 'Accept', exact: true }).waitFor({ state: 'detached', ...WAIT });
       await expectBadge(page, 'Retour');
       const stored = await api.order(token, order.id);
@@ -144,6 +148,7 @@ export const tests = [
 
       await swipeOpen(page, row);
       await accept.click(WAIT);
+      await page.getByRole('button', { name: '30 min', exact: true }).click(WAIT);
 
       await until('the order is accepted', async () => (await api.order(token, order.id)).statusChef === 'valid');
       await rowOf(page, order).getByText('valid', { exact: true }).waitFor(WAIT);
@@ -174,7 +179,8 @@ export const tests = [
       await page.getByRole('button', { name: 'Edit order status' }).click();
       await page.getByRole('button', { name: 'En Livraison', exact: true }).click();
       await page.getByText('State change failed', { exact: true }).waitFor(WAIT);
-      await page.getByText('This order cannot go out for delivery: it has been delivered', { exact: true }).waitFor(WAIT);
+      // The services' code for a refused step: the app's own words, in the chef's language.
+      await page.getByText('This order cannot take this step in its present state', { exact: true }).waitFor(WAIT);
       await expectBadge(page, 'livré');
       await page.getByRole('button', { name: 'Edit order status' }).waitFor(WAIT);
       if ((await api.order(token, order.id)).statusOfOrder !== 'livré') throw new Error('the refused change changed the order');

@@ -1,4 +1,5 @@
 // The settings hub and the seller pages behind it, signed in as the demo chef.
+import { noPushService } from '../support/push.mjs';
 import { until } from '../support/steps.mjs';
 import { signInWithToken } from '../harness.mjs';
 
@@ -57,6 +58,7 @@ export const tests = [
     name: 'the notifications switch turns them on where the browser allows them, and the row itself does nothing',
     run: async ({ newPage, baseUrl, api }) => {
       const page = await newPage({ permissions: ['notifications'] });
+      await page.addInitScript(noPushService);
       await openSettings(page, baseUrl, api);
       const toggle = page.getByRole('switch', { name: 'Notifications' });
       if (await toggle.isChecked()) throw new Error('The switch should start off');

@@ -9,15 +9,13 @@ import {
   REFUSAL_REASONS,
 } from '../../src/rules/kitchen';
 import { takeFromKitchen } from '../kitchen';
-import { MAX_AMOUNT_TEXT, withinLimit } from '../money';
 import { moveOrder, placeOrder } from '../orders';
+import { paymentAmount } from '../paymentAmount';
 import { order, payment } from '../present';
 import { onOffer } from '../offer';
 import type { OrderRow, PaymentRow, ProductRow, Queries, UserRow } from '../store';
 
-const amount = z
-  .union([z.number().positive('must be positive'), z.string().regex(/^\d+(\.\d+)?$/, 'must be a number')])
-  .refine(withinLimit, `must be at most ${MAX_AMOUNT_TEXT}`);
+const amount = paymentAmount;
 const paymentBody = z.object({
   amount,
   plan: z.string().max(60).optional(),

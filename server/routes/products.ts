@@ -6,9 +6,10 @@ import { HttpError, type Caller } from '../auth';
 import { caller, check, created, idParams, idSchema, originOf, readForm, type Context } from '../http';
 import { MAX_AMOUNT_TEXT, centimesOf, withinLimit } from '../money';
 import { chefOnOffer, onOffer } from '../offer';
-import { category, product } from '../present';
+import { product } from '../present';
 import { fold, productFieldsOf, type CategoryRow, type ProductFields, type ProductRow, type Queries } from '../store';
 import { UPLOADS_PREFIX } from '../uploads';
+import { answerLanguage, categoryIn } from '../languages';
 
 const NUMBER = /^\s*\d+(\.\d+)?\s*$/;
 /** A price: a number, numeric text, or empty text (no price given). */
@@ -246,8 +247,11 @@ export default function productRoutes(app: FastifyInstance, ctx: Context) {
     return product(row, originOf(request, ctx), await categoryMap());
   });
 
-  app.get('/category-service/api/category', async (request) => {
+  // The names in the caller's language (Accept-Language), as the seed gives them.
+  app.get('/category-service/api/category', async (request, reply) => {
     await caller(request, ctx);
-    return (await store.categories()).map(category);
+    const language = answerLanguage(request.headers['accept-language']);
+    reply.header('Vary', 'Accept-Language');
+    return (await store.categories()).map((row) => categoryIn(row, language));
   });
 }

@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import { HttpError, accountOfToken, decoy, hashPassword, verifyPassword } from '../auth';
 import { caller, check, created, idParams, originOf, readForm, type Context } from '../http';
-import { MAX_AMOUNT_TEXT, withinLimit } from '../money';
+import { paymentAmount } from '../paymentAmount';
 import { fullUser, publicUser, restaurant } from '../present';
 import type { Queries, Role, Tx, UserRow } from '../store';
 import { CARD_KEYS, charCount, isEmail, PASSWORD_MIN } from '../../src/rules/account';
@@ -33,9 +33,7 @@ const agencyBody = z.object({
   wilaya: required(60),
 });
 const chefPaymentBody = z.object({
-  amount: z
-    .union([z.number().positive(), z.string().regex(/^\d+(\.\d+)?$/, 'must be a positive number')])
-    .refine(withinLimit, `must be at most ${MAX_AMOUNT_TEXT}`),
+  amount: paymentAmount,
   plan: text(60).optional(),
   method: text(60).optional(),
 });
@@ -63,7 +61,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Context) {
     const { email: address, password: secret } = check(loginBody, request.body, 'body');
     const attempt = await ctx.signIns.begin(address, request.ip);
     const user = await store.userByEmail(address);
-    const matches = await verifyPassword(secret, user?.password_hash ?? (await decoy()));
+    const matches = await verifyPassword(secret, user?.password_hash ?? (await decoy()), request.ip);
     if (!user || !matches || !roles.includes(user.role)) {
       throw new HttpError(401, 'Wrong e-mail address or password', undefined, 'wrong-sign-in');
     }
@@ -91,7 +89,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Context) {
     await ctx.signUps.begin(request.ip);
     const body = check(clientSignUp, request.body, 'body');
     await emailFree(body.email);
-    const passwordHash = await hashPassword(body.password);
+    const passwordHash = await hashPassword(body.password, request.ip);
     const user = await store.transaction(async (tx) => {
       await emailStillFree(tx, body.email);
       return tx.insertUser({ ...body, role: 'client', passwordHash, verified: true });
@@ -167,7 +165,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Context) {
     await caller(request, ctx, 'admin');
     const body = check(agencyBody, request.body, 'body');
     await emailFree(body.email);
-    const passwordHash = await hashPassword(body.password);
+    const passwordHash = await hashPassword(body.password, request.ip);
     const agency = await store.transaction(async (tx) => {
       await emailStillFree(tx, body.email);
       return tx.insertUser({ ...body, role: 'agency', passwordHash, verified: true });
@@ -176,8 +174,18 @@ export default function userRoutes(app: FastifyInstance, ctx: Context) {
   });
 
   app.post(`${base}/signup/chef`, async (request, reply) => {
-    const signUp = await ctx.signUps.begin(request.ip);
-    const form = await readForm(request, ctx, ['photo', 'logo'], signUp.uploaded);
+    const pictures = ['photo', 'logo'];
+    // The most its pictures may come to, reserved before any is read: the whole body when it says its length.
+    const declared = Number(request.headers['content-length']);
+    const mostPictures = pictures.length * ctx.uploadLimitBytes;
+    const mayBring = Number.isSafeInteger(declared) && declared >= 0 ? Math.min(declared, mostPictures) : mostPictures;
+    const signUp = await ctx.signUps.begin(request.ip, mayBring);
+    let form: Awaited<ReturnType<typeof readForm>>;
+    try {
+      form = await readForm(request, ctx, pictures, async (bytes) => signUp.uploaded(bytes));
+    } finally {
+      await signUp.settle();
+    }
     const f = form.fields;
     const body = check(
       chefSignUp,
@@ -196,7 +204,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Context) {
     if (!form.files.photo) throw new HttpError(400, 'photo: a picture is required');
     if (!form.files.logo) throw new HttpError(400, 'logo: a picture is required');
     await emailFree(body.email);
-    const passwordHash = await hashPassword(body.password);
+    const passwordHash = await hashPassword(body.password, request.ip);
     try {
       const photo = await form.uploads.save(form.files.photo);
       const logo = await form.uploads.save(form.files.logo);

@@ -5,9 +5,12 @@
  *   requests made meanwhile stays under 50 ms (password hashing waits on a queue of its own);
  * - 1,000 wrong sign-ins for one account from one address: 401 up to the limit, 429 with Retry-After
  *   after it, and the right password still signs in from another address;
- * - a request whose body, or whose headers, stop coming is cut off at the time limit.
+ * - a request whose body, or whose headers, stop coming is cut off at the time limit;
+ * - 20,000 wrong sign-ins from one address, 400 at a time, while a real chef signs in from another one
+ *   again and again: she is never refused, and her p99 stays under 500 ms; the time a sign-in on a
+ *   connection opened during the flood takes is printed too.
  */
-import { request as httpRequest } from 'node:http';
+import { Agent, request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 
 import { Client, Expectations, randomPassword, startServices, tempDataDir, U } from './harness';
@@ -15,6 +18,7 @@ import { Client, Expectations, randomPassword, startServices, tempDataDir, U } f
 const DEMO_EMAIL = 'chef@kelmora.dz';
 const PICTURE = '/media/seed/couscous.png';
 const P99_LIMIT_MS = 50;
+const FLOOD = { signIns: 20_000, atOnce: 400, chefP99LimitMs: 500 };
 /** The defaults of server/limits.ts. */
 const REQUEST_TIMEOUT_MS = 30_000;
 const HEADERS_TIMEOUT_MS = 10_000;
@@ -34,6 +38,14 @@ export type AbuseResult = {
     sameAddress: number;
     slowBody: Cut;
     slowHeaders: Cut;
+    bigFlood: {
+      signIns: number;
+      atOnce: number;
+      floodMs: number;
+      statuses: Record<number, number>;
+      chef: Latencies & { refused: number; statuses: Record<number, number> };
+      newConnection: { status: number; ms: number };
+    };
   };
   failures: string[];
 };
@@ -72,11 +84,13 @@ function signInFrom(
   port: number,
   email: string,
   password: string,
+  agent?: Agent,
 ): Promise<{ status: number; retryAfter?: string }> {
   return new Promise((done, fail) => {
     const body = JSON.stringify({ email, password });
     const req = httpRequest(
       {
+        agent,
         host: '127.0.0.1',
         port,
         localAddress: from,
@@ -111,6 +125,66 @@ function stall(port: number, start: string, limitMs: number): Promise<Cut> {
   });
 }
 
+/**
+ * FLOOD.signIns wrong sign-ins for addresses that do not exist, FLOOD.atOnce at a time from one address,
+ * while the chef signs in with her password from another one, one sign-in after the other, until the
+ * flood has been answered.
+ */
+async function floodWhileChefSignsIn(port: number, email: string, password: string) {
+  const statuses: Record<number, number> = {};
+  let sent = 0;
+  const started = performance.now();
+  // FLOOD.atOnce connections, each kept for the next sign-in (Node's own agent keeps 256 and opens anew
+  // past them, which fills the services' queue of new connections and measures that instead).
+  const agent = new Agent({ keepAlive: true, maxSockets: FLOOD.atOnce, maxFreeSockets: FLOOD.atOnce });
+  const worker = async () => {
+    while (sent < FLOOD.signIns) {
+      const i = sent++;
+      const answer = await signInFrom('127.0.0.20', port, `nobody.${i}@flood.test`, 'wrong-password', agent).catch(
+        () => ({ status: 0 }),
+      );
+      statuses[answer.status] = (statuses[answer.status] ?? 0) + 1;
+    }
+  };
+  // The chef's app keeps its connection open (it asks for new orders every few seconds): she has signed
+  // in once before the flood starts.
+  const chefAgent = new Agent({ keepAlive: true, maxSockets: 1 });
+  await signInFrom('127.0.0.21', port, email, password, chefAgent);
+  let done = false;
+  const flood = Promise.all(Array.from({ length: FLOOD.atOnce }, worker)).then(() => (done = true));
+  const chefStatuses: Record<number, number> = {};
+  const samples: number[] = [];
+  // And once on a connection of its own opened during the flood: how long Node takes to accept it.
+  const newConnection = (async () => {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const began = performance.now();
+    const answer = await signInFrom('127.0.0.22', port, email, password, new Agent({ keepAlive: false })).catch(
+      () => ({ status: 0 }),
+    );
+    return { status: answer.status, ms: Math.round(performance.now() - began) };
+  })();
+  while (!done) {
+    const began = performance.now();
+    const answer = await signInFrom('127.0.0.21', port, email, password, chefAgent).catch(() => ({ status: 0 }));
+    chefStatuses[answer.status] = (chefStatuses[answer.status] ?? 0) + 1;
+    if (answer.status === 200) samples.push(performance.now() - began);
+  }
+  await flood;
+  agent.destroy();
+  chefAgent.destroy();
+  const refused = Object.entries(chefStatuses)
+    .filter(([status]) => status !== '200')
+    .reduce((sum, [, n]) => sum + n, 0);
+  return {
+    signIns: FLOOD.signIns,
+    atOnce: FLOOD.atOnce,
+    floodMs: Math.round(performance.now() - started),
+    statuses,
+    chef: { ...latencies(samples), refused, statuses: chefStatuses },
+    newConnection: await newConnection,
+  };
+}
+
 export async function runAbuse(): Promise<AbuseResult> {
   const data = tempDataDir('abuse');
   const demoPassword = randomPassword();
@@ -134,11 +208,10 @@ export async function runAbuse(): Promise<AbuseResult> {
     const quiet = latencies(await pictures(client, 2000));
 
     const floodStarted = performance.now();
+    // From an address of its own: the wrong sign-ins below count against theirs.
     const flood = Promise.all(
       Array.from({ length: 100 }, (_, i) =>
-        client.call('POST', `${U}/login/chef`, {
-          json: { email: `nobody.${i}@stress.test`, password: 'wrong-password' },
-        }),
+        signInFrom('127.0.0.3', services.port, `nobody.${i}@stress.test`, 'wrong-password'),
       ),
     );
     let floodMs = 0;
@@ -187,6 +260,17 @@ export async function runAbuse(): Promise<AbuseResult> {
       () => `the right password from the flooding address answered ${sameAddress}`,
     );
 
+    const bigFlood = await floodWhileChefSignsIn(services.port, DEMO_EMAIL, demoPassword);
+    expect.expect(bigFlood.chef.refused === 0, () => {
+      return `the chef was refused ${bigFlood.chef.refused} of ${bigFlood.chef.requests + bigFlood.chef.refused} sign-ins during the flood: ${JSON.stringify(bigFlood.chef.statuses)}`;
+    });
+    expect.expect(bigFlood.chef.p99 < FLOOD.chefP99LimitMs, () => {
+      return `the chef's sign-in p99 during the flood is ${bigFlood.chef.p99} ms (limit ${FLOOD.chefP99LimitMs} ms)`;
+    });
+    expect.expect(!bigFlood.statuses[500] && !bigFlood.statuses[0], () => {
+      return `the flood's sign-ins answered ${JSON.stringify(bigFlood.statuses)}`;
+    });
+
     const [body, headers] = await Promise.all([slowBody, slowHeaders]);
     for (const [what, cut] of [
       ['a slow body', body],
@@ -206,6 +290,7 @@ export async function runAbuse(): Promise<AbuseResult> {
         sameAddress,
         slowBody: body,
         slowHeaders: headers,
+        bigFlood,
       },
       failures: [...expect.failures, ...services.errors.map((e) => `services wrote: ${e.trim()}`)],
     };

@@ -50,12 +50,14 @@ export type ServicesSettings = {
   demoPassword: string;
   /** More settings of the services (KELMORA_… variables). */
   env?: Record<string, string>;
+  /** The built web app to serve beside them; none unless given. */
+  web?: string;
 };
 
 /** Runs `server/cli.ts serve` straight under node (no wrapper process), so a kill reaches the services themselves. */
 export async function startServices(settings: ServicesSettings, readyWithinMs = 30_000): Promise<Services> {
   const port = settings.port ?? (await freePort());
-  const child = spawn(process.execPath, ['--import', 'tsx', cli, 'serve', '--web'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', cli, 'serve', '--web', ...(settings.web ? [settings.web] : [])], {
     cwd: repoRoot,
     env: {
       ...process.env,

@@ -93,7 +93,7 @@ async function main() {
     },
   );
 
-  console.log('Abuse: a flood of wrong sign-ins, 1,000 wrong sign-ins for one account, slow requests');
+  console.log('Abuse: a flood of wrong sign-ins, 1,000 wrong sign-ins for one account, 20,000 from one address beside a chef, slow requests');
   await step(
     outcomes,
     'abuse: other requests keep their pace, the limits hold',
@@ -111,6 +111,13 @@ async function main() {
         `  ${w.sent} wrong sign-ins for one account: ${w.unauthorized} × 401, then ${w.tooMany} × 429 from attempt ` +
           `${w.firstTooMany} (Retry-After ${w.retryAfter} s); the right password from another address: ${f.otherAddress}, ` +
           `from the same address: ${f.sameAddress}`,
+      );
+      const b = f.bigFlood;
+      console.log(
+        `  ${b.signIns} wrong sign-ins from one address, ${b.atOnce} at a time (${b.floodMs} ms, ${JSON.stringify(b.statuses)}); ` +
+          `the chef from another address meanwhile: ${b.chef.requests} sign-ins, p50 ${b.chef.p50} ms, p99 ${b.chef.p99} ms, ` +
+          `max ${b.chef.max} ms, refused ${b.chef.refused} (${JSON.stringify(b.chef.statuses)}); a sign-in on a connection ` +
+          `opened during the flood: ${b.newConnection.status} after ${b.newConnection.ms} ms`,
       );
       console.log(
         `  a slow body ended after ${f.slowBody.afterMs} ms with ${f.slowBody.status} (limit ${f.slowBody.limitMs} ms); ` +

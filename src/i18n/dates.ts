@@ -69,3 +69,13 @@ export function formatDayMonthYear(date: dayjs.ConfigType): string {
 export function timeSince(date: dayjs.ConfigType): string {
   return inLanguage(date).fromNow();
 }
+
+/** The time of day of `date` on the device's clock, in 24-hour digits: "12:40". */
+export function formatTimeOfDay(date: dayjs.ConfigType): string {
+  return dayjs(date).format('HH:mm');
+}
+
+/** Whether `date` falls on the device's today. */
+export function isToday(date: dayjs.ConfigType): boolean {
+  return dayjs(date).isSame(dayjs(), 'day');
+}

@@ -13,7 +13,12 @@ export type StatusTileName = 'pending' | 'shipped' | 'canceled';
 
 /** The text key of each status value's word (English shows the value itself). */
 export type StatusCaption =
-  'status.new' | 'status.accepted' | 'status.inDelivery' | 'status.delivered' | 'status.returned';
+  | 'status.new'
+  | 'status.accepted'
+  | 'status.inDelivery'
+  | 'status.delivered'
+  | 'status.returned'
+  | 'status.rejected';
 
 export type OrderStatusName =
   'new' | 'accepted' | 'agencyAssigned' | 'onTheWay' | 'delivered' | 'returned' | 'rejected';
@@ -23,7 +28,10 @@ export type OrderStatusEntry = {
   status: OrderStatusTriple;
   /** The tile the order counts under. */
   tile: StatusTileName;
-  /** The word of its `statusOfOrder`, on its row's pill and on the detail's badge. */
+  /**
+   * The word of its status on its row's pill and on the detail's badge: it follows `statusOfOrder`, and
+   * `statusChef` where both are known (a refused order and a returned one share their `statusOfOrder`).
+   */
   caption: StatusCaption;
   /** The chef may accept or decline it. */
   mayDecide: boolean;
@@ -111,7 +119,7 @@ export const ORDER_STATUSES: readonly OrderStatusEntry[] = [
     name: 'rejected',
     status: triple('Retour', 'rejected'),
     tile: 'canceled',
-    caption: 'status.returned',
+    caption: 'status.rejected',
     mayDecide: false,
     mayPickAgency: false,
     mayPickState: true,
@@ -158,9 +166,23 @@ const STATE_DIALOG = byMember((entry) => [
 /** The tile a `statusOfOrder` value counts under; none for a value the services do not send. */
 export const tileOfStatus = (statusOfOrder: unknown): StatusTileName | undefined => own(TILES, statusOfOrder);
 
-/** The word's key of a `statusOfOrder` value; none for a value the services do not send. */
-export const captionOfStatus = (statusOfOrder: unknown): StatusCaption | undefined =>
-  own(CAPTIONS, statusOfOrder);
+const pairKey = (statusOfOrder: unknown, statusChef: unknown) =>
+  typeof statusOfOrder === 'string' && typeof statusChef === 'string'
+    ? JSON.stringify([statusOfOrder, statusChef])
+    : undefined;
+const CAPTIONS_OF_PAIRS: Readonly<Record<string, StatusCaption>> = Object.fromEntries(
+  ORDER_STATUSES.map((entry) => [pairKey(entry.status.statusOfOrder, entry.status.statusChef), entry.caption]),
+);
+
+/**
+ * The word's key of an order's status: by its `statusOfOrder` and `statusChef` together when the pair is
+ * one the services send, else by its `statusOfOrder` alone; none for a value the services do not send.
+ */
+export const captionOfStatus = (status: {
+  statusOfOrder?: unknown;
+  statusChef?: unknown;
+}): StatusCaption | undefined =>
+  own(CAPTIONS_OF_PAIRS, pairKey(status.statusOfOrder, status.statusChef)) ?? own(CAPTIONS, status.statusOfOrder);
 
 /** Whether the chef may accept or decline an order with this `statusChef`. */
 export const mayDecide = (statusChef: unknown): boolean => own(DECISIONS, statusChef) ?? false;

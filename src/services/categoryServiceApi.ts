@@ -3,14 +3,17 @@ import { createApi } from '@reduxjs/toolkit/query/react';
 import type { Category } from './records';
 import { baseQuery } from './transport';
 
-/** Meal categories. Nothing invalidates them: they change on screen only after expiry. */
+/**
+ * Meal categories, their names in the language asked (the chef's, as a language tag: "fr"); each language
+ * is an entry of its own, so a change of language fetches the names anew. Nothing invalidates them.
+ */
 export const categoryServiceApi = createApi({
   reducerPath: 'categoryServiceApi',
   baseQuery,
   tagTypes: ['Category'],
   endpoints: (build) => ({
-    getCategories: build.query<Category[], void>({
-      query: () => '/category-service/api/category',
+    getCategories: build.query<Category[], string>({
+      query: (language) => ({ url: '/category-service/api/category', headers: { 'Accept-Language': language } }),
       providesTags: [{ type: 'Category', id: 'LIST' }],
     }),
   }),

@@ -1,7 +1,8 @@
 import { createApi } from '@reduxjs/toolkit/query/react';
 
 import type { OpeningHours, PauseLength } from '../rules/kitchen';
-import { baseQuery } from './transport';
+import type { Id } from './records';
+import { baseQuery, path } from './transport';
 
 /** Which kitchen controls the services have; services without them answer the request with 404. */
 export type KitchenCapabilities = {
@@ -26,13 +27,23 @@ export type Kitchen = {
   timeZone?: string;
 };
 
+/** A meal's portions today: what is left (absent: no limit), and whether it is sold out. */
+export type MealKitchen = {
+  id?: string;
+  portionsLeft?: number;
+  portionsDaily?: number;
+  soldOutToday?: boolean;
+  soldOut?: boolean;
+};
+export type MealKitchenChange = { portionsLeft?: number | null; portionsDaily?: number | null; soldOutToday?: boolean };
+
 const BASE = '/kitchen-service/api/v1';
 
 /** The chef's kitchen controls: a pause, opening hours, portions and sold out for today. */
 export const kitchenServiceApi = createApi({
   reducerPath: 'kitchenApi',
   baseQuery,
-  tagTypes: ['Kitchen'],
+  tagTypes: ['Kitchen', 'MealKitchen'],
   keepUnusedDataFor: 120,
   endpoints: (build) => ({
     getKitchenCapabilities: build.query<KitchenCapabilities, void>({
@@ -52,6 +63,18 @@ export const kitchenServiceApi = createApi({
       query: () => ({ url: `${BASE}/kitchen/pause`, method: 'DELETE' }),
       invalidatesTags: ['Kitchen'],
     }),
+    getMealsKitchen: build.query<MealKitchen[], void>({
+      query: () => `${BASE}/meals`,
+      providesTags: ['MealKitchen'],
+    }),
+    getMealKitchen: build.query<MealKitchen, Id>({
+      query: (id) => path`/kitchen-service/api/v1/meals/${id}`,
+      providesTags: ['MealKitchen'],
+    }),
+    setMealKitchen: build.mutation<MealKitchen, { id: Id; change: MealKitchenChange }>({
+      query: ({ id, change }) => ({ url: path`/kitchen-service/api/v1/meals/${id}`, method: 'PUT', body: change }),
+      invalidatesTags: ['MealKitchen'],
+    }),
   }),
 });
 
@@ -60,4 +83,7 @@ export const {
   useGetKitchenQuery,
   usePauseKitchenMutation,
   useResumeKitchenMutation,
+  useGetMealsKitchenQuery,
+  useGetMealKitchenQuery,
+  useSetMealKitchenMutation,
 } = kitchenServiceApi;

@@ -64,9 +64,9 @@ export function signedInThisRun(): boolean {
   return signedInNow;
 }
 
-/** For tests: forgets what was read. */
+/** For tests, whose storage starts empty: nothing chosen yet, nobody signed in. */
 export function resetNoticeChoice(): void {
-  current = undefined;
+  current = null;
   loading = null;
   signedInNow = false;
 }

@@ -143,6 +143,12 @@ export type Order = {
   userId?: Id;
   adresse?: string;
   agenceId?: Id;
+  /** Kept on accepting, where the services keep it: the minutes given, and when it is ready by then. */
+  preparationMinutes?: NumberLike;
+  readyBy?: string;
+  /** Kept on refusing, where the services keep it. */
+  refusalReason?: string;
+  refusalNote?: string;
 };
 
 /** A picked image, as a multipart file part is built from it. */

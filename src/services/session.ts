@@ -1,9 +1,10 @@
-import { registerSecret } from './log';
+import { log, registerSecret } from './log';
 import type { User } from './records';
 import { resetRequestCache, type AppDispatch } from './store';
 import { secureStorage } from './storage';
 import { TOKEN_KEY, USER_DATA_KEY } from './storageTypes';
 import { noteSignIn } from './orderNoticeChoice';
+import { forgetPushDevice } from './pushDevice';
 
 /** The chef's record as kept under "userData": never with a password. */
 export function profileOf(user: User | undefined | null): Record<string, unknown> | null {
@@ -40,6 +41,12 @@ export async function storeSession(dispatch: AppDispatch, token: string, user?: 
  * so that no screen still shown asks again, without a token.
  */
 export async function endSession(leaveShell: () => void): Promise<void> {
+  // The services stop pushing to this device while the token still lets it ask.
+  try {
+    await forgetPushDevice();
+  } catch (error) {
+    log.error('Error forgetting this device for push:', error);
+  }
   await secureStorage.deleteItem(TOKEN_KEY);
   try {
     await secureStorage.deleteItem(USER_DATA_KEY);

@@ -9,6 +9,9 @@ export const DIRECTION_RESTART_KEY = 'directionRestart';
 /** Whether the chef wants a system notification for each new order: "on" or "off"; absent until she said. */
 export const ORDER_NOTICES_KEY = 'orderNotices';
 
+/** The device the services push new orders to ({ kind, name }), so that logout can have them forget it. */
+export const PUSH_DEVICE_KEY = 'pushDevice';
+
 export interface SecureStorage {
   /** The text under `key`, or null when the key is absent. */
   getItem(key: string): Promise<string | null>;

@@ -2,9 +2,9 @@
  * System notifications in a browser: shown through the page's service worker
  * (`public/notifications-worker.js`), which also focuses the tab on the order when one is clicked.
  */
-import type { NoticePermission, OrderNotice } from './systemNoticeTypes';
+import type { NoticePermission, OrderNotice, PushRegistration } from './systemNoticeTypes';
 
-export type { NoticePermission, OrderNotice } from './systemNoticeTypes';
+export type { NoticePermission, OrderNotice, PushRegistration } from './systemNoticeTypes';
 
 const WORKER = '/notifications-worker.js';
 let registration: Promise<ServiceWorkerRegistration | null> | null = null;
@@ -60,4 +60,29 @@ export function onNoticeOpened(open: (id: string) => void): () => void {
   // Notifications clicked while no page was listening yet are not lost: the worker opened the address.
   void noticeWorker();
   return () => container.removeEventListener('message', handle);
+}
+
+/** Web Push needs the services' public key (VAPID) to subscribe. */
+export const pushNeedsKey = true;
+
+function keyBytes(base64url: string): Uint8Array {
+  const text = atob(base64url.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (base64url.length % 4)) % 4));
+  return Uint8Array.from(text, (c) => c.charCodeAt(0));
+}
+
+/** The browser's push subscription for the services' key (made when there is none yet), or null. */
+export async function pushRegistration(publicKey: string | undefined): Promise<PushRegistration | null> {
+  const worker = await noticeWorker();
+  if (!worker?.pushManager || !publicKey) return null;
+  const subscription =
+    (await worker.pushManager.getSubscription()) ??
+    (await worker.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(publicKey) as BufferSource }));
+  return { body: { subscription: subscription.toJSON() }, name: subscription.endpoint };
+}
+
+/** Ends the browser's push subscription. */
+export async function dropPushRegistration(): Promise<void> {
+  const worker = await noticeWorker();
+  const subscription = await worker?.pushManager?.getSubscription();
+  await subscription?.unsubscribe();
 }

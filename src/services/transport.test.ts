@@ -344,7 +344,7 @@ describe('bodies and paths', () => {
     ],
     [
       'getCategories',
-      (store: AppStore) => store.dispatch(categoryServiceApi.endpoints.getCategories.initiate()),
+      (store: AppStore) => store.dispatch(categoryServiceApi.endpoints.getCategories.initiate('en')),
       '/category-service/api/category',
     ],
   ] as const)('%s asks for its GET path', async (_name, query, url) => {

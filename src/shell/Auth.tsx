@@ -11,6 +11,7 @@ import type { AuthTabParamList } from './navigationTypes';
 import { useDrawnInSteps } from '../ui/drawnInSteps';
 import Screen from '../ui/Screen';
 import { colors, mainColor, palette, radii, spacing } from '../ui/theme';
+import { shownOnly } from './ShownScreen';
 
 const Tab = createMaterialTopTabNavigator<AuthTabParamList>();
 
@@ -41,6 +42,7 @@ export default function Auth() {
       {tabsDrawn ? (
         <Screen edges={[]}>
           <Tab.Navigator
+            screenLayout={shownOnly}
             screenOptions={{
               tabBarStyle: styles.tabBar,
               tabBarActiveTintColor: colors.brown,

@@ -22,6 +22,7 @@ import { resetRequestCache } from '../services/store';
 import { MaterialIcons } from '../ui/icons';
 import { Dashboard } from './lazyScreens';
 import { useTranslation } from '../i18n';
+import { shownOnly } from './ShownScreen';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -115,6 +116,7 @@ export default function Fragments({ navigation }: RootStackScreenProps<'Fragment
         <NoticePrompt />
         <Tab.Navigator
           initialRouteName="SignUp"
+          screenLayout={shownOnly}
           backBehavior="history"
           screenOptions={{
             headerShown: false,

@@ -15,6 +15,15 @@ import { untilIdle } from '../screens/orders/untilIdle.testutil';
 let rendered: RenderAppResult | undefined;
 
 /** Real time, in small steps, for what travels over the loopback while the timers are fake. */
+/** Requests of the test, inside act: the app's own answers may arrive while they are answered. */
+async function inAct<T>(work: () => Promise<T>): Promise<T> {
+  let result!: T;
+  await act(async () => {
+    result = await work();
+  });
+  return result;
+}
+
 async function until(check: () => void) {
   for (let i = 0; ; i += 1) {
     try {
@@ -56,9 +65,11 @@ describe('with the kitchen controls', () => {
     const buyer = (await services.store.usersByRole('client'))[0].id;
     const chefId = await services.userId(DEMO.email);
     const meal = (await services.store.productsOfChef(chefId)).find((p) => p.validated === 1 && p.availability === 1)!;
-    order = async () =>
-      (await services.call('POST', '/payment-service/api/orders', { token: admin, body: { userId: buyer, items: [{ id: meal.id, quantity: 1 }] } }))
-        .status;
+    order = () =>
+      inAct(async () =>
+        (await services.call('POST', '/payment-service/api/orders', { token: admin, body: { userId: buyer, items: [{ id: meal.id, quantity: 1 }] } }))
+          .status,
+      );
   });
   afterEach(async () => {
     await untilIdle(rendered?.store);
@@ -112,6 +123,8 @@ it('shows neither the switch nor the band where the services answer the controls
     expect(screen.queryByText(/^Orders paused/)).toBeNull();
   } finally {
     await untilIdle(rendered?.store);
+    rendered?.unmount();
+    rendered = undefined;
     await fixture.close();
   }
 });

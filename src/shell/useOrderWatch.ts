@@ -14,12 +14,13 @@ import { createOrderDelivery, type OrderDelivery } from './orderDelivery';
 import { appHidden, listensInBackground, noticePermission, onNoticeOpened, showOrderNotice } from '../services/systemNotices';
 import { log } from '../services/log';
 import { useNoticeChoice } from '../services/orderNoticeChoice';
+import { registerPushDevice } from '../services/pushDevice';
 import { connectOrderStream } from '../services/orderStream';
 import { paymentServiceApi, useWatchOrdersByChefQuery } from '../services/paymentServiceApi';
 import { asId, asText } from '../services/read';
 import type { Order } from '../services/records';
 import { formatAmount } from '../i18n/numbers';
-import { useTranslation, type TextKey } from '../i18n';
+import { currentLanguage, useTranslation, type TextKey } from '../i18n';
 import type { OrderWatchControls } from '../screens/orders/orderWatchControls';
 import { settings } from '../services/settings';
 import type { AppDispatch, RootState } from '../services/store';
@@ -133,6 +134,10 @@ export function useOrderWatch(navigation: ShellNavigation) {
   // opens at once (resuming where it stopped), or the watch asks at once, then on the usual schedule.
   const noticesOn = useNoticeChoice() === 'on' && noticePermission() === 'granted';
   const notifying = useRef(noticesOn);
+  // Turned on (here or in an earlier session): the services push to this device too, tab closed.
+  useEffect(() => {
+    if (noticesOn) registerPushDevice(currentLanguage()).catch((error) => log.error('Error registering for push:', error));
+  }, [noticesOn]);
   useEffect(() => {
     notifying.current = noticesOn;
     if (foreground || (listensInBackground && noticesOn)) delivery.current?.resume();

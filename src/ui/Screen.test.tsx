@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import Screen, { type ScreenEdge } from './Screen';
+import Screen, { ScreenBannerContext, type ScreenEdge } from './Screen';
 import { resizeWindow } from '../../test/window';
 
 /** The native methods every drawn view of the test environment shares. */
@@ -101,6 +101,28 @@ describe('on a phone with a notch and a home indicator', () => {
       position: 'absolute',
       top: 57,
     });
+  });
+
+  it.each<[string, ScreenEdge[] | undefined]>([
+    ['a stack page', undefined],
+    ['a page whose content runs under the status bar', ['bottom']],
+  ])('%s draws the banner it is given below the status bar, above its content and its back button', async (_case, edges) => {
+    await renderOnPhone(
+      <ScreenBannerContext.Provider value={<Text>Line</Text>}>
+        <Screen onBack={() => {}} floatingBack edges={edges}>
+          <Text>Body</Text>
+        </Screen>
+      </ScreenBannerContext.Provider>,
+    );
+    const line = screen.getByText('Line');
+    expect(spaceAround(line, 'Top')).toBe(47);
+    act(() => {
+      line.parent?.parent?.props.onLayout({ nativeEvent: { layout: { x: 0, y: 47, width: 390, height: 24 } } });
+    });
+    expect(styleOf(screen.getByRole('button', { name: 'Back' }))).toMatchObject({ top: 47 + 24 + 10 });
+    const parts = screen.toJSON();
+    const text = JSON.stringify(parts);
+    expect(text.indexOf('Line')).toBeLessThan(text.indexOf('Body'));
   });
 
   it('scrolling content ends above the home indicator, after its own space', async () => {

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useRef, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -46,6 +46,18 @@ type Props = {
 };
 
 const BOTH_EDGES: readonly ScreenEdge[] = ['top', 'bottom'];
+
+/**
+ * A line every page draws at its top, below the status bar and above its title bar (the shell's word
+ * that the services are out of reach); nothing unless a navigator provides one.
+ */
+export const ScreenBannerContext = createContext<ReactNode>(null);
+
+/** Whether pages here draw a banner at their top now (they then keep clear of the status bar). */
+export function useScreenBanner(): boolean {
+  const banner = useContext(ScreenBannerContext);
+  return banner !== null && banner !== undefined && banner !== false;
+}
 
 /** The number a style gives to the bottom padding, through whichever member sets it. */
 function bottomPadding(style: StyleProp<ViewStyle>): number {
@@ -102,7 +114,11 @@ export default function Screen({
 }: Props) {
   const insets = useSafeAreaInsets();
   const { wide, width, contentWidth } = useLayout();
-  const top = edges.includes('top') ? insets.top : 0;
+  const banner = useContext(ScreenBannerContext);
+  const shown = useScreenBanner();
+  const [bannerHeight, setBannerHeight] = useState(0);
+  // The banner keeps below the status bar even on a page whose content runs under it.
+  const top = edges.includes('top') || shown ? insets.top : 0;
   const bottom = edges.includes('bottom') ? insets.bottom : 0;
   const inColumn = wide && column ? styles.column : undefined;
 
@@ -120,7 +136,7 @@ export default function Screen({
         style={[
           styles.floating,
           // Below the status bar, whether or not the content keeps clear of it.
-          { top: insets.top + spacing[2.5], start: (inColumn ? (width - contentWidth) / 2 : 0) + spacing[4] },
+          { top: insets.top + (shown ? bannerHeight : 0) + spacing[2.5], start: (inColumn ? (width - contentWidth) / 2 : 0) + spacing[4] },
         ]}
       />
     ) : null;
@@ -144,6 +160,7 @@ export default function Screen({
 
   return (
     <View style={[styles.screen, { paddingTop: top }, !scroll && { paddingBottom: bottom }, style]}>
+      {shown ? <View onLayout={(event) => setBannerHeight(event.nativeEvent.layout.height)}>{banner}</View> : null}
       {header || backRow ? (
         <View style={inColumn}>
           {header}

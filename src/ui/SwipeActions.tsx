@@ -12,6 +12,8 @@ import {
 } from 'react-native';
 
 import { useLayoutDirection, type Direction } from '../i18n/layoutDirection';
+import { useInertWhen } from './hiddenRegion';
+import { swipeRowTouch } from './swipeTouch';
 
 /**
  * How far a row is pulled: the row's horizontal offset from its closed place, in points (negative while
@@ -136,10 +138,14 @@ const horizontalSwipe = (_event: unknown, gesture: PanResponderGestureState) =>
 
 /**
  * The moving parts of one row, made once per row: the offset, the gesture that drags it and where it rests.
- * `onOpenChange` hears when the row comes to rest open or closed; `setDirection` tells it the layout's
- * direction of the moment (a browser changes it with the language).
+ * `onOpenChange` hears when the row comes to rest open or closed, `onDragStart` when a drag begins;
+ * `setDirection` tells it the layout's direction of the moment (a browser changes it with the language).
  */
-function createSwipeRow(onOpenChange: (open: boolean) => void, initialDirection: Direction) {
+function createSwipeRow(
+  onOpenChange: (open: boolean) => void,
+  initialDirection: Direction,
+  onDragStart: () => void = () => {},
+) {
   const offset = new Animated.Value(0);
   let actionsWidth = 0;
   let start = 0;
@@ -164,6 +170,7 @@ function createSwipeRow(onOpenChange: (open: boolean) => void, initialDirection:
   const pan = PanResponder.create({
     onMoveShouldSetPanResponderCapture: horizontalSwipe,
     onPanResponderGrant: () => {
+      onDragStart();
       offset.stopAnimation((value) => {
         start = value;
       });
@@ -202,14 +209,27 @@ export default function SwipeActions({ children, renderActions, style, testID }:
   const ref = useSwallowClickAfterDrag();
   const [open, setOpen] = useState(false);
   const direction = useLayoutDirection();
-  const [row] = useState(() => createSwipeRow(setOpen, direction));
+  // From the start of a drag until the row rests closed again, its actions are within reach.
+  const [dragging, setDragging] = useState(false);
+  const [row] = useState(() =>
+    createSwipeRow(
+      (toOpen) => {
+        setOpen(toOpen);
+        setDragging(false);
+      },
+      direction,
+      () => setDragging(true),
+    ),
+  );
   useEffect(() => row.setDirection(direction), [row, direction]);
   // Closed, the actions wait far off beyond the row's start (nor can they be scrolled into view).
   const actionsShift = useMemo(() => actionsShiftOf(row.offset, direction), [row, direction]);
+  // Closed, they are out of sight: in a browser the Tab key passes them by (the order's own page has them).
+  const inertWhenClosed = useInertWhen(!open && !dragging);
 
   return (
-    <View ref={ref} style={[styles.container, style]} testID={testID} {...row.handlers}>
-      <Animated.View style={[styles.actions, { transform: [{ translateX: actionsShift }] }]}>
+    <View ref={ref} style={[styles.container, swipeRowTouch, style]} testID={testID} {...row.handlers}>
+      <Animated.View ref={inertWhenClosed} style={[styles.actions, { transform: [{ translateX: actionsShift }] }]}>
         <View style={styles.actionsRow} onLayout={row.measureActions}>
           {renderActions(row.offset)}
         </View>

@@ -92,6 +92,18 @@ async function expectPolling(path: string) {
   await waitFor(() => expect(server.received('GET', path).length).toBe(before + 1));
 }
 
+/**
+ * The app's pending timers. The HTTP client under the tests (undici) keeps timers of its own for its
+ * pooled connections (keep-alive, its clock's tick), which come and go with the sockets it holds open,
+ * whatever the app does: they are not counted.
+ */
+function appTimerCount(): number {
+  const clock = (globalThis as { setTimeout: { clock?: { timers?: Record<string, { func: unknown }> } } }).setTimeout.clock;
+  if (!clock?.timers) return jest.getTimerCount();
+  const own = (func: unknown) => /onParserTimeout|function onTick/.test(String(func));
+  return Object.values(clock.timers).filter((timer) => !own(timer.func)).length;
+}
+
 async function openAndCloseMeal(checkPolling = false) {
   fireEvent.press(screen.getByRole('button', { name: /^Menu, tab/ }));
   fireEvent.press(await screen.findByRole('button', { name: 'Chorba frik' }));
@@ -118,7 +130,7 @@ it(`opening and closing the meal and order details ${CYCLES} times leaves no sub
   await openAndCloseMeal(true);
   await openAndCloseOrder(true);
   await pause();
-  const afterOne = { timers: jest.getTimerCount(), subscriptions: subscriptions(store) };
+  const afterOne = { timers: appTimerCount(), subscriptions: subscriptions(store) };
 
   for (let cycle = 1; cycle < CYCLES; cycle += 1) {
     await openAndCloseMeal();
@@ -135,7 +147,7 @@ it(`opening and closing the meal and order details ${CYCLES} times leaves no sub
   for (const endpoint of ['getMe', 'getAllProducts', 'getCategories', 'getOrdersByChef']) {
     expect([endpoint, now[endpoint]]).toEqual([endpoint, 1]);
   }
-  expect(jest.getTimerCount()).toBeLessThanOrEqual(afterOne.timers);
+  expect(appTimerCount()).toBeLessThanOrEqual(afterOne.timers);
 
   // No polling goes on: four intervals later neither the product nor the order is fetched again.
   const productGets = server.received('GET', PRODUCT_PATH).length;
@@ -152,5 +164,5 @@ it(`opening and closing the meal and order details ${CYCLES} times leaves no sub
   expect(server.received('GET', ORDER_PATH)).toHaveLength(orderGets);
   // The watch's last look may have just ended: the cache lets its answer go on the next tick.
   await pause();
-  expect(jest.getTimerCount()).toBeLessThanOrEqual(afterOne.timers);
+  expect(appTimerCount()).toBeLessThanOrEqual(afterOne.timers);
 }, 60_000);

@@ -9,6 +9,7 @@ import { startFixtureServer, type FixtureServer, type RecordedRequest } from '..
 import { pickerName } from '../../../test/names';
 import { renderRoute } from '../../../test/render';
 import { fakeProduct } from '../../../server/factories';
+import type { AlertButton } from '../../ui/alertTypes';
 
 const CREATE = '/product-service/api/product';
 let server: FixtureServer;
@@ -19,7 +20,12 @@ beforeEach(async () => {
   menu = [fakeProduct({ id: 'p1', name: 'Chorba' })];
   server.on('GET', '/user-service/api/v1/profile', { body: { data: { _id: 'chef-7' } } });
   server.on('GET', '/product-service/api/product/searchByIdChefAndName', () => ({ body: menu }));
-  server.on('GET', '/category-service/api/category', { body: [{ id: 3, name: 'Soups' }, { id: '9', name: 'Grills' }] });
+  server.on('GET', '/category-service/api/category', {
+    body: [
+      { id: 3, name: 'Soups' },
+      { id: '9', name: 'Grills' },
+    ],
+  });
   server.on('POST', CREATE, (request) => {
     menu = [...menu, fakeProduct({ id: `p${menu.length + 1}`, name: 'Rechta' })];
     return { status: 201, body: { id: request.url }, delayMs: 50 };
@@ -258,6 +264,74 @@ it('a create that answers after the chef left closes nothing else', async () => 
   // The late answer closed nothing: the meal is still open.
   expect(screen.getByRole('header', { name: 'Chorba' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Edit' })).toBeTruthy();
+});
+
+describe('leaving', () => {
+  let alert: jest.SpyInstance;
+  const lastButtons = (): AlertButton[] => alert.mock.calls.at(-1)[2];
+
+  beforeEach(() => {
+    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  });
+
+  it('an untouched form closes without asking', async () => {
+    await openForm();
+    press('Back');
+    await screen.findByRole('button', { name: 'Add New' });
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Promise<void>, () => void]>([
+    [
+      'a typed name',
+      async () => type('Meal Name', 'Rechta'),
+      () => expect(screen.getByLabelText('Meal Name').props.value).toBe('Rechta'),
+    ],
+    [
+      'a chosen category',
+      async () => {
+        press(pickerName('Meal Category'));
+        press('Soups');
+      },
+      () => expect(screen.getByRole('button', { name: 'Meal Category: Soups' })).toBeTruthy(),
+    ],
+    [
+      'a picked photo',
+      () => pick('file:///photos/first.png'),
+      () => expect(screen.getByRole('button', { name: 'Image 1' })).toBeTruthy(),
+    ],
+  ])(
+    'with %s asks "Discard this meal?": "Cancel" keeps the form as it was, "Discard" leaves',
+    async (_case, work, kept) => {
+      await openForm();
+      await work();
+      kept();
+      press('Back');
+      expect(alert).toHaveBeenCalledWith('Discard this meal?', undefined, expect.any(Array), {
+        cancelable: true,
+      });
+      const [cancel, discard] = lastButtons();
+      expect(cancel).toMatchObject({ text: 'Cancel', style: 'cancel' });
+      expect(discard).toMatchObject({ text: 'Discard', style: 'destructive' });
+      act(() => cancel.onPress?.());
+      expect(screen.getByRole('header', { name: 'Add Meal' })).toBeTruthy();
+      kept();
+
+      press('Back');
+      act(() => lastButtons()[1].onPress?.());
+      await screen.findByRole('button', { name: 'Add New' });
+      expect(screen.queryByRole('header', { name: 'Add Meal' })).toBeNull();
+      expect(server.received('POST', CREATE)).toEqual([]);
+    },
+  );
+
+  it('a created meal closes the form without asking', async () => {
+    await openForm();
+    await fillValidForm();
+    await act(async () => press('save'));
+    await screen.findByRole('button', { name: 'Rechta' });
+    expect(alert).not.toHaveBeenCalled();
+  });
 });
 
 it.each([

@@ -28,6 +28,7 @@ import type { Category, Id } from '../../services/records';
 import { pickFromLibrary } from '../../ui/pickFromLibrary';
 import { captionedName } from '../../ui/controlNames';
 import { showToast } from '../../ui/toast';
+import { useDiscardGuard } from './useDiscardGuard';
 import { useMealWilaya } from './useMealWilaya';
 import Button from '../../ui/Button';
 import OptionSheet from '../../ui/OptionSheet';
@@ -138,14 +139,14 @@ function Boxed({ label, focused, children }: { label: string; focused?: boolean;
 
 /** The new-meal form: fields, photos, the two pickers; "save" checks the rules and sends the form. */
 export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMeal'>) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const [mealForm, setMealForm] = useState<MealForm>(EMPTY_MEAL_FORM);
   const [pickedImages, setPickedImages] = useState<PickedImage[]>([]);
   const [problem, setProblem] = useState<MealProblem | null>(null);
   const [dialog, setDialog] = useState<Dialog>(null);
   const [focused, setFocused] = useState<FieldKey | null>(null);
 
-  const { data: categoryAnswer, error: categoriesError } = useGetCategoriesQuery();
+  const { data: categoryAnswer, error: categoriesError } = useGetCategoriesQuery(i18n.language);
   // What is no list holds no categories; what is no record in a list is left out.
   const categories = useMemo(() => asRecordList<Category>(categoryAnswer), [categoryAnswer]);
   const [createProduct, { error: createError }] = useCreateProductMutation();
@@ -154,6 +155,13 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
   // From the press to the answer (the restaurant's wilaya, the picture, the create request): one meal per press.
   const saving = useRef(false);
   const [creating, setCreating] = useState(false);
+  // Typed values or a photo are work to keep; a meal being sent is not held up.
+  const hasWork =
+    pickedImages.length > 0 ||
+    (Object.keys(EMPTY_MEAL_FORM) as (keyof MealForm)[]).some(
+      (key) => mealForm[key] !== EMPTY_MEAL_FORM[key],
+    );
+  const { allowLeave } = useDiscardGuard(navigation, hasWork && !creating);
   const imageRow = useRef<ScrollView>(null);
   const scrollAfterPick = useRef(false);
   const inputs = {
@@ -210,6 +218,8 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
       await appendFilePart(form, 'imageFile', { uri: image.uri, name: 'mealPhoto', type, file: image.file });
       log.debug('Meal form:', { product, imageFile: { uri: image.uri, name: 'mealPhoto', type } });
       await createProduct(form).unwrap();
+      // The meal is made: nothing is left to discard.
+      allowLeave();
       // An answer that comes after the chef left closes nothing: only this screen, if it is still shown.
       if (navigation.isFocused()) navigation.goBack();
     } catch (failure) {
@@ -359,7 +369,12 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
       <ErrorLine problem={problem} field="images" />
 
       <Text style={styles.section}>{t('addMeal.generalInfo')}</Text>
-      {renderPicker(t('addMeal.availability'), availabilityLabel, t('addMeal.selectAvailability'), 'availability')}
+      {renderPicker(
+        t('addMeal.availability'),
+        availabilityLabel,
+        t('addMeal.selectAvailability'),
+        'availability',
+      )}
       <ErrorLine problem={problem} field="availability" />
       {renderTextField('calories')}
       <ErrorLine problem={problem} field="calories" />

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '../../ui/icons';
 import { COPY_KEYS, shownText, type CopyKey } from './mealCopy';
+import MealToday from './MealToday';
 import { useMealEditor } from './useMealEditor';
 import { useTranslation } from '../../i18n';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
@@ -21,7 +22,7 @@ import { asId, asText } from '../../services/read';
 import BackButton from '../../ui/BackButton';
 import Button from '../../ui/Button';
 import OptionSheet from '../../ui/OptionSheet';
-import Screen from '../../ui/Screen';
+import Screen, { useScreenBanner } from '../../ui/Screen';
 import type { Category } from '../../services/records';
 import { captionedName } from '../../ui/controlNames';
 
@@ -40,6 +41,8 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
   const [categoryDialogOpen, setCategoryDialogOpen] = useState(false);
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // Below the connection line the page already keeps clear of the status bar.
+  const bannerShown = useScreenBanner();
 
   const handleChooseCategory = (category: Category) => {
     meal.chooseCategory(category);
@@ -64,7 +67,10 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
             onPress={() => setCategoryDialogOpen(true)}
             disabled={!editMode}
             accessibilityRole="button"
-            accessibilityLabel={captionedName(t('meal.category'), chosenCategory ? asText(chosenCategory.name) : t('meal.selectCategory'))}
+            accessibilityLabel={captionedName(
+              t('meal.category'),
+              chosenCategory ? asText(chosenCategory.name) : t('meal.selectCategory'),
+            )}
             accessibilityState={{ disabled: !editMode }}
             style={[styles.box, editMode && styles.boxEditable]}
           >
@@ -107,7 +113,7 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
         <BackButton
           onPress={() => navigation.goBack()}
           tint={palette.gray}
-          style={[styles.backButton, { top: insets.top + spacing[2.5] }]}
+          style={[styles.backButton, { top: (bannerShown ? 0 : insets.top) + spacing[2.5] }]}
         />
       </View>
 
@@ -124,6 +130,25 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
           <Text style={styles.badgeText}>{meal.validated ? t('meal.validated') : t('meal.pending')}</Text>
         </View>
         {editMode && meal.validated ? <Text style={styles.note}>{t('meal.backToValidation')}</Text> : null}
+        {meal.changedElsewhere ? (
+          <View style={styles.conflict} accessibilityRole="alert">
+            <Text style={styles.conflictText}>{t('meal.changedElsewhere')}</Text>
+            <View style={styles.conflictActions}>
+              <Button
+                label={t('meal.keepMine')}
+                onPress={meal.keepMine}
+                color={palette.orange}
+                style={styles.conflictButton}
+              />
+              <Button
+                label={t('meal.takeTheirs')}
+                onPress={meal.takeTheirs}
+                color={palette.gray}
+                style={styles.conflictButton}
+              />
+            </View>
+          </View>
+        ) : null}
 
         {TEXT_KEYS.map(renderField)}
 
@@ -136,6 +161,7 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
           icon={<MaterialIcons name={available ? 'check' : 'close'} size={20} color={palette.white} />}
           style={styles.availability}
         />
+        <MealToday id={route.params.recipeId} />
 
         <View style={styles.actions}>
           {editMode ? (
@@ -148,7 +174,12 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
               style={styles.action}
             />
           ) : (
-            <Button label={t('meal.edit')} onPress={meal.startEditing} color={palette.orange} style={styles.action} />
+            <Button
+              label={t('meal.edit')}
+              onPress={meal.startEditing}
+              color={palette.orange}
+              style={styles.action}
+            />
           )}
           <Button
             label={deleting ? t('meal.deleting') : t('meal.delete')}
@@ -184,6 +215,16 @@ const styles = StyleSheet.create({
   page: { paddingBottom: spacing[8] },
   picture: { width: '100%', height: '100%' },
   backButton: { position: 'absolute', start: 16 },
+  conflict: {
+    marginTop: spacing[2],
+    padding: spacing[2.5],
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: palette.orange,
+  },
+  conflictText: { fontSize: fontSizes.base, fontWeight: '600', color: palette.dark },
+  conflictActions: { flexDirection: 'row', gap: spacing[2], marginTop: spacing[2] },
+  conflictButton: { flex: 1 },
   card: {
     marginTop: -spacing[7],
     backgroundColor: palette.white,

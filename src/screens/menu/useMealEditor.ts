@@ -21,19 +21,29 @@ import { showToast } from '../../ui/toast';
 /** The product is fetched again this often while the page is open. */
 export const PRODUCT_POLL_MS = 5000;
 
-/** The chef's edits, with the fetched record they were made on: a changed record drops them. */
+/**
+ * The chef's edits, with the fetched record they were made on. Out of edit mode a record that differs
+ * from it drops them; in edit mode they hold whatever the services answer meanwhile.
+ */
 type Edits = { source: Product; copy: MealCopy };
+
+/** Whether two records give the same copy (the fields this page shows and sends). */
+function sameCopy(a: Product, b: Product): boolean {
+  return a === b || JSON.stringify(copyOf(a)) === JSON.stringify(copyOf(b));
+}
 
 type Navigation = RootStackScreenProps<'MealPage'>['navigation'];
 
 /**
  * Everything the meal detail does: the product fetched every five seconds, the editable copy that follows
- * it, edit mode, saving, deleting and the toasts. The availability button saves at once (the whole copy
- * with the flipped value, like "Save Changes"), so that a flip is never lost by leaving the page. A delete
- * that answers after the chef left closes nothing but this page.
+ * it, edit mode, saving, deleting and the toasts. In edit mode the fetches never write over what the chef
+ * typed: when the meal changed on the services meanwhile, `changedElsewhere` lets her keep her version or
+ * take theirs. The availability button saves at once the fetched record with only its availability
+ * flipped (never unsaved edits), and leaves edit mode as it was. A delete that answers after the chef left
+ * closes nothing but this page.
  */
 export function useMealEditor(recipeId: Id, navigation: Navigation) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const {
     data: record,
     isLoading,
@@ -42,7 +52,7 @@ export function useMealEditor(recipeId: Id, navigation: Navigation) {
   } = useGetProductByIdQuery(recipeId, {
     pollingInterval: PRODUCT_POLL_MS,
   });
-  const { data: categoryAnswer } = useGetCategoriesQuery();
+  const { data: categoryAnswer } = useGetCategoriesQuery(i18n.language);
   // An answer that is no list holds no categories; elements that are no records are left out.
   const categories = useMemo(() => asRecordList<Category>(categoryAnswer), [categoryAnswer]);
   const [updateProduct, { isLoading: saving }] = useUpdateProductMutation();
@@ -53,13 +63,14 @@ export function useMealEditor(recipeId: Id, navigation: Navigation) {
   const busy = useRef({ saving: false, deleting: false, deleted: false });
   const toastedFailure = useRef<string | undefined>(undefined);
 
-  // The copy follows the fetched record: rebuilt whenever a new or changed record arrives (the cache keeps
-  // the held record when an answer brings the same content), kept with the chef's edits otherwise.
+  // Out of edit mode the copy follows the fetched record: rebuilt whenever a changed record arrives, kept
+  // with what was just saved otherwise. In edit mode her edits stand until she saves or takes theirs.
   const product: MealCopy | null = record
-    ? edits && edits.source === record
+    ? edits && (editMode || sameCopy(edits.source, record))
       ? edits.copy
       : copyOf(record)
     : null;
+  const changedElsewhere = Boolean(record && edits && editMode && !sameCopy(edits.source, record));
 
   const change = (next: (copy: MealCopy) => MealCopy) => {
     if (!record || !product) return;
@@ -95,10 +106,43 @@ export function useMealEditor(recipeId: Id, navigation: Navigation) {
 
   const handleUpdate = () => save(product ?? {});
 
-  /** The availability button: the opposite value is saved at once. */
-  const handleFlipAvailability = () => {
-    if (!product) return;
-    void save(flipAvailability(product));
+  /**
+   * The availability button: the fetched record with the opposite value is saved at once. Her edits stay
+   * as they are, with the new value, and count as made on the flipped record.
+   */
+  const handleFlipAvailability = async () => {
+    if (!record || busy.current.saving) return;
+    busy.current.saving = true;
+    const sent = flipAvailability(copyOf(record));
+    try {
+      await updateProduct({ productId: recipeId, product: sent }).unwrap();
+      showToast('success', t('meal.updated'));
+      const flipped: Product = { ...record, availability: sent.availability === true };
+      // A change made elsewhere that she has not settled yet stays to be settled.
+      setEdits((held) =>
+        held && editMode
+          ? {
+              source: sameCopy(held.source, record) ? flipped : held.source,
+              copy: { ...held.copy, availability: sent.availability },
+            }
+          : { source: record, copy: sent },
+      );
+    } catch (error) {
+      log.error('Error updating product:', error);
+      showToast('error', t('meal.updateFailed'), wordsOf(t, failureMessage(error)));
+    } finally {
+      busy.current.saving = false;
+    }
+  };
+
+  /** The meal changed elsewhere: her version stands, now counted as made on theirs. */
+  const keepMine = () => {
+    if (record && edits) setEdits({ source: record, copy: edits.copy });
+  };
+
+  /** The meal changed elsewhere: their version replaces her edits. */
+  const takeTheirs = () => {
+    if (record) setEdits({ source: record, copy: copyOf(record) });
   };
 
   const confirmDelete = async () => {
@@ -142,7 +186,14 @@ export function useMealEditor(recipeId: Id, navigation: Navigation) {
     available: product?.availability === true,
     chosenCategory: product ? categoryOf(categories, product.idCategory) : undefined,
     editMode,
-    startEditing: () => setEditMode(true),
+    /** Edit mode starts from what the page shows. */
+    startEditing: () => {
+      if (record && product) setEdits({ source: record, copy: product });
+      setEditMode(true);
+    },
+    changedElsewhere,
+    keepMine,
+    takeTheirs,
     saving,
     deleting,
     setText,

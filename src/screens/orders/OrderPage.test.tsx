@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Image } from 'react-native';
+import { Alert, Image, Linking } from 'react-native';
 
 import { fakeAgency, fakeOrder, fakeOrderItem, fakeUser } from '../../../server/factories';
 import { appLog } from '../../../test/appLog';
@@ -451,27 +451,48 @@ describe('agency details', () => {
   });
 });
 
-it('shows only the error line while the latest fetch failed, and the order again once one succeeds', async () => {
-  useFakeTimers();
-  let failing = true;
-  server.on('GET', ORDER_PATH, () =>
-    failing ? { status: 500, body: { message: 'down' } } : { body: current },
-  );
-  openOrder();
-  await waitFor(() => expect(screen.getByText('Error fetching order details')).toBeTruthy());
-  expect(screen.queryByText('Order details')).toBeNull();
+describe('a failed fetch', () => {
+  it('of an order never loaded shows the error line under the header with its back arrow, then the order once one succeeds', async () => {
+    useFakeTimers();
+    let failing = true;
+    server.on('GET', ORDER_PATH, () =>
+      failing ? { status: 500, body: { message: 'down' } } : { body: current },
+    );
+    openOrder();
+    await waitFor(() => expect(screen.getByText('Error fetching order details')).toBeTruthy());
+    expect(screen.getByText('Order details')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
 
-  await nextPoll();
-  expect(screen.getByText('Error fetching order details')).toBeTruthy();
+    failing = false;
+    await nextPoll();
+    await waitFor(() => expect(screen.getByText('Customer information')).toBeTruthy());
+    expect(screen.queryByText('Error fetching order details')).toBeNull();
+  });
 
-  failing = false;
-  await nextPoll();
-  await waitFor(() => expect(screen.getByText('Order details')).toBeTruthy());
-  expect(screen.queryByText('Error fetching order details')).toBeNull();
+  it.each([
+    ['the services answer an error', { status: 500, body: { message: 'down' } }, false],
+    ['the services are out of reach', { hangUp: true }, true],
+  ])('keeps the loaded order on screen when %s, with "No connection" only when unreachable', async (_case, reply, unreachable) => {
+    useFakeTimers();
+    answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, state: 'approved', statusOfOrder: 'valid', adresse: '7 rue Ben Mhidi, Oran' }));
+    let failing = false;
+    server.on('GET', ORDER_PATH, () => (failing ? reply : { body: current }));
+    openOrder();
+    expect(await screen.findByText('7 rue Ben Mhidi, Oran')).toBeTruthy();
 
-  failing = true;
-  await nextPoll();
-  await waitFor(() => expect(screen.getByText('Error fetching order details')).toBeTruthy());
+    failing = true;
+    await nextPoll();
+    await nextPoll();
+    expect(screen.getByText('7 rue Ben Mhidi, Oran')).toBeTruthy();
+    expect(screen.getByTestId('order-status').props.children).toBe('Approved');
+    expect(screen.queryByText('Error fetching order details')).toBeNull();
+    expect(screen.queryByText('No connection') !== null).toBe(unreachable);
+
+    failing = false;
+    await nextPoll();
+    await waitFor(() => expect(screen.queryByText('No connection')).toBeNull());
+    expect(screen.getByText('7 rue Ben Mhidi, Oran')).toBeTruthy();
+  });
 });
 
 it('opens an item on the meal page', async () => {
@@ -542,4 +563,68 @@ describe('leaving while a step runs', () => {
       expect(screen.getByRole('header', { name: 'Orders' })).toBeTruthy();
     },
   );
+});
+
+describe('what the kitchen needs to serve the order', () => {
+  it('shows the order total, when it was placed and the full address', async () => {
+    useFakeTimers();
+    jest.setSystemTime(new Date(2026, 11, 25, 12, 45));
+    answerOrder(
+      fakeOrder({
+        id: ORDER_ID,
+        userId: buyer._id,
+        totalPrice: 1150,
+        createdAt: new Date(2026, 11, 25, 12, 40).toISOString(),
+        adresse: '45 cité des 200 logements, bloc C, Sidi Bel Abbès',
+      }),
+    );
+    openOrder();
+    expect(await screen.findByText('Order total')).toBeTruthy();
+    expect(screen.getByTestId('order-total')).toHaveTextContent('1\u202f150 DZD');
+    expect(screen.getByTestId('order-time')).toHaveTextContent('12:40 · 5 minutes ago');
+    expect(screen.getByText('45 cité des 200 logements, bloc C, Sidi Bel Abbès')).toBeTruthy();
+
+    // An order of another day says its day too.
+    answerOrder({ ...current, createdAt: new Date(2026, 11, 23, 9, 5).toISOString() });
+    await nextPoll();
+    expect(screen.getByTestId('order-time')).toHaveTextContent('2026-12-23 · 09:05 · 2 days ago');
+  });
+
+  it.each<[boolean, string[]]>([
+    [true, ['Call', 'WhatsApp']],
+    [false, ['Call']],
+  ])('offers a call and, where WhatsApp opens (%p), a chat with the buyer', async (opens, buttons) => {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(opens);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openOrder();
+    expect(await screen.findByRole('button', { name: 'Call' })).toBeTruthy();
+    await waitFor(() => expect(canOpen).toHaveBeenCalledWith('https://wa.me/213551112233'));
+    await settle();
+    expect(screen.queryByRole('button', { name: 'WhatsApp' }) !== null).toBe(buttons.includes('WhatsApp'));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Call' }));
+    expect(open).toHaveBeenLastCalledWith('tel:+213551112233');
+    if (opens) {
+      fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
+      expect(open).toHaveBeenLastCalledWith('https://wa.me/213551112233');
+    }
+  });
+
+  it('says so when the call cannot start, and offers nothing for a number that is none', async () => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no dialer'));
+    openOrder();
+    fireEvent.press(await screen.findByRole('button', { name: 'Call' }));
+    expect(await screen.findByText('The call could not be started')).toBeTruthy();
+
+    rendered?.unmount();
+    await untilIdle(rendered?.store);
+    server.on('GET', `/user-service/api/v1/user/${buyer._id}`, {
+      body: { data: { ...buyer, phoneNumber: 'https://evil.example/0551112233' } },
+    });
+    openOrder();
+    expect(await screen.findByText('https://evil.example/0551112233')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Call' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'WhatsApp' })).toBeNull();
+  });
 });

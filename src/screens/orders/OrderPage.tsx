@@ -4,6 +4,9 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { MaterialIcons } from '../../ui/icons';
 import AgencyDetails from './AgencyDetails';
 import { DELIVERY_STATES } from './orderState';
+import OrderTime from './OrderTime';
+import PreparationSheet from './PreparationSheet';
+import RefusalSheet from './RefusalSheet';
 import { useOrderDetail } from './useOrderDetail';
 import { useTranslation } from '../../i18n';
 import { formatAmount, formatNumber } from '../../i18n/numbers';
@@ -18,6 +21,9 @@ import OptionSheet from '../../ui/OptionSheet';
 import Screen from '../../ui/Screen';
 import ScreenHeader from '../../ui/ScreenHeader';
 import { AccentSpinner } from '../../ui/Spinner';
+
+/** The green WhatsApp is known by. */
+const whatsAppGreen = '#1DA851';
 
 type FoodItemProps = { item: OrderItem; onPress: (item: OrderItem) => void };
 
@@ -69,17 +75,6 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
     detail.handlePickState(state);
   };
 
-  if (detail.failedToLoad) {
-    return (
-      <Screen contentStyle={styles.centered}>
-        <Text style={styles.errorLine}>{t('order.fetchFailed')}</Text>
-      </Screen>
-    );
-  }
-  if (order === undefined || badge === undefined || controls === undefined) {
-    return <Screen contentStyle={styles.centered}>{detail.isLoading ? <AccentSpinner /> : null}</Screen>;
-  }
-
   const header = (
     <ScreenHeader
       title={t('order.title')}
@@ -91,9 +86,22 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
     />
   );
 
+  // Only an order never loaded gives way to the error line; one loaded before stays on screen.
+  if (detail.failedToLoad) {
+    return (
+      <Screen header={header} contentStyle={styles.centered}>
+        <Text style={styles.errorLine}>{t('order.fetchFailed')}</Text>
+      </Screen>
+    );
+  }
+  if (order === undefined || badge === undefined || controls === undefined) {
+    return <Screen contentStyle={styles.centered}>{detail.isLoading ? <AccentSpinner /> : null}</Screen>;
+  }
+
   return (
     <Screen header={header} scroll contentStyle={styles.body}>
       <View>
+        <OrderTime createdAt={order.createdAt} style={styles.placedAt} testID="order-time" />
         <Text style={styles.heading}>{t('order.items')}</Text>
         <FlatList
           horizontal
@@ -103,6 +111,12 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.strip}
         />
+        <View style={styles.totalRow}>
+          <Text style={styles.caption}>{t('order.total')}</Text>
+          <Text style={styles.totalAmount} testID="order-total">
+            {formatAmount(order.totalPrice)}
+          </Text>
+        </View>
 
         <Text style={styles.heading}>{t('order.customer')}</Text>
         <View style={styles.box}>
@@ -117,6 +131,27 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
               <Text style={styles.customerPhone}>{asText(buyer?.phoneNumber)}</Text>
             </View>
           </View>
+          {detail.handleCall || detail.handleWhatsApp ? (
+            <View style={styles.contacts}>
+              {detail.handleCall ? (
+                <Button
+                  label={t('order.call')}
+                  onPress={detail.handleCall}
+                  color={colors.success}
+                  style={styles.contact}
+                />
+              ) : null}
+              {detail.handleWhatsApp ? (
+                <Button
+                  label={t('order.whatsApp')}
+                  onPress={detail.handleWhatsApp}
+                  color={whatsAppGreen}
+                  variant="outline"
+                  style={styles.contact}
+                />
+              ) : null}
+            </View>
+          ) : null}
           <View style={styles.divider} />
           <Text style={styles.caption}>{t('order.shippingAddress')}</Text>
           <Text style={styles.address}>{asText(order.adresse)}</Text>
@@ -160,6 +195,13 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
             ) : null}
           </View>
         </View>
+        {detail.readyBy ? <Text style={styles.readyBy}>{wordsOf(t, detail.readyBy)}</Text> : null}
+        {detail.refusedBecause ? (
+          <Text style={styles.readyBy}>
+            {t('kitchen.refusedBecause', { reason: t(detail.refusedBecause.reason) })}
+            {detail.refusedBecause.note ? ` — ${detail.refusedBecause.note}` : ''}
+          </Text>
+        ) : null}
         {controls.acceptDecline ? (
           <View style={styles.decisions}>
             <Button
@@ -178,6 +220,8 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
         ) : null}
       </View>
 
+      <PreparationSheet choice={detail.preparation} />
+      <RefusalSheet choice={detail.refusal} />
       <OptionSheet
         look="sheet"
         label={t('order.chooseAgency')}
@@ -210,6 +254,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
 
 const styles = StyleSheet.create({
   centered: { alignItems: 'center', justifyContent: 'center' },
+  readyBy: { marginTop: spacing[2], fontSize: fontSizes.lg, fontWeight: '600', color: colors.text },
   errorLine: { fontSize: fontSizes.xl, color: colors.error },
   header: { paddingTop: spacing[2.5], paddingHorizontal: gutter, paddingBottom: spacing[2.5] },
   title: { fontSize: fontSizes.title },
@@ -246,6 +291,16 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: spacing[1.5],
   },
+  placedAt: { fontSize: fontSizes.md, color: palette.gray, marginTop: spacing[2] },
+  totalRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: spacing[3],
+  },
+  totalAmount: { fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.text },
+  contacts: { flexDirection: 'row', marginTop: spacing[2.5] },
+  contact: { flex: 1, paddingVertical: spacing[2], marginHorizontal: spacing[1] },
   cardTotal: { fontSize: fontSizes.md, fontWeight: 'bold', color: colors.text },
   quantityBadge: {
     minWidth: 22,

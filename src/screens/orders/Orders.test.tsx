@@ -84,7 +84,8 @@ it('draws a row from the order', async () => {
   expect(inRow.getByText('2 Items')).toBeTruthy();
   expect(inRow.getByText('Couscous for the Benali family and friends').props.numberOfLines).toBe(1);
   expect(inRow.getByText('invalid')).toBeTruthy();
-  expect(inRow.getByText('2026-12-20')).toBeTruthy();
+  // Its day, time of day and how long ago it came.
+  expect(inRow.getByText(/^2026-12-20 · \d\d:\d\d · .+ ago$/)).toBeTruthy();
   expect(inRow.getByText('2\u202f400 DZD')).toBeTruthy();
   expect(inRow.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'https://img.example.dz/couscous.png' });
 

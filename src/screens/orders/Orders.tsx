@@ -11,9 +11,14 @@ import {
   View,
 } from 'react-native';
 
-import { ALL_ORDERS_TILE, itemCount, orderDate, orderNumber, orderPicture, type StatusTile } from './orderTiles';
+import OrderTime from './OrderTime';
+import { ALL_ORDERS_TILE, itemCount, orderNumber, orderPicture, type StatusTile } from './orderTiles';
 import { statusWords } from './orderState';
+import PreparationSheet from './PreparationSheet';
+import { readyByWords } from './readyBy';
 import { useOrderActions } from './useOrderActions';
+import { usePreparationChoice } from './usePreparationChoice';
+import { useUndoableRefusal } from './useUndoableRefusal';
 import { useOrdersList } from './useOrdersList';
 import { MaterialIcons } from '../../ui/icons';
 import { useTranslation } from '../../i18n';
@@ -39,6 +44,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
   const [selectedTile, setSelectedTile] = useState(ALL_ORDERS_TILE);
   const { tiles, shown, unlisted, loading, loadMore, refresh, showAsItStands } = useOrdersList(selectedTile);
   const actions = useOrderActions({ list: true }, refresh);
+  const preparation = usePreparationChoice();
   const { acknowledgeAll } = useOrderWatchControls();
   const [refreshing, setRefreshing] = useState(false);
 
@@ -59,12 +65,16 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
 
   // A failed swipe action says why. The step's answer is put into its row, and the step asks for the
   // counts (or the whole list) once; a refused step shows the order as it stands.
-  const handleDelete = async (orderId: Id) => {
+  const decline = async (orderId: Id) => {
     if (!(await actions.decline(orderId)) && actions.isOpen()) await showAsItStands(orderId);
   };
+  // Where the services keep refusals with care, a swiped refusal waits 5 s for "Undo".
+  const handleDelete = useUndoableRefusal(decline);
 
-  const handleAccept = async (orderId: Id) => {
-    if (!(await actions.accept(orderId)) && actions.isOpen()) await showAsItStands(orderId);
+  const handleAccept = async (order: Order, orderId: Id) => {
+    const minutes = await preparation.ask(order);
+    if (minutes === null || !actions.isOpen()) return;
+    if (!(await actions.accept(orderId, minutes)) && actions.isOpen()) await showAsItStands(orderId);
   };
 
   const handleOpenOrder = (order: Order) => {
@@ -122,7 +132,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
           </SwipeScale>
         </Pressable>
         <Pressable
-          onPress={() => order.id !== undefined && handleAccept(order.id)}
+          onPress={() => order.id !== undefined && handleAccept(order, order.id)}
           style={[styles.action, styles.accept]}
           accessibilityRole="button"
           accessibilityLabel={t('orders.acceptOrder', { number })}
@@ -140,6 +150,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
 
   const renderOrder = ({ item: order }: { item: Order }) => {
     const number = t('orders.number', orderNumber(order));
+    const readyBy = readyByWords(order);
     return (
       <SwipeActions style={styles.rowWrap} renderActions={(drag) => rightSwipe(order, drag)}>
         <Pressable
@@ -164,10 +175,11 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
               {asText(order.name)}
             </Text>
             <View style={styles.pill}>
-              <Text style={styles.pillText}>{wordsOf(t, statusWords(order.statusOfOrder))}</Text>
+              <Text style={styles.pillText}>{wordsOf(t, statusWords(order))}</Text>
             </View>
+            {readyBy ? <Text style={styles.readyBy}>{wordsOf(t, readyBy)}</Text> : null}
             <View style={styles.line}>
-              <Text style={styles.date}>{orderDate(order)}</Text>
+              <OrderTime createdAt={order.createdAt} style={styles.date} />
               <Text style={styles.total}>{formatAmount(order.totalPrice)}</Text>
             </View>
           </View>
@@ -215,6 +227,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
         initialNumToRender={8}
         windowSize={7}
       />
+      <PreparationSheet choice={preparation} />
     </Screen>
   );
 }
@@ -271,6 +284,7 @@ const styles = StyleSheet.create({
   },
   pillText: { color: palette.white, fontSize: fontSizes.sm },
   date: { fontSize: fontSizes.sm, color: palette.gray },
+  readyBy: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.text, marginBottom: spacing[0.5] },
   total: { fontSize: fontSizes.base, fontWeight: 'bold', color: mainColor },
   actions: { flexDirection: 'row', alignItems: 'stretch' },
   action: { width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center' },

@@ -101,8 +101,10 @@ it('an accept and a decline from the list each send their step and ask for the c
   await openOrders();
   await untilIdle(rendered?.store);
 
-  sent = [];
   fireEvent.press(screen.getByRole('button', { name: `accept order #${String(first.id).slice(0, 5)}` }));
+  // These services keep a preparation time: accepting asks for it first.
+  fireEvent.press(await screen.findByRole('button', { name: '20 min' }));
+  sent = [];
   await waitFor(() => expect(sent.some((r) => r.method === 'PUT')).toBe(true));
   await untilIdle(rendered?.store);
   expect(sent.map((r) => `${r.method} ${r.url}`)).toEqual([
@@ -112,7 +114,9 @@ it('an accept and a decline from the list each send their step and ask for the c
 
   sent = [];
   fireEvent.press(screen.getByRole('button', { name: `reject order #${String(second.id).slice(0, 5)}` }));
-  await waitFor(() => expect(tile('Canceled', before.canceled + 1)).toBeTruthy());
+  // These services keep refusals with care: a swiped refusal waits 5 s for "Undo" before it is sent.
+  expect(await screen.findByRole('button', { name: 'Undo' })).toBeTruthy();
+  await waitFor(() => expect(tile('Canceled', before.canceled + 1)).toBeTruthy(), { timeout: 15_000 });
   await untilIdle(rendered?.store);
   expect(sent.map((r) => `${r.method} ${r.url}`)).toEqual([
     `PUT /payment-service/api/orders/${second.id}/reject`,
@@ -120,4 +124,4 @@ it('an accept and a decline from the list each send their step and ask for the c
   ]);
   // The declined order left the list's rows where it no longer shows: it stays under All Orders.
   expect(listed()).toContain(second.id);
-});
+}, 30_000);

@@ -31,17 +31,17 @@ export function displayedStateOf(order: Order): string {
   return state !== '' ? state : text(order.statusOfOrder);
 }
 
-/** The word of an order's `statusOfOrder`: its caption's key, or the value as it came when the app does not know it. */
-export function statusWords(statusOfOrder: unknown): Words {
-  const caption = captionOfStatus(statusOfOrder);
-  return caption ? { key: caption } : { text: text(statusOfOrder) };
+/** The word of an order's status: its caption's key, or its `statusOfOrder` as it came when the app does not know it. */
+export function statusWords(order: Pick<Order, 'statusOfOrder' | 'statusChef'>): Words {
+  const caption = captionOfStatus(order);
+  return caption ? { key: caption } : { text: text(order.statusOfOrder) };
 }
 
 /** The badge's words and whether the state can be edited, for a displayed state. */
 export function statusBadge(displayed: string, order: Order): { words: Words; editable: boolean } {
   const caption = Object.prototype.hasOwnProperty.call(CAPTIONS, displayed) ? CAPTIONS[displayed] : undefined;
   return {
-    words: caption ? { key: caption } : statusWords(order.statusOfOrder),
+    words: caption ? { key: caption } : statusWords(order),
     editable: mayPickState(displayed),
   };
 }

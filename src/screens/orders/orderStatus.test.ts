@@ -61,7 +61,8 @@ it.each(ORDER_STATUSES.map((entry) => [entry.name, entry] as const))(
     expected[TILE_INDEX[entry.tile]] = 1;
     expect(amounts).toEqual(expected);
 
-    expect(statusWords(order.statusOfOrder)).toEqual({ key: entry.caption });
+    expect(statusWords(order)).toEqual({ key: entry.caption });
+    expect(statusBadge(displayedStateOf({ ...order, state: undefined }), order).words).toEqual({ key: entry.caption });
     const controls = orderControls(order, false);
     expect(controls.acceptDecline).toBe(entry.mayDecide);
     expect(controls.selectEnabled).toBe(entry.mayPickAgency);
@@ -74,7 +75,7 @@ it.each(ORDER_STATUSES.map((entry) => [entry.name, entry] as const))(
 );
 
 it.each<[keyof OrderStatusTriple, (keyof OrderStatusEntry)[]]>([
-  ['statusOfOrder', ['tile', 'caption']],
+  ['statusOfOrder', ['tile']],
   ['statusChef', ['mayDecide', 'mayPickAgency', 'countsAsNew']],
 ])('entries that share their %s agree on %j, so a partial answer reads the same', (member, columns) => {
   for (const column of columns) {
@@ -88,12 +89,12 @@ it.each<[keyof OrderStatusTriple, (keyof OrderStatusEntry)[]]>([
 });
 
 it.each<[Language, string[]]>([
-  ['en', ['invalid', 'valid', 'valid', 'en Livraison', 'livré', 'Retour', 'Retour']],
-  ['fr', ['Nouvelle', 'Acceptée', 'Acceptée', 'En livraison', 'Livrée', 'Retournée', 'Retournée']],
-  ['ar', ['جديدة', 'مقبولة', 'مقبولة', 'قيد التوصيل', 'تم توصيلها', 'مُرتجعة', 'مُرتجعة']],
+  ['en', ['invalid', 'valid', 'valid', 'en Livraison', 'livré', 'Retour', 'rejected']],
+  ['fr', ['Nouvelle', 'Acceptée', 'Acceptée', 'En livraison', 'Livrée', 'Retournée', 'Refusée']],
+  ['ar', ['جديدة', 'مقبولة', 'مقبولة', 'قيد التوصيل', 'تم توصيلها', 'مُرتجعة', 'مرفوضة']],
 ])('in %s the statuses read %j', async (language, words) => {
   await showLanguage(language);
-  expect(ORDER_STATUSES.map((entry) => wordsOf(textOf, statusWords(entry.status.statusOfOrder)))).toEqual(
+  expect(ORDER_STATUSES.map((entry) => wordsOf(textOf, statusWords(entry.status)))).toEqual(
     words,
   );
 });
@@ -101,7 +102,18 @@ it.each<[Language, string[]]>([
 it.each(['paused', '', 'constructor', 'toString', 'Livré', null, 3])(
   'a status the app does not know (%p) shows as it came, under no tile but All Orders',
   (value) => {
-    expect(statusWords(value)).toEqual({ text: value === null ? '' : String(value) });
+    expect(statusWords({ statusOfOrder: value as string, statusChef: 'valid' })).toEqual({
+      text: value === null ? '' : String(value),
+    });
     expect(orderStatusOf({ statusOfOrder: value, statusChef: value })).toBeUndefined();
   },
 );
+
+it.each<[Partial<OrderStatusTriple>, string]>([
+  [{ statusOfOrder: 'Retour', statusChef: 'rejected' }, 'status.rejected'],
+  [{ statusOfOrder: 'Retour', statusChef: 'valid' }, 'status.returned'],
+  [{ statusOfOrder: 'Retour' }, 'status.returned'],
+  [{ statusOfOrder: 'livré', statusChef: 'rejected' }, 'status.delivered'],
+])('an order whose status holds %j reads %s', (status, key) => {
+  expect(statusWords(status)).toEqual({ key });
+});

@@ -8,6 +8,8 @@ import { useAppDispatch } from '../../services/hooks';
 import { log } from '../../services/log';
 import {
   paymentServiceApi,
+  useAcceptOrderReadyInMutation,
+  useRefuseOrderWithReasonMutation,
   useRejectOrderByChefMutation,
   useSetAgenceForOrderMutation,
   useUpdateOrderStateMutation,
@@ -15,6 +17,9 @@ import {
 } from '../../services/paymentServiceApi';
 import type { DeliveryState, Id } from '../../services/records';
 import { showToast } from '../../ui/toast';
+
+/** Why an order is refused: one of the services' reasons, and a text (needed with "other"). */
+export type Refusal = { reason: string; note?: string };
 
 /** The list the actions fetch again after a change: the chef's orders, or one order. */
 export type OrderActionsOf = { list: true } | { order: Id };
@@ -46,7 +51,9 @@ export function useOrderActions(of: OrderActionsOf, refetch: () => PromiseLike<u
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const [validateOrderByChef] = useValidateOrderByChefMutation();
+  const [acceptOrderReadyIn] = useAcceptOrderReadyInMutation();
   const [rejectOrderByChef] = useRejectOrderByChefMutation();
+  const [refuseOrderWithReason] = useRefuseOrderWithReasonMutation();
   const [updateOrderState] = useUpdateOrderStateMutation();
   const [setAgenceForOrder] = useSetAgenceForOrderMutation();
   const titles = 'list' in of ? LIST_TITLES : DETAIL_TITLES;
@@ -92,8 +99,18 @@ export function useOrderActions(of: OrderActionsOf, refetch: () => PromiseLike<u
   };
 
   return {
-    accept: (id: Id) => send(titles.accept, 'accepting the order', () => validateOrderByChef(id)),
-    decline: (id: Id) => send(titles.decline, 'declining the order', () => rejectOrderByChef(id)),
+    /** Accepts; with `preparationMinutes`, the services keep the time it takes with the order. */
+    accept: (id: Id, preparationMinutes?: number) =>
+      send(titles.accept, 'accepting the order', () =>
+        preparationMinutes === undefined
+          ? validateOrderByChef(id)
+          : acceptOrderReadyIn({ id, preparationMinutes }),
+      ),
+    /** Declines; with a `refusal`, the services keep its reason (and text) with the order. */
+    decline: (id: Id, refusal?: Refusal) =>
+      send(titles.decline, 'declining the order', () =>
+        refusal === undefined ? rejectOrderByChef(id) : refuseOrderWithReason({ id, ...refusal }),
+      ),
     setState: (id: Id, state: DeliveryState) =>
       send(titles.state, 'updating the order state', () => updateOrderState({ id, state })),
     setAgency: (id: Id, agenceId: Id) =>

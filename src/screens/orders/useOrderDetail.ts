@@ -1,8 +1,17 @@
 import { skipToken } from '@reduxjs/toolkit/query/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { Linking } from 'react-native';
+
+import { buyerLinks } from './buyerPhone';
 
 import { displayedStateOf, orderControls, statusBadge } from './orderState';
 import { useOrderActions } from './useOrderActions';
+import { readyByWords } from './readyBy';
+import { usePreparationChoice } from './usePreparationChoice';
+import { REFUSAL_WORDS, useRefusalChoice } from './useRefusalChoice';
+import type { Refusal } from './useOrderActions';
+import { REFUSAL_REASONS, type RefusalReason } from '../../rules/kitchen';
+import type { TextKey } from '../../i18n';
 import { useTranslation } from '../../i18n';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { useGetOrdersByIdQuery } from '../../services/paymentServiceApi';
@@ -10,6 +19,7 @@ import { asId, asRecord, asRecordList } from '../../services/read';
 import type { Agency, DeliveryState, Id, Order, OrderItem, User } from '../../services/records';
 import { useGetAllAgenciesQuery, useGetUserByIdQuery } from '../../services/userServiceApi';
 import { showAlert } from '../../ui/alert';
+import { showToast } from '../../ui/toast';
 
 /** How often the open order is fetched again. */
 export const ORDER_POLLING_MS = 5000;
@@ -42,7 +52,42 @@ export function useOrderDetail(id: Id, navigation: Navigation) {
   const { data: buyerAnswer } = useGetUserByIdQuery(asId(order?.userId) ?? skipToken);
   const buyer = asRecord<User>(asRecord(buyerAnswer)?.data);
 
+  const links = buyerLinks(buyer?.phoneNumber);
+  // WhatsApp is offered only where the device says it can open its address.
+  const whatsAppAddress = links?.whatsApp;
+  const [whatsAppOpens, setWhatsAppOpens] = useState<string | null>(null);
+  useEffect(() => {
+    if (whatsAppAddress === undefined) return;
+    let current = true;
+    Linking.canOpenURL(whatsAppAddress).then(
+      (opens) => current && setWhatsAppOpens(opens ? whatsAppAddress : null),
+      () => current && setWhatsAppOpens(null),
+    );
+    return () => {
+      current = false;
+    };
+  }, [whatsAppAddress]);
+
+  const openContact = async (address: string, failed: 'order.callFailed' | 'order.whatsAppFailed') => {
+    try {
+      await Linking.openURL(address);
+    } catch {
+      showToast('error', t(failed));
+    }
+  };
+
   const actions = useOrderActions({ order: id }, refetch);
+  const preparation = usePreparationChoice();
+  const refusal = useRefusalChoice();
+
+  // The minutes left until the order is ready count down while they last: a tick draws them again.
+  const [, setTick] = useState(0);
+  const readyBy = order?.readyBy;
+  useEffect(() => {
+    if (typeof readyBy !== 'string' || !(Date.parse(readyBy) > Date.now())) return;
+    const timer = setInterval(() => setTick((tick) => tick + 1), 30_000);
+    return () => clearInterval(timer);
+  }, [readyBy]);
 
   const [chosenAgency, setChosenAgency] = useState<Agency | null>(null);
 
@@ -71,14 +116,19 @@ export function useOrderDetail(id: Id, navigation: Navigation) {
 
   const handleAcceptOrder = async () => {
     const orderId = order?.id;
-    if (!hasId(orderId)) return;
-    if (!(await actions.accept(orderId))) return;
+    if (!hasId(orderId) || !order) return;
+    const minutes = await preparation.ask(order);
+    if (minutes === null || !actions.isOpen()) return;
+    if (!(await actions.accept(orderId, minutes))) return;
     setDisplayed('valid');
     await actions.fetchAgain();
   };
 
+  /** Once confirmed: where the services keep a reason, it is asked (cancelling sends nothing), then sent. */
   const rejectOrder = async (orderId: Id) => {
-    if (await actions.decline(orderId)) await actions.fetchAgain();
+    const why: Refusal | null | undefined = await refusal.ask();
+    if (why === null || !actions.isOpen()) return;
+    if (await actions.decline(orderId, why)) await actions.fetchAgain();
   };
 
   const handleRejectOrder = () => {
@@ -124,8 +174,14 @@ export function useOrderDetail(id: Id, navigation: Navigation) {
 
   return {
     order,
+    preparation,
+    readyBy: order ? readyByWords(order) : null,
+    refusal,
+    /** The reason the order was refused for, as the services keep it. */
+    refusedBecause: refusedBecause(order),
     isLoading,
-    failedToLoad: error !== undefined,
+    /** The order could not be fetched and was never loaded: a failed refresh keeps the last answer on screen. */
+    failedToLoad: error !== undefined && orderAnswer === undefined,
     buyer,
     agencyList: asRecordList<Agency>(asRecord(agencies)?.data),
     agenciesLoading,
@@ -138,5 +194,17 @@ export function useOrderDetail(id: Id, navigation: Navigation) {
     handlePickAgency,
     handlePickState,
     handleOpenItem,
+    handleCall: links ? () => void openContact(links.call, 'order.callFailed') : undefined,
+    handleWhatsApp:
+      links && whatsAppOpens === links.whatsApp
+        ? () => void openContact(links.whatsApp, 'order.whatsAppFailed')
+        : undefined,
   };
+}
+
+function refusedBecause(order: Order | undefined): { reason: TextKey; note?: string } | null {
+  const reason = order?.refusalReason;
+  if (typeof reason !== 'string' || !(REFUSAL_REASONS as readonly string[]).includes(reason)) return null;
+  const note = typeof order?.refusalNote === 'string' && order.refusalNote ? order.refusalNote : undefined;
+  return { reason: REFUSAL_WORDS[reason as RefusalReason], ...(note ? { note } : {}) };
 }

@@ -1,6 +1,7 @@
 import { askNoticePermission } from '../../services/systemNotices';
 import { log } from '../../services/log';
 import { setNoticeChoice, useNoticeChoice } from '../../services/orderNoticeChoice';
+import { forgetPushDevice } from '../../services/pushDevice';
 import { showAlert } from '../../ui/alert';
 import { useTranslation } from '../../i18n';
 
@@ -13,7 +14,11 @@ export function useNotificationSwitch() {
   const on = useNoticeChoice() === 'on';
   const toggle = async (wanted: boolean) => {
     try {
-      if (!wanted) return await setNoticeChoice('off');
+      if (!wanted) {
+        await setNoticeChoice('off');
+        await forgetPushDevice();
+        return;
+      }
       const permission = await askNoticePermission();
       if (permission === 'denied' || permission === 'default') {
         await setNoticeChoice('off');
