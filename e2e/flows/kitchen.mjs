@@ -5,7 +5,7 @@
 // command line's orders take them, the one past them is refused, the tile says "Sold out". Where the services
 // have no kitchen controls (404), the Dashboard and the accepting are as they were.
 import { signInWithToken } from '../harness.mjs';
-import { WAIT, button, expectSelected, menuTab, orderRow, ordersTab, settingsTab, swipeOpen, until } from '../support/steps.mjs';
+import { WAIT, button, expectSelected, mealTile, menuTab, orderRow, ordersTab, settingsTab, swipeOpen, until } from '../support/steps.mjs';
 
 const dashboardTab = (page) => page.getByRole('tab', { name: /DashBoard/ });
 const band = (page) => page.getByText(/^Orders paused until \d\d:\d\d$/);
@@ -65,7 +65,7 @@ async function portionsOfTwo(page, baseUrl, api, services, token, meal) {
     throw new Error(`the third order was not refused as sold out: ${JSON.stringify(runs[2])}`);
   }
   await button(page, 'Back').click();
-  await page.getByRole('button', { name: 'Couscous royal, Sold out', exact: true }).waitFor(WAIT);
+  await mealTile(page, 'Couscous royal', 'Sold out').waitFor(WAIT);
 }
 
 export const tests = [

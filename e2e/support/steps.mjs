@@ -10,10 +10,13 @@ export const ordersTab = (page) => page.getByRole('tab', { name: /Orders/ });
 export const settingsTab = (page) => page.getByRole('tab', { name: /Settings/ });
 export const button = (page, name) => page.getByRole('button', { name, exact: true });
 
-/** A new meal's tile in the menu grid: it waits for validation, and its label says so. */
-export const pendingTile = (page, name) => button(page, `${name}, Pending Validation`);
-
 const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A meal's tile in the menu grid: its button says the meal's name, then its badges. */
+export const mealTile = (page, name, ...badges) => button(page, [name, ...badges].join(', '));
+
+/** A new meal's tile in the menu grid: it waits for validation, and its label says so. */
+export const pendingTile = (page, name) => mealTile(page, name, 'Pending validation');
 
 /**
  * A control named by its texts, which the browser joins with spaces: `named('Pending', 3)` is "Pending 3"
@@ -27,10 +30,12 @@ export const orderRow = (page, order) =>
   page.getByRole('button', { name: new RegExp(`^order #${escaped(String(order.id).slice(0, 5))}`) });
 
 /** A chooser named by its caption and what it shows ("Meal Category: Soups"). */
-export const picker = (page, caption) => page.getByRole('button', { name: new RegExp(`^${escaped(caption)}:`) });
+export const picker = (page, caption) =>
+  page.getByRole('button', { name: new RegExp(`^${escaped(caption)}:`) });
 
 /** A search result's card: its texts begin with the meal's name (the menu's tile beneath shows the name alone). */
-export const resultCard = (page, name) => page.getByRole('button', { name: new RegExp(`^${escaped(name)}\\s.+`) });
+export const resultCard = (page, name) =>
+  page.getByRole('button', { name: new RegExp(`^${escaped(name)}\\s.+`) });
 
 /** A status tile of the Orders tab with its amount. */
 export const statusTile = (page, name, amount) => page.getByRole('button', { name: named(name, amount) });
@@ -49,7 +54,11 @@ export async function until(what, check, timeout = 15_000) {
 /** Waits until the tab is there and selected. */
 export async function expectSelected(tab, timeout = 15_000) {
   await tab.waitFor({ timeout });
-  await until('the tab is selected', async () => (await tab.getAttribute('aria-selected')) === 'true', 10_000);
+  await until(
+    'the tab is selected',
+    async () => (await tab.getAttribute('aria-selected')) === 'true',
+    10_000,
+  );
 }
 
 /** Signs in through the LogIn tab (its fields come before the SignUp tab's) and waits for the Menu tab. */
@@ -92,7 +101,8 @@ export async function swipeOpen(page, row, direction = 'ltr') {
   const box = await row.boundingBox();
   const y = box.y + box.height / 2;
   // Towards the row's start: to the left, or to the right when read from right to left.
-  const [from, to] = direction === 'rtl' ? [box.x + 15, box.x + 175] : [box.x + box.width - 15, box.x + box.width - 175];
+  const [from, to] =
+    direction === 'rtl' ? [box.x + 15, box.x + 175] : [box.x + box.width - 15, box.x + box.width - 175];
   await page.mouse.move(from, y);
   await page.mouse.down();
   await page.mouse.move(to, y, { steps: 12 });

@@ -401,7 +401,10 @@ it('the orders list draws every answer', async () => {
 }, 240_000);
 
 it('the order detail draws every answer of its order, buyer, agency and agencies', async () => {
+  // Whether this drawing has shown an order: a failed answer after one keeps it on screen.
+  let orderLoaded = false;
   const detail = drawing(async () => {
+    orderLoaded = false;
     const app = renderRoute({ name: 'OrderPage', params: { id: ORDER_ID } });
     await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
     return app;
@@ -415,9 +418,16 @@ it('the order detail draws every answer of its order, buyer, agency and agencies
       await answerAgain(app.store);
       const outcome = outcomeOf(drawn.order);
       if (!outcome.ok) {
-        expect(screen.getByText('Error fetching order details')).toBeTruthy();
+        expect(screen.getByRole('header', { name: 'Order details' })).toBeTruthy();
+        if (orderLoaded) {
+          expect(screen.getByText('Order Status')).toBeTruthy();
+          expect(screen.queryByText('Error fetching order details')).toBeNull();
+        } else {
+          expect(screen.getByText('Error fetching order details')).toBeTruthy();
+        }
         return;
       }
+      orderLoaded = true;
       expect(screen.getByRole('header', { name: 'Order details' })).toBeTruthy();
       expect(screen.getByText('Order Status')).toBeTruthy();
       const select = screen.queryByRole('button', { name: 'Select an Agency' });

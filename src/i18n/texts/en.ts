@@ -215,7 +215,11 @@ export const en = {
     priceDown: 'Price ↓',
     category: 'Category',
     apply: 'Apply',
-    pendingTile: '{{name}}, {{status}}',
+    tileLabel: '{{name}}, {{detail}}',
+    notAvailableBadge: 'Not available',
+    pendingBadge: 'Pending validation',
+    waitingForValidation_one: '{{count}} meal is waiting for validation',
+    waitingForValidation_other: '{{count}} meals are waiting for validation',
   },
   addMeal: {
     discardTitle: 'Discard this meal?',

@@ -214,7 +214,12 @@ const fr: Translation = {
     priceDown: 'Prix ↓',
     category: 'Catégorie',
     apply: 'Appliquer',
-    pendingTile: '{{name}}, {{status}}',
+    tileLabel: '{{name}}, {{detail}}',
+    notAvailableBadge: 'Indisponible',
+    pendingBadge: 'En attente de validation',
+    waitingForValidation_one: '{{count}} plat attend la validation',
+    waitingForValidation_many: '{{count}} de plats attendent la validation',
+    waitingForValidation_other: '{{count}} plats attendent la validation',
   },
   addMeal: {
     discardTitle: 'Abandonner ce plat ?',

@@ -20,7 +20,12 @@ beforeEach(async () => {
   menu = [fakeProduct({ id: 'p1', name: 'Chorba' })];
   server.on('GET', '/user-service/api/v1/profile', { body: { data: { _id: 'chef-7' } } });
   server.on('GET', '/product-service/api/product/searchByIdChefAndName', () => ({ body: menu }));
-  server.on('GET', '/category-service/api/category', { body: [{ id: 3, name: 'Soups' }, { id: '9', name: 'Grills' }] });
+  server.on('GET', '/category-service/api/category', {
+    body: [
+      { id: 3, name: 'Soups' },
+      { id: '9', name: 'Grills' },
+    ],
+  });
   server.on('POST', CREATE, (request) => {
     menu = [...menu, fakeProduct({ id: `p${menu.length + 1}`, name: 'Rechta' })];
     return { status: 201, body: { id: request.url }, delayMs: 50 };
@@ -295,25 +300,30 @@ describe('leaving', () => {
       () => pick('file:///photos/first.png'),
       () => expect(screen.getByRole('button', { name: 'Image 1' })).toBeTruthy(),
     ],
-  ])('with %s asks "Discard this meal?": "Cancel" keeps the form as it was, "Discard" leaves', async (_case, work, kept) => {
-    await openForm();
-    await work();
-    kept();
-    press('Back');
-    expect(alert).toHaveBeenCalledWith('Discard this meal?', undefined, expect.any(Array), { cancelable: true });
-    const [cancel, discard] = lastButtons();
-    expect(cancel).toMatchObject({ text: 'Cancel', style: 'cancel' });
-    expect(discard).toMatchObject({ text: 'Discard', style: 'destructive' });
-    act(() => cancel.onPress?.());
-    expect(screen.getByRole('header', { name: 'Add Meal' })).toBeTruthy();
-    kept();
+  ])(
+    'with %s asks "Discard this meal?": "Cancel" keeps the form as it was, "Discard" leaves',
+    async (_case, work, kept) => {
+      await openForm();
+      await work();
+      kept();
+      press('Back');
+      expect(alert).toHaveBeenCalledWith('Discard this meal?', undefined, expect.any(Array), {
+        cancelable: true,
+      });
+      const [cancel, discard] = lastButtons();
+      expect(cancel).toMatchObject({ text: 'Cancel', style: 'cancel' });
+      expect(discard).toMatchObject({ text: 'Discard', style: 'destructive' });
+      act(() => cancel.onPress?.());
+      expect(screen.getByRole('header', { name: 'Add Meal' })).toBeTruthy();
+      kept();
 
-    press('Back');
-    act(() => lastButtons()[1].onPress?.());
-    await screen.findByRole('button', { name: 'Add New' });
-    expect(screen.queryByRole('header', { name: 'Add Meal' })).toBeNull();
-    expect(server.received('POST', CREATE)).toEqual([]);
-  });
+      press('Back');
+      act(() => lastButtons()[1].onPress?.());
+      await screen.findByRole('button', { name: 'Add New' });
+      expect(screen.queryByRole('header', { name: 'Add Meal' })).toBeNull();
+      expect(server.received('POST', CREATE)).toEqual([]);
+    },
+  );
 
   it('a created meal closes the form without asking', async () => {
     await openForm();

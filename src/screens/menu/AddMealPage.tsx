@@ -161,7 +161,9 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
   const hasWork =
     pickedImages.length > 0 ||
     portions.text !== '' ||
-    (Object.keys(EMPTY_MEAL_FORM) as (keyof MealForm)[]).some((key) => mealForm[key] !== EMPTY_MEAL_FORM[key]);
+    (Object.keys(EMPTY_MEAL_FORM) as (keyof MealForm)[]).some(
+      (key) => mealForm[key] !== EMPTY_MEAL_FORM[key],
+    );
   const { allowLeave } = useDiscardGuard(navigation, hasWork && !creating);
   const imageRow = useRef<ScrollView>(null);
   const scrollAfterPick = useRef(false);
@@ -371,7 +373,12 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
       <ErrorLine problem={problem} field="images" />
 
       <Text style={styles.section}>{t('addMeal.generalInfo')}</Text>
-      {renderPicker(t('addMeal.availability'), availabilityLabel, t('addMeal.selectAvailability'), 'availability')}
+      {renderPicker(
+        t('addMeal.availability'),
+        availabilityLabel,
+        t('addMeal.selectAvailability'),
+        'availability',
+      )}
       <ErrorLine problem={problem} field="availability" />
       {renderTextField('calories')}
       <ErrorLine problem={problem} field="calories" />

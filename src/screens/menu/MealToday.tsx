@@ -50,10 +50,28 @@ export default function MealToday({ id }: { id: Id | undefined }) {
 
 const styles = StyleSheet.create({
   block: { marginTop: spacing[3] },
-  soldOut: { alignSelf: 'flex-start', color: palette.white, backgroundColor: colors.danger, fontWeight: 'bold', paddingHorizontal: spacing[2], paddingVertical: spacing[0.5], borderRadius: radii.md, marginBottom: spacing[2] },
+  soldOut: {
+    alignSelf: 'flex-start',
+    color: palette.white,
+    backgroundColor: colors.danger,
+    fontWeight: 'bold',
+    paddingHorizontal: spacing[2],
+    paddingVertical: spacing[0.5],
+    borderRadius: radii.md,
+    marginBottom: spacing[2],
+  },
   label: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text, marginBottom: spacing[1] },
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing[2] },
-  input: { flex: 1, borderWidth: 1, borderColor: colors.border, borderRadius: radii.lg, paddingHorizontal: spacing[3], paddingVertical: spacing[2], fontSize: fontSizes.base, color: colors.text },
+  input: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radii.lg,
+    paddingHorizontal: spacing[3],
+    paddingVertical: spacing[2],
+    fontSize: fontSizes.base,
+    color: colors.text,
+  },
   save: { flex: 1 },
   soldOutButton: { marginTop: spacing[2] },
 });

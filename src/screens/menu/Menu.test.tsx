@@ -50,6 +50,13 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
+/** The texts a cell of the grid shows over and under its picture. */
+const cellTexts = (cell: ReturnType<typeof screen.getByTestId>) =>
+  within(cell)
+    .queryAllByText(/./)
+    .map((text) => text.props.children)
+    .filter((text) => typeof text === 'string' && text !== '');
+
 /** The meals' names as the tiles show them under their pictures, in grid order. */
 function gridNames(): string[] {
   return screen.getAllByTestId('menu-tile-name').map((name) => name.props.children);
@@ -73,23 +80,65 @@ it("asks for the chef's whole menu and shows it in the service's order", async (
   expect(screen.getByRole('header', { name: 'Welcome to your menu !' })).toBeTruthy();
 });
 
-it('marks the meals waiting for validation on their tiles with the clock, and says it in their labels', async () => {
-  menu = [...menu, fakeProduct({ id: 'p5', name: 'Tajine', price: 700 })];
-  const tajine: Record<string, unknown> = menu[4];
-  delete tajine.validated;
+it.each<[string, Partial<Product>, string[], string]>([
+  ['available and validated', { availability: true, validated: true }, [], 'Tajine'],
+  ['not available', { availability: false, validated: true }, ['Not available'], 'Tajine, Not available'],
+  [
+    'made unavailable, as text',
+    { availability: 'false', validated: true },
+    ['Not available'],
+    'Tajine, Not available',
+  ],
+  ['pending', { availability: true, validated: false }, ['Pending validation'], 'Tajine, Pending validation'],
+  [
+    'without a validation',
+    { availability: true, validated: undefined },
+    ['Pending validation'],
+    'Tajine, Pending validation',
+  ],
+  [
+    'pending and not available',
+    { availability: false, validated: false },
+    ['Not available', 'Pending validation'],
+    'Tajine, Not available, Pending validation',
+  ],
+])(
+  'the tile of a meal %s shows its price and badges %j, and its button says its name and badges',
+  async (_case, fields, badges, label) => {
+    const tajine: Record<string, unknown> = fakeProduct({ id: 'p5', name: 'Tajine', price: 700, ...fields });
+    if (fields.validated === undefined) delete tajine.validated;
+    menu = [tajine as Product];
+    renderRoute({ name: 'Fragments' });
+    const tile = await screen.findByRole('button', { name: label });
+    const cell = screen.getByTestId('menu-cell');
+    expect(within(cell).getByTestId('menu-tile')).toBe(tile);
+    expect(within(cell).getByTestId('menu-tile-price')).toHaveTextContent('700 DZD');
+    expect(cellTexts(cell).filter((text) => text !== 'Tajine' && text !== '700 DZD')).toEqual(badges);
+  },
+);
+
+it('says above the grid how many meals wait for validation, while any do', async () => {
+  menu = [...menu, fakeProduct({ id: 'p5', name: 'Tajine', price: 700, validated: false })];
   renderRoute({ name: 'Fragments' });
-  await waitFor(() => expect(gridNames()).toHaveLength(5));
-  const labels = screen.getAllByTestId('menu-tile').map((tile) => tile.props.accessibilityLabel);
-  expect(labels).toEqual([
-    'Chorba',
-    'Couscous',
-    'Rechta, Pending Validation',
-    'Bourek',
-    'Tajine, Pending Validation',
+  expect(await screen.findByText('2 meals are waiting for validation')).toBeTruthy();
+  expect(cellTexts(screen.getAllByTestId('menu-cell')[2])).toEqual([
+    'Rechta',
+    '900 DZD',
+    'Pending validation',
   ]);
-  const tiles = screen.getAllByTestId('menu-tile');
-  expect(tiles.map((tile) => within(tile).queryAllByTestId('menu-tile-pending').length)).toEqual([0, 0, 1, 0, 1]);
-  expect(screen.getByRole('button', { name: 'Rechta, Pending Validation' })).toBeTruthy();
+
+  // Filtered down to the validated ones, the line still counts the whole menu.
+  press('Filter');
+  press('Validated');
+  press('Apply');
+  await waitFor(() => expect(gridNames()).toEqual(['Chorba', 'Couscous', 'Bourek']));
+  expect(screen.getByText('2 meals are waiting for validation')).toBeTruthy();
+
+  menu = menu.map((meal) => ({ ...meal, validated: true }));
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  await waitFor(() => expect(screen.queryByTestId('menu-waiting')).toBeNull());
 });
 
 it('shows the placeholder picture for a meal without one', async () => {
@@ -207,7 +256,7 @@ it('keeps the grid and stops the spinner when a refresh fails', async () => {
 
 /** How many tiles the grid's first row holds, and how wide they are. */
 function firstRow() {
-  const tiles = screen.getAllByTestId('menu-tile');
+  const tiles = screen.getAllByTestId('menu-cell');
   const rowOf = (tile: (typeof tiles)[number]) => {
     let box = tile.parent;
     while (box && (typeof box.type !== 'string' || box === tile)) box = box.parent;

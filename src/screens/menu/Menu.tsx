@@ -19,6 +19,7 @@ import {
   type ValidationFilter,
 } from './menuFilters';
 import { useTranslation, type TextKey } from '../../i18n';
+import { formatAmount } from '../../i18n/numbers';
 import type { MainTabScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { useGetCategoriesQuery } from '../../services/categoryServiceApi';
@@ -31,6 +32,7 @@ import { useGetMeQuery } from '../../services/userServiceApi';
 import { chosenState } from '../../ui/chosenState';
 import { gridColumns, useLayout } from '../../ui/layout';
 import OptionSheet from '../../ui/OptionSheet';
+import { pendingCount, tileBadges, type TileBadge } from './mealTile';
 import { useSoldOutMeals } from './useMealKitchen';
 import Screen from '../../ui/Screen';
 
@@ -40,6 +42,7 @@ const MAX_TILE = 180;
 const GRID_PADDING = 16;
 const TILE_GAP = 10;
 const NAME_HEIGHT = 20;
+const PRICE_HEIGHT = 18;
 const ROW_GAP = 12;
 
 type Option<T> = { label: TextKey; value: T };
@@ -76,37 +79,52 @@ const MenuTile = memo(function MenuTile({ product, size, onOpen, soldOut = false
     typeof product.imageUrl === 'string' && product.imageUrl
       ? product.imageUrl
       : settings.menuPlaceholderImageUrl;
-  // As the meal's page shows it: pending unless the record says validated.
-  const pending = product.validated !== true;
   const name = asText(product.name);
+  const badges = tileBadges(product, soldOut);
+  // The tile's button says its name and its badges; the price beneath it reads on its own.
+  const label = badges.reduce(
+    (said, badge) => t('menu.tileLabel', { name: said, detail: t(badge.key) }),
+    name,
+  );
   return (
-    <Pressable
-      style={[styles.tile, { width: size }]}
-      onPress={() => onOpen(product)}
-      onLongPress={onLongPress ? () => onLongPress(product) : undefined}
-      accessibilityRole="button"
-      accessibilityLabel={
-        (pending ? t('menu.pendingTile', { name, status: t('meal.pending') }) : name) +
-        (soldOut ? `, ${t('kitchen.soldOut')}` : '')
-      }
-      testID="menu-tile"
-    >
-      <Image source={{ uri }} style={[styles.tileImage, { width: size, height: size }]} />
-      <Text style={styles.tileName} numberOfLines={1} testID="menu-tile-name">
-        {name}
-      </Text>
-      {soldOut ? (
-        <Text style={styles.tileSoldOut} testID="menu-tile-sold-out">
-          {t('kitchen.soldOut')}
+    <View style={[styles.tile, { width: size }]} testID="menu-cell">
+      <Pressable
+        style={[styles.tileButton, { width: size }]}
+        onPress={() => onOpen(product)}
+        onLongPress={onLongPress ? () => onLongPress(product) : undefined}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID="menu-tile"
+      >
+        <Image source={{ uri }} style={[styles.tileImage, { width: size, height: size }]} />
+        <Text style={styles.tileName} numberOfLines={1} testID="menu-tile-name">
+          {name}
         </Text>
-      ) : null}
-      {/* The clock of the meal page's "Pending Validation" badge, over the picture; the label says the words. */}
-      {pending ? (
-        <View style={styles.tileBadge} testID="menu-tile-pending">
-          <MaterialIcons name="schedule" size={fontSizes.base} color={palette.white} />
+      </Pressable>
+      <Text style={styles.tilePrice} numberOfLines={1} testID="menu-tile-price">
+        {formatAmount(product.price)}
+      </Text>
+      {badges.length > 0 ? (
+        // Drawn over the picture; the button's label says them too.
+        <View style={[styles.tileBadges, { maxWidth: size - spacing[1] * 2 }]} pointerEvents="none">
+          {badges.map((badge) => (
+            <View
+              key={badge.kind}
+              style={[styles.tileBadge, BADGE_LOOKS[badge.kind]]}
+              testID={`menu-tile-${badge.kind}`}
+            >
+              {/* The clock of the meal page's "Pending Validation" badge. */}
+              {badge.kind === 'pending' ? (
+                <MaterialIcons name="schedule" size={fontSizes.sm} color={palette.white} />
+              ) : null}
+              <Text style={styles.tileBadgeText} numberOfLines={2}>
+                {t(badge.key)}
+              </Text>
+            </View>
+          ))}
         </View>
       ) : null}
-    </Pressable>
+    </View>
   );
 });
 
@@ -150,6 +168,7 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
   // What is no list reads as none, what is no record in a list is left out.
   const productList = useMemo(() => asRecordList<Product>(products), [products]);
   const categories = useMemo(() => asRecordList<Category>(categoryAnswer), [categoryAnswer]);
+  const waiting = useMemo(() => pendingCount(productList), [productList]);
 
   // The last "Apply", with the fetched list it was applied to.
   const [filtered, setFiltered] = useState<{ source: Product[] | undefined; list: Product[] } | null>(null);
@@ -168,7 +187,7 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
     padding: GRID_PADDING,
   });
   const tileSize = Math.max(40, Math.floor((width - GRID_PADDING * 2 - TILE_GAP * (columns - 1)) / columns));
-  const rowHeight = tileSize + NAME_HEIGHT + ROW_GAP;
+  const rowHeight = tileSize + NAME_HEIGHT + PRICE_HEIGHT + ROW_GAP;
 
   log.debug('Categories from API:', categoryAnswer);
 
@@ -187,7 +206,8 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
   const handleRefresh = async () => {
     setRefreshing(true);
     try {
-      if (chefId !== undefined && chefId !== null && chefId !== '') await Promise.all([refetch(), refreshSoldOut()]);
+      if (chefId !== undefined && chefId !== null && chefId !== '')
+        await Promise.all([refetch(), refreshSoldOut()]);
     } catch (error) {
       log.error('Error refreshing the menu:', error);
     } finally {
@@ -307,6 +327,12 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
         </Pressable>
       </View>
 
+      {waiting > 0 ? (
+        <Text style={styles.waiting} testID="menu-waiting">
+          {t('menu.waitingForValidation', { count: waiting })}
+        </Text>
+      ) : null}
+
       <FlatList
         // A list cannot change its number of columns: a window resized across the breakpoint draws a new one.
         key={`grid-${columns}`}
@@ -384,6 +410,12 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
   );
 }
 
+const BADGE_LOOKS: Record<TileBadge['kind'], { backgroundColor: string }> = {
+  soldOut: { backgroundColor: colors.danger },
+  notAvailable: { backgroundColor: palette.dark },
+  pending: { backgroundColor: colors.pending },
+};
+
 const styles = StyleSheet.create({
   heading: {
     fontSize: fontSizes.hero,
@@ -435,26 +467,39 @@ const styles = StyleSheet.create({
   grid: { paddingHorizontal: GRID_PADDING, paddingBottom: spacing[6] },
   gridRow: { gap: TILE_GAP, marginBottom: ROW_GAP },
   tile: { alignItems: 'center' },
-  tileSoldOut: {
-    position: 'absolute',
-    top: spacing[1.5],
-    start: spacing[1.5],
-    paddingHorizontal: spacing[1.5],
-    paddingVertical: spacing[0.5],
-    borderRadius: radii.md,
-    backgroundColor: colors.danger,
-    color: palette.white,
-    fontSize: fontSizes.sm,
-    fontWeight: 'bold',
-  },
+  tileButton: { alignItems: 'center' },
   tileImage: { borderRadius: radii.lg, backgroundColor: colors.border },
-  tileBadge: {
+  tileBadges: {
     position: 'absolute',
     top: spacing[1],
     start: spacing[1],
-    padding: spacing[0.5],
-    borderRadius: radii.xl,
-    backgroundColor: colors.pending,
+    alignItems: 'flex-start',
+    gap: spacing[0.5],
+  },
+  tileBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing[0.5],
+    paddingHorizontal: spacing[1.5],
+    paddingVertical: spacing[0.5],
+    borderRadius: radii.md,
+  },
+  tileBadgeText: { color: palette.white, fontSize: fontSizes.sm, fontWeight: 'bold', flexShrink: 1 },
+  tilePrice: {
+    height: PRICE_HEIGHT,
+    lineHeight: PRICE_HEIGHT,
+    fontSize: fontSizes.sm,
+    fontWeight: '600',
+    color: colors.muted,
+    textAlign: 'center',
+    alignSelf: 'stretch',
+  },
+  waiting: {
+    paddingHorizontal: GRID_PADDING,
+    marginBottom: spacing[2],
+    fontSize: fontSizes.base,
+    color: colors.pending,
+    fontWeight: '600',
   },
   tileName: {
     height: NAME_HEIGHT,

@@ -36,7 +36,13 @@ beforeEach(async () => {
   };
   productReply = () => ({ body: record });
   server.on('GET', PRODUCT, () => productReply());
-  server.on('GET', '/category-service/api/category', { body: [{ id: 3, name: 'Soups' }, { id: '3', name: 'Text three' }, { id: 5, name: 'Grills' }] });
+  server.on('GET', '/category-service/api/category', {
+    body: [
+      { id: 3, name: 'Soups' },
+      { id: '3', name: 'Text three' },
+      { id: 5, name: 'Grills' },
+    ],
+  });
   server.on('PATCH', PRODUCT, { body: {} });
 });
 
@@ -98,7 +104,11 @@ it('saves the copy as it came when nothing was touched: 0, null and types kept, 
     '{"name":"Chorba","description":"Soup","price":"250.00","minTime":0,"maxTime":null,"minQuantity":1,' +
       '"calories":420,"availability":false,"idCategory":3}',
   );
-  await waitFor(() => expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'success', text1: 'Product updated!' })));
+  await waitFor(() =>
+    expect(toast).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'success', text1: 'Product updated!' }),
+    ),
+  );
   expect(screen.getByRole('button', { name: 'Edit' })).toBeTruthy();
 });
 
@@ -189,7 +199,9 @@ it('stays in edit mode with the edits when the update fails', async () => {
   press('Edit');
   fireEvent.changeText(screen.getByLabelText('price'), '999');
   await act(async () => press('Save Changes'));
-  await waitFor(() => expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Update failed' })));
+  await waitFor(() =>
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Update failed' })),
+  );
   expect(screen.getByRole('button', { name: 'Save Changes' })).toBeTruthy();
   expect(screen.getByLabelText('price').props.value).toBe('999');
 });
@@ -237,32 +249,35 @@ describe('in edit mode the 5 s fetch', () => {
   it.each([
     ['Keep mine', '300', 'Soup'],
     ['Take theirs', '280', 'Soup of the day'],
-  ])('never writes over her typing when the meal changed elsewhere; "%s" settles it', async (choice, price, description) => {
-    useFakeTimers();
-    await openMeal();
-    press('Edit');
-    fireEvent.changeText(screen.getByLabelText('price'), '300');
+  ])(
+    'never writes over her typing when the meal changed elsewhere; "%s" settles it',
+    async (choice, price, description) => {
+      useFakeTimers();
+      await openMeal();
+      press('Edit');
+      fireEvent.changeText(screen.getByLabelText('price'), '300');
 
-    record = { ...record, price: '280', description: 'Soup of the day' };
-    await nextProductPoll();
-    expect(await screen.findByText('This meal was changed elsewhere')).toBeTruthy();
-    expect(screen.getByLabelText('price').props.value).toBe('300');
-    expect(screen.getByLabelText('description').props.value).toBe('Soup');
-    await nextProductPoll();
-    expect(screen.getByLabelText('price').props.value).toBe('300');
+      record = { ...record, price: '280', description: 'Soup of the day' };
+      await nextProductPoll();
+      expect(await screen.findByText('This meal was changed elsewhere')).toBeTruthy();
+      expect(screen.getByLabelText('price').props.value).toBe('300');
+      expect(screen.getByLabelText('description').props.value).toBe('Soup');
+      await nextProductPoll();
+      expect(screen.getByLabelText('price').props.value).toBe('300');
 
-    press(choice);
-    expect(screen.queryByText('This meal was changed elsewhere')).toBeNull();
-    expect(screen.getByLabelText('price').props.value).toBe(price);
-    expect(screen.getByLabelText('description').props.value).toBe(description);
-    await nextProductPoll();
-    expect(screen.queryByText('This meal was changed elsewhere')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Save Changes' })).toBeTruthy();
+      press(choice);
+      expect(screen.queryByText('This meal was changed elsewhere')).toBeNull();
+      expect(screen.getByLabelText('price').props.value).toBe(price);
+      expect(screen.getByLabelText('description').props.value).toBe(description);
+      await nextProductPoll();
+      expect(screen.queryByText('This meal was changed elsewhere')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Save Changes' })).toBeTruthy();
 
-    await act(async () => press('Save Changes'));
-    await waitFor(() => expect(server.received('PATCH', PRODUCT)).toHaveLength(1));
-    expect(JSON.parse(await productPart())).toMatchObject({ price, description });
-  });
+      await act(async () => press('Save Changes'));
+      await waitFor(() => expect(server.received('PATCH', PRODUCT)).toHaveLength(1));
+      expect(JSON.parse(await productPart())).toMatchObject({ price, description });
+    },
+  );
 });
 
 it('a flip of availability leaves a change made elsewhere still to be settled', async () => {
@@ -302,7 +317,9 @@ it('shows the error toast for every failed request of the product', async () => 
   productReply = () => ({ status: 503, body: {} });
   renderRoute({ name: 'MealPage', params: { recipeId: 'p1' } });
   const failures = () =>
-    toast.mock.calls.filter(([shown]) => shown.text1 === 'Error' && shown.text2 === 'Failed to fetch product details.');
+    toast.mock.calls.filter(
+      ([shown]) => shown.text1 === 'Error' && shown.text2 === 'Failed to fetch product details.',
+    );
   await waitFor(() => expect(failures()).toHaveLength(1));
   // the page without a record: no rows, the pending badge, the red button and the action row
   expect(screen.queryByText('price')).toBeNull();
@@ -320,7 +337,10 @@ it('shows the error toast for every failed request of the product', async () => 
 
 it('deletes after the confirmation and goes back to a grid without the meal', async () => {
   jest.spyOn(Toast, 'show');
-  let menu = [{ id: 'p1', name: 'Chorba' }, { id: 'p2', name: 'Rechta' }];
+  let menu = [
+    { id: 'p1', name: 'Chorba' },
+    { id: 'p2', name: 'Rechta' },
+  ];
   server.on('GET', '/user-service/api/v1/profile', { body: { data: { _id: 'chef-7' } } });
   server.on('GET', '/product-service/api/product/searchByIdChefAndName', () => ({ body: menu }));
   server.on('DELETE', PRODUCT, () => {
@@ -360,13 +380,18 @@ it('stays when the delete fails', async () => {
   await openMeal();
   press('Delete');
   await act(async () => (alert.mock.calls[0][2] as AlertButton[])[1].onPress?.());
-  await waitFor(() => expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Delete failed' })));
+  await waitFor(() =>
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Delete failed' })),
+  );
   expect(screen.getByRole('header', { name: 'Chorba' })).toBeTruthy();
 });
 
 it('a delete that answers after the chef left closes nothing else', async () => {
   jest.spyOn(Toast, 'show');
-  const menu = [{ id: 'p1', name: 'Chorba' }, { id: 'p2', name: 'Rechta' }];
+  const menu = [
+    { id: 'p1', name: 'Chorba' },
+    { id: 'p2', name: 'Rechta' },
+  ];
   server.on('GET', '/user-service/api/v1/profile', { body: { data: { _id: 'chef-7' } } });
   server.on('GET', '/product-service/api/product/searchByIdChefAndName', () => ({ body: menu }));
   server.on('GET', '/product-service/api/product/p2', { body: { id: 'p2', name: 'Rechta' } });
@@ -400,15 +425,18 @@ it('a delete that answers after the chef left closes nothing else', async () => 
 it.each([
   ['a validated meal', true, true],
   ['a meal pending validation', false, false],
-])('in edit mode, %s says whether its changes send it back for validation', async (_case, validated, said) => {
-  record.validated = validated;
-  await openMeal();
-  const note = 'Changing the name, description or price sends the meal back for validation.';
-  expect(screen.queryByText(note)).toBeNull();
-  press('Edit');
-  expect(Boolean(screen.queryByText(note))).toBe(said);
-  expect(screen.getByText(validated ? 'Validated by Admin' : 'Pending Validation')).toBeTruthy();
-});
+])(
+  'in edit mode, %s says whether its changes send it back for validation',
+  async (_case, validated, said) => {
+    record.validated = validated;
+    await openMeal();
+    const note = 'Changing the name, description or price sends the meal back for validation.';
+    expect(screen.queryByText(note)).toBeNull();
+    press('Edit');
+    expect(Boolean(screen.queryByText(note))).toBe(said);
+    expect(screen.getByText(validated ? 'Validated by Admin' : 'Pending Validation')).toBeTruthy();
+  },
+);
 
 describe('against the services', () => {
   let services: AppServices;
@@ -431,7 +459,9 @@ describe('against the services', () => {
     press('Save Changes');
     expect(await screen.findByText(badge)).toBeTruthy();
     await waitFor(async () =>
-      expect((await services.call('GET', `/product-service/api/product/${meal.body.id}`, { token })).body[key]).toBe(text),
+      expect(
+        (await services.call('GET', `/product-service/api/product/${meal.body.id}`, { token })).body[key],
+      ).toBe(text),
     );
     expect(screen.getByText(badge)).toBeTruthy();
   });

@@ -67,7 +67,10 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
             onPress={() => setCategoryDialogOpen(true)}
             disabled={!editMode}
             accessibilityRole="button"
-            accessibilityLabel={captionedName(t('meal.category'), chosenCategory ? asText(chosenCategory.name) : t('meal.selectCategory'))}
+            accessibilityLabel={captionedName(
+              t('meal.category'),
+              chosenCategory ? asText(chosenCategory.name) : t('meal.selectCategory'),
+            )}
             accessibilityState={{ disabled: !editMode }}
             style={[styles.box, editMode && styles.boxEditable]}
           >
@@ -131,8 +134,18 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
           <View style={styles.conflict} accessibilityRole="alert">
             <Text style={styles.conflictText}>{t('meal.changedElsewhere')}</Text>
             <View style={styles.conflictActions}>
-              <Button label={t('meal.keepMine')} onPress={meal.keepMine} color={palette.orange} style={styles.conflictButton} />
-              <Button label={t('meal.takeTheirs')} onPress={meal.takeTheirs} color={palette.gray} style={styles.conflictButton} />
+              <Button
+                label={t('meal.keepMine')}
+                onPress={meal.keepMine}
+                color={palette.orange}
+                style={styles.conflictButton}
+              />
+              <Button
+                label={t('meal.takeTheirs')}
+                onPress={meal.takeTheirs}
+                color={palette.gray}
+                style={styles.conflictButton}
+              />
             </View>
           </View>
         ) : null}
@@ -161,7 +174,12 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
               style={styles.action}
             />
           ) : (
-            <Button label={t('meal.edit')} onPress={meal.startEditing} color={palette.orange} style={styles.action} />
+            <Button
+              label={t('meal.edit')}
+              onPress={meal.startEditing}
+              color={palette.orange}
+              style={styles.action}
+            />
           )}
           <Button
             label={deleting ? t('meal.deleting') : t('meal.delete')}

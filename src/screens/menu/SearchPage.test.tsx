@@ -16,13 +16,24 @@ beforeEach(async () => {
   server = await startFixtureServer();
   meals = [
     fakeProduct({ id: 'p1', name: 'Chorba', calories: 420, price: 300, review: 4.5, availability: true }),
-    fakeProduct({ id: 'p2', name: 'Couscous', calories: '610', price: '250.00', review: undefined, availability: false, imageUrl: '' }),
+    fakeProduct({
+      id: 'p2',
+      name: 'Couscous',
+      calories: '610',
+      price: '250.00',
+      review: undefined,
+      availability: false,
+      imageUrl: '',
+    }),
     fakeProduct({ id: 'p3', name: 'Rechta', review: 0, availability: undefined }),
   ];
   server.on('GET', '/user-service/api/v1/profile', { body: { data: { _id: 'chef-7' } } });
   server.on('GET', SEARCH, (request) => {
     const name = nameOf(request) ?? '';
-    return { body: meals.filter((meal) => String(meal.name).toLowerCase().includes(name.trim().toLowerCase())), delayMs: name ? 150 : 0 };
+    return {
+      body: meals.filter((meal) => String(meal.name).toLowerCase().includes(name.trim().toLowerCase())),
+      delayMs: name ? 150 : 0,
+    };
   });
 });
 

@@ -117,7 +117,11 @@ export default function SearchPage({ navigation }: RootStackScreenProps<'SearchP
   };
 
   return (
-    <Screen header={<ScreenHeader title={t('search.title')} onBack={() => navigation.goBack()} style={styles.header} />}>
+    <Screen
+      header={
+        <ScreenHeader title={t('search.title')} onBack={() => navigation.goBack()} style={styles.header} />
+      }
+    >
       <View style={styles.searchRow}>
         <View style={styles.searchBox}>
           <MaterialIcons name="search" size={22} color={mainColor} />

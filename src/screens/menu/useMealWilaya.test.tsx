@@ -53,7 +53,12 @@ describe('a new meal, against the services', () => {
     type('Meal Name', 'Karantika');
     type('Meal Description', 'Chickpea flan');
     type('Meal Calories', '300');
-    imagePickerControl.willPick({ uri: 'file:///photos/meal.png', mimeType: 'image/png', width: 800, height: 600 });
+    imagePickerControl.willPick({
+      uri: 'file:///photos/meal.png',
+      mimeType: 'image/png',
+      width: 800,
+      height: 600,
+    });
     press('Add image');
     await screen.findByRole('button', { name: 'Image 1' });
     press(pickerName('Meal Availability'));
