@@ -7,7 +7,7 @@ const noBareTexts = require('./scripts/eslint/noBareTexts');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', '.expo/*', 'node_modules/*', '.data/*', 'e2e/artifacts/*'] },
+  { ignores: ['dist/*', '.expo/*', 'node_modules/*', '.data/*', 'e2e/artifacts/*', '.stryker-tmp/*', 'reports/*'] },
   {
     // What the chef reads and hears comes from the language files (src/i18n/texts).
     files: ['src/screens/**/*.{ts,tsx}', 'src/shell/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],

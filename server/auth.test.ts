@@ -102,14 +102,27 @@ describe('passwords', () => {
     await expect(verifyPassword('old-password-1', stored)).resolves.toBe(true);
   });
 
+  /** A stored value whose hash is the password's scrypt key with the salt and costs given. */
+  const storedAs = async (scheme: string, salt: string, withHash = true) => {
+    const key = await new Promise<Buffer>((resolve, reject) =>
+      scrypt('chef-password-1', Buffer.from(salt, 'base64'), 32, { N: 1024, r: 8, p: 1 }, (error, out) =>
+        error ? reject(error) : resolve(out),
+      ),
+    );
+    return [scheme, 1024, 8, 1, salt, withHash ? key.toString('base64') : ''].join('$');
+  };
+
   it.each([
-    ['another scheme', 'bcrypt$16384$8$1$c2FsdA==$aGFzaA=='],
-    ['no salt', 'scrypt$16384$8$1$$aGFzaA=='],
-    ['no hash', 'scrypt$16384$8$1$c2FsdA==$'],
-    ['nothing', ''],
-  ])('match nothing when the stored value has %s', async (_case, stored) => {
-    await expect(verifyPassword('chef-password-1', stored)).resolves.toBe(false);
-  });
+    ['another scheme', () => storedAs('bcrypt', 'c2FsdHNhbHQ=')],
+    ['no salt', () => storedAs('scrypt', '')],
+    ['no hash', () => storedAs('scrypt', 'c2FsdHNhbHQ=', false)],
+    ['nothing', async () => ''],
+  ])(
+    'match nothing when the stored value has %s, even with a key the password would give',
+    async (_case, stored) => {
+      await expect(verifyPassword('chef-password-1', await stored())).resolves.toBe(false);
+    },
+  );
 });
 
 describe('the signing secret', () => {

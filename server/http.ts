@@ -1,13 +1,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z, type ZodType } from 'zod';
 
-import { HttpError, authenticate, requireRole, type Caller, type Tokens } from './auth';
+import { HttpError, type Tokens } from './auth';
 import { ID_PATTERN } from './ids';
 import type { KitchenSettings } from './kitchen';
 import type { SignInGuard, SignUpGuard } from './limits';
 import type { PasswordResets } from './passwordReset';
 import type { createChefAnswers } from './answers';
-import type { Role, Store } from './store';
+import type { Store } from './store';
 import { findUnstorable, unstorableMessage } from './text';
 import { PendingUploads, type PictureStorage } from './uploads';
 
@@ -56,11 +56,7 @@ export function check<T>(schema: ZodType<T>, value: unknown, where: string): T {
 export const idSchema = z.string().regex(ID_PATTERN, 'not a valid id');
 export const idParams = z.object({ id: idSchema });
 
-export async function caller(request: FastifyRequest, ctx: Context, ...roles: Role[]): Promise<Caller> {
-  const user = await authenticate(request.headers.authorization, ctx.tokens, ctx.store);
-  if (roles.length) requireRole(user, ...roles);
-  return user;
-}
+export { caller } from './caller';
 
 export type MultipartForm = {
   fields: Record<string, string>;

@@ -344,3 +344,46 @@ it.each([
   expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
   expect(screen.queryByText('Something went wrong')).toBeNull();
 });
+
+describe('portions today', () => {
+  async function fillAndSave(portions?: string) {
+    await openForm();
+    type('Meal Name', 'Rechta');
+    type('Meal Description', 'Noodles with chicken');
+    type('Meal Price', '650');
+    type('Meal Calories', '800');
+    await pick('file:///photos/first.png');
+    press(pickerName('Meal Availability'));
+    press('Available');
+    press(pickerName('Meal Category'));
+    press('Soups');
+    if (portions !== undefined) type('Portions today', portions);
+    await act(async () => {
+      press('save');
+    });
+  }
+
+  it('where the services have no portions, the form has no such field', async () => {
+    await openForm();
+    await waitFor(() => expect(server.received('GET', '/kitchen-service/api/v1/capabilities').length).toBeGreaterThan(0));
+    expect(screen.queryByLabelText('Portions today')).toBeNull();
+  });
+
+  it('gives the meal just made the count typed', async () => {
+    server.on('GET', '/kitchen-service/api/v1/capabilities', { body: { portions: true, soldOutToday: true } });
+    server.on('PUT', /^\/kitchen-service\/api\/v1\/meals\//, { body: { portionsLeft: 12, soldOut: false, soldOutToday: false } });
+    await fillAndSave('12');
+    await screen.findByRole('button', { name: 'Rechta' });
+    const put = server.requests.filter((r) => r.method === 'PUT');
+    expect(put).toHaveLength(1);
+    expect(put[0].url).toBe(`/kitchen-service/api/v1/meals/${encodeURIComponent(CREATE)}`);
+    expect(JSON.parse(put[0].body.toString())).toEqual({ portionsLeft: 12 });
+  });
+
+  it('refuses a count that is no whole number and sends nothing', async () => {
+    server.on('GET', '/kitchen-service/api/v1/capabilities', { body: { portions: true, soldOutToday: true } });
+    await fillAndSave('twelve');
+    expect(await screen.findByText('Portions today: a whole number up to 9999, or empty for no limit')).toBeTruthy();
+    expect(server.received('POST', CREATE)).toHaveLength(0);
+  });
+});

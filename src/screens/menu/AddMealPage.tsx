@@ -23,12 +23,13 @@ import { imageContentType } from '../../services/files';
 import { log } from '../../services/log';
 import { appendFilePart } from '../../services/multipart';
 import { useCreateProductMutation } from '../../services/productServiceApi';
-import { asRecordList, asText } from '../../services/read';
+import { asId, asRecord, asRecordList, asText } from '../../services/read';
 import type { Category, Id } from '../../services/records';
 import { pickFromLibrary } from '../../ui/pickFromLibrary';
 import { captionedName } from '../../ui/controlNames';
 import { showToast } from '../../ui/toast';
 import { useDiscardGuard } from './useDiscardGuard';
+import { useNewMealPortions } from './useMealKitchen';
 import { useMealWilaya } from './useMealWilaya';
 import Button from '../../ui/Button';
 import OptionSheet from '../../ui/OptionSheet';
@@ -151,6 +152,7 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
   const categories = useMemo(() => asRecordList<Category>(categoryAnswer), [categoryAnswer]);
   const [createProduct, { error: createError }] = useCreateProductMutation();
   const mealWilaya = useMealWilaya();
+  const portions = useNewMealPortions();
 
   // From the press to the answer (the restaurant's wilaya, the picture, the create request): one meal per press.
   const saving = useRef(false);
@@ -158,6 +160,7 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
   // Typed values or a photo are work to keep; a meal being sent is not held up.
   const hasWork =
     pickedImages.length > 0 ||
+    portions.text !== '' ||
     (Object.keys(EMPTY_MEAL_FORM) as (keyof MealForm)[]).some(
       (key) => mealForm[key] !== EMPTY_MEAL_FORM[key],
     );
@@ -206,7 +209,7 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
     if (saving.current) return;
     const failed = checkMeal(mealForm, pickedImages.length);
     setProblem(failed);
-    if (failed) return;
+    if (failed || !portions.check()) return;
     saving.current = true;
     setCreating(true);
     try {
@@ -217,7 +220,8 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
       form.append('product', product);
       await appendFilePart(form, 'imageFile', { uri: image.uri, name: 'mealPhoto', type, file: image.file });
       log.debug('Meal form:', { product, imageFile: { uri: image.uri, name: 'mealPhoto', type } });
-      await createProduct(form).unwrap();
+      const made = await createProduct(form).unwrap();
+      await portions.saveFor(asId(asRecord(made)?.id));
       // The meal is made: nothing is left to discard.
       allowLeave();
       // An answer that comes after the chef left closes nothing: only this screen, if it is still shown.
@@ -389,6 +393,19 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
       {renderTextField('maxTime')}
       {renderTextField('minQuantity')}
       {renderTextField('maxQuantity')}
+      {portions.shown ? (
+        <Boxed label={t('kitchen.portionsToday')}>
+          <TextInput
+            style={styles.input}
+            value={portions.text}
+            onChangeText={portions.setText}
+            placeholder={t('kitchen.noLimit')}
+            placeholderTextColor={colors.muted}
+            keyboardType="number-pad"
+            accessibilityLabel={t('kitchen.portionsToday')}
+          />
+        </Boxed>
+      ) : null}
 
       <OptionSheet
         label={t('addMeal.availability')}

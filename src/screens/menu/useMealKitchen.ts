@@ -130,3 +130,37 @@ export function useSoldOutMeals() {
     },
   };
 }
+
+/**
+ * "Portions today" of a meal being added, where the services count portions: the field, its check
+ * before the meal is sent, and the count given to the meal once it is made (empty: no limit).
+ */
+export function useNewMealPortions() {
+  const { t } = useTranslation();
+  const capabilities = useGetKitchenCapabilitiesQuery();
+  const shown = capabilities.data?.portions === true;
+  const [text, setText] = useState('');
+  const [setMealKitchen] = useSetMealKitchenMutation();
+  return {
+    shown,
+    text,
+    setText,
+    /** False (with a toast) when the field holds no count. */
+    check(): boolean {
+      if (!shown || portionsOf(text) !== undefined) return true;
+      showToast('error', t('kitchen.portionsInvalid'));
+      return false;
+    },
+    /** Gives the new meal its count; a refusal says why (the meal itself is made). */
+    async saveFor(id: Id | undefined) {
+      const count = portionsOf(text);
+      if (!shown || id === undefined || count === null || count === undefined) return;
+      try {
+        await setMealKitchen({ id, change: { portionsLeft: count } }).unwrap();
+      } catch (failure) {
+        log.error('Error: kitchen.portionsFailed:', failure);
+        showToast('error', t('kitchen.portionsFailed'), wordsOf(t, failureMessage(failure)));
+      }
+    },
+  };
+}
