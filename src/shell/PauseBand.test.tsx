@@ -72,7 +72,10 @@ describe('with the kitchen controls', () => {
       );
   });
   afterEach(async () => {
+    // The shell goes before the services: its order stream would otherwise end under it.
     await untilIdle(rendered?.store);
+    rendered?.unmount();
+    rendered = undefined;
     await services.close();
   });
 

@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react-native';
+import { setTimeout as realPause } from 'node:timers/promises';
 
 import type { AppStore } from '../../services/store';
 
@@ -23,6 +24,13 @@ export async function untilIdle(store: AppStore | undefined, rounds = 5000): Pro
     await act(async () => {
       await new Promise((resolve) => setImmediate(resolve));
     });
-    if (!busy(store)) return;
+    if (!busy(store)) {
+      // What does not go through the cache (the order stream's answer) may still be on its way: a short
+      // pause of real time, which fake timers leave alone too, then look again.
+      await act(async () => {
+        await realPause(25);
+      });
+      if (!busy(store)) return;
+    }
   }
 }
