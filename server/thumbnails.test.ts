@@ -81,3 +81,14 @@ it('refuses at upload a picture whose pixels cannot be decoded, and keeps nothin
   expect(made.status).toBe(400);
   expect(server.uploads()).toHaveLength(before);
 });
+
+it('lets the copies go with a meal picture that is replaced', async () => {
+  const made = await upload(picture);
+  const hex = new URL(made.body.imageUrl).pathname.split('/').pop()!.slice(0, 32);
+  const changed = await server.call('PATCH', `/product-service/api/product/${made.body.id}`, {
+    token,
+    form: productForm({}, picture, 'image/jpeg'),
+  });
+  expect(changed.status).toBe(200);
+  expect(server.uploads().filter((name) => name.startsWith(hex))).toEqual([]);
+});

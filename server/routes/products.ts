@@ -7,6 +7,7 @@ import { caller, check, created, idParams, idSchema, originOf, readForm, type Co
 import { MAX_AMOUNT_TEXT, centimesOf, withinLimit } from '../money';
 import { chefOnOffer, onOffer } from '../offer';
 import { product } from '../present';
+import { copyName, THUMBNAIL_WIDTHS } from '../thumbnails';
 import { fold, productFieldsOf, type CategoryRow, type ProductFields, type ProductRow, type Queries } from '../store';
 import { UPLOADS_PREFIX } from '../uploads';
 import { answerLanguage, categoryIn } from '../languages';
@@ -127,7 +128,9 @@ export default function productRoutes(app: FastifyInstance, ctx: Context) {
   async function removeUpload(location: string | null, chefId: string) {
     if (!location?.startsWith(UPLOADS_PREFIX)) return;
     if (await store.pictureInOrders(chefId, location)) return;
-    await ctx.pictures.remove(basename(location));
+    const name = basename(location);
+    // Its smaller copies go with it.
+    await Promise.all([name, ...THUMBNAIL_WIDTHS.map((width) => copyName(name, width))].map((gone) => ctx.pictures.remove(gone)));
   }
 
   app.get('/product-service/api/product/searchByIdChefAndName', async (request, reply) => {
