@@ -3,7 +3,7 @@
  * for the length chosen, the band says until when on every tab, the services refuse orders meanwhile,
  * and "Resume" takes them again. Where the services have no kitchen controls, nothing of it shows.
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ADMIN } from '../../server/testServer';
 import { startFixtureServer } from '../../test/httpServer';
@@ -11,33 +11,9 @@ import { renderRoute, type RenderAppResult } from '../../test/render';
 import { DEMO, startServices, type AppServices } from '../../test/services';
 import { useFakeTimers } from '../../test/timers';
 import { untilIdle } from '../screens/orders/untilIdle.testutil';
+import { inAct, until } from '../../test/inAct';
 
 let rendered: RenderAppResult | undefined;
-
-/** Real time, in small steps, for what travels over the loopback while the timers are fake. */
-/** Requests of the test, inside act: the app's own answers may arrive while they are answered. */
-async function inAct<T>(work: () => Promise<T>): Promise<T> {
-  let result!: T;
-  await act(async () => {
-    result = await work();
-  });
-  return result;
-}
-
-async function until(check: () => void) {
-  for (let i = 0; ; i += 1) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (i > 400) throw error;
-      await act(async () => {
-        await new Promise((resolve) => setImmediate(resolve));
-        await new Promise((resolve) => jest.requireActual('timers').setTimeout(resolve, 5));
-      });
-    }
-  }
-}
 
 async function openDashboard() {
   rendered = renderRoute({ name: 'Fragments', params: { screen: 'Home' } });
@@ -64,11 +40,18 @@ describe('with the kitchen controls', () => {
     const admin = await services.login(ADMIN.email, ADMIN.password);
     const buyer = (await services.store.usersByRole('client'))[0].id;
     const chefId = await services.userId(DEMO.email);
-    const meal = (await services.store.productsOfChef(chefId)).find((p) => p.validated === 1 && p.availability === 1)!;
+    const meal = (await services.store.productsOfChef(chefId)).find(
+      (p) => p.validated === 1 && p.availability === 1,
+    )!;
     order = () =>
-      inAct(async () =>
-        (await services.call('POST', '/payment-service/api/orders', { token: admin, body: { userId: buyer, items: [{ id: meal.id, quantity: 1 }] } }))
-          .status,
+      inAct(
+        async () =>
+          (
+            await services.call('POST', '/payment-service/api/orders', {
+              token: admin,
+              body: { userId: buyer, items: [{ id: meal.id, quantity: 1 }] },
+            })
+          ).status,
       );
   });
   afterEach(async () => {

@@ -16,6 +16,7 @@ import { DEMO, startServices, type AppServices } from '../../test/services';
 import { answerShell } from '../../test/shellAnswers';
 import { useFakeTimers } from '../../test/timers';
 import { untilIdle } from '../screens/orders/untilIdle.testutil';
+import { until } from '../../test/inAct';
 
 /** A total as the toast writes it: its thousands apart by a narrow no-break space. */
 const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+$)/g, '\u202f');
@@ -41,22 +42,6 @@ async function wait(ms: number) {
   await settle();
 }
 
-/** Real time, in small steps, for what travels over the loopback while the timers are fake. */
-async function until(check: () => void) {
-  for (let i = 0; ; i += 1) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (i > 400) throw error;
-      await act(async () => {
-        await new Promise((resolve) => setImmediate(resolve));
-        await new Promise((resolve) => jest.requireActual('timers').setTimeout(resolve, 5));
-      });
-    }
-  }
-}
-
 describe('with the order stream', () => {
   let services: AppServices;
   let admin: string;
@@ -73,7 +58,9 @@ describe('with the order stream', () => {
     admin = await services.login(ADMIN.email, ADMIN.password);
     buyer = (await services.store.usersByRole('client'))[0].id;
     const chefId = await services.userId(DEMO.email);
-    const row = (await services.store.productsOfChef(chefId)).find((p) => p.validated === 1 && p.availability === 1)!;
+    const row = (await services.store.productsOfChef(chefId)).find(
+      (p) => p.validated === 1 && p.availability === 1,
+    )!;
     meal = { id: row.id, name: row.name, price: row.price };
     let open = 0;
     let lists = 0;
@@ -113,15 +100,19 @@ describe('with the order stream', () => {
 
   async function place(quantity = 1) {
     const answer = await inAct(() =>
-      services.call('POST', ORDERS, { token: admin, body: { userId: buyer, items: [{ id: meal.id, quantity }] } }),
+      services.call('POST', ORDERS, {
+        token: admin,
+        body: { userId: buyer, items: [{ id: meal.id, quantity }] },
+      }),
     );
     expect(answer.status).toBe(201);
     return answer.body as { id: string; name: string; totalPrice: number };
   }
 
   const waitingNow = async () =>
-    (await services.store.ordersOfChef(await services.userId(DEMO.email))).filter((o) => o.status_chef === 'invalid')
-      .length;
+    (await services.store.ordersOfChef(await services.userId(DEMO.email))).filter(
+      (o) => o.status_chef === 'invalid',
+    ).length;
 
   it('rings for an order as soon as it is placed, without asking for the list again', async () => {
     await openShell();
@@ -155,7 +146,9 @@ describe('with the order stream', () => {
     const placed = await place();
     await until(() => expect(screen.getByText('New order')).toBeTruthy());
     const rang = audioControl.plays();
-    const accepted = await inAct(() => services.call('PUT', `${ORDERS}/${placed.id}/validate`, { token: chefToken }));
+    const accepted = await inAct(() =>
+      services.call('PUT', `${ORDERS}/${placed.id}/validate`, { token: chefToken }),
+    );
     expect(accepted.status).toBe(200);
     const waiting = await waitingNow();
     await until(() => expect(badge() ?? 0).toBe(waiting));
@@ -171,7 +164,9 @@ describe('with the order stream', () => {
     // The first pause is a second.
     await wait(1000);
     await until(() => expect(streams()).toBe(1));
-    await until(() => expect(screen.getByText(`${placed.name}, ${grouped(placed.totalPrice)} DZD`)).toBeTruthy());
+    await until(() =>
+      expect(screen.getByText(`${placed.name}, ${grouped(placed.totalPrice)} DZD`)).toBeTruthy(),
+    );
   });
 });
 
@@ -179,7 +174,13 @@ describe('where the services have no stream', () => {
   let server: FixtureServer;
   const CHANGES = `${LIST}/changes`;
   const waiting = fakeOrder({ id: 'ord-waiting', statusChef: 'invalid', statusOfOrder: 'invalid' });
-  const incoming = fakeOrder({ id: 'ord-incoming', name: 'Rechta', totalPrice: 1800, statusChef: 'invalid', statusOfOrder: 'invalid' });
+  const incoming = fakeOrder({
+    id: 'ord-incoming',
+    name: 'Rechta',
+    totalPrice: 1800,
+    statusChef: 'invalid',
+    statusOfOrder: 'invalid',
+  });
   let changed: unknown[];
 
   beforeEach(async () => {
@@ -219,7 +220,11 @@ describe('where the services have no stream', () => {
     expect(screen.getByText('Rechta, 1\u202f800 DZD')).toBeTruthy();
     expect(badge()).toBe(2);
     await wait(20_000);
-    expect(server.received('GET', CHANGES).map((r) => r.url)).toEqual([CHANGES, `${CHANGES}?after=40`, `${CHANGES}?after=41`]);
+    expect(server.received('GET', CHANGES).map((r) => r.url)).toEqual([
+      CHANGES,
+      `${CHANGES}?after=40`,
+      `${CHANGES}?after=41`,
+    ]);
     // The whole list is never asked again.
     expect(server.received('GET', LIST)).toHaveLength(lists + 1);
     expect(server.received('GET', `${LIST}/events`)[0].headers.authorization).toBe('Bearer tok-changes-1');

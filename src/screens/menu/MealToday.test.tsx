@@ -3,12 +3,13 @@
  * the count set on the meal's page is taken by each order, the services refuse the order past it,
  * and the menu's tile says "Sold out"; the one-tap sold out does the same until taken back.
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ADMIN } from '../../../server/testServer';
 import { renderRoute, type RenderAppResult } from '../../../test/render';
 import { DEMO, startServices, type AppServices } from '../../../test/services';
 import { untilIdle } from '../orders/untilIdle.testutil';
+import { inAct, until } from '../../../test/inAct';
 
 let services: AppServices;
 let rendered: RenderAppResult | undefined;
@@ -16,43 +17,30 @@ let meal: { id: string; name: string };
 let order: () => Promise<number>;
 let state: () => Promise<Record<string, unknown>>;
 
-/** Requests of the test, inside act: the app's own answers may arrive while they are answered. */
-async function inAct<T>(work: () => Promise<T>): Promise<T> {
-  let result!: T;
-  await act(async () => {
-    result = await work();
-  });
-  return result;
-}
-
-async function until(check: () => void) {
-  for (let i = 0; ; i += 1) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (i > 400) throw error;
-      await act(async () => {
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      });
-    }
-  }
-}
-
 beforeEach(async () => {
   services = await startServices();
   const { token } = await services.signIn(DEMO.email, DEMO.password);
   const admin = await services.login(ADMIN.email, ADMIN.password);
   const buyer = (await services.store.usersByRole('client'))[0].id;
   const chefId = await services.userId(DEMO.email);
-  const row = (await services.store.productsOfChef(chefId)).find((p) => p.validated === 1 && p.availability === 1)!;
+  const row = (await services.store.productsOfChef(chefId)).find(
+    (p) => p.validated === 1 && p.availability === 1,
+  )!;
   meal = { id: row.id, name: row.name };
   order = () =>
-    inAct(async () =>
-      (await services.call('POST', '/payment-service/api/orders', { token: admin, body: { userId: buyer, items: [{ id: meal.id, quantity: 1 }] } }))
-        .status,
+    inAct(
+      async () =>
+        (
+          await services.call('POST', '/payment-service/api/orders', {
+            token: admin,
+            body: { userId: buyer, items: [{ id: meal.id, quantity: 1 }] },
+          })
+        ).status,
     );
-  state = () => inAct(async () => (await services.call('GET', `/kitchen-service/api/v1/meals/${meal.id}`, { token })).body);
+  state = () =>
+    inAct(
+      async () => (await services.call('GET', `/kitchen-service/api/v1/meals/${meal.id}`, { token })).body,
+    );
 });
 afterEach(async () => {
   await untilIdle(rendered?.store);
@@ -67,7 +55,12 @@ it('takes an order per portion set, refuses the one past them, and the tile read
   expect(screen.getByLabelText('Portions today').props.placeholder).toBe('No limit');
   fireEvent.changeText(screen.getByLabelText('Portions today'), '2');
   fireEvent.press(screen.getByRole('button', { name: 'Save portions' }));
-  await until(() => expect(screen.getByRole('button', { name: 'Save portions' }).props.accessibilityState).toMatchObject({ disabled: true, busy: false }));
+  await until(() =>
+    expect(screen.getByRole('button', { name: 'Save portions' }).props.accessibilityState).toMatchObject({
+      disabled: true,
+      busy: false,
+    }),
+  );
   await untilIdle(rendered.store);
   expect(await state()).toMatchObject({ portionsLeft: 2, soldOut: false });
   expect(screen.getByLabelText('Portions today').props.value).toBe('2');
@@ -99,7 +92,9 @@ it('refuses a count that is no whole number, and sends nothing', async () => {
   await until(() => expect(screen.getByLabelText('Portions today')).toBeTruthy());
   fireEvent.changeText(screen.getByLabelText('Portions today'), '2.5');
   fireEvent.press(screen.getByRole('button', { name: 'Save portions' }));
-  await until(() => expect(screen.getByText('Portions today: a whole number up to 9999, or empty for no limit')).toBeTruthy());
+  await until(() =>
+    expect(screen.getByText('Portions today: a whole number up to 9999, or empty for no limit')).toBeTruthy(),
+  );
   expect(await state()).toEqual({ id: meal.id, soldOutToday: false, soldOut: false });
 });
 

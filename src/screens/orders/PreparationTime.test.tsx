@@ -3,40 +3,18 @@
  * the meal's own range first and the usual times, the time chosen is kept with the order, and the
  * detail and the row say when it is ready by, counting down. Cancelling accepts nothing.
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderRoute, type RenderAppResult } from '../../../test/render';
 import { DEMO, startServices, type AppServices } from '../../../test/services';
 import { ADMIN } from '../../../server/testServer';
 import { untilIdle } from './untilIdle.testutil';
+import { inAct, until } from '../../../test/inAct';
 
 let services: AppServices;
 let rendered: RenderAppResult | undefined;
 let orderId: string;
 let range: string;
-
-/** Requests of the test, inside act: the app's own answers may arrive while they are answered. */
-async function inAct<T>(work: () => Promise<T>): Promise<T> {
-  let result!: T;
-  await act(async () => {
-    result = await work();
-  });
-  return result;
-}
-
-async function until(check: () => void) {
-  for (let i = 0; ; i += 1) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (i > 400) throw error;
-      await act(async () => {
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      });
-    }
-  }
-}
 
 beforeEach(async () => {
   services = await startServices();
@@ -44,7 +22,9 @@ beforeEach(async () => {
   const admin = await services.login(ADMIN.email, ADMIN.password);
   const buyer = (await services.store.usersByRole('client'))[0].id;
   const chefId = await services.userId(DEMO.email);
-  const meal = (await services.store.productsOfChef(chefId)).find((p) => p.validated === 1 && p.availability === 1)!;
+  const meal = (await services.store.productsOfChef(chefId)).find(
+    (p) => p.validated === 1 && p.availability === 1,
+  )!;
   range = `${meal.min_time}–${meal.max_time} min (this meal)`;
   const placed = await services.call('POST', '/payment-service/api/orders', {
     token: admin,
@@ -60,17 +40,29 @@ afterEach(async () => {
 });
 
 const kept = () =>
-  inAct(async () => (await services.call('GET', `/payment-service/api/orders/${orderId}`, { token: await services.login(DEMO.email, DEMO.password) })).body);
+  inAct(
+    async () =>
+      (
+        await services.call('GET', `/payment-service/api/orders/${orderId}`, {
+          token: await services.login(DEMO.email, DEMO.password),
+        })
+      ).body,
+  );
 
 it('offers the meal’s range and the usual times, keeps the one chosen and shows when the order is ready by', async () => {
   rendered = renderRoute({ name: 'OrderPage', params: { id: orderId } });
   fireEvent.press(await screen.findByRole('button', { name: 'Accept' }));
   await until(() => expect(screen.getByRole('button', { name: range })).toBeTruthy());
-  for (const minutes of [10, 20, 30, 45, 60]) expect(screen.getByRole('button', { name: `${minutes} min` })).toBeTruthy();
+  for (const minutes of [10, 20, 30, 45, 60])
+    expect(screen.getByRole('button', { name: `${minutes} min` })).toBeTruthy();
 
   fireEvent.press(screen.getByRole('button', { name: '20 min' }));
   await until(() => expect(screen.getByText(/^ready by \d\d:\d\d · 20 min left$/)).toBeTruthy());
-  expect(await kept()).toMatchObject({ statusChef: 'valid', preparationMinutes: 20, readyBy: expect.any(String) });
+  expect(await kept()).toMatchObject({
+    statusChef: 'valid',
+    preparationMinutes: 20,
+    readyBy: expect.any(String),
+  });
 });
 
 it('cancelling the choice accepts nothing', async () => {
@@ -86,7 +78,12 @@ it('cancelling the choice accepts nothing', async () => {
 
 it('shows the time an accepted order is ready by on its row', async () => {
   const token = await services.login(DEMO.email, DEMO.password);
-  await inAct(() => services.call('PUT', `/payment-service/api/orders/${orderId}/validate`, { token, body: { preparationMinutes: 45 } }));
+  await inAct(() =>
+    services.call('PUT', `/payment-service/api/orders/${orderId}/validate`, {
+      token,
+      body: { preparationMinutes: 45 },
+    }),
+  );
   rendered = renderRoute({ name: 'Fragments', params: { screen: 'Orders' } });
   await until(() => expect(screen.getByText(/^ready by \d\d:\d\d · 45 min left$/)).toBeTruthy());
 });

@@ -11,35 +11,13 @@ import { renderRoute, type RenderAppResult } from '../../../test/render';
 import { DEMO, startServices, type AppServices } from '../../../test/services';
 import type { AlertButton } from '../../ui/alertTypes';
 import { untilIdle } from './untilIdle.testutil';
+import { inAct, until } from '../../../test/inAct';
 
 let services: AppServices;
 let rendered: RenderAppResult | undefined;
 let orderId: string;
 let kept: () => Promise<Record<string, unknown>>;
 let alert: jest.SpyInstance;
-
-/** Requests of the test, inside act: the app's own answers may arrive while they are answered. */
-async function inAct<T>(work: () => Promise<T>): Promise<T> {
-  let result!: T;
-  await act(async () => {
-    result = await work();
-  });
-  return result;
-}
-
-async function until(check: () => void) {
-  for (let i = 0; ; i += 1) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (i > 400) throw error;
-      await act(async () => {
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      });
-    }
-  }
-}
 
 beforeEach(async () => {
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
@@ -48,13 +26,16 @@ beforeEach(async () => {
   const admin = await services.login(ADMIN.email, ADMIN.password);
   const buyer = (await services.store.usersByRole('client'))[0].id;
   const chefId = await services.userId(DEMO.email);
-  const meal = (await services.store.productsOfChef(chefId)).find((p) => p.validated === 1 && p.availability === 1)!;
+  const meal = (await services.store.productsOfChef(chefId)).find(
+    (p) => p.validated === 1 && p.availability === 1,
+  )!;
   const placed = await services.call('POST', '/payment-service/api/orders', {
     token: admin,
     body: { userId: buyer, items: [{ id: meal.id, quantity: 1 }] },
   });
   orderId = placed.body.id;
-  kept = () => inAct(async () => (await services.call('GET', `/payment-service/api/orders/${orderId}`, { token })).body);
+  kept = () =>
+    inAct(async () => (await services.call('GET', `/payment-service/api/orders/${orderId}`, { token })).body);
 });
 afterEach(async () => {
   await untilIdle(rendered?.store);
@@ -96,7 +77,11 @@ it('"Other" needs a text, which is kept with the order', async () => {
   fireEvent.changeText(screen.getByLabelText('Reason'), '  The oven broke  ');
   fireEvent.press(screen.getByRole('button', { name: 'Refuse order' }));
   await until(() => expect(screen.getByText('Refused: Other — The oven broke')).toBeTruthy());
-  expect(await kept()).toMatchObject({ statusChef: 'rejected', refusalReason: 'other', refusalNote: 'The oven broke' });
+  expect(await kept()).toMatchObject({
+    statusChef: 'rejected',
+    refusalReason: 'other',
+    refusalNote: 'The oven broke',
+  });
 });
 
 it('cancelling the reason sends nothing', async () => {

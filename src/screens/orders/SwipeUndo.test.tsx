@@ -10,37 +10,13 @@ import { DEMO, startServices, type AppServices } from '../../../test/services';
 import { useFakeTimers } from '../../../test/timers';
 import { untilIdle } from './untilIdle.testutil';
 import { UNDO_MS } from './useUndoableRefusal';
+import { inAct, until } from '../../../test/inAct';
 
 let services: AppServices;
 let rendered: RenderAppResult | undefined;
 let orderId: string;
 let rejects: number;
 let kept: () => Promise<Record<string, unknown>>;
-
-/** Real time, in small steps, for what travels over the loopback while the timers are fake. */
-/** Requests of the test, inside act: the app's own answers may arrive while they are answered. */
-async function inAct<T>(work: () => Promise<T>): Promise<T> {
-  let result!: T;
-  await act(async () => {
-    result = await work();
-  });
-  return result;
-}
-
-async function until(check: () => void | Promise<void>) {
-  for (let i = 0; ; i += 1) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (i > 400) throw error;
-      await act(async () => {
-        await new Promise((resolve) => setImmediate(resolve));
-        await new Promise((resolve) => jest.requireActual('timers').setTimeout(resolve, 5));
-      });
-    }
-  }
-}
 
 beforeEach(async () => {
   useFakeTimers();
@@ -49,13 +25,16 @@ beforeEach(async () => {
   const admin = await services.login(ADMIN.email, ADMIN.password);
   const buyer = (await services.store.usersByRole('client'))[0].id;
   const chefId = await services.userId(DEMO.email);
-  const meal = (await services.store.productsOfChef(chefId)).find((p) => p.validated === 1 && p.availability === 1)!;
+  const meal = (await services.store.productsOfChef(chefId)).find(
+    (p) => p.validated === 1 && p.availability === 1,
+  )!;
   const placed = await services.call('POST', '/payment-service/api/orders', {
     token: admin,
     body: { userId: buyer, items: [{ id: meal.id, quantity: 1 }] },
   });
   orderId = placed.body.id;
-  kept = () => inAct(async () => (await services.call('GET', `/payment-service/api/orders/${orderId}`, { token })).body);
+  kept = () =>
+    inAct(async () => (await services.call('GET', `/payment-service/api/orders/${orderId}`, { token })).body);
   rejects = 0;
   services.app.server.on('request', (request) => {
     if (request.method === 'PUT' && request.url?.endsWith('/reject')) rejects += 1;
