@@ -162,6 +162,8 @@ export const tests = [
       }
       await swipeOpen(page, row, 'rtl');
       await accept.click(WAIT);
+      // How long it takes, in Arabic too.
+      await page.getByRole('button', { name: '30 دقيقة', exact: true }).click(WAIT);
       await until('the order is accepted', async () => (await api.order(token, order.id)).statusChef === 'valid');
       await row.getByText('مقبولة', { exact: true }).waitFor(WAIT);
     },
