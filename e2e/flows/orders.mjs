@@ -119,7 +119,8 @@ export const tests = [
       // Why: the services keep a reason with the refusal.
       await page.getByRole('button', { name: 'Too busy', exact: true }).click(WAIT);
       await page.getByRole('button', { name: 'Accept', exact: true }).waitFor({ state: 'detached', ...WAIT });
-      await expectBadge(page, 'Retour');
+      // A refused order reads as refused, not as returned.
+      await expectBadge(page, 'rejected');
       const stored = await api.order(token, order.id);
       if (stored.statusChef !== 'rejected' || stored.statusOfOrder !== 'Retour') {
         throw new Error(`the order ended as ${JSON.stringify(stored)}`);
