@@ -174,6 +174,8 @@ export const tests = [
       await row.click();
       await page.getByText('Order details', { exact: true }).waitFor(WAIT);
       await button(page, 'Accept').click();
+      // How long it takes: the services keep a preparation time.
+      await page.getByRole('button', { name: '30 min', exact: true }).click(WAIT);
       await button(page, 'Accept').waitFor({ state: 'detached', ...WAIT });
       const select = page.getByRole('button', { name: 'Select an Agency' });
       await select.click();
