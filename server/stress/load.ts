@@ -5,7 +5,8 @@
  * read. Afterwards the services must hold exactly what the answered requests imply, whichever instance
  * is asked.
  *
- * - Each meal is changed by two clients, one counting up its price, the other its calories: the final
+ * - Each meal is changed by two clients, one counting up its largest quantity, the other its calories
+ *   (neither sends it back for validation, so it stays on offer for the orders placed meanwhile): the final
  *   values equal the number of successful changes of each (a lost or doubled change shows).
  * - Each client owns some orders and knows their life: every answer must be the one that life predicts
  *   (a refusal is a 409 and changes nothing), and the final records equal the model.
@@ -142,18 +143,18 @@ export async function runLoad(
         label,
       });
 
-    // One meal per pair of clients, of the pair's chef; price and calories start at 0.
+    // One meal per pair of clients, of the pair's chef; its largest quantity and calories start at 0.
     const pairs = Math.ceil(settings.clients / 2);
-    const meals: { id: string; chef: Chef; price: number; calories: number }[] = [];
+    const meals: { id: string; chef: Chef; maxQuantity: number; calories: number }[] = [];
     for (let k = 0; k < pairs; k++) {
       const chef = chefs[k % chefs.length];
       const body = await setup.must('POST', P, {
         token: chef.token,
-        form: productForm({ name: `Stress meal ${k}`, price: 0, calories: 0, idCategory: categoryId }),
+        form: productForm({ name: `Stress meal ${k}`, price: 250, maxQuantity: 0, calories: 0, idCategory: categoryId }),
       });
       // Only validated meals can be ordered.
       await setup.must('PUT', `${P}/${body.id}/validate`, { token: adminToken });
-      meals.push({ id: body.id, chef, price: 0, calories: 0 });
+      meals.push({ id: body.id, chef, maxQuantity: 0, calories: 0 });
     }
     const placed = new Map<string, number>(chefs.map((c) => [c.id, 0]));
     const owned: OwnedOrder[][] = [];
@@ -191,7 +192,7 @@ export async function runLoad(
       const client = new Client(url(w), recorder);
       const meal = meals[Math.floor(w / 2)];
       const chef = meal.chef;
-      const field = w % 2 === 0 ? 'price' : 'calories';
+      const field = w % 2 === 0 ? 'maxQuantity' : 'calories';
       const orders = owned[w];
       while (Date.now() < deadline && budget-- > 0) {
         const roll = Math.random();
@@ -314,9 +315,9 @@ export async function runLoad(
     for (const meal of meals) {
       const a = await check.call('GET', `${P}/${meal.id}`, { token: meal.chef.token });
       expect.expect(
-        a.status === 200 && a.body.price === meal.price && a.body.calories === meal.calories,
+        a.status === 200 && a.body.maxQuantity === meal.maxQuantity && a.body.calories === meal.calories,
         () => {
-          return `meal ${meal.id}: ${meal.price} price and ${meal.calories} calories changes answered 2xx, it holds ${show(a)}`;
+          return `meal ${meal.id}: ${meal.maxQuantity} largest-quantity and ${meal.calories} calories changes answered 2xx, it holds ${show(a)}`;
         },
       );
     }
