@@ -187,7 +187,8 @@ describe('the availability button', () => {
     await openMeal();
     await act(async () => press('Unavailable'));
     expect(await screen.findByText('Update failed')).toBeTruthy();
-    expect(screen.getByText('No connection')).toBeTruthy();
+    // The failure's reason; the page's connection line may say it too.
+    expect(screen.getAllByText('No connection').length).toBeGreaterThan(0);
     expect(screen.getByRole('button', { name: 'Unavailable' })).toBeTruthy();
   });
 });
