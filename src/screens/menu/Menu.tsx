@@ -62,8 +62,14 @@ const PRICE_OPTIONS: Option<PriceSort>[] = [
   { label: 'menu.priceDown', value: 'desc' },
 ];
 
+/** A meal's id as text, or null where the answer gave no text or number (a malformed answer). */
+function idText(product: Product): string | null {
+  const id: unknown = product.id;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
+}
+
 function productKey(product: Product, index: number): string {
-  return product.id === undefined || product.id === null ? `#${index}` : String(product.id);
+  return idText(product) ?? `#${index}`;
 }
 
 type TileProps = {
@@ -220,7 +226,7 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
 
   const handleOpenMeal = useCallback(
     (product: Product) => {
-      log.debug(String(product.id));
+      log.debug(idText(product) ?? '');
       const recipeId = asId(product.id);
       if (recipeId !== undefined) navigation.navigate('MealPage', { recipeId });
     },
@@ -247,7 +253,7 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
       product={item}
       size={tileSize}
       onOpen={handleOpenMeal}
-      soldOut={item.id !== undefined && item.id !== null && soldOut.has(String(item.id))}
+      soldOut={soldOut.has(idText(item) ?? '')}
       onLongPress={today.canMarkSoldOut ? handleLongPress : undefined}
     />
   );
