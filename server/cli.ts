@@ -124,6 +124,8 @@ async function serve() {
   }
 
   const stop = () => {
+    // A caller that stopped reading a long answer keeps its connection busy: it is cut after a grace time.
+    setTimeout(() => app.server.closeAllConnections(), 10_000).unref();
     app.close().then(() => process.exit(0));
   };
   process.on('SIGINT', stop);

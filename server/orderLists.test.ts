@@ -165,6 +165,8 @@ describe('revalidation', () => {
       expect(first.status).toBe(200);
       expect(first.headers.get('cache-control')).toBe('private, no-cache');
       tags.set(path, first.headers.get('etag')!);
+      // Read to its end: an answer left unread holds its connection, and the server's close waits for it.
+      await first.arrayBuffer();
     }
     for (const path of asked()) expect(await again(path, tags.get(path)!)).toBe(304);
 
@@ -182,6 +184,7 @@ describe('revalidation', () => {
   it('never hands one chef the 304 of another', async () => {
     const other = await server.makeChef('tags.third@example.dz');
     const mine = await fetch(server.url + LIST, { headers: { Authorization: `Bearer ${chef}` } });
+    await mine.arrayBuffer();
     expect(await again(LIST, mine.headers.get('etag')!, other.token)).toBe(200);
   });
 
@@ -190,10 +193,11 @@ describe('revalidation', () => {
     const menu = `/product-service/api/product/searchByIdChefAndName?idChef=${chefId}&name=`;
     const first = await fetch(server.url + menu, { headers: { Authorization: `Bearer ${chef}` } });
     const tag = first.headers.get('etag')!;
+    const meals = await first.json();
     expect((await placeOrder()).status).toBe(201);
     expect(await again(menu, tag)).toBe(304);
     // Not the meal the orders are placed with: a change sends a meal back for validation.
-    const meal = (await first.json()).find((m: { id: string }) => m.id !== mealId);
+    const meal = meals.find((m: { id: string }) => m.id !== mealId);
     expect((await server.call('PATCH', `/product-service/api/product/${meal.id}`, { token: chef, form: changeForm({ price: 777 }) })).status).toBe(200);
     expect(await again(menu, tag)).toBe(200);
   });
@@ -203,6 +207,7 @@ describe('revalidation', () => {
     const path = `${ORDERS}/${placed.id}`;
     const first = await fetch(server.url + path, { headers: { Authorization: `Bearer ${chef}` } });
     const tag = first.headers.get('etag')!;
+    await first.arrayBuffer();
     expect(tag).toMatch(/^W\/".+"$/);
     expect(await again(path, tag)).toBe(304);
     expect((await server.call('PUT', `${path}/validate`, { token: chef })).status).toBe(200);

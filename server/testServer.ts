@@ -133,7 +133,10 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
     makeChef,
     uploads: () => readdirSync(join(dataDir, 'uploads')),
     async close() {
+      // An answer a test left unread holds its connection; the close would wait for it without end.
+      const cut = setTimeout(() => app.server.closeAllConnections(), 2000);
       await app.close();
+      clearTimeout(cut);
       if (madeDatabase) await dropDatabase(testPostgresServer(), madeDatabase);
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
