@@ -5,6 +5,7 @@ process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-secure-store', () => require('./fakes/secureStore').fakeSecureStore);
+jest.mock('expo-sqlite/kv-store', () => require('./fakes/kvStore').fakeKvStore);
 jest.mock('expo-image-picker', () => require('./fakes/imagePicker').fakeImagePicker);
 jest.mock('expo-image-manipulator', () => require('./fakes/imageManipulator').fakeImageManipulator);
 jest.mock('expo-audio', () => require('./fakes/audio').fakeAudio);

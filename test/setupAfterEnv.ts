@@ -6,6 +6,7 @@ import { notificationsControl } from './fakes/notifications';
 import { appLog } from './appLog';
 import { imagePickerControl } from './fakes/imagePicker';
 import { localizationControl } from './fakes/localization';
+import { kvStoreControl } from './fakes/kvStore';
 import { secureStoreControl } from './fakes/secureStore';
 import { restoreWindow } from './window';
 import { i18n } from '../src/i18n';
@@ -26,6 +27,7 @@ beforeAll(() => startLanguage());
 beforeEach(() => {
   appLog.capture();
   secureStoreControl.reset();
+  kvStoreControl.reset();
   imagePickerControl.reset();
   imageManipulatorControl.reset();
   audioControl.reset();
