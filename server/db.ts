@@ -272,6 +272,11 @@ const migrations: Migration[] = [
   );
   CREATE INDEX answer_keys_claimed ON answer_keys (claimed_at);
   `,
+  // How the buyer pays: in cash to the courier (as orders were until now), or before, online.
+  `
+  ALTER TABLE orders ADD COLUMN payment_method TEXT NOT NULL DEFAULT 'cash-on-delivery'
+    CHECK (payment_method IN ('cash-on-delivery', 'prepaid'));
+  `,
 ];
 
 /** Opens (and creates, and migrates) the database. `:memory:` for a throw-away one. */

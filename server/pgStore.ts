@@ -112,6 +112,7 @@ const COLUMNS: Record<Exclude<Table, 'migrations'>, string[]> = {
     'ready_by',
     'refusal_reason',
     'refusal_note',
+    'payment_method',
   ],
   payments: ['id', 'chef_id', 'amount', 'plan', 'method', 'status', 'created_at', 'updated_at'],
   password_resets: ['id', 'user_id', 'address', 'code_hash', 'created_at', 'expires_at', 'tries', 'closed'],
@@ -435,6 +436,11 @@ const migrations: string[] = [
     PRIMARY KEY (user_id, key)
   );
   CREATE INDEX answer_keys_claimed ON answer_keys (claimed_at);
+  `,
+  // How the buyer pays: in cash to the courier (as orders were until now), or before, online.
+  `
+  ALTER TABLE orders ADD COLUMN payment_method text NOT NULL DEFAULT 'cash-on-delivery'
+    CHECK (payment_method IN ('cash-on-delivery', 'prepaid'));
   `,
 ];
 

@@ -105,6 +105,7 @@ export function order(row: OrderRow, origin: string) {
     readyBy: row.ready_by,
     refusalReason: row.refusal_reason,
     refusalNote: row.refusal_note,
+    paymentMethod: row.payment_method,
   });
 }
 

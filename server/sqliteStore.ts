@@ -152,9 +152,9 @@ function statements(db: DB) {
     ),
     insertOrder: db.prepare(
       `INSERT INTO orders (id, chef_id, user_id, name, status_of_order, status_chef, state, agence_id, adresse,
-        total_price, products, created_at, updated_at)
+        total_price, products, created_at, updated_at, payment_method)
        VALUES (@id, @chef_id, @user_id, @name, @status_of_order, @status_chef, @state, @agence_id, @adresse,
-        @total_price, @products, @created_at, @updated_at)`,
+        @total_price, @products, @created_at, @updated_at, @payment_method)`,
     ),
     updateOrderStatus: db.prepare(
       `UPDATE orders SET status_of_order = @status_of_order, status_chef = @status_chef, state = @state,

@@ -2,6 +2,7 @@
  * The services' data: its records, and the queries every engine answers (SQLite in a file beside the
  * services, or PostgreSQL for several instances on one database). Routes use these and nothing else.
  */
+import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from '../src/rules/payment';
 import { fold } from './names';
 
 export type Role = 'chef' | 'client' | 'agency' | 'admin';
@@ -76,6 +77,8 @@ export type OrderRow = {
   /** Set on refusing, when the chef gave a reason. */
   refusal_reason: string | null;
   refusal_note: string | null;
+  /** How the buyer pays: `cash-on-delivery` or `prepaid`. */
+  payment_method: string;
 };
 
 /** A chef's kitchen: a pause (`paused` 1 with `paused_until` null: until resumed), and opening hours (JSON). */
@@ -186,6 +189,7 @@ export type NewOrder = {
   state?: string | null;
   agenceId?: string | null;
   createdAt?: string;
+  paymentMethod?: PaymentMethod;
 };
 
 
@@ -541,6 +545,7 @@ export function orderColumns(id: string, order: NewOrder) {
     products: JSON.stringify(order.products),
     created_at: createdAt,
     updated_at: createdAt,
+    payment_method: order.paymentMethod ?? DEFAULT_PAYMENT_METHOD,
   };
 }
 

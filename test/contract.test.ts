@@ -187,6 +187,8 @@ const ORDER: Shape = {
   userId: 'id',
   adresse: 'text',
   agenceId: optional('id'),
+  /** Read for the cash to collect at the door; the marketplace's services may leave it out. */
+  paymentMethod: 'text',
 };
 /** A meal as the menu, the search and the meal's page read it (members kept as sent may be absent). */
 const MEAL: Shape = {

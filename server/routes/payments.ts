@@ -8,6 +8,7 @@ import {
   REFUSAL_NOTE_MAX,
   REFUSAL_REASONS,
 } from '../../src/rules/kitchen';
+import { PAYMENT_METHODS } from '../../src/rules/payment';
 import { takeFromKitchen } from '../kitchen';
 import { moveOrder, placeOrder } from '../orders';
 import { paymentAmount } from '../paymentAmount';
@@ -35,6 +36,8 @@ const newOrder = z.object({
     .max(30, 'at most 30 lines'),
   adresse: z.string().min(1, 'is required').max(200).optional(),
   userId: idSchema.optional(),
+  /** How the buyer pays; at the door unless told. */
+  paymentMethod: z.enum(PAYMENT_METHODS, `must be ${PAYMENT_METHODS.join(' or ')}`).optional(),
 });
 const stateParams = z.object({
   id: idSchema,
@@ -184,6 +187,7 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Context) {
         userId: buyer.id,
         lines,
         adresse: body.adresse ?? `${buyer.wilaya ?? 'Sidi Bel Abbès'}, Algeria`,
+        paymentMethod: body.paymentMethod,
       });
     });
     return created(reply, order(row, originOf(request, ctx)));
