@@ -241,6 +241,11 @@ export async function seedIfEmpty(store: Store, settings: SeedSettings): Promise
         ),
       );
     }
+    // The marketplace validated the demo's meals a few hours after they were added.
+    for (const [i, row] of meals.entries()) {
+      if (row.validated !== 1) continue;
+      await tx.addChefEvent({ chefId: demo.id, kind: 'meal-validated', subjectId: row.id, name: row.name, at: at(25 - i, -3) });
+    }
     const meal = (name: string) => meals.find((m) => m.name === name)!;
 
     // Most buyers pay the courier at the door; a few paid online before.

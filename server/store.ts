@@ -228,6 +228,28 @@ export type ProfileFields = {
   wilaya: string | null;
 };
 
+/** What a chef's notifications tell: her orders placed and moved on, her meals and payments validated. */
+export type ChefEventKind = 'order-placed' | 'order-state' | 'meal-validated' | 'meal-refused' | 'payment-validated';
+/**
+ * One of them, with what it named then: the order's name and total and the status it had then, the
+ * meal's name, the payment's plan and amount.
+ */
+export type ChefEventRow = {
+  seq: number;
+  chef_id: string;
+  kind: ChefEventKind;
+  subject_id: string;
+  name: string | null;
+  amount: unknown;
+  status_of_order: string | null;
+  status_chef: string | null;
+  state: string | null;
+  at: string;
+};
+export type NewChefEvent = { chefId: string; kind: ChefEventKind; subjectId: string; name: string | null; amount?: unknown; at?: string };
+/** A page of a chef's events, newest first, after the event of this date and sequence number. */
+export type ChefEventPage = { limit: number; before?: OrderCursor };
+
 /** Inside a transaction: the row is read for a change, and nobody else changes it until the end. */
 export type ForUpdate = { forUpdate?: boolean };
 
@@ -317,6 +339,11 @@ export interface Queries {
   insertPayment(chefId: string, fields: PaymentFields): Promise<PaymentRow>;
   updatePayment(id: string, fields: PaymentFields & { status: string }): Promise<PaymentRow>;
   deletePayment(id: string): Promise<void>;
+
+  /** Keeps an event of a chef's business that no order write records itself (a meal or payment validated). */
+  addChefEvent(event: NewChefEvent): Promise<void>;
+  /** One page of the chef's events, newest first (by date, then the order they were written in). */
+  chefEvents(chefId: string, page: ChefEventPage): Promise<ChefEventRow[]>;
 }
 
 /** The queries of one transaction. */
@@ -557,6 +584,17 @@ export function orderChangeColumns(id: string, next: OrderChange) {
     state: next.state,
     agence_id: next.agenceId,
     updated_at: now(),
+  };
+}
+
+export function chefEventColumns(event: NewChefEvent) {
+  return {
+    chef_id: event.chefId,
+    kind: event.kind,
+    subject_id: event.subjectId,
+    name: event.name,
+    amount: event.amount ?? null,
+    at: event.at ?? now(),
   };
 }
 

@@ -147,7 +147,21 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Context) {
       const current = await tx.paymentById(id, { forUpdate: true });
       if (!current) throw new HttpError(404, 'No payment with this id');
       pending(current);
-      return tx.updatePayment(id, { amount: current.amount, plan: current.plan, method: current.method, status: 'validated' });
+      const validated = await tx.updatePayment(id, {
+        amount: current.amount,
+        plan: current.plan,
+        method: current.method,
+        status: 'validated',
+      });
+      await tx.addChefEvent({
+        chefId: validated.chef_id,
+        kind: 'payment-validated',
+        subjectId: validated.id,
+        name: validated.plan,
+        amount: validated.amount,
+        at: validated.updated_at,
+      });
+      return validated;
     });
     return payment(row);
   });
