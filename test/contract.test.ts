@@ -243,6 +243,9 @@ const READS: Record<string, { arg?: (seeded: Seeded) => unknown; reads: Kind } |
   'userServiceApi updateMe': { arg: () => ({ name: 'Samira Benali' }), reads: { data: CHEF } },
   'userServiceApi getUserById': { arg: (s) => s.buyerId, reads: { data: PERSON } },
   'userServiceApi getAllAgencies': { reads: { data: [{ _id: 'id', ...PERSON }] } },
+  'userServiceApi getChefEvents': {
+    reads: { pages: [{ events: [{ id: 'id', kind: 'text', at: 'date', subjectId: 'id', name: optional('text') }] }] },
+  },
   'userServiceApi getChefRestaurant': { reads: { data: { name: 'text', address: { wilaya: 'text' } } } },
   'productApi getAllProducts': { arg: (s) => ({ filter: s.chefId, name: '' }), reads: [MEAL] },
   'productApi getProductById': { arg: (s) => s.mealId, reads: MEAL },
