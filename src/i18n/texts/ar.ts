@@ -446,9 +446,7 @@ const ar: Translation = {
     others: 'الترقية أو تغيير الخطة',
     plan: 'خطة {{name}}',
     perMonth: '{{price}} / الشهر',
-    currentPlan: 'الخطة الحالية {{name}}',
-    endsOn: 'تنتهي في {{date}}',
-    switchTo: 'التحويل إلى {{name}}',
+    none: 'ليس لديك أي خطة بعد',
     prices: {
       basic: '1199 د.ج',
       pro: '1899 د.ج',

@@ -437,9 +437,7 @@ export const en = {
     others: 'Upgrade or Switch Plan',
     plan: '{{name}} Plan',
     perMonth: '{{price}} / month',
-    currentPlan: 'Current plan {{name}}',
-    endsOn: 'Ends on {{date}}',
-    switchTo: 'Switch to {{name}}',
+    none: 'You have no plan yet',
     prices: {
       basic: '1199 DA',
       pro: '1899 DA',

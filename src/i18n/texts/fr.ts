@@ -438,9 +438,7 @@ const fr: Translation = {
     others: 'Changer de formule',
     plan: 'Formule {{name}}',
     perMonth: '{{price}} / mois',
-    currentPlan: 'Formule actuelle {{name}}',
-    endsOn: 'Expire le {{date}}',
-    switchTo: 'Passer à {{name}}',
+    none: 'Vous n’avez pas encore de formule',
     prices: {
       basic: '1\u00a0199\u00a0DA',
       pro: '1\u00a0899\u00a0DA',
