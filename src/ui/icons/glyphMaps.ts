@@ -48,6 +48,7 @@ export const MaterialCommunityIcons = {
   circle: 984933,
   city: 983366,
   'clipboard-text-outline': 985656,
+  'clock-outline': 983376,
   close: 983382,
   'close-circle': 983385,
   earth: 983527,
