@@ -133,6 +133,24 @@ describe('with the services', () => {
     expect((await order()).status).toBe(201);
   });
 
+  it('the Dashboard says when a kitchen closed by its hours opens next', async () => {
+    const names = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+    const today = new Intl.DateTimeFormat('en-US', { timeZone: 'Africa/Algiers', weekday: 'long' }).format(new Date());
+    const day = (names.indexOf(today) + 3) % 7;
+    const saved = await services.call('PUT', HOURS, {
+      token,
+      body: { week: [{ day, from: '09:00', to: '10:00' }], daysOff: [] },
+    });
+    expect(saved.status).toBe(200);
+
+    useFakeTimers();
+    rendered = renderRoute({ name: 'Fragments', params: { screen: 'Home' } });
+    await until(() => expect(screen.getByText(`Closed · opens ${names[day]} 09:00`)).toBeTruthy());
+    // Not a pause: the switch stays off and no band shows.
+    expect(screen.getByRole('switch', { name: 'Pause new orders' }).props.value).toBe(false);
+    expect(screen.queryByText(/^Orders paused/)).toBeNull();
+  });
+
   it.each([
     ['a time that is no time', () => type('Monday Closes', '25:00'), 'Monday: times are written HH:MM, from 00:00 to 24:00'],
     ['a closing before its opening', () => type('Monday Closes', '08:00'), 'Monday: each closing time comes after its opening'],
