@@ -141,3 +141,24 @@ it('a long press on a tile marks the meal sold out for today', async () => {
   expect(await state()).toMatchObject({ soldOutToday: true, soldOut: true });
   expect(await order()).toBe(409);
 });
+
+it('a screen reader reaches the long press’s choice as the tile’s action, both ways', async () => {
+  rendered = renderRoute({ name: 'Fragments', params: { screen: 'SignUp' } });
+  await until(() => expect(screen.getByRole('button', { name: meal.name })).toBeTruthy());
+  await untilIdle(rendered.store);
+  const tile = () => screen.getByRole('button', { name: new RegExp(`^${meal.name}`) });
+  expect(tile().props.accessibilityActions).toEqual([{ name: 'soldOutToday', label: 'Sold out for today' }]);
+
+  fireEvent(tile(), 'accessibilityAction', { nativeEvent: { actionName: 'soldOutToday' } });
+  await until(() => expect(screen.getByRole('button', { name: `${meal.name}, Sold out` })).toBeTruthy());
+  expect(await state()).toMatchObject({ soldOutToday: true });
+  expect(await order()).toBe(409);
+  expect(tile().props.accessibilityActions).toEqual([{ name: 'soldOutToday', label: 'Back on sale today' }]);
+
+  fireEvent(tile(), 'accessibilityAction', { nativeEvent: { actionName: 'soldOutToday' } });
+  await until(() => expect(tile().props.accessibilityLabel).toBe(meal.name));
+  expect(await state()).toMatchObject({ soldOutToday: false });
+  expect(await order()).toBe(201);
+  // Phones draw no extra button: the long press and the action are their ways.
+  expect(screen.queryByRole('button', { name: `Today: ${meal.name}` })).toBeNull();
+});

@@ -138,8 +138,22 @@ export function useSoldOutMeals() {
       ),
     [data],
   );
+  /** Marks the meal sold out for today, or takes it back; a refusal says why. */
+  const toggle = useCallback(
+    async (id: Id) => {
+      try {
+        await setMealKitchen({ id, change: { soldOutToday: !soldOutToday.has(String(id)) } }).unwrap();
+      } catch (failure) {
+        log.error('Error: kitchen.soldOutFailed:', failure);
+        showToast('error', t('kitchen.soldOutFailed'), wordsOf(t, failureMessage(failure)));
+      }
+    },
+    [setMealKitchen, soldOutToday, t],
+  );
   return {
     soldOut,
+    /** The meals marked "Sold out for today" (their tiles offer "Back on sale today"). */
+    soldOutToday,
     refresh,
     /** A tile's long press offers "Sold out for today" (or takes it back), where the services have it. */
     canMarkSoldOut: can && capabilities.data?.soldOutToday === true,
@@ -148,16 +162,11 @@ export function useSoldOutMeals() {
     chosenSoldOutToday: chosen !== null && soldOutToday.has(String(chosen)),
     choose,
     cancel: () => setChosen(null),
+    toggle,
     async toggleChosen() {
       if (chosen === null) return;
-      const id = chosen;
       setChosen(null);
-      try {
-        await setMealKitchen({ id, change: { soldOutToday: !soldOutToday.has(String(id)) } }).unwrap();
-      } catch (failure) {
-        log.error('Error: kitchen.soldOutFailed:', failure);
-        showToast('error', t('kitchen.soldOutFailed'), wordsOf(t, failureMessage(failure)));
-      }
+      await toggle(chosen);
     },
   };
 }

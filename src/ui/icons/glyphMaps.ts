@@ -51,6 +51,7 @@ export const MaterialCommunityIcons = {
   'clock-outline': 983376,
   close: 983382,
   'close-circle': 983385,
+  'dots-vertical': 983513,
   earth: 983527,
   email: 983534,
   fire: 983608,
