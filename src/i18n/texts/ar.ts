@@ -340,6 +340,7 @@ const ar: Translation = {
     acceptFailed: 'فشل القبول',
     placedToday: '{{time}} · {{ago}}',
     placedOn: '{{day}} · {{time}} · {{ago}}',
+    collect: 'للتحصيل عند التسليم: {{amount}}',
   },
   order: {
     title: 'تفاصيل الطلب',

@@ -331,6 +331,7 @@ export const en = {
     acceptFailed: 'Accept failed',
     placedToday: '{{time}} · {{ago}}',
     placedOn: '{{day}} · {{time}} · {{ago}}',
+    collect: 'Collect {{amount}}',
   },
   order: {
     title: 'Order details',

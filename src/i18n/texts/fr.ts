@@ -332,6 +332,7 @@ const fr: Translation = {
     acceptFailed: 'L’acceptation a échoué',
     placedToday: '{{time}} · {{ago}}',
     placedOn: '{{day}} · {{time}} · {{ago}}',
+    collect: 'À encaisser : {{amount}}',
   },
   order: {
     title: 'Détails de la commande',
