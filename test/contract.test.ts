@@ -262,6 +262,11 @@ const READS: Record<string, { arg?: (seeded: Seeded) => unknown; reads: Kind } |
     arg: (s) => s.mealId,
     reads: { soldOut: 'boolean', soldOutToday: 'boolean', portionsLeft: optional('number') },
   },
+  // The kitchen as saved, which the Kitchen hours page and the pause row then read; any hour, as seeded.
+  'kitchenApi setKitchenHours': {
+    arg: () => ({ week: null, daysOff: [] }),
+    reads: { pause: optional({ until: optional('date') }), timeZone: 'text' },
+  },
   'kitchenApi getKitchen': { reads: { pause: optional({ until: optional('date') }), timeZone: 'text' } },
   // Only their success or failure counts: the screens fetch the records again afterwards.
   'userServiceApi signUpChef': null,
