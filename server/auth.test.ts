@@ -2,7 +2,7 @@ import { scrypt } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SignJWT } from 'jose';
+import { SignJWT, type JWTPayload } from 'jose';
 
 import {
   HashQueue,
@@ -204,6 +204,15 @@ describe('tokens', () => {
       'another secret',
       () => createTokens(new TextEncoder().encode('z'.repeat(32))).sign({ id: 'chef-1', role: 'chef' }),
     ],
+    [
+      'a subject that is no text',
+      () =>
+        new SignJWT({ role: 'chef', sub: 123 } as unknown as JWTPayload)
+          .setProtectedHeader({ alg: 'HS256' })
+          .setIssuer('kelmora-services')
+          .setExpirationTime('1h')
+          .sign(SECRET),
+    ],
     ['no token at all', async () => 'not-a-token'],
   ])('with %s are refused', async (_case, make) => {
     await expect(tokens.verify(await make())).resolves.toBeNull();
@@ -348,6 +357,10 @@ describe('roles', () => {
   ] as const)('%s: %s', (_case, caller, roles, refusal) => {
     const check = () => requireRole(caller, ...roles);
     if (refusal === null) expect(check).not.toThrow();
-    else expect(check).toThrow(expect.objectContaining({ statusCode: 403, message: refusal }));
+    else {
+      // The app tells an unverified chef why by the refusal's code.
+      const code = refusal === 'Your chef account has not been verified yet' ? 'not-verified' : 'forbidden';
+      expect(check).toThrow(expect.objectContaining({ statusCode: 403, message: refusal, code }));
+    }
   });
 });
