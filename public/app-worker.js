@@ -129,12 +129,15 @@ self.addEventListener('push', (event) => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
       if (windows.some((client) => client.visibilityState === 'visible')) return;
       const id = typeof notice.id === 'string' ? notice.id : undefined;
-      await self.registration.showNotification(typeof notice.title === 'string' ? notice.title : 'New order', {
-        body: typeof notice.body === 'string' ? notice.body : '',
-        // One notification per order, whether the page or a push showed it first.
-        tag: id ? `order-${id}` : undefined,
-        data: { id },
-      });
+      await self.registration.showNotification(
+        typeof notice.title === 'string' ? notice.title : 'New order',
+        {
+          body: typeof notice.body === 'string' ? notice.body : '',
+          // One notification per order, whether the page or a push showed it first.
+          tag: id ? `order-${id}` : undefined,
+          data: { id },
+        },
+      );
     })(),
   );
 });

@@ -40,14 +40,18 @@ const keptFiles = (page) =>
 
 /** Until the worker is in charge and keeps the page and its scripts, and the orders are kept on the device. */
 async function untilKept(page) {
-  await until('the page worker is in charge', () => page.evaluate(() => !!navigator.serviceWorker.controller));
+  await until('the page worker is in charge', () =>
+    page.evaluate(() => !!navigator.serviceWorker.controller),
+  );
   await until('the page and its scripts are kept', async () => {
     const files = await keptFiles(page);
     return files.includes('/') && files.some((path) => path.startsWith('/_expo/static/js/'));
   });
   await until('the orders are kept on the device', async () => {
     const keys = await keptKeys(page);
-    return keys.some((key) => key.includes('getOrderPages')) && keys.some((key) => key.includes('getOrderCounts'));
+    return (
+      keys.some((key) => key.includes('getOrderPages')) && keys.some((key) => key.includes('getOrderCounts'))
+    );
   });
 }
 
@@ -65,7 +69,8 @@ export const tests = [
       await untilKept(page);
       const files = await keptFiles(page);
       const answers = files.filter((path) => /-service\//.test(path) || path.startsWith('/media/'));
-      if (answers.length > 0) throw new Error(`the worker keeps answers of the services: ${answers.join(', ')}`);
+      if (answers.length > 0)
+        throw new Error(`the worker keeps answers of the services: ${answers.join(', ')}`);
 
       // The next start is three minutes later, with the network gone and the services stopped.
       await page.clock.install({ time: new Date(Date.now() + 3 * 60_000) });
@@ -75,7 +80,10 @@ export const tests = [
         await page.reload();
         await ordersTab(page).click(WAIT);
         await orderRow(page, order).waitFor(WAIT);
-        await page.getByText(/^Updated [34] min ago$/).first().waitFor(WAIT);
+        await page
+          .getByText(/^Updated [34] min ago$/)
+          .first()
+          .waitFor(WAIT);
         await page.getByText('No connection', { exact: true }).locator('visible=true').first().waitFor(WAIT);
         if (await loginTab(page).count()) throw new Error('the offline start asked her to sign in');
       } finally {

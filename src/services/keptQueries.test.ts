@@ -1,11 +1,18 @@
 import { categoryServiceApi } from './categoryServiceApi';
-import { KEPT_PREFIX, KEPT_SHAPE, MOST_KEPT, keepQueries, restoreKeptQueries } from './keptQueries';
+import {
+  KEPT_PREFIX,
+  KEPT_SHAPE,
+  MOST_KEPT,
+  RESTORE_WAIT_MS,
+  keepQueries,
+  restoreKeptQueries,
+} from './keptQueries';
 import { paymentServiceApi } from './paymentServiceApi';
 import { productServiceApi } from './productServiceApi';
 import { endSession, storeSession } from './session';
 import { makeStore, resetRequestCache, type AppStore } from './store';
 import { userServiceApi } from './userServiceApi';
-import { kvStoreControl } from '../../test/fakes/kvStore';
+import { fakeKvStore, kvStoreControl } from '../../test/fakes/kvStore';
 import { startFixtureServer, type FixtureServer } from '../../test/httpServer';
 import { until } from '../../test/inAct';
 
@@ -158,4 +165,22 @@ it('a new sign-in deletes the kept answers of the chef before; a logout empties 
   );
   await new Promise((resolve) => setTimeout(resolve, 1_200));
   expect([...kvStoreControl.values.keys()]).toEqual([]);
+});
+
+it('a start waits for the device store no longer than a moment', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    jest.spyOn(fakeKvStore.Storage, 'getAllKeysAsync').mockReturnValue(new Promise(() => {}));
+    let done = false;
+    void restoreKeptQueries(newStore().dispatch).then(() => {
+      done = true;
+    });
+    await jest.advanceTimersByTimeAsync(RESTORE_WAIT_MS - 1);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+  } finally {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  }
 });

@@ -161,9 +161,20 @@ export async function deleteKeptQueries(): Promise<void> {
   await Promise.all(keys.map((key) => deviceStore.deleteItem(key)));
 }
 
-/** Reads the kept answers into the store; resolves once they are in (or could not be read). */
+/** The longest a start waits for the device store (a stuck database must not hold the app at its splash). */
+export const RESTORE_WAIT_MS = 3_000;
+
+/**
+ * Reads the kept answers into the store; resolves once they are in, or could not be read, or after
+ * `RESTORE_WAIT_MS` (answers read later still come in, where the cache holds nothing newer).
+ */
 export function restoreKeptQueries(dispatch: Dispatch): Promise<void> {
-  return Promise.resolve(dispatch({ type: RESTORE }) as unknown).then(() => undefined);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, RESTORE_WAIT_MS);
+  });
+  const restored = Promise.resolve(dispatch({ type: RESTORE }) as unknown).then(() => clearTimeout(timer));
+  return Promise.race([restored, waited]);
 }
 
 /** From now on the store's chosen answers are kept (a sign-in; a start does it by restoring). */
