@@ -13,6 +13,7 @@ import type {
   User,
 } from './records';
 import { recordTag } from './tags';
+import { keptRehydration } from './keptQueries';
 import { baseQuery, path } from './transport';
 
 const LIST = { type: 'User', id: 'LIST' } as const;
@@ -33,6 +34,8 @@ function readEventPage(answer: unknown): ChefEventPage {
 export const userServiceApi = createApi({
   reducerPath: 'userServiceApi',
   baseQuery,
+  // The answers kept on the device come back at start (keptQueries.ts).
+  extractRehydrationInfo: keptRehydration,
   tagTypes: ['User', 'Restaurant'],
   endpoints: (build) => ({
     signUp: build.mutation<unknown, Record<string, unknown>>({
