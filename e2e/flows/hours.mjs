@@ -3,6 +3,7 @@
 // is typed and added with the keyboard. Where the services have no kitchen controls (404), Settings
 // offers no hours.
 import { signInWithToken } from '../harness.mjs';
+import { expectAccessible } from '../support/axe.mjs';
 import { WAIT, button, expectSelected, menuTab, settingsTab, until } from '../support/steps.mjs';
 
 const WEEK = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
@@ -82,6 +83,18 @@ export const tests = [
       } finally {
         await api.request('PUT', HOURS, { token, body: { week: null, daysOff: [] } });
       }
+    },
+  },
+  {
+    name: 'the hours page passes the accessibility checks, with its week shown',
+    run: async ({ page, baseUrl, api }) => {
+      await openHours(page, baseUrl, api);
+      await expectAccessible(page, 'opening hours');
+      await page.getByRole('switch', { name: 'Take orders at any hour' }).click();
+      await page.getByRole('switch', { name: 'Monday', exact: true }).click();
+      await button(page, 'Add hours on Monday').click();
+      await page.getByRole('textbox', { name: 'Monday 2 Opens' }).waitFor(WAIT);
+      await expectAccessible(page, 'opening hours, the week');
     },
   },
   {
