@@ -88,6 +88,8 @@ type TileProps = {
 };
 
 const TODAY_ACTION = 'soldOutToday';
+/** The tile's small button for today, in a browser. */
+const MENU_BUTTON_SIZE = 32;
 
 const MenuTile = memo(function MenuTile({
   product,
@@ -106,6 +108,7 @@ const MenuTile = memo(function MenuTile({
       : settings.menuPlaceholderImageUrl;
   const name = asText(product.name);
   const badges = tileBadges(product, soldOut);
+  const menuButton = TILE_MENU_BUTTON && onLongPress !== undefined;
   // The tile's button says its name and its badges; the price beneath it reads on its own.
   const label = badges.reduce(
     (said, badge) => t('menu.tileLabel', { name: said, detail: t(badge.key) }),
@@ -144,7 +147,7 @@ const MenuTile = memo(function MenuTile({
       </Text>
       {badges.length > 0 ? (
         // Drawn over the picture; the button's label says them too.
-        <View style={[styles.tileBadges, { maxWidth: size - spacing[1] * 2 }]} pointerEvents="none">
+        <View style={[styles.tileBadges, { maxWidth: size - spacing[1] * 2 - (menuButton ? MENU_BUTTON_SIZE + spacing[1] : 0) }]} pointerEvents="none">
           {badges.map((badge) => (
             <View
               key={badge.kind}
@@ -162,9 +165,9 @@ const MenuTile = memo(function MenuTile({
           ))}
         </View>
       ) : null}
-      {TILE_MENU_BUTTON && onLongPress ? (
+      {menuButton ? (
         <Pressable
-          onPress={() => onLongPress(product)}
+          onPress={() => onLongPress?.(product)}
           accessibilityRole="button"
           accessibilityLabel={t('kitchen.todayOf', { name })}
           hitSlop={4}
@@ -554,8 +557,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: spacing[1],
     end: spacing[1],
-    width: 32,
-    height: 32,
+    width: MENU_BUTTON_SIZE,
+    height: MENU_BUTTON_SIZE,
     borderRadius: radii.round,
     alignItems: 'center',
     justifyContent: 'center',
