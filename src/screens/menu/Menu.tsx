@@ -147,7 +147,7 @@ const MenuTile = memo(function MenuTile({
       </Text>
       {badges.length > 0 ? (
         // Drawn over the picture; the button's label says them too.
-        <View style={[styles.tileBadges, { maxWidth: size - spacing[1] * 2 - (menuButton ? MENU_BUTTON_SIZE + spacing[1] : 0) }]} pointerEvents="none">
+        <View style={[styles.tileBadges, { maxWidth: size - spacing[1] * 2 }]} pointerEvents="none">
           {badges.map((badge) => (
             <View
               key={badge.kind}
@@ -171,7 +171,7 @@ const MenuTile = memo(function MenuTile({
           accessibilityRole="button"
           accessibilityLabel={t('kitchen.todayOf', { name })}
           hitSlop={4}
-          style={({ pressed }) => [styles.tileMenu, pressed && styles.tileMenuPressed]}
+          style={({ pressed }) => [styles.tileMenu, { top: size - MENU_BUTTON_SIZE - spacing[1] }, pressed && styles.tileMenuPressed]}
         >
           <MaterialCommunityIcons name="dots-vertical" size={20} color={palette.dark} />
         </Pressable>
@@ -553,9 +553,9 @@ const styles = StyleSheet.create({
     paddingVertical: spacing[0.5],
     borderRadius: radii.md,
   },
+  // At the picture's lower corner, clear of the badges above.
   tileMenu: {
     position: 'absolute',
-    top: spacing[1],
     end: spacing[1],
     width: MENU_BUTTON_SIZE,
     height: MENU_BUTTON_SIZE,
