@@ -11,6 +11,7 @@ import { secureStoreControl } from './fakes/secureStore';
 import { restoreWindow } from './window';
 import { i18n } from '../src/i18n';
 import { startLanguage } from '../src/language/languageChoice';
+import { resetActionQueue } from '../src/services/actionQueue';
 import { resetNoticeChoice } from '../src/services/orderNoticeChoice';
 import { setBaseUrl } from '../src/services/settings';
 
@@ -34,6 +35,7 @@ beforeEach(() => {
   notificationsControl.reset();
   localizationControl.reset();
   resetNoticeChoice();
+  resetActionQueue();
   // Requests under Jest need an absolute origin; tests that talk to a server set their own.
   setBaseUrl('http://127.0.0.1:9');
 });

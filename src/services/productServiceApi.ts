@@ -3,7 +3,7 @@ import { createApi } from '@reduxjs/toolkit/query/react';
 import { imageContentType } from './files';
 import { appendFilePart } from './multipart';
 import type { Id, Product, UpdateProductArg } from './records';
-import { baseQuery, path } from './transport';
+import { IDEMPOTENCY_HEADER, baseQuery, path } from './transport';
 
 export type ProductSearch = { filter: Id; name: string };
 
@@ -45,7 +45,12 @@ export const productServiceApi = createApi({
     updateProduct: build.mutation<unknown, UpdateProductArg>({
       async queryFn(arg, _api, _extra, send) {
         const body = await buildProductUpdateForm(arg);
-        const result = await send({ url: path`/product-service/api/product/${arg.productId}`, method: 'PATCH', body });
+        const result = await send({
+          url: path`/product-service/api/product/${arg.productId}`,
+          method: 'PATCH',
+          body,
+          ...(arg.key === undefined ? {} : { headers: { [IDEMPOTENCY_HEADER]: arg.key } }),
+        });
         return result.error ? { error: result.error } : { data: result.data };
       },
       invalidatesTags: ['Product'],

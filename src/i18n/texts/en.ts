@@ -11,6 +11,7 @@ export const en = {
     ok: 'OK',
     dismiss: 'Dismiss',
     noConnection: 'No connection',
+    waitingForConnection: 'Waiting for connection',
     serviceAnswered: 'The service answered {{status}}',
     unreadableAnswer: 'The service sent an answer that could not be read',
     somethingWrong: 'Something went wrong',
@@ -403,6 +404,8 @@ export const en = {
     logoutTitle: 'Logout',
     logoutMessage: 'Are you sure you want to logout?',
     logout: 'Logout',
+    actionsNotSent_one: '{{count}} action not sent',
+    actionsNotSent_other: '{{count}} actions not sent',
   },
   sales: {
     title: 'Seller Account',

@@ -11,6 +11,7 @@ const fr: Translation = {
     ok: 'OK',
     dismiss: 'Fermer',
     noConnection: 'Pas de connexion',
+    waitingForConnection: 'En attente de connexion',
     serviceAnswered: 'Le service a répondu {{status}}',
     unreadableAnswer: 'Le service a envoyé une réponse illisible',
     somethingWrong: 'Une erreur est survenue',
@@ -404,6 +405,9 @@ const fr: Translation = {
     logoutTitle: 'Déconnexion',
     logoutMessage: 'Voulez-vous vraiment vous déconnecter\u00a0?',
     logout: 'Se déconnecter',
+    actionsNotSent_one: '{{count}} action non envoyée',
+    actionsNotSent_many: '{{count}} d’actions non envoyées',
+    actionsNotSent_other: '{{count}} actions non envoyées',
   },
   sales: {
     title: 'Compte vendeur',
