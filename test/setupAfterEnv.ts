@@ -45,6 +45,7 @@ afterEach(async () => {
   // (Testing Library's own clean-up is off, see setup.ts: it lets a turn of the event loop pass
   // before unmounting, outside act, so that the timers of the library views fired unwatched.)
   await cleanupAsync();
+  resetActionQueue();
   restoreWindow();
   // Stores of the rendered apps are emptied (render.tsx), which stops their retention timers.
   const resets = (globalThis as { __afterTestResets?: Set<() => void> }).__afterTestResets;

@@ -13,8 +13,9 @@ import type { Id, OrderStep } from './records';
  * An action that fails for want of a network waits ("Waiting for connection") and goes when the
  * connection returns, or at the next start; a refusal is final and is reported.
  *
- * Plain logic: what sends an action and what is told of a refusal come from the signed-in shell
- * (`startActionQueue`); the device store keeps the queue (never the token).
+ * Plain logic: what sends an action comes from any screen that presses one (`addActionSender`, with
+ * the request cache at hand), what is told of a refusal from the signed-in shell (`startActionQueue`);
+ * the device store keeps the queue (never the token).
  */
 
 /**
@@ -46,9 +47,10 @@ export type Outcome =
 /** One attempt: the services' answer, or the request's failure. */
 export type Attempt = { data?: unknown; error?: unknown };
 
+/** Sends one action with its key. */
+export type ActionSender = (action: QueuedAction) => Promise<Attempt>;
+
 export type QueueShell = {
-  /** Sends one action with its key. */
-  send: (action: QueuedAction) => Promise<Attempt>;
   /** A waiting action the services refused when it was sent at last. */
   refused: (action: QueuedAction, error: unknown) => void;
   /** A waiting action the services took when it was sent at last. */
@@ -67,7 +69,9 @@ type Kept = { version: number; account: string | null; actions: QueuedAction[] }
 let actions: readonly QueuedAction[] = [];
 let account: string | null = null;
 let shell: QueueShell | null = null;
+const senders: ActionSender[] = [];
 let running: Promise<void> | null = null;
+let stopped = false;
 let retry: ReturnType<typeof setTimeout> | null = null;
 let writes: Promise<void> = Promise.resolve();
 let keySeq = 0;
@@ -122,7 +126,8 @@ function schedule(ms: number): void {
 }
 
 async function run(now: () => number, ignoreHold: boolean): Promise<void> {
-  while (shell && actions.length) {
+  while (senders.length && actions.length) {
+    const send = senders[0];
     const action = actions[0];
     if (!ignoreHold && action.notBefore !== undefined && action.notBefore > now()) {
       schedule(action.notBefore - now());
@@ -130,7 +135,7 @@ async function run(now: () => number, ignoreHold: boolean): Promise<void> {
     }
     let attempt: Attempt;
     try {
-      attempt = await shell.send(action);
+      attempt = await send(action);
     } catch (error) {
       attempt = { error };
     }
@@ -151,16 +156,17 @@ async function run(now: () => number, ignoreHold: boolean): Promise<void> {
     const caller = callers.get(action.key);
     if (error === undefined) {
       if (caller) settle(action.key, { kind: 'taken', data: attempt.data });
-      else shell.taken?.(action);
+      else shell?.taken?.(action);
     } else if (caller) settle(action.key, { kind: 'refused', error });
-    else shell.refused(action, error);
+    else if (shell) shell.refused(action, error);
+    else log.error('Error: a waiting action was refused:', error);
   }
 }
 
 /** Sends what waits, front first, unless a run is under way (it takes what comes meanwhile). */
 export function sendWaiting({ now = Date.now, ignoreHold = false }: { now?: () => number; ignoreHold?: boolean } = {}): Promise<void> {
   if (running) return running;
-  if (!shell || !actions.length) return Promise.resolve();
+  if (!senders.length || !actions.length) return Promise.resolve();
   running = run(now, ignoreHold).finally(() => {
     running = null;
   });
@@ -195,6 +201,16 @@ export function submitAction(
   return { key: action.key, outcome };
 }
 
+/** Lends the queue a way to send (a screen's request cache) while it lasts; returns the taking back. */
+export function addActionSender(send: ActionSender): () => void {
+  senders.push(send);
+  if (actions.some((action) => !action.waiting)) void sendWaiting();
+  return () => {
+    const at = senders.indexOf(send);
+    if (at >= 0) senders.splice(at, 1);
+  };
+}
+
 /** Takes back an action not sent yet; false when it is on its way or gone. */
 export function withdrawAction(key: string): boolean {
   const action = actions.find((queued) => queued.key === key);
@@ -209,6 +225,7 @@ export function withdrawAction(key: string): boolean {
  * version of the app, is dropped), ahead of anything pressed since, and takes its shell.
  */
 export async function startActionQueue(signedIn: string | null, using: QueueShell): Promise<void> {
+  stopped = false;
   shell = using;
   account = signedIn;
   let kept: QueuedAction[] = [];
@@ -221,7 +238,7 @@ export async function startActionQueue(signedIn: string | null, using: QueueShel
   } catch (error) {
     log.error('Error reading the waiting actions:', error);
   }
-  if (shell !== using) return;
+  if (shell !== using || stopped) return;
   const known = new Set(actions.map((action) => action.key));
   changed([...kept.filter((action) => !known.has(action.key)), ...actions]);
   await sendWaiting();
@@ -240,6 +257,7 @@ export async function sendBeforeLeaving(): Promise<number> {
 /** Forgets everything in memory, keeping nothing (a fresh start of the app, in tests). */
 export function resetActionQueue(): void {
   stopActionQueue();
+  senders.length = 0;
   actions = [];
   account = null;
   running = null;
@@ -247,9 +265,10 @@ export function resetActionQueue(): void {
   listeners.forEach((listener) => listener());
 }
 
-/** The shell has gone: nothing is sent any more; what waits stays kept. */
+/** The shell has gone: no refusal is told and no retry is timed any more; what waits stays kept. */
 export function stopActionQueue(): void {
   shell = null;
+  stopped = true;
   if (retry) clearTimeout(retry);
   retry = null;
 }
@@ -258,7 +277,12 @@ export function stopActionQueue(): void {
 export async function forgetActionQueue(): Promise<void> {
   for (const action of actions) settle(action.key, { kind: 'withdrawn' });
   changed([]);
-  await writes;
+  await queueKept();
+}
+
+/** Resolves once the device holds the queue as it stands now. */
+export function queueKept(): Promise<void> {
+  return writes;
 }
 
 export function queuedActions(): readonly QueuedAction[] {

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 
-import { copyOf } from '../screens/menu/mealCopy';
 import { useTranslation, type TextKey } from '../i18n';
 import { wordsOf } from '../i18n/words';
 import {
@@ -10,7 +9,6 @@ import {
   stopActionQueue,
   useWaitingActions,
   type ActionStep,
-  type Attempt,
   type QueuedAction,
 } from '../services/actionQueue';
 import { useConnectionLost } from '../services/connection';
@@ -18,8 +16,8 @@ import { failureMessage } from '../services/failure';
 import { useAppDispatch } from '../services/hooks';
 import { log } from '../services/log';
 import { patchOrderPages, paymentServiceApi } from '../services/paymentServiceApi';
-import { productServiceApi } from '../services/productServiceApi';
-import { asId, asRecord } from '../services/read';
+import { useActionSender } from '../services/actionSender';
+import { asId } from '../services/read';
 import type { AppDispatch } from '../services/store';
 import { showToast } from '../ui/toast';
 import { readStoredProfile } from './storedProfile';
@@ -32,37 +30,6 @@ const REFUSED_TITLES: Record<ActionStep['kind'], TextKey> = {
   agency: 'order.agencyNotSet',
   availability: 'meal.updateFailed',
 };
-
-type Request<T> = PromiseLike<T> & { reset?: () => void };
-
-/** Awaits a request of the cache and lets go of what it kept of it. */
-async function settled<T>(request: Request<T>): Promise<T> {
-  const result = await request;
-  request.reset?.();
-  return result;
-}
-
-/** Sends one action with its key; a meal's flip sent late takes the meal as it stands then. */
-function sender(dispatch: AppDispatch) {
-  return async (action: QueuedAction): Promise<Attempt> => {
-    const { step, key } = action;
-    if (step.kind !== 'availability') {
-      return settled(dispatch(paymentServiceApi.endpoints.sendOrderStep.initiate({ step, key })));
-    }
-    let product = step.product;
-    if (action.waiting) {
-      const read = await dispatch(
-        productServiceApi.endpoints.getProductById.initiate(step.meal, { subscribe: false, forceRefetch: true }),
-      );
-      if (read.error !== undefined) return { error: read.error };
-      const record = asRecord(read.data);
-      if (record) product = { ...copyOf(record), availability: step.available };
-    }
-    return settled(
-      dispatch(productServiceApi.endpoints.updateProduct.initiate({ productId: step.meal, product, key })),
-    );
-  };
-}
 
 /** After a refusal: the order as it stands now, into every list that holds it. */
 async function showOrderAsItStands(dispatch: AppDispatch, order: unknown) {
@@ -88,6 +55,7 @@ export function useActionQueue(): void {
     translate.current = t;
   });
   const dispatch = useAppDispatch();
+  useActionSender();
   const offline = useConnectionLost();
   const queue = useWaitingActions();
   const waiting = queue.some((action) => action.waiting);
@@ -108,7 +76,7 @@ export function useActionQueue(): void {
       } catch {
         // No profile to read: the queue is kept without an account.
       }
-      if (current) await startActionQueue(account, { send: sender(dispatch), refused });
+      if (current) await startActionQueue(account, { refused });
     })();
     return () => {
       current = false;

@@ -7,6 +7,7 @@ import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { useGetCategoriesQuery } from '../../services/categoryServiceApi';
 import { availabilityWaiting, submitAction, useWaitingActions } from '../../services/actionQueue';
 import { failureMessage } from '../../services/failure';
+import { useActionSender } from '../../services/actionSender';
 import { log } from '../../services/log';
 import {
   useDeleteProductMutation,
@@ -60,6 +61,7 @@ export function useMealEditor(recipeId: Id, navigation: Navigation) {
   const [deleteProduct, { isLoading: deleting }] = useDeleteProductMutation();
 
   const queue = useWaitingActions();
+  useActionSender();
   const waitingAvailability = availabilityWaiting(queue, recipeId);
   const [flipping, setFlipping] = useState(false);
   const [edits, setEdits] = useState<Edits | null>(null);

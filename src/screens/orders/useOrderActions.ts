@@ -6,6 +6,7 @@ import { wordsOf } from '../../i18n/words';
 import { failureMessage } from '../../services/failure';
 import { useAppDispatch } from '../../services/hooks';
 import { submitAction, type Outcome } from '../../services/actionQueue';
+import { useActionSender } from '../../services/actionSender';
 import { log } from '../../services/log';
 import { paymentServiceApi } from '../../services/paymentServiceApi';
 import type { DeliveryState, Id, OrderStep } from '../../services/records';
@@ -45,6 +46,7 @@ const DETAIL_TITLES: FailureTitles = {
 export function useOrderActions(of: OrderActionsOf, refetch: () => PromiseLike<unknown>) {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
+  useActionSender();
   const titles = 'list' in of ? LIST_TITLES : DETAIL_TITLES;
 
   const open = useRef(true);
