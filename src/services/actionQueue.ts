@@ -229,8 +229,10 @@ export async function startActionQueue(signedIn: string | null, using: QueueShel
   shell = using;
   account = signedIn;
   let kept: QueuedAction[] = [];
+  let found = false;
   try {
     const text = await deviceStore.getItem(QUEUE_KEY);
+    found = text !== null;
     const read = text === null ? null : (JSON.parse(text) as Partial<Kept>);
     if (read && read.version === VERSION && read.account === signedIn && Array.isArray(read.actions)) {
       kept = read.actions.map((action) => ({ ...action, waiting: true }));
@@ -240,7 +242,9 @@ export async function startActionQueue(signedIn: string | null, using: QueueShel
   }
   if (shell !== using || stopped) return;
   const known = new Set(actions.map((action) => action.key));
-  changed([...kept.filter((action) => !known.has(action.key)), ...actions]);
+  const older = kept.filter((action) => !known.has(action.key));
+  // Something kept (read back, or dropped): the device holds the queue as it stands now.
+  if (found) changed([...older, ...actions]);
   await sendWaiting();
 }
 
