@@ -30,7 +30,10 @@ const SAMPLE_ID = '0123456789abcdef01234567';
  * are named here.
  */
 const MEMBERS: Record<string, unknown> = { state: 'en-livraison', name: '', imageFile: undefined };
-const ARGUMENTS: Record<string, unknown> = { getAllPayments: '?status=pending' };
+const ARGUMENTS: Record<string, unknown> = {
+  getAllPayments: '?status=pending',
+  sendOrderStep: { step: { kind: 'accept', order: SAMPLE_ID }, key: 'contract-key-1' },
+};
 /** The values the app may have put in a path. */
 const INSERTED = new Set<unknown>([SAMPLE_ID, ...Object.values(MEMBERS)]);
 const standIn = () =>
@@ -243,6 +246,9 @@ const READS: Record<string, { arg?: (seeded: Seeded) => unknown; reads: Kind } |
   'userServiceApi updateMe': { arg: () => ({ name: 'Samira Benali' }), reads: { data: CHEF } },
   'userServiceApi getUserById': { arg: (s) => s.buyerId, reads: { data: PERSON } },
   'userServiceApi getAllAgencies': { reads: { data: [{ _id: 'id', ...PERSON }] } },
+  'userServiceApi getChefEvents': {
+    reads: { pages: [{ events: [{ id: 'id', kind: 'text', at: 'date', subjectId: 'id', name: optional('text') }] }] },
+  },
   'userServiceApi getChefRestaurant': { reads: { data: { name: 'text', address: { wilaya: 'text' } } } },
   'productApi getAllProducts': { arg: (s) => ({ filter: s.chefId, name: '' }), reads: [MEAL] },
   'productApi getProductById': { arg: (s) => s.mealId, reads: MEAL },
@@ -259,6 +265,11 @@ const READS: Record<string, { arg?: (seeded: Seeded) => unknown; reads: Kind } |
     arg: (s) => s.mealId,
     reads: { soldOut: 'boolean', soldOutToday: 'boolean', portionsLeft: optional('number') },
   },
+  // The kitchen as saved, which the Kitchen hours page and the pause row then read; any hour, as seeded.
+  'kitchenApi setKitchenHours': {
+    arg: () => ({ week: null, daysOff: [] }),
+    reads: { pause: optional({ until: optional('date') }), timeZone: 'text' },
+  },
   'kitchenApi getKitchen': { reads: { pause: optional({ until: optional('date') }), timeZone: 'text' } },
   // Only their success or failure counts: the screens fetch the records again afterwards.
   'userServiceApi signUpChef': null,
@@ -267,6 +278,7 @@ const READS: Record<string, { arg?: (seeded: Seeded) => unknown; reads: Kind } |
   'productApi createProduct': null,
   'productApi updateProduct': null,
   'productApi deleteProduct': null,
+  'paymentApi sendOrderStep': null,
   'paymentApi validateOrderByChef': null,
   'paymentApi acceptOrderReadyIn': null,
   'paymentApi rejectOrderByChef': null,
