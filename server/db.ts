@@ -272,6 +272,10 @@ const migrations: Migration[] = [
   );
   CREATE INDEX answer_keys_claimed ON answer_keys (claimed_at);
   `,
+  // The chef's figures: her delivered orders by the time of their last change.
+  `
+  CREATE INDEX orders_chef_status_changed ON orders (chef_id, status_of_order, updated_at);
+  `,
 ];
 
 /** Opens (and creates, and migrates) the database. `:memory:` for a throw-away one. */
