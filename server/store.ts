@@ -3,9 +3,9 @@
  * services, or PostgreSQL for several instances on one database). Routes use these and nothing else.
  */
 import type { FigureSources } from '../src/rules/salesFigures';
+import { fold } from './names';
 
 export type { FigureSources };
-import { fold } from './names';
 
 export type Role = 'chef' | 'client' | 'agency' | 'admin';
 export type Json = Record<string, unknown>;

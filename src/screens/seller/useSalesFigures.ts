@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { figuresOfOrders, type SalesFigures } from '../../rules/salesFigures';
 import { failureMessage, type FailureWords } from '../../services/failure';
@@ -21,7 +21,9 @@ export function useSalesFigures(): { figures?: SalesFigures; failure?: FailureWo
 
   // Each coming into view but the first asks again whichever source the page shows.
   const latest = useRef({ summary, list, noSummary });
-  latest.current = { summary, list, noSummary };
+  useEffect(() => {
+    latest.current = { summary, list, noSummary };
+  });
   const seen = useRef(false);
   useFocusEffect(
     useCallback(() => {
@@ -36,9 +38,14 @@ export function useSalesFigures(): { figures?: SalesFigures; failure?: FailureWo
     }, []),
   );
 
+  // As of when the list came: the day it reads is the day of its answer.
+  const listTime = list.fulfilledTimeStamp;
   const fromOrders = useMemo(
-    () => (noSummary && Array.isArray(list.data) ? figuresOfOrders(asRecordList<Order>(list.data), Date.now()) : undefined),
-    [noSummary, list.data],
+    () =>
+      noSummary && Array.isArray(list.data) && listTime !== undefined
+        ? figuresOfOrders(asRecordList<Order>(list.data), listTime)
+        : undefined,
+    [noSummary, list.data, listTime],
   );
   const figures = summary.data ?? fromOrders;
   const error = noSummary ? list.error : summary.error;
