@@ -96,6 +96,9 @@ it('finds the endpoints of the four slices', () => {
   );
 });
 
+/** Endpoints made of other requests (each of which must be served). */
+const COMPOSED = new Set(['watchOrdersByChef']);
+
 it.each(endpoints.map((e) => [`${e.slice} ${e.name}`, e] as const))(
   '%s is served',
   async (_title, { name, endpoint }) => {
@@ -105,17 +108,19 @@ it.each(endpoints.map((e) => [`${e.slice} ${e.name}`, e] as const))(
     await request;
     request.unsubscribe?.();
 
-    expect(sent).toHaveLength(1);
-    const [{ method, url, status, message }] = sent;
-    const path = url.split('?')[0];
-    const found = server.app.findRoute({ method, url: path });
-    const params = Object.values(found?.params ?? {});
-    const route = `${method} ${url.replaceAll(SAMPLE_ID, ':id')}`;
-    expect({
-      route,
-      taken: !!found && !(status === 404 && message?.startsWith('No such endpoint')),
-      literalsTakenAsParameters: params.filter((value) => !INSERTED.has(value)),
-    }).toEqual({ route, taken: true, literalsTakenAsParameters: [] });
+    if (COMPOSED.has(name)) expect(sent.length).toBeGreaterThan(0);
+    else expect(sent).toHaveLength(1);
+    for (const { method, url, status, message } of sent) {
+      const path = url.split('?')[0];
+      const found = server.app.findRoute({ method, url: path });
+      const params = Object.values(found?.params ?? {});
+      const route = `${method} ${url.replaceAll(SAMPLE_ID, ':id')}`;
+      expect({
+        route,
+        taken: !!found && !(status === 404 && message?.startsWith('No such endpoint')),
+        literalsTakenAsParameters: params.filter((value) => !INSERTED.has(value)),
+      }).toEqual({ route, taken: true, literalsTakenAsParameters: [] });
+    }
   },
 );
 
@@ -187,6 +192,8 @@ const ORDER: Shape = {
   userId: 'id',
   adresse: 'text',
   agenceId: optional('id'),
+  /** Read for the cash to collect at the door; the marketplace's services may leave it out. */
+  paymentMethod: 'text',
 };
 /** A meal as the menu, the search and the meal's page read it (members kept as sent may be absent). */
 const MEAL: Shape = {

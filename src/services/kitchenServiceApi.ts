@@ -63,6 +63,18 @@ export const kitchenServiceApi = createApi({
       query: () => ({ url: `${BASE}/kitchen/pause`, method: 'DELETE' }),
       invalidatesTags: ['Kitchen'],
     }),
+    setKitchenHours: build.mutation<Kitchen, OpeningHours>({
+      query: (hours) => ({ url: `${BASE}/kitchen/hours`, method: 'PUT', body: hours }),
+      // The answer is the kitchen as saved: every reader of it sees the new hours at once.
+      async onQueryStarted(_hours, { dispatch, queryFulfilled }) {
+        try {
+          const { data } = await queryFulfilled;
+          dispatch(kitchenServiceApi.util.upsertQueryData('getKitchen', undefined, data));
+        } catch {
+          // A refusal is the caller's to show; what is stored stays as it was.
+        }
+      },
+    }),
     getMealsKitchen: build.query<MealKitchen[], void>({
       query: () => `${BASE}/meals`,
       providesTags: ['MealKitchen'],
@@ -83,6 +95,7 @@ export const {
   useGetKitchenQuery,
   usePauseKitchenMutation,
   useResumeKitchenMutation,
+  useSetKitchenHoursMutation,
   useGetMealsKitchenQuery,
   useGetMealKitchenQuery,
   useSetMealKitchenMutation,

@@ -1,7 +1,14 @@
 import { createApi } from '@reduxjs/toolkit/query/react';
 
-import type { OrderGroup } from '../rules/orderGroups';
-import { PAGE_SIZE, readOrderCounts, readOrderPage, withChangedOrder, type OrderCounts, type OrderPage } from './orderPages';
+import { inGroup, type OrderGroup } from '../rules/orderGroups';
+import {
+  PAGE_SIZE,
+  readOrderCounts,
+  readOrderPage,
+  withChangedOrder,
+  type OrderCounts,
+  type OrderPage,
+} from './orderPages';
 import { FIGURES_TIME_ZONE, type SalesFigures } from '../rules/salesFigures';
 import { asId, asRecord } from './read';
 import { readSalesSummary } from './salesSummary';
@@ -69,6 +76,91 @@ async function patchChangedOrder({ dispatch, getState, queryFulfilled }: PatchAp
   );
 }
 
+const CHEF_ORDERS = '/payment-service/api/orders/chef';
+const ORDER_COUNTS = '/payment-service/api/orders/chef/counts';
+
+/** The address of a page of a group's orders: the newest, or those before `before`. */
+function pageAddress(group: OrderGroup, before: string | null): string {
+  return before
+    ? path`/payment-service/api/orders/chef?limit=${PAGE_SIZE}&group=${group}&before=${before}`
+    : path`/payment-service/api/orders/chef?limit=${PAGE_SIZE}&group=${group}`;
+}
+
+type Answer = { data?: unknown; error?: unknown };
+type WatchApi = { dispatch: (action: unknown) => unknown; getState: () => unknown };
+type CacheState = Parameters<ReturnType<typeof paymentServiceApi.endpoints.getOrderCounts.select>>[0];
+
+const isMissing = (error: unknown) => (error as { status?: unknown } | undefined)?.status === 404;
+
+/**
+ * What the shell's watch takes as the chef's orders at one look. Where the services count the tiles
+ * (and so page the list), the newest page and every order of the "pending" tile (those that may still
+ * wait for her), never the whole list: the pending pages are asked only when the counts say the newest
+ * page does not hold them all. Where they do not, the whole list, as the marketplace answers it.
+ *
+ * At the first look, what the Orders tab has already asked for (or is asking for) serves: the counts'
+ * and the whole list's entries are shared, never asked twice. An answer asked before the watch began may
+ * miss an order placed just before the stream stood, so the newest page and the counts are then asked
+ * again; with the answers' tags that costs a "not modified" and no data. The whole list is taken as it
+ * is: where it is all there is, the watch reads it again at each look.
+ */
+async function watchedOrders(api: WatchApi, ask: (url: string) => Promise<Answer>): Promise<Answer> {
+  const { getOrderCounts, getOrdersByChef, getOrderPages, watchOrdersByChef } = paymentServiceApi.endpoints;
+  const state = api.getState() as CacheState;
+  const firstLook = watchOrdersByChef.select(undefined)(state).data === undefined;
+  const countsEntry = getOrderCounts.select(undefined)(state);
+  const pagesAsked = getOrderPages.select('all')(state).status !== 'uninitialized';
+
+  // Whether the services page: the counts tell (a 404 kept is not asked again).
+  const counted = isMissing(countsEntry.error)
+    ? { error: countsEntry.error }
+    : ((await api.dispatch(getOrderCounts.initiate(undefined, { subscribe: false }))) as Answer);
+  const firstCounts = counted.data as OrderCounts | undefined;
+  if (firstCounts === undefined) {
+    if (!firstLook) return ask(CHEF_ORDERS);
+    const listed = (await api.dispatch(getOrdersByChef.initiate(undefined, { subscribe: false }))) as Answer;
+    return listed.error !== undefined ? { error: listed.error } : { data: listed.data };
+  }
+
+  let newest: OrderPage | undefined;
+  if (firstLook) {
+    // The tab's first page (on its way, or asked now into the tab's entry), so that it is read once.
+    const read = (await api.dispatch(getOrderPages.initiate('all', { subscribe: false }))) as Answer;
+    if (!pagesAsked) newest = (read.data as { pages?: OrderPage[] } | undefined)?.pages?.[0];
+  }
+  if (!newest) {
+    const read = await ask(pageAddress('all', null));
+    if (read.error !== undefined) return { error: read.error };
+    newest = readOrderPage(read.data);
+  }
+  if (newest.whole) return { data: newest.orders };
+
+  // Counted after the page was read: an order placed in between makes the counts larger, never smaller.
+  const recount = await ask(ORDER_COUNTS);
+  const counts = readOrderCounts(recount.data) ?? firstCounts;
+  const orders = [...newest.orders];
+  const pendingShown = orders.filter((order) => inGroup('pending', order.statusOfOrder)).length;
+  if (newest.next === null || counts.pending <= pendingShown) return { data: orders };
+
+  const known = new Set(orders.map((order) => String(order.id)));
+  let before: string | null = null;
+  const cursors = new Set<string>();
+  do {
+    const read = await ask(pageAddress('pending', before));
+    if (read.error !== undefined) return { error: read.error };
+    const page = readOrderPage(read.data);
+    for (const order of page.orders) {
+      if (known.has(String(order.id))) continue;
+      known.add(String(order.id));
+      orders.push(order);
+    }
+    if (page.whole || page.orders.length === 0 || (page.next !== null && cursors.has(page.next))) break;
+    before = page.next;
+    if (before !== null) cursors.add(before);
+  } while (before !== null);
+  return { data: orders };
+}
+
 /** An answer of the changes read: orders changed after a number, and the number reached. */
 export type OrderChanges = { seq?: unknown; orders?: unknown; more?: unknown };
 
@@ -89,16 +181,19 @@ export const paymentServiceApi = createApi({
       providesTags: (_result, _error, id) => [recordTag('Payment', id)],
     }),
     getOrdersByChef: build.query<Order[], void>({
-      query: () => '/payment-service/api/orders/chef',
+      query: () => CHEF_ORDERS,
       providesTags: ['Payment'],
     }),
     /**
-     * The same list, in a cache entry of its own: the signed-in shell looks for new orders with it, so
+     * The orders the signed-in shell looks for new ones in (`watchedOrders`), in an entry of its own so
      * that its repeats never make the Orders screen's list fetch (and show its spinner). A change of an
-     * order patches it (its next look sees the rest).
+     * order patches it, and the order stream adds to it (its next look sees the rest).
      */
     watchOrdersByChef: build.query<Order[], void>({
-      query: () => '/payment-service/api/orders/chef',
+      queryFn: async (_arg, api, _extra, ask) => {
+        const answer = await watchedOrders(api, async (url) => (await ask(url)) as Answer);
+        return answer.error !== undefined ? { error: answer.error as never } : { data: answer.data as Order[] };
+      },
     }),
     /** The chef's orders a page at a time, newest first, all of them or a tile's group. */
     getOrderPages: build.infiniteQuery<OrderPage, OrderGroup, string | null>({
@@ -106,16 +201,13 @@ export const paymentServiceApi = createApi({
         initialPageParam: null,
         getNextPageParam: (last) => last.next,
       },
-      query: ({ queryArg: group, pageParam }) =>
-        pageParam
-          ? path`/payment-service/api/orders/chef?limit=${PAGE_SIZE}&group=${group}&before=${pageParam}`
-          : path`/payment-service/api/orders/chef?limit=${PAGE_SIZE}&group=${group}`,
+      query: ({ queryArg: group, pageParam }) => pageAddress(group, pageParam),
       transformResponse: readOrderPage,
       providesTags: (_result, _error, group) => [{ type: 'OrderPages', id: group }],
     }),
     /** How many orders each tile counts; services without it answer 404. */
     getOrderCounts: build.query<OrderCounts | undefined, void>({
-      query: () => '/payment-service/api/orders/chef/counts',
+      query: () => ORDER_COUNTS,
       transformResponse: readOrderCounts,
       providesTags: ['Payment'],
     }),

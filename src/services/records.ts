@@ -3,6 +3,8 @@
  * converted on reading, so numbers that may come as text are typed as such.
  */
 
+import type { PaymentMethod } from '../rules/payment';
+
 /** Ids are opaque: compared by value and JSON type, inserted into paths as text. */
 export type Id = string | number;
 
@@ -149,6 +151,8 @@ export type Order = {
   /** Kept on refusing, where the services keep it. */
   refusalReason?: string;
   refusalNote?: string;
+  /** How the buyer pays, where the services say: at the door (`cash-on-delivery`) or before (`prepaid`). */
+  paymentMethod?: PaymentMethod | string;
 };
 
 /** A picked image, as a multipart file part is built from it. */

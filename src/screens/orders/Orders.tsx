@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import CashToCollect from './CashToCollect';
 import OrderTime from './OrderTime';
 import { PICTURE_WIDTHS, pictureAt } from '../../rules/pictureWidths';
 import { ALL_ORDERS_TILE, itemCount, orderNumber, orderPicture, type StatusTile } from './orderTiles';
@@ -182,6 +183,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
               <Text style={styles.pillText}>{wordsOf(t, statusWords(order))}</Text>
             </View>
             {readyBy ? <Text style={styles.readyBy}>{wordsOf(t, readyBy)}</Text> : null}
+            <CashToCollect order={order} style={styles.collect} />
             <View style={styles.line}>
               <OrderTime createdAt={order.createdAt} style={styles.date} />
               <Text style={styles.total}>{formatAmount(order.totalPrice)}</Text>
@@ -290,6 +292,7 @@ const styles = StyleSheet.create({
   date: { fontSize: fontSizes.sm, color: palette.gray },
   readyBy: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.text, marginBottom: spacing[0.5] },
   total: { fontSize: fontSizes.base, fontWeight: 'bold', color: mainColor },
+  collect: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.collect, marginBottom: spacing[0.5] },
   actions: { flexDirection: 'row', alignItems: 'stretch' },
   action: { width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center' },
   reject: { backgroundColor: colors.danger },
