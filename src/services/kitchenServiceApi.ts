@@ -2,6 +2,7 @@ import { createApi } from '@reduxjs/toolkit/query/react';
 
 import type { OpeningHours, PauseLength } from '../rules/kitchen';
 import type { Id } from './records';
+import { keptRehydration } from './keptQueries';
 import { baseQuery, path } from './transport';
 
 /** Which kitchen controls the services have; services without them answer the request with 404. */
@@ -43,6 +44,8 @@ const BASE = '/kitchen-service/api/v1';
 export const kitchenServiceApi = createApi({
   reducerPath: 'kitchenApi',
   baseQuery,
+  // The answers kept on the device come back at start (keptQueries.ts).
+  extractRehydrationInfo: keptRehydration,
   tagTypes: ['Kitchen', 'MealKitchen'],
   keepUnusedDataFor: 120,
   endpoints: (build) => ({

@@ -14,6 +14,7 @@ import { asId, asRecord } from './read';
 import { readSalesSummary } from './salesSummary';
 import type { DeliveryState, Id, Order } from './records';
 import { recordTag } from './tags';
+import { keptRehydration } from './keptQueries';
 import { baseQuery, path } from './transport';
 
 type PatchApi = {
@@ -168,6 +169,8 @@ export type OrderChanges = { seq?: unknown; orders?: unknown; more?: unknown };
 export const paymentServiceApi = createApi({
   reducerPath: 'paymentApi',
   baseQuery,
+  // The answers kept on the device come back at start (keptQueries.ts).
+  extractRehydrationInfo: keptRehydration,
   tagTypes: ['Payment', 'OrderPages'],
   keepUnusedDataFor: 120,
   endpoints: (build) => ({

@@ -2,6 +2,7 @@ import { createApi } from '@reduxjs/toolkit/query/react';
 
 import type { Agency, Envelope, Id, LoginBody, LoginResult, ProfileChange, Restaurant, User } from './records';
 import { recordTag } from './tags';
+import { keptRehydration } from './keptQueries';
 import { baseQuery, path } from './transport';
 
 const LIST = { type: 'User', id: 'LIST' } as const;
@@ -10,6 +11,8 @@ const LIST = { type: 'User', id: 'LIST' } as const;
 export const userServiceApi = createApi({
   reducerPath: 'userServiceApi',
   baseQuery,
+  // The answers kept on the device come back at start (keptQueries.ts).
+  extractRehydrationInfo: keptRehydration,
   tagTypes: ['User', 'Restaurant'],
   endpoints: (build) => ({
     signUp: build.mutation<unknown, Record<string, unknown>>({

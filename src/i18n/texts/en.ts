@@ -11,6 +11,8 @@ export const en = {
     ok: 'OK',
     dismiss: 'Dismiss',
     noConnection: 'No connection',
+    updatedAgo_one: 'Updated {{count}} min ago',
+    updatedAgo_other: 'Updated {{count}} min ago',
     serviceAnswered: 'The service answered {{status}}',
     unreadableAnswer: 'The service sent an answer that could not be read',
     somethingWrong: 'Something went wrong',

@@ -37,6 +37,7 @@ import { TILE_MENU_BUTTON } from './tileMenuButton';
 import { PICTURE_WIDTHS, pictureAt } from '../../rules/pictureWidths';
 import { useSoldOutMeals } from './useMealKitchen';
 import Screen from '../../ui/Screen';
+import UpdatedAgo from '../../ui/UpdatedAgo';
 
 /** Three tiles a row on a phone; a wide screen gets more columns of tiles no larger than this. */
 const PHONE_COLUMNS = 3;
@@ -197,7 +198,12 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
   const { t, i18n } = useTranslation();
   const { data: me } = useGetMeQuery();
   const chefId = asId(asRecord(asRecord(me)?.data)?._id);
-  const { data: products, refetch } = useGetAllProductsQuery(
+  const {
+    data: products,
+    refetch,
+    fulfilledTimeStamp: productsAnsweredAt,
+    isError: productsRefreshFailed,
+  } = useGetAllProductsQuery(
     { filter: chefId ?? '', name: '' },
     { skip: chefId === undefined || chefId === null || chefId === '' },
   );
@@ -384,6 +390,8 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
           <MaterialIcons name="add-box" size={24} color={mainColor} />
         </Pressable>
       </View>
+
+      <UpdatedAgo at={productsAnsweredAt} refreshFailed={productsRefreshFailed} />
 
       {waiting > 0 ? (
         <Text style={styles.waiting} testID="menu-waiting">

@@ -34,6 +34,7 @@ import type { Id, Order } from '../../services/records';
 import { settings } from '../../services/settings';
 import SwipeActions, { SwipeScale, type SwipeDrag } from '../../ui/SwipeActions';
 import Screen from '../../ui/Screen';
+import UpdatedAgo from '../../ui/UpdatedAgo';
 import { ScreenSpinner } from '../../ui/Spinner';
 
 /** Width of each swipe action button. */
@@ -44,7 +45,8 @@ const SWIPE_SLOP = 10;
 export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
   const { t } = useTranslation();
   const [selectedTile, setSelectedTile] = useState(ALL_ORDERS_TILE);
-  const { tiles, shown, unlisted, loading, loadMore, refresh, showAsItStands } = useOrdersList(selectedTile);
+  const { tiles, shown, unlisted, loading, loadMore, refresh, showAsItStands, answeredAt, refreshFailed } =
+    useOrdersList(selectedTile);
   const actions = useOrderActions({ list: true }, refresh);
   const preparation = usePreparationChoice();
   const { acknowledgeAll } = useOrderWatchControls();
@@ -222,6 +224,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
           </ScrollView>
         </View>
       ) : null}
+      <UpdatedAgo at={answeredAt} refreshFailed={refreshFailed} />
       <FlatList
         data={shown}
         keyExtractor={(order, index) => (order.id === undefined ? `order-${index}` : String(order.id))}
