@@ -167,6 +167,30 @@ describe('with the services', () => {
   });
 });
 
+it('the Dashboard\'s line goes when the kitchen opens', async () => {
+  useFakeTimers();
+  // Wednesday 23 December 2026, 08:58:30 in Algiers: the kitchen opens at 09:00.
+  jest.setSystemTime(Date.parse('2026-12-23T07:58:30Z'));
+  const services = await startServices();
+  try {
+    const { token } = await services.signIn(DEMO.email, DEMO.password);
+    const saved = await services.call('PUT', HOURS, { token, body: { week: [{ day: 3, from: '09:00', to: '12:00' }], daysOff: [] } });
+    expect(saved.status).toBe(200);
+    rendered = renderRoute({ name: 'Fragments', params: { screen: 'Home' } });
+    await until(() => expect(screen.getByText('Closed · opens at 09:00')).toBeTruthy());
+    await inAct(async () => {
+      jest.advanceTimersByTime(2 * 60_000);
+    });
+    await until(() => expect(screen.queryByText(/^Closed/)).toBeNull());
+    expect(screen.getByRole('switch', { name: 'Pause new orders' })).toBeTruthy();
+  } finally {
+    await untilIdle(rendered?.store);
+    rendered?.unmount();
+    rendered = undefined;
+    await services.close();
+  }
+});
+
 describe('with other services', () => {
   it('shows the services’ reason for a refusal and keeps what she typed', async () => {
     const fixture = await startFixtureServer();

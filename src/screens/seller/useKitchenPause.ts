@@ -60,16 +60,18 @@ export function useKitchenPause() {
     return () => clearTimeout(timer);
   }, [until, refetch]);
 
-  // Closed by its hours: read again when it opens, so that the line goes then.
+  // Closed by its hours: read again when it opens, so that the line goes then (an opening days away is
+  // read again each day, so that its words stay true).
   const closedByHours = hours && kitchen.data?.open === false && kitchen.data.closedBecause === 'closed';
   const opening = closedByHours ? kitchen.data?.nextOpening : undefined;
+  const readAt = kitchen.fulfilledTimeStamp;
   useEffect(() => {
     if (!opening) return;
     const wait = Date.parse(opening) - Date.now();
-    if (!(wait < DAY_MS)) return;
-    const timer = setTimeout(() => void refetch(), Math.max(wait, 0) + 1000);
+    if (!Number.isFinite(wait)) return;
+    const timer = setTimeout(() => void refetch(), Math.min(Math.max(wait, 0) + 1000, DAY_MS));
     return () => clearTimeout(timer);
-  }, [opening, refetch]);
+  }, [opening, readAt, refetch]);
 
   const failed = (title: TextKey, failure: unknown) => {
     log.error(`Error: ${title}:`, failure);
