@@ -155,6 +155,27 @@ export type Order = {
   paymentMethod?: PaymentMethod | string;
 };
 
+/**
+ * An event of the chef's business, where the services keep them: an order placed (`order-placed`) or
+ * moved on (`order-state`, with the status it had then), a meal validated or refused
+ * (`meal-validated`, `meal-refused`), a payment validated (`payment-validated`). `name` is the order's
+ * or meal's name, or a payment's plan; `amount` an order's total or a payment's amount.
+ */
+export type ChefEvent = {
+  id?: Id;
+  kind?: string;
+  at?: string;
+  subjectId?: Id;
+  name?: string;
+  amount?: NumberLike;
+  statusOfOrder?: string;
+  statusChef?: string;
+  state?: string;
+};
+
+/** A page of the chef's events, newest first, and where the next one starts (null: none). */
+export type ChefEventPage = { events: ChefEvent[]; next: string | null };
+
 /** A picked image, as a multipart file part is built from it. */
 export type PickedFile = {
   uri: string;
