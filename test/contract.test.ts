@@ -301,7 +301,6 @@ const READS: Record<string, { arg?: (seeded: Seeded) => unknown; reads: Kind } |
   'paymentApi updateOrderState': null,
   'paymentApi setAgenceForOrder': null,
   'kitchenApi pauseKitchen': null,
-  'kitchenApi setKitchenHours': null,
   'kitchenApi resumeKitchen': null,
   'kitchenApi setMealKitchen': null,
   // No screen of the seller app uses these.
