@@ -10,7 +10,7 @@
  *     and the whole list now and then), against 300 MB.
  * Then, unless `--services-only`, the app in Chromium (phone viewport, 4× slower CPU): the time to the
  * Orders tab's first row and the bytes downloaded opening the app, with 7,300 orders against 10, as ratios.
- *   npm run bench:scale [-- --services-only] [--sqlite-only] [--orders N] [--poll-seconds S]
+ *   npm run bench:scale [-- --services-only | --app-only] [--sqlite-only] [--orders N] [--poll-seconds S]
  */
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -218,6 +218,7 @@ function printServices(engine: string, figures: Awaited<ReturnType<typeof servic
 }
 
 async function main() {
+  if (process.argv.includes('--app-only')) return printApp();
   printServices('SQLite', await servicesFigures());
   if (process.argv.includes('--sqlite-only')) {
     // Asked for: SQLite alone.
@@ -232,6 +233,10 @@ async function main() {
     }
   }
   if (process.argv.includes('--services-only')) return;
+  await printApp();
+}
+
+async function printApp() {
   const browser = await browserFigures();
   console.log('The app in Chromium (390×844, 4× slower CPU), opening on the Orders tab:');
   for (const run of browser.runs) {
