@@ -98,6 +98,7 @@ module.exports = {
         '**/server/demoOrders.test.ts',
         '**/server/thumbnails.test.ts',
         '**/server/idempotency.test.ts',
+        '**/server/chefEvents.test.ts',
       ],
       globals: { KELMORA_TEST_ENGINE: 'postgres' },
       globalSetup: '<rootDir>/server/postgresTestSetup.ts',

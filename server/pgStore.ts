@@ -19,6 +19,7 @@ import {
   kitchenColumns,
   orderChangeColumns,
   orderColumns,
+  chefEventColumns,
   portionsColumns,
   paymentColumns,
   productChangeColumns,
@@ -28,6 +29,7 @@ import {
   userColumns,
   now,
   type CategoryRow,
+  type ChefEventRow,
   type ForUpdate,
   type HitTable,
   type KitchenRow,
@@ -112,6 +114,7 @@ const COLUMNS: Record<Exclude<Table, 'migrations'>, string[]> = {
     'ready_by',
     'refusal_reason',
     'refusal_note',
+    'payment_method',
   ],
   payments: ['id', 'chef_id', 'amount', 'plan', 'method', 'status', 'created_at', 'updated_at'],
   password_resets: ['id', 'user_id', 'address', 'code_hash', 'created_at', 'expires_at', 'tries', 'closed'],
@@ -133,6 +136,7 @@ const PR = cols('products');
 const O = cols('orders');
 const PAY = cols('payments');
 const RC = cols('password_resets');
+const EV = 'seq, chef_id, kind, subject_id, name, amount, status_of_order, status_chef, state, at';
 
 /** node-postgres gives bigint columns as text: times in milliseconds are numbers again. */
 const resetCode = (row: ResetCodeRow): ResetCodeRow => ({
@@ -436,6 +440,54 @@ const migrations: string[] = [
   );
   CREATE INDEX answer_keys_claimed ON answer_keys (claimed_at);
   `,
+  // How the buyer pays: in cash to the courier (as orders were until now), or before, online.
+  `
+  ALTER TABLE orders ADD COLUMN payment_method text NOT NULL DEFAULT 'cash-on-delivery'
+    CHECK (payment_method IN ('cash-on-delivery', 'prepaid'));
+  `,
+  // What happened to a chef's business, for her notifications: her orders placed and moved on (written
+  // by the orders' own insert and update, with the status they had then), her meals validated or
+  // refused and her payments validated (written where an administrator does it). Kept with what they
+  // named then (the order's or meal's name, the amount). Payments validated before come from their rows.
+  `
+  CREATE TABLE chef_events (
+    seq bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    chef_id text NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    kind text NOT NULL
+      CHECK (kind IN ('order-placed', 'order-state', 'meal-validated', 'meal-refused', 'payment-validated')),
+    subject_id text NOT NULL,
+    name text,
+    amount jsonb,
+    status_of_order text,
+    status_chef text,
+    state text,
+    at text COLLATE "C" NOT NULL
+  );
+  CREATE INDEX chef_events_chef_at ON chef_events (chef_id, at, seq);
+  INSERT INTO chef_events (chef_id, kind, subject_id, name, amount, status_of_order, status_chef, state, at)
+    SELECT chef_id, 'order-placed', id, name, total_price, status_of_order, status_chef, state, created_at
+    FROM orders ORDER BY created_at, seq;
+  INSERT INTO chef_events (chef_id, kind, subject_id, name, amount, at)
+    SELECT chef_id, 'payment-validated', id, plan, amount, updated_at
+    FROM payments WHERE status = 'validated' ORDER BY updated_at, seq;
+  CREATE FUNCTION kelmora_order_event() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP = 'INSERT' THEN
+      INSERT INTO chef_events (chef_id, kind, subject_id, name, amount, status_of_order, status_chef, state, at)
+      VALUES (NEW.chef_id, 'order-placed', NEW.id, NEW.name, NEW.total_price, NEW.status_of_order, NEW.status_chef,
+        NEW.state, NEW.created_at);
+    ELSIF (OLD.status_of_order, OLD.status_chef, OLD.state)
+      IS DISTINCT FROM (NEW.status_of_order, NEW.status_chef, NEW.state) THEN
+      INSERT INTO chef_events (chef_id, kind, subject_id, name, amount, status_of_order, status_chef, state, at)
+      VALUES (NEW.chef_id, 'order-state', NEW.id, NEW.name, NEW.total_price, NEW.status_of_order, NEW.status_chef,
+        NEW.state, NEW.updated_at);
+    END IF;
+    RETURN NULL;
+  END
+  $$;
+  CREATE TRIGGER orders_events AFTER INSERT OR UPDATE ON orders
+  FOR EACH ROW EXECUTE FUNCTION kelmora_order_event();
+  `,
 ];
 
 /** A connection, or the pool. */
@@ -710,6 +762,30 @@ function queries(on: Runner): Queries {
     updatePayment: async (id, fields) =>
       (await update<PaymentRow>(on, 'payments', 'id', { id, ...fields, updated_at: now() }))!,
     deletePayment: async (id) => void (await rows(on, 'DELETE FROM payments WHERE id = $1', [id])),
+
+    addChefEvent: async (event) => {
+      const c = chefEventColumns(event);
+      await rows(
+        on,
+        'INSERT INTO chef_events (chef_id, kind, subject_id, name, amount, at) VALUES ($1, $2, $3, $4, $5::jsonb, $6)',
+        [c.chef_id, c.kind, c.subject_id, c.name, keptAsSent(c.amount), c.at],
+      );
+    },
+    chefEvents: async (chefId, { limit, before }) => {
+      const found = before
+        ? await rows<ChefEventRow>(
+            on,
+            `SELECT ${EV} FROM chef_events WHERE chef_id = $1 AND (at, seq) < ($2, $3)
+             ORDER BY at DESC, seq DESC LIMIT $4`,
+            [chefId, before.createdAt, before.seq, limit],
+          )
+        : await rows<ChefEventRow>(
+            on,
+            `SELECT ${EV} FROM chef_events WHERE chef_id = $1 ORDER BY at DESC, seq DESC LIMIT $2`,
+            [chefId, limit],
+          );
+      return found.map((row) => ({ ...row, seq: Number(row.seq) }));
+    },
   };
 }
 

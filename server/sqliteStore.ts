@@ -17,6 +17,7 @@ import {
   kitchenColumns,
   orderChangeColumns,
   orderColumns,
+  chefEventColumns,
   portionsColumns,
   paymentColumns,
   productChangeColumns,
@@ -26,6 +27,7 @@ import {
   userColumns,
   now,
   type CategoryRow,
+  type ChefEventRow,
   type HitCount,
   type HitTable,
   type ChefVersions,
@@ -152,9 +154,9 @@ function statements(db: DB) {
     ),
     insertOrder: db.prepare(
       `INSERT INTO orders (id, chef_id, user_id, name, status_of_order, status_chef, state, agence_id, adresse,
-        total_price, products, created_at, updated_at)
+        total_price, products, created_at, updated_at, payment_method)
        VALUES (@id, @chef_id, @user_id, @name, @status_of_order, @status_chef, @state, @agence_id, @adresse,
-        @total_price, @products, @created_at, @updated_at)`,
+        @total_price, @products, @created_at, @updated_at, @payment_method)`,
     ),
     updateOrderStatus: db.prepare(
       `UPDATE orders SET status_of_order = @status_of_order, status_chef = @status_chef, state = @state,
@@ -185,6 +187,17 @@ function statements(db: DB) {
        ON CONFLICT (product_id) DO UPDATE SET portions_left = excluded.portions_left,
         portions_day = excluded.portions_day, portions_daily = excluded.portions_daily,
         sold_out_day = excluded.sold_out_day, updated_at = excluded.updated_at`,
+    ),
+
+    addChefEvent: db.prepare(
+      `INSERT INTO chef_events (chef_id, kind, subject_id, name, amount, at)
+       VALUES (@chef_id, @kind, @subject_id, @name, @amount, @at)`,
+    ),
+    chefEvents: db.prepare<[string, number], ChefEventRow>(
+      'SELECT * FROM chef_events WHERE chef_id = ? ORDER BY at DESC, seq DESC LIMIT ?',
+    ),
+    chefEventsBefore: db.prepare<[string, string, number, number], ChefEventRow>(
+      'SELECT * FROM chef_events WHERE chef_id = ? AND (at, seq) < (?, ?) ORDER BY at DESC, seq DESC LIMIT ?',
     ),
 
     paymentById: db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE id = ?'),
@@ -358,6 +371,10 @@ function directQueries(s: ReturnType<typeof statements>, page: ReturnType<typeof
       return s.paymentById.get(id)!;
     },
     deletePayment: (id) => void s.deletePayment.run(id),
+
+    addChefEvent: (event) => void s.addChefEvent.run(chefEventColumns(event)),
+    chefEvents: (chefId, { limit, before }) =>
+      before ? s.chefEventsBefore.all(chefId, before.createdAt, before.seq, limit) : s.chefEvents.all(chefId, limit),
   };
 }
 

@@ -192,6 +192,8 @@ const ORDER: Shape = {
   userId: 'id',
   adresse: 'text',
   agenceId: optional('id'),
+  /** Read for the cash to collect at the door; the marketplace's services may leave it out. */
+  paymentMethod: 'text',
 };
 /** A meal as the menu, the search and the meal's page read it (members kept as sent may be absent). */
 const MEAL: Shape = {
@@ -241,6 +243,9 @@ const READS: Record<string, { arg?: (seeded: Seeded) => unknown; reads: Kind } |
   'userServiceApi updateMe': { arg: () => ({ name: 'Samira Benali' }), reads: { data: CHEF } },
   'userServiceApi getUserById': { arg: (s) => s.buyerId, reads: { data: PERSON } },
   'userServiceApi getAllAgencies': { reads: { data: [{ _id: 'id', ...PERSON }] } },
+  'userServiceApi getChefEvents': {
+    reads: { pages: [{ events: [{ id: 'id', kind: 'text', at: 'date', subjectId: 'id', name: optional('text') }] }] },
+  },
   'userServiceApi getChefRestaurant': { reads: { data: { name: 'text', address: { wilaya: 'text' } } } },
   'productApi getAllProducts': { arg: (s) => ({ filter: s.chefId, name: '' }), reads: [MEAL] },
   'productApi getProductById': { arg: (s) => s.mealId, reads: MEAL },
@@ -256,6 +261,11 @@ const READS: Record<string, { arg?: (seeded: Seeded) => unknown; reads: Kind } |
   'kitchenApi getMealKitchen': {
     arg: (s) => s.mealId,
     reads: { soldOut: 'boolean', soldOutToday: 'boolean', portionsLeft: optional('number') },
+  },
+  // The kitchen as saved, which the Kitchen hours page and the pause row then read; any hour, as seeded.
+  'kitchenApi setKitchenHours': {
+    arg: () => ({ week: null, daysOff: [] }),
+    reads: { pause: optional({ until: optional('date') }), timeZone: 'text' },
   },
   'kitchenApi getKitchen': { reads: { pause: optional({ until: optional('date') }), timeZone: 'text' } },
   // Only their success or failure counts: the screens fetch the records again afterwards.

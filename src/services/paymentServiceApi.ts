@@ -12,6 +12,7 @@ import {
 import { asId, asRecord } from './read';
 import type { DeliveryState, Id, Order } from './records';
 import { recordTag } from './tags';
+import { keptRehydration } from './keptQueries';
 import { baseQuery, path } from './transport';
 
 type PatchApi = {
@@ -166,6 +167,8 @@ export type OrderChanges = { seq?: unknown; orders?: unknown; more?: unknown };
 export const paymentServiceApi = createApi({
   reducerPath: 'paymentApi',
   baseQuery,
+  // The answers kept on the device come back at start (keptQueries.ts).
+  extractRehydrationInfo: keptRehydration,
   tagTypes: ['Payment', 'OrderPages'],
   keepUnusedDataFor: 120,
   endpoints: (build) => ({

@@ -3,6 +3,7 @@ import { createApi } from '@reduxjs/toolkit/query/react';
 import { imageContentType } from './files';
 import { appendFilePart } from './multipart';
 import type { Id, Product, UpdateProductArg } from './records';
+import { keptRehydration } from './keptQueries';
 import { baseQuery, path } from './transport';
 
 export type ProductSearch = { filter: Id; name: string };
@@ -27,6 +28,8 @@ export async function buildProductUpdateForm(arg: UpdateProductArg): Promise<For
 export const productServiceApi = createApi({
   reducerPath: 'productApi',
   baseQuery,
+  // The answers kept on the device come back at start (keptQueries.ts).
+  extractRehydrationInfo: keptRehydration,
   tagTypes: ['Product'],
   keepUnusedDataFor: 120,
   endpoints: (build) => ({

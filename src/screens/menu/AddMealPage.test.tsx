@@ -346,7 +346,7 @@ it.each([
 });
 
 describe('portions today', () => {
-  async function fillAndSave(portions?: string) {
+  async function fillAndSave(portions?: string, daily?: string) {
     await openForm();
     type('Meal Name', 'Rechta');
     type('Meal Description', 'Noodles with chicken');
@@ -358,6 +358,7 @@ describe('portions today', () => {
     press(pickerName('Meal Category'));
     press('Soups');
     if (portions !== undefined) type('Portions today', portions);
+    if (daily !== undefined) type('Every day', daily);
     await act(async () => {
       press('save');
     });
@@ -367,6 +368,7 @@ describe('portions today', () => {
     await openForm();
     await waitFor(() => expect(server.received('GET', '/kitchen-service/api/v1/capabilities').length).toBeGreaterThan(0));
     expect(screen.queryByLabelText('Portions today')).toBeNull();
+    expect(screen.queryByLabelText('Every day')).toBeNull();
   });
 
   it('gives the meal just made the count typed', async () => {
@@ -378,6 +380,15 @@ describe('portions today', () => {
     expect(put).toHaveLength(1);
     expect(put[0].url).toBe(`/kitchen-service/api/v1/meals/${encodeURIComponent(CREATE)}`);
     expect(JSON.parse(put[0].body.toString())).toEqual({ portionsLeft: 12 });
+  });
+
+  it('gives the meal just made its standing number for each day', async () => {
+    server.on('GET', '/kitchen-service/api/v1/capabilities', { body: { portions: true, soldOutToday: true } });
+    server.on('PUT', /^\/kitchen-service\/api\/v1\/meals\//, { body: { portionsLeft: 8, portionsDaily: 8 } });
+    await fillAndSave(undefined, '8');
+    await screen.findByRole('button', { name: 'Rechta' });
+    const put = server.requests.filter((r) => r.method === 'PUT');
+    expect(put.map((r) => JSON.parse(r.body.toString()))).toEqual([{ portionsDaily: 8 }]);
   });
 
   it('refuses a count that is no whole number and sends nothing', async () => {

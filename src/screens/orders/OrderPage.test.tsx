@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Image, Linking } from 'react-native';
 
 import { fakeAgency, fakeOrder, fakeOrderItem, fakeUser } from '../../../server/factories';
@@ -589,6 +589,28 @@ describe('what the kitchen needs to serve the order', () => {
     answerOrder({ ...current, createdAt: new Date(2026, 11, 23, 9, 5).toISOString() });
     await nextPoll();
     expect(screen.getByTestId('order-time')).toHaveTextContent('2026-12-23 · 09:05 · 2 days ago');
+  });
+
+  it.each<[string, Partial<Order>, string | null]>([
+    ['a new order paid at the door', { paymentMethod: 'cash-on-delivery' }, 'Collect 1\u202f150 DZD'],
+    ['one on its way, paid at the door', { paymentMethod: 'cash-on-delivery', statusOfOrder: 'en Livraison', statusChef: 'valid' }, 'Collect 1\u202f150 DZD'],
+    ['one delivered, paid at the door', { paymentMethod: 'cash-on-delivery', statusOfOrder: 'livré', statusChef: 'valid' }, null],
+    ['one refused, paid at the door', { paymentMethod: 'cash-on-delivery', statusOfOrder: 'Retour', statusChef: 'rejected' }, null],
+    ['one paid before', { paymentMethod: 'prepaid' }, null],
+    ['one whose services do not say how it is paid', { paymentMethod: undefined }, null],
+  ])('for %s, the detail and its row say what to collect at the door', async (_case, members, collect) => {
+    answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, totalPrice: 1150, ...members }));
+    openOrder();
+    expect(await screen.findByTestId('order-total')).toHaveTextContent('1\u202f150 DZD');
+    if (collect) expect(screen.getByTestId('order-collect')).toHaveTextContent(collect);
+    else expect(screen.queryByTestId('order-collect')).toBeNull();
+    await untilIdle(rendered?.store);
+    rendered?.unmount();
+
+    server.on('GET', '/payment-service/api/orders/chef', () => ({ body: [current] }));
+    rendered = renderRoute({ name: 'Fragments', params: { screen: 'Orders' } });
+    const row = await screen.findByRole('button', { name: /^order #/ });
+    expect(within(row).queryByText(/^Collect/)?.props.children ?? null).toBe(collect);
   });
 
   it.each<[boolean, string[]]>([

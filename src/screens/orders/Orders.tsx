@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import CashToCollect from './CashToCollect';
 import OrderTime from './OrderTime';
 import { PICTURE_WIDTHS, pictureAt } from '../../rules/pictureWidths';
 import { ALL_ORDERS_TILE, itemCount, orderNumber, orderPicture, type StatusTile } from './orderTiles';
@@ -33,6 +34,7 @@ import type { Id, Order } from '../../services/records';
 import { settings } from '../../services/settings';
 import SwipeActions, { SwipeScale, type SwipeDrag } from '../../ui/SwipeActions';
 import Screen from '../../ui/Screen';
+import UpdatedAgo from '../../ui/UpdatedAgo';
 import { ScreenSpinner } from '../../ui/Spinner';
 
 /** Width of each swipe action button. */
@@ -43,7 +45,8 @@ const SWIPE_SLOP = 10;
 export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
   const { t } = useTranslation();
   const [selectedTile, setSelectedTile] = useState(ALL_ORDERS_TILE);
-  const { tiles, shown, unlisted, loading, loadMore, refresh, showAsItStands } = useOrdersList(selectedTile);
+  const { tiles, shown, unlisted, loading, loadMore, refresh, showAsItStands, answeredAt, refreshFailed } =
+    useOrdersList(selectedTile);
   const actions = useOrderActions({ list: true }, refresh);
   const preparation = usePreparationChoice();
   const { acknowledgeAll } = useOrderWatchControls();
@@ -182,6 +185,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
               <Text style={styles.pillText}>{wordsOf(t, statusWords(order))}</Text>
             </View>
             {readyBy ? <Text style={styles.readyBy}>{wordsOf(t, readyBy)}</Text> : null}
+            <CashToCollect order={order} style={styles.collect} />
             <View style={styles.line}>
               <OrderTime createdAt={order.createdAt} style={styles.date} />
               <Text style={styles.total}>{formatAmount(order.totalPrice)}</Text>
@@ -220,6 +224,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
           </ScrollView>
         </View>
       ) : null}
+      <UpdatedAgo at={answeredAt} refreshFailed={refreshFailed} />
       <FlatList
         data={shown}
         keyExtractor={(order, index) => (order.id === undefined ? `order-${index}` : String(order.id))}
@@ -290,6 +295,7 @@ const styles = StyleSheet.create({
   date: { fontSize: fontSizes.sm, color: palette.gray },
   readyBy: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.text, marginBottom: spacing[0.5] },
   total: { fontSize: fontSizes.base, fontWeight: 'bold', color: mainColor },
+  collect: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.collect, marginBottom: spacing[0.5] },
   actions: { flexDirection: 'row', alignItems: 'stretch' },
   action: { width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center' },
   reject: { backgroundColor: colors.danger },

@@ -92,10 +92,17 @@ export function useOrdersList(selectedTile: string) {
     if (result.data) dispatch(patchOrderPages([result.data], { askMissing: true }));
   };
 
+  // When the list shown was answered (the older of the counts and the pages), and whether asking again failed.
+  const answeredAt = paged
+    ? Math.min(counts.fulfilledTimeStamp ?? Infinity, pages.fulfilledTimeStamp ?? Infinity)
+    : list.fulfilledTimeStamp;
+
   return {
     tiles,
     shown,
     unlisted,
+    answeredAt: answeredAt === Infinity ? undefined : answeredAt,
+    refreshFailed: paged ? counts.isError || pages.isError : list.isError,
     /** Nothing to show yet: the first answer is on its way (or, for the whole list, any answer, as ever). */
     loading: paged ? !pages.data : whole ? list.isFetching : counts.isLoading,
     loadingMore: pages.isFetchingNextPage,

@@ -16,6 +16,7 @@ import { useMirrored } from '../../ui/mirrored';
 import OptionSheet from '../../ui/OptionSheet';
 import Screen from '../../ui/Screen';
 import { restaurantTitle, restaurantWilaya } from './restaurantLabels';
+import { useOpeningHoursShown } from './useKitchenHours';
 import { useLanguageChooser } from './useLanguageChooser';
 import { useNotificationSwitch } from './useNotificationSwitch';
 
@@ -23,7 +24,7 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 type SellerRoute = Extract<
   keyof RootStackParamList,
-  'SellerAccountScreen' | 'SubscriptionScreen' | 'SellerHelpCenter' | 'AboutScreen'
+  'SellerAccountScreen' | 'SubscriptionScreen' | 'SellerHelpCenter' | 'AboutScreen' | 'KitchenHours'
 >;
 
 type LinkRow = { label: TextKey; icon: IconName; route: SellerRoute };
@@ -32,6 +33,9 @@ const TOP_ROWS: LinkRow[] = [
   { label: 'settings.sellerAccount', icon: 'account-circle-outline', route: 'SellerAccountScreen' },
   { label: 'settings.subscription', icon: 'clipboard-text-outline', route: 'SubscriptionScreen' },
 ];
+
+/** Shown where the services keep opening hours. */
+const HOURS_ROW: LinkRow = { label: 'kitchen.openingHours', icon: 'clock-outline', route: 'KitchenHours' };
 
 const BOTTOM_ROWS: LinkRow[] = [
   { label: 'settings.helpCenter', icon: 'help-circle-outline', route: 'SellerHelpCenter' },
@@ -60,6 +64,7 @@ export default function Settings({ navigation }: MainTabScreenProps<'Settings'>)
   const { data, error } = useGetChefRestaurantQuery();
   const notifications = useNotificationSwitch();
   const language = useLanguageChooser();
+  const openingHours = useOpeningHoursShown();
 
   useEffect(() => {
     if (error) log.error('Error fetching restaurant:', error);
@@ -119,6 +124,7 @@ export default function Settings({ navigation }: MainTabScreenProps<'Settings'>)
 
       <View style={styles.rows}>
         {TOP_ROWS.map(renderLinkRow)}
+        {openingHours ? renderLinkRow(HOURS_ROW) : null}
         <View style={styles.row}>
           <RowContent icon="bell-outline" label={t('settings.notifications')} />
           <Switch
