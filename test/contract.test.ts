@@ -30,7 +30,10 @@ const SAMPLE_ID = '0123456789abcdef01234567';
  * are named here.
  */
 const MEMBERS: Record<string, unknown> = { state: 'en-livraison', name: '', imageFile: undefined };
-const ARGUMENTS: Record<string, unknown> = { getAllPayments: '?status=pending' };
+const ARGUMENTS: Record<string, unknown> = {
+  getAllPayments: '?status=pending',
+  sendOrderStep: { step: { kind: 'accept', order: SAMPLE_ID }, key: 'contract-key-1' },
+};
 /** The values the app may have put in a path. */
 const INSERTED = new Set<unknown>([SAMPLE_ID, ...Object.values(MEMBERS)]);
 const standIn = () =>
@@ -275,6 +278,7 @@ const READS: Record<string, { arg?: (seeded: Seeded) => unknown; reads: Kind } |
   'productApi createProduct': null,
   'productApi updateProduct': null,
   'productApi deleteProduct': null,
+  'paymentApi sendOrderStep': null,
   'paymentApi validateOrderByChef': null,
   'paymentApi acceptOrderReadyIn': null,
   'paymentApi rejectOrderByChef': null,

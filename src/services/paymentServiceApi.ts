@@ -1,4 +1,4 @@
-import { createApi } from '@reduxjs/toolkit/query/react';
+import { createApi, type FetchArgs } from '@reduxjs/toolkit/query/react';
 
 import { inGroup, type OrderGroup } from '../rules/orderGroups';
 import {
@@ -10,10 +10,10 @@ import {
   type OrderPage,
 } from './orderPages';
 import { asId, asRecord } from './read';
-import type { DeliveryState, Id, Order } from './records';
+import type { DeliveryState, Id, Order, OrderStep } from './records';
 import { recordTag } from './tags';
 import { keptRehydration } from './keptQueries';
-import { baseQuery, path } from './transport';
+import { IDEMPOTENCY_HEADER, baseQuery, path } from './transport';
 
 type PatchApi = {
   dispatch: (action: unknown) => unknown;
@@ -73,6 +73,30 @@ async function patchChangedOrder({ dispatch, getState, queryFulfilled }: PatchAp
       Array.isArray(draft) ? withChangedOrder(draft, changed, 'all').orders : draft,
     ),
   );
+}
+
+/** The request of a step on an order: the address, the method and the body the services take it with. */
+export function orderStepRequest(step: OrderStep): FetchArgs {
+  switch (step.kind) {
+    case 'accept':
+      return {
+        url: path`/payment-service/api/orders/${step.order}/validate`,
+        method: 'PUT',
+        ...(step.preparationMinutes === undefined ? {} : { body: { preparationMinutes: step.preparationMinutes } }),
+      };
+    case 'decline':
+      return {
+        url: path`/payment-service/api/orders/${step.order}/reject`,
+        method: 'PUT',
+        ...(step.reason === undefined
+          ? {}
+          : { body: step.note === undefined ? { reason: step.reason } : { reason: step.reason, note: step.note } }),
+      };
+    case 'state':
+      return { url: path`/payment-service/api/orders/${step.order}/${step.state}`, method: 'PUT' };
+    case 'agency':
+      return { url: path`/payment-service/api/orders/${step.order}/agence?agenceId=${step.agency}`, method: 'PUT' };
+  }
 }
 
 const CHEF_ORDERS = '/payment-service/api/orders/chef';
@@ -248,6 +272,15 @@ export const paymentServiceApi = createApi({
       query: (id) => ({ url: path`/payment-service/api/payment/${id}/validate`, method: 'PUT' }),
       invalidatesTags: ['Payment'],
     }),
+    /**
+     * Any of the chef's steps on an order, with the key she pressed it with: sent again after a lost
+     * answer, the services answer as they did the first time. The lists take the order as answered.
+     */
+    sendOrderStep: build.mutation<unknown, { step: OrderStep; key: string }>({
+      query: ({ step, key }) => ({ ...orderStepRequest(step), headers: { [IDEMPOTENCY_HEADER]: key } }),
+      invalidatesTags: ['Payment'],
+      onQueryStarted: (_arg, api) => patchChangedOrder(api),
+    }),
     validateOrderByChef: build.mutation<unknown, Id>({
       query: (id) => ({ url: path`/payment-service/api/orders/${id}/validate`, method: 'PUT' }),
       invalidatesTags: ['Payment'],
@@ -310,4 +343,5 @@ export const {
   useRefuseOrderWithReasonMutation,
   useUpdateOrderStateMutation,
   useSetAgenceForOrderMutation,
+  useSendOrderStepMutation,
 } = paymentServiceApi;

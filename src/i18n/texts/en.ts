@@ -11,6 +11,7 @@ export const en = {
     ok: 'OK',
     dismiss: 'Dismiss',
     noConnection: 'No connection',
+    waitingForConnection: 'Waiting for connection',
     updatedAgo_one: 'Updated {{count}} min ago',
     updatedAgo_other: 'Updated {{count}} min ago',
     serviceAnswered: 'The service answered {{status}}',
@@ -406,6 +407,8 @@ export const en = {
     logoutTitle: 'Logout',
     logoutMessage: 'Are you sure you want to logout?',
     logout: 'Logout',
+    actionsNotSent_one: '{{count}} action not sent',
+    actionsNotSent_other: '{{count}} actions not sent',
   },
   sales: {
     title: 'Seller Account',

@@ -11,6 +11,7 @@ const fr: Translation = {
     ok: 'OK',
     dismiss: 'Fermer',
     noConnection: 'Pas de connexion',
+    waitingForConnection: 'En attente de connexion',
     updatedAgo_one: 'Mis à jour il y a {{count}} min',
     updatedAgo_many: 'Mis à jour il y a {{count}} min',
     updatedAgo_other: 'Mis à jour il y a {{count}} min',
@@ -408,6 +409,9 @@ const fr: Translation = {
     logoutTitle: 'Déconnexion',
     logoutMessage: 'Voulez-vous vraiment vous déconnecter\u00a0?',
     logout: 'Se déconnecter',
+    actionsNotSent_one: '{{count}} action non envoyée',
+    actionsNotSent_many: '{{count}} d’actions non envoyées',
+    actionsNotSent_other: '{{count}} actions non envoyées',
   },
   sales: {
     title: 'Compte vendeur',
