@@ -9,7 +9,9 @@ import {
   type OrderCounts,
   type OrderPage,
 } from './orderPages';
+import { FIGURES_TIME_ZONE, type SalesFigures } from '../rules/salesFigures';
 import { asId, asRecord } from './read';
+import { readSalesSummary } from './salesSummary';
 import type { DeliveryState, Id, Order, OrderStep } from './records';
 import { recordTag } from './tags';
 import { keptRehydration } from './keptQueries';
@@ -242,6 +244,12 @@ export const paymentServiceApi = createApi({
       transformResponse: readOrderCounts,
       providesTags: ['Payment'],
     }),
+    /** The chef's figures, her days and months those of the kitchen's zone; services without it answer 404. */
+    getSalesSummary: build.query<SalesFigures | undefined, void>({
+      query: () => path`/payment-service/api/orders/chef/summary?tz=${FIGURES_TIME_ZONE}`,
+      transformResponse: readSalesSummary,
+      providesTags: ['Payment'],
+    }),
     /**
      * The orders changed after a number of the services' change log (the order stream's event ids),
      * each as it stands now, and the newest number; without `after`, only the newest number. Asked
@@ -333,6 +341,7 @@ export const {
   useGetOrdersByIdQuery,
   useGetOrderPagesInfiniteQuery,
   useGetOrderCountsQuery,
+  useGetSalesSummaryQuery,
   useCreatePaymentMutation,
   useUpdatePaymentMutation,
   useDeletePaymentMutation,
