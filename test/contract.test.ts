@@ -30,7 +30,10 @@ const SAMPLE_ID = '0123456789abcdef01234567';
  * are named here.
  */
 const MEMBERS: Record<string, unknown> = { state: 'en-livraison', name: '', imageFile: undefined };
-const ARGUMENTS: Record<string, unknown> = { getAllPayments: '?status=pending' };
+const ARGUMENTS: Record<string, unknown> = {
+  getAllPayments: '?status=pending',
+  sendOrderStep: { step: { kind: 'accept', order: SAMPLE_ID }, key: 'contract-key-1' },
+};
 /** The values the app may have put in a path. */
 const INSERTED = new Set<unknown>([SAMPLE_ID, ...Object.values(MEMBERS)]);
 const standIn = () =>
@@ -254,6 +257,25 @@ const READS: Record<string, { arg?: (seeded: Seeded) => unknown; reads: Kind } |
   'paymentApi watchOrdersByChef': { reads: [ORDER] },
   'paymentApi getOrderPages': { arg: () => 'all', reads: { pages: [{ orders: [ORDER] }] } },
   'paymentApi getOrderCounts': { reads: { all: 'number', pending: 'number', shipped: 'number', canceled: 'number' } },
+  'paymentApi getSalesSummary': {
+    reads: {
+      today: 'text',
+      states: {
+        new: 'number',
+        accepted: 'number',
+        onTheWay: 'number',
+        delivered: 'number',
+        returned: 'number',
+        rejected: 'number',
+      },
+      all: 'number',
+      delivered: { count: 'number', earnings: 'number' },
+      deliveredToday: 'number',
+      earnings: { today: 'number', month: 'number' },
+      months: [{ month: 'text', earnings: 'number' }],
+      days: [{ day: 'text', earnings: 'number' }],
+    },
+  },
   'paymentApi getOrdersById': { arg: (s) => s.orderId, reads: ORDER },
   'paymentApi getOrderChanges': { arg: () => '0', reads: { seq: 'number', orders: [ORDER], more: optional('boolean') } },
   'kitchenApi getKitchenCapabilities': { reads: { pause: ['text'] } },
@@ -275,6 +297,7 @@ const READS: Record<string, { arg?: (seeded: Seeded) => unknown; reads: Kind } |
   'productApi createProduct': null,
   'productApi updateProduct': null,
   'productApi deleteProduct': null,
+  'paymentApi sendOrderStep': null,
   'paymentApi validateOrderByChef': null,
   'paymentApi acceptOrderReadyIn': null,
   'paymentApi rejectOrderByChef': null,

@@ -93,6 +93,43 @@ export const tests = [
     },
   },
   {
+    name: 'online, a reload takes the page from the network, and the worker keeps the new one',
+    run: async ({ page, baseUrl, api }) => {
+      await page.goto(baseUrl);
+      await loginTab(page).waitFor(WAIT);
+      await signInWithToken(page, api);
+      const order = await api.placeOrder();
+      await ordersTab(page).click();
+      await orderRow(page, order).waitFor(WAIT);
+      await untilKept(page);
+      // The kept page stands for an older build's.
+      await page.evaluate(async () => {
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name);
+          if (await cache.match('/')) {
+            await cache.put(
+              '/',
+              new Response('<!DOCTYPE html><p>An older build</p>', {
+                headers: { 'content-type': 'text/html' },
+              }),
+            );
+          }
+        }
+      });
+
+      await page.reload();
+      await ordersTab(page).click(WAIT);
+      await orderRow(page, order).waitFor(WAIT);
+      if (await page.getByText('An older build').count()) throw new Error('the reload showed the kept page');
+      await until('the worker keeps the page of this build', () =>
+        page.evaluate(async () => {
+          const kept = await caches.match('/');
+          return !!kept && !(await kept.text()).includes('An older build');
+        }),
+      );
+    },
+  },
+  {
     name: 'a logout leaves none of her answers on the device',
     run: async ({ page, baseUrl, api }) => {
       await page.goto(baseUrl);

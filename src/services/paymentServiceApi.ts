@@ -1,4 +1,4 @@
-import { createApi } from '@reduxjs/toolkit/query/react';
+import { createApi, type FetchArgs } from '@reduxjs/toolkit/query/react';
 
 import { inGroup, type OrderGroup } from '../rules/orderGroups';
 import {
@@ -9,11 +9,13 @@ import {
   type OrderCounts,
   type OrderPage,
 } from './orderPages';
+import { FIGURES_TIME_ZONE, type SalesFigures } from '../rules/salesFigures';
 import { asId, asRecord } from './read';
-import type { DeliveryState, Id, Order } from './records';
+import { readSalesSummary } from './salesSummary';
+import type { DeliveryState, Id, Order, OrderStep } from './records';
 import { recordTag } from './tags';
 import { keptRehydration } from './keptQueries';
-import { baseQuery, path } from './transport';
+import { IDEMPOTENCY_HEADER, baseQuery, path } from './transport';
 
 type PatchApi = {
   dispatch: (action: unknown) => unknown;
@@ -75,6 +77,30 @@ async function patchChangedOrder({ dispatch, getState, queryFulfilled }: PatchAp
   );
 }
 
+/** The request of a step on an order: the address, the method and the body the services take it with. */
+export function orderStepRequest(step: OrderStep): FetchArgs {
+  switch (step.kind) {
+    case 'accept':
+      return {
+        url: path`/payment-service/api/orders/${step.order}/validate`,
+        method: 'PUT',
+        ...(step.preparationMinutes === undefined ? {} : { body: { preparationMinutes: step.preparationMinutes } }),
+      };
+    case 'decline':
+      return {
+        url: path`/payment-service/api/orders/${step.order}/reject`,
+        method: 'PUT',
+        ...(step.reason === undefined
+          ? {}
+          : { body: step.note === undefined ? { reason: step.reason } : { reason: step.reason, note: step.note } }),
+      };
+    case 'state':
+      return { url: path`/payment-service/api/orders/${step.order}/${step.state}`, method: 'PUT' };
+    case 'agency':
+      return { url: path`/payment-service/api/orders/${step.order}/agence?agenceId=${step.agency}`, method: 'PUT' };
+  }
+}
+
 const CHEF_ORDERS = '/payment-service/api/orders/chef';
 const ORDER_COUNTS = '/payment-service/api/orders/chef/counts';
 
@@ -91,6 +117,9 @@ type CacheState = Parameters<ReturnType<typeof paymentServiceApi.endpoints.getOr
 
 const isMissing = (error: unknown) => (error as { status?: unknown } | undefined)?.status === 404;
 
+/** When this run of the app began: an answer asked before it (kept on the device) tells nothing of what is new. */
+const RUN_STARTED = Date.now();
+
 /**
  * What the shell's watch takes as the chef's orders at one look. Where the services count the tiles
  * (and so page the list), the newest page and every order of the "pending" tile (those that may still
@@ -101,7 +130,8 @@ const isMissing = (error: unknown) => (error as { status?: unknown } | undefined
  * and the whole list's entries are shared, never asked twice. An answer asked before the watch began may
  * miss an order placed just before the stream stood, so the newest page and the counts are then asked
  * again; with the answers' tags that costs a "not modified" and no data. The whole list is taken as it
- * is: where it is all there is, the watch reads it again at each look.
+ * is when it was asked in this run of the app (where it is all there is, the watch reads it again at
+ * each look); one kept on the device from an earlier run is no baseline: orders placed since would ring.
  */
 async function watchedOrders(api: WatchApi, ask: (url: string) => Promise<Answer>): Promise<Answer> {
   const { getOrderCounts, getOrdersByChef, getOrderPages, watchOrdersByChef } = paymentServiceApi.endpoints;
@@ -116,7 +146,9 @@ async function watchedOrders(api: WatchApi, ask: (url: string) => Promise<Answer
     : ((await api.dispatch(getOrderCounts.initiate(undefined, { subscribe: false }))) as Answer);
   const firstCounts = counted.data as OrderCounts | undefined;
   if (firstCounts === undefined) {
-    if (!firstLook) return ask(CHEF_ORDERS);
+    const listEntry = getOrdersByChef.select(undefined)(state);
+    const askedThisRun = listEntry.status === 'uninitialized' || (listEntry.startedTimeStamp ?? 0) >= RUN_STARTED;
+    if (!firstLook || !askedThisRun) return ask(CHEF_ORDERS);
     const listed = (await api.dispatch(getOrdersByChef.initiate(undefined, { subscribe: false }))) as Answer;
     return listed.error !== undefined ? { error: listed.error } : { data: listed.data };
   }
@@ -212,6 +244,12 @@ export const paymentServiceApi = createApi({
       transformResponse: readOrderCounts,
       providesTags: ['Payment'],
     }),
+    /** The chef's figures, her days and months those of the kitchen's zone; services without it answer 404. */
+    getSalesSummary: build.query<SalesFigures | undefined, void>({
+      query: () => path`/payment-service/api/orders/chef/summary?tz=${FIGURES_TIME_ZONE}`,
+      transformResponse: readSalesSummary,
+      providesTags: ['Payment'],
+    }),
     /**
      * The orders changed after a number of the services' change log (the order stream's event ids),
      * each as it stands now, and the newest number; without `after`, only the newest number. Asked
@@ -241,6 +279,15 @@ export const paymentServiceApi = createApi({
     validatePayment: build.mutation<unknown, Id>({
       query: (id) => ({ url: path`/payment-service/api/payment/${id}/validate`, method: 'PUT' }),
       invalidatesTags: ['Payment'],
+    }),
+    /**
+     * Any of the chef's steps on an order, with the key she pressed it with: sent again after a lost
+     * answer, the services answer as they did the first time. The lists take the order as answered.
+     */
+    sendOrderStep: build.mutation<unknown, { step: OrderStep; key: string }>({
+      query: ({ step, key }) => ({ ...orderStepRequest(step), headers: { [IDEMPOTENCY_HEADER]: key } }),
+      invalidatesTags: ['Payment'],
+      onQueryStarted: (_arg, api) => patchChangedOrder(api),
     }),
     validateOrderByChef: build.mutation<unknown, Id>({
       query: (id) => ({ url: path`/payment-service/api/orders/${id}/validate`, method: 'PUT' }),
@@ -294,6 +341,7 @@ export const {
   useGetOrdersByIdQuery,
   useGetOrderPagesInfiniteQuery,
   useGetOrderCountsQuery,
+  useGetSalesSummaryQuery,
   useCreatePaymentMutation,
   useUpdatePaymentMutation,
   useDeletePaymentMutation,
@@ -304,4 +352,5 @@ export const {
   useRefuseOrderWithReasonMutation,
   useUpdateOrderStateMutation,
   useSetAgenceForOrderMutation,
+  useSendOrderStepMutation,
 } = paymentServiceApi;

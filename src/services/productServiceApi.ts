@@ -6,7 +6,7 @@ import { imageContentType } from './files';
 import { appendFilePart } from './multipart';
 import type { Id, Product, UpdateProductArg } from './records';
 import { keptRehydration } from './keptQueries';
-import { baseQuery, path } from './transport';
+import { IDEMPOTENCY_HEADER, baseQuery, path } from './transport';
 
 export type ProductSearch = { filter: Id; name: string };
 
@@ -72,7 +72,12 @@ export const productServiceApi = createApi({
     updateProduct: build.mutation<unknown, UpdateProductArg>({
       async queryFn(arg, _api, _extra, send) {
         const body = await buildProductUpdateForm(arg);
-        const result = await send({ url: path`/product-service/api/product/${arg.productId}`, method: 'PATCH', body });
+        const result = await send({
+          url: path`/product-service/api/product/${arg.productId}`,
+          method: 'PATCH',
+          body,
+          ...(arg.key === undefined ? {} : { headers: { [IDEMPOTENCY_HEADER]: arg.key } }),
+        });
         return result.error ? { error: result.error } : { data: result.data };
       },
       invalidatesTags: ['Product'],

@@ -187,9 +187,17 @@ export type PickedFile = {
   file?: Blob;
 };
 
-/** Argument of `updateProduct`. */
+/** Argument of `updateProduct`; with `key`, a repeat of the same update is answered as the first. */
 export type UpdateProductArg = {
   productId: Id;
   product: Record<string, unknown>;
   imageFile?: { uri: string; fileName?: string | null; type?: string | null; file?: Blob };
+  key?: string;
 };
+
+/** One of the chef's steps on an order, as it is sent (and kept while it waits for the network). */
+export type OrderStep =
+  | { kind: 'accept'; order: Id; preparationMinutes?: number }
+  | { kind: 'decline'; order: Id; reason?: string; note?: string }
+  | { kind: 'state'; order: Id; state: DeliveryState }
+  | { kind: 'agency'; order: Id; agency: Id };

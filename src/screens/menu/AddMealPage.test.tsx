@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { Response } from 'undici';
 
+import { queuedActions } from '../../services/actionQueue';
 import type { Product } from '../../services/records';
 import { fakeFiles } from '../../../test/fakes/fetch';
 import { imagePickerControl, fakeImagePicker } from '../../../test/fakes/imagePicker';
@@ -239,6 +240,18 @@ it('shows that it is saving, and says why a create failed while keeping the form
   expect(screen.getByRole('header', { name: 'Add Meal' })).toBeTruthy();
   expect(screen.getByLabelText('Meal Name').props.value).toBe('Rechta');
   expect(screen.getByText('Soups')).toBeTruthy();
+});
+
+it('without a network a create says so, keeps the form and waits for nothing', async () => {
+  server.on('POST', CREATE, { hangUp: true });
+  await openForm();
+  await fillValidForm();
+  await act(async () => press('save'));
+  expect(await screen.findByText('Save failed')).toBeTruthy();
+  expect(screen.getAllByText('No connection').length).toBeGreaterThan(0);
+  expect(screen.queryByText('Waiting for connection')).toBeNull();
+  expect(screen.getByLabelText('Meal Name').props.value).toBe('Rechta');
+  expect(queuedActions()).toEqual([]);
 });
 
 it('a create that answers after the chef left closes nothing else', async () => {

@@ -7,6 +7,7 @@ import { secureStoreControl } from '../../../test/fakes/secureStore';
 import { startFixtureServer, type FixtureServer } from '../../../test/httpServer';
 import { renderRoute, type RenderAppResult } from '../../../test/render';
 import { useFakeTimers } from '../../../test/timers';
+import { sendWaiting } from '../../services/actionQueue';
 import type { Order } from '../../services/records';
 import { settings } from '../../services/settings';
 import { untilIdle } from './untilIdle.testutil';
@@ -238,16 +239,26 @@ describe('a state picked by the chef', () => {
     await waitFor(() => expect(orderRequests().length).toBeGreaterThan(before));
   });
 
-  it('says "No connection" when the change cannot reach the services', async () => {
+  it('waits when the change cannot reach the services, and goes with the same key once they answer', async () => {
     answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, state: 'approved', statusOfOrder: 'valid' }));
     openOrder();
     fireEvent.press(await screen.findByRole('button', { name: 'Edit order status' }));
     server.on('PUT', `${ORDER_PATH}/en-livraison`, { hangUp: true });
     fireEvent.press(screen.getByRole('button', { name: 'En Livraison' }));
-    expect(await screen.findByText('State change failed')).toBeTruthy();
-    // The failure's reason; the page's connection line may say it too.
-    expect(screen.getAllByText('No connection').length).toBeGreaterThan(0);
-    await waitFor(() => expect(screen.getByTestId('order-status').props.children).toBe('Approved'));
+    expect(await screen.findByText('Waiting for connection')).toBeTruthy();
+    expect(screen.queryByText('State change failed')).toBeNull();
+    expect(screen.getByTestId('order-status').props.children).toBe('En Livraison');
+
+    // The services answer again (the signed-in shell sends what waits then).
+    server.on('PUT', `${ORDER_PATH}/en-livraison`, { body: { message: 'updated' } });
+    await act(async () => {
+      await sendWaiting();
+    });
+    await waitFor(() => expect(screen.queryByText('Waiting for connection')).toBeNull());
+    const sent = server.received('PUT', `${ORDER_PATH}/en-livraison`);
+    expect(sent).toHaveLength(2);
+    expect(sent[0].headers['idempotency-key']).toMatch(/\S/);
+    expect(sent[1].headers['idempotency-key']).toBe(sent[0].headers['idempotency-key']);
   });
 
   it('Cancel closes the dialog and sends nothing', async () => {

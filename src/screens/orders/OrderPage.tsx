@@ -200,6 +200,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
             ) : null}
           </View>
         </View>
+        {detail.waiting ? <Text style={styles.waiting}>{t('common.waitingForConnection')}</Text> : null}
         {detail.readyBy ? <Text style={styles.readyBy}>{wordsOf(t, detail.readyBy)}</Text> : null}
         {detail.refusedBecause ? (
           <Text style={styles.readyBy}>
@@ -260,6 +261,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
 const styles = StyleSheet.create({
   centered: { alignItems: 'center', justifyContent: 'center' },
   readyBy: { marginTop: spacing[2], fontSize: fontSizes.lg, fontWeight: '600', color: colors.text },
+  waiting: { marginTop: spacing[2], fontSize: fontSizes.base, fontStyle: 'italic', color: colors.text },
   errorLine: { fontSize: fontSizes.xl, color: colors.error },
   header: { paddingTop: spacing[2.5], paddingHorizontal: gutter, paddingBottom: spacing[2.5] },
   title: { fontSize: fontSizes.title },

@@ -45,8 +45,19 @@ const SWIPE_SLOP = 10;
 export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
   const { t } = useTranslation();
   const [selectedTile, setSelectedTile] = useState(ALL_ORDERS_TILE);
-  const { tiles, shown, unlisted, loading, loadMore, refresh, showAsItStands, answeredAt, refreshFailed } =
-    useOrdersList(selectedTile);
+  const {
+    tiles,
+    shown,
+    unlisted,
+    loading,
+    loadMore,
+    refresh,
+    showAsItStands,
+    answeredAt,
+    refreshFailed,
+    queue,
+    waits,
+  } = useOrdersList(selectedTile);
   const actions = useOrderActions({ list: true }, refresh);
   const preparation = usePreparationChoice();
   const { acknowledgeAll } = useOrderWatchControls();
@@ -73,7 +84,16 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
     if (!(await actions.decline(orderId)) && actions.isOpen()) await showAsItStands(orderId);
   };
   // Where the services keep refusals with care, a swiped refusal waits 5 s for "Undo".
-  const handleDelete = useUndoableRefusal(decline);
+  const declineAfter = (orderId: Id, holdMs: number) => {
+    const { key, done } = actions.declineAfter(orderId, holdMs);
+    return {
+      key,
+      done: done.then(async (taken) => {
+        if (!taken && actions.isOpen()) await showAsItStands(orderId);
+      }),
+    };
+  };
+  const handleDelete = useUndoableRefusal(decline, declineAfter);
 
   const handleAccept = async (order: Order, orderId: Id) => {
     const minutes = await preparation.ask(order);
@@ -186,6 +206,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
             </View>
             {readyBy ? <Text style={styles.readyBy}>{wordsOf(t, readyBy)}</Text> : null}
             <CashToCollect order={order} style={styles.collect} />
+            {waits(order) ? <Text style={styles.waiting}>{t('common.waitingForConnection')}</Text> : null}
             <View style={styles.line}>
               <OrderTime createdAt={order.createdAt} style={styles.date} />
               <Text style={styles.total}>{formatAmount(order.totalPrice)}</Text>
@@ -229,6 +250,7 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
         data={shown}
         keyExtractor={(order, index) => (order.id === undefined ? `order-${index}` : String(order.id))}
         renderItem={renderOrder}
+        extraData={queue}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
         contentContainerStyle={styles.list}
         onEndReached={loadMore}
@@ -294,6 +316,7 @@ const styles = StyleSheet.create({
   pillText: { color: palette.white, fontSize: fontSizes.sm },
   date: { fontSize: fontSizes.sm, color: palette.gray },
   readyBy: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.text, marginBottom: spacing[0.5] },
+  waiting: { fontSize: fontSizes.sm, fontStyle: 'italic', color: colors.text, marginBottom: spacing[0.5] },
   total: { fontSize: fontSizes.base, fontWeight: 'bold', color: mainColor },
   collect: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.collect, marginBottom: spacing[0.5] },
   actions: { flexDirection: 'row', alignItems: 'stretch' },

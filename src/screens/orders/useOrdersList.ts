@@ -4,6 +4,7 @@ import { useSelector } from 'react-redux';
 import { groupOfTile, tilesAndOrders, tilesFromCounts, type StatusTile } from './orderTiles';
 import { inGroup, type OrderGroup } from '../../rules/orderGroups';
 import { useOrderWatchControls } from './orderWatchControls';
+import { orderWaits, useWaitingActions } from '../../services/actionQueue';
 import { useAppDispatch } from '../../services/hooks';
 import { ordersOfPages } from '../../services/orderPages';
 import {
@@ -13,7 +14,7 @@ import {
   useGetOrderPagesInfiniteQuery,
   useGetOrdersByChefQuery,
 } from '../../services/paymentServiceApi';
-import { asRecordList } from '../../services/read';
+import { asId, asRecordList } from '../../services/read';
 import type { Id, Order } from '../../services/records';
 import type { RootState } from '../../services/store';
 
@@ -40,6 +41,7 @@ function comparedWith(shown: Order[], watched: unknown, group: OrderGroup, oldes
  */
 export function useOrdersList(selectedTile: string) {
   const dispatch = useAppDispatch();
+  const queue = useWaitingActions();
   const group = groupOfTile(selectedTile);
   const counts = useGetOrderCountsQuery();
   const paged = counts.data !== undefined;
@@ -111,5 +113,9 @@ export function useOrdersList(selectedTile: string) {
     },
     refresh,
     showAsItStands,
+    /** The chef's actions kept for the network: a row redraws as they change. */
+    queue,
+    /** Whether a step of hers on this order waits for the connection. */
+    waits: (order: Order) => orderWaits(queue, asId(order.id)),
   };
 }

@@ -6,6 +6,7 @@ import { useTranslation, type TextKey } from '../../i18n';
 import { wordsOf } from '../../i18n/words';
 import type { MainTabScreenProps, RootStackParamList } from '../../shell/navigationTypes';
 import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
+import { forgetActionQueue, queuedActions, sendBeforeLeaving } from '../../services/actionQueue';
 import { log } from '../../services/log';
 import { endSession } from '../../services/session';
 import { useGetChefRestaurantQuery } from '../../services/userServiceApi';
@@ -73,9 +74,13 @@ export default function Settings({ navigation }: MainTabScreenProps<'Settings'>)
   const restaurant = data?.data;
 
   // The signed-in shell itself gives way, so back never returns to it; it empties the cache as it goes.
+  // Her actions still waiting are sent first, while the token lets them go; what cannot go is forgotten
+  // with the session (the confirmation said how many were not sent).
   const logOut = async () => {
+    await sendBeforeLeaving();
     try {
       await endSession(() => (navigation.getParent() ?? navigation).dispatch(StackActions.replace('Auth')));
+      await forgetActionQueue();
     } catch (deleteError) {
       // The token is still there, so the chef is still signed in: stay on the hub.
       log.error('Error deleting token:', deleteError);
@@ -83,7 +88,9 @@ export default function Settings({ navigation }: MainTabScreenProps<'Settings'>)
   };
 
   const handleLogout = () => {
-    showAlert(t('settings.logoutTitle'), t('settings.logoutMessage'), [
+    const unsent = queuedActions().length;
+    const message = t('settings.logoutMessage');
+    showAlert(t('settings.logoutTitle'), unsent ? `${message}\n${t('settings.actionsNotSent', { count: unsent })}` : message, [
       { text: t('common.cancel'), style: 'cancel' },
       {
         text: t('settings.logout'),
