@@ -20,6 +20,7 @@ import {
 } from '../../services/kitchenServiceApi';
 import { log } from '../../services/log';
 import { showToast } from '../../ui/toast';
+import { useDiscardGuard } from '../../ui/useDiscardGuard';
 
 /** The week days' names, 0 Sunday; the week is shown from Saturday, as Algerian calendars do. */
 export const WEEKDAY_NAMES: readonly TextKey[] = [
@@ -106,9 +107,9 @@ export function useOpeningHoursShown(): boolean {
 
 /**
  * Her opening hours and days off, where the services have them: the form (kept until saved, whatever
- * the answer), its steps, and saving it.
+ * the answer; leaving it unsaved asks first), its steps, and saving it.
  */
-export function useKitchenHours() {
+export function useKitchenHours(navigation: Parameters<typeof useDiscardGuard>[0]) {
   const { t } = useTranslation();
   const capabilities = useGetKitchenCapabilitiesQuery();
   const available = capabilities.data?.openingHours === true;
@@ -129,6 +130,8 @@ export function useKitchenHours() {
     edit((f) => ({ ...f, days: f.days.map((spans, i) => (i === day ? change(spans) : spans)) }));
 
   const changed = draft !== null && formKey(draft) !== formKey(fromStored);
+  // Leaving with changes not saved asks first.
+  useDiscardGuard(navigation, changed, 'kitchen.discardHoursTitle');
 
   return {
     /** Whether the services keep opening hours (the Settings row shows then). */
