@@ -43,9 +43,20 @@ afterEach(async () => {
   await server.close();
 });
 
-function openOrder() {
+/** Opens the page, as its first requests leave it (for what shows while they are on their way). */
+function renderOrder() {
   rendered = renderRoute({ name: 'OrderPage', params: { id: ORDER_ID } });
   return rendered;
+}
+
+/**
+ * Opens the page and lets its first requests answer and be drawn (the order, the buyer, whether the
+ * phone opens WhatsApp), so that nothing of the opening arrives after the test has moved on.
+ */
+async function openOrder() {
+  const opened = renderOrder();
+  await untilIdle(opened.store);
+  return opened;
 }
 
 /** Lets pending requests answer and the screen redraw. */
@@ -89,7 +100,7 @@ it('shows the order: items, buyer, address and the status from the answer', asyn
       ],
     }),
   );
-  openOrder();
+  await openOrder();
   expect(await screen.findByText('Order details')).toBeTruthy();
   expect(screen.getByText('Order items')).toBeTruthy();
   expect(screen.getByText('Couscous royal')).toBeTruthy();
@@ -118,7 +129,7 @@ it('shows the order: items, buyer, address and the status from the answer', asyn
 
 it('shows a spinner until the first answer arrives', async () => {
   server.on('GET', ORDER_PATH, () => ({ body: current, delayMs: 150 }));
-  openOrder();
+  renderOrder();
   expect(await screen.findByRole('progressbar')).toBeTruthy();
   expect(screen.queryByText('Order details')).toBeNull();
   expect(await screen.findByText('Order details')).toBeTruthy();
@@ -137,7 +148,7 @@ it.each([
   'statusChef %p with agenceId %p: Accept/Decline %p, agency box %p',
   async (statusChef, agenceId, decisions, box) => {
     answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, statusChef, agenceId }));
-    openOrder();
+    await openOrder();
     await screen.findByText('Order details');
     expect(screen.queryByRole('button', { name: 'Accept' }) !== null).toBe(decisions);
     expect(screen.queryByRole('button', { name: 'Decline' }) !== null).toBe(decisions);
@@ -174,7 +185,7 @@ it.each([
   'state %p with statusOfOrder %p shows the badge %p, edit button %p',
   async (state, statusOfOrder, badge, edit) => {
     answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, state, statusOfOrder }));
-    openOrder();
+    await openOrder();
     await screen.findByText('Order details');
     expect(screen.getByText(badge)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Edit order status' }) !== null).toBe(edit);
@@ -189,7 +200,7 @@ describe('a state picked by the chef', () => {
   it('shows at once, holds through unchanged answers and gives way to a differing one', async () => {
     useFakeTimers();
     answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, state: 'approved', statusOfOrder: 'valid' }));
-    openOrder();
+    await openOrder();
     await waitFor(() => expect(screen.getByText('Approved')).toBeTruthy());
 
     fireEvent.press(screen.getByRole('button', { name: 'Edit order status' }));
@@ -225,7 +236,7 @@ describe('a state picked by the chef', () => {
       body: { message: 'This order cannot be marked delivered: it has been returned' },
     });
     answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, statusOfOrder: 'Retour' }));
-    openOrder();
+    await openOrder();
     fireEvent.press(await screen.findByRole('button', { name: 'Edit order status' }));
     const before = orderRequests().length;
     fireEvent.press(screen.getByRole('button', { name: 'Livré' }));
@@ -240,7 +251,7 @@ describe('a state picked by the chef', () => {
 
   it('says "No connection" when the change cannot reach the services', async () => {
     answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, state: 'approved', statusOfOrder: 'valid' }));
-    openOrder();
+    await openOrder();
     fireEvent.press(await screen.findByRole('button', { name: 'Edit order status' }));
     server.on('PUT', `${ORDER_PATH}/en-livraison`, { hangUp: true });
     fireEvent.press(screen.getByRole('button', { name: 'En Livraison' }));
@@ -252,7 +263,7 @@ describe('a state picked by the chef', () => {
 
   it('Cancel closes the dialog and sends nothing', async () => {
     answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, state: 'approved' }));
-    openOrder();
+    await openOrder();
     fireEvent.press(await screen.findByRole('button', { name: 'Edit order status' }));
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('button', { name: 'En Livraison' })).toBeNull();
@@ -275,7 +286,7 @@ describe('Accept', () => {
         statusOfOrder: 'invalid',
       }),
     );
-    openOrder();
+    await openOrder();
     await waitFor(() => expect(screen.getByText('Approved')).toBeTruthy());
     const before = orderRequests().length;
 
@@ -307,7 +318,7 @@ describe('Accept', () => {
       body: { message: 'This order cannot be accepted: it was rejected' },
     });
     answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, state: 'approved' }));
-    openOrder();
+    await openOrder();
     fireEvent.press(await screen.findByRole('button', { name: 'Accept' }));
     expect(await screen.findByText('Accept failed')).toBeTruthy();
     expect(screen.getByText('This order cannot be accepted: it was rejected')).toBeTruthy();
@@ -326,7 +337,7 @@ describe('Decline', () => {
   });
 
   it('asks first (a tap outside dismisses the question); Cancel sends nothing', async () => {
-    openOrder();
+    await openOrder();
     fireEvent.press(await screen.findByRole('button', { name: 'Decline' }));
     expect(alert).toHaveBeenCalledWith(
       'Reject Order',
@@ -344,7 +355,7 @@ describe('Decline', () => {
 
   it('"Yes, Reject" rejects the order and fetches it again', async () => {
     server.on('PUT', `${ORDER_PATH}/reject`, { body: { ok: true } });
-    openOrder();
+    await openOrder();
     fireEvent.press(await screen.findByRole('button', { name: 'Decline' }));
     const before = orderRequests().length;
     await act(async () => {
@@ -358,7 +369,7 @@ describe('Decline', () => {
 
   it('says why a rejection failed', async () => {
     server.on('PUT', `${ORDER_PATH}/reject`, { status: 500 });
-    openOrder();
+    await openOrder();
     fireEvent.press(await screen.findByRole('button', { name: 'Decline' }));
     await act(async () => {
       lastButtons()[1].onPress?.();
@@ -376,7 +387,7 @@ describe('agency assignment', () => {
 
   it('lists the agencies, shows the pick at once, sends it in the query and fetches the order again', async () => {
     server.on('PUT', `${ORDER_PATH}/agence`, { body: { id: ORDER_ID, agenceId: 'ag-2' } });
-    openOrder();
+    await openOrder();
     fireEvent.press(await screen.findByRole('button', { name: 'Select an Agency' }));
     expect(screen.getByText('Choose an Agency')).toBeTruthy();
     fireEvent.press(await screen.findByRole('button', { name: 'Zr Express' }));
@@ -398,7 +409,7 @@ describe('agency assignment', () => {
       status: 409,
       body: { message: 'This order cannot get a delivery agency: it was rejected' },
     });
-    openOrder();
+    await openOrder();
     fireEvent.press(await screen.findByRole('button', { name: 'Select an Agency' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Yalidine Oran' }));
     expect(screen.getByText('Selected Agency: Yalidine Oran')).toBeTruthy();
@@ -413,7 +424,7 @@ describe('agency assignment', () => {
       answerOrder({ ...current, agenceId: 'ag-1', state: 'approved' });
       return { status: 204 };
     });
-    openOrder();
+    await openOrder();
     fireEvent.press(await screen.findByRole('button', { name: 'Select an Agency' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Yalidine Oran' }));
     expect(await screen.findByText('Name: Yalidine Oran')).toBeTruthy();
@@ -426,7 +437,7 @@ describe('agency assignment', () => {
     ['failing', { status: 500 }],
   ])('an agencies answer %s gives a dialog with only its title and Close', async (_case, reply) => {
     server.on('GET', '/user-service/api/v1/agency/agencies', reply);
-    openOrder();
+    await openOrder();
     fireEvent.press(await screen.findByRole('button', { name: 'Select an Agency' }));
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(screen.getByText('Choose an Agency')).toBeTruthy();
@@ -440,14 +451,14 @@ describe('agency details', () => {
   it('says so while the agency loads', async () => {
     server.on('GET', `/user-service/api/v1/user/${agencyA._id}`, { body: { data: agencyA }, delayMs: 200 });
     answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, agenceId: agencyA._id }));
-    openOrder();
+    renderOrder();
     expect(await screen.findByText('Loading agency info...')).toBeTruthy();
     expect(await screen.findByText('Name: Yalidine Oran')).toBeTruthy();
   });
 
   it('says so when the agency cannot be fetched', async () => {
     answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, agenceId: 'ag-missing' }));
-    openOrder();
+    await openOrder();
     expect(await screen.findByText('Error loading agency info')).toBeTruthy();
   });
 });
@@ -459,7 +470,7 @@ describe('a failed fetch', () => {
     server.on('GET', ORDER_PATH, () =>
       failing ? { status: 500, body: { message: 'down' } } : { body: current },
     );
-    openOrder();
+    await openOrder();
     await waitFor(() => expect(screen.getByText('Error fetching order details')).toBeTruthy());
     expect(screen.getByText('Order details')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
@@ -478,7 +489,7 @@ describe('a failed fetch', () => {
     answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, state: 'approved', statusOfOrder: 'valid', adresse: '7 rue Ben Mhidi, Oran' }));
     let failing = false;
     server.on('GET', ORDER_PATH, () => (failing ? reply : { body: current }));
-    openOrder();
+    await openOrder();
     expect(await screen.findByText('7 rue Ben Mhidi, Oran')).toBeTruthy();
 
     failing = true;
@@ -504,7 +515,7 @@ it('opens an item on the meal page', async () => {
       products: [fakeOrderItem({ id: 'prod-9', name: 'Rechta' })],
     }),
   );
-  openOrder();
+  await openOrder();
   fireEvent.press(await screen.findByRole('button', { name: 'Rechta' }));
   await waitFor(() => expect(screen.queryByText('Order details')).toBeNull());
 });
@@ -579,7 +590,7 @@ describe('what the kitchen needs to serve the order', () => {
         adresse: '45 cité des 200 logements, bloc C, Sidi Bel Abbès',
       }),
     );
-    openOrder();
+    await openOrder();
     expect(await screen.findByText('Order total')).toBeTruthy();
     expect(screen.getByTestId('order-total')).toHaveTextContent('1\u202f150 DZD');
     expect(screen.getByTestId('order-time')).toHaveTextContent('12:40 · 5 minutes ago');
@@ -597,7 +608,7 @@ describe('what the kitchen needs to serve the order', () => {
   ])('offers a call and, where WhatsApp opens (%p), a chat with the buyer', async (opens, buttons) => {
     const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(opens);
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    openOrder();
+    await openOrder();
     expect(await screen.findByRole('button', { name: 'Call' })).toBeTruthy();
     await waitFor(() => expect(canOpen).toHaveBeenCalledWith('https://wa.me/213551112233'));
     await settle();
@@ -614,7 +625,7 @@ describe('what the kitchen needs to serve the order', () => {
   it('says so when the call cannot start, and offers nothing for a number that is none', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no dialer'));
-    openOrder();
+    await openOrder();
     fireEvent.press(await screen.findByRole('button', { name: 'Call' }));
     expect(await screen.findByText('The call could not be started')).toBeTruthy();
 
@@ -623,7 +634,7 @@ describe('what the kitchen needs to serve the order', () => {
     server.on('GET', `/user-service/api/v1/user/${buyer._id}`, {
       body: { data: { ...buyer, phoneNumber: 'https://evil.example/0551112233' } },
     });
-    openOrder();
+    await openOrder();
     expect(await screen.findByText('https://evil.example/0551112233')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Call' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'WhatsApp' })).toBeNull();
