@@ -59,11 +59,9 @@ async function openOrder() {
   return opened;
 }
 
-/** Lets pending requests answer and the screen redraw. */
+/** Lets pending requests answer and the screen redraw, however long a loaded machine takes. */
 async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setImmediate(resolve));
-  });
+  await untilIdle(rendered?.store);
 }
 
 /** Moves the fake clock on by one polling interval and waits for the answer to land. */
