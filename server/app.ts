@@ -24,6 +24,7 @@ import productRoutes from './routes/products';
 import orderListRoutes from './routes/orderLists';
 import paymentRoutes from './routes/payments';
 import eventRoutes from './routes/events';
+import chefEventRoutes from './routes/chefEvents';
 import { OrderFeed } from './orderFeed';
 import { loadVapidKeys, startPushing, type PushSettings } from './push';
 import deviceRoutes from './routes/devices';
@@ -229,6 +230,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   passwordRoutes(app, ctx);
   productRoutes(app, ctx);
   orderListRoutes(app, ctx);
+  chefEventRoutes(app, ctx);
   paymentRoutes(app, ctx);
   // The feed reads every change while the services run: push notices need each new order.
   const feed = new OrderFeed(store, { always: true });

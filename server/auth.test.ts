@@ -2,7 +2,7 @@ import { scrypt } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SignJWT } from 'jose';
+import { SignJWT, type JWTPayload } from 'jose';
 
 import {
   HashQueue,
@@ -204,9 +204,85 @@ describe('tokens', () => {
       'another secret',
       () => createTokens(new TextEncoder().encode('z'.repeat(32))).sign({ id: 'chef-1', role: 'chef' }),
     ],
+    [
+      'a subject that is no text',
+      () =>
+        new SignJWT({ role: 'chef', sub: 123 } as unknown as JWTPayload)
+          .setProtectedHeader({ alg: 'HS256' })
+          .setIssuer('kelmora-services')
+          .setExpirationTime('1h')
+          .sign(SECRET),
+    ],
     ['no token at all', async () => 'not-a-token'],
   ])('with %s are refused', async (_case, make) => {
     await expect(tokens.verify(await make())).resolves.toBeNull();
+  });
+
+  /** A token of ours for chef-1 whose version claim is `ver` (left out when undefined). */
+  const withVersion = (ver: unknown) =>
+    new SignJWT(ver === undefined ? { role: 'chef' } : { role: 'chef', ver })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject('chef-1')
+      .setIssuer('kelmora-services')
+      .setIssuedAt()
+      .setExpirationTime('1h')
+      .sign(SECRET);
+
+  it.each([
+    [
+      'the version of the account when signed',
+      async () => tokens.sign({ id: 'chef-1', role: 'chef', token_version: 3 }),
+      3,
+    ],
+    ['no version, as before versions were kept', () => withVersion(undefined), 0],
+    ['version 0', () => withVersion(0), 0],
+    ['version 2', () => withVersion(2), 2],
+  ])('carry %s', async (_case, make, version) => {
+    await expect(tokens.verify(await make())).resolves.toEqual({ userId: 'chef-1', version });
+  });
+
+  it.each([
+    ['the text "1"', '1'],
+    ['1.5', 1.5],
+    ['null', null],
+    ['true', true],
+    ['a list', [1]],
+  ])('with the version %s are refused', async (_case, ver) => {
+    await expect(tokens.verify(await withVersion(ver))).resolves.toBeNull();
+  });
+});
+
+describe('a token after a password reset', () => {
+  /** The account as stored, its version `stored`, and a token signed at version `signed`. */
+  const call = async (stored: number | undefined, signed: number) => {
+    const chef = { id: 'chef-1', role: 'chef', verified: 1, token_version: stored } as UserRow;
+    const store = { userById: async (id: string) => (id === chef.id ? chef : undefined) } as unknown as Store;
+    const token = await tokens.sign({ id: 'chef-1', role: 'chef', token_version: signed });
+    return authenticate(`Bearer ${token}`, tokens, store).then(
+      (user) => user.id,
+      (error: HttpError) => [error.statusCode, error.message, error.code],
+    );
+  };
+  const answers = {
+    'let through': 'chef-1',
+    '401, sign in again': [401, 'The token is invalid or has expired: sign in again', 'session-expired'],
+  };
+
+  it.each<[string, keyof typeof answers, number | undefined, number]>([
+    ['signed before any reset, on an account never reset', 'let through', 0, 0],
+    ['signed before versions were kept, on an account never reset', 'let through', undefined, 0],
+    ['signed after the last reset', 'let through', 2, 2],
+    ['signed before the reset', '401, sign in again', 1, 0],
+    ['signed before the last of two resets', '401, sign in again', 2, 1],
+    ['of a version the account has not reached', '401, sign in again', 0, 1],
+    [
+      'of a version the account has not reached, on an account from before versions',
+      '401, sign in again',
+      undefined,
+      1,
+    ],
+  ])('%s: %s', async (_case, answer, stored, signed) => {
+    await expect(call(stored, signed)).resolves.toEqual(answers[answer]);
   });
 });
 
@@ -267,6 +343,10 @@ describe('roles', () => {
       'Your chef account has not been verified yet',
     ],
     ['a buyer, for a chef', who('client'), ['chef'], 'This needs a chef account'],
+    // Accounts are kept unverified unless marked otherwise: only a chef's verification opens doors.
+    ['a buyer not marked verified, for a buyer', who('client', 0), ['client'], null],
+    ['an administrator not marked verified, for an administrator', who('admin', 0), ['admin'], null],
+    ['an agency not marked verified, for an agency or a chef', who('agency', 0), ['agency', 'chef'], null],
     ['a chef, for an administrator', who('chef'), ['admin'], 'This needs an admin account'],
     [
       'an agency, for a buyer or an administrator',
@@ -277,6 +357,10 @@ describe('roles', () => {
   ] as const)('%s: %s', (_case, caller, roles, refusal) => {
     const check = () => requireRole(caller, ...roles);
     if (refusal === null) expect(check).not.toThrow();
-    else expect(check).toThrow(expect.objectContaining({ statusCode: 403, message: refusal }));
+    else {
+      // The app tells an unverified chef why by the refusal's code.
+      const code = refusal === 'Your chef account has not been verified yet' ? 'not-verified' : 'forbidden';
+      expect(check).toThrow(expect.objectContaining({ statusCode: 403, message: refusal, code }));
+    }
   });
 });

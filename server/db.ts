@@ -272,6 +272,55 @@ const migrations: Migration[] = [
   );
   CREATE INDEX answer_keys_claimed ON answer_keys (claimed_at);
   `,
+  // How the buyer pays: in cash to the courier (as orders were until now), or before, online.
+  `
+  ALTER TABLE orders ADD COLUMN payment_method TEXT NOT NULL DEFAULT 'cash-on-delivery'
+    CHECK (payment_method IN ('cash-on-delivery', 'prepaid'));
+  `,
+  // What happened to a chef's business, for her notifications: her orders placed and moved on (written
+  // by the orders' own insert and update, with the status they had then), her meals validated or
+  // refused and her payments validated (written where an administrator does it). Kept with what they
+  // named then (the order's or meal's name, the amount). Payments validated before come from their rows.
+  `
+  CREATE TABLE chef_events (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    chef_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    kind TEXT NOT NULL
+      CHECK (kind IN ('order-placed', 'order-state', 'meal-validated', 'meal-refused', 'payment-validated')),
+    subject_id TEXT NOT NULL,
+    name TEXT,
+    amount,
+    status_of_order TEXT,
+    status_chef TEXT,
+    state TEXT,
+    at TEXT NOT NULL
+  );
+  CREATE INDEX chef_events_chef_at ON chef_events (chef_id, at, seq);
+  INSERT INTO chef_events (chef_id, kind, subject_id, name, amount, status_of_order, status_chef, state, at)
+    SELECT chef_id, 'order-placed', id, name, total_price, status_of_order, status_chef, state, created_at
+    FROM orders ORDER BY created_at, rowid;
+  INSERT INTO chef_events (chef_id, kind, subject_id, name, amount, at)
+    SELECT chef_id, 'payment-validated', id, plan, amount, updated_at
+    FROM payments WHERE status = 'validated' ORDER BY updated_at, rowid;
+  CREATE TRIGGER orders_event_placed AFTER INSERT ON orders
+  BEGIN
+    INSERT INTO chef_events (chef_id, kind, subject_id, name, amount, status_of_order, status_chef, state, at)
+    VALUES (NEW.chef_id, 'order-placed', NEW.id, NEW.name, NEW.total_price, NEW.status_of_order, NEW.status_chef,
+      NEW.state, NEW.created_at);
+  END;
+  CREATE TRIGGER orders_event_moved AFTER UPDATE OF status_of_order, status_chef, state ON orders
+  WHEN OLD.status_of_order IS NOT NEW.status_of_order OR OLD.status_chef IS NOT NEW.status_chef
+    OR OLD.state IS NOT NEW.state
+  BEGIN
+    INSERT INTO chef_events (chef_id, kind, subject_id, name, amount, status_of_order, status_chef, state, at)
+    VALUES (NEW.chef_id, 'order-state', NEW.id, NEW.name, NEW.total_price, NEW.status_of_order, NEW.status_chef,
+      NEW.state, NEW.updated_at);
+  END;
+  `,
+  // The chef's figures: her delivered orders by the time of their last change.
+  `
+  CREATE INDEX orders_chef_status_changed ON orders (chef_id, status_of_order, updated_at);
+  `,
 ];
 
 /** Opens (and creates, and migrates) the database. `:memory:` for a throw-away one. */

@@ -38,6 +38,7 @@ async function answers(server: TestServer) {
     await get(`/payment-service/api/orders/${order.id}`),
     await get('/user-service/api/v1/profile'),
     await get('/user-service/api/v1/chef/restaurant'),
+    await get('/user-service/api/v1/chef/events?limit=100'),
     await get('/user-service/api/v1/restaurants'),
     await get('/user-service/api/v1/agency/agencies'),
     await get('/category-service/api/category'),

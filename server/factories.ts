@@ -137,6 +137,7 @@ function orderRow(n: number, items: unknown[]): OrderRow {
     ready_by: null,
     refusal_reason: null,
     refusal_note: null,
+    payment_method: 'cash-on-delivery',
     updated_at: '2026-12-20T12:30:00.000Z',
   };
 }

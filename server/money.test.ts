@@ -3,6 +3,7 @@
  * services, and the totals the services answer and keep.
  */
 import { MAX_CENTIMES, centimesOf, dinars, withinLimit } from './money';
+import { placeOrder, type OrderLine } from './orders';
 import { productFieldsOf } from './store';
 import { ADMIN, DEMO, productForm, startTestServer, type TestServer } from './testServer';
 
@@ -23,14 +24,25 @@ afterAll(() => server.close());
 
 /** A validated meal of the demo chef on offer at `price`, kept as given (a number or text). */
 const meal = async (price: unknown) =>
-  (await server.store.transaction((tx) =>
-    tx.insertProduct(chefId, { ...template, name: `Meal at ${String(price)}`, price, availability: true, validated: true }),
-  )).id;
+  (
+    await server.store.transaction((tx) =>
+      tx.insertProduct(chefId, {
+        ...template,
+        name: `Meal at ${String(price)}`,
+        price,
+        availability: true,
+        validated: true,
+      }),
+    )
+  ).id;
 
 const place = async (lines: [price: unknown, quantity: number][]) => {
   const items = [];
   for (const [price, quantity] of lines) items.push({ id: await meal(price), quantity });
-  return server.call('POST', '/payment-service/api/orders', { token: admin, body: { userId: buyerId, items } });
+  return server.call('POST', '/payment-service/api/orders', {
+    token: admin,
+    body: { userId: buyerId, items },
+  });
 };
 
 /** The largest amount kept to the centime: every centime below it has a number of its own. */
@@ -44,14 +56,39 @@ describe('line and order totals to the centime', () => {
     ['"19.99" × 3', [['19.99', 3]], [59.97], 59.97],
     ['0.01 × 1', [[0.01, 1]], [0.01], 0.01],
     ['0.01 × 99', [['0.01', 99]], [0.99], 0.99],
-    ['the three together', [[1250.35, 1], ['19.99', 3], [0.01, 1]], [1250.35, 59.97, 0.01], 1310.33],
-    ['0.1 and 0.2', [[0.1, 1], [0.2, 1]], [0.1, 0.2], 0.3],
+    [
+      'the three together',
+      [
+        [1250.35, 1],
+        ['19.99', 3],
+        [0.01, 1],
+      ],
+      [1250.35, 59.97, 0.01],
+      1310.33,
+    ],
+    [
+      '0.1 and 0.2',
+      [
+        [0.1, 1],
+        [0.2, 1],
+      ],
+      [0.1, 0.2],
+      0.3,
+    ],
     ['half a centime, rounded up', [['1.005', 1]], [1.01], 1.01],
     ['half a centime × 3', [['0.005', 3]], [0.02], 0.02],
     ['less than half a centime', [['0.004', 1]], [0], 0],
     ['the largest exact amount', [[LARGEST, 1]], [LARGEST], LARGEST],
     ['the largest exact amount as text', [['70368744177663.99', 1]], [LARGEST], LARGEST],
-    ['up to the largest exact amount', [['70368744177563.99', 1], [25, 4]], [70368744177563.99, 100], LARGEST],
+    [
+      'up to the largest exact amount',
+      [
+        ['70368744177563.99', 1],
+        [25, 4],
+      ],
+      [70368744177563.99, 100],
+      LARGEST,
+    ],
   ] as [string, [unknown, number][], number[], number][])('%s', async (_case, lines, lineTotals, total) => {
     const answer = await place(lines);
     expect(answer.status).toBe(201);
@@ -67,14 +104,19 @@ describe('line and order totals to the centime', () => {
   });
 
   it('keeps each line priced as the meal is, a number or text', async () => {
-    const answer = await place([[1250.35, 1], ['19.99', 3]]);
+    const answer = await place([
+      [1250.35, 1],
+      ['19.99', 3],
+    ]);
     expect(answer.body.products.map((line: { price: unknown }) => line.price)).toEqual([1250.35, '19.99']);
   });
 
   it('writes the totals in the answer with their centimes', async () => {
     const answer = await place([[LARGEST, 1]]);
     const text = await (
-      await fetch(`${server.url}/payment-service/api/orders/${answer.body.id}`, { headers: { Authorization: `Bearer ${admin}` } })
+      await fetch(`${server.url}/payment-service/api/orders/${answer.body.id}`, {
+        headers: { Authorization: `Bearer ${admin}` },
+      })
     ).text();
     expect(text).toContain('"totalPrice":70368744177663.99');
   });
@@ -84,7 +126,13 @@ describe('line and order totals to the centime', () => {
     ['a price past 2^46 with centimes', [['70368744177664.01', 1]]],
     ['a price past 2^53 centimes', [['90071992547408.99', 1]]],
     ['a line over the largest', [['35184372088832.00', 2]]],
-    ['a total a centime over the largest', [[LARGEST, 1], [0.01, 1]]],
+    [
+      'a total a centime over the largest',
+      [
+        [LARGEST, 1],
+        [0.01, 1],
+      ],
+    ],
   ] as [string, [unknown, number][]][])('refuses %s with 400, placing nothing', async (_case, lines) => {
     const before = (await server.store.ordersOfChef(chefId)).length;
     const answer = await place(lines);
@@ -93,6 +141,60 @@ describe('line and order totals to the centime', () => {
     expect(answer.body.message).toMatch(/70368744177663\.99 DZD/);
     expect(await server.store.ordersOfChef(chefId)).toHaveLength(before);
   });
+});
+
+describe('orders placed by the services themselves (the demo orders, the seed)', () => {
+  /** Places an order of `lines` as the demo chef's, without the route's checks in front. */
+  const placeDirectly = async (lines: [price: unknown, quantity: number][]) => {
+    const priced: OrderLine[] = [];
+    for (const [price, quantity] of lines)
+      priced.push({ product: (await server.store.productById(await meal(price)))!, quantity });
+    return server.store.transaction((tx) =>
+      placeOrder(tx, { chefId, userId: buyerId, lines: priced, adresse: '12 rue Larbi Ben M’hidi, Oran' }),
+    );
+  };
+
+  it("are priced to the centime, as a buyer's are", async () => {
+    const order = await placeDirectly([
+      [1250.35, 1],
+      ['19.99', 3],
+    ]);
+    const kept = (await server.call('GET', `/payment-service/api/orders/${order.id}`, { token: admin })).body;
+    expect(kept.products.map((line: { totalPrice: number }) => line.totalPrice)).toEqual([1250.35, 59.97]);
+    expect(kept.totalPrice).toBe(1310.32);
+  });
+
+  it.each([
+    ['no meal', [], 'items: at least one meal is needed'],
+    [
+      'a line over the largest amount',
+      [['35184372088832.00', 2]],
+      'items.0: the price of this line is larger than 70368744177663.99 DZD',
+    ],
+    [
+      'a second line over the largest amount',
+      [
+        [1, 1],
+        ['70368744177664.00', 1],
+      ],
+      'items.1: the price of this line is larger than 70368744177663.99 DZD',
+    ],
+    [
+      'lines up to the largest amount, with a total over it',
+      [
+        [LARGEST, 1],
+        [0.01, 1],
+      ],
+      "items: the order's total is larger than 70368744177663.99 DZD",
+    ],
+  ] as [string, [unknown, number][], string][])(
+    'with %s are refused with 400, placing nothing',
+    async (_case, lines, message) => {
+      const before = (await server.store.ordersOfChef(chefId)).length;
+      await expect(placeDirectly(lines)).rejects.toMatchObject({ statusCode: 400, message });
+      expect(await server.store.ordersOfChef(chefId)).toHaveLength(before);
+    },
+  );
 });
 
 describe('amounts in centimes', () => {
@@ -147,9 +249,13 @@ describe('meal prices', () => {
   ])('%s: %p', async (_case, value, status) => {
     const chef = await server.login(DEMO.email, DEMO.password);
     const overrides = typeof value === 'object' ? value : { price: value };
-    const answer = await server.call('POST', '/product-service/api/product', { token: chef, form: productForm(overrides) });
+    const answer = await server.call('POST', '/product-service/api/product', {
+      token: chef,
+      form: productForm(overrides),
+    });
     expect(answer.status).toBe(status);
-    if (status === 400) expect(answer.body.message).toMatch(/^(price|promoPrice): must be at most 70368744177663\.99$/);
+    if (status === 400)
+      expect(answer.body.message).toMatch(/^(price|promoPrice): must be at most 70368744177663\.99$/);
     else expect(answer.body.price).toBe(value);
   });
 });

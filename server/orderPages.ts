@@ -11,7 +11,7 @@ export const PAGE_MAX = 200;
 
 const DATE = /^[0-9][0-9T:.+\-Z]{0,39}$/;
 
-export function cursorAfter(row: PagedOrderRow): string {
+export function cursorAfter(row: Pick<PagedOrderRow, 'created_at' | 'seq'>): string {
   return Buffer.from(`${row.created_at}~${row.seq}`, 'utf8').toString('base64url');
 }
 

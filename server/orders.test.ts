@@ -108,7 +108,39 @@ describe('placing orders', () => {
   });
 
   it.each([
+    ['says nothing', {}, 'cash-on-delivery'],
+    ['pays at the door', { paymentMethod: 'cash-on-delivery' }, 'cash-on-delivery'],
+    ['paid before', { paymentMethod: 'prepaid' }, 'prepaid'],
+  ])('keeps how a buyer who %s pays, and the chef reads it', async (_case, how, kept) => {
+    const admin = await server.login('admin@kelmora.dz', 'admin-password-1');
+    const buyer = (await server.store.usersByRole('client'))[0];
+    const meal = (await server.store.productsOfChef(chefId)).find((p) => p.price === '250.00')!;
+    const answer = await server.call('POST', '/payment-service/api/orders', {
+      token: admin,
+      body: { userId: buyer.id, items: [{ id: meal.id, quantity: 1 }], ...how },
+    });
+    expect(answer.status).toBe(201);
+    expect(answer.body.paymentMethod).toBe(kept);
+    expect((await read(answer.body.id)).paymentMethod).toBe(kept);
+    const list = (await server.call('GET', '/payment-service/api/orders/chef', { token })).body;
+    expect(list.find((o: { id: string }) => o.id === answer.body.id).paymentMethod).toBe(kept);
+  });
+
+  it('keeps the payment method through the order\'s steps', async () => {
+    const admin = await server.login('admin@kelmora.dz', 'admin-password-1');
+    const buyer = (await server.store.usersByRole('client'))[0];
+    const meal = (await server.store.productsOfChef(chefId)).find((p) => p.price === '250.00')!;
+    const placed = await server.call('POST', '/payment-service/api/orders', {
+      token: admin,
+      body: { userId: buyer.id, items: [{ id: meal.id, quantity: 1 }], paymentMethod: 'prepaid' },
+    });
+    for (const step of pathTo('delivered')) expect((await act(placed.body.id, step)).status).toBe(200);
+    expect((await read(placed.body.id)).paymentMethod).toBe('prepaid');
+  });
+
+  it.each([
     ['no items', { items: [] }, 'items'],
+    ['a payment method the services do not know', { items: [{ id: '0123456789abcdef01234567', quantity: 1 }], paymentMethod: 'cheque' }, 'paymentMethod'],
     ['a zero quantity', { items: [{ id: '0123456789abcdef01234567', quantity: 0 }] }, 'items.0.quantity'],
     ['an unknown meal', { items: [{ id: '0123456789abcdef01234567', quantity: 1 }] }, 'items.0.id'],
   ])('refuses %s with 400', async (_case, body, field) => {

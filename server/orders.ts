@@ -1,3 +1,4 @@
+import { type PaymentMethod } from '../src/rules/payment';
 import { HttpError } from './auth';
 import { MAX_AMOUNT_TEXT, MAX_CENTIMES, centimesOf, dinars } from './money';
 import { NEW_ORDER, transition, type OrderAction, type OrderStatusTriple } from './orderStates';
@@ -11,9 +12,15 @@ export const MAX_ORDER_TOTAL = MAX_AMOUNT_TEXT;
 /** Places an order with one chef: lines priced from the meals as they stand now. */
 export async function placeOrder(
   tx: Queries,
-  order: { chefId: string; userId: string; lines: OrderLine[]; adresse: string; name?: string; createdAt?: string } & Partial<
-    OrderStatusTriple & { agenceId: string | null }
-  >,
+  order: {
+    chefId: string;
+    userId: string;
+    lines: OrderLine[];
+    adresse: string;
+    name?: string;
+    createdAt?: string;
+    paymentMethod?: PaymentMethod;
+  } & Partial<OrderStatusTriple & { agenceId: string | null }>,
 ): Promise<OrderRow> {
   if (!order.lines.length) throw new HttpError(400, 'items: at least one meal is needed');
   let total = 0n;
@@ -47,6 +54,7 @@ export async function placeOrder(
     state: order.state ?? null,
     agenceId: order.agenceId ?? null,
     createdAt: order.createdAt,
+    paymentMethod: order.paymentMethod,
   });
 }
 

@@ -19,6 +19,7 @@ import {
   kitchenColumns,
   orderChangeColumns,
   orderColumns,
+  chefEventColumns,
   portionsColumns,
   paymentColumns,
   productChangeColumns,
@@ -28,6 +29,7 @@ import {
   userColumns,
   now,
   type CategoryRow,
+  type ChefEventRow,
   type ForUpdate,
   type HitTable,
   type KitchenRow,
@@ -112,6 +114,7 @@ const COLUMNS: Record<Exclude<Table, 'migrations'>, string[]> = {
     'ready_by',
     'refusal_reason',
     'refusal_note',
+    'payment_method',
   ],
   payments: ['id', 'chef_id', 'amount', 'plan', 'method', 'status', 'created_at', 'updated_at'],
   password_resets: ['id', 'user_id', 'address', 'code_hash', 'created_at', 'expires_at', 'tries', 'closed'],
@@ -131,8 +134,11 @@ const U = cols('users');
 const R = cols('restaurants');
 const PR = cols('products');
 const O = cols('orders');
+/** An order's total in whole centimes (`jsonb`, a number or numeric text, to the centime). */
+const CENTIMES = `ROUND((total_price #>> '{}')::numeric * 100)`;
 const PAY = cols('payments');
 const RC = cols('password_resets');
+const EV = 'seq, chef_id, kind, subject_id, name, amount, status_of_order, status_chef, state, at';
 
 /** node-postgres gives bigint columns as text: times in milliseconds are numbers again. */
 const resetCode = (row: ResetCodeRow): ResetCodeRow => ({
@@ -436,6 +442,58 @@ const migrations: string[] = [
   );
   CREATE INDEX answer_keys_claimed ON answer_keys (claimed_at);
   `,
+  // How the buyer pays: in cash to the courier (as orders were until now), or before, online.
+  `
+  ALTER TABLE orders ADD COLUMN payment_method text NOT NULL DEFAULT 'cash-on-delivery'
+    CHECK (payment_method IN ('cash-on-delivery', 'prepaid'));
+  `,
+  // What happened to a chef's business, for her notifications: her orders placed and moved on (written
+  // by the orders' own insert and update, with the status they had then), her meals validated or
+  // refused and her payments validated (written where an administrator does it). Kept with what they
+  // named then (the order's or meal's name, the amount). Payments validated before come from their rows.
+  `
+  CREATE TABLE chef_events (
+    seq bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    chef_id text NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    kind text NOT NULL
+      CHECK (kind IN ('order-placed', 'order-state', 'meal-validated', 'meal-refused', 'payment-validated')),
+    subject_id text NOT NULL,
+    name text,
+    amount jsonb,
+    status_of_order text,
+    status_chef text,
+    state text,
+    at text COLLATE "C" NOT NULL
+  );
+  CREATE INDEX chef_events_chef_at ON chef_events (chef_id, at, seq);
+  INSERT INTO chef_events (chef_id, kind, subject_id, name, amount, status_of_order, status_chef, state, at)
+    SELECT chef_id, 'order-placed', id, name, total_price, status_of_order, status_chef, state, created_at
+    FROM orders ORDER BY created_at, seq;
+  INSERT INTO chef_events (chef_id, kind, subject_id, name, amount, at)
+    SELECT chef_id, 'payment-validated', id, plan, amount, updated_at
+    FROM payments WHERE status = 'validated' ORDER BY updated_at, seq;
+  CREATE FUNCTION kelmora_order_event() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP = 'INSERT' THEN
+      INSERT INTO chef_events (chef_id, kind, subject_id, name, amount, status_of_order, status_chef, state, at)
+      VALUES (NEW.chef_id, 'order-placed', NEW.id, NEW.name, NEW.total_price, NEW.status_of_order, NEW.status_chef,
+        NEW.state, NEW.created_at);
+    ELSIF (OLD.status_of_order, OLD.status_chef, OLD.state)
+      IS DISTINCT FROM (NEW.status_of_order, NEW.status_chef, NEW.state) THEN
+      INSERT INTO chef_events (chef_id, kind, subject_id, name, amount, status_of_order, status_chef, state, at)
+      VALUES (NEW.chef_id, 'order-state', NEW.id, NEW.name, NEW.total_price, NEW.status_of_order, NEW.status_chef,
+        NEW.state, NEW.updated_at);
+    END IF;
+    RETURN NULL;
+  END
+  $$;
+  CREATE TRIGGER orders_events AFTER INSERT OR UPDATE ON orders
+  FOR EACH ROW EXECUTE FUNCTION kelmora_order_event();
+  `,
+  // The chef's figures: her delivered orders by the time of their last change.
+  `
+  CREATE INDEX orders_chef_status_changed ON orders (chef_id, status_of_order, updated_at);
+  `,
 ];
 
 /** A connection, or the pool. */
@@ -621,6 +679,33 @@ function queries(on: Runner): Queries {
           [chefId],
         )
       ).map(({ status, count }) => ({ status, count: Number(count) })),
+    salesSources: async (chefId, delivered, sinceHour) => {
+      const [statuses, [all], hours] = await Promise.all([
+        rows<{ statusOfOrder: string; statusChef: string; state: string | null; count: string }>(
+          on,
+          `SELECT status_of_order AS "statusOfOrder", status_chef AS "statusChef", state, COUNT(*) AS count
+           FROM orders WHERE chef_id = $1 GROUP BY status_of_order, status_chef, state`,
+          [chefId],
+        ),
+        rows<{ count: string; centimes: string }>(
+          on,
+          `SELECT COUNT(*) AS count, COALESCE(SUM(${CENTIMES}), 0) AS centimes
+           FROM orders WHERE chef_id = $1 AND status_of_order = $2`,
+          [chefId, delivered],
+        ),
+        rows<{ hour: string; count: string; centimes: string }>(
+          on,
+          `SELECT substr(updated_at, 1, 13) AS hour, COUNT(*) AS count, COALESCE(SUM(${CENTIMES}), 0) AS centimes
+           FROM orders WHERE chef_id = $1 AND status_of_order = $2 AND updated_at >= $3 GROUP BY hour`,
+          [chefId, delivered, sinceHour],
+        ),
+      ]);
+      return {
+        statuses: statuses.map((row) => ({ ...row, count: Number(row.count) })),
+        delivered: { count: Number(all?.count ?? 0), centimes: Number(all?.centimes ?? 0) },
+        hours: hours.map((row) => ({ hour: row.hour, count: Number(row.count), centimes: Number(row.centimes) })),
+      };
+    },
     chefVersions: async (chefId) => {
       const found = await first<{ orders: string; products: string }>(
         on,
@@ -710,6 +795,30 @@ function queries(on: Runner): Queries {
     updatePayment: async (id, fields) =>
       (await update<PaymentRow>(on, 'payments', 'id', { id, ...fields, updated_at: now() }))!,
     deletePayment: async (id) => void (await rows(on, 'DELETE FROM payments WHERE id = $1', [id])),
+
+    addChefEvent: async (event) => {
+      const c = chefEventColumns(event);
+      await rows(
+        on,
+        'INSERT INTO chef_events (chef_id, kind, subject_id, name, amount, at) VALUES ($1, $2, $3, $4, $5::jsonb, $6)',
+        [c.chef_id, c.kind, c.subject_id, c.name, keptAsSent(c.amount), c.at],
+      );
+    },
+    chefEvents: async (chefId, { limit, before }) => {
+      const found = before
+        ? await rows<ChefEventRow>(
+            on,
+            `SELECT ${EV} FROM chef_events WHERE chef_id = $1 AND (at, seq) < ($2, $3)
+             ORDER BY at DESC, seq DESC LIMIT $4`,
+            [chefId, before.createdAt, before.seq, limit],
+          )
+        : await rows<ChefEventRow>(
+            on,
+            `SELECT ${EV} FROM chef_events WHERE chef_id = $1 ORDER BY at DESC, seq DESC LIMIT $2`,
+            [chefId, limit],
+          );
+      return found.map((row) => ({ ...row, seq: Number(row.seq) }));
+    },
   };
 }
 

@@ -88,9 +88,10 @@ describe('orders', () => {
     refusal_reason: null,
     refusal_note: null,
     updated_at: '2026-12-20T12:31:00.000Z',
+    payment_method: 'cash-on-delivery',
   };
 
-  it('carry their date, lines with pictures at the origin, and no state or agency until they have one', () => {
+  it('carry their date, lines with pictures at the origin, how they are paid, and no state or agency until they have one', () => {
     expect(order(row, ORIGIN)).toEqual({
       id: 'o1',
       name: 'Couscous',
@@ -112,6 +113,7 @@ describe('orders', () => {
       userId: 'u1',
       idChef: 'c1',
       adresse: 'Oran',
+      paymentMethod: 'cash-on-delivery',
     });
   });
 });

@@ -1,6 +1,7 @@
 import {
   productFieldsOf,
   type CategoryRow,
+  type ChefEventRow,
   type OrderItem,
   type OrderRow,
   type PaymentRow,
@@ -105,6 +106,7 @@ export function order(row: OrderRow, origin: string) {
     readyBy: row.ready_by,
     refusalReason: row.refusal_reason,
     refusalNote: row.refusal_note,
+    paymentMethod: row.payment_method,
   });
 }
 
@@ -118,5 +120,25 @@ export function payment(row: PaymentRow) {
     status: row.status,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
+  });
+}
+
+/**
+ * An event of the chef's business: what happened (`kind`), when, to what (`subjectId`: the order, meal
+ * or payment), with what it named then: the name (the order's or meal's, a payment's plan), the amount
+ * (an order's total, a payment's amount) and, for an order, the status it had then.
+ */
+export function chefEvent(row: ChefEventRow) {
+  const order = row.kind === 'order-placed' || row.kind === 'order-state';
+  return compact({
+    id: String(row.seq),
+    kind: row.kind,
+    at: row.at,
+    subjectId: row.subject_id,
+    name: row.name,
+    amount: row.amount,
+    statusOfOrder: order ? row.status_of_order : undefined,
+    statusChef: order ? row.status_chef : undefined,
+    state: order ? row.state : undefined,
   });
 }

@@ -282,8 +282,16 @@ const RIGHTS: Record<string, { call: (r: Records) => Call | Promise<Call>; expec
     }),
     expect: CHEF_ONLY,
   },
+  [`GET ${USERS}/chef/events`]: {
+    call: () => ({ path: `${USERS}/chef/events?limit=5` }),
+    expect: only({ chef: 200, otherChef: 200 }),
+  },
   [`GET ${PAYMENTS}/orders/chef/counts`]: {
     call: () => ({ path: `${PAYMENTS}/orders/chef/counts` }),
+    expect: only({ chef: 200, otherChef: 200 }),
+  },
+  [`GET ${PAYMENTS}/orders/chef/summary`]: {
+    call: () => ({ path: `${PAYMENTS}/orders/chef/summary?tz=Africa/Algiers` }),
     expect: only({ chef: 200, otherChef: 200 }),
   },
   [`GET ${PAYMENTS}/orders/chef/changes`]: {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { HttpError, hashPassword } from './auth';
 import { fakeCategory } from './factories';
 import { kitchenDay } from '../src/rules/kitchen';
+import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from '../src/rules/payment';
 import { portionsToday, takeFromKitchen, type KitchenSettings } from './kitchen';
 import { onOffer } from './offer';
 import { placeOrder } from './orders';
@@ -240,16 +241,30 @@ export async function seedIfEmpty(store: Store, settings: SeedSettings): Promise
         ),
       );
     }
+    // The marketplace validated the demo's meals a few hours after they were added.
+    for (const [i, row] of meals.entries()) {
+      if (row.validated !== 1) continue;
+      await tx.addChefEvent({ chefId: demo.id, kind: 'meal-validated', subjectId: row.id, name: row.name, at: at(25 - i, -3) });
+    }
     const meal = (name: string) => meals.find((m) => m.name === name)!;
 
-    const orders: { buyer: number; lines: [string, number][]; daysAgo: number; hoursAgo: number; status?: Record<string, string>; agency?: number }[] = [
+    // Most buyers pay the courier at the door; a few paid online before.
+    const orders: {
+      buyer: number;
+      lines: [string, number][];
+      daysAgo: number;
+      hoursAgo: number;
+      status?: Record<string, string>;
+      agency?: number;
+      paymentMethod?: PaymentMethod;
+    }[] = [
       { buyer: 0, lines: [['Couscous royal', 2], ['Baklava', 4]], daysAgo: 0, hoursAgo: 0.4 },
-      { buyer: 1, lines: [['Chorba frik', 3]], daysAgo: 0, hoursAgo: 3 },
+      { buyer: 1, lines: [['Chorba frik', 3]], daysAgo: 0, hoursAgo: 3, paymentMethod: 'prepaid' },
       { buyer: 2, lines: [['Tajine zitoune', 1], ['Salade méchouia', 2]], daysAgo: 1, hoursAgo: -5, status: { statusOfOrder: 'valid', statusChef: 'valid' } },
       { buyer: 3, lines: [['Brochettes mixtes', 2]], daysAgo: 1, hoursAgo: 1, status: { statusOfOrder: 'valid', statusChef: 'valid', state: 'approved' }, agency: 0 },
       { buyer: 4, lines: [['Couscous aux légumes', 1], ['Chorba frik', 1]], daysAgo: 2, hoursAgo: 0, status: { statusOfOrder: 'en Livraison', statusChef: 'valid' }, agency: 1 },
       { buyer: 0, lines: [['Baklava', 6]], daysAgo: 3, hoursAgo: -4, status: { statusOfOrder: 'livré', statusChef: 'valid' }, agency: 0 },
-      { buyer: 1, lines: [['Couscous royal', 1]], daysAgo: 5, hoursAgo: -7, status: { statusOfOrder: 'livré', statusChef: 'valid' }, agency: 2 },
+      { buyer: 1, lines: [['Couscous royal', 1]], daysAgo: 5, hoursAgo: -7, status: { statusOfOrder: 'livré', statusChef: 'valid' }, agency: 2, paymentMethod: 'prepaid' },
       { buyer: 2, lines: [['Salade méchouia', 1]], daysAgo: 6, hoursAgo: 0, status: { statusOfOrder: 'Retour', statusChef: 'rejected' } },
       { buyer: 3, lines: [['Tajine zitoune', 2]], daysAgo: 8, hoursAgo: -2, status: { statusOfOrder: 'Retour', statusChef: 'valid' }, agency: 1 },
     ];
@@ -263,6 +278,7 @@ export async function seedIfEmpty(store: Store, settings: SeedSettings): Promise
         createdAt: at(o.daysAgo, o.hoursAgo),
         ...o.status,
         agenceId: o.agency === undefined ? null : agencies[o.agency].id,
+        paymentMethod: o.paymentMethod ?? DEFAULT_PAYMENT_METHOD,
       });
     }
     return true;

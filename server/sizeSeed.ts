@@ -131,6 +131,8 @@ export async function seedForSize(store: Store, { orders, meals, chefEmail }: Si
           statusChef: status.statusChef,
           state: status.state,
           agenceId: status.agency && agencies.length ? pick(agencies).id : null,
+          // One buyer in four paid online before; the others pay at the door.
+          paymentMethod: k % 4 === 0 ? 'prepaid' : 'cash-on-delivery',
         });
       }
     });

@@ -17,6 +17,7 @@ import {
   kitchenColumns,
   orderChangeColumns,
   orderColumns,
+  chefEventColumns,
   portionsColumns,
   paymentColumns,
   productChangeColumns,
@@ -26,9 +27,11 @@ import {
   userColumns,
   now,
   type CategoryRow,
+  type ChefEventRow,
   type HitCount,
   type HitTable,
   type ChefVersions,
+  type FigureSources,
   type PagedOrderRow,
   type DeviceRow,
   type OrderChangeRow,
@@ -52,6 +55,9 @@ import {
 type Direct<T> = {
   [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => R : never;
 };
+
+/** An order's total in whole centimes (totals are kept as numbers or numeric text, to the centime). */
+const CENTIMES = 'CAST(ROUND(total_price * 100) AS INTEGER)';
 
 function statements(db: DB) {
   return {
@@ -146,15 +152,27 @@ function statements(db: DB) {
     orderStatusCounts: db.prepare<[string], { status: string; count: number }>(
       'SELECT status_of_order AS status, COUNT(*) AS count FROM orders WHERE chef_id = ? GROUP BY status_of_order',
     ),
+    salesStatuses: db.prepare<[string], FigureSources['statuses'][number]>(
+      `SELECT status_of_order AS statusOfOrder, status_chef AS statusChef, state, COUNT(*) AS count
+       FROM orders WHERE chef_id = ? GROUP BY status_of_order, status_chef, state`,
+    ),
+    salesDelivered: db.prepare<[string, string], FigureSources['delivered']>(
+      `SELECT COUNT(*) AS count, COALESCE(SUM(${CENTIMES}), 0) AS centimes
+       FROM orders WHERE chef_id = ? AND status_of_order = ?`,
+    ),
+    salesHours: db.prepare<[string, string, string], FigureSources['hours'][number]>(
+      `SELECT substr(updated_at, 1, 13) AS hour, COUNT(*) AS count, COALESCE(SUM(${CENTIMES}), 0) AS centimes
+       FROM orders WHERE chef_id = ? AND status_of_order = ? AND updated_at >= ? GROUP BY hour`,
+    ),
     chefVersions: db.prepare<[string], ChefVersions>('SELECT orders, products FROM chef_versions WHERE chef_id = ?'),
     ordersOfChef: db.prepare<[string], OrderRow>(
       'SELECT * FROM orders WHERE chef_id = ? ORDER BY created_at DESC, rowid DESC',
     ),
     insertOrder: db.prepare(
       `INSERT INTO orders (id, chef_id, user_id, name, status_of_order, status_chef, state, agence_id, adresse,
-        total_price, products, created_at, updated_at)
+        total_price, products, created_at, updated_at, payment_method)
        VALUES (@id, @chef_id, @user_id, @name, @status_of_order, @status_chef, @state, @agence_id, @adresse,
-        @total_price, @products, @created_at, @updated_at)`,
+        @total_price, @products, @created_at, @updated_at, @payment_method)`,
     ),
     updateOrderStatus: db.prepare(
       `UPDATE orders SET status_of_order = @status_of_order, status_chef = @status_chef, state = @state,
@@ -185,6 +203,17 @@ function statements(db: DB) {
        ON CONFLICT (product_id) DO UPDATE SET portions_left = excluded.portions_left,
         portions_day = excluded.portions_day, portions_daily = excluded.portions_daily,
         sold_out_day = excluded.sold_out_day, updated_at = excluded.updated_at`,
+    ),
+
+    addChefEvent: db.prepare(
+      `INSERT INTO chef_events (chef_id, kind, subject_id, name, amount, at)
+       VALUES (@chef_id, @kind, @subject_id, @name, @amount, @at)`,
+    ),
+    chefEvents: db.prepare<[string, number], ChefEventRow>(
+      'SELECT * FROM chef_events WHERE chef_id = ? ORDER BY at DESC, seq DESC LIMIT ?',
+    ),
+    chefEventsBefore: db.prepare<[string, string, number, number], ChefEventRow>(
+      'SELECT * FROM chef_events WHERE chef_id = ? AND (at, seq) < (?, ?) ORDER BY at DESC, seq DESC LIMIT ?',
     ),
 
     paymentById: db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE id = ?'),
@@ -310,6 +339,11 @@ function directQueries(s: ReturnType<typeof statements>, page: ReturnType<typeof
       return page(Boolean(before), statuses.length).all(...values, limit);
     },
     orderStatusCounts: (chefId) => s.orderStatusCounts.all(chefId),
+    salesSources: (chefId, delivered, sinceHour) => ({
+      statuses: s.salesStatuses.all(chefId),
+      delivered: s.salesDelivered.get(chefId, delivered) ?? { count: 0, centimes: 0 },
+      hours: s.salesHours.all(chefId, delivered, sinceHour),
+    }),
     chefVersions: (chefId) => s.chefVersions.get(chefId) ?? { orders: 0, products: 0 },
     insertOrders(orders) {
       for (const order of orders) s.insertOrder.run(orderColumns(newId(), order));
@@ -358,6 +392,10 @@ function directQueries(s: ReturnType<typeof statements>, page: ReturnType<typeof
       return s.paymentById.get(id)!;
     },
     deletePayment: (id) => void s.deletePayment.run(id),
+
+    addChefEvent: (event) => void s.addChefEvent.run(chefEventColumns(event)),
+    chefEvents: (chefId, { limit, before }) =>
+      before ? s.chefEventsBefore.all(chefId, before.createdAt, before.seq, limit) : s.chefEvents.all(chefId, limit),
   };
 }
 

@@ -2,7 +2,11 @@
  * The services' data: its records, and the queries every engine answers (SQLite in a file beside the
  * services, or PostgreSQL for several instances on one database). Routes use these and nothing else.
  */
+import type { FigureSources } from '../src/rules/salesFigures';
+import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from '../src/rules/payment';
 import { fold } from './names';
+
+export type { FigureSources };
 
 export type Role = 'chef' | 'client' | 'agency' | 'admin';
 export type Json = Record<string, unknown>;
@@ -76,6 +80,8 @@ export type OrderRow = {
   /** Set on refusing, when the chef gave a reason. */
   refusal_reason: string | null;
   refusal_note: string | null;
+  /** How the buyer pays: `cash-on-delivery` or `prepaid`. */
+  payment_method: string;
 };
 
 /** A chef's kitchen: a pause (`paused` 1 with `paused_until` null: until resumed), and opening hours (JSON). */
@@ -186,6 +192,7 @@ export type NewOrder = {
   state?: string | null;
   agenceId?: string | null;
   createdAt?: string;
+  paymentMethod?: PaymentMethod;
 };
 
 
@@ -223,6 +230,28 @@ export type ProfileFields = {
   address: Json;
   wilaya: string | null;
 };
+
+/** What a chef's notifications tell: her orders placed and moved on, her meals and payments validated. */
+export type ChefEventKind = 'order-placed' | 'order-state' | 'meal-validated' | 'meal-refused' | 'payment-validated';
+/**
+ * One of them, with what it named then: the order's name and total and the status it had then, the
+ * meal's name, the payment's plan and amount.
+ */
+export type ChefEventRow = {
+  seq: number;
+  chef_id: string;
+  kind: ChefEventKind;
+  subject_id: string;
+  name: string | null;
+  amount: unknown;
+  status_of_order: string | null;
+  status_chef: string | null;
+  state: string | null;
+  at: string;
+};
+export type NewChefEvent = { chefId: string; kind: ChefEventKind; subjectId: string; name: string | null; amount?: unknown; at?: string };
+/** A page of a chef's events, newest first, after the event of this date and sequence number. */
+export type ChefEventPage = { limit: number; before?: OrderCursor };
 
 /** Inside a transaction: the row is read for a change, and nobody else changes it until the end. */
 export type ForUpdate = { forUpdate?: boolean };
@@ -286,6 +315,12 @@ export interface Queries {
   ordersPage(chefId: string, page: OrderPageQuery): Promise<PagedOrderRow[]>;
   /** How many orders of the chef have each `statusOfOrder`. */
   orderStatusCounts(chefId: string): Promise<{ status: string; count: number }[]>;
+  /**
+   * What the chef's figures are made from: her orders counted by status, her orders in `delivered`
+   * (their number and totals in centimes), and the same per UTC hour of their last change from
+   * `sinceHour` ("2026-01-01T00") on.
+   */
+  salesSources(chefId: string, delivered: string, sinceHour: string): Promise<FigureSources>;
   /** Whether an order of the chef shows this picture on one of its lines. */
   pictureInOrders(chefId: string, location: string): Promise<boolean>;
   insertOrder(order: NewOrder): Promise<OrderRow>;
@@ -313,6 +348,11 @@ export interface Queries {
   insertPayment(chefId: string, fields: PaymentFields): Promise<PaymentRow>;
   updatePayment(id: string, fields: PaymentFields & { status: string }): Promise<PaymentRow>;
   deletePayment(id: string): Promise<void>;
+
+  /** Keeps an event of a chef's business that no order write records itself (a meal or payment validated). */
+  addChefEvent(event: NewChefEvent): Promise<void>;
+  /** One page of the chef's events, newest first (by date, then the order they were written in). */
+  chefEvents(chefId: string, page: ChefEventPage): Promise<ChefEventRow[]>;
 }
 
 /** The queries of one transaction. */
@@ -541,6 +581,7 @@ export function orderColumns(id: string, order: NewOrder) {
     products: JSON.stringify(order.products),
     created_at: createdAt,
     updated_at: createdAt,
+    payment_method: order.paymentMethod ?? DEFAULT_PAYMENT_METHOD,
   };
 }
 
@@ -552,6 +593,17 @@ export function orderChangeColumns(id: string, next: OrderChange) {
     state: next.state,
     agence_id: next.agenceId,
     updated_at: now(),
+  };
+}
+
+export function chefEventColumns(event: NewChefEvent) {
+  return {
+    chef_id: event.chefId,
+    kind: event.kind,
+    subject_id: event.subjectId,
+    name: event.name,
+    amount: event.amount ?? null,
+    at: event.at ?? now(),
   };
 }
 

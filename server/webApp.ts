@@ -74,7 +74,7 @@ export function contentSecurityPolicy({
     'font-src': own,
     'connect-src': [...own, 'data:', 'blob:'],
     'manifest-src': ["'self'"],
-    // The notifications' service worker, from the page's own origin only.
+    // The page's service worker (app files, notifications), from the page's own origin only.
     'worker-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],

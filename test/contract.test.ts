@@ -30,7 +30,10 @@ const SAMPLE_ID = '0123456789abcdef01234567';
  * are named here.
  */
 const MEMBERS: Record<string, unknown> = { state: 'en-livraison', name: '', imageFile: undefined };
-const ARGUMENTS: Record<string, unknown> = { getAllPayments: '?status=pending' };
+const ARGUMENTS: Record<string, unknown> = {
+  getAllPayments: '?status=pending',
+  sendOrderStep: { step: { kind: 'accept', order: SAMPLE_ID }, key: 'contract-key-1' },
+};
 /** The values the app may have put in a path. */
 const INSERTED = new Set<unknown>([SAMPLE_ID, ...Object.values(MEMBERS)]);
 const standIn = () =>
@@ -96,6 +99,9 @@ it('finds the endpoints of the four slices', () => {
   );
 });
 
+/** Endpoints made of other requests (each of which must be served). */
+const COMPOSED = new Set(['watchOrdersByChef']);
+
 it.each(endpoints.map((e) => [`${e.slice} ${e.name}`, e] as const))(
   '%s is served',
   async (_title, { name, endpoint }) => {
@@ -105,17 +111,19 @@ it.each(endpoints.map((e) => [`${e.slice} ${e.name}`, e] as const))(
     await request;
     request.unsubscribe?.();
 
-    expect(sent).toHaveLength(1);
-    const [{ method, url, status, message }] = sent;
-    const path = url.split('?')[0];
-    const found = server.app.findRoute({ method, url: path });
-    const params = Object.values(found?.params ?? {});
-    const route = `${method} ${url.replaceAll(SAMPLE_ID, ':id')}`;
-    expect({
-      route,
-      taken: !!found && !(status === 404 && message?.startsWith('No such endpoint')),
-      literalsTakenAsParameters: params.filter((value) => !INSERTED.has(value)),
-    }).toEqual({ route, taken: true, literalsTakenAsParameters: [] });
+    if (COMPOSED.has(name)) expect(sent.length).toBeGreaterThan(0);
+    else expect(sent).toHaveLength(1);
+    for (const { method, url, status, message } of sent) {
+      const path = url.split('?')[0];
+      const found = server.app.findRoute({ method, url: path });
+      const params = Object.values(found?.params ?? {});
+      const route = `${method} ${url.replaceAll(SAMPLE_ID, ':id')}`;
+      expect({
+        route,
+        taken: !!found && !(status === 404 && message?.startsWith('No such endpoint')),
+        literalsTakenAsParameters: params.filter((value) => !INSERTED.has(value)),
+      }).toEqual({ route, taken: true, literalsTakenAsParameters: [] });
+    }
   },
 );
 
@@ -187,6 +195,8 @@ const ORDER: Shape = {
   userId: 'id',
   adresse: 'text',
   agenceId: optional('id'),
+  /** Read for the cash to collect at the door; the marketplace's services may leave it out. */
+  paymentMethod: 'text',
 };
 /** A meal as the menu, the search and the meal's page read it (members kept as sent may be absent). */
 const MEAL: Shape = {
@@ -236,6 +246,9 @@ const READS: Record<string, { arg?: (seeded: Seeded) => unknown; reads: Kind } |
   'userServiceApi updateMe': { arg: () => ({ name: 'Samira Benali' }), reads: { data: CHEF } },
   'userServiceApi getUserById': { arg: (s) => s.buyerId, reads: { data: PERSON } },
   'userServiceApi getAllAgencies': { reads: { data: [{ _id: 'id', ...PERSON }] } },
+  'userServiceApi getChefEvents': {
+    reads: { pages: [{ events: [{ id: 'id', kind: 'text', at: 'date', subjectId: 'id', name: optional('text') }] }] },
+  },
   'userServiceApi getChefRestaurant': { reads: { data: { name: 'text', address: { wilaya: 'text' } } } },
   'productApi getAllProducts': { arg: (s) => ({ filter: s.chefId, name: '' }), reads: [MEAL] },
   'productApi getProductById': { arg: (s) => s.mealId, reads: MEAL },
@@ -244,6 +257,25 @@ const READS: Record<string, { arg?: (seeded: Seeded) => unknown; reads: Kind } |
   'paymentApi watchOrdersByChef': { reads: [ORDER] },
   'paymentApi getOrderPages': { arg: () => 'all', reads: { pages: [{ orders: [ORDER] }] } },
   'paymentApi getOrderCounts': { reads: { all: 'number', pending: 'number', shipped: 'number', canceled: 'number' } },
+  'paymentApi getSalesSummary': {
+    reads: {
+      today: 'text',
+      states: {
+        new: 'number',
+        accepted: 'number',
+        onTheWay: 'number',
+        delivered: 'number',
+        returned: 'number',
+        rejected: 'number',
+      },
+      all: 'number',
+      delivered: { count: 'number', earnings: 'number' },
+      deliveredToday: 'number',
+      earnings: { today: 'number', month: 'number' },
+      months: [{ month: 'text', earnings: 'number' }],
+      days: [{ day: 'text', earnings: 'number' }],
+    },
+  },
   'paymentApi getOrdersById': { arg: (s) => s.orderId, reads: ORDER },
   'paymentApi getOrderChanges': { arg: () => '0', reads: { seq: 'number', orders: [ORDER], more: optional('boolean') } },
   'kitchenApi getKitchenCapabilities': { reads: { pause: ['text'] } },
@@ -251,6 +283,11 @@ const READS: Record<string, { arg?: (seeded: Seeded) => unknown; reads: Kind } |
   'kitchenApi getMealKitchen': {
     arg: (s) => s.mealId,
     reads: { soldOut: 'boolean', soldOutToday: 'boolean', portionsLeft: optional('number') },
+  },
+  // The kitchen as saved, which the Kitchen hours page and the pause row then read; any hour, as seeded.
+  'kitchenApi setKitchenHours': {
+    arg: () => ({ week: null, daysOff: [] }),
+    reads: { pause: optional({ until: optional('date') }), timeZone: 'text' },
   },
   'kitchenApi getKitchen': { reads: { pause: optional({ until: optional('date') }), timeZone: 'text' } },
   // Only their success or failure counts: the screens fetch the records again afterwards.
@@ -260,6 +297,7 @@ const READS: Record<string, { arg?: (seeded: Seeded) => unknown; reads: Kind } |
   'productApi createProduct': null,
   'productApi updateProduct': null,
   'productApi deleteProduct': null,
+  'paymentApi sendOrderStep': null,
   'paymentApi validateOrderByChef': null,
   'paymentApi acceptOrderReadyIn': null,
   'paymentApi rejectOrderByChef': null,

@@ -11,6 +11,7 @@ import { secureStoreControl } from './fakes/secureStore';
 import { restoreWindow } from './window';
 import { i18n } from '../src/i18n';
 import { startLanguage } from '../src/language/languageChoice';
+import { resetActionQueue } from '../src/services/actionQueue';
 import { resetNoticeChoice } from '../src/services/orderNoticeChoice';
 import { setBaseUrl } from '../src/services/settings';
 
@@ -38,6 +39,7 @@ beforeEach(() => {
   notificationsControl.reset();
   localizationControl.reset();
   resetNoticeChoice();
+  resetActionQueue();
   // Requests under Jest need an absolute origin; tests that talk to a server set their own.
   setBaseUrl('http://127.0.0.1:9');
 });
@@ -47,6 +49,7 @@ afterEach(async () => {
   // (Testing Library's own clean-up is off, see setup.ts: it lets a turn of the event loop pass
   // before unmounting, outside act, so that the timers of the library views fired unwatched.)
   await cleanupAsync();
+  resetActionQueue();
   restoreWindow();
   // Stores of the rendered apps are emptied (render.tsx), which stops their retention timers.
   const resets = (globalThis as { __afterTestResets?: Set<() => void> }).__afterTestResets;

@@ -78,6 +78,7 @@ export const tests = [
 
       await page.goto(`${context.baseUrl}/notifications`);
       await button(page, 'All').waitFor(WAIT);
+      await page.getByText('New Order Received', { exact: true }).first().waitFor(WAIT);
       await expectAccessible(page, 'notifications');
 
       await page.goto(`${context.baseUrl}/profile`);

@@ -8,6 +8,7 @@ import {
   REFUSAL_NOTE_MAX,
   REFUSAL_REASONS,
 } from '../../src/rules/kitchen';
+import { PAYMENT_METHODS } from '../../src/rules/payment';
 import { takeFromKitchen } from '../kitchen';
 import { moveOrder, placeOrder } from '../orders';
 import { paymentAmount } from '../paymentAmount';
@@ -35,6 +36,8 @@ const newOrder = z.object({
     .max(30, 'at most 30 lines'),
   adresse: z.string().min(1, 'is required').max(200).optional(),
   userId: idSchema.optional(),
+  /** How the buyer pays; at the door unless told. */
+  paymentMethod: z.enum(PAYMENT_METHODS, `must be ${PAYMENT_METHODS.join(' or ')}`).optional(),
 });
 const stateParams = z.object({
   id: idSchema,
@@ -144,7 +147,21 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Context) {
       const current = await tx.paymentById(id, { forUpdate: true });
       if (!current) throw new HttpError(404, 'No payment with this id');
       pending(current);
-      return tx.updatePayment(id, { amount: current.amount, plan: current.plan, method: current.method, status: 'validated' });
+      const validated = await tx.updatePayment(id, {
+        amount: current.amount,
+        plan: current.plan,
+        method: current.method,
+        status: 'validated',
+      });
+      await tx.addChefEvent({
+        chefId: validated.chef_id,
+        kind: 'payment-validated',
+        subjectId: validated.id,
+        name: validated.plan,
+        amount: validated.amount,
+        at: validated.updated_at,
+      });
+      return validated;
     });
     return payment(row);
   });
@@ -184,6 +201,7 @@ export default function paymentRoutes(app: FastifyInstance, ctx: Context) {
         userId: buyer.id,
         lines,
         adresse: body.adresse ?? `${buyer.wilaya ?? 'Sidi Bel Abbès'}, Algeria`,
+        paymentMethod: body.paymentMethod,
       });
     });
     return created(reply, order(row, originOf(request, ctx)));

@@ -245,6 +245,13 @@ export default function productRoutes(app: FastifyInstance, ctx: Context) {
     const row = await store.transaction(async (tx) => {
       const changed = await tx.setProductValidated(id, validated !== 'false');
       if (!changed) throw new HttpError(404, 'No product with this id');
+      // The chef hears of it in her notifications.
+      await tx.addChefEvent({
+        chefId: changed.chef_id,
+        kind: changed.validated === 1 ? 'meal-validated' : 'meal-refused',
+        subjectId: changed.id,
+        name: changed.name,
+      });
       return changed;
     });
     return product(row, originOf(request, ctx), await categoryMap());

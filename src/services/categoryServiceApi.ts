@@ -1,6 +1,7 @@
 import { createApi } from '@reduxjs/toolkit/query/react';
 
 import type { Category } from './records';
+import { keptRehydration } from './keptQueries';
 import { baseQuery } from './transport';
 
 /**
@@ -10,6 +11,8 @@ import { baseQuery } from './transport';
 export const categoryServiceApi = createApi({
   reducerPath: 'categoryServiceApi',
   baseQuery,
+  // The answers kept on the device come back at start (keptQueries.ts).
+  extractRehydrationInfo: keptRehydration,
   tagTypes: ['Category'],
   endpoints: (build) => ({
     getCategories: build.query<Category[], string>({

@@ -2,6 +2,7 @@ import { createApi } from '@reduxjs/toolkit/query/react';
 
 import type { OpeningHours, PauseLength } from '../rules/kitchen';
 import type { Id } from './records';
+import { keptRehydration } from './keptQueries';
 import { baseQuery, path } from './transport';
 
 /** Which kitchen controls the services have; services without them answer the request with 404. */
@@ -43,6 +44,8 @@ const BASE = '/kitchen-service/api/v1';
 export const kitchenServiceApi = createApi({
   reducerPath: 'kitchenApi',
   baseQuery,
+  // The answers kept on the device come back at start (keptQueries.ts).
+  extractRehydrationInfo: keptRehydration,
   tagTypes: ['Kitchen', 'MealKitchen'],
   keepUnusedDataFor: 120,
   endpoints: (build) => ({
@@ -62,6 +65,18 @@ export const kitchenServiceApi = createApi({
     resumeKitchen: build.mutation<Kitchen, void>({
       query: () => ({ url: `${BASE}/kitchen/pause`, method: 'DELETE' }),
       invalidatesTags: ['Kitchen'],
+    }),
+    setKitchenHours: build.mutation<Kitchen, OpeningHours>({
+      query: (hours) => ({ url: `${BASE}/kitchen/hours`, method: 'PUT', body: hours }),
+      // The answer is the kitchen as saved: every reader of it sees the new hours at once.
+      async onQueryStarted(_hours, { dispatch, queryFulfilled }) {
+        try {
+          const { data } = await queryFulfilled;
+          dispatch(kitchenServiceApi.util.upsertQueryData('getKitchen', undefined, data));
+        } catch {
+          // A refusal is the caller's to show; what is stored stays as it was.
+        }
+      },
     }),
     getMealsKitchen: build.query<MealKitchen[], void>({
       query: () => `${BASE}/meals`,
@@ -83,6 +98,7 @@ export const {
   useGetKitchenQuery,
   usePauseKitchenMutation,
   useResumeKitchenMutation,
+  useSetKitchenHoursMutation,
   useGetMealsKitchenQuery,
   useGetMealKitchenQuery,
   useSetMealKitchenMutation,

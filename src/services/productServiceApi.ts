@@ -3,7 +3,8 @@ import { createApi } from '@reduxjs/toolkit/query/react';
 import { imageContentType } from './files';
 import { appendFilePart } from './multipart';
 import type { Id, Product, UpdateProductArg } from './records';
-import { baseQuery, path } from './transport';
+import { keptRehydration } from './keptQueries';
+import { IDEMPOTENCY_HEADER, baseQuery, path } from './transport';
 
 export type ProductSearch = { filter: Id; name: string };
 
@@ -27,6 +28,8 @@ export async function buildProductUpdateForm(arg: UpdateProductArg): Promise<For
 export const productServiceApi = createApi({
   reducerPath: 'productApi',
   baseQuery,
+  // The answers kept on the device come back at start (keptQueries.ts).
+  extractRehydrationInfo: keptRehydration,
   tagTypes: ['Product'],
   keepUnusedDataFor: 120,
   endpoints: (build) => ({
@@ -45,7 +48,12 @@ export const productServiceApi = createApi({
     updateProduct: build.mutation<unknown, UpdateProductArg>({
       async queryFn(arg, _api, _extra, send) {
         const body = await buildProductUpdateForm(arg);
-        const result = await send({ url: path`/product-service/api/product/${arg.productId}`, method: 'PATCH', body });
+        const result = await send({
+          url: path`/product-service/api/product/${arg.productId}`,
+          method: 'PATCH',
+          body,
+          ...(arg.key === undefined ? {} : { headers: { [IDEMPOTENCY_HEADER]: arg.key } }),
+        });
         return result.error ? { error: result.error } : { data: result.data };
       },
       invalidatesTags: ['Product'],

@@ -3,6 +3,8 @@
  * converted on reading, so numbers that may come as text are typed as such.
  */
 
+import type { PaymentMethod } from '../rules/payment';
+
 /** Ids are opaque: compared by value and JSON type, inserted into paths as text. */
 export type Id = string | number;
 
@@ -149,7 +151,30 @@ export type Order = {
   /** Kept on refusing, where the services keep it. */
   refusalReason?: string;
   refusalNote?: string;
+  /** How the buyer pays, where the services say: at the door (`cash-on-delivery`) or before (`prepaid`). */
+  paymentMethod?: PaymentMethod | string;
 };
+
+/**
+ * An event of the chef's business, where the services keep them: an order placed (`order-placed`) or
+ * moved on (`order-state`, with the status it had then), a meal validated or refused
+ * (`meal-validated`, `meal-refused`), a payment validated (`payment-validated`). `name` is the order's
+ * or meal's name, or a payment's plan; `amount` an order's total or a payment's amount.
+ */
+export type ChefEvent = {
+  id?: Id;
+  kind?: string;
+  at?: string;
+  subjectId?: Id;
+  name?: string;
+  amount?: NumberLike;
+  statusOfOrder?: string;
+  statusChef?: string;
+  state?: string;
+};
+
+/** A page of the chef's events, newest first, and where the next one starts (null: none). */
+export type ChefEventPage = { events: ChefEvent[]; next: string | null };
 
 /** A picked image, as a multipart file part is built from it. */
 export type PickedFile = {
@@ -162,9 +187,17 @@ export type PickedFile = {
   file?: Blob;
 };
 
-/** Argument of `updateProduct`. */
+/** Argument of `updateProduct`; with `key`, a repeat of the same update is answered as the first. */
 export type UpdateProductArg = {
   productId: Id;
   product: Record<string, unknown>;
   imageFile?: { uri: string; fileName?: string | null; type?: string | null; file?: Blob };
+  key?: string;
 };
+
+/** One of the chef's steps on an order, as it is sent (and kept while it waits for the network). */
+export type OrderStep =
+  | { kind: 'accept'; order: Id; preparationMinutes?: number }
+  | { kind: 'decline'; order: Id; reason?: string; note?: string }
+  | { kind: 'state'; order: Id; state: DeliveryState }
+  | { kind: 'agency'; order: Id; agency: Id };

@@ -1,3 +1,5 @@
+import { deviceStore } from './deviceStore';
+import { deleteKeptQueries, keepQueries, stopKeepingQueries } from './keptQueries';
 import { log, registerSecret } from './log';
 import type { User } from './records';
 import { resetRequestCache, type AppDispatch } from './store';
@@ -21,13 +23,20 @@ export async function storeProfile(user: User | undefined | null): Promise<void>
 
 /**
  * Stores a verified sign-in: the token, then the chef's profile for the profile screen. The request cache
- * is emptied so that nothing of an earlier chef stays visible. Throws when the token can't be written.
+ * is emptied, and the answers kept on the device deleted, so that nothing of an earlier chef stays
+ * visible; from then on her own are kept. Throws when the token can't be written.
  */
 export async function storeSession(dispatch: AppDispatch, token: string, user?: User | null): Promise<void> {
   registerSecret(token);
   await secureStorage.setItem(TOKEN_KEY, token);
   noteSignIn();
   resetRequestCache(dispatch);
+  try {
+    await deleteKeptQueries();
+  } catch (error) {
+    log.error('Error deleting the kept answers:', error);
+  }
+  keepQueries(dispatch);
   try {
     await storeProfile(user);
   } catch {
@@ -37,7 +46,8 @@ export async function storeSession(dispatch: AppDispatch, token: string, user?: 
 
 /**
  * Ends the session: deletes the token (throws when that fails, and nothing else happens), then the
- * profile, then leaves the signed-in shell. The shell empties the request cache once its screens are gone,
+ * profile and everything the app keeps on the device (the last answers, the actions waiting for the
+ * network), then leaves the signed-in shell. The shell empties the request cache once its screens are gone,
  * so that no screen still shown asks again, without a token.
  */
 export async function endSession(leaveShell: () => void): Promise<void> {
@@ -52,6 +62,14 @@ export async function endSession(leaveShell: () => void): Promise<void> {
     await secureStorage.deleteItem(USER_DATA_KEY);
   } catch {
     // Without a token the profile is never shown again; the next sign-in overwrites it.
+  }
+  // Nothing more is written from now on, whatever a request still brings.
+  stopKeepingQueries();
+  try {
+    await deviceStore.clear();
+  } catch (error) {
+    // Without a token nothing kept is shown again; the next sign-in deletes the answers first.
+    log.error('Error emptying what the device keeps:', error);
   }
   // The secrets seen so far stay masked in the log: an old token must never print after logout either.
   leaveShell();

@@ -2,6 +2,7 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 
 import { categoryServiceApi } from './categoryServiceApi';
 import { forgetKeptAnswers } from './keptAnswers';
+import { forgetKeptQueries, keptQueriesMiddleware } from './keptQueries';
 import { kitchenServiceApi } from './kitchenServiceApi';
 import { paymentServiceApi } from './paymentServiceApi';
 import { productServiceApi } from './productServiceApi';
@@ -34,13 +35,16 @@ export function makeStore({ autoBatch = true }: StoreOptions = {}) {
       getDefault({
         serializableCheck: { warnAfter: DEV_CHECK_WARN_AFTER_MS },
         immutableCheck: { warnAfter: DEV_CHECK_WARN_AFTER_MS },
-      }).concat(
-        userServiceApi.middleware,
-        productServiceApi.middleware,
-        categoryServiceApi.middleware,
-        paymentServiceApi.middleware,
-        kitchenServiceApi.middleware,
-      ),
+      })
+        // First: its own actions (start, restore) never reach the others.
+        .prepend(keptQueriesMiddleware)
+        .concat(
+          userServiceApi.middleware,
+          productServiceApi.middleware,
+          categoryServiceApi.middleware,
+          paymentServiceApi.middleware,
+          kitchenServiceApi.middleware,
+        ),
     enhancers: (getDefault) => (autoBatch ? getDefault() : getDefault({ autoBatch: false })),
   });
 }
@@ -50,8 +54,12 @@ export type AppDispatch = AppStore['dispatch'];
 
 export const store = makeStore();
 
-/** Empties every slice's cache (logout, a new sign-in): the next chef never sees the last one's data. */
+/**
+ * Empties every slice's cache (logout, a new sign-in): the next chef never sees the last one's data. The
+ * answers kept on the device stop being written (a sign-in deletes them, a logout empties the device).
+ */
 export function resetRequestCache(dispatch: AppDispatch): void {
+  forgetKeptQueries(dispatch);
   dispatch(userServiceApi.util.resetApiState());
   dispatch(productServiceApi.util.resetApiState());
   dispatch(categoryServiceApi.util.resetApiState());

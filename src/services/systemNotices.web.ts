@@ -1,25 +1,18 @@
 /**
- * System notifications in a browser: shown through the page's service worker
- * (`public/notifications-worker.js`), which also focuses the tab on the order when one is clicked.
+ * System notifications in a browser: shown through the page's service worker (`public/app-worker.js`,
+ * `appWorker.web.ts`), which also focuses the tab on the order when one is clicked.
  */
+import { appWorker } from './appWorker.web';
 import type { NoticePermission, OrderNotice, PushRegistration } from './systemNoticeTypes';
 
 export type { NoticePermission, OrderNotice, PushRegistration } from './systemNoticeTypes';
-
-const WORKER = '/notifications-worker.js';
-let registration: Promise<ServiceWorkerRegistration | null> | null = null;
 
 const supported = () =>
   typeof window !== 'undefined' && typeof Notification !== 'undefined' && 'serviceWorker' in navigator;
 
 /** The page's service worker, registered on first use. */
 export function noticeWorker(): Promise<ServiceWorkerRegistration | null> {
-  if (!supported()) return Promise.resolve(null);
-  registration ??= navigator.serviceWorker
-    .register(WORKER)
-    .then(() => navigator.serviceWorker.ready)
-    .catch(() => null);
-  return registration;
+  return supported() ? appWorker() : Promise.resolve(null);
 }
 
 export function noticePermission(): NoticePermission {

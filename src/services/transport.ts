@@ -12,6 +12,9 @@ import { getBaseUrl } from './settings';
 import { secureStorage } from './storage';
 import { TOKEN_KEY } from './storageTypes';
 
+/** The header that makes a change happen once: a repeat with the same key gets the first answer. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
 /** Requests give up after this long. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 

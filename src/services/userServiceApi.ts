@@ -1,15 +1,41 @@
 import { createApi } from '@reduxjs/toolkit/query/react';
 
-import type { Agency, Envelope, Id, LoginBody, LoginResult, ProfileChange, Restaurant, User } from './records';
+import type {
+  Agency,
+  ChefEvent,
+  ChefEventPage,
+  Envelope,
+  Id,
+  LoginBody,
+  LoginResult,
+  ProfileChange,
+  Restaurant,
+  User,
+} from './records';
 import { recordTag } from './tags';
+import { keptRehydration } from './keptQueries';
 import { baseQuery, path } from './transport';
 
 const LIST = { type: 'User', id: 'LIST' } as const;
+
+/** Events asked at a time for the notifications. */
+export const EVENTS_PAGE = 30;
+
+/** A page of events as the app reads it: the records among `events`, and a `next` that is text or none. */
+function readEventPage(answer: unknown): ChefEventPage {
+  const body = (answer ?? {}) as { events?: unknown; next?: unknown };
+  const events = Array.isArray(body.events)
+    ? body.events.filter((event): event is ChefEvent => typeof event === 'object' && event !== null)
+    : [];
+  return { events, next: typeof body.next === 'string' && body.next !== '' ? body.next : null };
+}
 
 /** Accounts, restaurants, agencies and sign-in; plus the one delivery-service endpoint. */
 export const userServiceApi = createApi({
   reducerPath: 'userServiceApi',
   baseQuery,
+  // The answers kept on the device come back at start (keptQueries.ts).
+  extractRehydrationInfo: keptRehydration,
   tagTypes: ['User', 'Restaurant'],
   endpoints: (build) => ({
     signUp: build.mutation<unknown, Record<string, unknown>>({
@@ -98,6 +124,19 @@ export const userServiceApi = createApi({
       query: () => '/user-service/api/v1/chef/restaurant',
       providesTags: [{ type: 'Restaurant', id: 'ME' }],
     }),
+    /** The chef's own events, newest first, a page at a time; services without them answer 404. */
+    getChefEvents: build.infiniteQuery<ChefEventPage, void, string | null>({
+      infiniteQueryOptions: {
+        initialPageParam: null,
+        getNextPageParam: (last) => last.next,
+      },
+      query: ({ pageParam }) =>
+        pageParam === null
+          ? `/user-service/api/v1/chef/events?limit=${EVENTS_PAGE}`
+          : path`/user-service/api/v1/chef/events?limit=${EVENTS_PAGE}&before=${pageParam}`,
+      transformResponse: readEventPage,
+      keepUnusedDataFor: 0,
+    }),
     // The chef's restaurant takes the profile's restaurant name and address: its entry is refreshed too.
     updateMe: build.mutation<Envelope<User>, ProfileChange>({
       query: (body) => ({ url: '/user-service/api/v1/profile', method: 'PATCH', body }),
@@ -129,4 +168,5 @@ export const {
   useGetRestaurantByIdChefQuery,
   useGetChefRestaurantQuery,
   useUpdateMeMutation,
+  useGetChefEventsInfiniteQuery,
 } = userServiceApi;

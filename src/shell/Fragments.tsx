@@ -13,6 +13,7 @@ import PauseBand from './PauseBand';
 import type { MainTabParamList, RootStackScreenProps } from './navigationTypes';
 import { colors, fontSizes, gutter, mainColor, palette, radii, spacing } from '../ui/theme';
 import { readStoredProfile } from './storedProfile';
+import { useActionQueue } from './useActionQueue';
 import { useOrderWatch } from './useOrderWatch';
 import { OrderWatchContext } from '../screens/orders/orderWatchControls';
 import { resetConnection, useConnectionLost } from '../services/connection';
@@ -101,11 +102,12 @@ function ForgetSessionOnLeave() {
 /**
  * The signed-in shell: the header bar above four bottom tabs, opening on the menu; the line "No
  * connection" while the services are out of reach, and the band of a pause of new orders; the
- * new-order watch, with the Orders tab's badge.
+ * new-order watch, with the Orders tab's badge; the queue of her actions that wait for the network.
  */
 export default function Fragments({ navigation }: RootStackScreenProps<'Fragments'>) {
   const { t } = useTranslation();
   const { waiting, controls } = useOrderWatch(navigation);
+  useActionQueue();
   const offline = useConnectionLost();
   return (
     <OrderWatchContext.Provider value={controls}>

@@ -6,6 +6,7 @@ import Auth from './Auth';
 import { shownOnly } from './ShownScreen';
 import {
   AboutScreen,
+  KitchenHoursScreen,
   NotificationsScreen,
   SellerAccountScreen,
   SellerHelpCenterScreen,
@@ -63,6 +64,7 @@ export default function RootNavigator({ initialRoute }: Props) {
         <Stack.Screen name="MealPage" component={RecipeDetailScreen} initialParams={initialParams('MealPage')} />
         <Stack.Screen name="OrderPage" component={OrderPage} initialParams={initialParams('OrderPage')} />
         <Stack.Screen name="SellerHelpCenter" component={SellerHelpCenterScreen} initialParams={initialParams('SellerHelpCenter')} />
+        <Stack.Screen name="KitchenHours" component={KitchenHoursScreen} initialParams={initialParams('KitchenHours')} />
         <Stack.Screen name="ProfileScreen" component={ProfileScreen} initialParams={initialParams('ProfileScreen')} />
         <Stack.Screen name="AboutScreen" component={AboutScreen} initialParams={initialParams('AboutScreen')} />
         <Stack.Screen name="SubscriptionScreen" component={SubscriptionScreen} initialParams={initialParams('SubscriptionScreen')} />

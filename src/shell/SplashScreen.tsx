@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { useAppDispatch } from '../services/hooks';
+import { restoreKeptQueries } from '../services/keptQueries';
 import { log } from '../services/log';
 import { secureStorage } from '../services/storage';
 import { TOKEN_KEY } from '../services/storageTypes';
@@ -21,11 +23,14 @@ const MIN_TOKEN_LENGTH = 3;
 
 /**
  * The first screen of every start. It reads the token, waits, and gives way to the signed-in shell or the
- * sign-in shell; an address the app was opened at (the page's, or a kelmora:// link on a phone) then
- * opens over that shell when it is one for this state (startTarget.ts).
+ * sign-in shell (signed in, once the answers kept on the device are back in the request cache, so that
+ * the shell opens on what she last saw, with or without a network); an address the app was opened at
+ * (the page's, or a kelmora:// link on a phone) then opens over that shell when it is one for this state
+ * (startTarget.ts).
  */
 export default function SplashScreen({ navigation, route }: RootStackScreenProps<'Splash'>) {
   const next = route.params?.next;
+  const dispatch = useAppDispatch();
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -51,9 +56,10 @@ export default function SplashScreen({ navigation, route }: RootStackScreenProps
       const signedIn = !!token && token.length >= MIN_TOKEN_LENGTH;
       // In a browser the signed-in screens are a file of their own: it loads while the splash stays.
       if (signedIn) preloadSignedInScreens();
+      const restored = signedIn ? restoreKeptQueries(dispatch) : Promise.resolve();
       timer = setTimeout(() => {
         log.debug(signedIn ? 'Token found:' : 'No token, redirecting to Auth');
-        void open(signedIn);
+        void restored.then(() => open(signedIn));
       }, SPLASH_DELAY_MS);
     }
 
@@ -63,7 +69,7 @@ export default function SplashScreen({ navigation, route }: RootStackScreenProps
       if (timer) clearTimeout(timer);
       hideStaticSplash();
     };
-  }, [navigation, next]);
+  }, [dispatch, navigation, next]);
 
   return (
     <View style={styles.screen} testID="splash">

@@ -11,3 +11,4 @@ export const SubscriptionScreen = sellerPage('SubscriptionScreen');
 export const NotificationsScreen = sellerPage('NotificationsScreen');
 export const SellerHelpCenterScreen = sellerPage('SellerHelpCenterScreen');
 export const AboutScreen = sellerPage('AboutScreen');
+export const KitchenHoursScreen = sellerPage('KitchenHoursScreen');

@@ -33,6 +33,7 @@ export type RootStackParamList = {
   MealPage: { recipeId: Id };
   OrderPage: { id: Id };
   SellerHelpCenter: undefined;
+  KitchenHours: undefined;
   ProfileScreen: { user?: ProfileRecord | null };
   AboutScreen: undefined;
   SubscriptionScreen: undefined;

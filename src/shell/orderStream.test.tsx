@@ -50,6 +50,7 @@ describe('with the order stream', () => {
   let meal: { id: string; name: string; price: unknown };
   let streams: () => number;
   let listReads: () => number;
+  let wholeReads: () => number;
 
   beforeEach(async () => {
     useFakeTimers();
@@ -64,14 +65,17 @@ describe('with the order stream', () => {
     meal = { id: row.id, name: row.name, price: row.price };
     let open = 0;
     let lists = 0;
+    let whole = 0;
     services.app.server.on('request', (request) => {
-      if (request.url === LIST) lists += 1;
+      if (request.url === LIST || request.url?.startsWith(`${LIST}?`)) lists += 1;
+      if (request.url === LIST) whole += 1;
       if (!request.url?.startsWith(`${LIST}/events`)) return;
       open += 1;
       request.socket.once('close', () => (open -= 1));
     });
     streams = () => open;
     listReads = () => lists;
+    wholeReads = () => whole;
   });
 
   afterEach(async () => {
@@ -87,6 +91,8 @@ describe('with the order stream', () => {
     await until(() => expect(streams()).toBe(1));
     await until(() => expect(listReads()).toBeGreaterThan(0));
     await settle();
+    // The services page: the watch begins from the newest page, not from the whole list.
+    expect(wholeReads()).toBe(0);
   }
 
   /** Requests of the test, inside act: the stream may bring their result while they are answered. */

@@ -70,7 +70,8 @@ function toastLine(order: Order, translate: Translate): string {
  * The new-order watch of the signed-in shell. While the app is in the foreground it asks for the chef's
  * orders every `orderWatchSeconds`, and at once when the app comes back to the foreground. It asks in a
  * cache entry of its own (`watchOrdersByChef`), never in the Orders list's, so the list's spinner never
- * shows because of it. The first answer is the baseline; an order whose id no earlier answer held is new:
+ * shows because of it; where the services page, it reads the newest page and the orders still in hand,
+ * not the whole list. The first answer is the baseline; an order whose id no earlier answer held is new:
  * it gets a "New order" toast that opens it, and the alarm, which rings until the chef opens that order
  * or the Orders tab, for five minutes at most. Gives the number of orders waiting for a decision.
  */

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { Response } from 'undici';
 
+import { queuedActions } from '../../services/actionQueue';
 import type { Product } from '../../services/records';
 import { fakeFiles } from '../../../test/fakes/fetch';
 import { imagePickerControl, fakeImagePicker } from '../../../test/fakes/imagePicker';
@@ -241,6 +242,18 @@ it('shows that it is saving, and says why a create failed while keeping the form
   expect(screen.getByText('Soups')).toBeTruthy();
 });
 
+it('without a network a create says so, keeps the form and waits for nothing', async () => {
+  server.on('POST', CREATE, { hangUp: true });
+  await openForm();
+  await fillValidForm();
+  await act(async () => press('save'));
+  expect(await screen.findByText('Save failed')).toBeTruthy();
+  expect(screen.getAllByText('No connection').length).toBeGreaterThan(0);
+  expect(screen.queryByText('Waiting for connection')).toBeNull();
+  expect(screen.getByLabelText('Meal Name').props.value).toBe('Rechta');
+  expect(queuedActions()).toEqual([]);
+});
+
 it('a create that answers after the chef left closes nothing else', async () => {
   server.on('GET', '/product-service/api/product/p1', { body: menu[0] });
   let answered = false;
@@ -346,7 +359,7 @@ it.each([
 });
 
 describe('portions today', () => {
-  async function fillAndSave(portions?: string) {
+  async function fillAndSave(portions?: string, daily?: string) {
     await openForm();
     type('Meal Name', 'Rechta');
     type('Meal Description', 'Noodles with chicken');
@@ -358,6 +371,7 @@ describe('portions today', () => {
     press(pickerName('Meal Category'));
     press('Soups');
     if (portions !== undefined) type('Portions today', portions);
+    if (daily !== undefined) type('Every day', daily);
     await act(async () => {
       press('save');
     });
@@ -367,6 +381,7 @@ describe('portions today', () => {
     await openForm();
     await waitFor(() => expect(server.received('GET', '/kitchen-service/api/v1/capabilities').length).toBeGreaterThan(0));
     expect(screen.queryByLabelText('Portions today')).toBeNull();
+    expect(screen.queryByLabelText('Every day')).toBeNull();
   });
 
   it('gives the meal just made the count typed', async () => {
@@ -378,6 +393,15 @@ describe('portions today', () => {
     expect(put).toHaveLength(1);
     expect(put[0].url).toBe(`/kitchen-service/api/v1/meals/${encodeURIComponent(CREATE)}`);
     expect(JSON.parse(put[0].body.toString())).toEqual({ portionsLeft: 12 });
+  });
+
+  it('gives the meal just made its standing number for each day', async () => {
+    server.on('GET', '/kitchen-service/api/v1/capabilities', { body: { portions: true, soldOutToday: true } });
+    server.on('PUT', /^\/kitchen-service\/api\/v1\/meals\//, { body: { portionsLeft: 8, portionsDaily: 8 } });
+    await fillAndSave(undefined, '8');
+    await screen.findByRole('button', { name: 'Rechta' });
+    const put = server.requests.filter((r) => r.method === 'PUT');
+    expect(put.map((r) => JSON.parse(r.body.toString()))).toEqual([{ portionsDaily: 8 }]);
   });
 
   it('refuses a count that is no whole number and sends nothing', async () => {

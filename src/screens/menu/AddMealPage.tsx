@@ -160,7 +160,7 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
   // Typed values or a photo are work to keep; a meal being sent is not held up.
   const hasWork =
     pickedImages.length > 0 ||
-    portions.text !== '' ||
+    portions.typed ||
     (Object.keys(EMPTY_MEAL_FORM) as (keyof MealForm)[]).some(
       (key) => mealForm[key] !== EMPTY_MEAL_FORM[key],
     );
@@ -403,6 +403,19 @@ export default function AddMealPage({ navigation }: RootStackScreenProps<'AddMea
             placeholderTextColor={colors.muted}
             keyboardType="number-pad"
             accessibilityLabel={t('kitchen.portionsToday')}
+          />
+        </Boxed>
+      ) : null}
+      {portions.shown ? (
+        <Boxed label={t('kitchen.portionsDaily')}>
+          <TextInput
+            style={styles.input}
+            value={portions.dailyText}
+            onChangeText={portions.setDailyText}
+            placeholder={t('kitchen.noDaily')}
+            placeholderTextColor={colors.muted}
+            keyboardType="number-pad"
+            accessibilityLabel={t('kitchen.portionsDaily')}
           />
         </Boxed>
       ) : null}

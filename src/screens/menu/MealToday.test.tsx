@@ -87,6 +87,38 @@ it('"Sold out for today" refuses orders until "Back on sale today"', async () =>
   expect(await order()).toBe(201);
 });
 
+it('"Every day" keeps a standing number, with which today starts too; emptied, there is none', async () => {
+  rendered = renderRoute({ name: 'MealPage', params: { recipeId: meal.id } });
+  await until(() => expect(screen.getByLabelText('Every day')).toBeTruthy());
+  expect(screen.getByLabelText('Every day').props.placeholder).toBe('None');
+  fireEvent.changeText(screen.getByLabelText('Every day'), '5');
+  fireEvent.press(screen.getByRole('button', { name: 'Save portions' }));
+  await until(async () => expect(await state()).toMatchObject({ portionsDaily: 5, portionsLeft: 5 }));
+  await until(() => expect(screen.getByLabelText('Portions today').props.value).toBe('5'));
+  expect(screen.getByLabelText('Every day').props.value).toBe('5');
+
+  // Both at once: today's count and no standing number.
+  fireEvent.changeText(screen.getByLabelText('Portions today'), '3');
+  fireEvent.changeText(screen.getByLabelText('Every day'), '');
+  fireEvent.press(screen.getByRole('button', { name: 'Save portions' }));
+  await until(async () => expect(await state()).toEqual({ id: meal.id, portionsLeft: 3, soldOutToday: false, soldOut: false }));
+  await untilIdle(rendered.store);
+  expect(screen.getByLabelText('Every day').props.value).toBe('');
+});
+
+it.each([['0'], ['a dozen']])('refuses "%s" as a standing number, and sends nothing', async (typed) => {
+  rendered = renderRoute({ name: 'MealPage', params: { recipeId: meal.id } });
+  await until(() => expect(screen.getByLabelText('Every day')).toBeTruthy());
+  fireEvent.changeText(screen.getByLabelText('Portions today'), '4');
+  fireEvent.changeText(screen.getByLabelText('Every day'), typed);
+  fireEvent.press(screen.getByRole('button', { name: 'Save portions' }));
+  await until(() =>
+    expect(screen.getByText('Every day: a whole number from 1 to 9999, or empty for none')).toBeTruthy(),
+  );
+  expect(await state()).toEqual({ id: meal.id, soldOutToday: false, soldOut: false });
+  expect(screen.getByLabelText('Every day').props.value).toBe(typed);
+});
+
 it('refuses a count that is no whole number, and sends nothing', async () => {
   rendered = renderRoute({ name: 'MealPage', params: { recipeId: meal.id } });
   await until(() => expect(screen.getByLabelText('Portions today')).toBeTruthy());
@@ -108,4 +140,25 @@ it('a long press on a tile marks the meal sold out for today', async () => {
   await until(() => expect(screen.getByRole('button', { name: `${meal.name}, Sold out` })).toBeTruthy());
   expect(await state()).toMatchObject({ soldOutToday: true, soldOut: true });
   expect(await order()).toBe(409);
+});
+
+it('a screen reader reaches the long press’s choice as the tile’s action, both ways', async () => {
+  rendered = renderRoute({ name: 'Fragments', params: { screen: 'SignUp' } });
+  await until(() => expect(screen.getByRole('button', { name: meal.name })).toBeTruthy());
+  await untilIdle(rendered.store);
+  const tile = () => screen.getByRole('button', { name: new RegExp(`^${meal.name}`) });
+  expect(tile().props.accessibilityActions).toEqual([{ name: 'soldOutToday', label: 'Sold out for today' }]);
+
+  fireEvent(tile(), 'accessibilityAction', { nativeEvent: { actionName: 'soldOutToday' } });
+  await until(() => expect(screen.getByRole('button', { name: `${meal.name}, Sold out` })).toBeTruthy());
+  expect(await state()).toMatchObject({ soldOutToday: true });
+  expect(await order()).toBe(409);
+  expect(tile().props.accessibilityActions).toEqual([{ name: 'soldOutToday', label: 'Back on sale today' }]);
+
+  fireEvent(tile(), 'accessibilityAction', { nativeEvent: { actionName: 'soldOutToday' } });
+  await until(() => expect(tile().props.accessibilityLabel).toBe(meal.name));
+  expect(await state()).toMatchObject({ soldOutToday: false });
+  expect(await order()).toBe(201);
+  // Phones draw no extra button: the long press and the action are their ways.
+  expect(screen.queryByRole('button', { name: `Today: ${meal.name}` })).toBeNull();
 });

@@ -6,7 +6,10 @@ import Button from '../../ui/Button';
 import { colors, fontSizes, palette, radii, spacing } from '../../ui/theme';
 import { useMealKitchen } from './useMealKitchen';
 
-/** The meal today: "Portions today" (empty: no limit) and "Sold out for today". Hidden where the services have neither. */
+/**
+ * The meal today: "Portions today" (empty: no limit), "Every day" (the number each day starts with;
+ * empty: none) and "Sold out for today". Hidden where the services have none of them.
+ */
 export default function MealToday({ id }: { id: Id | undefined }) {
   const { t } = useTranslation();
   const today = useMealKitchen(id);
@@ -18,24 +21,37 @@ export default function MealToday({ id }: { id: Id | undefined }) {
           {t('kitchen.soldOut')}
         </Text>
       ) : null}
-      <Text style={styles.label}>{t('kitchen.portionsToday')}</Text>
       <View style={styles.line}>
-        <TextInput
-          value={today.portionsText}
-          onChangeText={today.setPortionsText}
-          placeholder={t('kitchen.noLimit')}
-          keyboardType="number-pad"
-          accessibilityLabel={t('kitchen.portionsToday')}
-          style={styles.input}
-        />
-        <Button
-          label={t('kitchen.savePortions')}
-          onPress={() => void today.savePortions()}
-          disabled={today.busy || !today.changed}
-          busy={today.busy}
-          style={styles.save}
-        />
+        <View style={styles.field}>
+          <Text style={styles.label}>{t('kitchen.portionsToday')}</Text>
+          <TextInput
+            value={today.portionsText}
+            onChangeText={today.setPortionsText}
+            placeholder={t('kitchen.noLimit')}
+            keyboardType="number-pad"
+            accessibilityLabel={t('kitchen.portionsToday')}
+            style={styles.input}
+          />
+        </View>
+        <View style={styles.field}>
+          <Text style={styles.label}>{t('kitchen.portionsDaily')}</Text>
+          <TextInput
+            value={today.dailyText}
+            onChangeText={today.setDailyText}
+            placeholder={t('kitchen.noDaily')}
+            keyboardType="number-pad"
+            accessibilityLabel={t('kitchen.portionsDaily')}
+            style={styles.input}
+          />
+        </View>
       </View>
+      <Button
+        label={t('kitchen.savePortions')}
+        onPress={() => void today.savePortions()}
+        disabled={today.busy || !today.changed}
+        busy={today.busy}
+        style={styles.save}
+      />
       <Button
         label={today.soldOutToday ? t('kitchen.backOnSale') : t('kitchen.soldOutForToday')}
         onPress={() => void today.toggleSoldOutToday()}
@@ -61,7 +77,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing[2],
   },
   label: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text, marginBottom: spacing[1] },
-  line: { flexDirection: 'row', alignItems: 'center', gap: spacing[2] },
+  line: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing[2] },
+  field: { flex: 1 },
   input: {
     flex: 1,
     borderWidth: 1,
@@ -72,6 +89,6 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.base,
     color: colors.text,
   },
-  save: { flex: 1 },
+  save: { marginTop: spacing[2] },
   soldOutButton: { marginTop: spacing[2] },
 });

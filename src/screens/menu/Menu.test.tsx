@@ -291,3 +291,13 @@ it.each([
   await waitFor(() => expect(gridNames()).toHaveLength(12));
   expect(firstRow()).toEqual({ count: columns, width: tileWidth });
 });
+
+it('where the services answer the kitchen controls with 404, a tile has no long press and no action for today', async () => {
+  await openMenu();
+  await waitFor(() => expect(server.received('GET', '/kitchen-service/api/v1/capabilities').length).toBeGreaterThan(0));
+  await act(async () => {});
+  const tile = screen.getByRole('button', { name: 'Chorba' });
+  expect(tile.props.accessibilityActions).toBeUndefined();
+  expect(tile.props.onLongPress).toBeUndefined();
+  expect(screen.queryByText('Sold out for today')).toBeNull();
+});

@@ -10,7 +10,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { MaterialIcons } from '../../ui/icons';
+import { MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
 import {
   applyFilters,
   toggleChoice,
@@ -33,9 +33,11 @@ import { chosenState } from '../../ui/chosenState';
 import { gridColumns, useLayout } from '../../ui/layout';
 import OptionSheet from '../../ui/OptionSheet';
 import { pendingCount, tileBadges, type TileBadge } from './mealTile';
+import { TILE_MENU_BUTTON } from './tileMenuButton';
 import { PICTURE_WIDTHS, pictureAt } from '../../rules/pictureWidths';
 import { useSoldOutMeals } from './useMealKitchen';
 import Screen from '../../ui/Screen';
+import UpdatedAgo from '../../ui/UpdatedAgo';
 
 /** Three tiles a row on a phone; a wide screen gets more columns of tiles no larger than this. */
 const PHONE_COLUMNS = 3;
@@ -79,9 +81,25 @@ type TileProps = {
   soldOut?: boolean;
   /** A long press: the meal's choices for today. */
   onLongPress?: (product: Product) => void;
+  /** Marked sold out for today (its action takes it back). */
+  soldOutToday?: boolean;
+  /** The tile's accessibility action: "Sold out for today", or "Back on sale today". */
+  onToggleToday?: (product: Product) => void;
 };
 
-const MenuTile = memo(function MenuTile({ product, size, onOpen, soldOut = false, onLongPress }: TileProps) {
+const TODAY_ACTION = 'soldOutToday';
+/** The tile's small button for today, in a browser. */
+const MENU_BUTTON_SIZE = 32;
+
+const MenuTile = memo(function MenuTile({
+  product,
+  size,
+  onOpen,
+  soldOut = false,
+  onLongPress,
+  soldOutToday = false,
+  onToggleToday,
+}: TileProps) {
   const { t } = useTranslation();
   // A tile is at most 180 px wide: the small copy of the picture.
   const uri =
@@ -90,6 +108,7 @@ const MenuTile = memo(function MenuTile({ product, size, onOpen, soldOut = false
       : settings.menuPlaceholderImageUrl;
   const name = asText(product.name);
   const badges = tileBadges(product, soldOut);
+  const menuButton = TILE_MENU_BUTTON && onLongPress !== undefined;
   // The tile's button says its name and its badges; the price beneath it reads on its own.
   const label = badges.reduce(
     (said, badge) => t('menu.tileLabel', { name: said, detail: t(badge.key) }),
@@ -103,6 +122,19 @@ const MenuTile = memo(function MenuTile({ product, size, onOpen, soldOut = false
         onLongPress={onLongPress ? () => onLongPress(product) : undefined}
         accessibilityRole="button"
         accessibilityLabel={label}
+        // What the long press offers, for a screen reader's list of actions.
+        accessibilityActions={
+          onToggleToday
+            ? [{ name: TODAY_ACTION, label: t(soldOutToday ? 'kitchen.backOnSale' : 'kitchen.soldOutForToday') }]
+            : undefined
+        }
+        onAccessibilityAction={
+          onToggleToday
+            ? (event) => {
+                if (event.nativeEvent.actionName === TODAY_ACTION) onToggleToday(product);
+              }
+            : undefined
+        }
         testID="menu-tile"
       >
         <Image source={{ uri }} style={[styles.tileImage, { width: size, height: size }]} />
@@ -133,6 +165,17 @@ const MenuTile = memo(function MenuTile({ product, size, onOpen, soldOut = false
           ))}
         </View>
       ) : null}
+      {menuButton ? (
+        <Pressable
+          onPress={() => onLongPress?.(product)}
+          accessibilityRole="button"
+          accessibilityLabel={t('kitchen.todayOf', { name })}
+          hitSlop={4}
+          style={({ pressed }) => [styles.tileMenu, { top: size - MENU_BUTTON_SIZE - spacing[1] }, pressed && styles.tileMenuPressed]}
+        >
+          <MaterialCommunityIcons name="dots-vertical" size={20} color={palette.dark} />
+        </Pressable>
+      ) : null}
     </View>
   );
 });
@@ -158,7 +201,12 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
   const { t, i18n } = useTranslation();
   const { data: me } = useGetMeQuery();
   const chefId = asId(asRecord(asRecord(me)?.data)?._id);
-  const { data: products, refetch } = useGetAllProductsQuery(
+  const {
+    data: products,
+    refetch,
+    fulfilledTimeStamp: productsAnsweredAt,
+    isError: productsRefreshFailed,
+  } = useGetAllProductsQuery(
     { filter: chefId ?? '', name: '' },
     { skip: chefId === undefined || chefId === null || chefId === '' },
   );
@@ -171,6 +219,14 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
       if (id !== undefined) chooseToday(id);
     },
     [chooseToday],
+  );
+  const { toggle: toggleToday } = today;
+  const handleToggleToday = useCallback(
+    (product: Product) => {
+      const id = asId(product.id);
+      if (id !== undefined) void toggleToday(id);
+    },
+    [toggleToday],
   );
   // Orders take portions while the chef is elsewhere: the tiles read them again when the menu shows.
   useEffect(() => navigation.addListener('focus', () => void refreshSoldOut()), [navigation, refreshSoldOut]);
@@ -255,6 +311,8 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
       onOpen={handleOpenMeal}
       soldOut={soldOut.has(idText(item) ?? '')}
       onLongPress={today.canMarkSoldOut ? handleLongPress : undefined}
+      soldOutToday={today.soldOutToday.has(idText(item) ?? '')}
+      onToggleToday={today.canMarkSoldOut ? handleToggleToday : undefined}
     />
   );
 
@@ -335,6 +393,8 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
           <MaterialIcons name="add-box" size={24} color={mainColor} />
         </Pressable>
       </View>
+
+      <UpdatedAgo at={productsAnsweredAt} refreshFailed={productsRefreshFailed} />
 
       {waiting > 0 ? (
         <Text style={styles.waiting} testID="menu-waiting">
@@ -493,6 +553,19 @@ const styles = StyleSheet.create({
     paddingVertical: spacing[0.5],
     borderRadius: radii.md,
   },
+  // At the picture's lower corner, clear of the badges above.
+  tileMenu: {
+    position: 'absolute',
+    end: spacing[1],
+    width: MENU_BUTTON_SIZE,
+    height: MENU_BUTTON_SIZE,
+    borderRadius: radii.round,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+    opacity: 0.9,
+  },
+  tileMenuPressed: { opacity: 0.6 },
   tileBadgeText: { color: palette.white, fontSize: fontSizes.sm, fontWeight: 'bold', flexShrink: 1 },
   tilePrice: {
     height: PRICE_HEIGHT,

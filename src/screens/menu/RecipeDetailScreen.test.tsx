@@ -4,6 +4,7 @@ import Toast from 'react-native-toast-message';
 import { Response as UndiciResponse } from 'undici';
 
 import { PRODUCT_POLL_MS } from './RecipeDetailScreen';
+import { sendWaiting } from '../../services/actionQueue';
 import type { AlertButton } from '../../ui/alertTypes';
 import { startFixtureServer, type FixtureServer, type Reply } from '../../../test/httpServer';
 import { pickerName } from '../../../test/names';
@@ -182,14 +183,31 @@ describe('the availability button', () => {
     expect(JSON.parse(await productPart(1))).toMatchObject({ price: '300', availability: true });
   });
 
-  it('shows the value the service holds after a failed save, and says why', async () => {
-    server.on('PATCH', PRODUCT, { hangUp: true });
+  it('shows the value the service holds after a refused save, and says why', async () => {
+    server.on('PATCH', PRODUCT, { status: 400, body: { message: 'availability: is not allowed now' } });
     await openMeal();
     await act(async () => press('Unavailable'));
     expect(await screen.findByText('Update failed')).toBeTruthy();
-    // The failure's reason; the page's connection line may say it too.
-    expect(screen.getAllByText('No connection').length).toBeGreaterThan(0);
+    expect(screen.getByText('availability: is not allowed now')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Unavailable' })).toBeTruthy();
+  });
+
+  it('without a network the flip waits, shows, and goes with the same key once the services answer', async () => {
+    server.on('PATCH', PRODUCT, { hangUp: true });
+    await openMeal();
+    await act(async () => press('Unavailable'));
+    expect(await screen.findByText('Waiting for connection')).toBeTruthy();
+    expect(screen.queryByText('Update failed')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Available' })).toBeTruthy();
+
+    server.on('PATCH', PRODUCT, { body: { message: 'updated' } });
+    await act(async () => {
+      await sendWaiting();
+    });
+    await waitFor(() => expect(screen.queryByText('Waiting for connection')).toBeNull());
+    const sent = server.received('PATCH', PRODUCT);
+    expect(sent).toHaveLength(2);
+    expect(sent[1].headers['idempotency-key']).toBe(sent[0].headers['idempotency-key']);
   });
 });
 

@@ -161,6 +161,7 @@ export default function RecipeDetailScreen({ navigation, route }: RootStackScree
           icon={<MaterialIcons name={available ? 'check' : 'close'} size={20} color={palette.white} />}
           style={styles.availability}
         />
+        {meal.availabilityWaits ? <Text style={styles.waiting}>{t('common.waitingForConnection')}</Text> : null}
         <MealToday id={route.params.recipeId} />
 
         <View style={styles.actions}>
@@ -222,6 +223,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.orange,
   },
+  waiting: { fontSize: fontSizes.base, fontStyle: 'italic', color: palette.dark, marginBottom: spacing[2] },
   conflictText: { fontSize: fontSizes.base, fontWeight: '600', color: palette.dark },
   conflictActions: { flexDirection: 'row', gap: spacing[2], marginTop: spacing[2] },
   conflictButton: { flex: 1 },

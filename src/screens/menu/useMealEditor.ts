@@ -5,7 +5,9 @@ import { useTranslation } from '../../i18n';
 import { wordsOf } from '../../i18n/words';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { useGetCategoriesQuery } from '../../services/categoryServiceApi';
+import { availabilityWaiting, submitAction, useWaitingActions } from '../../services/actionQueue';
 import { failureMessage } from '../../services/failure';
+import { useActionSender } from '../../services/actionSender';
 import { log } from '../../services/log';
 import {
   useDeleteProductMutation,
@@ -58,6 +60,10 @@ export function useMealEditor(recipeId: Id, navigation: Navigation) {
   const [updateProduct, { isLoading: saving }] = useUpdateProductMutation();
   const [deleteProduct, { isLoading: deleting }] = useDeleteProductMutation();
 
+  const queue = useWaitingActions();
+  useActionSender();
+  const waitingAvailability = availabilityWaiting(queue, recipeId);
+  const [flipping, setFlipping] = useState(false);
   const [edits, setEdits] = useState<Edits | null>(null);
   const [editMode, setEditMode] = useState(false);
   const busy = useRef({ saving: false, deleting: false, deleted: false });
@@ -107,17 +113,37 @@ export function useMealEditor(recipeId: Id, navigation: Navigation) {
   const handleUpdate = () => save(product ?? {});
 
   /**
-   * The availability button: the fetched record with the opposite value is saved at once. Her edits stay
-   * as they are, with the new value, and count as made on the flipped record.
+   * The availability button: the fetched record with the opposite value is saved at once (through the
+   * queue of her actions: without a network it waits, "Waiting for connection", and goes when the
+   * connection returns). Her edits stay as they are, with the new value, and count as made on the
+   * flipped record.
    */
   const handleFlipAvailability = async () => {
     if (!record || busy.current.saving) return;
     busy.current.saving = true;
-    const sent = flipAvailability(copyOf(record));
+    setFlipping(true);
+    // A flip still waiting counts: pressed again, it goes back.
+    const sent: MealCopy =
+      waitingAvailability === undefined
+        ? flipAvailability(copyOf(record))
+        : { ...copyOf(record), availability: !waitingAvailability };
+    const available = sent.availability === true;
     try {
-      await updateProduct({ productId: recipeId, product: sent }).unwrap();
-      showToast('success', t('meal.updated'));
-      const flipped: Product = { ...record, availability: sent.availability === true };
+      const { outcome } = submitAction({
+        kind: 'availability',
+        meal: recipeId,
+        available,
+        product: sent,
+      });
+      const result = await outcome;
+      if (result.kind === 'refused') {
+        log.error('Error updating product:', result.error);
+        showToast('error', t('meal.updateFailed'), wordsOf(t, failureMessage(result.error)));
+        return;
+      }
+      if (result.kind === 'withdrawn') return;
+      if (result.kind === 'taken') showToast('success', t('meal.updated'));
+      const flipped: Product = { ...record, availability: available };
       // A change made elsewhere that she has not settled yet stays to be settled.
       setEdits((held) =>
         held && editMode
@@ -127,11 +153,9 @@ export function useMealEditor(recipeId: Id, navigation: Navigation) {
             }
           : { source: record, copy: sent },
       );
-    } catch (error) {
-      log.error('Error updating product:', error);
-      showToast('error', t('meal.updateFailed'), wordsOf(t, failureMessage(error)));
     } finally {
       busy.current.saving = false;
+      setFlipping(false);
     }
   };
 
@@ -194,7 +218,9 @@ export function useMealEditor(recipeId: Id, navigation: Navigation) {
     changedElsewhere,
     keepMine,
     takeTheirs,
-    saving,
+    saving: saving || flipping,
+    /** Her flip of the availability waits for the connection. */
+    availabilityWaits: waitingAvailability !== undefined,
     deleting,
     setText,
     chooseCategory,

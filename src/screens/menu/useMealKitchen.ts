@@ -24,9 +24,16 @@ export function portionsOf(text: string): number | null | undefined {
   return count <= PORTIONS_MAX ? count : undefined;
 }
 
+/** "12" a standing number of portions for each day, "" none; anything else (0 too) is no number (undefined). */
+export function dailyOf(text: string): number | null | undefined {
+  const count = portionsOf(text);
+  return count === 0 ? undefined : count;
+}
+
 /**
  * A meal's portions for today and "sold out for today", where the services have them (hidden where
- * they do not): the count left, the field to set it (empty: no limit), and the one-tap sold out.
+ * they do not): the count left, the standing number each day starts with, the fields to set them
+ * (empty: no limit, no standing number), and the one-tap sold out.
  */
 export function useMealKitchen(id: Id | undefined) {
   const { t } = useTranslation();
@@ -35,9 +42,13 @@ export function useMealKitchen(id: Id | undefined) {
   const state = useGetMealKitchenQuery(id ?? '', { skip: !can || id === undefined });
   const [setMealKitchen, saving] = useSetMealKitchenMutation();
   const [draft, setDraft] = useState<string | null>(null);
+  const [dailyDraft, setDailyDraft] = useState<string | null>(null);
 
   const meal = state.data;
   const stored = meal?.portionsLeft === undefined ? '' : String(meal.portionsLeft);
+  const storedDaily = meal?.portionsDaily === undefined ? '' : String(meal.portionsDaily);
+  const todayChanged = draft !== null && draft.trim() !== stored;
+  const dailyChanged = dailyDraft !== null && dailyDraft.trim() !== storedDaily;
 
   const send = async (change: MealKitchenChange, failedTitle: TextKey) => {
     if (id === undefined) return false;
@@ -58,16 +69,36 @@ export function useMealKitchen(id: Id | undefined) {
     /** The field: what the chef typed, else the count left today ("" without a limit). */
     portionsText: draft ?? stored,
     setPortionsText: setDraft,
-    /** Whether the field holds something other than the count left. */
-    changed: draft !== null && draft.trim() !== stored,
+    /** "Every day": what the chef typed, else the standing number ("" without one). */
+    dailyText: dailyDraft ?? storedDaily,
+    setDailyText: setDailyDraft,
+    /** Whether a field holds something other than what is stored. */
+    changed: todayChanged || dailyChanged,
     busy: saving.isLoading,
+    /** Sends what changed of the two fields, together; a field that holds no number says so and nothing is sent. */
     async savePortions() {
-      const count = portionsOf(draft ?? stored);
-      if (count === undefined) {
-        showToast('error', t('kitchen.portionsInvalid'));
-        return;
+      const change: MealKitchenChange = {};
+      if (todayChanged) {
+        const count = portionsOf(draft);
+        if (count === undefined) {
+          showToast('error', t('kitchen.portionsInvalid'));
+          return;
+        }
+        change.portionsLeft = count;
       }
-      if (await send({ portionsLeft: count }, 'kitchen.portionsFailed')) setDraft(null);
+      if (dailyChanged) {
+        const daily = dailyOf(dailyDraft);
+        if (daily === undefined) {
+          showToast('error', t('kitchen.portionsDailyInvalid'));
+          return;
+        }
+        change.portionsDaily = daily;
+      }
+      if (!todayChanged && !dailyChanged) return;
+      if (await send(change, 'kitchen.portionsFailed')) {
+        setDraft(null);
+        setDailyDraft(null);
+      }
     },
     toggleSoldOutToday: () =>
       send({ soldOutToday: !(meal?.soldOutToday === true) }, 'kitchen.soldOutFailed'),
@@ -107,8 +138,22 @@ export function useSoldOutMeals() {
       ),
     [data],
   );
+  /** Marks the meal sold out for today, or takes it back; a refusal says why. */
+  const toggle = useCallback(
+    async (id: Id) => {
+      try {
+        await setMealKitchen({ id, change: { soldOutToday: !soldOutToday.has(String(id)) } }).unwrap();
+      } catch (failure) {
+        log.error('Error: kitchen.soldOutFailed:', failure);
+        showToast('error', t('kitchen.soldOutFailed'), wordsOf(t, failureMessage(failure)));
+      }
+    },
+    [setMealKitchen, soldOutToday, t],
+  );
   return {
     soldOut,
+    /** The meals marked "Sold out for today" (their tiles offer "Back on sale today"). */
+    soldOutToday,
     refresh,
     /** A tile's long press offers "Sold out for today" (or takes it back), where the services have it. */
     canMarkSoldOut: can && capabilities.data?.soldOutToday === true,
@@ -117,46 +162,58 @@ export function useSoldOutMeals() {
     chosenSoldOutToday: chosen !== null && soldOutToday.has(String(chosen)),
     choose,
     cancel: () => setChosen(null),
+    toggle,
     async toggleChosen() {
       if (chosen === null) return;
-      const id = chosen;
       setChosen(null);
-      try {
-        await setMealKitchen({ id, change: { soldOutToday: !soldOutToday.has(String(id)) } }).unwrap();
-      } catch (failure) {
-        log.error('Error: kitchen.soldOutFailed:', failure);
-        showToast('error', t('kitchen.soldOutFailed'), wordsOf(t, failureMessage(failure)));
-      }
+      await toggle(chosen);
     },
   };
 }
 
 /**
- * "Portions today" of a meal being added, where the services count portions: the field, its check
- * before the meal is sent, and the count given to the meal once it is made (empty: no limit).
+ * "Portions today" and "Every day" of a meal being added, where the services count portions: the
+ * fields, their check before the meal is sent, and the numbers given to the meal once it is made
+ * (empty: no limit, no standing number).
  */
 export function useNewMealPortions() {
   const { t } = useTranslation();
   const capabilities = useGetKitchenCapabilitiesQuery();
   const shown = capabilities.data?.portions === true;
   const [text, setText] = useState('');
+  const [dailyText, setDailyText] = useState('');
   const [setMealKitchen] = useSetMealKitchenMutation();
   return {
     shown,
     text,
     setText,
-    /** False (with a toast) when the field holds no count. */
+    dailyText,
+    setDailyText,
+    /** Whether either field holds something. */
+    typed: text !== '' || dailyText !== '',
+    /** False (with a toast) when a field holds no number. */
     check(): boolean {
-      if (!shown || portionsOf(text) !== undefined) return true;
-      showToast('error', t('kitchen.portionsInvalid'));
-      return false;
+      if (!shown) return true;
+      if (portionsOf(text) === undefined) {
+        showToast('error', t('kitchen.portionsInvalid'));
+        return false;
+      }
+      if (dailyOf(dailyText) === undefined) {
+        showToast('error', t('kitchen.portionsDailyInvalid'));
+        return false;
+      }
+      return true;
     },
-    /** Gives the new meal its count; a refusal says why (the meal itself is made). */
+    /** Gives the new meal its numbers; a refusal says why (the meal itself is made). */
     async saveFor(id: Id | undefined) {
       const count = portionsOf(text);
-      if (!shown || id === undefined || count === null || count === undefined) return;
+      const daily = dailyOf(dailyText);
+      const change: MealKitchenChange = {};
+      if (count !== null && count !== undefined) change.portionsLeft = count;
+      if (daily !== null && daily !== undefined) change.portionsDaily = daily;
+      if (!shown || id === undefined || Object.keys(change).length === 0) return;
       try {
-        await setMealKitchen({ id, change: { portionsLeft: count } }).unwrap();
+        await setMealKitchen({ id, change }).unwrap();
       } catch (failure) {
         log.error('Error: kitchen.portionsFailed:', failure);
         showToast('error', t('kitchen.portionsFailed'), wordsOf(t, failureMessage(failure)));

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Image, Linking } from 'react-native';
 
 import { fakeAgency, fakeOrder, fakeOrderItem, fakeUser } from '../../../server/factories';
@@ -7,6 +7,7 @@ import { secureStoreControl } from '../../../test/fakes/secureStore';
 import { startFixtureServer, type FixtureServer } from '../../../test/httpServer';
 import { renderRoute, type RenderAppResult } from '../../../test/render';
 import { useFakeTimers } from '../../../test/timers';
+import { sendWaiting } from '../../services/actionQueue';
 import type { Order } from '../../services/records';
 import { settings } from '../../services/settings';
 import { untilIdle } from './untilIdle.testutil';
@@ -247,16 +248,26 @@ describe('a state picked by the chef', () => {
     await waitFor(() => expect(orderRequests().length).toBeGreaterThan(before));
   });
 
-  it('says "No connection" when the change cannot reach the services', async () => {
+  it('waits when the change cannot reach the services, and goes with the same key once they answer', async () => {
     answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, state: 'approved', statusOfOrder: 'valid' }));
     await openOrder();
     fireEvent.press(await screen.findByRole('button', { name: 'Edit order status' }));
     server.on('PUT', `${ORDER_PATH}/en-livraison`, { hangUp: true });
     fireEvent.press(screen.getByRole('button', { name: 'En Livraison' }));
-    expect(await screen.findByText('State change failed')).toBeTruthy();
-    // The failure's reason; the page's connection line may say it too.
-    expect(screen.getAllByText('No connection').length).toBeGreaterThan(0);
-    await waitFor(() => expect(screen.getByTestId('order-status').props.children).toBe('Approved'));
+    expect(await screen.findByText('Waiting for connection')).toBeTruthy();
+    expect(screen.queryByText('State change failed')).toBeNull();
+    expect(screen.getByTestId('order-status').props.children).toBe('En Livraison');
+
+    // The services answer again (the signed-in shell sends what waits then).
+    server.on('PUT', `${ORDER_PATH}/en-livraison`, { body: { message: 'updated' } });
+    await act(async () => {
+      await sendWaiting();
+    });
+    await waitFor(() => expect(screen.queryByText('Waiting for connection')).toBeNull());
+    const sent = server.received('PUT', `${ORDER_PATH}/en-livraison`);
+    expect(sent).toHaveLength(2);
+    expect(sent[0].headers['idempotency-key']).toMatch(/\S/);
+    expect(sent[1].headers['idempotency-key']).toBe(sent[0].headers['idempotency-key']);
   });
 
   it('Cancel closes the dialog and sends nothing', async () => {
@@ -598,6 +609,28 @@ describe('what the kitchen needs to serve the order', () => {
     answerOrder({ ...current, createdAt: new Date(2026, 11, 23, 9, 5).toISOString() });
     await nextPoll();
     expect(screen.getByTestId('order-time')).toHaveTextContent('2026-12-23 · 09:05 · 2 days ago');
+  });
+
+  it.each<[string, Partial<Order>, string | null]>([
+    ['a new order paid at the door', { paymentMethod: 'cash-on-delivery' }, 'Collect 1\u202f150 DZD'],
+    ['one on its way, paid at the door', { paymentMethod: 'cash-on-delivery', statusOfOrder: 'en Livraison', statusChef: 'valid' }, 'Collect 1\u202f150 DZD'],
+    ['one delivered, paid at the door', { paymentMethod: 'cash-on-delivery', statusOfOrder: 'livré', statusChef: 'valid' }, null],
+    ['one refused, paid at the door', { paymentMethod: 'cash-on-delivery', statusOfOrder: 'Retour', statusChef: 'rejected' }, null],
+    ['one paid before', { paymentMethod: 'prepaid' }, null],
+    ['one whose services do not say how it is paid', { paymentMethod: undefined }, null],
+  ])('for %s, the detail and its row say what to collect at the door', async (_case, members, collect) => {
+    answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, totalPrice: 1150, ...members }));
+    openOrder();
+    expect(await screen.findByTestId('order-total')).toHaveTextContent('1\u202f150 DZD');
+    if (collect) expect(screen.getByTestId('order-collect')).toHaveTextContent(collect);
+    else expect(screen.queryByTestId('order-collect')).toBeNull();
+    await untilIdle(rendered?.store);
+    rendered?.unmount();
+
+    server.on('GET', '/payment-service/api/orders/chef', () => ({ body: [current] }));
+    rendered = renderRoute({ name: 'Fragments', params: { screen: 'Orders' } });
+    const row = await screen.findByRole('button', { name: /^order #/ });
+    expect(within(row).queryByText(/^Collect/)?.props.children ?? null).toBe(collect);
   });
 
   it.each<[boolean, string[]]>([

@@ -4,6 +4,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { MaterialIcons } from '../../ui/icons';
 import AgencyDetails from './AgencyDetails';
 import { DELIVERY_STATES } from './orderState';
+import CashToCollect from './CashToCollect';
 import OrderTime from './OrderTime';
 import { PICTURE_WIDTHS, pictureAt } from '../../rules/pictureWidths';
 import PreparationSheet from './PreparationSheet';
@@ -120,6 +121,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
             {formatAmount(order.totalPrice)}
           </Text>
         </View>
+        <CashToCollect order={order} style={styles.collect} testID="order-collect" />
 
         <Text style={styles.heading}>{t('order.customer')}</Text>
         <View style={styles.box}>
@@ -198,6 +200,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
             ) : null}
           </View>
         </View>
+        {detail.waiting ? <Text style={styles.waiting}>{t('common.waitingForConnection')}</Text> : null}
         {detail.readyBy ? <Text style={styles.readyBy}>{wordsOf(t, detail.readyBy)}</Text> : null}
         {detail.refusedBecause ? (
           <Text style={styles.readyBy}>
@@ -258,6 +261,7 @@ export default function OrderPage({ navigation, route }: RootStackScreenProps<'O
 const styles = StyleSheet.create({
   centered: { alignItems: 'center', justifyContent: 'center' },
   readyBy: { marginTop: spacing[2], fontSize: fontSizes.lg, fontWeight: '600', color: colors.text },
+  waiting: { marginTop: spacing[2], fontSize: fontSizes.base, fontStyle: 'italic', color: colors.text },
   errorLine: { fontSize: fontSizes.xl, color: colors.error },
   header: { paddingTop: spacing[2.5], paddingHorizontal: gutter, paddingBottom: spacing[2.5] },
   title: { fontSize: fontSizes.title },
@@ -302,6 +306,7 @@ const styles = StyleSheet.create({
     marginTop: spacing[3],
   },
   totalAmount: { fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.text },
+  collect: { marginTop: spacing[1], fontSize: fontSizes.md, fontWeight: '600', color: colors.collect },
   contacts: { flexDirection: 'row', marginTop: spacing[2.5] },
   contact: { flex: 1, paddingVertical: spacing[2], marginHorizontal: spacing[1] },
   cardTotal: { fontSize: fontSizes.md, fontWeight: 'bold', color: colors.text },

@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import CashToCollect from './CashToCollect';
 import OrderTime from './OrderTime';
 import { PICTURE_WIDTHS, pictureAt } from '../../rules/pictureWidths';
 import { ALL_ORDERS_TILE, itemCount, orderNumber, orderPicture, type StatusTile } from './orderTiles';
@@ -33,6 +34,7 @@ import type { Id, Order } from '../../services/records';
 import { settings } from '../../services/settings';
 import SwipeActions, { SwipeScale, type SwipeDrag } from '../../ui/SwipeActions';
 import Screen from '../../ui/Screen';
+import UpdatedAgo from '../../ui/UpdatedAgo';
 import { ScreenSpinner } from '../../ui/Spinner';
 
 /** Width of each swipe action button. */
@@ -43,7 +45,19 @@ const SWIPE_SLOP = 10;
 export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
   const { t } = useTranslation();
   const [selectedTile, setSelectedTile] = useState(ALL_ORDERS_TILE);
-  const { tiles, shown, unlisted, loading, loadMore, refresh, showAsItStands } = useOrdersList(selectedTile);
+  const {
+    tiles,
+    shown,
+    unlisted,
+    loading,
+    loadMore,
+    refresh,
+    showAsItStands,
+    answeredAt,
+    refreshFailed,
+    queue,
+    waits,
+  } = useOrdersList(selectedTile);
   const actions = useOrderActions({ list: true }, refresh);
   const preparation = usePreparationChoice();
   const { acknowledgeAll } = useOrderWatchControls();
@@ -70,7 +84,16 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
     if (!(await actions.decline(orderId)) && actions.isOpen()) await showAsItStands(orderId);
   };
   // Where the services keep refusals with care, a swiped refusal waits 5 s for "Undo".
-  const handleDelete = useUndoableRefusal(decline);
+  const declineAfter = (orderId: Id, holdMs: number) => {
+    const { key, done } = actions.declineAfter(orderId, holdMs);
+    return {
+      key,
+      done: done.then(async (taken) => {
+        if (!taken && actions.isOpen()) await showAsItStands(orderId);
+      }),
+    };
+  };
+  const handleDelete = useUndoableRefusal(decline, declineAfter);
 
   const handleAccept = async (order: Order, orderId: Id) => {
     const minutes = await preparation.ask(order);
@@ -182,6 +205,8 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
               <Text style={styles.pillText}>{wordsOf(t, statusWords(order))}</Text>
             </View>
             {readyBy ? <Text style={styles.readyBy}>{wordsOf(t, readyBy)}</Text> : null}
+            <CashToCollect order={order} style={styles.collect} />
+            {waits(order) ? <Text style={styles.waiting}>{t('common.waitingForConnection')}</Text> : null}
             <View style={styles.line}>
               <OrderTime createdAt={order.createdAt} style={styles.date} />
               <Text style={styles.total}>{formatAmount(order.totalPrice)}</Text>
@@ -220,10 +245,12 @@ export default function Orders({ navigation }: MainTabScreenProps<'Orders'>) {
           </ScrollView>
         </View>
       ) : null}
+      <UpdatedAgo at={answeredAt} refreshFailed={refreshFailed} />
       <FlatList
         data={shown}
         keyExtractor={(order, index) => (order.id === undefined ? `order-${index}` : String(order.id))}
         renderItem={renderOrder}
+        extraData={queue}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
         contentContainerStyle={styles.list}
         onEndReached={loadMore}
@@ -289,7 +316,9 @@ const styles = StyleSheet.create({
   pillText: { color: palette.white, fontSize: fontSizes.sm },
   date: { fontSize: fontSizes.sm, color: palette.gray },
   readyBy: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.text, marginBottom: spacing[0.5] },
+  waiting: { fontSize: fontSizes.sm, fontStyle: 'italic', color: colors.text, marginBottom: spacing[0.5] },
   total: { fontSize: fontSizes.base, fontWeight: 'bold', color: mainColor },
+  collect: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.collect, marginBottom: spacing[0.5] },
   actions: { flexDirection: 'row', alignItems: 'stretch' },
   action: { width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center' },
   reject: { backgroundColor: colors.danger },

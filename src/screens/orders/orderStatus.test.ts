@@ -8,6 +8,7 @@ import {
   orderStatusOf,
   statusNamed,
   type OrderStatusEntry,
+  type OrderStatusName,
   type OrderStatusTriple,
 } from '../../rules/orderStatus';
 import type { Order } from '../../services/records';
@@ -62,7 +63,9 @@ it.each(ORDER_STATUSES.map((entry) => [entry.name, entry] as const))(
     expect(amounts).toEqual(expected);
 
     expect(statusWords(order)).toEqual({ key: entry.caption });
-    expect(statusBadge(displayedStateOf({ ...order, state: undefined }), order).words).toEqual({ key: entry.caption });
+    expect(statusBadge(displayedStateOf({ ...order, state: undefined }), order).words).toEqual({
+      key: entry.caption,
+    });
     const controls = orderControls(order, false);
     expect(controls.acceptDecline).toBe(entry.mayDecide);
     expect(controls.selectEnabled).toBe(entry.mayPickAgency);
@@ -94,9 +97,7 @@ it.each<[Language, string[]]>([
   ['ar', ['جديدة', 'مقبولة', 'مقبولة', 'قيد التوصيل', 'تم توصيلها', 'مُرتجعة', 'مرفوضة']],
 ])('in %s the statuses read %j', async (language, words) => {
   await showLanguage(language);
-  expect(ORDER_STATUSES.map((entry) => wordsOf(textOf, statusWords(entry.status)))).toEqual(
-    words,
-  );
+  expect(ORDER_STATUSES.map((entry) => wordsOf(textOf, statusWords(entry.status)))).toEqual(words);
 });
 
 it.each(['paused', '', 'constructor', 'toString', 'Livré', null, 3])(
@@ -116,4 +117,64 @@ it.each<[Partial<OrderStatusTriple>, string]>([
   [{ statusOfOrder: 'livré', statusChef: 'rejected' }, 'status.delivered'],
 ])('an order whose status holds %j reads %s', (status, key) => {
   expect(statusWords(status)).toEqual({ key });
+});
+
+/**
+ * What the chef is offered on an order of each status, written out here rather than read from the
+ * table, so that a flag changed there shows: Accept and Decline, the agency picker (while the order
+ * has no agency), the delivery-state dialog, and a place in the Orders tab's badge.
+ */
+it.each<[OrderStatusName, boolean, boolean, boolean, boolean]>([
+  ['new', true, false, false, true],
+  ['accepted', false, true, false, false],
+  ['agencyAssigned', false, true, true, false],
+  ['onTheWay', false, true, true, false],
+  ['delivered', false, true, true, false],
+  ['returned', false, true, true, false],
+  ['rejected', false, false, true, false],
+])(
+  'on an order %s the chef gets Accept and Decline: %p, the agency picker: %p, the state dialog: %p, a place in the badge: %p',
+  (name, decide, pickAgency, pickState, badge) => {
+    const order = fakeOrder({
+      ...statusNamed(name),
+      state: statusNamed(name).state ?? undefined,
+      agenceId: undefined,
+    }) as Order;
+    const controls = orderControls(order, false);
+    expect([controls.acceptDecline, controls.selectEnabled]).toEqual([decide, pickAgency]);
+    expect(statusBadge(displayedStateOf(order), order).editable).toBe(pickState);
+    expect(waitingCount([order])).toBe(badge ? 1 : 0);
+  },
+);
+
+it.each(['paused', 'VALID', 'Invalid', 'approved ', 'constructor', '', null, 3])(
+  'an order whose statuses the app does not know (%p) offers nothing to decide, pick or edit, and is not counted as new',
+  (value) => {
+    const order = fakeOrder({
+      statusOfOrder: value,
+      statusChef: value,
+      state: value,
+      agenceId: undefined,
+    }) as Order;
+    const controls = orderControls(order, false);
+    expect([controls.acceptDecline, controls.selectEnabled]).toEqual([false, false]);
+    expect(statusBadge(String(value), order).editable).toBe(false);
+    expect(waitingCount([order])).toBe(0);
+  },
+);
+
+it.each<[string, unknown, OrderStatusName | undefined]>([
+  ['absent', undefined, 'accepted'],
+  ['null', null, 'accepted'],
+  ['empty', '', 'accepted'],
+  ['"approved"', 'approved', 'agencyAssigned'],
+  ['"Approved"', 'Approved', undefined],
+  ['a blank', ' ', undefined],
+])('an accepted order whose state is %s is read as %p', (_case, state, name) => {
+  const entry = orderStatusOf({ statusOfOrder: 'valid', statusChef: 'valid', state });
+  expect(entry?.name).toBe(name);
+});
+
+it('names no status the table does not hold', () => {
+  expect(() => statusNamed('paused' as OrderStatusName)).toThrow('No order status "paused"');
 });

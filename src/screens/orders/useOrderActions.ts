@@ -5,17 +5,11 @@ import { useTranslation, type TextKey } from '../../i18n';
 import { wordsOf } from '../../i18n/words';
 import { failureMessage } from '../../services/failure';
 import { useAppDispatch } from '../../services/hooks';
+import { submitAction, type Outcome } from '../../services/actionQueue';
+import { useActionSender } from '../../services/actionSender';
 import { log } from '../../services/log';
-import {
-  paymentServiceApi,
-  useAcceptOrderReadyInMutation,
-  useRefuseOrderWithReasonMutation,
-  useRejectOrderByChefMutation,
-  useSetAgenceForOrderMutation,
-  useUpdateOrderStateMutation,
-  useValidateOrderByChefMutation,
-} from '../../services/paymentServiceApi';
-import type { DeliveryState, Id } from '../../services/records';
+import { paymentServiceApi } from '../../services/paymentServiceApi';
+import type { DeliveryState, Id, OrderStep } from '../../services/records';
 import { showToast } from '../../ui/toast';
 
 /** Why an order is refused: one of the services' reasons, and a text (needed with "other"). */
@@ -43,19 +37,16 @@ const DETAIL_TITLES: FailureTitles = {
 
 /**
  * The chef's four steps on an order (accept, decline, delivery state, agency), for the orders list and
- * the order detail alike. Each sends its request, says why in a toast when the services refuse it, and
- * resolves to whether they took it; `refetch` then fetches the list or the order again, after the change
- * (see `refetchAfterChange`). Nothing is fetched once the screen has closed.
+ * the order detail alike. Each goes through the queue of her actions with a key of its own: without a
+ * network it waits there ("Waiting for connection") and is sent when the connection returns. Each says
+ * why in a toast when the services refuse it, and resolves to whether they took it or it waits;
+ * `refetch` then fetches the list or the order again, after the change (see `refetchAfterChange`).
+ * Nothing is fetched once the screen has closed; a step pressed is sent all the same.
  */
 export function useOrderActions(of: OrderActionsOf, refetch: () => PromiseLike<unknown>) {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
-  const [validateOrderByChef] = useValidateOrderByChefMutation();
-  const [acceptOrderReadyIn] = useAcceptOrderReadyInMutation();
-  const [rejectOrderByChef] = useRejectOrderByChefMutation();
-  const [refuseOrderWithReason] = useRefuseOrderWithReasonMutation();
-  const [updateOrderState] = useUpdateOrderStateMutation();
-  const [setAgenceForOrder] = useSetAgenceForOrderMutation();
+  useActionSender();
   const titles = 'list' in of ? LIST_TITLES : DETAIL_TITLES;
 
   const open = useRef(true);
@@ -69,20 +60,18 @@ export function useOrderActions(of: OrderActionsOf, refetch: () => PromiseLike<u
   const failed = (title: TextKey, failure: unknown) =>
     showToast('error', t(title), wordsOf(t, failureMessage(failure)));
 
-  const send = async (
-    title: TextKey,
-    what: string,
-    request: () => { unwrap: () => Promise<unknown> },
-  ): Promise<boolean> => {
-    try {
-      await request().unwrap();
-      return true;
-    } catch (failure) {
-      log.error(`Error: ${what}:`, failure);
-      failed(title, failure);
+  /** Taken, or waiting for the network: true; refused (said in a toast) or taken back: false. */
+  const settled = async (title: TextKey, what: string, outcome: Promise<Outcome>): Promise<boolean> => {
+    const result = await outcome;
+    if (result.kind === 'refused') {
+      log.error(`Error: ${what}:`, result.error);
+      failed(title, result.error);
       return false;
     }
+    return result.kind === 'taken' || result.kind === 'waiting';
   };
+
+  const send = (title: TextKey, what: string, step: OrderStep) => settled(title, what, submitAction(step).outcome);
 
   /** Fetches the list or the order again, once the change has ended. */
   const fetchAgain = async () => {
@@ -101,20 +90,30 @@ export function useOrderActions(of: OrderActionsOf, refetch: () => PromiseLike<u
   return {
     /** Accepts; with `preparationMinutes`, the services keep the time it takes with the order. */
     accept: (id: Id, preparationMinutes?: number) =>
-      send(titles.accept, 'accepting the order', () =>
-        preparationMinutes === undefined
-          ? validateOrderByChef(id)
-          : acceptOrderReadyIn({ id, preparationMinutes }),
-      ),
+      send(titles.accept, 'accepting the order', {
+        kind: 'accept',
+        order: id,
+        ...(preparationMinutes === undefined ? {} : { preparationMinutes }),
+      }),
     /** Declines; with a `refusal`, the services keep its reason (and text) with the order. */
     decline: (id: Id, refusal?: Refusal) =>
-      send(titles.decline, 'declining the order', () =>
-        refusal === undefined ? rejectOrderByChef(id) : refuseOrderWithReason({ id, ...refusal }),
-      ),
+      send(titles.decline, 'declining the order', { kind: 'decline', order: id, ...refusal }),
+    /**
+     * Declines after `holdMs`, unless `withdrawAction(key)` takes it back first; it is sent even if the
+     * screen closes meanwhile (and at once before a logout). `done` resolves as `decline` does, and to
+     * true when taken back.
+     */
+    declineAfter: (id: Id, holdMs: number) => {
+      const { key, outcome } = submitAction({ kind: 'decline', order: id }, { holdMs });
+      const done = outcome.then((result) =>
+        result.kind === 'withdrawn' ? true : settled(titles.decline, 'declining the order', Promise.resolve(result)),
+      );
+      return { key, done };
+    },
     setState: (id: Id, state: DeliveryState) =>
-      send(titles.state, 'updating the order state', () => updateOrderState({ id, state })),
+      send(titles.state, 'updating the order state', { kind: 'state', order: id, state }),
     setAgency: (id: Id, agenceId: Id) =>
-      send(titles.agency, 'setting the agency', () => setAgenceForOrder({ id, agenceId })),
+      send(titles.agency, 'setting the agency', { kind: 'agency', order: id, agency: agenceId }),
     /** Says that a step could not even be sent (an order or agency without an id). */
     notSent: (step: keyof FailureTitles) => showToast('error', t(titles[step])),
     fetchAgain,

@@ -14,6 +14,7 @@ import { REFUSAL_REASONS, type RefusalReason } from '../../rules/kitchen';
 import type { TextKey } from '../../i18n';
 import { useTranslation } from '../../i18n';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
+import { orderWaits, useWaitingActions } from '../../services/actionQueue';
 import { useGetOrdersByIdQuery } from '../../services/paymentServiceApi';
 import { asId, asRecord, asRecordList } from '../../services/read';
 import type { Agency, DeliveryState, Id, Order, OrderItem, User } from '../../services/records';
@@ -77,6 +78,15 @@ export function useOrderDetail(id: Id, navigation: Navigation) {
   };
 
   const actions = useOrderActions({ order: id }, refetch);
+  const queue = useWaitingActions();
+  const waiting = orderWaits(queue, id);
+  // Her decision waits for the network: it is not offered again meanwhile.
+  const decisionWaits = queue.some(
+    (action) =>
+      action.step.kind !== 'availability' &&
+      action.step.order === id &&
+      (action.step.kind === 'accept' || action.step.kind === 'decline'),
+  );
   const preparation = usePreparationChoice();
   const refusal = useRefusalChoice();
 
@@ -187,7 +197,9 @@ export function useOrderDetail(id: Id, navigation: Navigation) {
     agenciesLoading,
     chosenAgency,
     badge: order ? statusBadge(displayed, order) : undefined,
-    controls: order ? orderControls(order, chosenAgency !== null) : undefined,
+    controls: order ? withDecision(orderControls(order, chosenAgency !== null), !decisionWaits) : undefined,
+    /** A step of hers on this order waits for the connection. */
+    waiting,
     products: asRecordList<OrderItem>(order?.products),
     handleAcceptOrder,
     handleRejectOrder,
@@ -200,6 +212,10 @@ export function useOrderDetail(id: Id, navigation: Navigation) {
         ? () => void openContact(links.whatsApp, 'order.whatsAppFailed')
         : undefined,
   };
+}
+
+function withDecision<C extends { acceptDecline: boolean }>(controls: C, offered: boolean): C {
+  return offered ? controls : { ...controls, acceptDecline: false };
 }
 
 function refusedBecause(order: Order | undefined): { reason: TextKey; note?: string } | null {

@@ -4,6 +4,7 @@ import { useSelector } from 'react-redux';
 import { groupOfTile, tilesAndOrders, tilesFromCounts, type StatusTile } from './orderTiles';
 import { inGroup, type OrderGroup } from '../../rules/orderGroups';
 import { useOrderWatchControls } from './orderWatchControls';
+import { orderWaits, useWaitingActions } from '../../services/actionQueue';
 import { useAppDispatch } from '../../services/hooks';
 import { ordersOfPages } from '../../services/orderPages';
 import {
@@ -13,7 +14,7 @@ import {
   useGetOrderPagesInfiniteQuery,
   useGetOrdersByChefQuery,
 } from '../../services/paymentServiceApi';
-import { asRecordList } from '../../services/read';
+import { asId, asRecordList } from '../../services/read';
 import type { Id, Order } from '../../services/records';
 import type { RootState } from '../../services/store';
 
@@ -40,6 +41,7 @@ function comparedWith(shown: Order[], watched: unknown, group: OrderGroup, oldes
  */
 export function useOrdersList(selectedTile: string) {
   const dispatch = useAppDispatch();
+  const queue = useWaitingActions();
   const group = groupOfTile(selectedTile);
   const counts = useGetOrderCountsQuery();
   const paged = counts.data !== undefined;
@@ -92,10 +94,17 @@ export function useOrdersList(selectedTile: string) {
     if (result.data) dispatch(patchOrderPages([result.data], { askMissing: true }));
   };
 
+  // When the list shown was answered (the older of the counts and the pages), and whether asking again failed.
+  const answeredAt = paged
+    ? Math.min(counts.fulfilledTimeStamp ?? Infinity, pages.fulfilledTimeStamp ?? Infinity)
+    : list.fulfilledTimeStamp;
+
   return {
     tiles,
     shown,
     unlisted,
+    answeredAt: answeredAt === Infinity ? undefined : answeredAt,
+    refreshFailed: paged ? counts.isError || pages.isError : list.isError,
     /** Nothing to show yet: the first answer is on its way (or, for the whole list, any answer, as ever). */
     loading: paged ? !pages.data : whole ? list.isFetching : counts.isLoading,
     loadingMore: pages.isFetchingNextPage,
@@ -104,5 +113,9 @@ export function useOrdersList(selectedTile: string) {
     },
     refresh,
     showAsItStands,
+    /** The chef's actions kept for the network: a row redraws as they change. */
+    queue,
+    /** Whether a step of hers on this order waits for the connection. */
+    waits: (order: Order) => orderWaits(queue, asId(order.id)),
   };
 }

@@ -1,6 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 
 import { useTranslation } from '../../i18n';
+import { withdrawAction } from '../../services/actionQueue';
 import { useGetKitchenCapabilitiesQuery } from '../../services/kitchenServiceApi';
 import type { Id } from '../../services/records';
 import { hideToast, showUndoToast } from '../../ui/toast';
@@ -10,38 +11,32 @@ export const UNDO_MS = 5000;
 
 /**
  * A refusal from a swiped row, where the services keep refusals with care: "Order refused" with
- * "Undo" for 5 s, and only then `send`; "Undo" sends nothing. Elsewhere `send` runs at once, as before.
- * A refusal still waiting when the list closes is not sent.
+ * "Undo" for 5 s, and only then it is sent (`later`, through the queue of her actions); "Undo" sends
+ * nothing. Elsewhere `now` runs at once, as before. A refusal still in its 5 s when the list closes is
+ * sent all the same when they are up (and at once before a logout): it is never dropped.
  */
-export function useUndoableRefusal(send: (id: Id) => Promise<void>) {
+export function useUndoableRefusal(
+  now: (id: Id) => Promise<void>,
+  later: (id: Id, holdMs: number) => { key: string; done: Promise<void> },
+) {
   const { t } = useTranslation();
   const capabilities = useGetKitchenCapabilitiesQuery();
   const withUndo = Boolean(capabilities.data?.refusalReasons?.length);
-  const waiting = useRef(new Map<Id, ReturnType<typeof setTimeout>>());
-
-  useEffect(() => {
-    const timers = waiting.current;
-    return () => {
-      for (const timer of timers.values()) clearTimeout(timer);
-      timers.clear();
-    };
-  }, []);
+  const waiting = useRef(new Map<Id, string>());
 
   return (id: Id) => {
-    if (!withUndo) return send(id);
+    if (!withUndo) return now(id);
     if (waiting.current.has(id)) return Promise.resolve();
-    const timer = setTimeout(() => {
-      waiting.current.delete(id);
-      hideToast();
-      void send(id);
-    }, UNDO_MS);
-    waiting.current.set(id, timer);
+    const { key, done } = later(id, UNDO_MS);
+    waiting.current.set(id, key);
+    void done.finally(() => {
+      if (waiting.current.get(id) === key) waiting.current.delete(id);
+    });
     showUndoToast(
       t('kitchen.orderRefused'),
       t('kitchen.undo'),
       () => {
-        clearTimeout(timer);
-        waiting.current.delete(id);
+        if (withdrawAction(key)) waiting.current.delete(id);
         hideToast();
       },
       UNDO_MS,

@@ -6,6 +6,7 @@ import { useTranslation, type TextKey } from '../../i18n';
 import { wordsOf } from '../../i18n/words';
 import type { MainTabScreenProps, RootStackParamList } from '../../shell/navigationTypes';
 import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
+import { forgetActionQueue, queuedActions, sendBeforeLeaving } from '../../services/actionQueue';
 import { log } from '../../services/log';
 import { endSession } from '../../services/session';
 import { useGetChefRestaurantQuery } from '../../services/userServiceApi';
@@ -16,6 +17,7 @@ import { useMirrored } from '../../ui/mirrored';
 import OptionSheet from '../../ui/OptionSheet';
 import Screen from '../../ui/Screen';
 import { restaurantTitle, restaurantWilaya } from './restaurantLabels';
+import { useOpeningHoursShown } from './useKitchenHours';
 import { useLanguageChooser } from './useLanguageChooser';
 import { useNotificationSwitch } from './useNotificationSwitch';
 
@@ -23,7 +25,7 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 type SellerRoute = Extract<
   keyof RootStackParamList,
-  'SellerAccountScreen' | 'SubscriptionScreen' | 'SellerHelpCenter' | 'AboutScreen'
+  'SellerAccountScreen' | 'SubscriptionScreen' | 'SellerHelpCenter' | 'AboutScreen' | 'KitchenHours'
 >;
 
 type LinkRow = { label: TextKey; icon: IconName; route: SellerRoute };
@@ -32,6 +34,9 @@ const TOP_ROWS: LinkRow[] = [
   { label: 'settings.sellerAccount', icon: 'account-circle-outline', route: 'SellerAccountScreen' },
   { label: 'settings.subscription', icon: 'clipboard-text-outline', route: 'SubscriptionScreen' },
 ];
+
+/** Shown where the services keep opening hours. */
+const HOURS_ROW: LinkRow = { label: 'kitchen.openingHours', icon: 'clock-outline', route: 'KitchenHours' };
 
 const BOTTOM_ROWS: LinkRow[] = [
   { label: 'settings.helpCenter', icon: 'help-circle-outline', route: 'SellerHelpCenter' },
@@ -60,6 +65,7 @@ export default function Settings({ navigation }: MainTabScreenProps<'Settings'>)
   const { data, error } = useGetChefRestaurantQuery();
   const notifications = useNotificationSwitch();
   const language = useLanguageChooser();
+  const openingHours = useOpeningHoursShown();
 
   useEffect(() => {
     if (error) log.error('Error fetching restaurant:', error);
@@ -68,9 +74,13 @@ export default function Settings({ navigation }: MainTabScreenProps<'Settings'>)
   const restaurant = data?.data;
 
   // The signed-in shell itself gives way, so back never returns to it; it empties the cache as it goes.
+  // Her actions still waiting are sent first, while the token lets them go; what cannot go is forgotten
+  // with the session (the confirmation said how many were not sent).
   const logOut = async () => {
+    await sendBeforeLeaving();
     try {
       await endSession(() => (navigation.getParent() ?? navigation).dispatch(StackActions.replace('Auth')));
+      await forgetActionQueue();
     } catch (deleteError) {
       // The token is still there, so the chef is still signed in: stay on the hub.
       log.error('Error deleting token:', deleteError);
@@ -78,7 +88,9 @@ export default function Settings({ navigation }: MainTabScreenProps<'Settings'>)
   };
 
   const handleLogout = () => {
-    showAlert(t('settings.logoutTitle'), t('settings.logoutMessage'), [
+    const unsent = queuedActions().length;
+    const message = t('settings.logoutMessage');
+    showAlert(t('settings.logoutTitle'), unsent ? `${message}\n${t('settings.actionsNotSent', { count: unsent })}` : message, [
       { text: t('common.cancel'), style: 'cancel' },
       {
         text: t('settings.logout'),
@@ -119,6 +131,7 @@ export default function Settings({ navigation }: MainTabScreenProps<'Settings'>)
 
       <View style={styles.rows}>
         {TOP_ROWS.map(renderLinkRow)}
+        {openingHours ? renderLinkRow(HOURS_ROW) : null}
         <View style={styles.row}>
           <RowContent icon="bell-outline" label={t('settings.notifications')} />
           <Switch

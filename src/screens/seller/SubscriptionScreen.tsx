@@ -1,15 +1,12 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '../../i18n';
-import { formatDayMonthYear } from '../../i18n/dates';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { Ionicons } from '../../ui/icons';
 import Screen from '../../ui/Screen';
 import ScreenHeader from '../../ui/ScreenHeader';
-import { currentPlanEndDay } from './planEndDate';
-import { PLANS, splitPlans, type Plan } from './plans';
-
+import { PLANS, type Plan } from './plans';
 
 function PlanHeader({ plan }: { plan: Plan }) {
   const { t } = useTranslation();
@@ -24,23 +21,8 @@ function PlanHeader({ plan }: { plan: Plan }) {
   );
 }
 
-function CurrentPlan({ plan }: { plan: Plan }) {
-  const { t } = useTranslation();
-  return (
-    <View style={[styles.card, styles.currentCard]} accessibilityLabel={t('plans.currentPlan', { name: plan.name })}>
-      <PlanHeader plan={plan} />
-      <Text style={styles.endDate}>{t('plans.endsOn', { date: formatDayMonthYear(currentPlanEndDay()) })}</Text>
-      {plan.features.map((feature) => (
-        <View key={feature} style={styles.feature}>
-          <Ionicons name="checkmark-circle" size={18} color={colors.success} />
-          <Text style={styles.featureText}>{t(feature)}</Text>
-        </View>
-      ))}
-    </View>
-  );
-}
-
-function OtherPlan({ plan }: { plan: Plan }) {
+/** A plan on offer: its name, price and features. */
+function OfferedPlan({ plan }: { plan: Plan }) {
   const { t } = useTranslation();
   return (
     <View style={styles.card}>
@@ -51,21 +33,12 @@ function OtherPlan({ plan }: { plan: Plan }) {
           <Text style={styles.featureText}>{t(feature)}</Text>
         </View>
       ))}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('plans.switchTo', { name: plan.name })}
-        onPress={() => {}}
-        style={({ pressed }) => [styles.switchButton, pressed && styles.pressed]}
-      >
-        <Text style={styles.switchText}>{t('plans.switchTo', { name: plan.name })}</Text>
-      </Pressable>
     </View>
   );
 }
 
 export default function SubscriptionScreen({ navigation }: RootStackScreenProps<'SubscriptionScreen'>) {
   const { t } = useTranslation();
-  const { current, others } = splitPlans(PLANS);
   return (
     <Screen scroll style={styles.screen} contentStyle={styles.content}>
       <ScreenHeader
@@ -80,13 +53,16 @@ export default function SubscriptionScreen({ navigation }: RootStackScreenProps<
       <Text style={styles.section} accessibilityRole="header">
         {t('plans.current')}
       </Text>
-      {current ? <CurrentPlan plan={current} /> : null}
+      {/* The services hold no plan for her: none is shown as hers. */}
+      <View style={[styles.card, styles.currentCard]}>
+        <Text style={styles.noPlan}>{t('plans.none')}</Text>
+      </View>
 
       <Text style={styles.section} accessibilityRole="header">
         {t('plans.others')}
       </Text>
-      {others.map((plan) => (
-        <OtherPlan key={plan.id} plan={plan} />
+      {PLANS.map((plan) => (
+        <OfferedPlan key={plan.id} plan={plan} />
       ))}
     </Screen>
   );
@@ -120,16 +96,7 @@ const styles = StyleSheet.create({
   planHeading: { marginStart: spacing[3] },
   planName: { fontSize: fontSizes.heading, fontWeight: 'bold', color: colors.text },
   planPrice: { fontSize: fontSizes.lg, color: mainColor, fontWeight: '600', marginTop: spacing[0.5] },
-  endDate: { fontSize: fontSizes.base, color: palette.gray, marginBottom: spacing[2.5] },
+  noPlan: { fontSize: fontSizes.lg, color: colors.text, fontWeight: '600' },
   feature: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing[1] },
   featureText: { fontSize: fontSizes.base, color: colors.textSoft, marginStart: spacing[2], flexShrink: 1 },
-  switchButton: {
-    marginTop: spacing[3.5],
-    backgroundColor: mainColor,
-    borderRadius: radii.lg,
-    paddingVertical: spacing[3],
-    alignItems: 'center',
-  },
-  switchText: { color: palette.white, fontSize: fontSizes.lg, fontWeight: 'bold' },
-  pressed: { opacity: 0.8 },
 });

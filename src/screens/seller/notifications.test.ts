@@ -1,79 +1,144 @@
 import { textOf } from '../../i18n';
-import { FILTERS, NOTIFICATIONS, visibleNotifications, type NotificationFilter, type SellerNotification } from './notifications';
+import { wordsOf } from '../../i18n/words';
+import type { ChefEvent } from '../../services/records';
+import {
+  FILTERS,
+  notificationOfEvent,
+  notificationsOfOrders,
+  visibleNotifications,
+  type NotificationFilter,
+  type SellerNotification,
+} from './notifications';
 
-const DATE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/;
+const AT = '2026-12-25T11:40:00.000Z';
+const ORDER = { subjectId: '6a1b2c3d4e5f60718293a4b5', name: 'Couscous royal + 1 more', amount: 2500 };
+const said = (item: SellerNotification | null) =>
+  item && { type: item.type, title: textOf(item.title), message: wordsOf(textOf, item.message) };
 
-it('holds 25 notifications of one day between 01:00 and 15:45, no two at the same time', () => {
-  expect(NOTIFICATIONS.map((item) => item.id)).toEqual(Array.from({ length: 25 }, (_, index) => String(index + 1)));
-  const days = new Set(NOTIFICATIONS.map((item) => item.date.slice(0, 10)));
-  expect(days.size).toBe(1);
-  const times = NOTIFICATIONS.map((item) => {
-    expect(item.date).toMatch(DATE);
-    return item.date.slice(11);
+describe('an event of the services as a notification', () => {
+  it.each<[string, ChefEvent, ReturnType<typeof said>]>([
+    [
+      'an order placed',
+      { kind: 'order-placed', ...ORDER, statusOfOrder: 'invalid', statusChef: 'invalid' },
+      { type: 'order', title: 'New Order Received', message: 'Couscous royal + 1 more, order #6a1b2: 2500' },
+    ],
+    [
+      'an order accepted',
+      { kind: 'order-state', ...ORDER, statusOfOrder: 'valid', statusChef: 'valid' },
+      { type: 'order', title: 'Order Accepted', message: 'You accepted Couscous royal + 1 more, order #6a1b2.' },
+    ],
+    [
+      'an order handed to an agency',
+      { kind: 'order-state', ...ORDER, statusOfOrder: 'valid', statusChef: 'valid', state: 'approved' },
+      { type: 'order', title: 'Agency Assigned', message: 'Couscous royal + 1 more, order #6a1b2, was handed to a delivery agency.' },
+    ],
+    [
+      'an order on its way',
+      { kind: 'order-state', ...ORDER, statusOfOrder: 'en Livraison', statusChef: 'valid' },
+      { type: 'order', title: 'Order In Transit', message: 'Couscous royal + 1 more, order #6a1b2, is out for delivery.' },
+    ],
+    [
+      'an order delivered',
+      { kind: 'order-state', ...ORDER, statusOfOrder: 'livré', statusChef: 'valid' },
+      { type: 'order', title: 'Order Delivered', message: 'Couscous royal + 1 more, order #6a1b2, was delivered.' },
+    ],
+    [
+      'an order returned',
+      { kind: 'order-state', ...ORDER, statusOfOrder: 'Retour', statusChef: 'valid' },
+      { type: 'order', title: 'Order Returned', message: 'Couscous royal + 1 more, order #6a1b2, came back undelivered.' },
+    ],
+    [
+      'an order refused',
+      { kind: 'order-state', ...ORDER, statusOfOrder: 'Retour', statusChef: 'rejected' },
+      { type: 'order', title: 'Order Refused', message: 'You refused Couscous royal + 1 more, order #6a1b2.' },
+    ],
+    [
+      'an order in a status the app does not know',
+      { kind: 'order-state', ...ORDER, statusOfOrder: 'lost', statusChef: 'valid' },
+      { type: 'order', title: 'Order Updated', message: 'Couscous royal + 1 more, order #6a1b2, has a new status.' },
+    ],
+    [
+      'a meal validated',
+      { kind: 'meal-validated', subjectId: 'm1', name: 'Rechta' },
+      { type: 'system', title: 'Meal Validated', message: 'Rechta is validated: buyers can order it.' },
+    ],
+    [
+      'a meal refused',
+      { kind: 'meal-refused', subjectId: 'm1', name: 'Rechta' },
+      { type: 'system', title: 'Meal Not Validated', message: 'Rechta was not validated by the marketplace.' },
+    ],
+    [
+      'a payment validated',
+      { kind: 'payment-validated', subjectId: 'p1', amount: 1899, name: 'Pro' },
+      { type: 'payment', title: 'Payment Validated', message: 'Your payment of 1899 for Pro was validated.' },
+    ],
+    [
+      'a payment without a plan validated',
+      { kind: 'payment-validated', subjectId: 'p1', amount: '2500.00' },
+      { type: 'payment', title: 'Payment Validated', message: 'Your payment of 2500.00 was validated.' },
+    ],
+    ['an event of a kind the app does not know', { kind: 'rating', subjectId: 'r1' }, null],
+  ])('%s', (_case, event, expected) => {
+    expect(said(notificationOfEvent({ id: 7, at: AT, ...event }))).toEqual(expected);
   });
-  expect(new Set(times).size).toBe(25);
-  expect([...times].sort()[0]).toBe('01:00:00');
-  expect([...times].sort()[24]).toBe('15:45:00');
-});
 
-it('keeps the in-transit order of the sample as it is', () => {
-  expect(NOTIFICATIONS.find((item) => item.id === '17')).toEqual({
-    id: '17',
-    type: 'order',
-    title: 'notifications.items.n17.title',
-    message: 'notifications.items.n17.message',
-    status: 'in_transit',
-    date: '2025-07-27T14:00:00',
+  it.each<[string, ChefEvent]>([
+    ['without an id', { kind: 'order-placed', at: AT }],
+    ['without a date', { id: 1, kind: 'order-placed' }],
+    ['with a date that is none', { id: 1, kind: 'order-placed', at: 'yesterday' }],
+  ])('is none for an event %s', (_case, event) => {
+    expect(notificationOfEvent(event)).toBeNull();
   });
 });
 
-it('gives a status only to orders and stars (3 to 5) only to ratings', () => {
-  for (const item of NOTIFICATIONS) {
-    if (item.type === 'order') expect(['delivered', 'not_delivered', 'in_transit', 'new']).toContain(item.status);
-    else expect(item.status).toBeUndefined();
-    if (item.type === 'rating') expect([3, 4, 5]).toContain(item.stars);
-    else expect(item.stars).toBeUndefined();
-  }
+describe('the orders as notifications, where the services keep no events', () => {
+  it('tell each order placed, at the time it was placed, and nothing of its later steps', () => {
+    const shown = notificationsOfOrders([
+      { id: 'ord-1', name: 'Chorba', totalPrice: '350.00', createdAt: '2026-12-25T08:00:00.000Z', statusOfOrder: 'livré' },
+      { id: 'ord-2', name: 'Baklava', totalPrice: 1200, createdAt: '2026-12-25T10:00:00.000Z' },
+      { id: 'ord-3', name: 'No date' },
+    ]);
+    expect(shown.map((item) => [item.at, said(item)])).toEqual([
+      ['2026-12-25T08:00:00.000Z', { type: 'order', title: 'New Order Received', message: 'Chorba, order #ord-1: 350.00' }],
+      ['2026-12-25T10:00:00.000Z', { type: 'order', title: 'New Order Received', message: 'Baklava, order #ord-2: 1200' }],
+    ]);
+  });
 });
 
-it.each<[NotificationFilter, number, string, string]>([
-  ['all', 25, '15:45:00', '01:00:00'],
-  ['order', 7, '15:45:00', '03:30:00'],
-  ['system', 5, '12:45:00', '01:00:00'],
-  ['rating', 5, '14:35:00', '02:50:00'],
-  ['payment', 4, '10:50:00', '02:15:00'],
-  ['ads', 4, '15:10:00', '01:40:00'],
-])('"%s" gives %i notifications, newest first', (filter, count, newest, oldest) => {
-  const shown = visibleNotifications(NOTIFICATIONS, filter);
-  expect(shown).toHaveLength(count);
-  if (filter !== 'all') expect(shown.every((item) => item.type === filter)).toBe(true);
-  const times = shown.map((item) => item.date.slice(11));
-  expect(times[0]).toBe(newest);
-  expect(times[times.length - 1]).toBe(oldest);
-  for (let index = 1; index < shown.length; index += 1) {
-    expect(new Date(shown[index - 1].date).getTime()).toBeGreaterThan(new Date(shown[index].date).getTime());
-  }
-});
-
-it('orders by the moment, not by id or by list position, and leaves the sample untouched', () => {
-  const before = NOTIFICATIONS.map((item) => item.id);
-  const sample: SellerNotification[] = [
-    { id: 'a', type: 'ads' as const, title: 'notifications.all', message: 'notifications.all', date: '2025-07-27T09:05:00' },
-    { id: 'b', type: 'ads' as const, title: 'notifications.all', message: 'notifications.all', date: '2025-07-28T01:00:00' },
-    { id: 'c', type: 'ads' as const, title: 'notifications.all', message: 'notifications.all', date: '2025-07-27T10:00:00' },
+describe('the notifications shown', () => {
+  const item = (id: string, type: SellerNotification['type'], at: string): SellerNotification => ({
+    id,
+    type,
+    title: 'notifications.events.placed.title',
+    message: { text: id },
+    at,
+  });
+  const items = [
+    item('a', 'order', '2026-12-25T09:05:00.000Z'),
+    item('b', 'payment', '2026-12-26T01:00:00.000Z'),
+    item('c', 'system', '2026-12-25T10:00:00+01:00'),
+    item('d', 'order', '2026-12-25T09:30:00.000Z'),
   ];
-  expect(visibleNotifications(sample, 'all').map((item) => item.id)).toEqual(['b', 'c', 'a']);
-  visibleNotifications(NOTIFICATIONS, 'all');
-  expect(NOTIFICATIONS.map((item) => item.id)).toEqual(before);
-});
 
-it('offers the six filters in order', () => {
-  expect(FILTERS.map(({ value, caption }) => `${value}:${textOf(caption)}`)).toEqual([
-    'all:All',
-    'order:Orders',
-    'system:System',
-    'rating:Ratings',
-    'payment:Payments',
-    'ads:Ads',
-  ]);
+  it.each<[NotificationFilter, string[]]>([
+    ['all', ['b', 'd', 'a', 'c']],
+    ['order', ['d', 'a']],
+    ['system', ['c']],
+    ['payment', ['b']],
+    ['rating', []],
+    ['ads', []],
+  ])('"%s" gives those of its type, newest by the moment first', (filter, ids) => {
+    expect(visibleNotifications(items, filter).map((shown) => shown.id)).toEqual(ids);
+  });
+
+  it('offers the six filters in order', () => {
+    expect(FILTERS.map(({ value, caption }) => `${value}:${textOf(caption)}`)).toEqual([
+      'all:All',
+      'order:Orders',
+      'system:System',
+      'rating:Ratings',
+      'payment:Payments',
+      'ads:Ads',
+    ]);
+  });
 });

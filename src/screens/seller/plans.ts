@@ -1,4 +1,7 @@
-/** The subscription plans offered to chefs; the table is fixed in the app, its words drawn in the chef's language. */
+/**
+ * The subscription plans the marketplace offers chefs; the table is fixed in the app, its words drawn in
+ * the chef's language. Which plan a chef is on is the services' to say: ours hold none.
+ */
 import type { TextKey } from '../../i18n';
 
 export type PlanIcon = 'analytics' | 'rocket-outline' | 'star-outline' | 'trophy-outline';
@@ -82,13 +85,3 @@ export const PLANS: readonly Plan[] = [
     ],
   },
 ];
-
-export const CURRENT_PLAN_ID = 2;
-
-/** The chef's plan and the ones they could switch to, in table order. */
-export function splitPlans(plans: readonly Plan[], currentId: number = CURRENT_PLAN_ID) {
-  return {
-    current: plans.find((plan) => plan.id === currentId),
-    others: plans.filter((plan) => plan.id !== currentId),
-  };
-}

@@ -12,6 +12,7 @@ import {
 } from '../../services/kitchenServiceApi';
 import { log } from '../../services/log';
 import { showToast } from '../../ui/toast';
+import { opensNextWords } from './opensNext';
 
 /** The words of each length of a pause, in the order offered. */
 export const PAUSE_CHOICES: Record<PauseLength, TextKey> = {
@@ -42,7 +43,8 @@ export function useKitchenPause() {
   const { t } = useTranslation();
   const capabilities = useGetKitchenCapabilitiesQuery();
   const lengths = (capabilities.data?.pause ?? []).filter((length) => PAUSE_LENGTHS.includes(length));
-  const kitchen = useGetKitchenQuery(undefined, { skip: lengths.length === 0 });
+  const hours = capabilities.data?.openingHours === true;
+  const kitchen = useGetKitchenQuery(undefined, { skip: lengths.length === 0 && !hours });
   const [pauseKitchen, pausing] = usePauseKitchenMutation();
   const [resumeKitchen, resuming] = useResumeKitchenMutation();
   const [choosing, setChoosing] = useState(false);
@@ -58,20 +60,36 @@ export function useKitchenPause() {
     return () => clearTimeout(timer);
   }, [until, refetch]);
 
+  // Closed by its hours: read again when it opens, so that the line goes then (an opening days away is
+  // read again each day, so that its words stay true).
+  const closedByHours = hours && kitchen.data?.open === false && kitchen.data.closedBecause === 'closed';
+  const opening = closedByHours ? kitchen.data?.nextOpening : undefined;
+  const readAt = kitchen.fulfilledTimeStamp;
+  useEffect(() => {
+    if (!opening) return;
+    const wait = Date.parse(opening) - Date.now();
+    if (!Number.isFinite(wait)) return;
+    const timer = setTimeout(() => void refetch(), Math.min(Math.max(wait, 0) + 1000, DAY_MS));
+    return () => clearTimeout(timer);
+  }, [opening, readAt, refetch]);
+
   const failed = (title: TextKey, failure: unknown) => {
     log.error(`Error: ${title}:`, failure);
     showToast('error', t(title), wordsOf(t, failureMessage(failure)));
   };
 
+  const timeZone = kitchen.data?.timeZone ?? KITCHEN_TIME_ZONE;
   const band: Words | null = !pause
     ? null
     : until
-      ? { key: 'kitchen.pausedUntil', values: { time: pauseEndTime(until, kitchen.data?.timeZone ?? KITCHEN_TIME_ZONE) } }
+      ? { key: 'kitchen.pausedUntil', values: { time: pauseEndTime(until, timeZone) } }
       : { key: 'kitchen.paused' };
 
   return {
     /** The services pause orders, and the kitchen has been read. */
     shown: lengths.length > 0 && kitchen.data !== undefined,
+    /** "Closed · opens Monday 09:00" while her hours keep the kitchen closed, else null. */
+    opensNext: closedByHours ? opensNextWords(opening, timeZone) : null,
     paused: Boolean(pause),
     band,
     lengths,

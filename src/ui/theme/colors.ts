@@ -28,6 +28,8 @@ export const colors = {
   /** Read-only field text, the cancel button of a dialog. */
   textDim: '#555',
   success: '#2e9e4f',
+  /** The cash to collect at the door: a darker green that reads on white at small sizes. */
+  collect: '#1B6E36',
   danger: '#d93025',
   info: '#1e6fd9',
   backdrop: 'rgba(0,0,0,0.45)',

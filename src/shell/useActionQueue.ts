@@ -1,0 +1,96 @@
+import { useEffect, useRef } from 'react';
+
+import { useTranslation, type TextKey } from '../i18n';
+import { wordsOf } from '../i18n/words';
+import {
+  RETRY_MS,
+  sendWaiting,
+  startActionQueue,
+  stopActionQueue,
+  useWaitingActions,
+  type ActionStep,
+  type QueuedAction,
+} from '../services/actionQueue';
+import { useConnectionLost } from '../services/connection';
+import { failureMessage } from '../services/failure';
+import { useAppDispatch } from '../services/hooks';
+import { log } from '../services/log';
+import { patchOrderPages, paymentServiceApi } from '../services/paymentServiceApi';
+import { useActionSender } from '../services/actionSender';
+import { asId } from '../services/read';
+import type { AppDispatch } from '../services/store';
+import { showToast } from '../ui/toast';
+import { readStoredProfile } from './storedProfile';
+
+/** The title of the toast of a waiting action the services refused once it was sent. */
+const REFUSED_TITLES: Record<ActionStep['kind'], TextKey> = {
+  accept: 'order.acceptFailed',
+  decline: 'order.declineFailed',
+  state: 'order.stateFailed',
+  agency: 'order.agencyNotSet',
+  availability: 'meal.updateFailed',
+};
+
+/** After a refusal: the order as it stands now, into every list that holds it. */
+async function showOrderAsItStands(dispatch: AppDispatch, order: unknown) {
+  const id = asId(order);
+  if (id === undefined) return;
+  const read = await dispatch(
+    paymentServiceApi.endpoints.getOrdersById.initiate(id, { subscribe: false, forceRefetch: true }),
+  );
+  if (read.data) dispatch(patchOrderPages([read.data], { askMissing: true }));
+}
+
+/**
+ * Runs the queue of the chef's actions while she is signed in: reads back what an earlier start kept,
+ * sends it, and sends what waits whenever the connection returns (and, while something waits, every
+ * little while, which is how a return is noticed without any other request). A waiting action refused
+ * once sent says why in a toast, and the order shows as it stands.
+ */
+export function useActionQueue(): void {
+  const { t } = useTranslation();
+  // A refusal may come long after this render: its toast speaks the language of the latest one.
+  const translate = useRef(t);
+  useEffect(() => {
+    translate.current = t;
+  });
+  const dispatch = useAppDispatch();
+  useActionSender();
+  const offline = useConnectionLost();
+  const queue = useWaitingActions();
+  const waiting = queue.some((action) => action.waiting);
+
+  useEffect(() => {
+    let current = true;
+    const refused = (action: QueuedAction, error: unknown) => {
+      log.error('Error: a waiting action was refused:', error);
+      const words = translate.current;
+      showToast('error', words(REFUSED_TITLES[action.step.kind]), wordsOf(words, failureMessage(error)));
+      if (action.step.kind !== 'availability') void showOrderAsItStands(dispatch, action.step.order);
+    };
+    void (async () => {
+      let account: string | null = null;
+      try {
+        const id = asId((await readStoredProfile())?._id);
+        account = id === undefined ? null : String(id);
+      } catch {
+        // No profile to read: the queue is kept without an account.
+      }
+      if (current) await startActionQueue(account, { refused });
+    })();
+    return () => {
+      current = false;
+      stopActionQueue();
+    };
+  }, [dispatch]);
+
+  useEffect(() => {
+    if (!offline) void sendWaiting();
+  }, [offline]);
+
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setInterval(() => void sendWaiting(), RETRY_MS);
+    return () => clearInterval(timer);
+  }, [waiting]);
+}

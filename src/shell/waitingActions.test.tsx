@@ -1,0 +1,137 @@
+/**
+ * The chef's actions while the network is away, in the signed-in app against the real services (in
+ * this process): an accept pressed without a network waits on its row and goes when the connection
+ * returns; a logout sends what can go and says how many could not; a swiped refusal still in its undo
+ * time is sent, not dropped, when she logs out.
+ */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { ADMIN } from '../../server/testServer';
+import { kvStoreControl } from '../../test/fakes/kvStore';
+import { secureStoreControl } from '../../test/fakes/secureStore';
+import { inAct, until } from '../../test/inAct';
+import { renderRoute, type RenderAppResult } from '../../test/render';
+import { DEMO, startServices, type AppServices } from '../../test/services';
+import { useFakeTimers } from '../../test/timers';
+import { untilIdle } from '../screens/orders/untilIdle.testutil';
+import { QUEUE_KEY, RETRY_MS, queueKept } from '../services/actionQueue';
+import { setBaseUrl } from '../services/settings';
+
+/** Nothing listens there: a request fails as without a network. */
+const NO_NETWORK = 'http://127.0.0.1:9';
+
+let services: AppServices;
+let rendered: RenderAppResult | undefined;
+let orderId: string;
+let token: string;
+
+beforeEach(async () => {
+  useFakeTimers();
+  services = await startServices();
+  ({ token } = await services.signIn(DEMO.email, DEMO.password));
+  const admin = await services.login(ADMIN.email, ADMIN.password);
+  const buyer = (await services.store.usersByRole('client'))[0].id;
+  const chefId = await services.userId(DEMO.email);
+  const meal = (await services.store.productsOfChef(chefId)).find((p) => p.validated === 1 && p.availability === 1)!;
+  const placed = await services.call('POST', '/payment-service/api/orders', {
+    token: admin,
+    body: { userId: buyer, items: [{ id: meal.id, quantity: 1 }] },
+  });
+  orderId = placed.body.id;
+});
+afterEach(async () => {
+  setBaseUrl(services.url);
+  await untilIdle(rendered?.store);
+  rendered?.unmount();
+  rendered = undefined;
+  await services.close();
+});
+
+const held = () =>
+  inAct(async () => (await services.call('GET', `/payment-service/api/orders/${orderId}`, { token })).body);
+
+const number = () => `order #${orderId.slice(0, 5)}`;
+
+async function openOrders() {
+  rendered = renderRoute({ name: 'Fragments', params: { screen: 'Orders' } });
+  await until(() => expect(screen.getByRole('button', { name: `accept ${number()}` })).toBeTruthy());
+  // The services' controls are known before the network goes.
+  await untilIdle(rendered.store);
+}
+
+/** Accepts from the row's swipe action, taking 20 min to prepare. */
+async function acceptFromRow() {
+  fireEvent.press(screen.getByRole('button', { name: `accept ${number()}` }));
+  await until(() => expect(screen.getByRole('button', { name: '20 min' })).toBeTruthy());
+  fireEvent.press(screen.getByRole('button', { name: '20 min' }));
+}
+
+/** Opens Settings and presses "Log Out"; returns the confirmation's message and its buttons. */
+async function askToLogOut() {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: /^Settings, tab/ }));
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+  await until(() => expect(screen.getByRole('button', { name: 'Log Out' })).toBeTruthy());
+  // What the page reads as it opens (the notice choice, the restaurant) lands first.
+  await untilIdle(rendered?.store);
+  fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
+  expect(alert).toHaveBeenCalledTimes(1);
+  const [, message, buttons] = alert.mock.calls[0];
+  alert.mockRestore();
+  return { message, confirm: buttons?.find((button) => button.text === 'Logout') };
+}
+
+it('an accept pressed without a network waits on its row and goes once the connection returns', async () => {
+  await openOrders();
+  setBaseUrl(NO_NETWORK);
+  await acceptFromRow();
+  await until(() => expect(screen.getByText('Waiting for connection')).toBeTruthy());
+  expect((await held()).statusChef).toBe('invalid');
+
+  setBaseUrl(services.url);
+  await act(async () => {
+    jest.advanceTimersByTime(RETRY_MS);
+  });
+  await until(async () => expect(await held()).toMatchObject({ statusChef: 'valid', preparationMinutes: 20 }));
+  await until(() => expect(screen.queryByText('Waiting for connection')).toBeNull());
+});
+
+it.each([
+  ['comes back before she confirms: the action is sent first', true, 'valid'],
+  ['stays away: the action is not sent, and not kept', false, 'invalid'],
+])('logging out with an action waiting, the network %s', async (_case, back, after) => {
+  await openOrders();
+  setBaseUrl(NO_NETWORK);
+  await acceptFromRow();
+  await until(() => expect(screen.getByText('Waiting for connection')).toBeTruthy());
+
+  const { message, confirm } = await askToLogOut();
+  expect(message).toBe('Are you sure you want to logout?\n1 action not sent');
+  if (back) setBaseUrl(services.url);
+  await act(async () => {
+    await confirm?.onPress?.();
+  });
+  await until(() => expect(secureStoreControl.values.get('token')).toBeUndefined());
+  expect(secureStoreControl.values.get('token')).toBeUndefined();
+  setBaseUrl(services.url);
+  expect((await held()).statusChef).toBe(after);
+  await queueKept();
+  expect(kvStoreControl.values.get(QUEUE_KEY)).toBeUndefined();
+});
+
+it('a swiped refusal still in its undo time is sent when she logs out, not dropped', async () => {
+  await openOrders();
+  fireEvent.press(screen.getByRole('button', { name: `reject ${number()}` }));
+  await until(() => expect(screen.getByText('Order refused')).toBeTruthy());
+
+  const { message, confirm } = await askToLogOut();
+  expect(message).toBe('Are you sure you want to logout?\n1 action not sent');
+  await act(async () => {
+    await confirm?.onPress?.();
+  });
+  await until(() => expect(secureStoreControl.values.get('token')).toBeUndefined());
+  expect((await held()).statusChef).toBe('rejected');
+});
