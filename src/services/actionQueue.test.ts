@@ -246,3 +246,19 @@ it('a step held for its undo time goes when it is up, before a logout at once, a
   expect((await held(early)).statusChef).toBe('rejected');
   expect((await held(undone)).statusChef).toBe('invalid');
 });
+
+it('steps pressed one after another with the network go at once, one at a time, in order', async () => {
+  await startApp();
+  const [a, b] = [await placeOrder(), await placeOrder()];
+  const first = submitAction({ kind: 'accept', order: a });
+  const second = submitAction({ kind: 'decline', order: b });
+  const third = submitAction({ kind: 'accept', order: b });
+  expect(await first.outcome).toMatchObject({ kind: 'taken' });
+  expect(await second.outcome).toMatchObject({ kind: 'taken' });
+  // Refused at once (the order was just declined): said to the one who pressed, not kept.
+  expect(await third.outcome).toMatchObject({ kind: 'refused', error: { status: 409 } });
+  expect(puts.map((url) => url.replace(/^.*\/orders\//, ''))).toEqual([`${a}/validate`, `${b}/reject`, `${b}/validate`]);
+  expect(new Set(putKeys).size).toBe(3);
+  expect(queuedActions()).toEqual([]);
+  expect(refused).toEqual([]);
+});

@@ -78,6 +78,9 @@ let keySeq = 0;
 /** Who waits for the outcome of an action pressed in this run of the app. */
 const callers = new Map<string, (outcome: Outcome) => void>();
 const listeners = new Set<() => void>();
+const refusalListeners = new Set<(action: QueuedAction) => void>();
+/** An action was pressed while a run was under way: the run may have ended before it looked. */
+let pressedDuringRun = false;
 
 function changed(next: readonly QueuedAction[]): void {
   actions = next;
@@ -158,8 +161,11 @@ async function run(now: () => number, ignoreHold: boolean): Promise<void> {
       if (caller) settle(action.key, { kind: 'taken', data: attempt.data });
       else shell?.taken?.(action);
     } else if (caller) settle(action.key, { kind: 'refused', error });
-    else if (shell) shell.refused(action, error);
-    else log.error('Error: a waiting action was refused:', error);
+    else {
+      if (shell) shell.refused(action, error);
+      else log.error('Error: a waiting action was refused:', error);
+      refusalListeners.forEach((listener) => listener(action));
+    }
   }
 }
 
@@ -167,8 +173,10 @@ async function run(now: () => number, ignoreHold: boolean): Promise<void> {
 export function sendWaiting({ now = Date.now, ignoreHold = false }: { now?: () => number; ignoreHold?: boolean } = {}): Promise<void> {
   if (running) return running;
   if (!senders.length || !actions.length) return Promise.resolve();
+  pressedDuringRun = false;
   running = run(now, ignoreHold).finally(() => {
     running = null;
+    if (pressedDuringRun) void sendWaiting({ now });
   });
   return running;
 }
@@ -196,6 +204,7 @@ export function submitAction(
   changed([...actions, action]);
   if (action.waiting) return { key: action.key, outcome: Promise.resolve({ kind: 'waiting' }) };
   const outcome = new Promise<Outcome>((resolve) => callers.set(action.key, resolve));
+  if (running) pressedDuringRun = true;
   if (!holdMs) void sendWaiting({ now });
   else schedule(holdMs);
   return { key: action.key, outcome };
@@ -296,6 +305,12 @@ export function queuedActions(): readonly QueuedAction[] {
 export function subscribeActionQueue(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
+}
+
+/** Hears of every waiting action refused once sent (a screen puts back what it showed); returns the unsubscribe. */
+export function onWaitingActionRefused(listener: (action: QueuedAction) => void): () => void {
+  refusalListeners.add(listener);
+  return () => refusalListeners.delete(listener);
 }
 
 /** The actions waiting for the connection, redrawn as they change. */
