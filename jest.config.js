@@ -93,6 +93,7 @@ module.exports = {
         '**/server/instances.test.ts',
         '**/server/engines.test.ts',
         '**/server/orderLists.test.ts',
+        '**/server/salesFigures.test.ts',
         '**/server/events.test.ts',
         '**/server/push.test.ts',
         '**/server/demoOrders.test.ts',

@@ -317,6 +317,10 @@ const migrations: Migration[] = [
       NEW.state, NEW.updated_at);
   END;
   `,
+  // The chef's figures: her delivered orders by the time of their last change.
+  `
+  CREATE INDEX orders_chef_status_changed ON orders (chef_id, status_of_order, updated_at);
+  `,
 ];
 
 /** Opens (and creates, and migrates) the database. `:memory:` for a throw-away one. */

@@ -134,6 +134,8 @@ const U = cols('users');
 const R = cols('restaurants');
 const PR = cols('products');
 const O = cols('orders');
+/** An order's total in whole centimes (`jsonb`, a number or numeric text, to the centime). */
+const CENTIMES = `ROUND((total_price #>> '{}')::numeric * 100)`;
 const PAY = cols('payments');
 const RC = cols('password_resets');
 const EV = 'seq, chef_id, kind, subject_id, name, amount, status_of_order, status_chef, state, at';
@@ -488,6 +490,10 @@ const migrations: string[] = [
   CREATE TRIGGER orders_events AFTER INSERT OR UPDATE ON orders
   FOR EACH ROW EXECUTE FUNCTION kelmora_order_event();
   `,
+  // The chef's figures: her delivered orders by the time of their last change.
+  `
+  CREATE INDEX orders_chef_status_changed ON orders (chef_id, status_of_order, updated_at);
+  `,
 ];
 
 /** A connection, or the pool. */
@@ -673,6 +679,33 @@ function queries(on: Runner): Queries {
           [chefId],
         )
       ).map(({ status, count }) => ({ status, count: Number(count) })),
+    salesSources: async (chefId, delivered, sinceHour) => {
+      const [statuses, [all], hours] = await Promise.all([
+        rows<{ statusOfOrder: string; statusChef: string; state: string | null; count: string }>(
+          on,
+          `SELECT status_of_order AS "statusOfOrder", status_chef AS "statusChef", state, COUNT(*) AS count
+           FROM orders WHERE chef_id = $1 GROUP BY status_of_order, status_chef, state`,
+          [chefId],
+        ),
+        rows<{ count: string; centimes: string }>(
+          on,
+          `SELECT COUNT(*) AS count, COALESCE(SUM(${CENTIMES}), 0) AS centimes
+           FROM orders WHERE chef_id = $1 AND status_of_order = $2`,
+          [chefId, delivered],
+        ),
+        rows<{ hour: string; count: string; centimes: string }>(
+          on,
+          `SELECT substr(updated_at, 1, 13) AS hour, COUNT(*) AS count, COALESCE(SUM(${CENTIMES}), 0) AS centimes
+           FROM orders WHERE chef_id = $1 AND status_of_order = $2 AND updated_at >= $3 GROUP BY hour`,
+          [chefId, delivered, sinceHour],
+        ),
+      ]);
+      return {
+        statuses: statuses.map((row) => ({ ...row, count: Number(row.count) })),
+        delivered: { count: Number(all?.count ?? 0), centimes: Number(all?.centimes ?? 0) },
+        hours: hours.map((row) => ({ hour: row.hour, count: Number(row.count), centimes: Number(row.centimes) })),
+      };
+    },
     chefVersions: async (chefId) => {
       const found = await first<{ orders: string; products: string }>(
         on,

@@ -290,6 +290,10 @@ const RIGHTS: Record<string, { call: (r: Records) => Call | Promise<Call>; expec
     call: () => ({ path: `${PAYMENTS}/orders/chef/counts` }),
     expect: only({ chef: 200, otherChef: 200 }),
   },
+  [`GET ${PAYMENTS}/orders/chef/summary`]: {
+    call: () => ({ path: `${PAYMENTS}/orders/chef/summary?tz=Africa/Algiers` }),
+    expect: only({ chef: 200, otherChef: 200 }),
+  },
   [`GET ${PAYMENTS}/orders/chef/changes`]: {
     call: () => ({ path: `${PAYMENTS}/orders/chef/changes?after=0` }),
     expect: only({ chef: 200, otherChef: 200 }),

@@ -31,6 +31,7 @@ import {
   type HitCount,
   type HitTable,
   type ChefVersions,
+  type FigureSources,
   type PagedOrderRow,
   type DeviceRow,
   type OrderChangeRow,
@@ -54,6 +55,9 @@ import {
 type Direct<T> = {
   [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => R : never;
 };
+
+/** An order's total in whole centimes (totals are kept as numbers or numeric text, to the centime). */
+const CENTIMES = 'CAST(ROUND(total_price * 100) AS INTEGER)';
 
 function statements(db: DB) {
   return {
@@ -147,6 +151,18 @@ function statements(db: DB) {
     ),
     orderStatusCounts: db.prepare<[string], { status: string; count: number }>(
       'SELECT status_of_order AS status, COUNT(*) AS count FROM orders WHERE chef_id = ? GROUP BY status_of_order',
+    ),
+    salesStatuses: db.prepare<[string], FigureSources['statuses'][number]>(
+      `SELECT status_of_order AS statusOfOrder, status_chef AS statusChef, state, COUNT(*) AS count
+       FROM orders WHERE chef_id = ? GROUP BY status_of_order, status_chef, state`,
+    ),
+    salesDelivered: db.prepare<[string, string], FigureSources['delivered']>(
+      `SELECT COUNT(*) AS count, COALESCE(SUM(${CENTIMES}), 0) AS centimes
+       FROM orders WHERE chef_id = ? AND status_of_order = ?`,
+    ),
+    salesHours: db.prepare<[string, string, string], FigureSources['hours'][number]>(
+      `SELECT substr(updated_at, 1, 13) AS hour, COUNT(*) AS count, COALESCE(SUM(${CENTIMES}), 0) AS centimes
+       FROM orders WHERE chef_id = ? AND status_of_order = ? AND updated_at >= ? GROUP BY hour`,
     ),
     chefVersions: db.prepare<[string], ChefVersions>('SELECT orders, products FROM chef_versions WHERE chef_id = ?'),
     ordersOfChef: db.prepare<[string], OrderRow>(
@@ -323,6 +339,11 @@ function directQueries(s: ReturnType<typeof statements>, page: ReturnType<typeof
       return page(Boolean(before), statuses.length).all(...values, limit);
     },
     orderStatusCounts: (chefId) => s.orderStatusCounts.all(chefId),
+    salesSources: (chefId, delivered, sinceHour) => ({
+      statuses: s.salesStatuses.all(chefId),
+      delivered: s.salesDelivered.get(chefId, delivered) ?? { count: 0, centimes: 0 },
+      hours: s.salesHours.all(chefId, delivered, sinceHour),
+    }),
     chefVersions: (chefId) => s.chefVersions.get(chefId) ?? { orders: 0, products: 0 },
     insertOrders(orders) {
       for (const order of orders) s.insertOrder.run(orderColumns(newId(), order));

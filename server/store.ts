@@ -2,8 +2,11 @@
  * The services' data: its records, and the queries every engine answers (SQLite in a file beside the
  * services, or PostgreSQL for several instances on one database). Routes use these and nothing else.
  */
+import type { FigureSources } from '../src/rules/salesFigures';
 import { DEFAULT_PAYMENT_METHOD, type PaymentMethod } from '../src/rules/payment';
 import { fold } from './names';
+
+export type { FigureSources };
 
 export type Role = 'chef' | 'client' | 'agency' | 'admin';
 export type Json = Record<string, unknown>;
@@ -312,6 +315,12 @@ export interface Queries {
   ordersPage(chefId: string, page: OrderPageQuery): Promise<PagedOrderRow[]>;
   /** How many orders of the chef have each `statusOfOrder`. */
   orderStatusCounts(chefId: string): Promise<{ status: string; count: number }[]>;
+  /**
+   * What the chef's figures are made from: her orders counted by status, her orders in `delivered`
+   * (their number and totals in centimes), and the same per UTC hour of their last change from
+   * `sinceHour` ("2026-01-01T00") on.
+   */
+  salesSources(chefId: string, delivered: string, sinceHour: string): Promise<FigureSources>;
   /** Whether an order of the chef shows this picture on one of its lines. */
   pictureInOrders(chefId: string, location: string): Promise<boolean>;
   insertOrder(order: NewOrder): Promise<OrderRow>;

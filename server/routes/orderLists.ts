@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { isTimeZone } from '../../src/rules/kitchen';
 import { ORDER_GROUPS, groupCounts, statusesOf, type OrderGroup } from '../../src/rules/orderGroups';
+import { DELIVERED_STATUS, FIGURES_TIME_ZONE, salesFigures, seriesStartHour } from '../../src/rules/salesFigures';
 import { caller, check, originOf, type Context } from '../http';
 import { PAGE_DEFAULT, PAGE_MAX, cursorAfter, readCursor } from '../orderPages';
 import { order } from '../present';
@@ -15,6 +17,16 @@ const listQuery = z.object({
     .optional(),
   before: z.string().min(1).max(120).optional(),
   group: z.enum(ORDER_GROUPS as [OrderGroup, ...OrderGroup[]], `must be one of ${ORDER_GROUPS.join(', ')}`).optional(),
+});
+
+/** The summary's days and months are those of `tz` (Africa/Algiers unless asked). */
+const summaryQuery = z.object({
+  tz: z
+    .string()
+    .max(64)
+    .regex(/^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+){0,2}$/, 'must be a time zone such as Africa/Algiers')
+    .refine(isTimeZone, 'must be a time zone such as Africa/Algiers')
+    .optional(),
 });
 
 /** Rows read at a time for a whole list. */
@@ -65,6 +77,21 @@ export default function orderListRoutes(app: FastifyInstance, ctx: Context) {
     const me = await caller(request, ctx, 'chef');
     return ctx.answers.cached(request, reply, { chefId: me.id, kind: 'orders', question: 'counts' }, async () =>
       groupCounts(await store.orderStatusCounts(me.id)),
+    );
+  });
+
+  /**
+   * Her figures: orders by state, earnings of today, this month and every delivered order, the last
+   * months and this week's and month's days (`src/rules/salesFigures.ts`), summed by the database.
+   */
+  app.get(`${base}/summary`, async (request, reply) => {
+    const me = await caller(request, ctx, 'chef');
+    const { tz = FIGURES_TIME_ZONE } = check(summaryQuery, request.query, 'query');
+    const now = Date.now();
+    const today = new Date(now).toISOString().slice(0, 13);
+    // Kept while none of her orders changes, within the hour (the days move on by themselves).
+    return ctx.answers.cached(request, reply, { chefId: me.id, kind: 'orders', question: { summary: tz, today } }, async () =>
+      salesFigures(await store.salesSources(me.id, DELIVERED_STATUS, seriesStartHour(now, tz)), now, tz),
     );
   });
 }

@@ -2,7 +2,17 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderRoute } from '../../../test/render';
 import { useFakeTimers } from '../../../test/timers';
+import { FIGURES_NOW, FIGURE_CASES, figureOrder } from '../../../server/salesFigures.testutil';
+import { secureStoreControl } from '../../../test/fakes/secureStore';
+import { startFixtureServer, type FixtureServer } from '../../../test/httpServer';
+import { figuresOfOrders } from '../../rules/salesFigures';
 import { TRENDING_MEALS } from './dashboardData';
+
+let server: FixtureServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
 
 beforeEach(() => {
   // The chart draws itself in on timers; fake ones stop with the test.
@@ -13,31 +23,6 @@ async function openDashboard() {
   renderRoute({ name: 'Fragments', params: { screen: 'Home' } });
   expect(await screen.findByRole('header', { name: 'Trending Meal' })).toBeTruthy();
 }
-
-it('shows the four order tiles', async () => {
-  await openDashboard();
-  expect(screen.getByRole('header', { name: 'Orders' })).toBeTruthy();
-  for (const [name, amount] of [
-    ['All Orders', '540'],
-    ['Pending', '35'],
-    ['Shipeed', '480'],
-    ['Canceled', '18'],
-  ]) {
-    expect(screen.getByText(name)).toBeTruthy();
-    expect(screen.getByText(amount)).toBeTruthy();
-  }
-});
-
-it('draws the earnings of six months in dollars with two decimals', async () => {
-  await openDashboard();
-  for (const month of ['January', 'February', 'March', 'April', 'May', 'June']) {
-    expect(screen.getByText(month)).toBeTruthy();
-  }
-  for (const tick of ['$100.00', '$75.00', '$50.00', '$25.00', '$0.00']) {
-    expect(screen.getByText(tick)).toBeTruthy();
-  }
-  expect(screen.getByText('Earning Chart')).toBeTruthy();
-});
 
 it('lists the seven trending meals with calories, price and rating', async () => {
   await openDashboard();
@@ -54,7 +39,12 @@ it('lists the seven trending meals with calories, price and rating', async () =>
 });
 
 it('has nothing to press besides the shell', async () => {
+  server = await startFixtureServer();
+  const [, orders] = FIGURE_CASES[1];
+  server.on('GET', '/payment-service/api/orders/chef/summary', { body: figuresOfOrders(orders.map(figureOrder), FIGURES_NOW) });
+  secureStoreControl.values.set('token', 'chef-token');
   await openDashboard();
+  expect(await screen.findByText('Delivered')).toBeTruthy();
   const buttons = screen.getAllByRole('button').map((button) => String(button.props.accessibilityLabel));
   expect(buttons).toEqual([
     'Profile',
@@ -64,7 +54,7 @@ it('has nothing to press besides the shell', async () => {
     expect.stringMatching(/^Orders, tab/),
     expect.stringMatching(/^Settings, tab/),
   ]);
-  fireEvent.press(screen.getByText('Shipeed'));
+  fireEvent.press(screen.getByText('Delivered'));
   fireEvent.press(screen.getByText('Pizza with cheese and vegetables'));
   expect(screen.getByRole('header', { name: 'Trending Meal' })).toBeTruthy();
   expect(screen.getByRole('button', { name: /^DashBoard, tab/, selected: true })).toBeTruthy();

@@ -2,35 +2,51 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '../../i18n';
-import { formatAmount, formatDecimal } from '../../i18n/numbers';
+import { formatAmount, formatDecimal, formatNumber } from '../../i18n/numbers';
+import { wordsOf } from '../../i18n/words';
 import type { MainTabScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, gutter, mainColor, palette, radii, spacing } from '../../ui/theme';
 import { LineChart } from '../../ui/charts';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { useLayout } from '../../ui/layout';
 import Screen from '../../ui/Screen';
+import { AccentSpinner } from '../../ui/Spinner';
 import { scrollRegion } from '../../ui/scrollRegion';
 import {
-  EARNINGS,
+  EARNINGS_LEGEND,
   earningPoints,
-  formatDollarAxisLabel,
-  STATUS_TILES,
+  statusTiles,
+  todayLines,
   TRENDING_MEALS,
   type SampleMeal,
   type StatusTile,
+  type TodayLine,
 } from './dashboardData';
 import PauseRow from './PauseRow';
+import { axisMaxOf, describeBars, formatDinarAxisLabel } from './salesStats';
+import { useSalesFigures } from './useSalesFigures';
 
 const CHART_HEIGHT = 220;
 const Y_AXIS_WIDTH = 56;
 const EDGE_SPACING = 26;
+const SECTIONS = 4;
 
 function StatusTileView({ item }: { item: StatusTile }) {
   const { t } = useTranslation();
   return (
     <View style={[styles.tile, { backgroundColor: item.color }]}>
       <Text style={styles.tileName}>{t(item.name)}</Text>
-      <Text style={styles.tileAmount}>{item.amount}</Text>
+      <Text style={styles.tileAmount}>{formatNumber(item.amount)}</Text>
+    </View>
+  );
+}
+
+function TodayLineView({ line }: { line: TodayLine }) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.todayLine}>
+      <Text style={styles.todayLabel}>{t(line.label)}</Text>
+      <Text style={styles.todayFigure}>{'count' in line ? formatNumber(line.count) : formatAmount(line.amount)}</Text>
     </View>
   );
 }
@@ -62,25 +78,50 @@ function MealView({ item }: { item: SampleMeal }) {
 
 export default function Dashboard(_props: MainTabScreenProps<'Home'>) {
   const { t, i18n } = useTranslation();
+  const { figures, failure, loading } = useSalesFigures();
   // The months under the points follow the language.
-  const points = earningPoints().map(({ value, label }) => ({ value, label: t(label) }));
+  const months = figures ? earningPoints(figures) : [];
+  const points = months.map(({ value, label }) => ({ value, label: t(label) }));
   const { contentWidth } = useLayout();
   const chartWidth = Math.max(contentWidth - 30, 200);
   // The plot sits right of the axis labels; the month names are centred under their points, so
   // the first and last points keep half a label's width from the edges.
   const plotWidth = chartWidth - Y_AXIS_WIDTH - 16;
   const spacing = (plotWidth - 2 * EDGE_SPACING) / Math.max(points.length - 1, 1);
+  const described = describeBars(
+    months.map(({ value, label }) => ({ value, label: { key: label } })),
+    t,
+  );
 
   return (
     // Inside the signed-in shell, between its header and its tab bar.
     <Screen edges={[]} scroll contentStyle={styles.content} scrollProps={scrollRegion('DashBoard')}>
       <PauseRow />
       <Text style={styles.title} accessibilityRole="header">
+        {t('dashboard.today.title')}
+      </Text>
+      {figures ? (
+        <View style={styles.today}>
+          {todayLines(figures).map((line) => (
+            <TodayLineView key={line.id} line={line} />
+          ))}
+        </View>
+      ) : loading ? (
+        <View style={styles.waiting}>
+          <AccentSpinner />
+        </View>
+      ) : failure ? (
+        <Text style={styles.failure} accessibilityRole="alert">
+          {wordsOf(t, failure)}
+        </Text>
+      ) : null}
+
+      <Text style={styles.title} accessibilityRole="header">
         {t('dashboard.orders')}
       </Text>
       <FlatList
         horizontal
-        data={STATUS_TILES}
+        data={figures ? statusTiles(figures) : []}
         extraData={i18n.language}
         keyExtractor={(item) => item.id}
         renderItem={({ item }) => <StatusTileView item={item} />}
@@ -95,38 +136,46 @@ export default function Dashboard(_props: MainTabScreenProps<'Home'>) {
         end={{ x: 1, y: 1 }}
         style={[styles.chart, { width: chartWidth }]}
       >
-        <LineChart
-          data={points}
-          curved
-          width={plotWidth}
-          height={CHART_HEIGHT - 80}
-          spacing={spacing}
-          initialSpacing={EDGE_SPACING}
-          endSpacing={EDGE_SPACING}
-          color={palette.white}
-          thickness={3}
-          dataPointsColor={palette.white}
-          dataPointsRadius={4}
-          yAxisLabelPrefix="$"
-          formatYLabel={formatDollarAxisLabel}
-          showFractionalValues
-          roundToDigits={2}
-          maxValue={100}
-          noOfSections={4}
-          yAxisLabelWidth={Y_AXIS_WIDTH}
-          yAxisTextStyle={styles.axisText}
-          xAxisLabelTextStyle={styles.axisText}
-          yAxisColor={colors.transparent}
-          xAxisColor={colors.onAccentAxis}
-          rulesColor={colors.onAccentRule}
-          rulesType="dashed"
-          backgroundColor={colors.transparent}
-          disableScroll
-        />
+        <View
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={t('dashboard.chartText', { legend: t(EARNINGS_LEGEND), points: described })}
+        >
+          <LineChart
+            data={points}
+            curved
+            width={plotWidth}
+            height={CHART_HEIGHT - 80}
+            spacing={spacing}
+            initialSpacing={EDGE_SPACING}
+            endSpacing={EDGE_SPACING}
+            color={palette.white}
+            thickness={3}
+            dataPointsColor={palette.white}
+            dataPointsRadius={4}
+            yAxisLabelPrefix={t('sales.axisPrefix')}
+            formatYLabel={formatDinarAxisLabel}
+            maxValue={axisMaxOf(
+              points.map((point) => point.value),
+              SECTIONS,
+            )}
+            noOfSections={SECTIONS}
+            yAxisLabelWidth={Y_AXIS_WIDTH}
+            yAxisTextStyle={styles.axisText}
+            xAxisLabelTextStyle={styles.axisText}
+            yAxisColor={colors.transparent}
+            xAxisColor={colors.onAccentAxis}
+            rulesColor={colors.onAccentRule}
+            rulesType="dashed"
+            backgroundColor={colors.transparent}
+            disableScroll
+          />
+        </View>
         <View style={styles.legend}>
           <View style={styles.legendMark} />
-          <Text style={styles.legendText}>{t(EARNINGS.legend)}</Text>
+          <Text style={styles.legendText}>{t(EARNINGS_LEGEND)}</Text>
         </View>
+        {figures && figures.delivered.count === 0 ? <Text style={styles.noSales}>{t('sales.noSales')}</Text> : null}
       </LinearGradient>
 
       <Text style={styles.heading} accessibilityRole="header">
@@ -185,6 +234,22 @@ const styles = StyleSheet.create({
     marginEnd: spacing[1.5],
   },
   legendText: { color: palette.white, fontSize: fontSizes.md, fontWeight: '600' },
+  noSales: { color: palette.white, fontSize: fontSizes.sm, textAlign: 'center', marginTop: spacing[1] },
+  today: {
+    marginHorizontal: gutter,
+    marginTop: spacing[3],
+    borderRadius: radii.xxl,
+    backgroundColor: palette.white,
+    paddingHorizontal: spacing[4],
+    paddingVertical: spacing[2],
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  todayLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: spacing[1.5], gap: spacing[3] },
+  todayLabel: { fontSize: fontSizes.base, color: colors.text, flexShrink: 1 },
+  todayFigure: { fontSize: fontSizes.lg, color: colors.text, fontWeight: 'bold' },
+  waiting: { paddingVertical: spacing[4] },
+  failure: { marginHorizontal: gutter, marginTop: spacing[3], color: colors.danger, fontSize: fontSizes.base },
   meal: {
     width: 200,
     height: 240,

@@ -2,6 +2,7 @@ import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '../../i18n';
+import { formatAmount, formatNumber } from '../../i18n/numbers';
 import { wordsOf } from '../../i18n/words';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/theme';
@@ -9,18 +10,20 @@ import { BarChart } from '../../ui/charts';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { useLayout } from '../../ui/layout';
 import Screen from '../../ui/Screen';
+import { AccentSpinner } from '../../ui/Spinner';
 import {
   BALANCE,
   axisMaxOf,
   barsOf,
-  describeBars,
-  COUNTERS,
+  countersOf,
+  describePeriod,
   formatDinarAxisLabel,
   INITIAL_PERIOD,
   PERIODS,
   type CounterKind,
   type PeriodKey,
 } from './salesStats';
+import { useSalesFigures } from './useSalesFigures';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -37,9 +40,11 @@ export default function SellerAccountScreen({ navigation }: RootStackScreenProps
   const { t } = useTranslation();
   const { contentWidth } = useLayout();
   const [period, setPeriod] = useState<PeriodKey>(INITIAL_PERIOD);
+  const { figures, failure, loading } = useSalesFigures();
 
   const chartWidth = Math.max(contentWidth - 40, 120);
-  const bars = barsOf(period).map(({ value, label }) => ({ value, label: wordsOf(t, label) }));
+  const periodBars = figures ? barsOf(period, figures) : [];
+  const bars = periodBars.map(({ value, label }) => ({ value, label: wordsOf(t, label) }));
   const barWidth = bars.length > 7 ? 12 : 22;
 
   return (
@@ -56,12 +61,23 @@ export default function SellerAccountScreen({ navigation }: RootStackScreenProps
 
       <View style={styles.balanceCard}>
         <Text style={styles.balanceCaption}>{t(BALANCE.caption)}</Text>
-        <Text style={styles.balanceAmount}>{t(BALANCE.amount)}</Text>
+        {/* The services hold no payments to the chef: no balance to show. */}
+        <Text style={styles.balanceNone}>{t(BALANCE.none)}</Text>
         <Text style={styles.balanceNote}>{t(BALANCE.note)}</Text>
       </View>
 
+      {loading ? (
+        <View style={styles.waiting}>
+          <AccentSpinner />
+        </View>
+      ) : failure ? (
+        <Text style={styles.failure} accessibilityRole="alert">
+          {wordsOf(t, failure)}
+        </Text>
+      ) : null}
+
       <View style={styles.counters}>
-        {COUNTERS.map((counter) => {
+        {(figures ? countersOf(figures) : []).map((counter) => {
           const look = COUNTER_LOOKS[counter.kind];
           return (
             <View key={counter.kind} style={styles.counter}>
@@ -72,7 +88,9 @@ export default function SellerAccountScreen({ navigation }: RootStackScreenProps
               ) : (
                 <MaterialCommunityIcons name={look.icon} size={32} color={look.color} />
               )}
-              <Text style={styles.counterValue}>{wordsOf(t, counter.value)}</Text>
+              <Text style={styles.counterValue}>
+                {'count' in counter.value ? formatNumber(counter.value.count) : formatAmount(counter.value.amount)}
+              </Text>
               <Text style={styles.counterLabel}>{t(counter.label)}</Text>
             </View>
           );
@@ -104,7 +122,7 @@ export default function SellerAccountScreen({ navigation }: RootStackScreenProps
         style={[styles.chart, { width: chartWidth }]}
         accessible
         accessibilityRole="image"
-        accessibilityLabel={describeBars(period, t)}
+        accessibilityLabel={describePeriod(period, periodBars, t)}
       >
         <BarChart
           key={period}
@@ -133,6 +151,7 @@ export default function SellerAccountScreen({ navigation }: RootStackScreenProps
           disableScroll={bars.length <= 7}
         />
       </View>
+      {figures && figures.delivered.count === 0 ? <Text style={styles.noSales}>{t('sales.noSales')}</Text> : null}
     </Screen>
   );
 }
@@ -166,6 +185,10 @@ const styles = StyleSheet.create({
     marginVertical: spacing[1.5],
   },
   balanceNote: { fontSize: fontSizes.md, color: palette.gray },
+  balanceNone: { fontSize: fontSizes.xl, fontWeight: 'bold', color: mainColor, marginVertical: spacing[1.5], textAlign: 'center' },
+  waiting: { paddingVertical: spacing[4] },
+  failure: { marginTop: spacing[3], color: colors.danger, fontSize: fontSizes.base, textAlign: 'center' },
+  noSales: { marginTop: spacing[3], color: palette.gray, fontSize: fontSizes.base, textAlign: 'center' },
   counters: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing[4.5] },
   counter: {
     width: '31%',

@@ -1,18 +1,9 @@
 import { textOf } from '../../i18n';
 import { wordsOf } from '../../i18n/words';
-import { earningPoints, formatDollarAxisLabel, STATUS_TILES, TRENDING_MEALS } from './dashboardData';
+import { figuresOfOrders } from '../../rules/salesFigures';
+import { earningPoints, statusTiles, TRENDING_MEALS } from './dashboardData';
 import { restaurantTitle, restaurantWilaya } from './restaurantLabels';
 import { axisMaxOf, barsOf, formatDinarAxisLabel } from './salesStats';
-
-it.each([
-  ['0', '0.00'],
-  ['25', '25.00'],
-  ['37.5', '37.50'],
-  ['100', '100.00'],
-  ['12.345', '12.35'],
-])('the earnings axis shows %s as %s', (label, shown) => {
-  expect(formatDollarAxisLabel(label)).toBe(shown);
-});
 
 it.each([
   ['0', '0'],
@@ -32,33 +23,47 @@ it.each([
   expect(axisMaxOf(values, 4)).toBe(top);
 });
 
+// Sunday 1 March 2026 at noon in Algiers: the week began in February, the month today.
+const MARCH_FIRST = Date.parse('2026-03-01T11:00:00.000Z');
+const earlyMarch = figuresOfOrders(
+  [
+    { statusOfOrder: 'livré', statusChef: 'valid', totalPrice: 300, updatedAt: '2026-02-23T10:00:00.000Z' },
+    { statusOfOrder: 'livré', statusChef: 'valid', totalPrice: '45.50', updatedAt: '2026-03-01T08:00:00.000Z' },
+    { statusOfOrder: 'livré', statusChef: 'valid', totalPrice: 10, updatedAt: '2026-02-21T10:00:00.000Z' },
+  ],
+  MARCH_FIRST,
+);
+
 it.each([
-  ['today', ['Today'], [2500]],
-  ['week', ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'], [2500, 3000, 1500, 5000, 1200, 3000, 6000]],
-  ['month', ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12', '13'], [1000, 2000, 3000, 4000, 5000, 4000, 4500, 6000, 7000, 6500, 5500, 5000, 7000]],
-] as const)('the %s bars pair each label with its value', (key, labels, values) => {
-  const bars = barsOf(key);
+  ['today', ['Today'], [45.5]],
+  ['week', ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'], [300, 0, 0, 0, 0, 0, 45.5]],
+  ['month', ['1'], [45.5]],
+] as const)('the %s bars of a week that began last month pair each label with its day', (key, labels, values) => {
+  const bars = barsOf(key, earlyMarch);
   expect(bars.map((bar) => wordsOf(textOf, bar.label))).toEqual(labels);
   expect(bars.map((bar) => bar.value)).toEqual(values);
 });
 
-it('pairs the six months with their earnings', () => {
-  expect(earningPoints().map(({ label, value }) => ({ label: textOf(label), value }))).toEqual([
-    { label: 'January', value: 20 },
-    { label: 'February', value: 45 },
-    { label: 'March', value: 28 },
-    { label: 'April', value: 80 },
-    { label: 'May', value: 0 },
-    { label: 'June', value: 100 },
+it('names the six months of the curve up to this one, across a new year', () => {
+  expect(earningPoints(earlyMarch).map(({ label, value }) => ({ label: textOf(label), value }))).toEqual([
+    { label: 'October', value: 0 },
+    { label: 'November', value: 0 },
+    { label: 'December', value: 0 },
+    { label: 'January', value: 0 },
+    { label: 'February', value: 310 },
+    { label: 'March', value: 45.5 },
   ]);
 });
 
-it('holds the four status tiles and seven meals within their ranges', () => {
-  expect(STATUS_TILES.map(({ id, name, amount, color }) => [id, textOf(name), amount, color])).toEqual([
-    ['1', 'All Orders', 540, '#FFE8CE'],
-    ['2', 'Pending', 35, '#E8EFFF'],
-    ['3', 'Shipeed', 480, '#FFEDED'],
-    ['4', 'Canceled', 18, '#E4FEF1'],
+it('holds a tile for all orders and one for each state, and seven meals within their ranges', () => {
+  expect(statusTiles(earlyMarch).map(({ id, name, amount }) => [id, textOf(name), amount])).toEqual([
+    ['all', 'All Orders', 3],
+    ['new', 'New', 0],
+    ['accepted', 'Accepted', 0],
+    ['onTheWay', 'On the way', 0],
+    ['delivered', 'Delivered', 3],
+    ['returned', 'Returned', 0],
+    ['rejected', 'Refused', 0],
   ]);
   expect(TRENDING_MEALS.map((meal) => meal.id)).toEqual(['1', '2', '3', '4', '5', '6', '7']);
   for (const meal of TRENDING_MEALS) {

@@ -1,37 +1,74 @@
-/** Sample content of the dashboard: the same for every chef and every visit; its words in the chef's language. */
+/**
+ * The Dashboard's figures from the chef's own (`src/rules/salesFigures.ts`), as text keys with values,
+ * and the sample meals of its trending strip.
+ */
 import type { TextKey } from '../../i18n';
+import { FIGURE_STATES, type FigureState, type SalesFigures } from '../../rules/salesFigures';
 
-export type StatusTile = { id: string; name: TextKey; amount: number; color: string };
+export type StatusTile = { id: 'all' | FigureState; name: TextKey; amount: number; color: string };
 
-export const STATUS_TILES: readonly StatusTile[] = [
-  { id: '1', amount: 540, color: '#FFE8CE', name: 'dashboard.allOrders' },
-  { id: '2', amount: 35, color: '#E8EFFF', name: 'dashboard.pending' },
-  { id: '3', amount: 480, color: '#FFEDED', name: 'dashboard.shipped' },
-  { id: '4', amount: 18, color: '#E4FEF1', name: 'dashboard.canceled' },
-];
-
-export const EARNINGS: { values: readonly number[]; labels: readonly TextKey[]; legend: TextKey } = {
-  values: [20, 45, 28, 80, 0, 100],
-  labels: [
-    'dashboard.months.january',
-    'dashboard.months.february',
-    'dashboard.months.march',
-    'dashboard.months.april',
-    'dashboard.months.may',
-    'dashboard.months.june',
-  ],
-  legend: 'dashboard.chart',
+const TILE_LOOKS: Record<'all' | FigureState, { name: TextKey; color: string }> = {
+  all: { name: 'dashboard.allOrders', color: '#FFE8CE' },
+  new: { name: 'dashboard.states.new', color: '#E8EFFF' },
+  accepted: { name: 'dashboard.states.accepted', color: '#FFF4D6' },
+  onTheWay: { name: 'dashboard.states.onTheWay', color: '#F1E8FF' },
+  delivered: { name: 'dashboard.states.delivered', color: '#E4FEF1' },
+  returned: { name: 'dashboard.states.returned', color: '#FFEDED' },
+  rejected: { name: 'dashboard.states.rejected', color: '#F2F2F2' },
 };
 
-/** Points of the earnings line, one per month, each with its label's key. */
-export function earningPoints(): { value: number; label: TextKey }[] {
-  return EARNINGS.labels.map((label, index) => ({ label, value: EARNINGS.values[index] ?? 0 }));
+/** Her orders: all of them, then by state. */
+export function statusTiles(figures: SalesFigures): StatusTile[] {
+  return [
+    { id: 'all' as const, ...TILE_LOOKS.all, amount: figures.all },
+    ...FIGURE_STATES.map((state) => ({ id: state, ...TILE_LOOKS[state], amount: figures.states[state] })),
+  ];
 }
 
-/** Vertical axis label of the earnings chart with two decimals (the chart adds the "$" prefix). */
-export function formatDollarAxisLabel(label: string): string {
-  const value = Number(label);
-  return Number.isFinite(value) ? value.toFixed(2) : label;
+/** A line of the "Today" block: a count of orders, or an amount in dinars. */
+export type TodayLine = { id: string; label: TextKey } & ({ count: number } | { amount: string });
+
+/** Written with two decimals, as the services write amounts ("2050.50"). */
+export const amountText = (dinars: number) => dinars.toFixed(2);
+
+/** What waits for her today, what she delivered and earned. */
+export function todayLines(figures: SalesFigures): TodayLine[] {
+  return [
+    { id: 'waiting', label: 'dashboard.today.waiting', count: figures.states.new },
+    { id: 'toPrepare', label: 'dashboard.today.toPrepare', count: figures.states.accepted },
+    { id: 'outForDelivery', label: 'dashboard.today.outForDelivery', count: figures.states.onTheWay },
+    { id: 'deliveredToday', label: 'dashboard.today.deliveredToday', count: figures.deliveredToday },
+    { id: 'earnedToday', label: 'dashboard.today.earnedToday', amount: amountText(figures.earnings.today) },
+    { id: 'earnedMonth', label: 'dashboard.today.earnedMonth', amount: amountText(figures.earnings.month) },
+  ];
+}
+
+const MONTHS: readonly TextKey[] = [
+  'dashboard.months.january',
+  'dashboard.months.february',
+  'dashboard.months.march',
+  'dashboard.months.april',
+  'dashboard.months.may',
+  'dashboard.months.june',
+  'dashboard.months.july',
+  'dashboard.months.august',
+  'dashboard.months.september',
+  'dashboard.months.october',
+  'dashboard.months.november',
+  'dashboard.months.december',
+];
+
+/** The months the earnings curve shows, this one last. */
+export const CURVE_MONTHS = 6;
+
+export const EARNINGS_LEGEND: TextKey = 'dashboard.chart';
+
+/** Points of the earnings line, one per month of the last six, each with its month's name. */
+export function earningPoints(figures: SalesFigures): { value: number; label: TextKey }[] {
+  return figures.months.slice(-CURVE_MONTHS).map(({ month, earnings }) => ({
+    value: earnings,
+    label: MONTHS[Number(month.slice(5, 7)) - 1] ?? MONTHS[0],
+  }));
 }
 
 export type SampleMeal = {

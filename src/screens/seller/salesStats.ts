@@ -1,16 +1,14 @@
-/** Sample sales figures of the seller account page; their words are keys, drawn in the chef's language. */
+/** The seller account's figures from the chef's own (`src/rules/salesFigures.ts`); their words are keys. */
 import type { TextKey } from '../../i18n';
 import { formatNumber } from '../../i18n/numbers';
 import { wordsOf, type Words } from '../../i18n/words';
+import { addDays } from '../../rules/kitchen';
+import { weekStart, type SalesFigures } from '../../rules/salesFigures';
+import { amountText } from './dashboardData';
 
 export type PeriodKey = 'today' | 'week' | 'month';
 
-export type Period = {
-  key: PeriodKey;
-  caption: TextKey;
-  labels: Words[];
-  values: number[];
-};
+export type Period = { key: PeriodKey; caption: TextKey };
 
 const WEEK_DAYS: TextKey[] = [
   'sales.days.mon',
@@ -23,19 +21,9 @@ const WEEK_DAYS: TextKey[] = [
 ];
 
 export const PERIODS: readonly Period[] = [
-  { key: 'today', caption: 'sales.today', labels: [{ key: 'sales.today' }], values: [2500] },
-  {
-    key: 'week',
-    caption: 'sales.thisWeek',
-    labels: WEEK_DAYS.map((key) => ({ key })),
-    values: [2500, 3000, 1500, 5000, 1200, 3000, 6000],
-  },
-  {
-    key: 'month',
-    caption: 'sales.thisMonth',
-    labels: Array.from({ length: 13 }, (_, index) => ({ text: String(index + 1) })),
-    values: [1000, 2000, 3000, 4000, 5000, 4000, 4500, 6000, 7000, 6500, 5500, 5000, 7000],
-  },
+  { key: 'today', caption: 'sales.today' },
+  { key: 'week', caption: 'sales.thisWeek' },
+  { key: 'month', caption: 'sales.thisMonth' },
 ];
 
 export const INITIAL_PERIOD: PeriodKey = 'week';
@@ -44,27 +32,48 @@ export function periodOf(key: PeriodKey): Period {
   return PERIODS.find((period) => period.key === key) ?? PERIODS[1];
 }
 
-/** Bars of a period, one per label, in label order. */
-export function barsOf(key: PeriodKey): { value: number; label: Words }[] {
-  const period = periodOf(key);
-  return period.labels.map((label, index) => ({ label, value: period.values[index] ?? 0 }));
+export type Bar = { value: number; label: Words };
+
+/**
+ * Bars of a period: today alone; each day of this week, Monday to Sunday (days to come at 0); each day
+ * of this month up to today, by its number.
+ */
+export function barsOf(key: PeriodKey, figures: SalesFigures): Bar[] {
+  const earned = new Map(figures.days.map(({ day, earnings }) => [day, earnings]));
+  if (key === 'today') return [{ label: { key: 'sales.today' }, value: earned.get(figures.today) ?? 0 }];
+  if (key === 'week') {
+    const monday = weekStart(figures.today);
+    return WEEK_DAYS.map((label, index) => ({ label: { key: label }, value: earned.get(addDays(monday, index)) ?? 0 }));
+  }
+  const days = Number(figures.today.slice(8, 10));
+  return Array.from({ length: days }, (_, index) => ({
+    label: { text: String(index + 1) },
+    value: earned.get(`${figures.today.slice(0, 8)}${String(index + 1).padStart(2, '0')}`) ?? 0,
+  }));
 }
 
-export const BALANCE: { caption: TextKey; amount: TextKey; note: TextKey } = {
+export const BALANCE: { caption: TextKey; none: TextKey; note: TextKey } = {
   caption: 'sales.balance',
-  amount: 'sales.balanceAmount',
+  none: 'sales.noBalance',
   note: 'sales.balanceNote',
 };
 
 export type CounterKind = 'delivered' | 'notDelivered' | 'earnings';
 
-export type Counter = { kind: CounterKind; label: TextKey; value: Words };
+export type Counter = { kind: CounterKind; label: TextKey; value: { count: number } | { amount: string } };
 
-export const COUNTERS: readonly Counter[] = [
-  { kind: 'delivered', label: 'sales.delivered', value: { text: '120' } },
-  { kind: 'notDelivered', label: 'sales.notDelivered', value: { text: '10' } },
-  { kind: 'earnings', label: 'sales.earnings', value: { key: 'sales.earningsAmount' } },
-];
+/** Her delivered orders, those that ended without delivery (returned or refused), and what she earned. */
+export function countersOf(figures: SalesFigures): Counter[] {
+  return [
+    { kind: 'delivered', label: 'sales.delivered', value: { count: figures.delivered.count } },
+    {
+      kind: 'notDelivered',
+      label: 'sales.notDelivered',
+      value: { count: figures.states.returned + figures.states.rejected },
+    },
+    { kind: 'earnings', label: 'sales.earnings', value: { amount: amountText(figures.delivered.earnings) } },
+  ];
+}
 
 /** Vertical axis label of the earnings bars: whole dinars (the chart adds the "DA " prefix). */
 export function formatDinarAxisLabel(label: string): string {
@@ -79,10 +88,21 @@ export function axisMaxOf(values: readonly number[], sections: number): number {
   return Math.max(unit, Math.ceil(largest / unit) * unit);
 }
 
-/** What a screen reader says for the chart of a period, in the words of `translate` (the drawing component's). */
-export function describeBars(key: PeriodKey, translate: (key: TextKey, values?: Record<string, unknown>) => string): string {
-  const bars = barsOf(key).map((bar) =>
-    translate('sales.bar', { label: wordsOf(translate, bar.label), value: formatNumber(bar.value) }),
-  );
-  return translate('sales.chart', { period: translate(periodOf(key).caption), bars: bars.join(translate('sales.separator')) });
+/** What a screen reader says for the bars of a chart, in the words of `translate` (the drawing component's). */
+export function describeBars(
+  bars: readonly Bar[],
+  translate: (key: TextKey, values?: Record<string, unknown>) => string,
+): string {
+  return bars
+    .map((bar) => translate('sales.bar', { label: wordsOf(translate, bar.label), value: formatNumber(amountText(bar.value)) }))
+    .join(translate('sales.separator'));
+}
+
+/** The same for the seller account's chart of a period. */
+export function describePeriod(
+  key: PeriodKey,
+  bars: readonly Bar[],
+  translate: (key: TextKey, values?: Record<string, unknown>) => string,
+): string {
+  return translate('sales.chart', { period: translate(periodOf(key).caption), bars: describeBars(bars, translate) });
 }
