@@ -430,7 +430,7 @@ describe('agency assignment', () => {
 
   it('a pick that waited for the network and was refused once sent offers the agencies again', async () => {
     server.on('PUT', `${ORDER_PATH}/agence`, { hangUp: true });
-    openOrder();
+    await openAnswered();
     fireEvent.press(await screen.findByRole('button', { name: 'Select an Agency' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Yalidine Oran' }));
     expect(await screen.findByText('Waiting for connection')).toBeTruthy();
