@@ -1,6 +1,7 @@
 /**
- * What a busy history costs. The services (SQLite, a process of their own) with the demo chef holding
- * 100,000 orders over a year and 80 meals (`seed --orders 100000 --meals 80`):
+ * What a busy history costs. The services (a process of their own, on SQLite and then on PostgreSQL
+ * where it is installed) with the demo chef holding 100,000 orders over a year and 80 meals
+ * (`seed --orders 100000 --meals 80`):
  *   - the first page of her orders, cold (each read after a write of hers) and warm, while other
  *     clients place orders with another chef (20 readers of the first page asking every 50 ms at most,
  *     4 writers every 100 ms at most); its p99 against 50 ms;
@@ -9,13 +10,15 @@
  *     and the whole list now and then), against 300 MB.
  * Then, unless `--services-only`, the app in Chromium (phone viewport, 4× slower CPU): the time to the
  * Orders tab's first row and the bytes downloaded opening the app, with 7,300 orders against 10, as ratios.
- *   npm run bench:scale [-- --services-only] [--orders N] [--poll-seconds S]
+ *   npm run bench:scale [-- --services-only | --app-only] [--sqlite-only] [--orders N] [--poll-seconds S]
  */
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ADMIN_EMAIL, startServices, tempDataDir, type Services } from '../server/stress/harness';
 import { openStore } from '../server/engine';
+import { postgresBin, startCluster } from '../server/pgCluster';
 import { seedIfEmpty } from '../server/seed';
 import { seedForSize } from '../server/sizeSeed';
 import { browserFigures } from './benchScaleBrowser';
@@ -33,10 +36,13 @@ const LIST = '/payment-service/api/orders/chef';
 
 const randomPassword = () => `pw-${Math.random().toString(36).slice(2)}-${Date.now().toString(36)}`;
 
-/** A history of `orders` orders for the demo chef, and another chef with a meal on offer for the other clients. */
-export async function seededDataDir(orders: number, meals: number, demoPassword: string, adminPassword: string) {
+/**
+ * A history of `orders` orders for the demo chef, and another chef with a meal on offer for the other
+ * clients: in the data folder's SQLite file, or in the PostgreSQL database given.
+ */
+export async function seededDataDir(orders: number, meals: number, demoPassword: string, adminPassword: string, databaseUrl?: string) {
   const data = tempDataDir('scale');
-  const store = await openStore({ dbFile: join(data.dir, 'kelmora.db') });
+  const store = await openStore({ databaseUrl, dbFile: join(data.dir, 'kelmora.db') });
   await seedIfEmpty(store, { demo: { email: DEMO_EMAIL, password: demoPassword }, admin: { email: ADMIN_EMAIL, password: adminPassword } });
   const started = Date.now();
   await seedForSize(store, { orders, meals, chefEmail: DEMO_EMAIL });
@@ -107,13 +113,19 @@ function memoryOf(pid: number) {
   return { rssMb: Math.round(kb('VmRSS') / 1024), peakMb: Math.round(kb('VmHWM') / 1024) };
 }
 
-async function servicesFigures() {
+async function servicesFigures(databaseUrl?: string) {
   const demoPassword = randomPassword();
   const adminPassword = randomPassword();
-  const { data, seededMs, otherMealId } = await seededDataDir(ORDERS, 80, demoPassword, adminPassword);
+  const { data, seededMs, otherMealId } = await seededDataDir(ORDERS, 80, demoPassword, adminPassword, databaseUrl);
   let services: Services | undefined;
   try {
-    services = await startServices({ dataDir: data.dir, adminPassword, demoPassword });
+    services = await startServices({
+      dataDir: data.dir,
+      adminPassword,
+      demoPassword,
+      // Instances on PostgreSQL share a signing secret; a fresh one for this run.
+      env: databaseUrl ? { DATABASE_URL: databaseUrl, KELMORA_JWT_SECRET: randomBytes(32).toString('hex') } : undefined,
+    });
     const base = services.url;
     const chef = await signIn(base, DEMO_EMAIL, demoPassword, 'chef');
     const admin = await signIn(base, ADMIN_EMAIL, adminPassword, 'client');
@@ -198,13 +210,33 @@ async function servicesFigures() {
   }
 }
 
-async function main() {
-  const figures = await servicesFigures();
-  console.log(`Services, ${ORDERS} orders of one chef (seeded in ${figures.seededMs} ms), SQLite:`);
+function printServices(engine: string, figures: Awaited<ReturnType<typeof servicesFigures>>) {
+  console.log(`Services, ${ORDERS} orders of one chef (seeded in ${figures.seededMs} ms), ${engine}:`);
   console.log(`  first page p99: cold ${figures.firstPageColdP99} ms, warm ${figures.firstPageWarmP99} ms (${figures.warmRequests} reads, ${figures.writesMeanwhile} orders placed with another chef meanwhile; goal ≤ 50 ms)`);
   console.log(`  order detail p99: alone ${figures.detailAloneP99} ms, under load ${figures.detailLoadedP99} ms: ${figures.detailRatio}× (goal ≤ 2×)`);
   console.log(`  after ${POLL_SECONDS} s of polling (${figures.wholeLists} whole lists among them): RSS ${figures.rssMb} MB, peak ${figures.peakMb} MB (goal ≤ 300 MB)`);
+}
+
+async function main() {
+  if (process.argv.includes('--app-only')) return printApp();
+  printServices('SQLite', await servicesFigures());
+  if (process.argv.includes('--sqlite-only')) {
+    // Asked for: SQLite alone.
+  } else if (!postgresBin()) {
+    console.log('PostgreSQL is not installed here (apt-get install -y postgresql): the services measured on SQLite only');
+  } else {
+    const cluster = await startCluster();
+    try {
+      printServices('PostgreSQL', await servicesFigures(await cluster.createDatabase()));
+    } finally {
+      await cluster.stop();
+    }
+  }
   if (process.argv.includes('--services-only')) return;
+  await printApp();
+}
+
+async function printApp() {
   const browser = await browserFigures();
   console.log('The app in Chromium (390×844, 4× slower CPU), opening on the Orders tab:');
   for (const run of browser.runs) {

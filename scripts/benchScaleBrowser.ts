@@ -78,7 +78,8 @@ export async function browserFigures() {
     for (const orders of [10, 7300]) {
       const demoPassword = `pw-${Math.random().toString(36).slice(2)}`;
       const adminPassword = `pw-${Math.random().toString(36).slice(2)}`;
-      const { data } = await seededDataDir(orders, orders > 10 ? 80 : 12, demoPassword, adminPassword);
+      // The same menu for both: only the history differs.
+      const { data } = await seededDataDir(orders, 80, demoPassword, adminPassword);
       const services = await startServices({ dataDir: data.dir, adminPassword, demoPassword, web: join(repoRoot, 'dist') });
       try {
         const response = await fetch(`${services.url}/user-service/api/v1/login/chef`, {

@@ -196,6 +196,8 @@ export const keptQueriesMiddleware: Middleware = (api) => {
   let keeping = false;
   let keptSession = session;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  /** The writes under way: one after the other, so that an older answer never lands after a newer one. */
+  let writing: Promise<void> = Promise.resolve();
   let reads = 0;
 
   const slices = Object.keys(KEPT);
@@ -253,7 +255,6 @@ export const keptQueriesMiddleware: Middleware = (api) => {
   }
 
   async function save(): Promise<void> {
-    timer = null;
     if (!keeping || keptSession !== session) return;
     const state = api.getState();
     const writes: [string, KeptRecord][] = [];
@@ -343,7 +344,10 @@ export const keptQueriesMiddleware: Middleware = (api) => {
     if (keeping && !timer) {
       const after = api.getState();
       if (slices.some((slice) => sliceOf(before, slice)?.queries !== sliceOf(after, slice)?.queries)) {
-        timer = setTimeout(() => void save(), SAVE_AFTER_MS);
+        timer = setTimeout(() => {
+          timer = null;
+          writing = writing.then(save);
+        }, SAVE_AFTER_MS);
       }
     }
     return result;

@@ -117,6 +117,9 @@ type CacheState = Parameters<ReturnType<typeof paymentServiceApi.endpoints.getOr
 
 const isMissing = (error: unknown) => (error as { status?: unknown } | undefined)?.status === 404;
 
+/** When this run of the app began: an answer asked before it (kept on the device) tells nothing of what is new. */
+const RUN_STARTED = Date.now();
+
 /**
  * What the shell's watch takes as the chef's orders at one look. Where the services count the tiles
  * (and so page the list), the newest page and every order of the "pending" tile (those that may still
@@ -127,7 +130,8 @@ const isMissing = (error: unknown) => (error as { status?: unknown } | undefined
  * and the whole list's entries are shared, never asked twice. An answer asked before the watch began may
  * miss an order placed just before the stream stood, so the newest page and the counts are then asked
  * again; with the answers' tags that costs a "not modified" and no data. The whole list is taken as it
- * is: where it is all there is, the watch reads it again at each look.
+ * is when it was asked in this run of the app (where it is all there is, the watch reads it again at
+ * each look); one kept on the device from an earlier run is no baseline: orders placed since would ring.
  */
 async function watchedOrders(api: WatchApi, ask: (url: string) => Promise<Answer>): Promise<Answer> {
   const { getOrderCounts, getOrdersByChef, getOrderPages, watchOrdersByChef } = paymentServiceApi.endpoints;
@@ -142,7 +146,9 @@ async function watchedOrders(api: WatchApi, ask: (url: string) => Promise<Answer
     : ((await api.dispatch(getOrderCounts.initiate(undefined, { subscribe: false }))) as Answer);
   const firstCounts = counted.data as OrderCounts | undefined;
   if (firstCounts === undefined) {
-    if (!firstLook) return ask(CHEF_ORDERS);
+    const listEntry = getOrdersByChef.select(undefined)(state);
+    const askedThisRun = listEntry.status === 'uninitialized' || (listEntry.startedTimeStamp ?? 0) >= RUN_STARTED;
+    if (!firstLook || !askedThisRun) return ask(CHEF_ORDERS);
     const listed = (await api.dispatch(getOrdersByChef.initiate(undefined, { subscribe: false }))) as Answer;
     return listed.error !== undefined ? { error: listed.error } : { data: listed.data };
   }

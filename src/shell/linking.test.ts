@@ -37,6 +37,7 @@ describe('every screen has an address, and the address opens it', () => {
     ['/settings/subscription', { shell: 'Fragments', tab: 'Settings', top: { name: 'SubscriptionScreen' } }],
     ['/settings/help', { shell: 'Fragments', tab: 'Settings', top: { name: 'SellerHelpCenter' } }],
     ['/settings/about', { shell: 'Fragments', tab: 'Settings', top: { name: 'AboutScreen' } }],
+    ['/settings/hours', { shell: 'Fragments', tab: 'Settings', top: { name: 'KitchenHours' } }],
     ['/login', login],
     ['/signup', { shell: 'Auth', tab: 'SignUp' }],
     ['/thank-you', { shell: 'Auth', tab: 'SignUp', top: { name: 'ThankYou' } }],

@@ -6,14 +6,20 @@
  * list, read once for the Orders tab and the watch.
  */
 import { act, screen, waitFor, within } from '@testing-library/react-native';
+
+import { SPLASH_DELAY_MS } from './SplashScreen';
 import { FlatList } from 'react-native';
 
 import { seedForSize } from '../../server/sizeSeed';
 import { ADMIN } from '../../server/testServer';
 import { fakeOrder } from '../../server/factories';
+import { audioControl } from '../../test/fakes/audio';
+import { kvStoreControl } from '../../test/fakes/kvStore';
 import { secureStoreControl } from '../../test/fakes/secureStore';
 import { startFixtureServer, type FixtureServer } from '../../test/httpServer';
-import { renderRoute, type RenderAppResult } from '../../test/render';
+import { renderApp, renderRoute, type RenderAppResult } from '../../test/render';
+import { useFakeTimers } from '../../test/timers';
+import { KEPT_PREFIX, KEPT_SHAPE } from '../services/keptQueries';
 import { DEMO, startServices, type AppServices } from '../../test/services';
 import { answerShell } from '../../test/shellAnswers';
 import { until } from '../../test/inAct';
@@ -135,5 +141,49 @@ describe('on services that count nothing', () => {
     await act(async () => untilIdle(rendered?.store));
     expect(server.received('GET', LIST)).toHaveLength(1);
     expect(server.received('GET', `${LIST}/counts`)).toHaveLength(1);
+  });
+
+  it('takes no list kept on the device from an earlier run as where the watch begins', async () => {
+    // What she saw last time: the waiting order alone. Since then another came, while the app was closed.
+    const lastTime = Date.now() - 86_400_000;
+    const key = 'getOrdersByChef(undefined)';
+    kvStoreControl.values.set(
+      `${KEPT_PREFIX}paymentApi/${key}`,
+      JSON.stringify({
+        shape: KEPT_SHAPE,
+        slice: 'paymentApi',
+        key,
+        entry: {
+          status: 'fulfilled',
+          endpointName: 'getOrdersByChef',
+          requestId: 'earlier-run',
+          data: [waiting],
+          startedTimeStamp: lastTime,
+          fulfilledTimeStamp: lastTime,
+        },
+        tags: [{ type: 'Payment' }],
+      }),
+    );
+    const placedMeanwhile = fakeOrder({ id: 'ord-meanwhile', statusChef: 'invalid', statusOfOrder: 'invalid' });
+    orders = [placedMeanwhile, waiting, accepted];
+    secureStoreControl.values.set('userData', JSON.stringify({ _id: 'chef-1', email: 'chef@example.dz' }));
+
+    useFakeTimers();
+    rendered = renderApp();
+    await act(async () => {});
+    await act(async () => {
+      jest.advanceTimersByTime(SPLASH_DELAY_MS);
+    });
+    await until(() => expect(badge()).toBe(2));
+    await untilIdle(rendered.store);
+    // The watch's next look: the order placed meanwhile was in its first answer, so it rings not.
+    const before = server.received('GET', LIST).length;
+    await act(async () => {
+      jest.advanceTimersByTime(20_000);
+    });
+    await until(() => expect(server.received('GET', LIST).length).toBeGreaterThan(before));
+    await untilIdle(rendered.store);
+    expect(screen.queryByText('New order')).toBeNull();
+    expect(audioControl.plays()).toBe(0);
   });
 });

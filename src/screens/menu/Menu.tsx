@@ -88,6 +88,8 @@ type TileProps = {
 };
 
 const TODAY_ACTION = 'soldOutToday';
+/** The tile's small button for today, in a browser. */
+const MENU_BUTTON_SIZE = 32;
 
 const MenuTile = memo(function MenuTile({
   product,
@@ -106,6 +108,7 @@ const MenuTile = memo(function MenuTile({
       : settings.menuPlaceholderImageUrl;
   const name = asText(product.name);
   const badges = tileBadges(product, soldOut);
+  const menuButton = TILE_MENU_BUTTON && onLongPress !== undefined;
   // The tile's button says its name and its badges; the price beneath it reads on its own.
   const label = badges.reduce(
     (said, badge) => t('menu.tileLabel', { name: said, detail: t(badge.key) }),
@@ -162,13 +165,13 @@ const MenuTile = memo(function MenuTile({
           ))}
         </View>
       ) : null}
-      {TILE_MENU_BUTTON && onLongPress ? (
+      {menuButton ? (
         <Pressable
-          onPress={() => onLongPress(product)}
+          onPress={() => onLongPress?.(product)}
           accessibilityRole="button"
           accessibilityLabel={t('kitchen.todayOf', { name })}
           hitSlop={4}
-          style={({ pressed }) => [styles.tileMenu, pressed && styles.tileMenuPressed]}
+          style={({ pressed }) => [styles.tileMenu, { top: size - MENU_BUTTON_SIZE - spacing[1] }, pressed && styles.tileMenuPressed]}
         >
           <MaterialCommunityIcons name="dots-vertical" size={20} color={palette.dark} />
         </Pressable>
@@ -550,12 +553,12 @@ const styles = StyleSheet.create({
     paddingVertical: spacing[0.5],
     borderRadius: radii.md,
   },
+  // At the picture's lower corner, clear of the badges above.
   tileMenu: {
     position: 'absolute',
-    top: spacing[1],
     end: spacing[1],
-    width: 32,
-    height: 32,
+    width: MENU_BUTTON_SIZE,
+    height: MENU_BUTTON_SIZE,
     borderRadius: radii.round,
     alignItems: 'center',
     justifyContent: 'center',

@@ -222,6 +222,32 @@ describe('with other services', () => {
     }
   });
 
+  it('hours that cannot be read are not shown as "any hour": it says so, and reads them again', async () => {
+    const fixture = await startFixtureServer();
+    try {
+      let reads = 0;
+      fixture.on('GET', '/kitchen-service/api/v1/capabilities', { body: { openingHours: true } });
+      fixture.on('GET', '/kitchen-service/api/v1/kitchen', () =>
+        (reads += 1) === 1
+          ? { status: 503, body: { message: 'busy' } }
+          : { body: { open: true, hours: { week: [{ day: 2, from: '10:00', to: '14:00' }], daysOff: [] } } },
+      );
+      rendered = renderRoute({ name: 'KitchenHours' });
+      await until(() => expect(screen.getByText('Your opening hours could not be read')).toBeTruthy());
+      expect(screen.queryByRole('switch', { name: 'Take orders at any hour' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Save hours' })).toBeNull();
+
+      fireEvent.press(screen.getByRole('link', { name: 'Read again' }));
+      await until(() => expect(screen.getByLabelText('Tuesday Opens').props.value).toBe('10:00'));
+      expect(screen.getByRole('switch', { name: 'Take orders at any hour' }).props.value).toBe(false);
+    } finally {
+      await untilIdle(rendered?.store);
+      rendered?.unmount();
+      rendered = undefined;
+      await fixture.close();
+    }
+  });
+
   it('Settings offers no hours where the services answer the kitchen controls with 404', async () => {
     useFakeTimers();
     const fixture = await startFixtureServer();
