@@ -641,6 +641,7 @@ const ar: Translation = {
     datePlaceholder: 'YYYY-MM-DD',
     addDayOff: 'إضافة يوم عطلة',
     removeDayOff: 'حذف {{date}}',
+    discardHoursTitle: 'هل تريد تجاهل تغييرات الأوقات؟',
     saveHours: 'حفظ الأوقات',
     hoursSaved: 'تم حفظ أوقات العمل',
     dateInvalid: 'يوم العطلة تاريخ مثل 2026-12-31',

@@ -624,6 +624,7 @@ export const en = {
     datePlaceholder: 'YYYY-MM-DD',
     addDayOff: 'Add day off',
     removeDayOff: 'Remove {{date}}',
+    discardHoursTitle: 'Discard your changes to the hours?',
     saveHours: 'Save hours',
     hoursSaved: 'Opening hours saved',
     dateInvalid: 'A day off is a date such as 2026-12-31',

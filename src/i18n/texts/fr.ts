@@ -628,6 +628,7 @@ const fr: Translation = {
     datePlaceholder: 'AAAA-MM-JJ',
     addDayOff: 'Ajouter un jour de repos',
     removeDayOff: 'Retirer {{date}}',
+    discardHoursTitle: 'Abandonner vos changements d’horaires ?',
     saveHours: 'Enregistrer les horaires',
     hoursSaved: 'Horaires enregistrés',
     dateInvalid: 'Un jour de repos est une date comme 2026-12-31',
