@@ -679,8 +679,8 @@ function queries(on: Runner): Queries {
           [chefId],
         )
       ).map(({ status, count }) => ({ status, count: Number(count) })),
-    salesSources: async (chefId, delivered, sinceHour) => {
-      const [statuses, [all], hours] = await Promise.all([
+    salesSources: async (chefId, delivered, sinceHour, collect) => {
+      const [statuses, [all], hours, [due]] = await Promise.all([
         rows<{ statusOfOrder: string; statusChef: string; state: string | null; count: string }>(
           on,
           `SELECT status_of_order AS "statusOfOrder", status_chef AS "statusChef", state, COUNT(*) AS count
@@ -699,11 +699,18 @@ function queries(on: Runner): Queries {
            FROM orders WHERE chef_id = $1 AND status_of_order = $2 AND updated_at >= $3 GROUP BY hour`,
           [chefId, delivered, sinceHour],
         ),
+        rows<{ count: string; centimes: string }>(
+          on,
+          `SELECT COUNT(*) AS count, COALESCE(SUM(${CENTIMES}), 0) AS centimes
+           FROM orders WHERE chef_id = $1 AND payment_method = $2 AND status_of_order = ANY ($3::text[])`,
+          [chefId, collect.method, [...collect.statuses]],
+        ),
       ]);
       return {
         statuses: statuses.map((row) => ({ ...row, count: Number(row.count) })),
         delivered: { count: Number(all?.count ?? 0), centimes: Number(all?.centimes ?? 0) },
         hours: hours.map((row) => ({ hour: row.hour, count: Number(row.count), centimes: Number(row.centimes) })),
+        collect: { count: Number(due?.count ?? 0), centimes: Number(due?.centimes ?? 0) },
       };
     },
     chefVersions: async (chefId) => {
@@ -975,15 +982,17 @@ function databaseChanges(pool: pg.Pool, url: string): OrderChanges {
     prune: async (before) => void (await rows(pool, 'DELETE FROM order_changes WHERE at < $1', [before])),
     async listen(wake) {
       // A connection of its own, outside the pool: it stays subscribed for as long as the services run.
-      // When it breaks, another one is made; `wake` then reads whatever was written meanwhile.
+      // When it breaks, or cannot be made, another one is tried a second later; `wake` then reads
+      // whatever was written meanwhile. Stopping ends the connection and every try still on its way.
       let client: pg.Client | null = null;
       let stopped = false;
       let retry: ReturnType<typeof setTimeout> | null = null;
+      let trying: Promise<void> | null = null;
       const again = () => {
         if (stopped || retry) return;
         retry = setTimeout(() => {
           retry = null;
-          connect().catch(again);
+          attempt();
         }, 1000);
       };
       const connect = async () => {
@@ -995,16 +1004,31 @@ function databaseChanges(pool: pg.Pool, url: string): OrderChanges {
           again();
         });
         next.on('notification', () => wake());
-        await next.connect();
-        await next.query('LISTEN kelmora_order_changes');
+        try {
+          await next.connect();
+          await next.query('LISTEN kelmora_order_changes');
+        } catch (error) {
+          await next.end().catch(() => {});
+          throw error;
+        }
         if (stopped) return void (await next.end().catch(() => {}));
         client = next;
         wake();
       };
-      await connect();
+      const attempt = () => {
+        const made = connect().catch(again);
+        trying = made;
+        void made.finally(() => {
+          if (trying === made) trying = null;
+        });
+        return made;
+      };
+      await attempt();
       return async () => {
         stopped = true;
         if (retry) clearTimeout(retry);
+        retry = null;
+        await trying;
         const open = client;
         client = null;
         await open?.end().catch(() => {});

@@ -426,6 +426,7 @@ const ar: Translation = {
       toPrepare: 'للتحضير',
       outForDelivery: 'قيد التوصيل',
       deliveredToday: 'سُلِّمت اليوم',
+      collect: 'للتحصيل اليوم',
       earnedToday: 'أرباح اليوم',
       earnedMonth: 'أرباح هذا الشهر',
     },

@@ -413,6 +413,7 @@ export const en = {
       toPrepare: 'To prepare',
       outForDelivery: 'Out for delivery',
       deliveredToday: 'Delivered today',
+      collect: 'To collect today',
       earnedToday: 'Earned today',
       earnedMonth: 'Earned this month',
     },

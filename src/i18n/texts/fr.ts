@@ -415,6 +415,7 @@ const fr: Translation = {
       toPrepare: 'À préparer',
       outForDelivery: 'En livraison',
       deliveredToday: 'Livrées aujourd’hui',
+      collect: 'À encaisser aujourd’hui',
       earnedToday: 'Gagné aujourd’hui',
       earnedMonth: 'Gagné ce mois-ci',
     },
