@@ -679,8 +679,8 @@ function queries(on: Runner): Queries {
           [chefId],
         )
       ).map(({ status, count }) => ({ status, count: Number(count) })),
-    salesSources: async (chefId, delivered, sinceHour) => {
-      const [statuses, [all], hours] = await Promise.all([
+    salesSources: async (chefId, delivered, sinceHour, collect) => {
+      const [statuses, [all], hours, [due]] = await Promise.all([
         rows<{ statusOfOrder: string; statusChef: string; state: string | null; count: string }>(
           on,
           `SELECT status_of_order AS "statusOfOrder", status_chef AS "statusChef", state, COUNT(*) AS count
@@ -699,11 +699,18 @@ function queries(on: Runner): Queries {
            FROM orders WHERE chef_id = $1 AND status_of_order = $2 AND updated_at >= $3 GROUP BY hour`,
           [chefId, delivered, sinceHour],
         ),
+        rows<{ count: string; centimes: string }>(
+          on,
+          `SELECT COUNT(*) AS count, COALESCE(SUM(${CENTIMES}), 0) AS centimes
+           FROM orders WHERE chef_id = $1 AND payment_method = $2 AND status_of_order = ANY ($3::text[])`,
+          [chefId, collect.method, [...collect.statuses]],
+        ),
       ]);
       return {
         statuses: statuses.map((row) => ({ ...row, count: Number(row.count) })),
         delivered: { count: Number(all?.count ?? 0), centimes: Number(all?.centimes ?? 0) },
         hours: hours.map((row) => ({ hour: row.hour, count: Number(row.count), centimes: Number(row.centimes) })),
+        collect: { count: Number(due?.count ?? 0), centimes: Number(due?.centimes ?? 0) },
       };
     },
     chefVersions: async (chefId) => {

@@ -37,6 +37,7 @@ function shown(summary: Record<string, unknown>): ExpectedFigures {
     states: ExpectedFigures['states'];
     deliveredToday: number;
     earnings: { today: number; month: number };
+    collect: number;
     delivered: ExpectedFigures['delivered'];
     months: { month: string; earnings: number }[];
     days: { day: string; earnings: number }[];
@@ -47,6 +48,7 @@ function shown(summary: Record<string, unknown>): ExpectedFigures {
     deliveredToday: s.deliveredToday,
     today: s.earnings.today,
     month: s.earnings.month,
+    collect: s.collect,
     delivered: s.delivered,
     months: Object.fromEntries(s.months.filter((m) => m.earnings).map((m) => [m.month, m.earnings])),
     days: Object.fromEntries(s.days.filter((d) => d.earnings).map((d) => [d.day, d.earnings])),

@@ -10,8 +10,11 @@ import { PHASES, type Phase } from './orderTable.testutil';
 
 export const FIGURES_NOW = Date.parse('2026-12-16T10:00:00.000Z');
 
-/** An order of the set: its phase, its total, and when it was placed (and last changed). */
-export type FigureOrder = { phase: Phase | 'unknown'; total: number | string; at: string };
+/**
+ * An order of the set: its phase, its total, when it was placed (and last changed), and how it is paid
+ * (at the door unless told).
+ */
+export type FigureOrder = { phase: Phase | 'unknown'; total: number | string; at: string; pay?: 'cash-on-delivery' | 'prepaid' };
 
 /** What the seller pages show of a set. */
 export type ExpectedFigures = {
@@ -20,6 +23,8 @@ export type ExpectedFigures = {
   deliveredToday: number;
   today: number;
   month: number;
+  /** Cash the courier still collects. */
+  collect: number;
   delivered: { count: number; earnings: number };
   /** Months of the curve that earned something. */
   months: Record<string, number>;
@@ -33,7 +38,7 @@ export const FIGURE_CASES: [string, FigureOrder[], ExpectedFigures][] = [
   [
     'a new chef without orders',
     [],
-    { all: 0, states: NONE, deliveredToday: 0, today: 0, month: 0, delivered: { count: 0, earnings: 0 }, months: {}, days: {} },
+    { all: 0, states: NONE, deliveredToday: 0, today: 0, month: 0, collect: 0, delivered: { count: 0, earnings: 0 }, months: {}, days: {} },
   ],
   [
     'two deliveries today, one yesterday, a new order and a refused one',
@@ -50,6 +55,7 @@ export const FIGURE_CASES: [string, FigureOrder[], ExpectedFigures][] = [
       deliveredToday: 2,
       today: 2050.5,
       month: 2450.5,
+      collect: 600,
       delivered: { count: 3, earnings: 2450.5 },
       months: { '2026-12': 2450.5 },
       days: { '2026-12-15': 400, '2026-12-16': 2050.5 },
@@ -71,6 +77,7 @@ export const FIGURE_CASES: [string, FigureOrder[], ExpectedFigures][] = [
       deliveredToday: 1,
       today: 100,
       month: 120,
+      collect: 0,
       delivered: { count: 3, earnings: 123 },
       months: { '2026-11': 3, '2026-12': 120 },
       days: { '2026-12-01': 20, '2026-12-16': 100 },
@@ -80,7 +87,7 @@ export const FIGURE_CASES: [string, FigureOrder[], ExpectedFigures][] = [
     'orders on their way, returned, of an unknown status, and a delivery older than the curve',
     [
       { phase: 'accepted', total: 500, at: '2026-12-16T09:00:00.000Z' },
-      { phase: 'approved', total: 500, at: '2026-12-16T09:05:00.000Z' },
+      { phase: 'approved', total: 500, at: '2026-12-16T09:05:00.000Z', pay: 'prepaid' },
       { phase: 'onTheWay', total: 700, at: '2026-12-16T09:10:00.000Z' },
       { phase: 'returned', total: 300, at: '2026-12-14T09:00:00.000Z' },
       { phase: 'unknown', total: 50, at: '2026-12-14T09:00:00.000Z' },
@@ -93,6 +100,7 @@ export const FIGURE_CASES: [string, FigureOrder[], ExpectedFigures][] = [
       deliveredToday: 0,
       today: 0,
       month: 0,
+      collect: 1200,
       delivered: { count: 2, earnings: 1250.25 },
       months: { '2026-07': 250.25 },
       days: {},
@@ -113,6 +121,7 @@ export function figureOrder(o: FigureOrder): Order {
     totalPrice: o.total,
     createdAt: o.at,
     updatedAt: o.at,
+    paymentMethod: o.pay ?? 'cash-on-delivery',
   });
 }
 
@@ -130,5 +139,6 @@ export function figureRow(o: FigureOrder, chefId: string, userId: string): NewOr
     statusChef,
     state,
     createdAt: o.at,
+    paymentMethod: o.pay ?? 'cash-on-delivery',
   };
 }

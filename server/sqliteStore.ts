@@ -164,6 +164,10 @@ function statements(db: DB) {
       `SELECT substr(updated_at, 1, 13) AS hour, COUNT(*) AS count, COALESCE(SUM(${CENTIMES}), 0) AS centimes
        FROM orders WHERE chef_id = ? AND status_of_order = ? AND updated_at >= ? GROUP BY hour`,
     ),
+    salesCollect: db.prepare<unknown[], { count: number; centimes: number }>(
+      `SELECT COUNT(*) AS count, COALESCE(SUM(${CENTIMES}), 0) AS centimes
+       FROM orders WHERE chef_id = ? AND payment_method = ? AND status_of_order IN (SELECT value FROM json_each(?))`,
+    ),
     chefVersions: db.prepare<[string], ChefVersions>('SELECT orders, products FROM chef_versions WHERE chef_id = ?'),
     ordersOfChef: db.prepare<[string], OrderRow>(
       'SELECT * FROM orders WHERE chef_id = ? ORDER BY created_at DESC, rowid DESC',
@@ -339,10 +343,11 @@ function directQueries(s: ReturnType<typeof statements>, page: ReturnType<typeof
       return page(Boolean(before), statuses.length).all(...values, limit);
     },
     orderStatusCounts: (chefId) => s.orderStatusCounts.all(chefId),
-    salesSources: (chefId, delivered, sinceHour) => ({
+    salesSources: (chefId, delivered, sinceHour, collect) => ({
       statuses: s.salesStatuses.all(chefId),
       delivered: s.salesDelivered.get(chefId, delivered) ?? { count: 0, centimes: 0 },
       hours: s.salesHours.all(chefId, delivered, sinceHour),
+      collect: s.salesCollect.get(chefId, collect.method, JSON.stringify(collect.statuses)) ?? { count: 0, centimes: 0 },
     }),
     chefVersions: (chefId) => s.chefVersions.get(chefId) ?? { orders: 0, products: 0 },
     insertOrders(orders) {

@@ -318,9 +318,14 @@ export interface Queries {
   /**
    * What the chef's figures are made from: her orders counted by status, her orders in `delivered`
    * (their number and totals in centimes), and the same per UTC hour of their last change from
-   * `sinceHour` ("2026-01-01T00") on.
+   * `sinceHour` ("2026-01-01T00") on; and her orders paid by `collect.method` in one of `collect.statuses`.
    */
-  salesSources(chefId: string, delivered: string, sinceHour: string): Promise<FigureSources>;
+  salesSources(
+    chefId: string,
+    delivered: string,
+    sinceHour: string,
+    collect: { method: string; statuses: readonly string[] },
+  ): Promise<FigureSources>;
   /** Whether an order of the chef shows this picture on one of its lines. */
   pictureInOrders(chefId: string, location: string): Promise<boolean>;
   insertOrder(order: NewOrder): Promise<OrderRow>;

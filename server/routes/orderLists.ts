@@ -3,7 +3,14 @@ import { z } from 'zod';
 
 import { isTimeZone } from '../../src/rules/kitchen';
 import { ORDER_GROUPS, groupCounts, statusesOf, type OrderGroup } from '../../src/rules/orderGroups';
-import { DELIVERED_STATUS, FIGURES_TIME_ZONE, salesFigures, seriesStartHour } from '../../src/rules/salesFigures';
+import {
+  COLLECT_METHOD,
+  COLLECT_STATUSES,
+  DELIVERED_STATUS,
+  FIGURES_TIME_ZONE,
+  salesFigures,
+  seriesStartHour,
+} from '../../src/rules/salesFigures';
 import { caller, check, originOf, type Context } from '../http';
 import { PAGE_DEFAULT, PAGE_MAX, cursorAfter, readCursor } from '../orderPages';
 import { order } from '../present';
@@ -91,7 +98,14 @@ export default function orderListRoutes(app: FastifyInstance, ctx: Context) {
     const today = new Date(now).toISOString().slice(0, 13);
     // Kept while none of her orders changes, within the hour (the days move on by themselves).
     return ctx.answers.cached(request, reply, { chefId: me.id, kind: 'orders', question: { summary: tz, today } }, async () =>
-      salesFigures(await store.salesSources(me.id, DELIVERED_STATUS, seriesStartHour(now, tz)), now, tz),
+      salesFigures(
+        await store.salesSources(me.id, DELIVERED_STATUS, seriesStartHour(now, tz), {
+          method: COLLECT_METHOD,
+          statuses: COLLECT_STATUSES,
+        }),
+        now,
+        tz,
+      ),
     );
   });
 }

@@ -9,12 +9,18 @@
  *   zone (Africa/Algiers); an order without that time counts on the day it was placed.
  * - Days and months are the time zone's; a week runs from Monday to Sunday.
  *
+ * - The cash to collect is the total of her orders paid on delivery that are not delivered yet (new,
+ *   accepted or on the way), as an order's own "to collect" reads; none where the orders do not say how
+ *   they are paid.
+ *
  * The services sum the totals per hour (UTC) in SQL and hand the hours here; the app, where the services
  * have no summary, sums the orders it has per hour the same way. Hours place themselves on a day exactly
  * in a zone whose offsets are whole hours, as Algeria's is.
  */
 import { addDays, KITCHEN_TIME_ZONE, wallClock } from './kitchen';
+import { ORDER_GROUP_STATUSES } from './orderGroups';
 import { captionOfStatus, statusNamed, type StatusCaption } from './orderStatus';
+import { cashToCollect, DEFAULT_PAYMENT_METHOD } from './payment';
 
 export const FIGURES_TIME_ZONE = KITCHEN_TIME_ZONE;
 
@@ -33,6 +39,10 @@ const STATE_OF_CAPTION: Record<StatusCaption, FigureState> = {
 
 /** The `statusOfOrder` of a delivered order: the one whose total is earned. */
 export const DELIVERED_STATUS = statusNamed('delivered').statusOfOrder;
+
+/** The orders whose cash the courier still collects: paid at the door, of these statuses. */
+export const COLLECT_METHOD = DEFAULT_PAYMENT_METHOD;
+export const COLLECT_STATUSES = ORDER_GROUP_STATUSES.pending;
 
 /** The months a summary's curve covers, the current one last. */
 export const SUMMARY_MONTHS = 12;
@@ -54,6 +64,8 @@ export type FigureSources = {
   delivered: { count: number; centimes: number };
   /** Delivered orders per hour, from `seriesStart` on. */
   hours: readonly DeliveredHour[];
+  /** Orders paid on delivery and not delivered yet; none where the orders do not say how they are paid. */
+  collect?: { count: number; centimes: number };
 };
 
 export type SalesFigures = {
@@ -69,6 +81,8 @@ export type SalesFigures = {
   deliveredToday: number;
   /** Earned today and this month, in dinars. */
   earnings: { today: number; month: number };
+  /** The cash to collect at the door, in dinars; none where the orders do not say how they are paid. */
+  collect?: number;
   /** The last months, oldest first, this month last: "2026-12". */
   months: { month: string; earnings: number }[];
   /** Each day from the first of this week and this month to today, oldest first. */
@@ -159,6 +173,7 @@ export function salesFigures(sources: FigureSources, now: number, timeZone = FIG
       return { month, earnings: dinarsOf(byMonth.get(month) ?? 0) };
     }),
     days,
+    ...(sources.collect ? { collect: dinarsOf(sources.collect.centimes) } : {}),
   };
 }
 
@@ -170,6 +185,7 @@ type OrderLike = {
   totalPrice?: unknown;
   createdAt?: unknown;
   updatedAt?: unknown;
+  paymentMethod?: unknown;
 };
 
 /** An amount as an order gives it (850, "850.00"), in whole centimes; 0 when it is none. */
@@ -184,7 +200,16 @@ export function sourcesOfOrders(orders: readonly OrderLike[], now: number, timeZ
   const delivered = { count: 0, centimes: 0 };
   const hours = new Map<string, DeliveredHour>();
   const since = seriesStartHour(now, timeZone);
+  let collect: FigureSources['collect'];
   for (const order of orders) {
+    if (typeof order.paymentMethod === 'string') {
+      collect ??= { count: 0, centimes: 0 };
+      const due = centimesOfAmount(cashToCollect(order));
+      if (due > 0) {
+        collect.count += 1;
+        collect.centimes += due;
+      }
+    }
     const triple = {
       statusOfOrder: typeof order.statusOfOrder === 'string' ? order.statusOfOrder : '',
       statusChef: typeof order.statusChef === 'string' ? order.statusChef : '',
@@ -205,7 +230,7 @@ export function sourcesOfOrders(orders: readonly OrderLike[], now: number, timeZ
     sum.centimes += centimes;
     hours.set(hour, sum);
   }
-  return { statuses: [...statuses.values()], delivered, hours: [...hours.values()] };
+  return { statuses: [...statuses.values()], delivered, hours: [...hours.values()], ...(collect ? { collect } : {}) };
 }
 
 /** The figures of a list of orders at `now`. */

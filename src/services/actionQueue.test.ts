@@ -228,7 +228,7 @@ it('after a restart the queue is read back from the device and sent; one of anot
   expect((await held(other)).statusChef).toBe('invalid');
 });
 
-it('a step held for its undo time goes when it is up, before a logout at once, and not when taken back', async () => {
+it('a step held for its undo time goes when it is up, before a logout at once, and not when taken back; it holds back only its own order', async () => {
   await startApp();
   const [kept, undone, early] = [await placeOrder(), await placeOrder(), await placeOrder()];
   const later = submitAction({ kind: 'decline', order: kept }, { holdMs: 50 });
@@ -237,12 +237,35 @@ it('a step held for its undo time goes when it is up, before a logout at once, a
   expect((await held(kept)).statusChef).toBe('rejected');
 
   const back = submitAction({ kind: 'decline', order: undone }, { holdMs: 60_000 });
+  // Held, it keeps back nothing of another order; a step after it on its own order waits for it.
+  const other = await placeOrder();
+  const meanwhile = submitAction({ kind: 'accept', order: other });
+  const behind = submitAction({ kind: 'accept', order: undone });
+  expect(await meanwhile.outcome).toMatchObject({ kind: 'taken' });
+  expect(queuedActions().map((action) => action.key)).toEqual([back.key, behind.key]);
   expect(withdrawAction(back.key)).toBe(true);
+  expect(await behind.outcome).toMatchObject({ kind: 'taken' });
   expect(await back.outcome).toEqual({ kind: 'withdrawn' });
 
   const leaving = submitAction({ kind: 'decline', order: early }, { holdMs: 60_000 });
   expect(await sendBeforeLeaving()).toBe(0);
   expect(await leaving.outcome).toMatchObject({ kind: 'taken' });
   expect((await held(early)).statusChef).toBe('rejected');
-  expect((await held(undone)).statusChef).toBe('invalid');
+  expect((await held(undone)).statusChef).toBe('valid');
+});
+
+it('steps pressed one after another with the network go at once, one at a time, in order', async () => {
+  await startApp();
+  const [a, b] = [await placeOrder(), await placeOrder()];
+  const first = submitAction({ kind: 'accept', order: a });
+  const second = submitAction({ kind: 'decline', order: b });
+  const third = submitAction({ kind: 'accept', order: b });
+  expect(await first.outcome).toMatchObject({ kind: 'taken' });
+  expect(await second.outcome).toMatchObject({ kind: 'taken' });
+  // Refused at once (the order was just declined): said to the one who pressed, not kept.
+  expect(await third.outcome).toMatchObject({ kind: 'refused', error: { status: 409 } });
+  expect(puts.map((url) => url.replace(/^.*\/orders\//, ''))).toEqual([`${a}/validate`, `${b}/reject`, `${b}/validate`]);
+  expect(new Set(putKeys).size).toBe(3);
+  expect(queuedActions()).toEqual([]);
+  expect(refused).toEqual([]);
 });

@@ -78,6 +78,11 @@ let keySeq = 0;
 /** Who waits for the outcome of an action pressed in this run of the app. */
 const callers = new Map<string, (outcome: Outcome) => void>();
 const listeners = new Set<() => void>();
+const refusalListeners = new Set<(action: QueuedAction) => void>();
+/** An action was pressed while a run was under way: the run may have ended before it looked. */
+let pressedDuringRun = false;
+/** The action on its way to the services: no longer to be taken back. */
+let inFlight: QueuedAction | null = null;
 
 function changed(next: readonly QueuedAction[]): void {
   actions = next;
@@ -125,19 +130,43 @@ function schedule(ms: number): void {
   }, Math.max(ms, 0));
 }
 
+/** Whether two steps are about the same order, or the same meal. */
+function sameTarget(a: ActionStep, b: ActionStep): boolean {
+  if (a.kind === 'availability' || b.kind === 'availability') {
+    return a.kind === 'availability' && b.kind === 'availability' && a.meal === b.meal;
+  }
+  return a.order === b.order;
+}
+
+/**
+ * The next action to send: the first one not held for its undo time. One held keeps back only what
+ * comes after it on the same order (or meal); the rest goes on in order.
+ */
+function nextDue(at: number, ignoreHold: boolean): QueuedAction | undefined {
+  const held = (action: QueuedAction) => !ignoreHold && action.notBefore !== undefined && action.notBefore > at;
+  return actions.find(
+    (action, index) => !held(action) && !actions.slice(0, index).some((earlier) => held(earlier) && sameTarget(earlier.step, action.step)),
+  );
+}
+
 async function run(now: () => number, ignoreHold: boolean): Promise<void> {
   while (senders.length && actions.length) {
     const send = senders[0];
-    const action = actions[0];
-    if (!ignoreHold && action.notBefore !== undefined && action.notBefore > now()) {
-      schedule(action.notBefore - now());
+    const action = nextDue(now(), ignoreHold);
+    if (!action) {
+      const at = now();
+      const holds = actions.flatMap((queued) => (queued.notBefore !== undefined && queued.notBefore > at ? [queued.notBefore] : []));
+      if (holds.length) schedule(Math.min(...holds) - at);
       return;
     }
     let attempt: Attempt;
+    inFlight = action;
     try {
       attempt = await send(action);
     } catch (error) {
       attempt = { error };
+    } finally {
+      inFlight = null;
     }
     if (!actions.includes(action)) continue;
     const { error } = attempt;
@@ -158,17 +187,22 @@ async function run(now: () => number, ignoreHold: boolean): Promise<void> {
       if (caller) settle(action.key, { kind: 'taken', data: attempt.data });
       else shell?.taken?.(action);
     } else if (caller) settle(action.key, { kind: 'refused', error });
-    else if (shell) shell.refused(action, error);
-    else log.error('Error: a waiting action was refused:', error);
+    else {
+      if (shell) shell.refused(action, error);
+      else log.error('Error: a waiting action was refused:', error);
+      refusalListeners.forEach((listener) => listener(action));
+    }
   }
 }
 
-/** Sends what waits, front first, unless a run is under way (it takes what comes meanwhile). */
+/** Sends what waits, in order, unless a run is under way (it takes what comes meanwhile). */
 export function sendWaiting({ now = Date.now, ignoreHold = false }: { now?: () => number; ignoreHold?: boolean } = {}): Promise<void> {
   if (running) return running;
   if (!senders.length || !actions.length) return Promise.resolve();
+  pressedDuringRun = false;
   running = run(now, ignoreHold).finally(() => {
     running = null;
+    if (pressedDuringRun) void sendWaiting({ now });
   });
   return running;
 }
@@ -196,6 +230,7 @@ export function submitAction(
   changed([...actions, action]);
   if (action.waiting) return { key: action.key, outcome: Promise.resolve({ kind: 'waiting' }) };
   const outcome = new Promise<Outcome>((resolve) => callers.set(action.key, resolve));
+  if (running) pressedDuringRun = true;
   if (!holdMs) void sendWaiting({ now });
   else schedule(holdMs);
   return { key: action.key, outcome };
@@ -214,9 +249,11 @@ export function addActionSender(send: ActionSender): () => void {
 /** Takes back an action not sent yet; false when it is on its way or gone. */
 export function withdrawAction(key: string): boolean {
   const action = actions.find((queued) => queued.key === key);
-  if (!action || (running && actions[0] === action)) return false;
+  if (!action || action === inFlight) return false;
   changed(actions.filter((queued) => queued !== action));
   settle(key, { kind: 'withdrawn' });
+  // What it kept back on its order goes now.
+  if (actions.some((queued) => !queued.waiting)) void sendWaiting();
   return true;
 }
 
@@ -265,6 +302,7 @@ export function resetActionQueue(): void {
   actions = [];
   account = null;
   running = null;
+  inFlight = null;
   callers.clear();
   listeners.forEach((listener) => listener());
 }
@@ -296,6 +334,12 @@ export function queuedActions(): readonly QueuedAction[] {
 export function subscribeActionQueue(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
+}
+
+/** Hears of every waiting action refused once sent (a screen puts back what it showed); returns the unsubscribe. */
+export function onWaitingActionRefused(listener: (action: QueuedAction) => void): () => void {
+  refusalListeners.add(listener);
+  return () => refusalListeners.delete(listener);
 }
 
 /** The actions waiting for the connection, redrawn as they change. */

@@ -1,5 +1,7 @@
 import { createApi } from '@reduxjs/toolkit/query/react';
+import { Image } from 'react-native';
 
+import { PICTURE_WIDTHS, pictureAt } from '../rules/pictureWidths';
 import { imageContentType } from './files';
 import { appendFilePart } from './multipart';
 import type { Id, Product, UpdateProductArg } from './records';
@@ -7,6 +9,19 @@ import { keptRehydration } from './keptQueries';
 import { IDEMPOTENCY_HEADER, baseQuery, path } from './transport';
 
 export type ProductSearch = { filter: Id; name: string };
+
+/** Tiles a phone shows at once, whose pictures are asked for with the meals. */
+const FIRST_TILES = 12;
+
+function prefetchTilePictures(meals: unknown) {
+  if (!Array.isArray(meals)) return;
+  for (const meal of meals.slice(0, FIRST_TILES) as Product[]) {
+    if (typeof meal?.imageUrl !== 'string' || !meal.imageUrl) continue;
+    Image.prefetch(pictureAt(meal.imageUrl, PICTURE_WIDTHS[0])).catch(() => {
+      // The tile asks again and shows the placeholder if the picture cannot come.
+    });
+  }
+}
 
 /** Builds the body of a product update: "product" as compact JSON, then the optional image. */
 export async function buildProductUpdateForm(arg: UpdateProductArg): Promise<FormData> {
@@ -36,6 +51,15 @@ export const productServiceApi = createApi({
     getAllProducts: build.query<Product[], ProductSearch>({
       query: ({ filter, name }) => path`/product-service/api/product/searchByIdChefAndName?idChef=${filter}&name=${name}`,
       providesTags: ['Product'],
+      // The first screenful of tiles' pictures is asked for as soon as the meals arrive, while the grid draws.
+      async onQueryStarted(_search, { queryFulfilled }) {
+        try {
+          const { data } = await queryFulfilled;
+          prefetchTilePictures(data);
+        } catch {
+          // The screen says why the meals did not come.
+        }
+      },
     }),
     getProductById: build.query<Product, Id>({
       query: (id) => path`/product-service/api/product/${id}`,

@@ -52,5 +52,6 @@ export function readSalesSummary(answer: unknown): SalesFigures | undefined {
     earnings: { today: earnings.today, month: earnings.month },
     months,
     days,
+    ...(isCount(summary.collect) ? { collect: summary.collect } : {}),
   };
 }

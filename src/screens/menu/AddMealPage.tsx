@@ -28,12 +28,12 @@ import type { Category, Id } from '../../services/records';
 import { pickFromLibrary } from '../../ui/pickFromLibrary';
 import { captionedName } from '../../ui/controlNames';
 import { showToast } from '../../ui/toast';
-import { useDiscardGuard } from './useDiscardGuard';
 import { useNewMealPortions } from './useMealKitchen';
 import { useMealWilaya } from './useMealWilaya';
 import Button from '../../ui/Button';
 import OptionSheet from '../../ui/OptionSheet';
 import Screen from '../../ui/Screen';
+import { useDiscardGuard } from '../../ui/useDiscardGuard';
 import ScreenHeader from '../../ui/ScreenHeader';
 
 /** A picked photo, kept as the picker gave it (the web picker hands the file itself). */

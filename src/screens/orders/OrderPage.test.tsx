@@ -419,6 +419,26 @@ describe('agency assignment', () => {
     expect(screen.getByRole('button', { name: 'Select an Agency' })).toBeTruthy();
   });
 
+  it('a pick that waited for the network and was refused once sent offers the agencies again', async () => {
+    server.on('PUT', `${ORDER_PATH}/agence`, { hangUp: true });
+    openOrder();
+    fireEvent.press(await screen.findByRole('button', { name: 'Select an Agency' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Yalidine Oran' }));
+    expect(await screen.findByText('Waiting for connection')).toBeTruthy();
+    expect(screen.getByText('Selected Agency: Yalidine Oran')).toBeTruthy();
+
+    server.on('PUT', `${ORDER_PATH}/agence`, {
+      status: 409,
+      body: { message: 'This order cannot get a delivery agency: it was rejected', code: 'order-step-refused' },
+    });
+    await act(async () => {
+      await sendWaiting();
+    });
+    await waitFor(() => expect(screen.queryByText(/^Selected Agency/)).toBeNull());
+    expect(screen.queryByText('Waiting for connection')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Select an Agency' })).toBeTruthy();
+  });
+
   it('an answer with an agenceId replaces the pick with the agency details', async () => {
     server.on('PUT', `${ORDER_PATH}/agence`, () => {
       answerOrder({ ...current, agenceId: 'ag-1', state: 'approved' });

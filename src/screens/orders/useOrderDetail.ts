@@ -14,7 +14,7 @@ import { REFUSAL_REASONS, type RefusalReason } from '../../rules/kitchen';
 import type { TextKey } from '../../i18n';
 import { useTranslation } from '../../i18n';
 import type { RootStackScreenProps } from '../../shell/navigationTypes';
-import { orderWaits, useWaitingActions } from '../../services/actionQueue';
+import { onWaitingActionRefused, orderWaits, useWaitingActions } from '../../services/actionQueue';
 import { useGetOrdersByIdQuery } from '../../services/paymentServiceApi';
 import { asId, asRecord, asRecordList } from '../../services/read';
 import type { Agency, DeliveryState, Id, Order, OrderItem, User } from '../../services/records';
@@ -123,6 +123,19 @@ export function useOrderDetail(id: Id, navigation: Navigation) {
     const held = latestOrder.current;
     if (held !== undefined) setDisplayed(displayedStateOf(held));
   };
+
+  // A step that waited and was refused once sent: the page shows what the order holds again.
+  useEffect(
+    () =>
+      onWaitingActionRefused(({ step }) => {
+        if (step.kind === 'availability' || step.order !== id) return;
+        if (step.kind === 'agency') setChosenAgency(null);
+        resetDisplayed();
+      }),
+    // resetDisplayed reads the latest order through a ref.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [id],
+  );
 
   const handleAcceptOrder = async () => {
     const orderId = order?.id;

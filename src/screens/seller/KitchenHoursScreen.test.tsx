@@ -3,7 +3,8 @@
  * is saved, read back, and keeps orders out; a refusal shows its reason and keeps what she typed;
  * where the services answer 404, Settings offers no hours.
  */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
 
 import { ADMIN } from '../../../server/testServer';
 import { startFixtureServer } from '../../../test/httpServer';
@@ -57,6 +58,35 @@ describe('with the services', () => {
     press('Opening hours');
     await until(() => expect(screen.getByRole('switch', { name: 'Take orders at any hour' })).toBeTruthy());
     await untilIdle(rendered.store);
+  });
+
+  it('leaving with changes not saved asks first; once saved, it leaves without asking', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    try {
+      useFakeTimers();
+      rendered = renderRoute({ name: 'Fragments', params: { screen: 'Settings' } });
+      await until(() => expect(screen.getByRole('button', { name: 'Opening hours' })).toBeTruthy());
+      press('Opening hours');
+      await until(() => expect(screen.getByRole('switch', { name: 'Take orders at any hour' })).toBeTruthy());
+      toggle('Take orders at any hour', false);
+      toggle('Monday', true);
+
+      press('Back');
+      expect(alert).toHaveBeenCalledWith('Discard your changes to the hours?', undefined, expect.any(Array), { cancelable: true });
+      const [cancel] = alert.mock.calls.at(-1)![2] as AlertButton[];
+      act(() => cancel.onPress?.());
+      expect(screen.getByLabelText('Monday Opens').props.value).toBe('09:00');
+
+      press('Save hours');
+      await until(() => expect(screen.getByText('Opening hours saved')).toBeTruthy());
+      alert.mockClear();
+      press('Back');
+      await until(() => expect(screen.queryByRole('switch', { name: 'Take orders at any hour' })).toBeNull());
+      expect(alert).not.toHaveBeenCalled();
+      await untilIdle(rendered.store);
+    } finally {
+      alert.mockRestore();
+    }
   });
 
   it('saves the days, hours and days off she sets, and shows them when opened again', async () => {

@@ -103,7 +103,7 @@ function Day({ day, hours }: { day: number; hours: KitchenHours }) {
 /** The days and hours she takes orders, and her days off; saved together. */
 export default function KitchenHoursScreen({ navigation }: RootStackScreenProps<'KitchenHours'>) {
   const { t } = useTranslation();
-  const hours = useKitchenHours();
+  const hours = useKitchenHours(navigation);
   const { form, notice } = hours;
 
   const body = () => {

@@ -38,6 +38,9 @@ export function todayLines(figures: SalesFigures): TodayLine[] {
     { id: 'toPrepare', label: 'dashboard.today.toPrepare', count: figures.states.accepted },
     { id: 'outForDelivery', label: 'dashboard.today.outForDelivery', count: figures.states.onTheWay },
     { id: 'deliveredToday', label: 'dashboard.today.deliveredToday', count: figures.deliveredToday },
+    ...(figures.collect === undefined
+      ? []
+      : [{ id: 'collect', label: 'dashboard.today.collect' as const, amount: amountText(figures.collect) }]),
     { id: 'earnedToday', label: 'dashboard.today.earnedToday', amount: amountText(figures.earnings.today) },
     { id: 'earnedMonth', label: 'dashboard.today.earnedMonth', amount: amountText(figures.earnings.month) },
   ];

@@ -83,11 +83,14 @@ const written = (dinars: number) => dinars.toFixed(2).replace(/\B(?=(\d{3})+\.)/
 
 const MONTHS = ['July', 'August', 'September', 'October', 'November', 'December'];
 
-function dashboardShows(expected: ExpectedFigures) {
+/** `saysHowPaid`: whether the figures know how orders are paid (the services do; an empty list does not). */
+function dashboardShows(expected: ExpectedFigures, saysHowPaid: boolean) {
   expect(after('Waiting for you')).toBe(String(expected.states.new));
   expect(after('To prepare')).toBe(String(expected.states.accepted));
   expect(after('Out for delivery')).toBe(String(expected.states.onTheWay));
   expect(after('Delivered today')).toBe(String(expected.deliveredToday));
+  if (saysHowPaid) expect(after('To collect today')).toBe(`${written(expected.collect)} DZD`);
+  else expect(screen.queryByText('To collect today')).toBeNull();
   expect(after('Earned today')).toBe(`${written(expected.today)} DZD`);
   expect(after('Earned this month')).toBe(`${written(expected.month)} DZD`);
   for (const [tile, amount] of [
@@ -136,7 +139,7 @@ describe.each([
     await start(orders);
     rendered = renderRoute({ name: 'Fragments', params: { screen: 'Home' } });
     await until(() => expect(screen.getByText('Waiting for you')).toBeTruthy());
-    dashboardShows(expected);
+    dashboardShows(expected, start === withSummary || orders.length > 0);
     expect(screen.queryByText('540')).toBeNull();
   });
 
@@ -147,6 +150,19 @@ describe.each([
     sellerAccountShows(expected);
     expect(screen.queryByText('7,200 DA')).toBeNull();
   });
+});
+
+it('leaves out the cash to collect where the orders do not say how they are paid', async () => {
+  const [, orders, expected] = FIGURE_CASES[1];
+  fixture = await startFixtureServer();
+  fixture.on('GET', '/payment-service/api/orders/chef', {
+    body: orders.map(figureOrder).map(({ paymentMethod: _left, ...order }) => order),
+  });
+  secureStoreControl.values.set('token', 'chef-token');
+  rendered = renderRoute({ name: 'Fragments', params: { screen: 'Home' } });
+  await until(() => expect(screen.getByText('Waiting for you')).toBeTruthy());
+  expect(after('Earned today')).toBe(`${written(expected.today)} DZD`);
+  expect(screen.queryByText('To collect today')).toBeNull();
 });
 
 it('says why when the figures cannot be read, and shows none', async () => {

@@ -20,6 +20,7 @@ import {
 } from '../../services/kitchenServiceApi';
 import { log } from '../../services/log';
 import { showToast } from '../../ui/toast';
+import { useDiscardGuard } from '../../ui/useDiscardGuard';
 
 /** The week days' names, 0 Sunday; the week is shown from Saturday, as Algerian calendars do. */
 export const WEEKDAY_NAMES: readonly TextKey[] = [
@@ -43,12 +44,18 @@ export type HoursDraft = { anyHour: boolean; days: SpanDraft[][]; daysOff: strin
 let lastKey = 0;
 const span = (from: string, to: string): SpanDraft => ({ key: (lastKey += 1), from, to });
 
+/** The form of stored hours; what an answer holds that is no opening or no date is left out. */
 export function draftOf(hours: OpeningHours | undefined): HoursDraft {
   const { week, daysOff } = hours ?? ANY_HOUR;
   const days: SpanDraft[][] = [[], [], [], [], [], [], []];
-  for (const opening of week ?? []) days[opening.day]?.push(span(opening.from, opening.to));
+  for (const opening of Array.isArray(week) ? week : []) {
+    if (typeof opening?.from === 'string' && typeof opening.to === 'string') {
+      days[opening.day]?.push(span(opening.from, opening.to));
+    }
+  }
   for (const spans of days) spans.sort((a, b) => a.from.localeCompare(b.from));
-  return { anyHour: week === null, days, daysOff: [...daysOff].sort(), dayOff: '' };
+  const dates = Array.isArray(daysOff) ? daysOff.filter((d): d is string => typeof d === 'string') : [];
+  return { anyHour: !Array.isArray(week), days, daysOff: [...dates].sort(), dayOff: '' };
 }
 
 /** "9:00" as "09:00"; what is no time stays as typed (and is refused). */
@@ -85,14 +92,13 @@ export function hoursOf(draft: HoursDraft): { hours: OpeningHours } | { problem:
   return { hours: { week, daysOff: [...daysOff].sort() } };
 }
 
-const sameHours = (a: OpeningHours, b: OpeningHours) => {
-  const key = (h: OpeningHours) =>
-    JSON.stringify({
-      week: h.week && [...h.week].sort((x, y) => x.day - y.day || x.from.localeCompare(y.from)),
-      daysOff: [...h.daysOff].sort(),
-    });
-  return key(a) === key(b);
-};
+/** What the form says, for telling whether it differs from what is stored. */
+const formKey = (form: HoursDraft) =>
+  JSON.stringify({
+    anyHour: form.anyHour,
+    days: form.anyHour ? [] : form.days.map((spans) => spans.map((s) => [timeOf(s.from), timeOf(s.to)])),
+    daysOff: [...new Set([...form.daysOff, form.dayOff.trim()].filter(Boolean))].sort(),
+  });
 
 /** Whether Settings offers her opening hours: the services keep them (not where they answer 404). */
 export function useOpeningHoursShown(): boolean {
@@ -101,9 +107,9 @@ export function useOpeningHoursShown(): boolean {
 
 /**
  * Her opening hours and days off, where the services have them: the form (kept until saved, whatever
- * the answer), its steps, and saving it.
+ * the answer; leaving it unsaved asks first), its steps, and saving it.
  */
-export function useKitchenHours() {
+export function useKitchenHours(navigation: Parameters<typeof useDiscardGuard>[0]) {
   const { t } = useTranslation();
   const capabilities = useGetKitchenCapabilitiesQuery();
   const available = capabilities.data?.openingHours === true;
@@ -123,8 +129,9 @@ export function useKitchenHours() {
   const editDay = (day: number, change: (spans: SpanDraft[]) => SpanDraft[]) =>
     edit((f) => ({ ...f, days: f.days.map((spans, i) => (i === day ? change(spans) : spans)) }));
 
-  const result = hoursOf(form);
-  const changed = draft !== null && !('hours' in result && stored !== undefined && sameHours(result.hours, stored));
+  const changed = draft !== null && formKey(draft) !== formKey(fromStored);
+  // Leaving with changes not saved asks first.
+  useDiscardGuard(navigation, changed, 'kitchen.discardHoursTitle');
 
   return {
     /** Whether the services keep opening hours (the Settings row shows then). */

@@ -1,20 +1,21 @@
 import { useEffect, useRef } from 'react';
 
-import { useTranslation } from '../../i18n';
-import type { RootStackScreenProps } from '../../shell/navigationTypes';
-import { showAlert } from '../../ui/alert';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-type Navigation = RootStackScreenProps<'AddMeal'>['navigation'];
+import { useTranslation, type TextKey } from '../i18n';
+import { showAlert } from './alert';
+
+type Navigation = Pick<NavigationProp<ParamListBase>, 'addListener' | 'dispatch'>;
 
 /** The ways back that the chef takes herself (the back arrow, the phone's back button, the gesture). */
 const GOING_BACK = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
 /**
- * Leaving Add meal with typed values asks "Discard this meal?" first: "Cancel" stays on the form as it
- * was, "Discard" leaves. A stack the app itself replaces (the session ending) is not held up, and
- * `allowLeave` lets the page close without asking once the meal is created.
+ * Leaving a form with typed values asks first (`title`, "Discard this meal?" for Add meal): "Cancel"
+ * stays on the form as it was, "Discard" leaves. A stack the app itself replaces (the session ending) is
+ * not held up, and `allowLeave` lets the page close without asking once its work is sent.
  */
-export function useDiscardGuard(navigation: Navigation, hasWork: boolean) {
+export function useDiscardGuard(navigation: Navigation, hasWork: boolean, title: TextKey = 'addMeal.discardTitle') {
   const { t } = useTranslation();
   const guarded = useRef(hasWork);
   const allowed = useRef(false);
@@ -28,7 +29,7 @@ export function useDiscardGuard(navigation: Navigation, hasWork: boolean) {
         if (allowed.current || !guarded.current || !GOING_BACK.has(event.data.action.type)) return;
         event.preventDefault();
         showAlert(
-          t('addMeal.discardTitle'),
+          t(title),
           undefined,
           [
             { text: t('common.cancel'), style: 'cancel' },
@@ -44,7 +45,7 @@ export function useDiscardGuard(navigation: Navigation, hasWork: boolean) {
           { cancelable: true },
         );
       }),
-    [navigation, t],
+    [navigation, t, title],
   );
 
   return {
