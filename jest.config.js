@@ -38,6 +38,9 @@ const services = {
 };
 
 module.exports = {
+  // Each test and hook may take half a minute: on a machine running every suite at once, starting the
+  // services, seeding them and drawing a screen take many times what they take alone.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

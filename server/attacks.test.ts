@@ -343,7 +343,9 @@ describe('a database that cannot be reached', () => {
         listening!.close(() => done());
       });
     const port = await open();
-    return { port, cut, mend: () => open(port) };
+    /** Gone for good: the last listener and every connection through it. */
+    const close = () => (listening?.listening ? cut() : Promise.resolve());
+    return { port, cut, mend: () => open(port), close };
   }
 
   it('answers 503 with Retry-After while it is away, and serves again by itself once it is back', async () => {
@@ -352,10 +354,11 @@ describe('a database that cannot be reached', () => {
     let mend: () => Promise<unknown>;
     let instance: TestServer;
     let holder: Database.Database | undefined;
+    let link: Awaited<ReturnType<typeof relay>> | undefined;
     const dataDir = mkdtempSync(join(tmpdir(), 'kelmora-away-'));
     if (testEngine() === 'postgres') {
       const url = new URL(reachable.databaseUrl!);
-      const link = await relay(url);
+      link = await relay(url);
       url.port = String(link.port);
       instance = await startTestServer({ databaseUrl: url.toString(), dataDir: reachable.dataDir });
       ({ cut, mend } = link);
@@ -391,6 +394,7 @@ describe('a database that cannot be reached', () => {
       expect(profile.status).toBe(200);
     } finally {
       await instance.close();
+      await link?.close();
       await reachable.close();
       rmSync(dataDir, { recursive: true, force: true });
     }

@@ -6,9 +6,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import pg from 'pg';
+
 import { buildServer } from './app';
 import { openOrderStream } from './orderStreamReader';
 import { createDatabase, dropDatabase } from './pgDatabases';
+import { openPostgresStore } from './pgStore';
 import { ADMIN, DEMO, changeForm, files, productForm, startTestServer, type TestServer } from './testServer';
 
 const postgresServer = () => process.env.KELMORA_TEST_POSTGRES_URL!;
@@ -204,4 +207,57 @@ describe('instances starting on PostgreSQL', () => {
     expect(await store.categories()).toHaveLength(6);
     await Promise.all(apps.map((app) => app.close()));
   });
+});
+
+describe("an instance's word of changes from the others", () => {
+  let databaseUrl: string;
+  let admin: pg.Client;
+  beforeEach(async () => {
+    databaseUrl = await createDatabase(postgresServer());
+    admin = new pg.Client({ connectionString: postgresServer() });
+    await admin.connect();
+  });
+  afterEach(async () => {
+    await admin.end();
+    await dropDatabase(postgresServer(), databaseUrl);
+  });
+
+  const name = () => new URL(databaseUrl).pathname.slice(1);
+  const allowConnections = (allowed: boolean) =>
+    admin.query(`ALTER DATABASE ${name()} WITH ALLOW_CONNECTIONS ${allowed}`);
+  const listeners = async () =>
+    Number(
+      (
+        await admin.query(
+          "SELECT count(*) AS n FROM pg_stat_activity WHERE datname = $1 AND query LIKE 'LISTEN%'",
+          [name()],
+        )
+      ).rows[0].n,
+    );
+  const until = async (check: () => Promise<boolean>) => {
+    while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 50));
+  };
+
+  it('keeps trying while its connection cannot be made, hears the others once it can, and lets go when stopped', async () => {
+    const store = await openPostgresStore(databaseUrl, { poolSize: 2 });
+    try {
+      // The pool's connection stays; a new one is refused, as while the database restarts.
+      await store.pool.query('SELECT 1');
+      await allowConnections(false);
+      let woken = 0;
+      const stop = await store.orderChanges.listen!(() => void (woken += 1));
+      expect(await listeners()).toBe(0);
+
+      await allowConnections(true);
+      await until(async () => (await listeners()) === 1);
+      const before = woken;
+      await store.pool.query('NOTIFY kelmora_order_changes');
+      await until(async () => woken > before);
+
+      await stop();
+      await until(async () => (await listeners()) === 0);
+    } finally {
+      await store.close();
+    }
+  }, 30_000);
 });

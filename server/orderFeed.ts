@@ -88,10 +88,12 @@ export class OrderFeed {
     return this.cursor ?? this.store.orderChanges.newest();
   }
 
+  /** Stops reading; resolves once the last read is over and the database's notices are let go. */
   async close(): Promise<void> {
     this.closed = true;
-    this.stop();
+    const stopped = this.stop();
     await this.reading?.catch(() => {});
+    await stopped;
   }
 
   private start() {
@@ -107,17 +109,17 @@ export class OrderFeed {
 
   private stopWhenIdle() {
     if (this.options.always || this.byChef.size > 0 || this.everything.size > 0) return;
-    this.stop();
+    void this.stop();
   }
 
-  private stop() {
+  private stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
     // The next start reads from the newest change again.
     this.cursor = null;
     const stopping = this.stopListening;
     this.stopListening = null;
-    void stopping?.then((stop) => stop?.()).catch(() => {});
+    return Promise.resolve(stopping?.then((stop) => stop?.())).catch(() => {});
   }
 
   private async read() {

@@ -989,15 +989,17 @@ function databaseChanges(pool: pg.Pool, url: string): OrderChanges {
     prune: async (before) => void (await rows(pool, 'DELETE FROM order_changes WHERE at < $1', [before])),
     async listen(wake) {
       // A connection of its own, outside the pool: it stays subscribed for as long as the services run.
-      // When it breaks, another one is made; `wake` then reads whatever was written meanwhile.
+      // When it breaks, or cannot be made, another one is tried a second later; `wake` then reads
+      // whatever was written meanwhile. Stopping ends the connection and every try still on its way.
       let client: pg.Client | null = null;
       let stopped = false;
       let retry: ReturnType<typeof setTimeout> | null = null;
+      let trying: Promise<void> | null = null;
       const again = () => {
         if (stopped || retry) return;
         retry = setTimeout(() => {
           retry = null;
-          connect().catch(again);
+          attempt();
         }, 1000);
       };
       const connect = async () => {
@@ -1009,16 +1011,31 @@ function databaseChanges(pool: pg.Pool, url: string): OrderChanges {
           again();
         });
         next.on('notification', () => wake());
-        await next.connect();
-        await next.query('LISTEN kelmora_order_changes');
+        try {
+          await next.connect();
+          await next.query('LISTEN kelmora_order_changes');
+        } catch (error) {
+          await next.end().catch(() => {});
+          throw error;
+        }
         if (stopped) return void (await next.end().catch(() => {}));
         client = next;
         wake();
       };
-      await connect();
+      const attempt = () => {
+        const made = connect().catch(again);
+        trying = made;
+        void made.finally(() => {
+          if (trying === made) trying = null;
+        });
+        return made;
+      };
+      await attempt();
       return async () => {
         stopped = true;
         if (retry) clearTimeout(retry);
+        retry = null;
+        await trying;
         const open = client;
         client = null;
         await open?.end().catch(() => {});

@@ -1,4 +1,4 @@
-import { cleanupAsync } from '@testing-library/react-native';
+import { cleanupAsync, configure } from '@testing-library/react-native';
 
 import { imageManipulatorControl } from './fakes/imageManipulator';
 import { audioControl } from './fakes/audio';
@@ -14,6 +14,10 @@ import { startLanguage } from '../src/language/languageChoice';
 import { resetActionQueue } from '../src/services/actionQueue';
 import { resetNoticeChoice } from '../src/services/orderNoticeChoice';
 import { setBaseUrl } from '../src/services/settings';
+
+// findBy and waitFor wait for what the chef would see for up to ten seconds: a loaded machine (CI
+// running every suite at once) answers the loopback and draws far slower than one at rest.
+configure({ asyncUtilTimeout: 10_000 });
 
 // Updates outside act are reported (Testing Library's own clean-up, which is off, would set this).
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -103,8 +103,9 @@ describe('profile button', () => {
   ])('with %s opens the profile screen with that user', async (_case, stored, user) => {
     if (stored !== undefined) secureStoreControl.values.set('userData', stored);
     renderRoute({ name: 'Fragments' });
+    const profile = await screen.findByRole('button', { name: 'Profile' });
     await act(async () => {
-      fireEvent.press(await screen.findByRole('button', { name: 'Profile' }));
+      fireEvent.press(profile);
     });
     const route = navigationRef.getCurrentRoute();
     expect(route?.name).toBe('ProfileScreen');

@@ -44,16 +44,25 @@ afterEach(async () => {
   await server.close();
 });
 
+/** Opens the page, as its first requests leave it (for what shows while they are on their way). */
 function openOrder() {
   rendered = renderRoute({ name: 'OrderPage', params: { id: ORDER_ID } });
   return rendered;
 }
 
-/** Lets pending requests answer and the screen redraw. */
+/**
+ * Opens the page and lets its first requests answer and be drawn (the order, the buyer, whether the
+ * phone opens WhatsApp), so that nothing of the opening arrives after the test has moved on.
+ */
+async function openAnswered() {
+  const opened = openOrder();
+  await untilIdle(opened.store);
+  return opened;
+}
+
+/** Lets pending requests answer and the screen redraw, however long a loaded machine takes. */
 async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setImmediate(resolve));
-  });
+  await untilIdle(rendered?.store);
 }
 
 /** Moves the fake clock on by one polling interval and waits for the answer to land. */
@@ -90,7 +99,7 @@ it('shows the order: items, buyer, address and the status from the answer', asyn
       ],
     }),
   );
-  openOrder();
+  await openAnswered();
   expect(await screen.findByText('Order details')).toBeTruthy();
   expect(screen.getByText('Order items')).toBeTruthy();
   expect(screen.getByText('Couscous royal')).toBeTruthy();
@@ -138,7 +147,7 @@ it.each([
   'statusChef %p with agenceId %p: Accept/Decline %p, agency box %p',
   async (statusChef, agenceId, decisions, box) => {
     answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, statusChef, agenceId }));
-    openOrder();
+    await openAnswered();
     await screen.findByText('Order details');
     expect(screen.queryByRole('button', { name: 'Accept' }) !== null).toBe(decisions);
     expect(screen.queryByRole('button', { name: 'Decline' }) !== null).toBe(decisions);
@@ -175,7 +184,7 @@ it.each([
   'state %p with statusOfOrder %p shows the badge %p, edit button %p',
   async (state, statusOfOrder, badge, edit) => {
     answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, state, statusOfOrder }));
-    openOrder();
+    await openAnswered();
     await screen.findByText('Order details');
     expect(screen.getByText(badge)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Edit order status' }) !== null).toBe(edit);
@@ -190,7 +199,7 @@ describe('a state picked by the chef', () => {
   it('shows at once, holds through unchanged answers and gives way to a differing one', async () => {
     useFakeTimers();
     answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, state: 'approved', statusOfOrder: 'valid' }));
-    openOrder();
+    await openAnswered();
     await waitFor(() => expect(screen.getByText('Approved')).toBeTruthy());
 
     fireEvent.press(screen.getByRole('button', { name: 'Edit order status' }));
@@ -226,7 +235,7 @@ describe('a state picked by the chef', () => {
       body: { message: 'This order cannot be marked delivered: it has been returned' },
     });
     answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, statusOfOrder: 'Retour' }));
-    openOrder();
+    await openAnswered();
     fireEvent.press(await screen.findByRole('button', { name: 'Edit order status' }));
     const before = orderRequests().length;
     fireEvent.press(screen.getByRole('button', { name: 'Livré' }));
@@ -241,7 +250,7 @@ describe('a state picked by the chef', () => {
 
   it('waits when the change cannot reach the services, and goes with the same key once they answer', async () => {
     answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, state: 'approved', statusOfOrder: 'valid' }));
-    openOrder();
+    await openAnswered();
     fireEvent.press(await screen.findByRole('button', { name: 'Edit order status' }));
     server.on('PUT', `${ORDER_PATH}/en-livraison`, { hangUp: true });
     fireEvent.press(screen.getByRole('button', { name: 'En Livraison' }));
@@ -263,7 +272,7 @@ describe('a state picked by the chef', () => {
 
   it('Cancel closes the dialog and sends nothing', async () => {
     answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, state: 'approved' }));
-    openOrder();
+    await openAnswered();
     fireEvent.press(await screen.findByRole('button', { name: 'Edit order status' }));
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('button', { name: 'En Livraison' })).toBeNull();
@@ -286,7 +295,7 @@ describe('Accept', () => {
         statusOfOrder: 'invalid',
       }),
     );
-    openOrder();
+    await openAnswered();
     await waitFor(() => expect(screen.getByText('Approved')).toBeTruthy());
     const before = orderRequests().length;
 
@@ -318,7 +327,7 @@ describe('Accept', () => {
       body: { message: 'This order cannot be accepted: it was rejected' },
     });
     answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, state: 'approved' }));
-    openOrder();
+    await openAnswered();
     fireEvent.press(await screen.findByRole('button', { name: 'Accept' }));
     expect(await screen.findByText('Accept failed')).toBeTruthy();
     expect(screen.getByText('This order cannot be accepted: it was rejected')).toBeTruthy();
@@ -337,7 +346,7 @@ describe('Decline', () => {
   });
 
   it('asks first (a tap outside dismisses the question); Cancel sends nothing', async () => {
-    openOrder();
+    await openAnswered();
     fireEvent.press(await screen.findByRole('button', { name: 'Decline' }));
     expect(alert).toHaveBeenCalledWith(
       'Reject Order',
@@ -355,7 +364,7 @@ describe('Decline', () => {
 
   it('"Yes, Reject" rejects the order and fetches it again', async () => {
     server.on('PUT', `${ORDER_PATH}/reject`, { body: { ok: true } });
-    openOrder();
+    await openAnswered();
     fireEvent.press(await screen.findByRole('button', { name: 'Decline' }));
     const before = orderRequests().length;
     await act(async () => {
@@ -369,7 +378,7 @@ describe('Decline', () => {
 
   it('says why a rejection failed', async () => {
     server.on('PUT', `${ORDER_PATH}/reject`, { status: 500 });
-    openOrder();
+    await openAnswered();
     fireEvent.press(await screen.findByRole('button', { name: 'Decline' }));
     await act(async () => {
       lastButtons()[1].onPress?.();
@@ -387,7 +396,7 @@ describe('agency assignment', () => {
 
   it('lists the agencies, shows the pick at once, sends it in the query and fetches the order again', async () => {
     server.on('PUT', `${ORDER_PATH}/agence`, { body: { id: ORDER_ID, agenceId: 'ag-2' } });
-    openOrder();
+    await openAnswered();
     fireEvent.press(await screen.findByRole('button', { name: 'Select an Agency' }));
     expect(screen.getByText('Choose an Agency')).toBeTruthy();
     fireEvent.press(await screen.findByRole('button', { name: 'Zr Express' }));
@@ -409,7 +418,7 @@ describe('agency assignment', () => {
       status: 409,
       body: { message: 'This order cannot get a delivery agency: it was rejected' },
     });
-    openOrder();
+    await openAnswered();
     fireEvent.press(await screen.findByRole('button', { name: 'Select an Agency' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Yalidine Oran' }));
     expect(screen.getByText('Selected Agency: Yalidine Oran')).toBeTruthy();
@@ -421,7 +430,7 @@ describe('agency assignment', () => {
 
   it('a pick that waited for the network and was refused once sent offers the agencies again', async () => {
     server.on('PUT', `${ORDER_PATH}/agence`, { hangUp: true });
-    openOrder();
+    await openAnswered();
     fireEvent.press(await screen.findByRole('button', { name: 'Select an Agency' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Yalidine Oran' }));
     expect(await screen.findByText('Waiting for connection')).toBeTruthy();
@@ -444,7 +453,7 @@ describe('agency assignment', () => {
       answerOrder({ ...current, agenceId: 'ag-1', state: 'approved' });
       return { status: 204 };
     });
-    openOrder();
+    await openAnswered();
     fireEvent.press(await screen.findByRole('button', { name: 'Select an Agency' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Yalidine Oran' }));
     expect(await screen.findByText('Name: Yalidine Oran')).toBeTruthy();
@@ -457,7 +466,7 @@ describe('agency assignment', () => {
     ['failing', { status: 500 }],
   ])('an agencies answer %s gives a dialog with only its title and Close', async (_case, reply) => {
     server.on('GET', '/user-service/api/v1/agency/agencies', reply);
-    openOrder();
+    await openAnswered();
     fireEvent.press(await screen.findByRole('button', { name: 'Select an Agency' }));
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(screen.getByText('Choose an Agency')).toBeTruthy();
@@ -478,7 +487,7 @@ describe('agency details', () => {
 
   it('says so when the agency cannot be fetched', async () => {
     answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, agenceId: 'ag-missing' }));
-    openOrder();
+    await openAnswered();
     expect(await screen.findByText('Error loading agency info')).toBeTruthy();
   });
 });
@@ -490,7 +499,7 @@ describe('a failed fetch', () => {
     server.on('GET', ORDER_PATH, () =>
       failing ? { status: 500, body: { message: 'down' } } : { body: current },
     );
-    openOrder();
+    await openAnswered();
     await waitFor(() => expect(screen.getByText('Error fetching order details')).toBeTruthy());
     expect(screen.getByText('Order details')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
@@ -509,7 +518,7 @@ describe('a failed fetch', () => {
     answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, state: 'approved', statusOfOrder: 'valid', adresse: '7 rue Ben Mhidi, Oran' }));
     let failing = false;
     server.on('GET', ORDER_PATH, () => (failing ? reply : { body: current }));
-    openOrder();
+    await openAnswered();
     expect(await screen.findByText('7 rue Ben Mhidi, Oran')).toBeTruthy();
 
     failing = true;
@@ -535,7 +544,7 @@ it('opens an item on the meal page', async () => {
       products: [fakeOrderItem({ id: 'prod-9', name: 'Rechta' })],
     }),
   );
-  openOrder();
+  await openAnswered();
   fireEvent.press(await screen.findByRole('button', { name: 'Rechta' }));
   await waitFor(() => expect(screen.queryByText('Order details')).toBeNull());
 });
@@ -610,7 +619,7 @@ describe('what the kitchen needs to serve the order', () => {
         adresse: '45 cité des 200 logements, bloc C, Sidi Bel Abbès',
       }),
     );
-    openOrder();
+    await openAnswered();
     expect(await screen.findByText('Order total')).toBeTruthy();
     expect(screen.getByTestId('order-total')).toHaveTextContent('1\u202f150 DZD');
     expect(screen.getByTestId('order-time')).toHaveTextContent('12:40 · 5 minutes ago');
@@ -631,7 +640,7 @@ describe('what the kitchen needs to serve the order', () => {
     ['one whose services do not say how it is paid', { paymentMethod: undefined }, null],
   ])('for %s, the detail and its row say what to collect at the door', async (_case, members, collect) => {
     answerOrder(fakeOrder({ id: ORDER_ID, userId: buyer._id, totalPrice: 1150, ...members }));
-    openOrder();
+    await openAnswered();
     expect(await screen.findByTestId('order-total')).toHaveTextContent('1\u202f150 DZD');
     if (collect) expect(screen.getByTestId('order-collect')).toHaveTextContent(collect);
     else expect(screen.queryByTestId('order-collect')).toBeNull();
@@ -650,7 +659,7 @@ describe('what the kitchen needs to serve the order', () => {
   ])('offers a call and, where WhatsApp opens (%p), a chat with the buyer', async (opens, buttons) => {
     const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(opens);
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    openOrder();
+    await openAnswered();
     expect(await screen.findByRole('button', { name: 'Call' })).toBeTruthy();
     await waitFor(() => expect(canOpen).toHaveBeenCalledWith('https://wa.me/213551112233'));
     await settle();
@@ -667,7 +676,7 @@ describe('what the kitchen needs to serve the order', () => {
   it('says so when the call cannot start, and offers nothing for a number that is none', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no dialer'));
-    openOrder();
+    await openAnswered();
     fireEvent.press(await screen.findByRole('button', { name: 'Call' }));
     expect(await screen.findByText('The call could not be started')).toBeTruthy();
 
@@ -676,7 +685,7 @@ describe('what the kitchen needs to serve the order', () => {
     server.on('GET', `/user-service/api/v1/user/${buyer._id}`, {
       body: { data: { ...buyer, phoneNumber: 'https://evil.example/0551112233' } },
     });
-    openOrder();
+    await openAnswered();
     expect(await screen.findByText('https://evil.example/0551112233')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Call' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'WhatsApp' })).toBeNull();

@@ -59,6 +59,8 @@ async function openOrders() {
   rendered = renderRoute({ name: 'Fragments', params: { screen: 'Orders' } });
   expect(await screen.findByRole('header', { name: 'Orders' })).toBeTruthy();
   await waitFor(() => expect(listed().length).toBeGreaterThan(0));
+  // The tiles' counts and the order watch answer too before the test goes on.
+  await untilIdle(rendered.store);
 }
 
 it('shows the newest 50 orders with the tiles as the services count them, and the next 50 on scrolling', async () => {
@@ -89,8 +91,9 @@ it('shows the newest 50 orders with the tiles as the services count them, and th
 
 it("asks for a tile's own pages when it is pressed", async () => {
   const shipped = await whole('?group=shipped');
+  const { shipped: count } = await counts();
   await openOrders();
-  fireEvent.press(tile('Shipped', (await counts()).shipped));
+  fireEvent.press(tile('Shipped', count));
   await waitFor(() => expect(listed()).toEqual(shipped.slice(0, 50).map((o) => o.id)));
   expect(listRequests().some((r) => r.url === `${LIST}?limit=50&group=shipped`)).toBe(true);
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { showLanguage } from '../../language/languageChoice';
 import { renderRoute } from '../../../test/render';
@@ -24,9 +24,8 @@ it('offers every plan, in order, with its price and features, and no button that
   expect(screen.getByText('Twice-a-week payment')).toBeTruthy();
   expect(screen.getByText('Appear top of search weekly')).toBeTruthy();
   expect(screen.queryAllByRole('button', { name: /^Switch to / })).toEqual([]);
-  // The back button is the page's only control.
+  // The back button is the page's only control (where it returns: the Settings tests).
   expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Back']);
-  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
 });
 
 it.each([
