@@ -393,9 +393,6 @@ const ar: Translation = {
   dashboard: {
     orders: 'الطلبات',
     allOrders: 'كل الطلبات',
-    pending: 'قيد المعالجة',
-    shipped: 'تم توصيلها',
-    canceled: 'ملغاة',
     chart: 'مخطط الأرباح',
     trending: 'الأطباق الرائجة',
     months: {

@@ -380,9 +380,6 @@ export const en = {
   dashboard: {
     orders: 'Orders',
     allOrders: 'All Orders',
-    pending: 'Pending',
-    shipped: 'Shipeed',
-    canceled: 'Canceled',
     chart: 'Earning Chart',
     trending: 'Trending Meal',
     months: {

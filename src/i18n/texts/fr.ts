@@ -382,9 +382,6 @@ const fr: Translation = {
   dashboard: {
     orders: 'Commandes',
     allOrders: 'Toutes les commandes',
-    pending: 'En cours',
-    shipped: 'Livrées',
-    canceled: 'Annulées',
     chart: 'Graphique des gains',
     trending: 'Plats tendance',
     months: {

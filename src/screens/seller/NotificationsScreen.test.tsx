@@ -13,6 +13,7 @@ import { startFixtureServer, type FixtureServer } from '../../../test/httpServer
 import { renderRoute, type RenderAppResult } from '../../../test/render';
 import { startServices, type AppServices } from '../../../test/services';
 import { secureStoreControl } from '../../../test/fakes/secureStore';
+import { showLanguage } from '../../language/languageChoice';
 import { setBaseUrl } from '../../services/settings';
 import { untilIdle } from '../orders/untilIdle.testutil';
 import type { SellerNotification } from './notifications';
@@ -32,6 +33,7 @@ beforeAll(async () => {
 afterAll(() => services.close());
 beforeEach(() => setBaseUrl(services.url));
 afterEach(async () => {
+  await showLanguage('en');
   await untilIdle(rendered?.store);
   rendered?.unmount();
   rendered = undefined;
@@ -196,6 +198,23 @@ describe('on services without events', () => {
       `New Order Received. Baklava, order #ord-1: 600.00 DZD ${told(yesterday, 'a day ago')}`,
     ]);
     expect(fixture.received('GET', EVENTS)).toHaveLength(1);
+  });
+
+  it('redraws the cards in the language she picks', async () => {
+    const today = new Date();
+    today.setHours(12, 40, 0, 0);
+    fixture.on('GET', '/payment-service/api/orders/chef', {
+      body: [fakeOrder({ id: 'ord-31', name: 'Rechta', totalPrice: 900, createdAt: today.toISOString() })],
+    });
+    open();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(screen.getByText('Rechta, order #ord-3: 900 DZD')).toBeTruthy();
+    await act(() => showLanguage('fr'));
+    expect(await screen.findByText('Nouvelle commande reçue')).toBeTruthy();
+    expect(screen.getByText('Rechta, commande n°\u00a0ord-3\u00a0: 900\u00a0DA')).toBeTruthy();
+    await act(() => showLanguage('ar'));
+    expect(await screen.findByText('تم استلام طلب جديد')).toBeTruthy();
+    expect(screen.getByText('Rechta، الطلب #ord-3: 900 د.ج')).toBeTruthy();
   });
 
   it('says so when the notifications cannot be read, and reads them again on "Try again"', async () => {
