@@ -321,6 +321,13 @@ const migrations: Migration[] = [
   `
   CREATE INDEX orders_chef_status_changed ON orders (chef_id, status_of_order, updated_at);
   `,
+  // The chef's figures read from indexes alone: her orders by status, her delivered orders' totals by
+  // the time of their last change.
+  `
+  DROP INDEX orders_chef_status_changed;
+  CREATE INDEX orders_chef_delivered ON orders (chef_id, status_of_order, updated_at, total_price);
+  CREATE INDEX orders_chef_statuses ON orders (chef_id, status_of_order, status_chef, state);
+  `,
 ];
 
 /** Opens (and creates, and migrates) the database. `:memory:` for a throw-away one. */

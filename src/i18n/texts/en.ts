@@ -12,6 +12,7 @@ export const en = {
     dismiss: 'Dismiss',
     noConnection: 'No connection',
     waitingForConnection: 'Waiting for connection',
+    sentAfterSignIn: 'What waits is sent once you sign in again',
     updatedAgo_one: 'Updated {{count}} min ago',
     updatedAgo_other: 'Updated {{count}} min ago',
     serviceAnswered: 'The service answered {{status}}',
@@ -380,9 +381,6 @@ export const en = {
   dashboard: {
     orders: 'Orders',
     allOrders: 'All Orders',
-    pending: 'Pending',
-    shipped: 'Shipeed',
-    canceled: 'Canceled',
     chart: 'Earning Chart',
     trending: 'Trending Meal',
     months: {

@@ -12,6 +12,7 @@ const fr: Translation = {
     dismiss: 'Fermer',
     noConnection: 'Pas de connexion',
     waitingForConnection: 'En attente de connexion',
+    sentAfterSignIn: 'Ce qui attend sera envoyé dès que vous vous reconnecterez',
     updatedAgo_one: 'Mis à jour il y a {{count}} min',
     updatedAgo_many: 'Mis à jour il y a {{count}} min',
     updatedAgo_other: 'Mis à jour il y a {{count}} min',
@@ -382,9 +383,6 @@ const fr: Translation = {
   dashboard: {
     orders: 'Commandes',
     allOrders: 'Toutes les commandes',
-    pending: 'En cours',
-    shipped: 'Livrées',
-    canceled: 'Annulées',
     chart: 'Graphique des gains',
     trending: 'Plats tendance',
     months: {

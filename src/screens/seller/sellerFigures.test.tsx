@@ -16,7 +16,8 @@ import {
 } from '../../../server/salesFigures.testutil';
 import { secureStoreControl } from '../../../test/fakes/secureStore';
 import { startFixtureServer, type FixtureServer } from '../../../test/httpServer';
-import { until } from '../../../test/inAct';
+import { inAct, until } from '../../../test/inAct';
+import { ADMIN } from '../../../server/testServer';
 import { renderRoute, type RenderAppResult } from '../../../test/render';
 import { DEMO, startServices, type AppServices } from '../../../test/services';
 import { useFakeTimers } from '../../../test/timers';
@@ -150,6 +151,30 @@ describe.each([
     sellerAccountShows(expected);
     expect(screen.queryByText('7,200 DA')).toBeNull();
   });
+});
+
+it('follows an order placed while the Dashboard is open', async () => {
+  const [, orders, expected] = FIGURE_CASES[1];
+  await withSummary(orders);
+  const app = services!;
+  rendered = renderRoute({ name: 'Fragments', params: { screen: 'Home' } });
+  await until(() => expect(after('Waiting for you')).toBe('1'));
+  // The open Dashboard's own answers may arrive meanwhile: inside act.
+  const { admin, meal, buyer } = await inAct(async () => {
+    const chefId = await app.userId(`figures-${chefs}@example.dz`);
+    return {
+      admin: await app.login(ADMIN.email, ADMIN.password),
+      meal: (await app.store.productsOfChef(chefId))[0],
+      buyer: (await app.store.usersByRole('client'))[0].id,
+    };
+  });
+  const placed = await inAct(() =>
+    app.call('POST', '/payment-service/api/orders', { token: admin, body: { userId: buyer, items: [{ id: meal.id, quantity: 1 }] } }),
+  );
+  expect(placed.status).toBe(201);
+  await until(() => expect(after('Waiting for you')).toBe('2'));
+  expect(after('All Orders')).toBe(String(expected.all + 1));
+  expect(after('To collect today')).toBe(`${written(expected.collect + Number(meal.price))} DZD`);
 });
 
 it('leaves out the cash to collect where the orders do not say how they are paid', async () => {
