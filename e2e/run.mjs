@@ -16,7 +16,8 @@ const filter = process.argv[2];
 const artifacts = join(root, 'e2e', 'artifacts');
 const flowsDir = join(root, 'e2e', 'flows');
 
-ensureWebBuild();
+// The build's own lines show only when it fails: the run's output is the flows' lines.
+ensureWebBuild({ quiet: true });
 
 const suites = [];
 for (const file of readdirSync(flowsDir)

@@ -200,6 +200,20 @@ describe('sign-ins under a flood', () => {
     }
   });
 
+  it('right passwords from one shared address are never refused, and the address still counts its failures', async () => {
+    const limited = await startTestServer({ limits: { signInFailuresPerAddress: 5 } });
+    try {
+      const signedIn: number[] = [];
+      for (let i = 0; i < 12; i++) signedIn.push((await signIn(limited, DEMO.email, DEMO.password, '127.0.0.11')).status);
+      expect(signedIn).toEqual(Array(12).fill(200));
+      const guesses: number[] = [];
+      for (let i = 0; i < 6; i++) guesses.push((await signIn(limited, `nobody${i}@x.dz`, 'wrong', '127.0.0.11')).status);
+      expect(guesses).toEqual([...Array(5).fill(401), 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('400 at once from one address do not crowd out a chef signing in from another', async () => {
     const flood = Array.from({ length: 400 }, (_, i) => signIn(server, `nobody${i}@flood.dz`, 'wrong', '127.0.0.9'));
     const chef: Reply[] = [];

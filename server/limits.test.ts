@@ -106,6 +106,8 @@ describe('the sign-in guard', () => {
     const guard = signIns({ signInFailuresPerAddress: 5 });
     for (let i = 0; i < 4; i++) await guard.begin(`guess${i}@x.dz`, '10.0.0.1');
     await (await guard.begin('mine@x.dz', '10.0.0.1')).succeeded();
+    // Her sign-in is no failure; the four guesses before it still count.
+    await guard.begin('guess8@x.dz', '10.0.0.1');
     expect(await refusal(guard.begin('guess9@x.dz', '10.0.0.1'))).toMatchObject({ statusCode: 429 });
   });
 });

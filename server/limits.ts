@@ -88,8 +88,9 @@ function tooMany(message: string, seconds: number): HttpError {
  * Failed sign-ins per account and caller address, and per caller address whatever the accounts. An
  * attempt counts from its start (once it is well-formed, before its password is hashed), so that a burst
  * of parallel guesses cannot slip past the limit while the passwords are checked; a successful sign-in
- * clears the account's count (not the address's: one account of one's own must not wipe a flood's). Another
- * address is another count: the chef can still sign in from elsewhere.
+ * clears the account's count, and takes itself out of the address's (only itself: one account of one's own
+ * must not wipe a flood's; and the many chefs behind one shared address who sign in rightly never lock each
+ * other out). Another address is another count: the chef can still sign in from elsewhere.
  */
 export class SignInGuard {
   private attempts: HitTable;
@@ -129,7 +130,7 @@ export class SignInGuard {
     this.stillRefused(fromAddress);
     this.stillRefused(account);
     const perAddress: HitCount = { key: fromAddress, limit: this.limits.signInFailuresPerAddress };
-    const { wait } = await this.attempts.take([{ key: account, limit: this.limits.signInFailures }, perAddress]);
+    const { wait, ids } = await this.attempts.take([{ key: account, limit: this.limits.signInFailures }, perAddress]);
     if (wait > 0) {
       // Which one ran out: the address's refusal speaks of the address.
       const { wait: addressWait } = await this.attempts.take([{ ...perAddress, weight: 0 }]);
@@ -140,6 +141,9 @@ export class SignInGuard {
       succeeded: async () => {
         this.refused.delete(account);
         await this.attempts.clear(account);
+        // This attempt was no failure: the address's count keeps its failures only.
+        const [, addressHit] = ids;
+        if (addressHit !== undefined) await this.attempts.reweigh(addressHit, 0);
       },
     };
   }

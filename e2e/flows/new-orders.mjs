@@ -35,18 +35,25 @@ async function badge(page) {
   return found ? Number(found[0]) : 0;
 }
 
+/**
+ * The watch has taken its first look, the baseline a new order is told from: on the Menu tab, the Orders
+ * badge counts the orders waiting for her only from that answer (the seeded ones, before any new order).
+ */
+async function waitingShown(page) {
+  return until('the Orders badge counts the orders waiting for a decision', async () => badge(page), WAIT.timeout);
+}
+
 /** Signs the demo chef in on the Menu tab, with the sounds counted; answers the badge before any new order. */
 async function signedInOnMenu(page, baseUrl, api) {
   await page.addInitScript(listenForSounds);
   await page.goto(baseUrl);
   await page.getByRole('tab', { name: 'LogIn' }).waitFor(WAIT);
-  const baseline = page.waitForResponse((response) => response.url().endsWith('/payment-service/api/orders/chef'), WAIT);
   await signInWithToken(page, api);
   await expectSelected(menuTab(page));
-  await baseline;
+  const waiting = await waitingShown(page);
   // The chef's first tap on the page lets the browser play sound.
   await menuTab(page).click();
-  return badge(page);
+  return waiting;
 }
 
 function placeWithCli(services) {
@@ -111,21 +118,8 @@ export const tests = [
     name: 'an order placed with the command line rings on the Menu tab within 25 s, and stops once opened',
     timeoutMs: 100_000,
     run: async ({ page, baseUrl, api, services }) => {
-      await page.addInitScript(listenForSounds);
-      await page.goto(baseUrl);
-      await page.getByRole('tab', { name: 'LogIn' }).waitFor(WAIT);
-      // The first answer after sign-in is the baseline: wait for it before the order is placed.
-      const baseline = page.waitForResponse(
-        (response) => response.url().endsWith('/payment-service/api/orders/chef'),
-        WAIT,
-      );
-      await signInWithToken(page, api);
-      await expectSelected(menuTab(page));
-      await baseline;
-      // The chef's first tap on the page lets the browser play sound.
-      await menuTab(page).click();
-      const waitingBefore = await badge(page);
-      if (waitingBefore < 1) throw new Error('the seeded orders waiting for a decision show no badge');
+      // The watch's first answer is the baseline: the badge shows it before the order is placed.
+      const waitingBefore = await signedInOnMenu(page, baseUrl, api);
 
       const placed = services.cli('place-order');
       const [, id, name, total] = placed.match(/Placed order (\S+) for \S+: (.*), (\S+) DZD/) ?? [];

@@ -55,6 +55,11 @@ export type QueueShell = {
   refused: (action: QueuedAction, error: unknown) => void;
   /** A waiting action the services took when it was sent at last. */
   taken?: (action: QueuedAction) => void;
+  /**
+   * A waiting action was turned away for her token (401): the session is over. Nothing more is sent
+   * until she signs in again; the queue stays on the device for that.
+   */
+  sessionEnded?: (error: unknown) => void;
 };
 
 /** The device store's key, and the shape's version: a queue kept by another version is dropped. */
@@ -72,6 +77,8 @@ let shell: QueueShell | null = null;
 const senders: ActionSender[] = [];
 let running: Promise<void> | null = null;
 let stopped = false;
+/** The services no longer take her token: nothing is sent until the next start of the queue. */
+let sessionOver = false;
 let retry: ReturnType<typeof setTimeout> | null = null;
 let writes: Promise<void> = Promise.resolve();
 let keySeq = 0;
@@ -120,6 +127,19 @@ function comesBackLater(error: unknown): boolean {
   const { status, data } = (error ?? {}) as { status?: unknown; data?: { code?: unknown } };
   if (typeof status !== 'number') return false;
   return status >= 500 || status === 401 || status === 408 || status === 429 || (status === 409 && data?.code === 'conflict');
+}
+
+function isTokenRefused(error: unknown): boolean {
+  return (error as { status?: unknown } | undefined)?.status === 401;
+}
+
+/** Everything still queued waits, and whoever waits for an outcome hears so. */
+function waitAll(): void {
+  changed(actions.map((queued) => (queued.waiting ? queued : { ...queued, waiting: true })));
+  callers.forEach((caller, key) => {
+    if (actions.some((queued) => queued.key === key && queued.waiting)) caller({ kind: 'waiting' });
+  });
+  for (const queued of actions) callers.delete(queued.key);
 }
 
 function schedule(ms: number): void {
@@ -171,13 +191,19 @@ async function run(now: () => number, ignoreHold: boolean): Promise<void> {
     if (!actions.includes(action)) continue;
     const { error } = attempt;
     const fresh = !action.waiting;
+    if (error !== undefined && !fresh && isTokenRefused(error)) {
+      // Her session is over: no retry would pass. All of it waits for her next sign-in.
+      sessionOver = true;
+      if (retry) clearTimeout(retry);
+      retry = null;
+      waitAll();
+      if (shell?.sessionEnded) shell.sessionEnded(error);
+      else log.error('Error: the waiting actions were turned away for the session:', error);
+      return;
+    }
     if (error !== undefined && (isNetworkFailure(error) || (!fresh && comesBackLater(error)))) {
       // Everything from here on waits, in order.
-      changed(actions.map((queued) => (queued.waiting ? queued : { ...queued, waiting: true })));
-      callers.forEach((caller, key) => {
-        if (actions.some((queued) => queued.key === key && queued.waiting)) caller({ kind: 'waiting' });
-      });
-      for (const queued of actions) callers.delete(queued.key);
+      waitAll();
       if (!isNetworkFailure(error)) schedule(RETRY_MS);
       return;
     }
@@ -198,7 +224,7 @@ async function run(now: () => number, ignoreHold: boolean): Promise<void> {
 /** Sends what waits, in order, unless a run is under way (it takes what comes meanwhile). */
 export function sendWaiting({ now = Date.now, ignoreHold = false }: { now?: () => number; ignoreHold?: boolean } = {}): Promise<void> {
   if (running) return running;
-  if (!senders.length || !actions.length) return Promise.resolve();
+  if (sessionOver || !senders.length || !actions.length) return Promise.resolve();
   pressedDuringRun = false;
   running = run(now, ignoreHold).finally(() => {
     running = null;
@@ -224,8 +250,8 @@ export function submitAction(
     step,
     pressedAt: now(),
     ...(holdMs ? { notBefore: now() + holdMs } : {}),
-    // Known to be offline, or behind actions that wait: it waits too.
-    waiting: isOffline() || actions.some((queued) => queued.waiting),
+    // Known to be offline, signed out by the services, or behind actions that wait: it waits too.
+    waiting: isOffline() || sessionOver || actions.some((queued) => queued.waiting),
   };
   changed([...actions, action]);
   if (action.waiting) return { key: action.key, outcome: Promise.resolve({ kind: 'waiting' }) };
@@ -263,6 +289,7 @@ export function withdrawAction(key: string): boolean {
  */
 export async function startActionQueue(signedIn: string | null, using: QueueShell): Promise<void> {
   stopped = false;
+  sessionOver = false;
   shell = using;
   account = signedIn;
   let kept: QueuedAction[] = [];
@@ -299,11 +326,20 @@ export async function sendBeforeLeaving(): Promise<number> {
 export function resetActionQueue(): void {
   stopActionQueue();
   senders.length = 0;
-  actions = [];
-  account = null;
   running = null;
   inFlight = null;
+  setAsideActionQueue();
+  sessionOver = false;
+}
+
+/**
+ * Lets go of the queue in memory and leaves the device's copy as it is (a session the services ended):
+ * the next sign-in reads it back for the same account, and drops it for another.
+ */
+export function setAsideActionQueue(): void {
   callers.clear();
+  actions = [];
+  account = null;
   listeners.forEach((listener) => listener());
 }
 

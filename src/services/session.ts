@@ -47,10 +47,10 @@ export async function storeSession(dispatch: AppDispatch, token: string, user?: 
 /**
  * Ends the session: deletes the token (throws when that fails, and nothing else happens), then the
  * profile and everything the app keeps on the device (the last answers, the actions waiting for the
- * network), then leaves the signed-in shell. The shell empties the request cache once its screens are gone,
- * so that no screen still shown asks again, without a token.
+ * network) but the entries named in `keep`, then leaves the signed-in shell. The shell empties the
+ * request cache once its screens are gone, so that no screen still shown asks again, without a token.
  */
-export async function endSession(leaveShell: () => void): Promise<void> {
+export async function endSession(leaveShell: () => void, { keep = [] }: { keep?: readonly string[] } = {}): Promise<void> {
   // The services stop pushing to this device while the token still lets it ask.
   try {
     await forgetPushDevice();
@@ -66,7 +66,10 @@ export async function endSession(leaveShell: () => void): Promise<void> {
   // Nothing more is written from now on, whatever a request still brings.
   stopKeepingQueries();
   try {
-    await deviceStore.clear();
+    if (keep.length) {
+      const keys = (await deviceStore.keys()).filter((key) => !keep.includes(key));
+      await Promise.all(keys.map((key) => deviceStore.deleteItem(key)));
+    } else await deviceStore.clear();
   } catch (error) {
     // Without a token nothing kept is shown again; the next sign-in deletes the answers first.
     log.error('Error emptying what the device keeps:', error);

@@ -37,7 +37,15 @@ export function makeStore({ autoBatch = true }: StoreOptions = {}) {
         immutableCheck: { warnAfter: DEV_CHECK_WARN_AFTER_MS },
       })
         // First: its own actions (start, restore) never reach the others.
-        .prepend(keptQueriesMiddleware)
+        .prepend(
+          keptQueriesMiddleware([
+            userServiceApi,
+            productServiceApi,
+            categoryServiceApi,
+            paymentServiceApi,
+            kitchenServiceApi,
+          ]),
+        )
         .concat(
           userServiceApi.middleware,
           productServiceApi.middleware,

@@ -3,8 +3,10 @@ import { useEffect, useRef } from 'react';
 import { useTranslation, type TextKey } from '../i18n';
 import { wordsOf } from '../i18n/words';
 import {
+  QUEUE_KEY,
   RETRY_MS,
   sendWaiting,
+  setAsideActionQueue,
   startActionQueue,
   stopActionQueue,
   useWaitingActions,
@@ -18,8 +20,10 @@ import { log } from '../services/log';
 import { patchOrderPages, paymentServiceApi } from '../services/paymentServiceApi';
 import { useActionSender } from '../services/actionSender';
 import { asId } from '../services/read';
+import { endSession } from '../services/session';
 import type { AppDispatch } from '../services/store';
 import { showToast } from '../ui/toast';
+import { navigationRef } from './navigationRef';
 import { readStoredProfile } from './storedProfile';
 
 /** The title of the toast of a waiting action the services refused once it was sent. */
@@ -42,10 +46,31 @@ async function showOrderAsItStands(dispatch: AppDispatch, order: unknown) {
 }
 
 /**
+ * The services turned a waiting action away for her token: the session is over. She is taken to the
+ * sign-in page as at a logout, but what waits stays on the device, to go once she signs in again with
+ * the same account.
+ */
+async function leaveForSignIn(): Promise<void> {
+  try {
+    await endSession(
+      () => {
+        if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: 'Auth' }] });
+      },
+      { keep: [QUEUE_KEY] },
+    );
+    setAsideActionQueue();
+  } catch (error) {
+    // The token could not be deleted: she stays, and nothing is sent meanwhile.
+    log.error('Error deleting token:', error);
+  }
+}
+
+/**
  * Runs the queue of the chef's actions while she is signed in: reads back what an earlier start kept,
  * sends it, and sends what waits whenever the connection returns (and, while something waits, every
  * little while, which is how a return is noticed without any other request). A waiting action refused
- * once sent says why in a toast, and the order shows as it stands.
+ * once sent says why in a toast, and the order shows as it stands. A waiting action turned away for
+ * her token ends the session, keeping the queue for her next sign-in.
  */
 export function useActionQueue(): void {
   const { t } = useTranslation();
@@ -68,6 +93,11 @@ export function useActionQueue(): void {
       showToast('error', words(REFUSED_TITLES[action.step.kind]), wordsOf(words, failureMessage(error)));
       if (action.step.kind !== 'availability') void showOrderAsItStands(dispatch, action.step.order);
     };
+    const sessionEnded = () => {
+      const words = translate.current;
+      showToast('error', words('serviceErrors.sessionExpired'), words('common.sentAfterSignIn'));
+      void leaveForSignIn();
+    };
     void (async () => {
       let account: string | null = null;
       try {
@@ -76,7 +106,7 @@ export function useActionQueue(): void {
       } catch {
         // No profile to read: the queue is kept without an account.
       }
-      if (current) await startActionQueue(account, { refused });
+      if (current) await startActionQueue(account, { refused, sessionEnded });
     })();
     return () => {
       current = false;

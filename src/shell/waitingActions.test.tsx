@@ -2,7 +2,8 @@
  * The chef's actions while the network is away, in the signed-in app against the real services (in
  * this process): an accept pressed without a network waits on its row and goes when the connection
  * returns; a logout sends what can go and says how many could not; a swiped refusal still in its undo
- * time is sent, not dropped, when she logs out.
+ * time is sent, not dropped, when she logs out; a waiting action turned away for her token ends the
+ * session and goes after her next sign-in as the same chef.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
@@ -134,4 +135,50 @@ it('a swiped refusal still in its undo time is sent when she logs out, not dropp
   });
   await until(() => expect(secureStoreControl.values.get('token')).toBeUndefined());
   expect((await held()).statusChef).toBe('rejected');
+});
+
+it.each([
+  ['the same chef: her accept goes, once', DEMO.email, DEMO.password, 'valid'],
+  ['another chef: it is dropped, never sent as hers', 'nadia@example.dz', 'chef-password-1', 'invalid'],
+])('a waiting accept turned away for her token ends the session; signing in again as %s', async (_case, email, password, after) => {
+  if (email !== DEMO.email) await services.makeChef(email);
+  await openOrders();
+  setBaseUrl(NO_NETWORK);
+  await acceptFromRow();
+  await until(() => expect(screen.getByText('Waiting for connection')).toBeTruthy());
+
+  // Meanwhile the services stop taking her token.
+  const stale = token.slice(0, -6) + (token.endsWith('AAAAAA') ? 'BBBBBB' : 'AAAAAA');
+  secureStoreControl.values.set('token', stale);
+  setBaseUrl(services.url);
+  const sent = jest.spyOn(globalThis, 'fetch');
+  await act(async () => {
+    jest.advanceTimersByTime(RETRY_MS);
+  });
+  await until(() => expect(screen.getByText('Your session has ended: sign in again')).toBeTruthy());
+  await until(() => expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy());
+  expect(secureStoreControl.values.get('token')).toBeUndefined();
+  await queueKept();
+  expect(kvStoreControl.values.get(QUEUE_KEY)).toContain(orderId);
+
+  // No retry loop while she is signed out.
+  const asked = () => sent.mock.calls.filter(([address]) => String(address).includes(orderId)).length;
+  const before = asked();
+  await act(async () => {
+    jest.advanceTimersByTime(4 * RETRY_MS);
+  });
+  expect(asked()).toBe(before);
+  sent.mockRestore();
+  expect((await held()).statusChef).toBe('invalid');
+
+  fireEvent.changeText(screen.getByPlaceholderText('Email'), email);
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  await until(() => expect(screen.getByRole('button', { name: /^Settings, tab/ })).toBeTruthy());
+  if (after === 'valid') await until(async () => expect((await held()).statusChef).toBe('valid'));
+  await until(async () => {
+    await queueKept();
+    expect(kvStoreControl.values.get(QUEUE_KEY)).toBeUndefined();
+  });
+  expect((await held()).statusChef).toBe(after);
 });

@@ -469,9 +469,7 @@ it('the login screen takes every login result: a verified chef with a token goes
   await property(fc.record({ login: answersOf.login }), noAction, 130, login, async (app, drawn) => {
     const before = server.received('POST', PATHS.login).length;
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-    await waitFor(() => expect(server.received('POST', PATHS.login).length).toBe(before + 1), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(server.received('POST', PATHS.login).length).toBe(before + 1));
     await settle(app.store);
     const outcome = outcomeOf(drawn.login);
     const result = outcome.ok && isRecord(outcome.data) ? outcome.data : undefined;
@@ -550,9 +548,7 @@ describe('sign-up', () => {
     await property(fc.record({ signUp: answersOf.signUp }), noAction, 80, wizard, async (app, drawn) => {
       const before = server.received('POST', PATHS.signUp).length;
       fireEvent.press(screen.getByRole('button', { name: 'SIGN UP' }));
-      await waitFor(() => expect(server.received('POST', PATHS.signUp).length).toBe(before + 1), {
-        timeout: 5000,
-      });
+      await waitFor(() => expect(server.received('POST', PATHS.signUp).length).toBe(before + 1));
       await settle(app.store);
       if (outcomeOf(drawn.signUp).ok) {
         expect(await screen.findByText('Thank You!')).toBeTruthy();

@@ -12,6 +12,7 @@ const ar: Translation = {
     dismiss: 'إغلاق',
     noConnection: 'لا يوجد اتصال',
     waitingForConnection: 'في انتظار الاتصال',
+    sentAfterSignIn: 'سيُرسل ما ينتظر بعد أن تسجّل الدخول من جديد',
     updatedAgo_zero: 'آخر تحديث منذ {{count}} دقيقة',
     updatedAgo_one: 'آخر تحديث منذ دقيقة واحدة',
     updatedAgo_two: 'آخر تحديث منذ دقيقتين',

@@ -12,6 +12,7 @@ export const en = {
     dismiss: 'Dismiss',
     noConnection: 'No connection',
     waitingForConnection: 'Waiting for connection',
+    sentAfterSignIn: 'What waits is sent once you sign in again',
     updatedAgo_one: 'Updated {{count}} min ago',
     updatedAgo_other: 'Updated {{count}} min ago',
     serviceAnswered: 'The service answered {{status}}',

@@ -12,6 +12,7 @@ const fr: Translation = {
     dismiss: 'Fermer',
     noConnection: 'Pas de connexion',
     waitingForConnection: 'En attente de connexion',
+    sentAfterSignIn: 'Ce qui attend sera envoyé dès que vous vous reconnecterez',
     updatedAgo_one: 'Mis à jour il y a {{count}} min',
     updatedAgo_many: 'Mis à jour il y a {{count}} min',
     updatedAgo_other: 'Mis à jour il y a {{count}} min',

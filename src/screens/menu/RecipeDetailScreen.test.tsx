@@ -383,7 +383,7 @@ it('deletes after the confirmation and goes back to a grid without the meal', as
 
   await act(async () => buttons[1].onPress?.());
   await waitFor(() => expect(server.received('DELETE', PRODUCT)).toHaveLength(1));
-  await waitFor(() => expect(screen.queryByRole('button', { name: 'Chorba' })).toBeNull(), { timeout: 4000 });
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Chorba' })).toBeNull());
   expect(screen.getByRole('button', { name: 'Rechta' })).toBeTruthy();
   expect(server.received('DELETE', PRODUCT)).toHaveLength(1);
   expect(server.received('DELETE', PRODUCT)[0].body.length).toBe(0);

@@ -17,12 +17,15 @@ function busy(store: AppStore): boolean {
 /**
  * Lets every request the screen still has under way answer and be drawn, inside act, so that a test
  * ends with a quiet screen. Works under fake timers too: it waits on setImmediate, which they leave alone.
+ * After the first quick turns it waits a little real time between looks, so that a loaded machine's
+ * slow answers (ten seconds or so of them) are waited for too.
  */
 export async function untilIdle(store: AppStore | undefined, rounds = 5000): Promise<void> {
   if (!store) return;
   for (let i = 0; i < rounds; i += 1) {
     await act(async () => {
       await new Promise((resolve) => setImmediate(resolve));
+      if (i >= 500) await realPause(2);
     });
     if (!busy(store)) {
       // What does not go through the cache (the order stream's answer) may still be on its way: a short

@@ -221,6 +221,42 @@ it('the Dashboard\'s line goes when the kitchen opens', async () => {
   }
 });
 
+it.each([
+  [
+    'the line of a kitchen closed by its hours',
+    { url: HOURS, body: { week: [{ day: 3, from: '09:00', to: '12:00' }], daysOff: [] } },
+    'Closed · opens tomorrow 09:00',
+    'Closed · opens at 09:00',
+  ],
+  [
+    'the band of a pause until tomorrow',
+    { url: '/kitchen-service/api/v1/kitchen/pause', body: { pause: 'tomorrow' } },
+    'Orders paused until 23/12 04:00',
+    'Orders paused until 04:00',
+  ],
+])('past midnight on the kitchen\'s clock, %s names the new day', async (_case, set, before, after) => {
+  useFakeTimers();
+  // Tuesday 22 December 2026, 23:58:30 in Algiers.
+  jest.setSystemTime(Date.parse('2026-12-22T22:58:30Z'));
+  const services = await startServices();
+  try {
+    const { token } = await services.signIn(DEMO.email, DEMO.password);
+    expect((await services.call('PUT', set.url, { token, body: set.body })).status).toBe(200);
+    rendered = renderRoute({ name: 'Fragments', params: { screen: 'Home' } });
+    await until(() => expect(screen.getByText(before)).toBeTruthy());
+    await inAct(async () => {
+      jest.advanceTimersByTime(2 * 60_000);
+    });
+    await until(() => expect(screen.getByText(after)).toBeTruthy());
+    expect(screen.queryByText(before)).toBeNull();
+  } finally {
+    await untilIdle(rendered?.store);
+    rendered?.unmount();
+    rendered = undefined;
+    await services.close();
+  }
+});
+
 describe('with other services', () => {
   it('shows the services’ reason for a refusal and keeps what she typed', async () => {
     const fixture = await startFixtureServer();

@@ -178,10 +178,15 @@ it('follows an order placed while the Dashboard is open', async () => {
   const app = services!;
   rendered = renderRoute({ name: 'Fragments', params: { screen: 'Home' } });
   await until(() => expect(after('Waiting for you')).toBe('1'));
-  const admin = await app.login(ADMIN.email, ADMIN.password);
-  const chefId = await app.userId(`figures-${chefs}@example.dz`);
-  const meal = (await app.store.productsOfChef(chefId))[0];
-  const buyer = (await app.store.usersByRole('client'))[0].id;
+  // The open Dashboard's own answers may arrive meanwhile: inside act.
+  const { admin, meal, buyer } = await inAct(async () => {
+    const chefId = await app.userId(`figures-${chefs}@example.dz`);
+    return {
+      admin: await app.login(ADMIN.email, ADMIN.password),
+      meal: (await app.store.productsOfChef(chefId))[0],
+      buyer: (await app.store.usersByRole('client'))[0].id,
+    };
+  });
   const placed = await inAct(() =>
     app.call('POST', '/payment-service/api/orders', { token: admin, body: { userId: buyer, items: [{ id: meal.id, quantity: 1 }] } }),
   );

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { useTranslation, type TextKey } from '../../i18n';
 import { wordsOf, type Words } from '../../i18n/words';
-import { KITCHEN_TIME_ZONE, PAUSE_LENGTHS, wallClock, type PauseLength } from '../../rules/kitchen';
+import { KITCHEN_TIME_ZONE, PAUSE_LENGTHS, addDays, instantOf, wallClock, type PauseLength } from '../../rules/kitchen';
 import { failureMessage } from '../../services/failure';
 import {
   useGetKitchenCapabilitiesQuery,
@@ -32,6 +32,22 @@ export function pauseEndTime(until: string, timeZone: string, now = Date.now()):
   const today = wallClock(now, timeZone);
   const time = hhmm(end.minutes);
   return end.date === today.date ? time : `${end.date.slice(8, 10)}/${end.date.slice(5, 7)} ${time}`;
+}
+
+/**
+ * Draws again just after each midnight of the kitchen's clock while `active`: words that name a day
+ * ("tomorrow", a date) are worked out at each drawing, and a new day changes them.
+ */
+function useNewKitchenDay(timeZone: string, active: boolean): void {
+  const [turn, setTurn] = useState(0);
+  useEffect(() => {
+    if (!active) return;
+    const now = Date.now();
+    const midnight = instantOf(addDays(wallClock(now, timeZone).date, 1), 0, timeZone);
+    // A second past it; a timer that fires early finds the same day and waits again.
+    const timer = setTimeout(() => setTurn((n) => n + 1), Math.max(midnight - now, 0) + 1000);
+    return () => clearTimeout(timer);
+  }, [timeZone, active, turn]);
 }
 
 /**
@@ -79,6 +95,7 @@ export function useKitchenPause() {
   };
 
   const timeZone = kitchen.data?.timeZone ?? KITCHEN_TIME_ZONE;
+  useNewKitchenDay(timeZone, closedByHours || Boolean(until));
   const band: Words | null = !pause
     ? null
     : until
