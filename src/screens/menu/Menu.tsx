@@ -25,6 +25,7 @@ import { colors, fontSizes, mainColor, palette, radii, spacing } from '../../ui/
 import { useGetCategoriesQuery } from '../../services/categoryServiceApi';
 import { log } from '../../services/log';
 import { useGetAllProductsQuery } from '../../services/productServiceApi';
+import { availabilityWaiting, useWaitingActions } from '../../services/actionQueue';
 import { asId, asRecord, asRecordList, asText } from '../../services/read';
 import type { Category, Id, Product } from '../../services/records';
 import { settings } from '../../services/settings';
@@ -85,6 +86,8 @@ type TileProps = {
   soldOutToday?: boolean;
   /** The tile's accessibility action: "Sold out for today", or "Back on sale today". */
   onToggleToday?: (product: Product) => void;
+  /** The availability she pressed, while it waits for the connection. */
+  waitingAvailability?: boolean;
 };
 
 const TODAY_ACTION = 'soldOutToday';
@@ -99,6 +102,7 @@ const MenuTile = memo(function MenuTile({
   onLongPress,
   soldOutToday = false,
   onToggleToday,
+  waitingAvailability,
 }: TileProps) {
   const { t } = useTranslation();
   // A tile is at most 180 px wide: the small copy of the picture.
@@ -107,7 +111,7 @@ const MenuTile = memo(function MenuTile({
       ? pictureAt(product.imageUrl, SMALL_PICTURE)
       : settings.menuPlaceholderImageUrl;
   const name = asText(product.name);
-  const badges = tileBadges(product, soldOut);
+  const badges = tileBadges(product, soldOut, waitingAvailability);
   const menuButton = TILE_MENU_BUTTON && onLongPress !== undefined;
   // The tile's button says its name and its badges; the price beneath it reads on its own.
   const label = badges.reduce(
@@ -220,6 +224,11 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
     },
     [chooseToday],
   );
+  const queue = useWaitingActions();
+  const waitingAvailabilityOf = (product: Product) => {
+    const id = asId(product.id);
+    return id === undefined ? undefined : availabilityWaiting(queue, id);
+  };
   const { toggle: toggleToday } = today;
   const handleToggleToday = useCallback(
     (product: Product) => {
@@ -313,6 +322,7 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
       onLongPress={today.canMarkSoldOut ? handleLongPress : undefined}
       soldOutToday={today.soldOutToday.has(idText(item) ?? '')}
       onToggleToday={today.canMarkSoldOut ? handleToggleToday : undefined}
+      waitingAvailability={waitingAvailabilityOf(item)}
     />
   );
 
@@ -482,6 +492,7 @@ export default function Menu({ navigation }: MainTabScreenProps<'SignUp'>) {
 const BADGE_LOOKS: Record<TileBadge['kind'], { backgroundColor: string }> = {
   soldOut: { backgroundColor: colors.danger },
   notAvailable: { backgroundColor: palette.dark },
+  waiting: { backgroundColor: colors.info },
   pending: { backgroundColor: colors.pending },
 };
 

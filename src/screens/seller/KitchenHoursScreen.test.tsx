@@ -3,8 +3,9 @@
  * is saved, read back, and keeps orders out; a refusal shows its reason and keeps what she typed;
  * where the services answer 404, Settings offers no hours.
  */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
+import { Provider } from 'react-redux';
 
 import { ADMIN } from '../../../server/testServer';
 import { startFixtureServer } from '../../../test/httpServer';
@@ -13,6 +14,9 @@ import { DEMO, startServices, type AppServices } from '../../../test/services';
 import { useFakeTimers } from '../../../test/timers';
 import { untilIdle } from '../orders/untilIdle.testutil';
 import { inAct, until } from '../../../test/inAct';
+import { makeStore, resetRequestCache } from '../../services/store';
+import PauseBand from '../../shell/PauseBand';
+import PauseRow from './PauseRow';
 
 const HOURS = '/kitchen-service/api/v1/kitchen/hours';
 let rendered: RenderAppResult | undefined;
@@ -223,26 +227,35 @@ it('the Dashboard\'s line goes when the kitchen opens', async () => {
 
 it.each([
   [
-    'the line of a kitchen closed by its hours',
+    'the Dashboard\'s line of a kitchen closed by its hours',
+    PauseRow,
     { url: HOURS, body: { week: [{ day: 3, from: '09:00', to: '12:00' }], daysOff: [] } },
     'Closed · opens tomorrow 09:00',
     'Closed · opens at 09:00',
   ],
   [
     'the band of a pause until tomorrow',
+    PauseBand,
     { url: '/kitchen-service/api/v1/kitchen/pause', body: { pause: 'tomorrow' } },
     'Orders paused until 23/12 04:00',
     'Orders paused until 04:00',
   ],
-])('past midnight on the kitchen\'s clock, %s names the new day', async (_case, set, before, after) => {
+])('past midnight on the kitchen\'s clock, %s names the new day', async (_case, Shown, set, before, after) => {
   useFakeTimers();
   // Tuesday 22 December 2026, 23:58:30 in Algiers.
   jest.setSystemTime(Date.parse('2026-12-22T22:58:30Z'));
   const services = await startServices();
+  const store = makeStore({ autoBatch: false });
+  let alone: ReturnType<typeof render> | undefined;
   try {
     const { token } = await services.signIn(DEMO.email, DEMO.password);
     expect((await services.call('PUT', set.url, { token, body: set.body })).status).toBe(200);
-    rendered = renderRoute({ name: 'Fragments', params: { screen: 'Home' } });
+    // Drawn alone: nothing else on the page draws it again meanwhile.
+    alone = render(
+      <Provider store={store}>
+        <Shown />
+      </Provider>,
+    );
     await until(() => expect(screen.getByText(before)).toBeTruthy());
     await inAct(async () => {
       jest.advanceTimersByTime(2 * 60_000);
@@ -250,9 +263,9 @@ it.each([
     await until(() => expect(screen.getByText(after)).toBeTruthy());
     expect(screen.queryByText(before)).toBeNull();
   } finally {
-    await untilIdle(rendered?.store);
-    rendered?.unmount();
-    rendered = undefined;
+    await untilIdle(store);
+    alone?.unmount();
+    resetRequestCache(store.dispatch);
     await services.close();
   }
 });
