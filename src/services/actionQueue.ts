@@ -11,7 +11,8 @@ import type { Id, OrderStep } from './records';
  * Each is sent in the order she pressed it, one at a time, with the key made when she pressed it: sent
  * again after a lost answer, the services answer as they did the first time, so each happens once.
  * An action that fails for want of a network waits ("Waiting for connection") and goes when the
- * connection returns, or at the next start; a refusal is final and is reported.
+ * connection returns, or at the next start; a refusal is final and is reported. Her token turned away
+ * on the way (401) ends the session: nothing more is sent, and the queue stays for her next sign-in.
  *
  * Plain logic: what sends an action comes from any screen that presses one (`addActionSender`, with
  * the request cache at hand), what is told of a refusal from the signed-in shell (`startActionQueue`);
@@ -120,13 +121,13 @@ function settle(key: string, outcome: Outcome): void {
 
 /**
  * An answer that says nothing final: no network, a service failing or busy, a repeat of a request still
- * running, a token refused. The action is sent again later.
+ * running. The action is sent again later.
  */
 function comesBackLater(error: unknown): boolean {
   if (isNetworkFailure(error)) return true;
   const { status, data } = (error ?? {}) as { status?: unknown; data?: { code?: unknown } };
   if (typeof status !== 'number') return false;
-  return status >= 500 || status === 401 || status === 408 || status === 429 || (status === 409 && data?.code === 'conflict');
+  return status >= 500 || status === 408 || status === 429 || (status === 409 && data?.code === 'conflict');
 }
 
 function isTokenRefused(error: unknown): boolean {
