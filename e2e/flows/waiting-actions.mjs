@@ -1,8 +1,8 @@
 // Her actions wait for the network: an accept pressed offline shows "Waiting for connection" and is
 // sent once the network is back, exactly once; an action still waiting when the page closes is sent
-// when she opens the app again.
+// when she opens the app again; a meal's availability flipped offline shows on its menu tile as waiting.
 import { signInWithToken } from '../harness.mjs';
-import { WAIT, button, orderRow, ordersTab, until } from '../support/steps.mjs';
+import { WAIT, button, mealTile, menuTab, orderRow, ordersTab, until } from '../support/steps.mjs';
 
 /** The queue tries again within 15 s; the order's 5 s refresh notices the return sooner. */
 const SENT_WITHIN_MS = 30_000;
@@ -98,6 +98,37 @@ export const tests = [
       await until('the accept is sent', async () => (await api.order(token, order.id)).statusChef === 'valid', SENT_WITHIN_MS);
       const kept = await api.order(token, order.id);
       if (kept.preparationMinutes !== 20) throw new Error(`the time was not kept: ${JSON.stringify(kept)}`);
+    },
+  },
+  {
+    name: 'a meal made unavailable offline shows so on its tile, waiting; online again, the services hold it',
+    timeoutMs: 90_000,
+    run: async ({ page, baseUrl, api }) => {
+      const meal = 'Salade méchouia';
+      const token = await api.login();
+      const held = async () => (await api.products(token)).find((product) => product.name === meal)?.availability;
+      await page.goto(baseUrl);
+      await page.getByRole('tab', { name: 'LogIn' }).waitFor(WAIT);
+      await signInWithToken(page, api);
+      await menuTab(page).click();
+      await mealTile(page, meal).click(WAIT);
+      await page.getByRole('heading', { name: meal, exact: true }).waitFor(WAIT);
+      try {
+        await page.context().setOffline(true);
+        await button(page, 'Available').click();
+        await page.getByText('Waiting for connection', { exact: true }).filter({ visible: true }).waitFor(WAIT);
+        await button(page, 'Back').filter({ visible: true }).first().click();
+        await mealTile(page, meal, 'Not available', 'Waiting for connection').waitFor(WAIT);
+        if ((await held()) !== true) throw new Error('the meal changed while the network was away');
+      } finally {
+        await page.context().setOffline(false);
+      }
+      await mealTile(page, meal, 'Not available').waitFor({ timeout: SENT_WITHIN_MS });
+      await until('the services hold the meal unavailable', async () => (await held()) === false, SENT_WITHIN_MS);
+      // As the other flows found it.
+      await mealTile(page, meal, 'Not available').click();
+      await button(page, 'Unavailable').click();
+      await until('the meal is on offer again', async () => (await held()) === true, SENT_WITHIN_MS);
     },
   },
 ];

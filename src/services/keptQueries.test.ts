@@ -184,3 +184,138 @@ it('a start waits for the device store no longer than a moment', async () => {
     jest.useRealTimers();
   }
 });
+
+describe('a kept answer stands in only until the services answer', () => {
+  const MENU = { filter: 'chef-1', name: '' };
+  const now = {
+    order: { ...ORDER, statusOfOrder: 'valid' },
+    meals: [{ id: 'm1', name: 'Couscous royal', price: 1350 }],
+    categories: [{ id: 'c1', name: 'Couscous et graines' }],
+    profile: { data: { _id: 'chef-1', name: 'Amina Benali' } },
+  };
+  /** What the services hold once the app is closed, and how the next run reads it. */
+  const changed = () => {
+    server.on('GET', '/payment-service/api/orders/o1', { body: now.order });
+    server.on('GET', '/product-service/api/product/searchByIdChefAndName', { body: now.meals });
+    server.on('GET', '/category-service/api/category', { body: now.categories });
+    server.on('GET', '/user-service/api/v1/profile', { body: now.profile });
+  };
+  const cases = [
+    {
+      what: 'an opened order',
+      path: '/payment-service/api/orders/o1',
+      read: (store: AppStore) => store.dispatch(paymentServiceApi.endpoints.getOrdersById.initiate('o1')),
+      data: (store: AppStore) => paymentServiceApi.endpoints.getOrdersById.select('o1')(store.getState()),
+      kept: ORDER,
+      fresh: now.order,
+    },
+    {
+      what: 'the menu',
+      path: '/product-service/api/product/searchByIdChefAndName',
+      read: (store: AppStore) => store.dispatch(productServiceApi.endpoints.getAllProducts.initiate(MENU)),
+      data: (store: AppStore) => productServiceApi.endpoints.getAllProducts.select(MENU)(store.getState()),
+      kept: MEALS,
+      fresh: now.meals,
+    },
+    {
+      what: 'the categories',
+      path: '/category-service/api/category',
+      read: (store: AppStore) => store.dispatch(categoryServiceApi.endpoints.getCategories.initiate('fr')),
+      data: (store: AppStore) => categoryServiceApi.endpoints.getCategories.select('fr')(store.getState()),
+      kept: [{ id: 'c1', name: 'Couscous' }],
+      fresh: now.categories,
+    },
+    {
+      what: 'her profile',
+      path: '/user-service/api/v1/profile',
+      read: (store: AppStore) => store.dispatch(userServiceApi.endpoints.getMe.initiate()),
+      data: (store: AppStore) => userServiceApi.endpoints.getMe.select()(store.getState()),
+      kept: { data: { _id: 'chef-1', name: 'Amina' } },
+      fresh: now.profile,
+    },
+  ];
+
+  it.each(cases)(
+    '$what read at start is asked again once, at its first use',
+    async ({ path, read, data, kept, fresh }) => {
+      await firstRun();
+      changed();
+      const next = newStore();
+      await restoreKeptQueries(next.dispatch);
+      const before = server.received('GET', path).length;
+
+      const first = read(next);
+      // Drawn at once from what was kept, while the services are asked.
+      expect(data(next).data).toEqual(kept);
+      await until(() => expect(data(next).data).toEqual(fresh));
+      expect(server.received('GET', path)).toHaveLength(before + 1);
+
+      // Used again: the answer of this run serves, as for any other.
+      const second = read(next);
+      await second;
+      expect(server.received('GET', path)).toHaveLength(before + 1);
+      first.unsubscribe();
+      second.unsubscribe();
+    },
+  );
+
+  it.each(cases)(
+    '$what read at start stays as kept when the services are out of reach, and is asked at its next use',
+    async ({ path, read, data, kept, fresh }) => {
+      await firstRun();
+      const next = newStore();
+      await restoreKeptQueries(next.dispatch);
+      const keptAt = data(next).fulfilledTimeStamp;
+      // The connection breaks on every request.
+      server.on('GET', /./, { hangUp: true });
+      const before = server.received('GET', path).length;
+
+      const first = read(next);
+      await until(() => expect(data(next).isError).toBe(true));
+      expect(data(next).data).toEqual(kept);
+      // Still the time of the kept answer: the list's "Updated N min ago" stays true.
+      expect(data(next).fulfilledTimeStamp).toBe(keptAt);
+      first.unsubscribe();
+
+      // The services answer again.
+      changed();
+      const second = read(next);
+      await until(() => expect(data(next).data).toEqual(fresh));
+      expect(server.received('GET', path)).toHaveLength(before + 2);
+      second.unsubscribe();
+    },
+  );
+
+  it('asks every kept page of the orders again, each as the services hold it now', async () => {
+    const page = (orders: object[], next: string | null) => ({ body: { orders, next } });
+    let older = { id: 'o2', statusOfOrder: 'invalid' };
+    server.on('GET', /^\/payment-service\/api\/orders\/chef\?limit=50&group=all/, (request) =>
+      request.url.includes('before=') ? page([older], null) : page([ORDER], '2026-12-20T10:00:00.000Z'),
+    );
+    const first = newStore();
+    keepQueries(first.dispatch);
+    await first.dispatch(paymentServiceApi.endpoints.getOrderPages.initiate('all', { subscribe: false }));
+    await first.dispatch(
+      paymentServiceApi.endpoints.getOrderPages.initiate('all', { subscribe: false, direction: 'forward' }),
+    );
+    await until(() => expect(keptKeys().some((key) => key.includes('getOrderPages'))).toBe(true));
+    await until(() =>
+      expect(
+        JSON.parse(kvStoreControl.values.get(keptKeys().find((key) => key.includes('getOrderPages'))!)!).entry
+          .data.pages,
+      ).toHaveLength(2),
+    );
+
+    older = { id: 'o2', statusOfOrder: 'valid' };
+    const next = newStore();
+    await restoreKeptQueries(next.dispatch);
+    const pages = () => paymentServiceApi.endpoints.getOrderPages.select('all')(next.getState()).data?.pages;
+    const read = next.dispatch(paymentServiceApi.endpoints.getOrderPages.initiate('all'));
+    expect(pages()?.map((p) => p.orders.map((o) => o.statusOfOrder))).toEqual([['invalid'], ['invalid']]);
+    await until(() =>
+      expect(pages()?.map((p) => p.orders.map((o) => o.statusOfOrder))).toEqual([['invalid'], ['valid']]),
+    );
+    expect(pages()?.map((p) => p.next)).toEqual(['2026-12-20T10:00:00.000Z', null]);
+    read.unsubscribe();
+  });
+});
