@@ -21,6 +21,8 @@ import {
   figuresOfOrders,
   salesFigures,
   seriesStartHour,
+  TOP_MEALS,
+  topMealsSince,
 } from '../src/rules/salesFigures';
 
 const arg = (name: string, fallback: number) => {
@@ -60,10 +62,13 @@ async function figuresOn(label: string, databaseUrl?: string) {
     const summary = async () => {
       const now = Date.now();
       return salesFigures(
-        await store.salesSources(chef.id, DELIVERED_STATUS, seriesStartHour(now), {
-          method: COLLECT_METHOD,
-          statuses: COLLECT_STATUSES,
-        }),
+        await store.salesSources(
+          chef.id,
+          DELIVERED_STATUS,
+          seriesStartHour(now),
+          { method: COLLECT_METHOD, statuses: COLLECT_STATUSES },
+          { since: topMealsSince(now), limit: TOP_MEALS },
+        ),
         now,
       );
     };

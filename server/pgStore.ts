@@ -686,8 +686,8 @@ function queries(on: Runner): Queries {
           [chefId],
         )
       ).map(({ status, count }) => ({ status, count: Number(count) })),
-    salesSources: async (chefId, delivered, sinceHour, collect) => {
-      const [statuses, [all], hours, [due]] = await Promise.all([
+    salesSources: async (chefId, delivered, sinceHour, collect, meals) => {
+      const [statuses, [all], hours, [due], topMeals] = await Promise.all([
         rows<{ statusOfOrder: string; statusChef: string; state: string | null; count: string }>(
           on,
           `SELECT status_of_order AS "statusOfOrder", status_chef AS "statusChef", state, COUNT(*) AS count
@@ -712,12 +712,36 @@ function queries(on: Runner): Queries {
            FROM orders WHERE chef_id = $1 AND payment_method = $2 AND status_of_order = ANY ($3::text[])`,
           [chefId, collect.method, [...collect.statuses]],
         ),
+        rows<{ id: string; quantity: string; orders: string; name: unknown; imageUrl: unknown; price: unknown }>(
+          on,
+          `WITH lines AS (
+             SELECT line->>'id' AS id, line->'name' AS name, line->'imageUrl' AS image_url, line->'price' AS price,
+               CASE WHEN jsonb_typeof(line->'quantity') = 'number'
+                 THEN CASE WHEN (line->>'quantity')::numeric >= 1 THEN (line->>'quantity')::numeric ELSE 1 END
+                 ELSE 1 END AS quantity,
+               orders.id AS order_id, orders.created_at AS at, orders.seq
+             FROM orders CROSS JOIN LATERAL jsonb_array_elements(orders.products::jsonb) AS line
+             WHERE orders.chef_id = $1 AND orders.created_at >= $2 AND jsonb_typeof(line) = 'object'
+               AND jsonb_typeof(line->'id') IN ('string', 'number') AND line->>'id' <> ''
+           ), totals AS (
+             SELECT id, SUM(quantity) AS quantity, COUNT(DISTINCT order_id) AS orders
+             FROM lines GROUP BY id ORDER BY quantity DESC, orders DESC, id COLLATE "C" LIMIT $3
+           ), newest AS (
+             SELECT id, name, image_url, price, ROW_NUMBER() OVER (PARTITION BY id ORDER BY at DESC, seq DESC) AS rank
+             FROM lines WHERE id IN (SELECT id FROM totals)
+           )
+           SELECT totals.id, totals.quantity, totals.orders, newest.name, newest.image_url AS "imageUrl", newest.price
+           FROM totals JOIN newest ON newest.id = totals.id AND newest.rank = 1
+           ORDER BY totals.quantity DESC, totals.orders DESC, totals.id COLLATE "C"`,
+          [chefId, meals.since, meals.limit],
+        ),
       ]);
       return {
         statuses: statuses.map((row) => ({ ...row, count: Number(row.count) })),
         delivered: { count: Number(all?.count ?? 0), centimes: Number(all?.centimes ?? 0) },
         hours: hours.map((row) => ({ hour: row.hour, count: Number(row.count), centimes: Number(row.centimes) })),
         collect: { count: Number(due?.count ?? 0), centimes: Number(due?.centimes ?? 0) },
+        topMeals: topMeals.map((row) => ({ ...row, quantity: Number(row.quantity), orders: Number(row.orders) })),
       };
     },
     chefVersions: async (chefId) => {

@@ -3,7 +3,7 @@
  * database, for each set of orders of the table; and how it follows a delivery made through the API.
  */
 import { fakeDate } from './fakeDate';
-import { FIGURES_NOW, FIGURE_CASES, figureRow, type ExpectedFigures } from './salesFigures.testutil';
+import { FIGURES_NOW, FIGURE_CASES, figureRow, type ExpectedFigures, type ExpectedMeal } from './salesFigures.testutil';
 import { DEMO, startTestServer, type TestServer } from './testServer';
 
 const SUMMARY = '/payment-service/api/orders/chef/summary';
@@ -41,6 +41,7 @@ function shown(summary: Record<string, unknown>): ExpectedFigures {
     delivered: ExpectedFigures['delivered'];
     months: { month: string; earnings: number }[];
     days: { day: string; earnings: number }[];
+    topMeals: (Omit<ExpectedMeal, 'picture'> & { imageUrl?: string })[];
   };
   return {
     all: s.all,
@@ -52,6 +53,10 @@ function shown(summary: Record<string, unknown>): ExpectedFigures {
     delivered: s.delivered,
     months: Object.fromEntries(s.months.filter((m) => m.earnings).map((m) => [m.month, m.earnings])),
     days: Object.fromEntries(s.days.filter((d) => d.earnings).map((d) => [d.day, d.earnings])),
+    // Pictures come with the services' own address.
+    topMeals: s.topMeals.map(({ imageUrl, ...meal }) =>
+      imageUrl ? { ...meal, picture: imageUrl.replace(/^http:\/\/[^/]+/, '') } : meal,
+    ),
   };
 }
 

@@ -168,6 +168,30 @@ function statements(db: DB) {
       `SELECT COUNT(*) AS count, COALESCE(SUM(${CENTIMES}), 0) AS centimes
        FROM orders WHERE chef_id = ? AND payment_method = ? AND status_of_order IN (SELECT value FROM json_each(?))`,
     ),
+    salesMeals: db.prepare<[string, string, number], FigureSources['topMeals'][number]>(
+      `WITH lines AS (
+         SELECT CAST(json_extract(line.value, '$.id') AS TEXT) AS id,
+           json_extract(line.value, '$.name') AS name,
+           json_extract(line.value, '$.imageUrl') AS imageUrl,
+           json_extract(line.value, '$.price') AS price,
+           CASE WHEN json_type(line.value, '$.quantity') IN ('integer', 'real')
+             AND json_extract(line.value, '$.quantity') >= 1
+             THEN json_extract(line.value, '$.quantity') ELSE 1 END AS quantity,
+           orders.id AS orderId, orders.created_at AS at, orders.rowid AS seq
+         FROM orders, json_each(orders.products) AS line
+         WHERE orders.chef_id = ? AND orders.created_at >= ? AND json_type(line.value) = 'object'
+           AND json_extract(line.value, '$.id') IS NOT NULL AND json_extract(line.value, '$.id') != ''
+       ), totals AS (
+         SELECT id, SUM(quantity) AS quantity, COUNT(DISTINCT orderId) AS orders
+         FROM lines GROUP BY id ORDER BY quantity DESC, orders DESC, id LIMIT ?
+       ), newest AS (
+         SELECT id, name, imageUrl, price, ROW_NUMBER() OVER (PARTITION BY id ORDER BY at DESC, seq DESC) AS rank
+         FROM lines WHERE id IN (SELECT id FROM totals)
+       )
+       SELECT totals.id, totals.quantity, totals.orders, newest.name, newest.imageUrl, newest.price
+       FROM totals JOIN newest ON newest.id = totals.id AND newest.rank = 1
+       ORDER BY totals.quantity DESC, totals.orders DESC, totals.id`,
+    ),
     chefVersions: db.prepare<[string], ChefVersions>('SELECT orders, products FROM chef_versions WHERE chef_id = ?'),
     ordersOfChef: db.prepare<[string], OrderRow>(
       'SELECT * FROM orders WHERE chef_id = ? ORDER BY created_at DESC, rowid DESC',
@@ -343,11 +367,12 @@ function directQueries(s: ReturnType<typeof statements>, page: ReturnType<typeof
       return page(Boolean(before), statuses.length).all(...values, limit);
     },
     orderStatusCounts: (chefId) => s.orderStatusCounts.all(chefId),
-    salesSources: (chefId, delivered, sinceHour, collect) => ({
+    salesSources: (chefId, delivered, sinceHour, collect, meals) => ({
       statuses: s.salesStatuses.all(chefId),
       delivered: s.salesDelivered.get(chefId, delivered) ?? { count: 0, centimes: 0 },
       hours: s.salesHours.all(chefId, delivered, sinceHour),
       collect: s.salesCollect.get(chefId, collect.method, JSON.stringify(collect.statuses)) ?? { count: 0, centimes: 0 },
+      topMeals: s.salesMeals.all(chefId, meals.since, meals.limit),
     }),
     chefVersions: (chefId) => s.chefVersions.get(chefId) ?? { orders: 0, products: 0 },
     insertOrders(orders) {

@@ -318,13 +318,17 @@ export interface Queries {
   /**
    * What the chef's figures are made from: her orders counted by status, her orders in `delivered`
    * (their number and totals in centimes), and the same per UTC hour of their last change from
-   * `sinceHour` ("2026-01-01T00") on; and her orders paid by `collect.method` in one of `collect.statuses`.
+   * `sinceHour` ("2026-01-01T00") on; her orders paid by `collect.method` in one of `collect.statuses`;
+   * and the `meals.limit` meals with the most portions on the lines of her orders placed from
+   * `meals.since` on (then the most orders, then by id), with the name, picture and price of each one's
+   * newest line.
    */
   salesSources(
     chefId: string,
     delivered: string,
     sinceHour: string,
     collect: { method: string; statuses: readonly string[] },
+    meals: { since: string; limit: number },
   ): Promise<FigureSources>;
   /** Whether an order of the chef shows this picture on one of its lines. */
   pictureInOrders(chefId: string, location: string): Promise<boolean>;

@@ -274,6 +274,9 @@ const READS: Record<string, { arg?: (seeded: Seeded) => unknown; reads: Kind } |
       earnings: { today: 'number', month: 'number' },
       months: [{ month: 'text', earnings: 'number' }],
       days: [{ day: 'text', earnings: 'number' }],
+      topMeals: [
+        { id: 'text', name: 'text', imageUrl: optional('text'), price: optional('number'), quantity: 'number', orders: 'number' },
+      ],
     },
   },
   'paymentApi getOrdersById': { arg: (s) => s.orderId, reads: ORDER },

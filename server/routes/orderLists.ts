@@ -10,10 +10,12 @@ import {
   FIGURES_TIME_ZONE,
   salesFigures,
   seriesStartHour,
+  TOP_MEALS,
+  topMealsSince,
 } from '../../src/rules/salesFigures';
 import { caller, check, originOf, type Context } from '../http';
 import { PAGE_DEFAULT, PAGE_MAX, cursorAfter, readCursor } from '../orderPages';
-import { order } from '../present';
+import { absolute, order } from '../present';
 
 const listQuery = z.object({
   limit: z
@@ -89,23 +91,33 @@ export default function orderListRoutes(app: FastifyInstance, ctx: Context) {
 
   /**
    * Her figures: orders by state, earnings of today, this month and every delivered order, the last
-   * months and this week's and month's days (`src/rules/salesFigures.ts`), summed by the database.
+   * months and this week's and month's days, her meals most ordered lately (`src/rules/salesFigures.ts`),
+   * summed by the database.
    */
   app.get(`${base}/summary`, async (request, reply) => {
     const me = await caller(request, ctx, 'chef');
     const { tz = FIGURES_TIME_ZONE } = check(summaryQuery, request.query, 'query');
     const now = Date.now();
     const today = new Date(now).toISOString().slice(0, 13);
+    const origin = originOf(request, ctx);
     // Kept while none of her orders changes, within the hour (the days move on by themselves).
-    return ctx.answers.cached(request, reply, { chefId: me.id, kind: 'orders', question: { summary: tz, today } }, async () =>
-      salesFigures(
-        await store.salesSources(me.id, DELIVERED_STATUS, seriesStartHour(now, tz), {
-          method: COLLECT_METHOD,
-          statuses: COLLECT_STATUSES,
-        }),
+    const question = { summary: tz, today, origin };
+    return ctx.answers.cached(request, reply, { chefId: me.id, kind: 'orders', question }, async () => {
+      const figures = salesFigures(
+        await store.salesSources(
+          me.id,
+          DELIVERED_STATUS,
+          seriesStartHour(now, tz),
+          { method: COLLECT_METHOD, statuses: COLLECT_STATUSES },
+          { since: topMealsSince(now, tz), limit: TOP_MEALS },
+        ),
         now,
         tz,
-      ),
-    );
+      );
+      return {
+        ...figures,
+        topMeals: (figures.topMeals ?? []).map((meal) => ({ ...meal, imageUrl: absolute(origin, meal.imageUrl) })),
+      };
+    });
   });
 }

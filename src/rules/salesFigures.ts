@@ -13,11 +13,17 @@
  *   accepted or on the way), as an order's own "to collect" reads; none where the orders do not say how
  *   they are paid.
  *
+ * - Her meals most ordered lately: the portions of each meal on the lines of her orders placed from
+ *   midnight 29 days before today on (30 days of the time zone, today's included), whatever became of
+ *   the orders since; a line without a whole quantity of at least one counts one portion. The most
+ *   portions first, then the most orders, then by the meal's id; the first `TOP_MEALS`. Each meal reads
+ *   as its newest line names it (name, picture, price).
+ *
  * The services sum the totals per hour (UTC) in SQL and hand the hours here; the app, where the services
  * have no summary, sums the orders it has per hour the same way. Hours place themselves on a day exactly
  * in a zone whose offsets are whole hours, as Algeria's is.
  */
-import { addDays, KITCHEN_TIME_ZONE, wallClock } from './kitchen';
+import { addDays, instantOf, KITCHEN_TIME_ZONE, wallClock } from './kitchen';
 import { ORDER_GROUP_STATUSES } from './orderGroups';
 import { captionOfStatus, statusNamed, type StatusCaption } from './orderStatus';
 import { cashToCollect, DEFAULT_PAYMENT_METHOD } from './payment';
@@ -47,6 +53,88 @@ export const COLLECT_STATUSES = ORDER_GROUP_STATUSES.pending;
 /** The months a summary's curve covers, the current one last. */
 export const SUMMARY_MONTHS = 12;
 
+/** The meals the trending strip shows, and the days it looks back over (today's included). */
+export const TOP_MEALS = 7;
+export const TOP_MEAL_DAYS = 30;
+
+/** One of her meals most ordered lately: portions ordered, in how many orders, as its newest line reads. */
+export type TopMeal = { id: string; name: string; imageUrl?: string; price?: number; quantity: number; orders: number };
+
+/** A meal's portions and orders as the services sum them, with its newest line's words. */
+export type TopMealRow = {
+  id: string;
+  quantity: number;
+  orders: number;
+  name?: unknown;
+  imageUrl?: unknown;
+  price?: unknown;
+};
+
+/** The instant ("2026-11-16T23:00:00.000Z") from which orders count towards her top meals. */
+export function topMealsSince(now: number, timeZone = FIGURES_TIME_ZONE): string {
+  const first = addDays(wallClock(now, timeZone).date, 1 - TOP_MEAL_DAYS);
+  return new Date(instantOf(first, 0, timeZone)).toISOString();
+}
+
+/** The portions a line counts. */
+export function portionsOf(quantity: unknown): number {
+  return typeof quantity === 'number' && Number.isFinite(quantity) && quantity >= 1 ? quantity : 1;
+}
+
+/** The meals of the strip, best first, from what was summed per meal. */
+export function rankTopMeals(rows: readonly TopMealRow[]): TopMeal[] {
+  return [...rows]
+    .sort((a, b) => b.quantity - a.quantity || b.orders - a.orders || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
+    .slice(0, TOP_MEALS)
+    .map((row) => {
+      const price = centimesOfAmount(row.price);
+      return {
+        id: row.id,
+        name: typeof row.name === 'string' ? row.name : '',
+        ...(typeof row.imageUrl === 'string' && row.imageUrl !== '' ? { imageUrl: row.imageUrl } : {}),
+        ...(price > 0 ? { price: price / 100 } : {}),
+        quantity: row.quantity,
+        orders: row.orders,
+      };
+    });
+}
+
+/** An order line as the top meals read it. */
+type LineLike = { id?: unknown; name?: unknown; imageUrl?: unknown; price?: unknown; quantity?: unknown };
+
+/**
+ * Her top meals from a list of orders, newest first as the services give it, summed as the services
+ * sum them.
+ */
+export function topMealsOfOrders(
+  orders: readonly { createdAt?: unknown; products?: unknown }[],
+  now: number,
+  timeZone = FIGURES_TIME_ZONE,
+): TopMeal[] {
+  const since = topMealsSince(now, timeZone);
+  const meals = new Map<string, TopMealRow & { at: string; seen: Set<number> }>();
+  orders.forEach((order, index) => {
+    const at = typeof order.createdAt === 'string' ? order.createdAt : '';
+    if (at < since || !Array.isArray(order.products)) return;
+    for (const line of order.products as unknown[]) {
+      if (!line || typeof line !== 'object') continue;
+      const { id, name, imageUrl, price, quantity } = line as LineLike;
+      if ((typeof id !== 'string' && typeof id !== 'number') || id === '') continue;
+      const key = String(id);
+      const meal = meals.get(key) ?? { id: key, quantity: 0, orders: 0, at: '', seen: new Set<number>() };
+      meal.quantity += portionsOf(quantity);
+      if (!meal.seen.has(index)) {
+        meal.seen.add(index);
+        meal.orders += 1;
+      }
+      // Of lines placed at the same time, the one listed first is the newer.
+      if (meal.at === '' || at > meal.at) Object.assign(meal, { at, name, imageUrl, price });
+      meals.set(key, meal);
+    }
+  });
+  return rankTopMeals([...meals.values()]);
+}
+
 /** The state an order counts under; none for a status the services do not send. */
 export function figureStateOf(status: { statusOfOrder?: unknown; statusChef?: unknown }): FigureState | undefined {
   const caption = captionOfStatus(status);
@@ -66,6 +154,8 @@ export type FigureSources = {
   hours: readonly DeliveredHour[];
   /** Orders paid on delivery and not delivered yet; none where the orders do not say how they are paid. */
   collect?: { count: number; centimes: number };
+  /** Her meals most ordered lately, summed per meal (the first `TOP_MEALS` at least). */
+  topMeals: readonly TopMealRow[];
 };
 
 export type SalesFigures = {
@@ -87,6 +177,8 @@ export type SalesFigures = {
   months: { month: string; earnings: number }[];
   /** Each day from the first of this week and this month to today, oldest first. */
   days: { day: string; earnings: number }[];
+  /** Her meals most ordered lately, best first; none where a summary does not hold them. */
+  topMeals?: TopMeal[];
 };
 
 const monthOf = (day: string) => day.slice(0, 7);
@@ -173,6 +265,7 @@ export function salesFigures(sources: FigureSources, now: number, timeZone = FIG
       return { month, earnings: dinarsOf(byMonth.get(month) ?? 0) };
     }),
     days,
+    topMeals: rankTopMeals(sources.topMeals),
     ...(sources.collect ? { collect: dinarsOf(sources.collect.centimes) } : {}),
   };
 }
@@ -186,6 +279,7 @@ type OrderLike = {
   createdAt?: unknown;
   updatedAt?: unknown;
   paymentMethod?: unknown;
+  products?: unknown;
 };
 
 /** An amount as an order gives it (850, "850.00"), in whole centimes; 0 when it is none. */
@@ -230,7 +324,13 @@ export function sourcesOfOrders(orders: readonly OrderLike[], now: number, timeZ
     sum.centimes += centimes;
     hours.set(hour, sum);
   }
-  return { statuses: [...statuses.values()], delivered, hours: [...hours.values()], ...(collect ? { collect } : {}) };
+  return {
+    statuses: [...statuses.values()],
+    delivered,
+    hours: [...hours.values()],
+    topMeals: topMealsOfOrders(orders, now, timeZone),
+    ...(collect ? { collect } : {}),
+  };
 }
 
 /** The figures of a list of orders at `now`. */

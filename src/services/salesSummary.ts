@@ -1,4 +1,4 @@
-import { FIGURE_STATES, type FigureState, type SalesFigures } from '../rules/salesFigures';
+import { FIGURE_STATES, type FigureState, type SalesFigures, type TopMeal } from '../rules/salesFigures';
 import { asRecord } from './read';
 
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
@@ -16,6 +16,25 @@ function series<K extends string>(value: unknown, key: K): ({ [P in K]: string }
   return read.every((element) => element !== undefined) ? (read as ({ [P in K]: string } & { earnings: number })[]) : undefined;
 }
 
+/** Her meals most ordered lately, as listed; none when the list is missing or one of them is no meal. */
+function topMealsOf(value: unknown): TopMeal[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const read: TopMeal[] = [];
+  for (const element of value) {
+    const meal = asRecord<Record<string, unknown>>(element);
+    if (!meal || !isText(meal.id) || !isCount(meal.quantity) || !isCount(meal.orders)) return undefined;
+    read.push({
+      id: meal.id,
+      name: isText(meal.name) ? meal.name : '',
+      ...(isText(meal.imageUrl) && meal.imageUrl !== '' ? { imageUrl: meal.imageUrl } : {}),
+      ...(isCount(meal.price) ? { price: meal.price } : {}),
+      quantity: meal.quantity,
+      orders: meal.orders,
+    });
+  }
+  return read;
+}
+
 /** The chef's figures as the services sum them; none for an answer of another shape. */
 export function readSalesSummary(answer: unknown): SalesFigures | undefined {
   const summary = asRecord<Record<string, unknown>>(answer);
@@ -25,6 +44,7 @@ export function readSalesSummary(answer: unknown): SalesFigures | undefined {
   const earnings = asRecord<Record<string, unknown>>(summary.earnings);
   const months = series(summary.months, 'month');
   const days = series(summary.days, 'day');
+  const topMeals = topMealsOf(summary.topMeals);
   if (
     !states ||
     !FIGURE_STATES.every((state) => isCount(states[state])) ||
@@ -53,5 +73,6 @@ export function readSalesSummary(answer: unknown): SalesFigures | undefined {
     months,
     days,
     ...(isCount(summary.collect) ? { collect: summary.collect } : {}),
+    ...(topMeals ? { topMeals } : {}),
   };
 }

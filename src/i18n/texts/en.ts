@@ -383,6 +383,11 @@ export const en = {
     allOrders: 'All Orders',
     chart: 'Earning Chart',
     trending: 'Trending Meal',
+    trendingNone: 'No orders yet',
+    trendingOrdered_one: '{{count}} ordered',
+    trendingOrdered_other: '{{count}} ordered',
+    trendingOrders_one: 'in {{count}} order, last 30 days',
+    trendingOrders_other: 'in {{count}} orders, last 30 days',
     months: {
       january: 'January',
       february: 'February',

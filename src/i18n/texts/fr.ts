@@ -385,6 +385,13 @@ const fr: Translation = {
     allOrders: 'Toutes les commandes',
     chart: 'Graphique des gains',
     trending: 'Plats tendance',
+    trendingNone: 'Pas encore de commandes',
+    trendingOrdered_one: '{{count}} commandé',
+    trendingOrdered_many: '{{count}} commandés',
+    trendingOrdered_other: '{{count}} commandés',
+    trendingOrders_one: 'dans {{count}} commande, sur 30 jours',
+    trendingOrders_many: 'dans {{count}} de commandes, sur 30 jours',
+    trendingOrders_other: 'dans {{count}} commandes, sur 30 jours',
     months: {
       january: 'Janvier',
       february: 'Février',

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '../../i18n';
-import { formatAmount, formatDecimal, formatNumber } from '../../i18n/numbers';
+import { formatAmount, formatNumber } from '../../i18n/numbers';
 import { wordsOf } from '../../i18n/words';
 import type { MainTabScreenProps } from '../../shell/navigationTypes';
 import { colors, fontSizes, gutter, mainColor, palette, radii, spacing } from '../../ui/theme';
@@ -17,10 +17,10 @@ import {
   earningPoints,
   statusTiles,
   todayLines,
-  TRENDING_MEALS,
-  type SampleMeal,
+  trendingCards,
   type StatusTile,
   type TodayLine,
+  type TrendingCard,
 } from './dashboardData';
 import PauseRow from './PauseRow';
 import { axisMaxOf, describeBars, formatDinarAxisLabel } from './salesStats';
@@ -51,27 +51,27 @@ function TodayLineView({ line }: { line: TodayLine }) {
   );
 }
 
-function MealView({ item }: { item: SampleMeal }) {
+function MealView({ item }: { item: TrendingCard }) {
   const { t } = useTranslation();
   return (
     <View style={styles.meal}>
       <Image
-        source={item.image ?? require('../../../assets/profileImage.png')}
+        source={item.picture ? { uri: item.picture } : require('../../../assets/profileImage.png')}
         style={styles.mealImage}
         resizeMode="cover"
         accessibilityLabel={item.name}
       />
       <View style={styles.badge}>
-        <Text style={styles.badgeText}>{formatDecimal(item.review ?? 0)}</Text>
+        <Text style={styles.badgeText}>{t('dashboard.trendingOrdered', { count: item.quantity })}</Text>
       </View>
       <Text style={styles.mealName} numberOfLines={2}>
         {item.name}
       </Text>
       <View style={styles.calories}>
         <MaterialCommunityIcons name="fire" size={14} color={mainColor} />
-        <Text style={styles.caloriesText}>{t('common.calories', { calories: item.calories })}</Text>
+        <Text style={styles.caloriesText}>{t('dashboard.trendingOrders', { count: item.orders })}</Text>
       </View>
-      <Text style={styles.price}>{formatAmount(item.price)}</Text>
+      {item.price === undefined ? null : <Text style={styles.price}>{formatAmount(item.price)}</Text>}
     </View>
   );
 }
@@ -81,6 +81,7 @@ export default function Dashboard(_props: MainTabScreenProps<'Home'>) {
   const { figures, failure, loading } = useSalesFigures();
   // The months under the points follow the language.
   const months = figures ? earningPoints(figures) : [];
+  const meals = figures ? trendingCards(figures) : undefined;
   const points = months.map(({ value, label }) => ({ value, label: t(label) }));
   const { contentWidth } = useLayout();
   const chartWidth = Math.max(contentWidth - 30, 200);
@@ -181,16 +182,20 @@ export default function Dashboard(_props: MainTabScreenProps<'Home'>) {
       <Text style={styles.heading} accessibilityRole="header">
         {t('dashboard.trending')}
       </Text>
-      <FlatList
-        horizontal
-        data={TRENDING_MEALS}
-        extraData={i18n.language}
-        keyExtractor={(item) => item.id}
-        renderItem={({ item }) => <MealView item={item} />}
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.strip}
-        {...scrollRegion('Trending Meal')}
-      />
+      {meals && meals.length === 0 ? (
+        <Text style={styles.noMeals}>{t('dashboard.trendingNone')}</Text>
+      ) : (
+        <FlatList
+          horizontal
+          data={meals ?? []}
+          extraData={i18n.language}
+          keyExtractor={(item) => item.id}
+          renderItem={({ item }) => <MealView item={item} />}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.strip}
+          {...scrollRegion('Trending Meal')}
+        />
+      )}
     </Screen>
   );
 }
@@ -234,6 +239,7 @@ const styles = StyleSheet.create({
     marginEnd: spacing[1.5],
   },
   legendText: { color: palette.white, fontSize: fontSizes.md, fontWeight: '600' },
+  noMeals: { marginHorizontal: gutter, marginTop: spacing[3], color: colors.text, fontSize: fontSizes.base },
   noSales: { color: palette.white, fontSize: fontSizes.sm, textAlign: 'center', marginTop: spacing[1] },
   today: {
     marginHorizontal: gutter,

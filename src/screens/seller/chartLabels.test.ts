@@ -1,7 +1,7 @@
 import { textOf } from '../../i18n';
 import { wordsOf } from '../../i18n/words';
 import { figuresOfOrders } from '../../rules/salesFigures';
-import { earningPoints, statusTiles, TRENDING_MEALS } from './dashboardData';
+import { earningPoints, statusTiles, trendingCards } from './dashboardData';
 import { restaurantTitle, restaurantWilaya } from './restaurantLabels';
 import { axisMaxOf, barsOf, formatDinarAxisLabel } from './salesStats';
 
@@ -55,7 +55,7 @@ it('names the six months of the curve up to this one, across a new year', () => 
   ]);
 });
 
-it('holds a tile for all orders and one for each state, and seven meals within their ranges', () => {
+it('holds a tile for all orders and one for each state', () => {
   expect(statusTiles(earlyMarch).map(({ id, name, amount }) => [id, textOf(name), amount])).toEqual([
     ['all', 'All Orders', 3],
     ['new', 'New', 0],
@@ -65,25 +65,25 @@ it('holds a tile for all orders and one for each state, and seven meals within t
     ['returned', 'Returned', 0],
     ['rejected', 'Refused', 0],
   ]);
-  expect(TRENDING_MEALS.map((meal) => meal.id)).toEqual(['1', '2', '3', '4', '5', '6', '7']);
-  for (const meal of TRENDING_MEALS) {
-    expect(Number(meal.calories)).toBeGreaterThanOrEqual(360);
-    expect(Number(meal.calories)).toBeLessThanOrEqual(500);
-    expect(meal.price).toMatch(/^\d+\.\d{2}$/);
-    expect(Number(meal.price)).toBeGreaterThanOrEqual(250);
-    expect(Number(meal.price)).toBeLessThanOrEqual(1000);
-    expect(meal.review).toBeGreaterThanOrEqual(3.9);
-    expect(meal.review).toBeLessThanOrEqual(4.8);
-    expect(meal.image).toBeDefined();
-  }
-  expect(TRENDING_MEALS.filter((meal) => !meal.available)).toHaveLength(1);
-  expect(TRENDING_MEALS[3]).toMatchObject({
-    name: 'Pizza with cheese and vegetables',
-    calories: '450',
-    price: '1000.00',
-    review: 4.8,
-    available: true,
-  });
+});
+
+it('asks for the small copy of an uploaded picture, and keeps any other address as it is', () => {
+  const uploaded = 'http://127.0.0.1:8080/media/uploads/0123456789abcdef0123456789abcdef.webp';
+  const elsewhere = 'https://cdn.example.com/couscous.jpg';
+  const figures = {
+    ...earlyMarch,
+    topMeals: [
+      { id: 'a', name: 'Couscous', imageUrl: uploaded, price: 850.5, quantity: 4, orders: 3 },
+      { id: 'b', name: 'Chorba', imageUrl: elsewhere, quantity: 2, orders: 2 },
+      { id: 'c', name: 'Bourek', quantity: 1, orders: 1 },
+    ],
+  };
+  expect(trendingCards(figures)).toEqual([
+    { id: 'a', name: 'Couscous', picture: `${uploaded}?w=320`, price: '850.50', quantity: 4, orders: 3 },
+    { id: 'b', name: 'Chorba', picture: elsewhere, quantity: 2, orders: 2 },
+    { id: 'c', name: 'Bourek', quantity: 1, orders: 1 },
+  ]);
+  expect(trendingCards({ ...earlyMarch, topMeals: undefined })).toEqual([]);
 });
 
 it.each([

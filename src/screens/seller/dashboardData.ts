@@ -1,8 +1,9 @@
 /**
  * The Dashboard's figures from the chef's own (`src/rules/salesFigures.ts`), as text keys with values,
- * and the sample meals of its trending strip.
+ * and the cards of its trending strip.
  */
 import type { TextKey } from '../../i18n';
+import { PICTURE_WIDTHS, pictureAt } from '../../rules/pictureWidths';
 import { FIGURE_STATES, type FigureState, type SalesFigures } from '../../rules/salesFigures';
 
 export type StatusTile = { id: 'all' | FigureState; name: TextKey; amount: number; color: string };
@@ -74,79 +75,27 @@ export function earningPoints(figures: SalesFigures): { value: number; label: Te
   }));
 }
 
-export type SampleMeal = {
+/** A card of the trending strip: one of her meals most ordered lately. */
+export type TrendingCard = {
   id: string;
   name: string;
-  calories: string;
-  price: string;
-  /** A picture from the app's own assets. */
-  image?: number;
-  review?: number;
-  available: boolean;
+  /** The small copy of its picture; none where its lines have none. */
+  picture?: string;
+  /** Its price as its newest line reads, written as the services write amounts. */
+  price?: string;
+  /** Portions ordered, and in how many orders. */
+  quantity: number;
+  orders: number;
 };
 
-export const TRENDING_MEALS: readonly SampleMeal[] = [
-  {
-    id: '1',
-    name: 'Couscous with lamb and vegetables',
-    calories: '480',
-    price: '850.00',
-    image: require('../../../assets/meals/meal-1.png'),
-    review: 4.6,
-    available: true,
-  },
-  {
-    id: '2',
-    name: 'Chorba frik',
-    calories: '360',
-    price: '250.00',
-    image: require('../../../assets/meals/meal-2.png'),
-    review: 3.9,
-    available: true,
-  },
-  {
-    id: '3',
-    name: 'Bourek with minced meat',
-    calories: '380',
-    price: '300.00',
-    image: require('../../../assets/meals/meal-3.png'),
-    review: 4.1,
-    available: true,
-  },
-  {
-    id: '4',
-    name: 'Pizza with cheese and vegetables',
-    calories: '450',
-    price: '1000.00',
-    image: require('../../../assets/meals/pizza_maison.webp'),
-    review: 4.8,
-    available: true,
-  },
-  {
-    id: '5',
-    name: 'Tajine zitoune with chicken',
-    calories: '500',
-    price: '900.00',
-    image: require('../../../assets/meals/meal-5.png'),
-    review: 4.5,
-    available: false,
-  },
-  {
-    id: '6',
-    name: 'Makroud with dates and honey',
-    calories: '420',
-    price: '400.00',
-    image: require('../../../assets/meals/meal-6.png'),
-    review: 4.3,
-    available: true,
-  },
-  {
-    id: '7',
-    name: 'Lamb brochettes with fries',
-    calories: '470',
-    price: '750.00',
-    image: require('../../../assets/meals/meal-7.png'),
-    review: 4.4,
-    available: true,
-  },
-];
+/** Her meals most ordered lately, best first; none where the figures do not hold them. */
+export function trendingCards(figures: SalesFigures): TrendingCard[] {
+  return (figures.topMeals ?? []).map((meal) => ({
+    id: meal.id,
+    name: meal.name,
+    ...(meal.imageUrl ? { picture: pictureAt(meal.imageUrl, PICTURE_WIDTHS[0]) } : {}),
+    ...(meal.price === undefined ? {} : { price: amountText(meal.price) }),
+    quantity: meal.quantity,
+    orders: meal.orders,
+  }));
+}

@@ -110,6 +110,25 @@ function dashboardShows(expected: ExpectedFigures, saysHowPaid: boolean) {
   expect(screen.queryByText(/\$/)).toBeNull();
   if (expected.delivered.count === 0) expect(screen.getByText('No sales yet')).toBeTruthy();
   else expect(screen.queryByText('No sales yet')).toBeNull();
+  // Her meals most ordered lately, best first, each as its newest line names it.
+  const meals = texts().filter((text) => expected.topMeals.some((meal) => meal.name === text));
+  expect(meals).toEqual(expected.topMeals.map((meal) => meal.name));
+  const words = texts().filter((text) => !/^[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]$/u.test(text));
+  for (const meal of expected.topMeals) {
+    const at = words.indexOf(meal.name);
+    const card = words.slice(at - 1, at + (meal.price === undefined ? 2 : 3));
+    expect(card).toEqual([
+      `${meal.quantity} ordered`,
+      meal.name,
+      `in ${meal.orders} ${meal.orders === 1 ? 'order' : 'orders'}, last 30 days`,
+      ...(meal.price === undefined ? [] : [`${written(meal.price)} DZD`]),
+    ]);
+    const source = screen.getByLabelText(meal.name).props.source as { uri?: string };
+    if (meal.picture) expect(source.uri?.replace(/^http:\/\/[^/]+/, '')).toBe(`${meal.picture}?w=320`);
+    else expect(source.uri).toBeUndefined();
+  }
+  if (expected.topMeals.length === 0) expect(after('Trending Meal')).toBe('No orders yet');
+  else expect(screen.queryByText('No orders yet')).toBeNull();
 }
 
 const day = (d: number) => `2026-12-${String(d).padStart(2, '0')}`;
