@@ -8,7 +8,8 @@ import { signInWithToken } from '../harness.mjs';
 import { WAIT, button, expectSelected, mealTile, menuTab, orderRow, ordersTab, settingsTab, swipeOpen, until } from '../support/steps.mjs';
 
 const dashboardTab = (page) => page.getByRole('tab', { name: /DashBoard/ });
-const band = (page) => page.getByText(/^Orders paused until \d\d:\d\d$/);
+/** The pause band: the end's time, with its day and month when it ends after the kitchen's midnight. */
+const band = (page) => page.getByText(/^Orders paused until (\d\d\/\d\d )?\d\d:\d\d$/);
 
 /** The command line's order: its output, or the reason it was refused. */
 function placeWithCli(services, ...args) {
