@@ -41,6 +41,9 @@ module.exports = {
   // Each test and hook may take half a minute: on a machine running every suite at once, starting the
   // services, seeding them and drawing a screen take many times what they take alone.
   testTimeout: 30_000,
+  // Half the cores run test files; the rest serve the in-process services' hashing threads, PostgreSQL
+  // and the system, so that a full run does not starve its own servers.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'app',

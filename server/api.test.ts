@@ -139,12 +139,15 @@ describe('every endpoint at its method and path, with its envelope', () => {
       const response = await fetch(server.url + path);
       expect(response.status).toBe(200);
       expect(response.headers.get('content-type')).toBe('image/png');
+      // Read to its end: an answer left unread holds its connection open past the server's close.
+      expect((await response.arrayBuffer()).byteLength).toBeGreaterThan(0);
     }
     const miss = await server.call('GET', '/payment-service/api/nothing/here/at/all');
     expect(miss.status).toBe(404);
     expect(miss.body.message).toMatch(/No such endpoint/);
     const traversal = await fetch(`${server.url}/media/uploads/..%2f..%2fetc%2fpasswd`);
     expect(traversal.status).toBeGreaterThanOrEqual(400);
+    await traversal.arrayBuffer();
   });
 });
 

@@ -71,6 +71,8 @@ async function portionsOfTwo(page, baseUrl, api, services, token, meal) {
 export const tests = [
   {
     name: 'two portions today: two orders from the command line are placed, the third is refused, and the tile reads "Sold out"',
+    // Three runs of the command line one after the other: on a loaded machine each may take many seconds.
+    timeoutMs: 150_000,
     run: async ({ page, baseUrl, api, services }) => {
       const token = await api.login();
       const meal = (await api.products(token)).find((p) => p.name === 'Couscous royal');

@@ -1,6 +1,7 @@
 // Her actions wait for the network: an accept pressed offline shows "Waiting for connection" and is
 // sent once the network is back, exactly once; an action still waiting when the page closes is sent
-// when she opens the app again; a meal's availability flipped offline shows on its menu tile as waiting.
+// when she opens the app again; a meal's availability flipped offline shows on its menu tile as waiting;
+// a waiting accept whose token the services turn away ends the session and goes after her next sign-in.
 import { signInWithToken } from '../harness.mjs';
 import { WAIT, button, mealTile, menuTab, orderRow, ordersTab, until } from '../support/steps.mjs';
 
@@ -129,6 +130,37 @@ export const tests = [
       await mealTile(page, meal, 'Not available').click();
       await button(page, 'Unavailable').click();
       await until('the meal is on offer again', async () => (await held()) === true, SENT_WITHIN_MS);
+    },
+  },
+  {
+    name: 'a waiting accept turned away for her token: the sign-in page, then sent once she signs in again',
+    timeoutMs: 90_000,
+    run: async ({ page, baseUrl, api }) => {
+      const order = await api.placeOrder();
+      const token = await api.login();
+      await page.goto(baseUrl);
+      await page.getByRole('tab', { name: 'LogIn' }).waitFor(WAIT);
+      await signInWithToken(page, api);
+      try {
+        await acceptOffline(page, order);
+        // Meanwhile the services stop taking the token she holds.
+        await page.evaluate(() => {
+          const held = window.localStorage.getItem('token') ?? '';
+          window.localStorage.setItem('token', `${held.slice(0, -4)}${held.endsWith('AAAA') ? 'BBBB' : 'AAAA'}`);
+        });
+      } finally {
+        await page.context().setOffline(false);
+      }
+      await page.getByText('Your session has ended: sign in again', { exact: true }).waitFor({ timeout: SENT_WITHIN_MS });
+      await page.getByRole('tab', { name: 'LogIn' }).waitFor(WAIT);
+      await page.waitForTimeout(2_000);
+      if ((await api.order(token, order.id)).statusChef !== 'invalid') {
+        throw new Error('the order changed while she was signed out');
+      }
+      await page.getByPlaceholder('Email', { exact: true }).first().fill(api.demo.email);
+      await page.getByPlaceholder('Password', { exact: true }).first().fill(api.demo.password);
+      await button(page, 'Login').first().click();
+      await until('the accept is sent', async () => (await api.order(token, order.id)).statusChef === 'valid', SENT_WITHIN_MS);
     },
   },
 ];

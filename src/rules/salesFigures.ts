@@ -111,24 +111,24 @@ export function topMealsOfOrders(
   now: number,
   timeZone = FIGURES_TIME_ZONE,
 ): TopMeal[] {
-  const since = topMealsSince(now, timeZone);
-  const meals = new Map<string, TopMealRow & { at: string; seen: Set<number> }>();
+  const since = Date.parse(topMealsSince(now, timeZone));
+  const meals = new Map<string, TopMealRow & { at: number; seen: Set<number> }>();
   orders.forEach((order, index) => {
-    const at = typeof order.createdAt === 'string' ? order.createdAt : '';
-    if (at < since || !Array.isArray(order.products)) return;
+    const at = typeof order.createdAt === 'string' ? Date.parse(order.createdAt) : NaN;
+    if (!(at >= since) || !Array.isArray(order.products)) return;
     for (const line of order.products as unknown[]) {
       if (!line || typeof line !== 'object') continue;
       const { id, name, imageUrl, price, quantity } = line as LineLike;
       if ((typeof id !== 'string' && typeof id !== 'number') || id === '') continue;
       const key = String(id);
-      const meal = meals.get(key) ?? { id: key, quantity: 0, orders: 0, at: '', seen: new Set<number>() };
+      const meal = meals.get(key) ?? { id: key, quantity: 0, orders: 0, at: -Infinity, seen: new Set<number>() };
       meal.quantity += portionsOf(quantity);
       if (!meal.seen.has(index)) {
         meal.seen.add(index);
         meal.orders += 1;
       }
       // Of lines placed at the same time, the one listed first is the newer.
-      if (meal.at === '' || at > meal.at) Object.assign(meal, { at, name, imageUrl, price });
+      if (at > meal.at) Object.assign(meal, { at, name, imageUrl, price });
       meals.set(key, meal);
     }
   });

@@ -73,7 +73,8 @@ describe('with the kitchen controls', () => {
     expect(['30 min', '1 h', 'Until tomorrow'].map((label) => screen.getByText(label))).toHaveLength(3);
     fireEvent.press(screen.getByText('1 h'));
 
-    await until(() => expect(screen.getByText(/^Orders paused until \d\d:\d\d$/)).toBeTruthy());
+    // An hour from 23:00 on the kitchen's clock ends on the next day, which the band then names.
+    await until(() => expect(screen.getByText(/^Orders paused until (\d\d\/\d\d )?\d\d:\d\d$/)).toBeTruthy());
     expect(screen.getByRole('switch', { name: 'Pause new orders' }).props.value).toBe(true);
     expect(await order()).toBe(409);
 

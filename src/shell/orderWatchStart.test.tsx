@@ -5,7 +5,7 @@
  * list, and no answer's data downloaded twice. Where the services count nothing (404): from the whole
  * list, read once for the Orders tab and the watch.
  */
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { SPLASH_DELAY_MS } from './SplashScreen';
 import { FlatList } from 'react-native';
@@ -111,6 +111,27 @@ describe('on services that page the list', () => {
     expect(sent.filter((r) => r.url === LIST)).toEqual([]);
     expect(sent.some((r) => r.url.startsWith(`${LIST}?limit=50&group=pending`))).toBe(true);
     expect(downloadedTwice()).toEqual([]);
+  });
+
+  it('an order placed while she is on another tab is a row when she first opens the Orders tab', async () => {
+    await open('SignUp');
+    const chefId = await services.userId(DEMO.email);
+    const meal = (await services.store.productsOfChef(chefId)).find((p) => p.validated === 1 && p.availability === 1)!;
+    const buyer = (await services.store.usersByRole('client'))[0].id;
+    const waiting = await waitingNow();
+    const placed = await services.call('POST', ORDERS, {
+      token: admin,
+      body: { userId: buyer, items: [{ id: meal.id, quantity: 1 }] },
+    });
+    expect(placed.status).toBe(201);
+    const id = String((placed.body as { data?: { id?: unknown }; id?: unknown }).data?.id ?? (placed.body as { id?: unknown }).id);
+    await until(() => expect(badge()).toBe(waiting + 1));
+
+    await act(async () => {
+      fireEvent.press(ordersTab());
+    });
+    expect(await screen.findByRole('button', { name: new RegExp(`^order #${id.slice(0, 5)}`) })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /new orders$/ })).toBeNull();
   });
 });
 

@@ -50,7 +50,9 @@ export function useOrdersList(selectedTile: string) {
     (counts.isError && (counts.error as { status?: unknown }).status === 404) ||
     (counts.isSuccess && counts.data === undefined);
   const whole = noCounts || counts.isError;
-  const pages = useGetOrderPagesInfiniteQuery(group, { skip: !paged });
+  // Opened, the list is the orders as they stand: a page the shell's watch asked at sign-in is asked again
+  // (a 'not modified' when nothing changed), so an order that came meanwhile is a row, not a pill.
+  const pages = useGetOrderPagesInfiniteQuery(group, { skip: !paged, refetchOnMountOrArgChange: true });
   const list = useGetOrdersByChefQuery(undefined, { skip: !whole });
 
   const { tiles, shown, oldest } = useMemo((): { tiles: StatusTile[]; shown: Order[]; oldest?: string } => {

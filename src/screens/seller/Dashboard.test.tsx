@@ -61,6 +61,19 @@ it('says so when she has no orders of late, below the heading', async () => {
   expect(screen.queryByText(/ ordered$/)).toBeNull();
 });
 
+it('leaves the strip empty, saying nothing, where the summary holds no trending meals', async () => {
+  server = await startFixtureServer();
+  const [, orders] = FIGURE_CASES[1];
+  const { topMeals: _none, ...older } = figuresOfOrders(orders.map(figureOrder), FIGURES_NOW);
+  server.on('GET', '/payment-service/api/orders/chef/summary', { body: older });
+  secureStoreControl.values.set('token', 'chef-token');
+  await openDashboard();
+  expect(await screen.findByText('Delivered')).toBeTruthy();
+  expect(screen.queryByText('No orders yet')).toBeNull();
+  expect(screen.queryByText(/ ordered$/)).toBeNull();
+  expect(screen.queryByText('Couscous royal')).toBeNull();
+});
+
 it('has nothing to press besides the shell', async () => {
   server = await startFixtureServer();
   const [, orders] = FIGURE_CASES[1];

@@ -81,6 +81,7 @@ export default function Dashboard(_props: MainTabScreenProps<'Home'>) {
   const { figures, failure, loading } = useSalesFigures();
   // The months under the points follow the language.
   const months = figures ? earningPoints(figures) : [];
+  // None while they are coming, or where the summary holds none: the strip stays empty then.
   const meals = figures ? trendingCards(figures) : undefined;
   const points = months.map(({ value, label }) => ({ value, label: t(label) }));
   const { contentWidth } = useLayout();

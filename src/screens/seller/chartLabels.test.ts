@@ -83,7 +83,8 @@ it('asks for the small copy of an uploaded picture, and keeps any other address 
     { id: 'b', name: 'Chorba', picture: elsewhere, quantity: 2, orders: 2 },
     { id: 'c', name: 'Bourek', quantity: 1, orders: 1 },
   ]);
-  expect(trendingCards({ ...earlyMarch, topMeals: undefined })).toEqual([]);
+  expect(trendingCards({ ...earlyMarch, topMeals: [] })).toEqual([]);
+  expect(trendingCards({ ...earlyMarch, topMeals: undefined })).toBeUndefined();
 });
 
 it.each([

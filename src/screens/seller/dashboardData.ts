@@ -88,9 +88,12 @@ export type TrendingCard = {
   orders: number;
 };
 
-/** Her meals most ordered lately, best first; none where the figures do not hold them. */
-export function trendingCards(figures: SalesFigures): TrendingCard[] {
-  return (figures.topMeals ?? []).map((meal) => ({
+/**
+ * Her meals most ordered lately, best first (an empty list when she has none); none where the figures
+ * do not hold them (a summary without them), which is no sign that she has none.
+ */
+export function trendingCards(figures: SalesFigures): TrendingCard[] | undefined {
+  return figures.topMeals?.map((meal) => ({
     id: meal.id,
     name: meal.name,
     ...(meal.imageUrl ? { picture: pictureAt(meal.imageUrl, PICTURE_WIDTHS[0]) } : {}),
