@@ -24,8 +24,16 @@ beforeEach(() => {
 /** Tables of a kind of their own for each test, on the test's clock. */
 const tables = (kind: string, windowMs: number) => server.store.hits(`${kind} ${table}`, windowMs, now);
 const signIns = (limits: { signInFailures?: number; signInFailuresPerAddress?: number } = {}) =>
-  new SignInGuard({ signInFailures: 3, signInFailuresPerAddress: 100, signInWindowMs: 15 * MINUTE, ...limits }, tables, now);
-const refusal = (attempt: Promise<unknown>) => attempt.then(() => undefined, (error: unknown) => error);
+  new SignInGuard(
+    { signInFailures: 3, signInFailuresPerAddress: 100, signInWindowMs: 15 * MINUTE, ...limits },
+    tables,
+    now,
+  );
+const refusal = (attempt: Promise<unknown>) =>
+  attempt.then(
+    () => undefined,
+    (error: unknown) => error,
+  );
 
 describe('a table of hits', () => {
   it('forgets what is older than the window', async () => {
@@ -44,7 +52,10 @@ describe('a table of hits', () => {
   it('counts several keys together or none of them', async () => {
     const hits = tables('t', MINUTE);
     await hits.take([{ key: 'full', limit: 1 }]);
-    const refused = await hits.take([{ key: 'free', limit: 1 }, { key: 'full', limit: 1 }]);
+    const refused = await hits.take([
+      { key: 'free', limit: 1 },
+      { key: 'full', limit: 1 },
+    ]);
     expect(refused).toEqual({ wait: 60, ids: [] });
     expect((await hits.take([{ key: 'free', limit: 1 }])).wait).toBe(0);
   });
@@ -98,7 +109,9 @@ describe('the sign-in guard', () => {
     for (let i = 0; i < 5; i++) await guard.begin(`guess${i}@x.dz`, '10.0.0.1');
     const refused = await refusal(guard.begin('another@x.dz', '10.0.0.1'));
     expect(refused).toMatchObject({ statusCode: 429, headers: { 'Retry-After': String(15 * 60) } });
-    expect((refused as Error).message).toMatch(/^Too many failed sign-ins from this address: try again in 15 minutes$/);
+    expect((refused as Error).message).toMatch(
+      /^Too many failed sign-ins from this address: try again in 15 minutes$/,
+    );
     await expect(guard.begin('another@x.dz', '10.0.0.2')).resolves.toBeDefined();
   });
 
@@ -114,16 +127,27 @@ describe('the sign-in guard', () => {
 
 describe('the sign-up guard', () => {
   it('reserves the pictures’ bytes before they come, so parallel sign-ups cannot pass the allowance together', async () => {
-    const guard = new SignUpGuard({ signUps: 100, signUpUploadBytes: 50, signUpWindowMs: 60 * MINUTE }, tables);
+    const guard = new SignUpGuard(
+      { signUps: 100, signUpUploadBytes: 50, signUpWindowMs: 60 * MINUTE },
+      tables,
+    );
     const started = await Promise.all(
-      Array.from({ length: 19 }, () => guard.begin('10.0.0.1', 10).then(() => 'started', (error: unknown) => error)),
+      Array.from({ length: 19 }, () =>
+        guard.begin('10.0.0.1', 10).then(
+          () => 'started',
+          (error: unknown) => error,
+        ),
+      ),
     );
     expect(started.filter((s) => s === 'started')).toHaveLength(5);
     expect(started.filter((s) => s instanceof HttpError && s.statusCode === 429)).toHaveLength(14);
   });
 
   it('gives back what a reservation did not use', async () => {
-    const guard = new SignUpGuard({ signUps: 100, signUpUploadBytes: 50, signUpWindowMs: 60 * MINUTE }, tables);
+    const guard = new SignUpGuard(
+      { signUps: 100, signUpUploadBytes: 50, signUpWindowMs: 60 * MINUTE },
+      tables,
+    );
     for (let i = 0; i < 13; i++) {
       const signUp = await guard.begin('10.0.0.1', 40);
       signUp.uploaded(4);
@@ -193,4 +217,41 @@ describe('the hashing queue', () => {
     await endAll();
     expect(await chef).toBe('done');
   });
+
+  it.each([
+    [
+      'two lines as long: the newest of the first one goes',
+      4,
+      ['a', 'a', 'b', 'b', 'c'],
+      ['done', 503, 'done', 'done', 'done'],
+      ['a', 'b', 'c', 'b'],
+    ],
+    [
+      'the newcomer’s line as long as the longest: the newcomer is turned away',
+      2,
+      ['a', 'b', 'b'],
+      ['done', 'done', 503],
+      ['a', 'b'],
+    ],
+    [
+      'the only request of a line turned away: the line is gone, the others are served',
+      2,
+      ['a', 'b', 'c'],
+      [503, 'done', 'done'],
+      ['b', 'c'],
+    ],
+  ] as [string, number, string[], (string | number)[], string[]][])(
+    'with a full queue, %s',
+    async (_case, size, arrivals, outcomes, served) => {
+      const queue = new HashQueue(1, size);
+      const { started, run, endAll } = harness(queue);
+      const first = run('first');
+      const answers = arrivals.map((who) => run(who));
+      expect(queue.waiting()).toBe(size);
+      await endAll();
+      expect(await first).toBe('done');
+      expect(await Promise.all(answers)).toEqual(outcomes);
+      expect(started).toEqual(['first', ...served]);
+    },
+  );
 });
