@@ -9,6 +9,7 @@ import {
   ordersTab,
   settingsTab,
   storeSession,
+  until,
 } from '../support/steps.mjs';
 
 /**
@@ -70,6 +71,13 @@ export const tests = [
       await expectSelected(page.getByRole('tab', { name: 'SignUp' }));
       await loginTab(page).click();
       await expectSelected(loginTab(page));
+      // The tab is selected at once; the page slides in after it (slowly on a loaded machine).
+      const email = page.getByPlaceholder('Email', { exact: true }).first();
+      await until('the sign-in page has slid into the window', async () => {
+        const box = await email.boundingBox();
+        const width = page.viewportSize()?.width ?? 0;
+        return box !== null && box.x >= 0 && box.x + box.width <= width;
+      });
       const stops = await walkWithTab(page, 'the sign-in page');
       if (stops.some((stop) => /Next|Photo/i.test(stop))) throw new Error(`the sign-up page was reached: ${stops.join(', ')}`);
     },
