@@ -294,24 +294,6 @@ export const paymentServiceApi = createApi({
       invalidatesTags: ['Payment'],
       onQueryStarted: (_arg, api) => patchChangedOrder(api),
     }),
-    /** Accepts with the minutes the order takes to prepare; services with a kitchen keep them with it. */
-    acceptOrderReadyIn: build.mutation<unknown, { id: Id; preparationMinutes: number }>({
-      query: ({ id, preparationMinutes }) => ({
-        url: path`/payment-service/api/orders/${id}/validate`,
-        method: 'PUT',
-        body: { preparationMinutes },
-      }),
-      invalidatesTags: ['Payment'],
-    }),
-    /** Refuses with a reason (and a text); services with a kitchen keep them with the order. */
-    refuseOrderWithReason: build.mutation<unknown, { id: Id; reason: string; note?: string }>({
-      query: ({ id, reason, note }) => ({
-        url: path`/payment-service/api/orders/${id}/reject`,
-        method: 'PUT',
-        body: note === undefined ? { reason } : { reason, note },
-      }),
-      invalidatesTags: ['Payment'],
-    }),
     rejectOrderByChef: build.mutation<unknown, Id>({
       query: (id) => ({ url: path`/payment-service/api/orders/${id}/reject`, method: 'PUT' }),
       invalidatesTags: ['Payment'],
@@ -347,9 +329,7 @@ export const {
   useDeletePaymentMutation,
   useValidatePaymentMutation,
   useValidateOrderByChefMutation,
-  useAcceptOrderReadyInMutation,
   useRejectOrderByChefMutation,
-  useRefuseOrderWithReasonMutation,
   useUpdateOrderStateMutation,
   useSetAgenceForOrderMutation,
   useSendOrderStepMutation,
