@@ -2,7 +2,6 @@ import {
   buildTiles,
   filterOrders,
   itemCount,
-  orderDate,
   orderNumber,
   orderPicture,
   tilesAndOrders,
@@ -90,14 +89,6 @@ it.each([
   [undefined, 'order #'],
 ])('the id %p gives the number %p', (id, number) => {
   expect(textOf('orders.number', orderNumber({ id } as Order))).toBe(number);
-});
-
-it.each([
-  ['2026-12-20T12:30:00.000Z', '2026-12-20'],
-  ['2026-01-05', '2026-01-05'],
-  [undefined, ''],
-])('createdAt %p shows the date %p', (createdAt, date) => {
-  expect(orderDate({ createdAt } as Order)).toBe(date);
 });
 
 const PLACEHOLDER = 'https://static.example/placeholder.png';

@@ -1,5 +1,4 @@
 import type { TextKey } from '../../i18n';
-import { formatServiceDay } from '../../i18n/numbers';
 import { tileOfStatus, type StatusTileName } from '../../rules/orderStatus';
 import type { OrderGroup } from '../../rules/orderGroups';
 import type { OrderCounts } from '../../services/orderPages';
@@ -80,11 +79,6 @@ export function tilesAndOrders(
 /** The values of the "order #" text: the first five characters of the id. */
 export function orderNumber(order: Order): { number: string } {
   return { number: order.id === undefined || order.id === null ? '' : String(order.id).slice(0, 5) };
-}
-
-/** The date part of `createdAt` (in French and Arabic written their way). */
-export function orderDate(order: Order): string {
-  return typeof order.createdAt === 'string' ? formatServiceDay(order.createdAt.slice(0, 10)) : '';
 }
 
 /** The picture of an order row: its first item's picture, or the placeholder. */
