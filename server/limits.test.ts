@@ -125,6 +125,64 @@ describe('the sign-in guard', () => {
   });
 });
 
+describe('the sign-in guard’s memory of its refusals', () => {
+  /** Tables that count how often the database is asked; `refuse` says which keys are at their limit. */
+  function countedTables(refuse: (key: string) => boolean = () => false) {
+    const asked: string[] = [];
+    const counted = (kind: string, windowMs: number) => {
+      const real = tables(kind, windowMs);
+      return {
+        ...real,
+        take: async (counts: { key: string; limit: number; weight?: number }[]) => {
+          asked.push(...counts.map((count) => count.key));
+          if (counts.some((count) => count.weight !== 0 && refuse(count.key))) return { wait: 60, ids: [] };
+          return real.take(counts);
+        },
+      };
+    };
+    return { asked, counted };
+  }
+
+  it('turns a refused account away without asking the database again until its refusal is over', async () => {
+    const { asked, counted } = countedTables();
+    const guard = new SignInGuard({ signInFailures: 3, signInFailuresPerAddress: 100, signInWindowMs: 15 * MINUTE }, counted, now);
+    for (let i = 0; i < 3; i++) await guard.begin('chef@kelmora.dz', '10.0.0.1');
+    expect(await refusal(guard.begin('chef@kelmora.dz', '10.0.0.1'))).toMatchObject({ statusCode: 429 });
+    asked.length = 0;
+
+    // A flood of further guesses within the refusal: refused from memory, with the time that is left.
+    clock += 14 * MINUTE;
+    for (let i = 0; i < 50; i++) {
+      expect(await refusal(guard.begin('chef@kelmora.dz', '10.0.0.1'))).toMatchObject({
+        statusCode: 429,
+        headers: { 'Retry-After': '60' },
+      });
+    }
+    clock += MINUTE - 1_000;
+    expect(await refusal(guard.begin('chef@kelmora.dz', '10.0.0.1'))).toMatchObject({ headers: { 'Retry-After': '1' } });
+    expect(asked).toEqual([]);
+
+    // The moment it ends, the database decides again.
+    clock += 1_000;
+    await guard.begin('chef@kelmora.dz', '10.0.0.1');
+    expect(asked).toContain('10.0.0.1 chef@kelmora.dz');
+  });
+
+  it('remembers the latest 10,000 refusals, forgetting the oldest first', async () => {
+    const { asked, counted } = countedTables((key) => !key.startsWith('address '));
+    const guard = new SignInGuard({ signInFailures: 3, signInFailuresPerAddress: 100, signInWindowMs: 15 * MINUTE }, counted, now);
+    for (let i = 0; i <= 10_000; i++) {
+      expect(await refusal(guard.begin(`guess${i}@x.dz`, '10.0.0.1'))).toMatchObject({ statusCode: 429 });
+    }
+    asked.length = 0;
+    // The second oldest is still remembered; the oldest was forgotten and goes to the database again.
+    await refusal(guard.begin('guess1@x.dz', '10.0.0.1'));
+    expect(asked).toEqual([]);
+    await refusal(guard.begin('guess0@x.dz', '10.0.0.1'));
+    expect(asked).toContain('10.0.0.1 guess0@x.dz');
+  }, 60_000);
+});
+
 describe('the sign-up guard', () => {
   it('reserves the pictures’ bytes before they come, so parallel sign-ups cannot pass the allowance together', async () => {
     const guard = new SignUpGuard(
@@ -154,6 +212,15 @@ describe('the sign-up guard', () => {
       await signUp.settle();
     }
     expect(await refusal(guard.begin('10.0.0.1', 40))).toMatchObject({ statusCode: 429 });
+  });
+  it('gives back the bytes reserved by a sign-up it refuses', async () => {
+    const guard = new SignUpGuard({ signUps: 1, signUpUploadBytes: 50, signUpWindowMs: 60 * MINUTE }, tables);
+    await (await guard.begin('10.0.0.1', 0)).settle();
+    clock += 30 * MINUTE;
+    // One sign-up an hour: this one is refused, and its 50 bytes must not stay reserved.
+    expect(await refusal(guard.begin('10.0.0.1', 50))).toMatchObject({ statusCode: 429, headers: { 'Retry-After': String(30 * 60) } });
+    clock += 30 * MINUTE + 1;
+    await expect(guard.begin('10.0.0.1', 10)).resolves.toBeDefined();
   });
 });
 
