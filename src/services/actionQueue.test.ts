@@ -254,6 +254,20 @@ it('a step held for its undo time goes when it is up, before a logout at once, a
   expect((await held(undone)).statusChef).toBe('valid');
 });
 
+it('a held step goes when its time is up though the device clock is set back meanwhile', async () => {
+  await startApp();
+  const order = await placeOrder();
+  const realNow = Date.now;
+  const declined = submitAction({ kind: 'decline', order }, { holdMs: 50 });
+  const setBack = jest.spyOn(Date, 'now').mockImplementation(() => realNow() - 3_600_000);
+  try {
+    expect(await declined.outcome).toMatchObject({ kind: 'taken' });
+  } finally {
+    setBack.mockRestore();
+  }
+  expect((await held(order)).statusChef).toBe('rejected');
+});
+
 it('steps pressed one after another with the network go at once, one at a time, in order', async () => {
   await startApp();
   const [a, b] = [await placeOrder(), await placeOrder()];

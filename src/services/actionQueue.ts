@@ -87,6 +87,13 @@ let keySeq = 0;
 const callers = new Map<string, (outcome: Outcome) => void>();
 const listeners = new Set<() => void>();
 const refusalListeners = new Set<(action: QueuedAction) => void>();
+/**
+ * When each hold pressed in this run of the app ends, on a clock that only goes forward: a device clock
+ * set back meanwhile must not keep a refusal from going (`notBefore`, on the wall clock, is what the
+ * device's copy keeps for the next start).
+ */
+const holdEnds = new Map<string, number>();
+const steadyNow = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 /** An action was pressed while a run was under way: the run may have ended before it looked. */
 let pressedDuringRun = false;
 /** The action on its way to the services: no longer to be taken back. */
@@ -94,6 +101,7 @@ let inFlight: QueuedAction | null = null;
 
 function changed(next: readonly QueuedAction[]): void {
   actions = next;
+  for (const key of holdEnds.keys()) if (!next.some((queued) => queued.key === key)) holdEnds.delete(key);
   listeners.forEach((listener) => listener());
   const kept: Kept = { version: VERSION, account, actions: [...next] };
   const text = JSON.stringify(kept);
@@ -159,12 +167,19 @@ function sameTarget(a: ActionStep, b: ActionStep): boolean {
   return a.order === b.order;
 }
 
+/** How long an action is still held for its undo time (0 when it may go). */
+function heldFor(action: QueuedAction, at: number): number {
+  if (action.notBefore === undefined) return 0;
+  const end = holdEnds.get(action.key);
+  return Math.max(0, end !== undefined ? end - steadyNow() : action.notBefore - at);
+}
+
 /**
  * The next action to send: the first one not held for its undo time. One held keeps back only what
  * comes after it on the same order (or meal); the rest goes on in order.
  */
 function nextDue(at: number, ignoreHold: boolean): QueuedAction | undefined {
-  const held = (action: QueuedAction) => !ignoreHold && action.notBefore !== undefined && action.notBefore > at;
+  const held = (action: QueuedAction) => !ignoreHold && heldFor(action, at) > 0;
   return actions.find(
     (action, index) => !held(action) && !actions.slice(0, index).some((earlier) => held(earlier) && sameTarget(earlier.step, action.step)),
   );
@@ -176,8 +191,8 @@ async function run(now: () => number, ignoreHold: boolean): Promise<void> {
     const action = nextDue(now(), ignoreHold);
     if (!action) {
       const at = now();
-      const holds = actions.flatMap((queued) => (queued.notBefore !== undefined && queued.notBefore > at ? [queued.notBefore] : []));
-      if (holds.length) schedule(Math.min(...holds) - at);
+      const holds = actions.map((queued) => heldFor(queued, at)).filter((ms) => ms > 0);
+      if (holds.length) schedule(Math.min(...holds));
       return;
     }
     let attempt: Attempt;
@@ -220,6 +235,11 @@ async function run(now: () => number, ignoreHold: boolean): Promise<void> {
       refusalListeners.forEach((listener) => listener(action));
     }
   }
+  // Nothing left to wait for: no timer stays behind.
+  if (!actions.length && retry) {
+    clearTimeout(retry);
+    retry = null;
+  }
 }
 
 /** Sends what waits, in order, unless a run is under way (it takes what comes meanwhile). */
@@ -254,6 +274,7 @@ export function submitAction(
     // Known to be offline, signed out by the services, or behind actions that wait: it waits too.
     waiting: isOffline() || sessionOver || actions.some((queued) => queued.waiting),
   };
+  if (holdMs) holdEnds.set(action.key, steadyNow() + holdMs);
   changed([...actions, action]);
   if (action.waiting) return { key: action.key, outcome: Promise.resolve({ kind: 'waiting' }) };
   const outcome = new Promise<Outcome>((resolve) => callers.set(action.key, resolve));
@@ -339,6 +360,7 @@ export function resetActionQueue(): void {
  */
 export function setAsideActionQueue(): void {
   callers.clear();
+  holdEnds.clear();
   actions = [];
   account = null;
   listeners.forEach((listener) => listener());
