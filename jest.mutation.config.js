@@ -30,6 +30,7 @@ module.exports = {
     '<rootDir>/server/startup.test.ts',
     // presenters
     '<rootDir>/server/present.test.ts',
+    '<rootDir>/server/chefEvents.test.ts',
     '<rootDir>/server/api.test.ts',
     '<rootDir>/test/contract.test.ts',
     // the app's rules, and the order-status table

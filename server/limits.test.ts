@@ -294,6 +294,14 @@ describe('the hashing queue', () => {
       ['a', 'b', 'c', 'b'],
     ],
     [
+      'the longest line not the first: its newest goes',
+      3,
+      ['a', 'b', 'b', 'c'],
+      ['done', 'done', 503, 'done'],
+      ['a', 'b', 'c'],
+    ],
+    ['no room to wait at all: the newcomer is turned away', 0, ['a'], [503], []],
+    [
       'the newcomer’s line as long as the longest: the newcomer is turned away',
       2,
       ['a', 'b', 'b'],

@@ -107,6 +107,22 @@ describe('placing orders', () => {
     expect(answer.body.products[0]).toMatchObject({ id: meal.id, price: '250.00', totalPrice: 750, quantity: 3 });
   });
 
+  it("shows each line with its meal's picture, and a line of a meal without one with none", async () => {
+    const admin = await server.login('admin@kelmora.dz', 'admin-password-1');
+    const buyer = (await server.store.usersByRole('client'))[1];
+    const onOffer = (await server.store.productsOfChef(chefId)).filter((p) => p.validated === 1 && p.availability === 1);
+    const pictured = onOffer.find((p) => p.image_url)!;
+    const bare = onOffer.find((p) => !p.image_url)!;
+    const answer = await server.call('POST', '/payment-service/api/orders', {
+      token: admin,
+      body: { userId: buyer.id, items: [{ id: pictured.id, quantity: 1 }, { id: bare.id, quantity: 1 }] },
+    });
+    expect(answer.status).toBe(201);
+    const [first, second] = (await read(answer.body.id)).products;
+    expect(first.imageUrl).toBe(new URL(pictured.image_url!, server.url).href);
+    expect(second).not.toHaveProperty('imageUrl');
+  });
+
   it.each([
     ['says nothing', {}, 'cash-on-delivery'],
     ['pays at the door', { paymentMethod: 'cash-on-delivery' }, 'cash-on-delivery'],
