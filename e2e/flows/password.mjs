@@ -1,5 +1,6 @@
 // A chef who forgot her password: a code by e-mail (the services' outbox), a new password, and back in.
-import { button, expectSelected, loginTab, menuTab, signInThroughForm, until, WAIT } from '../support/steps.mjs';
+import { signInWithToken } from '../harness.mjs';
+import { button, expectSelected, loginTab, menuTab, ordersTab, signInThroughForm, until, WAIT } from '../support/steps.mjs';
 
 const NEW_PASSWORD = 'a-new-pass-42';
 
@@ -52,6 +53,31 @@ export const tests = [
         body: { email: chef.email, password: chef.password },
       });
       if (oldPassword.status !== 401) throw new Error(`the old password got ${oldPassword.status}, not 401`);
+    },
+  },
+  {
+    name: 'a password reset on another device: the app signed in before it goes to the sign-in page at its next request',
+    run: async ({ page, baseUrl, api, services }) => {
+      const chef = await api.signUpChef();
+      await api.verifyChef(chef.email);
+      await page.goto(baseUrl);
+      await signInWithToken(page, api, chef.email, chef.password);
+      await expectSelected(menuTab(page));
+
+      // On her phone meanwhile: a code, and a new password.
+      const asked = await api.request('POST', '/user-service/api/v1/password/forgot', { body: { email: chef.email } });
+      if (asked.status !== 202) throw new Error(`asking for a code got ${asked.status}, not 202`);
+      const code = await codeFromOutbox(services, chef.email);
+      const reset = await api.request('POST', '/user-service/api/v1/password/reset', {
+        body: { email: chef.email, code, password: NEW_PASSWORD },
+      });
+      if (reset.status !== 200 && reset.status !== 204) throw new Error(`the reset got ${reset.status}`);
+
+      await ordersTab(page).click();
+      await page.getByText('Your session has ended: sign in again', { exact: true }).waitFor(WAIT);
+      await expectSelected(loginTab(page));
+      const token = await page.evaluate(() => window.localStorage.getItem('token'));
+      if (token !== null) throw new Error('the refused token is still stored');
     },
   },
 ];

@@ -8,6 +8,7 @@ import {
 import { noteRequestOutcome } from './connection';
 import { keepAnswer, keptAnswer, keptTag } from './keptAnswers';
 import { registerSecret } from './log';
+import { noteSessionOutcome } from './sessionRefusal';
 import { getBaseUrl } from './settings';
 import { secureStorage } from './storage';
 import { TOKEN_KEY } from './storageTypes';
@@ -49,7 +50,8 @@ function withHeader(args: string | FetchArgs, name: string, value: string): Fetc
 /**
  * The transport every slice shares: the base URL of the moment, the bearer header, a time-out, JSON
  * answers (an empty body is success without data, a body that is not JSON is an error), no retries.
- * Every outcome tells the connection state whether the services were reached. A GET whose answer came
+ * Every outcome tells the connection state whether the services were reached, and the shell when the
+ * services turned the token away (`sessionRefusal`). A GET whose answer came
  * with a tag is asked again with it; a 304 gives the answer kept (`keptAnswers`).
  */
 export const baseQuery: BaseQueryFn<string | FetchArgs, unknown, FetchBaseQueryError> = async (
@@ -77,6 +79,7 @@ export const baseQuery: BaseQueryFn<string | FetchArgs, unknown, FetchBaseQueryE
       keepAnswer(address, result.meta?.response?.headers.get('etag'), result.data);
     }
     noteRequestOutcome(result);
+    noteSessionOutcome(result);
     return result;
   } catch (error) {
     // Reading the token failed: the request fails like any other.

@@ -5,6 +5,7 @@ import { wordsOf } from '../i18n/words';
 import {
   QUEUE_KEY,
   RETRY_MS,
+  queuedActions,
   sendWaiting,
   setAsideActionQueue,
   startActionQueue,
@@ -21,6 +22,7 @@ import { patchOrderPages, paymentServiceApi } from '../services/paymentServiceAp
 import { useActionSender } from '../services/actionSender';
 import { asId } from '../services/read';
 import { endSession } from '../services/session';
+import { onSessionRefused } from '../services/sessionRefusal';
 import type { AppDispatch } from '../services/store';
 import { showToast } from '../ui/toast';
 import { navigationRef } from './navigationRef';
@@ -46,9 +48,9 @@ async function showOrderAsItStands(dispatch: AppDispatch, order: unknown) {
 }
 
 /**
- * The services turned a waiting action away for her token: the session is over. She is taken to the
- * sign-in page as at a logout, but what waits stays on the device, to go once she signs in again with
- * the same account.
+ * The services turned her token away (for a waiting action or any other request): the session is over.
+ * She is taken to the sign-in page as at a logout, but what waits stays on the device, to go once she
+ * signs in again with the same account.
  */
 async function leaveForSignIn(): Promise<void> {
   try {
@@ -69,8 +71,8 @@ async function leaveForSignIn(): Promise<void> {
  * Runs the queue of the chef's actions while she is signed in: reads back what an earlier start kept,
  * sends it, and sends what waits whenever the connection returns (and, while something waits, every
  * little while, which is how a return is noticed without any other request). A waiting action refused
- * once sent says why in a toast, and the order shows as it stands. A waiting action turned away for
- * her token ends the session, keeping the queue for her next sign-in.
+ * once sent says why in a toast, and the order shows as it stands. A waiting action, or any request,
+ * turned away for her token ends the session, keeping the queue for her next sign-in.
  */
 export function useActionQueue(): void {
   const { t } = useTranslation();
@@ -93,11 +95,17 @@ export function useActionQueue(): void {
       showToast('error', words(REFUSED_TITLES[action.step.kind]), wordsOf(words, failureMessage(error)));
       if (action.step.kind !== 'availability') void showOrderAsItStands(dispatch, action.step.order);
     };
+    // Told once, however many requests are turned away together.
+    let ended = false;
     const sessionEnded = () => {
+      if (ended || !current) return;
+      ended = true;
       const words = translate.current;
-      showToast('error', words('serviceErrors.sessionExpired'), words('common.sentAfterSignIn'));
+      const waits = queuedActions().some((action) => action.waiting);
+      showToast('error', words('serviceErrors.sessionExpired'), waits ? words('common.sentAfterSignIn') : undefined);
       void leaveForSignIn();
     };
+    const stopHearing = onSessionRefused(sessionEnded);
     void (async () => {
       let account: string | null = null;
       try {
@@ -110,6 +118,7 @@ export function useActionQueue(): void {
     })();
     return () => {
       current = false;
+      stopHearing();
       stopActionQueue();
     };
   }, [dispatch]);

@@ -137,6 +137,20 @@ it('a swiped refusal still in its undo time is sent when she logs out, not dropp
   expect((await held()).statusChef).toBe('rejected');
 });
 
+it('any request the services turn away for her token ends the session, with nothing waiting', async () => {
+  await openOrders();
+  // Her password was reset on another device: the services no longer take this token.
+  secureStoreControl.values.set('token', token.slice(0, -6) + (token.endsWith('AAAAAA') ? 'BBBBBB' : 'AAAAAA'));
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: /^Menu, tab/ }));
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+  await until(() => expect(screen.getByText('Your session has ended: sign in again')).toBeTruthy());
+  await until(() => expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy());
+  expect(screen.queryByText('What waits is sent once you sign in again')).toBeNull();
+  expect(secureStoreControl.values.get('token')).toBeUndefined();
+});
+
 it.each([
   ['the same chef: her accept goes, once', DEMO.email, DEMO.password, 'valid'],
   ['another chef: it is dropped, never sent as hers', 'nadia@example.dz', 'chef-password-1', 'invalid'],
