@@ -5,6 +5,7 @@
  */
 import { ADMIN } from '../../server/testServer';
 import { kvStoreControl } from '../../test/fakes/kvStore';
+import { secureStoreControl } from '../../test/fakes/secureStore';
 import { DEMO, startServices, type AppServices } from '../../test/services';
 import {
   QUEUE_KEY,
@@ -266,6 +267,25 @@ it('a held step goes when its time is up though the device clock is set back mea
     setBack.mockRestore();
   }
   expect((await held(order)).statusChef).toBe('rejected');
+});
+
+it('a step just pressed whose token the services turn away waits for her next sign-in, not refused', async () => {
+  const ended: unknown[] = [];
+  addActionSender(actionSender(store.dispatch));
+  await startActionQueue(chefId, { ...shell, sessionEnded: (error) => void ended.push(error) });
+  const order = await placeOrder();
+  secureStoreControl.values.set('token', token.slice(0, -6) + (token.endsWith('AAAAAA') ? 'BBBBBB' : 'AAAAAA'));
+  const { outcome } = submitAction({ kind: 'accept', order });
+  expect(await outcome).toEqual({ kind: 'waiting' });
+  expect(ended).toHaveLength(1);
+  expect(refused).toEqual([]);
+  expect(queuedActions().map((action) => action.step)).toEqual([{ kind: 'accept', order }]);
+
+  // Signed in again: it goes.
+  secureStoreControl.values.set('token', token);
+  await startActionQueue(chefId, shell);
+  expect(queuedActions()).toEqual([]);
+  expect((await held(order)).statusChef).toBe('valid');
 });
 
 it('steps pressed one after another with the network go at once, one at a time, in order', async () => {

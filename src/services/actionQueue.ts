@@ -5,6 +5,7 @@ import { deviceStore } from './deviceStore';
 import { isNetworkFailure } from './failure';
 import { log } from './log';
 import type { Id, OrderStep } from './records';
+import { isSessionRefused } from './sessionRefusal';
 
 /**
  * The chef's actions on her orders and meals, kept on the device until the services have answered them.
@@ -138,8 +139,13 @@ function comesBackLater(error: unknown): boolean {
   return status >= 500 || status === 408 || status === 429 || (status === 409 && data?.code === 'conflict');
 }
 
-function isTokenRefused(error: unknown): boolean {
-  return (error as { status?: unknown } | undefined)?.status === 401;
+/**
+ * Her token turned away: for an action sent again, any 401; for one just pressed, only the services'
+ * `session-expired` (other services' 401 is told to the one who pressed, as any refusal). Either way
+ * the action is not lost: it waits for her next sign-in.
+ */
+function isTokenRefused(error: unknown, fresh: boolean): boolean {
+  return (error as { status?: unknown } | undefined)?.status === 401 && (!fresh || isSessionRefused(error));
 }
 
 /** Everything still queued waits, and whoever waits for an outcome hears so. */
@@ -207,7 +213,7 @@ async function run(now: () => number, ignoreHold: boolean): Promise<void> {
     if (!actions.includes(action)) continue;
     const { error } = attempt;
     const fresh = !action.waiting;
-    if (error !== undefined && !fresh && isTokenRefused(error)) {
+    if (error !== undefined && isTokenRefused(error, fresh)) {
       // Her session is over: no retry would pass. All of it waits for her next sign-in.
       sessionOver = true;
       if (retry) clearTimeout(retry);

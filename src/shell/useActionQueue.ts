@@ -101,8 +101,9 @@ export function useActionQueue(): void {
       if (ended || !current) return;
       ended = true;
       const words = translate.current;
-      const waits = queuedActions().some((action) => action.waiting);
-      showToast('error', words('serviceErrors.sessionExpired'), waits ? words('common.sentAfterSignIn') : undefined);
+      // What is queued stays on the device, whether it waited already or was on its way.
+      const kept = queuedActions().length > 0;
+      showToast('error', words('serviceErrors.sessionExpired'), kept ? words('common.sentAfterSignIn') : undefined);
       void leaveForSignIn();
     };
     const stopHearing = onSessionRefused(sessionEnded);

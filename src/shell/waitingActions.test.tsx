@@ -18,6 +18,7 @@ import { useFakeTimers } from '../../test/timers';
 import { untilIdle } from '../screens/orders/untilIdle.testutil';
 import { QUEUE_KEY, RETRY_MS, queueKept } from '../services/actionQueue';
 import { setBaseUrl } from '../services/settings';
+import { UNDO_MS } from '../screens/orders/useUndoableRefusal';
 
 /** Nothing listens there: a request fails as without a network. */
 const NO_NETWORK = 'http://127.0.0.1:9';
@@ -149,6 +150,27 @@ it('any request the services turn away for her token ends the session, with noth
   await until(() => expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy());
   expect(screen.queryByText('What waits is sent once you sign in again')).toBeNull();
   expect(secureStoreControl.values.get('token')).toBeUndefined();
+});
+
+it('a refusal swiped after her token was turned away waits for her next sign-in, and goes then', async () => {
+  await openOrders();
+  secureStoreControl.values.set('token', token.slice(0, -6) + (token.endsWith('AAAAAA') ? 'BBBBBB' : 'AAAAAA'));
+  fireEvent.press(screen.getByRole('button', { name: `reject ${number()}` }));
+  await until(() => expect(screen.getByText('Order refused')).toBeTruthy());
+  await act(async () => {
+    jest.advanceTimersByTime(UNDO_MS);
+  });
+  await until(() => expect(screen.getByText('Your session has ended: sign in again')).toBeTruthy());
+  expect(screen.getByText('What waits is sent once you sign in again')).toBeTruthy();
+  await until(() => expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy());
+  await queueKept();
+  expect(kvStoreControl.values.get(QUEUE_KEY)).toContain(orderId);
+  expect((await held()).statusChef).toBe('invalid');
+
+  fireEvent.changeText(screen.getByPlaceholderText('Email'), DEMO.email);
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), DEMO.password);
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  await until(async () => expect((await held()).statusChef).toBe('rejected'));
 });
 
 it.each([
